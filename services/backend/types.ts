@@ -1,0 +1,78 @@
+/**
+ * The one small interface between the content service and a data backend.
+ * Two implementations exist: Firebase (Firestore, Cloud Storage, Auth) and
+ * the embedded local backend. Nothing above `services/` knows which runs.
+ *
+ * Paths are slash-separated document or collection paths relative to the
+ * database root, such as "tenants/selmora/trips" or
+ * "tenants/selmora/users/<uid>".
+ */
+
+/** A geographic point, read from a Firestore GeoPoint or its local equivalent. */
+export interface GeoPointValue {
+  latitude: number;
+  longitude: number;
+}
+
+export type DocumentData = Record<string, any>;
+
+/** A document that exists: its id (last path segment) and its data. */
+export interface StoredDocument {
+  id: string;
+  data: DocumentData;
+}
+
+export interface DocumentBackend {
+  /** The document at `path`, or null when it does not exist. */
+  getDocument(path: string): Promise<StoredDocument | null>;
+  /** Every document of the collection at `path`, in ascending document id. */
+  getCollection(path: string): Promise<StoredDocument[]>;
+  /** The documents of the collection whose `field` equals `value`, in ascending document id. */
+  queryEqual(path: string, field: string, value: unknown): Promise<StoredDocument[]>;
+  /**
+   * Merge-write: fields present replace the stored ones, nested maps merge
+   * field by field, nulls are stored as nulls, absent fields keep their
+   * stored values; a missing document is created.
+   */
+  mergeWrite(path: string, data: DocumentData): Promise<void>;
+}
+
+export interface FileBackend {
+  /** The download address of the object at a "gs://<bucket>/<path>" address. */
+  downloadUrl(gsAddress: string): Promise<string>;
+}
+
+/** The signed-in user as the authentication service reports it. */
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+/** A credential from a social sign-in service, handed to the authentication service. */
+export type SocialCredential =
+  | { provider: 'facebook'; accessToken: string }
+  | { provider: 'google'; idToken: string | null; accessToken?: string | null };
+
+/**
+ * Failures carry a Firebase-shaped `code` ("auth/wrong-password",
+ * "auth/network-request-failed", ...) and a `message`, on both backends.
+ */
+export interface AuthBackend {
+  /** Reports the current state at once, then every change; returns the unsubscribe function. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  currentUser(): AuthUser | null;
+  signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  register(email: string, password: string): Promise<AuthUser>;
+  sendPasswordReset(email: string): Promise<void>;
+  signInWithCredential(credential: SocialCredential): Promise<AuthUser>;
+  signOut(): Promise<void>;
+}
+
+export interface Backend {
+  kind: 'firebase' | 'local';
+  documents: DocumentBackend;
+  files: FileBackend;
+  auth: AuthBackend;
+}

@@ -1,0 +1,23 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState, Platform } from 'react-native';
+
+import { createAppStore } from './store';
+
+/**
+ * The one store of the app, created when this module is first imported,
+ * before the root component is drawn; restoring starts at once.
+ */
+export const { store, persistor } = createAppStore({ storage: AsyncStorage });
+
+/** Write any staged change of the kept tree now. */
+export function flushState(): void {
+  void persistor.flush();
+}
+
+// A write still staged when the app is left would be lost with the process.
+AppState.addEventListener('change', (next) => {
+  if (next !== 'active') flushState();
+});
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener('pagehide', flushState);
+}

@@ -1,0 +1,33 @@
+/**
+ * The initial value of every slice of the state tree, by slice key.
+ * Feature slices import their own entry so that a slice and the table
+ * can never disagree.
+ */
+export type AnyRecord = Record<string, any>;
+
+export const initialStates = {
+  extralocations: { items: [] as AnyRecord[] },
+  privacypolicy: { privacy: {} as AnyRecord },
+  about: { about: {} as AnyRecord },
+  interactiveMap: { error: null as unknown },
+  tresury: { bonusRewards: [] as AnyRecord[] },
+  challenge: { challenge: {} as AnyRecord, numberOfTries: 0 },
+  mission: { mission: {} as AnyRecord, error: null as unknown },
+  wendlDetail: { wendlDetail: {} as AnyRecord, error: null as unknown },
+  wendlintro: { wendlintro: {} as AnyRecord },
+  wendlintrovideo: { wendlintro: {} as AnyRecord },
+  app: {
+    userData: {} as AnyRecord,
+    images: {} as Record<string, string | undefined>,
+    pois: [] as AnyRecord[],
+    galleries: {} as Record<string, AnyRecord[]>,
+  },
+  auth: { authError: null as unknown },
+  instructions: { instructions: [] as AnyRecord[], instruction: {} as AnyRecord },
+  wendlList: { trips: [] as AnyRecord[], error: null as unknown },
+};
+
+export type SliceKey = keyof typeof initialStates;
+
+/** Slice keys in the order of the state tree. */
+export const sliceKeys = Object.keys(initialStates) as SliceKey[];
