@@ -7,11 +7,11 @@ import { createAppStore } from './store';
  * The one store of the app, created when this module is first imported,
  * before the root component is drawn; restoring starts at once.
  */
-export const { store, persistor } = createAppStore({ storage: AsyncStorage });
+export const { store, persistor, flush } = createAppStore({ storage: AsyncStorage });
 
 /** Write any staged change of the kept tree now. */
 export function flushState(): void {
-  void persistor.flush();
+  void flush();
 }
 
 // A write still staged when the app is left would be lost with the process.
@@ -20,4 +20,9 @@ AppState.addEventListener('change', (next) => {
 });
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   window.addEventListener('pagehide', flushState);
+}
+
+// Browser tests drive the store of a build made for them.
+if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
+  (window as unknown as { __wendlquest: unknown }).__wendlquest = { store, flush };
 }

@@ -7,32 +7,34 @@ import {
   type Storage,
 } from 'redux-persist';
 
+import { gatheredStorage } from './gatheredStorage';
 import { rootReducer, type RootState } from './rootReducer';
 
 /** Storage key of the kept state tree. */
 export const PERSIST_KEY = 'root';
 
 /**
- * Writes of the kept tree are gathered: changed slices are staged and the
- * whole tree is written once per interval, so a burst of actions (a screen
- * resolving thirty pictures) costs one or two writes instead of thirty.
- * `flushState` writes at once (used when the app goes to the background).
+ * Writes of the kept tree are gathered over this many milliseconds, so a
+ * burst of actions (a screen resolving thirty pictures) costs one or two
+ * writes instead of thirty. `flush` of the returned store writes at once
+ * (used when the app goes to the background).
  */
-export const PERSIST_THROTTLE_MS = 250;
+export const PERSIST_GATHER_MS = 300;
 
 export interface StoreOptions {
   storage: Storage;
-  throttle?: number;
+  /** Milliseconds over which writes are gathered; 0 writes every change. */
+  gatherMs?: number;
   /** Milliseconds to wait for the storage before giving up the restore; 0 waits forever. */
   timeout?: number;
 }
 
-export function createAppStore({ storage, throttle = PERSIST_THROTTLE_MS, timeout }: StoreOptions) {
+export function createAppStore({ storage, gatherMs = PERSIST_GATHER_MS, timeout }: StoreOptions) {
+  const kept = gatheredStorage(storage, gatherMs);
   const config: PersistConfig<RootState> = {
     key: PERSIST_KEY,
-    storage,
+    storage: kept,
     blacklist: [],
-    throttle,
     ...(timeout === undefined ? {} : { timeout }),
   };
   const persisted = persistReducer(config, rootReducer);
@@ -45,7 +47,9 @@ export function createAppStore({ storage, throttle = PERSIST_THROTTLE_MS, timeou
     devTools: false,
   });
   const persistor: Persistor = persistStore(store);
-  return { store, persistor };
+  /** Writes every change still staged or gathered. */
+  const flush = () => persistor.flush().then(() => kept.flush());
+  return { store, persistor, flush };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

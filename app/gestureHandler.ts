@@ -1,0 +1,2 @@
+// The web build has no swipe-back gestures: nothing to load.
+export {};

@@ -1,0 +1,57 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { setTopLevelNavigator } from './NavigationService';
+import { appScreens, authScreen, splashScreen } from './screens';
+import {
+  APP_ROUTES,
+  AUTH_ROUTE,
+  type AppStackParamList,
+  type AuthStackParamList,
+  type RootStackParamList,
+} from './routes';
+
+/** The container's handle: handed to NavigationService once ready. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const RootStack = createStackNavigator<RootStackParamList>();
+const AppStack = createStackNavigator<AppStackParamList>();
+const AuthStack = createStackNavigator<AuthStackParamList>();
+
+const noHeader = { headerShown: false } as const;
+
+function AppStackNavigator() {
+  return (
+    <AppStack.Navigator initialRouteName="WendlList" screenOptions={noHeader}>
+      {APP_ROUTES.map((name) => (
+        <AppStack.Screen key={name} name={name} component={appScreens[name]} />
+      ))}
+    </AppStack.Navigator>
+  );
+}
+
+function AuthStackNavigator() {
+  return (
+    <AuthStack.Navigator screenOptions={noHeader}>
+      <AuthStack.Screen name={AUTH_ROUTE} component={authScreen} />
+    </AuthStack.Navigator>
+  );
+}
+
+/**
+ * The top-level switch: `Splash`, `App` and `Auth` are alternatives, never a
+ * history. Switching resets the root to the one route (see NavigationService),
+ * so the route left is discarded and back never reaches it. No link paths are
+ * declared and the navigation state is not kept: every start is at `Splash`.
+ */
+export function AppNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef} onReady={() => setTopLevelNavigator(navigationRef)}>
+      <RootStack.Navigator initialRouteName="Splash" screenOptions={{ ...noHeader, animation: 'none' }}>
+        <RootStack.Screen name="Splash" component={splashScreen} />
+        <RootStack.Screen name="App" component={AppStackNavigator} />
+        <RootStack.Screen name="Auth" component={AuthStackNavigator} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

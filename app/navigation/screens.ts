@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+
+import { SplashScreen } from '../splash/SplashScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { AppRoute } from './routes';
+
+/**
+ * The screen behind every route. Each feature replaces its placeholder
+ * with its screen as it lands.
+ */
+export const appScreens: Record<AppRoute, ComponentType<any>> = {
+  WendlList: PlaceholderScreen,
+  WendlDetail: PlaceholderScreen,
+  WendlIntro: PlaceholderScreen,
+  WendlIntroVideo: PlaceholderScreen,
+  Instruction: PlaceholderScreen,
+  InteractiveMap: PlaceholderScreen,
+  Mission: PlaceholderScreen,
+  Challenge: PlaceholderScreen,
+  ChallengeSolved: PlaceholderScreen,
+  ChallengeFailed: PlaceholderScreen,
+  Tresury: PlaceholderScreen,
+  Reward: PlaceholderScreen,
+  Gallery: PlaceholderScreen,
+  About: PlaceholderScreen,
+  Privacy: PlaceholderScreen,
+  ExtraLocations: PlaceholderScreen,
+};
+
+export const splashScreen: ComponentType<any> = SplashScreen;
+export const authScreen: ComponentType<any> = PlaceholderScreen;

@@ -1,0 +1,110 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fonts } from '../app/theme';
+
+export interface ButtonProps {
+  caption?: string;
+  onPress?: () => void;
+  /** Outlined look instead of the gradient look. */
+  bordered?: boolean;
+  /** Round ends. */
+  rounded?: boolean;
+  /** Height 40 instead of 58, caption 12 instead of 15. */
+  small?: boolean;
+  /** Caption 11, also when `small`. */
+  smallCaption?: boolean;
+  /** Drawn before the caption, fitted into 19 by 19. */
+  icon?: ImageSourcePropType;
+  bgGradientStart?: string;
+  bgGradientEnd?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Slovenian letters upper-case correctly with the locale-independent rules ("č" → "Č"). */
+export function captionText(caption: string): string {
+  return caption.toUpperCase();
+}
+
+/** The gradient colours: both given, or else the palette's primary pair (never half of each). */
+export function gradientColors(start?: string, end?: string): [string, string] {
+  return start && end ? [start, end] : [colors.primaryGradientStart, colors.primaryGradientEnd];
+}
+
+export function captionSize({ small, smallCaption }: Pick<ButtonProps, 'small' | 'smallCaption'>) {
+  if (smallCaption) return 11;
+  return small ? 12 : 15;
+}
+
+/** The press button of every action of the app. */
+export function Button(props: ButtonProps) {
+  const { caption, onPress, bordered, rounded, small, icon, style, testID } = props;
+  const height = small ? 40 : 58;
+  const content = (
+    <>
+      {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+      {caption ? (
+        <Text
+          style={[styles.caption, { fontSize: captionSize(props) }, icon ? styles.captionAfterIcon : null]}
+          numberOfLines={1}
+        >
+          {captionText(caption)}
+        </Text>
+      ) : null}
+    </>
+  );
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      activeOpacity={0.8}
+      onPress={onPress}
+      style={[{ height }, style]}
+      testID={testID}
+    >
+      {bordered ? (
+        <View style={[styles.inner, styles.bordered, { borderRadius: rounded ? 32.5 : 5 }]}>{content}</View>
+      ) : (
+        <LinearGradient
+          colors={gradientColors(props.bgGradientStart, props.bgGradientEnd)}
+          start={{ x: 0.5, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={[styles.inner, { borderRadius: rounded ? 40 : 5 }]}
+        >
+          {content}
+        </LinearGradient>
+      )}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  inner: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+  },
+  bordered: { borderWidth: 1, borderColor: '#ffffff' },
+  icon: { maxWidth: 19, maxHeight: 19, width: 19, height: 19 },
+  caption: {
+    color: '#ffffff',
+    fontFamily: fonts.openSansBold,
+    letterSpacing: 0.92,
+    textAlign: 'center',
+  },
+  captionAfterIcon: { marginLeft: 12 },
+});

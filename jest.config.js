@@ -1,0 +1,56 @@
+/**
+ * Two Jest projects:
+ * - "app": components, screens, slices and operations, under the jest-expo
+ *   preset (React Native environment).
+ * - "node": tests that talk to real servers (Firebase emulators, the content
+ *   tool), in plain Node; their files end in `.node.test.ts`.
+ */
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'redux',
+  'redux-persist',
+  'reselect',
+  'immer',
+  'firebase',
+  '@firebase/.*',
+  'react-leaflet',
+  '@react-leaflet/.*',
+  '@noble/.*',
+  'react-native-root-toast',
+  'react-native-root-siblings',
+  'static-container',
+  '@react-native-google-signin/.*',
+  'react-native-fbsdk-next',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
+const common = {
+  transformIgnorePatterns,
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tests/browser/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      setupFiles: ['<rootDir>/tests/jest/setup.ts'],
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.{ts,tsx}', '<rootDir>/tests/unit/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.node\\.test\\.ts$'],
+    },
+    {
+      ...common,
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/**/*.node.test.ts'],
+    },
+  ],
+};

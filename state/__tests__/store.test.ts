@@ -1,0 +1,144 @@
+import { createAppStore, PERSIST_KEY } from '../store';
+import { initialStates, sliceKeys } from '../initialStates';
+import { setImageListAction, setUserDataAction } from '../appSlice';
+import { getIntroAction } from '../../features/trips/introSlices';
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const data: Record<string, string> = { ...initial };
+  return {
+    data,
+    getItem: jest.fn(async (key: string) => (key in data ? data[key] : null)),
+    setItem: jest.fn(async (key: string, value: string) => {
+      data[key] = value;
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      delete data[key];
+    }),
+  };
+}
+
+/** A stored tree in the persistence layer's format: each slice serialised on its own. */
+function storedTree(slices: Record<string, unknown>) {
+  const entries = Object.fromEntries(
+    Object.entries(slices).map(([key, value]) => [key, JSON.stringify(value)]),
+  );
+  return { [`persist:${PERSIST_KEY}`]: JSON.stringify(entries) };
+}
+
+async function restoredStore(storage = memoryStorage(), gatherMs = 0) {
+  const made = createAppStore({ storage, timeout: 0, gatherMs });
+  await new Promise<void>((resolve) => {
+    const check = () => made.persistor.getState().bootstrapped && resolve();
+    made.persistor.subscribe(check);
+    check();
+  });
+  return { ...made, storage };
+}
+
+function treeOf(state: any) {
+  const { _persist, ...tree } = state;
+  return tree;
+}
+
+describe('store', () => {
+  test('a restore that finds nothing leaves the fourteen slices, in order, at their initial values', async () => {
+    const { store } = await restoredStore();
+    const tree = treeOf(store.getState());
+    expect(Object.keys(tree)).toEqual(sliceKeys);
+    expect(tree).toEqual(initialStates);
+  });
+
+  test.each([
+    ['AppState/DO_NOTHING'],
+    ['PrivacyState/DO_NOTHING'],
+    ['AboutState/DO_NOTHING'],
+    ['IntroState/DO_NOTHING'],
+    ['InstructionState/DO_NOTHING'],
+    ['SomeFeature/UNKNOWN'],
+  ])('%s leaves the tree identical', async (type) => {
+    const { store } = await restoredStore();
+    store.dispatch(setUserDataAction({ uid: 'u1' }));
+    const before = store.getState();
+    store.dispatch({ type });
+    expect(store.getState()).toBe(before);
+  });
+
+  test('a known action replaces its slice with a copy and keeps the others', async () => {
+    const { store } = await restoredStore();
+    const before = store.getState();
+    store.dispatch(setUserDataAction({ uid: 'u1' }));
+    const after = store.getState();
+    expect(after.app).not.toBe(before.app);
+    expect(before.app.userData).toEqual({});
+    expect(after.app.userData).toEqual({ uid: 'u1' });
+    expect(after.wendlList).toBe(before.wendlList);
+  });
+
+  test('one intro action fills both intro slices', async () => {
+    const { store } = await restoredStore();
+    store.dispatch(getIntroAction({ title: 'Pozdravljen, {name}' }));
+    expect(store.getState().wendlintro.wendlintro).toEqual({ title: 'Pozdravljen, {name}' });
+    expect(store.getState().wendlintrovideo.wendlintro).toEqual({ title: 'Pozdravljen, {name}' });
+  });
+
+  test('a stored slice replaces its initial value whole; slices not stored keep theirs', async () => {
+    const storage = memoryStorage(
+      storedTree({
+        // `images` and `galleries` are absent from the stored slice: they must not come back.
+        app: { userData: { uid: 'u7' }, pois: [{ id: 'p1' }] },
+        challenge: { challenge: { id: 'c1' }, numberOfTries: 2 },
+      }),
+    );
+    const { store } = await restoredStore(storage);
+    const state = store.getState();
+    expect(state.app).toEqual({ userData: { uid: 'u7' }, pois: [{ id: 'p1' }] });
+    expect(state.challenge).toEqual({ challenge: { id: 'c1' }, numberOfTries: 2 });
+    expect(state.wendlList).toEqual(initialStates.wendlList);
+  });
+
+  test('changes are kept under the key root and come back in a new store', async () => {
+    const first = await restoredStore(memoryStorage(), 0);
+    first.store.dispatch(setUserDataAction({ uid: 'u1', last_activity: { progress: 10 } }));
+    await first.flush();
+    expect(Object.keys(first.storage.data)).toEqual([`persist:${PERSIST_KEY}`]);
+
+    const second = await restoredStore(memoryStorage(first.storage.data));
+    expect(second.store.getState().app.userData).toEqual({ uid: 'u1', last_activity: { progress: 10 } });
+  });
+
+  test('an image entry without an address is not kept across a restart', async () => {
+    const first = await restoredStore();
+    first.store.dispatch(
+      setImageListAction([
+        { prefix: 'p/', name: 'a.png', url: 'https://x/a.png' },
+        { prefix: 'p/', name: 'missing.png' },
+      ]),
+    );
+    expect('missing.png' in first.store.getState().app.images).toBe(true);
+    await first.flush();
+    const second = await restoredStore(memoryStorage(first.storage.data));
+    expect(second.store.getState().app.images).toEqual({ 'a.png': 'https://x/a.png' });
+  });
+
+  test('a burst of actions is gathered into few writes', async () => {
+    jest.useFakeTimers();
+    try {
+      const storage = memoryStorage();
+      const { store, persistor } = createAppStore({ storage, timeout: 0, gatherMs: 300 });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(persistor.getState().bootstrapped).toBe(true);
+      storage.setItem.mockClear();
+      // Thirty answers arriving 5 ms apart, as download addresses do.
+      for (let i = 0; i < 30; i++) {
+        store.dispatch(setImageListAction([{ prefix: 'p/', name: `n${i}.png`, url: `u${i}` }]));
+        await jest.advanceTimersByTimeAsync(5);
+      }
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(storage.setItem.mock.calls.length).toBeLessThanOrEqual(2);
+      const kept = JSON.parse(JSON.parse(storage.data[`persist:${PERSIST_KEY}`]).app);
+      expect(Object.keys(kept.images)).toHaveLength(30);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

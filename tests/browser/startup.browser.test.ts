@@ -1,0 +1,59 @@
+import {
+  byTestId,
+  collectPageErrors,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  serveDist,
+  type Browser,
+} from './harness';
+
+let browser: Browser;
+let server: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  server = await serveDist();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('start-up', () => {
+  test('the loading view gives way to the splash screen, and a reload restores the kept tree', async () => {
+    const context = await phoneContext(browser);
+    // Record, from the first moment of the page, which of the two shows first.
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as any).__seen = seen;
+      new MutationObserver(() => {
+        for (const id of ['loading-view', 'screen-Splash']) {
+          if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+
+    await page.goto(server.url);
+    await page.waitForSelector(byTestId('screen-Splash'));
+    expect(await page.evaluate(() => (window as any).__seen)).toEqual(['loading-view', 'screen-Splash']);
+    expect(await page.locator(byTestId('loading-view')).count()).toBe(0);
+    await screenshot(page, 'startup-splash');
+
+    await page.evaluate(async () => {
+      const app = (window as any).__wendlquest;
+      app.store.dispatch({ type: 'AppState/SET_USER_DATA', payload: { uid: 'kept-user', poi: {} } });
+      await app.flush();
+    });
+    await page.reload();
+    await page.waitForSelector(byTestId('screen-Splash'));
+    const uid = await page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData.uid);
+    expect(uid).toBe('kept-user');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
