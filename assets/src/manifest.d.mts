@@ -1,0 +1,23 @@
+export interface Picture {
+  /** path under assets/src (with .svg) and assets/images (with the extension) */
+  name: string;
+  ext?: 'png' | 'jpg';
+  /** size in points: the SVG's own width and height */
+  size: [number, number];
+  scales?: number[];
+  pixels?: [number, number];
+  opaque?: boolean;
+  key?: string;
+  use: string;
+}
+
+export interface Output {
+  file: string;
+  width: number;
+  height: number;
+}
+
+export declare function camel(name: string): string;
+export declare const pictures: Picture[];
+export declare function outputsOf(picture: Picture): Output[];
+export declare function requireNameOf(picture: Picture): string;
