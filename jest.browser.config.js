@@ -3,7 +3,19 @@ module.exports = {
   displayName: 'browser',
   rootDir: __dirname,
   testEnvironment: 'node',
-  transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+  // Only types and modules are compiled away: code handed to page.evaluate
+  // must stay as written (no async helpers the page does not have).
+  transform: {
+    '\\.[cm]?[jt]sx?$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
   testMatch: ['<rootDir>/tests/browser/**/*.browser.test.ts'],
   testTimeout: 90000,
   maxWorkers: 3,
