@@ -8,7 +8,10 @@
  * "tenants/selmora/users/<uid>".
  */
 
-/** A geographic point, read from a Firestore GeoPoint or its local equivalent. */
+/**
+ * A geographic point as documents hold it after reading, on both backends:
+ * plain latitude and longitude (a Firestore GeoPoint is turned into this).
+ */
 export interface GeoPointValue {
   latitude: number;
   longitude: number;
@@ -32,12 +35,15 @@ export interface DocumentBackend {
   /**
    * Merge-write: fields present replace the stored ones, nested maps merge
    * field by field, nulls are stored as nulls, absent fields keep their
-   * stored values; a missing document is created.
+   * stored values; a missing document is created. As in Firestore, an empty
+   * map replaces the stored value with an empty map, a list replaces the
+   * stored list whole, and `undefined` values are left out.
    */
   mergeWrite(path: string, data: DocumentData): Promise<void>;
 }
 
 export interface FileBackend {
+  // Failures carry a Firebase-shaped code such as "storage/object-not-found".
   /** The download address of the object at a "gs://<bucket>/<path>" address. */
   downloadUrl(gsAddress: string): Promise<string>;
 }
@@ -48,6 +54,22 @@ export interface AuthUser {
   email: string | null;
   displayName: string | null;
   photoURL: string | null;
+}
+
+/** What a credential sign-in tells besides the user: the provider used and its profile of the user. */
+export interface AdditionalUserInfo {
+  providerId: string | null;
+  profile: Record<string, unknown> | null;
+}
+
+/** The user of a credential sign-in, with the provider's additional information. */
+export interface CredentialSignIn extends AuthUser {
+  additionalUserInfo: AdditionalUserInfo | null;
+}
+
+/** A failure of a backend: a Firebase-shaped code ("auth/wrong-password", "not-found", ...) and a message. */
+export interface BackendError extends Error {
+  code: string;
 }
 
 /** A credential from a social sign-in service, handed to the authentication service. */
@@ -66,7 +88,7 @@ export interface AuthBackend {
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   register(email: string, password: string): Promise<AuthUser>;
   sendPasswordReset(email: string): Promise<void>;
-  signInWithCredential(credential: SocialCredential): Promise<AuthUser>;
+  signInWithCredential(credential: SocialCredential): Promise<CredentialSignIn>;
   signOut(): Promise<void>;
 }
 

@@ -1,0 +1,285 @@
+/**
+ * The app's only way to the content: the tenant's documents, the download
+ * addresses of its pictures and videos, and the signed-in user's record.
+ *
+ * A service object is cheap and holds only its backend, its tenant and the
+ * storage location; callers create one for each call:
+ *
+ *     const trips = await new ContentService().trip.getTripList();
+ *
+ * Every operation returns a promise and never throws synchronously. Failed
+ * reads and writes leave a line "ERROR: <error>" in the debug log and fail
+ * with the same error; a failed download address leaves
+ * "Cant load image <prefix> <name>".
+ *
+ * Two tables live beside the service objects, one per backend, because a
+ * throwaway object cannot hold them:
+ * - download-address requests in flight, keyed by storage address: a second
+ *   ask for an address that is already being fetched joins the first
+ *   request instead of starting another (a screen asks for the same icon of
+ *   many points at once);
+ * - get-or-create calls in flight, keyed by user id: they run one after the
+ *   other, so the sign-in and the sign-in listener, which both ask at the
+ *   first sign-in, do not both create the record.
+ */
+import { AppConfig, TENANT } from '../app/AppConfig';
+import { getBackend } from './backend';
+import { backendError } from './backend/errors';
+import { deepCopy, isPlainMap } from './backend/plainData';
+import type { Backend, DocumentData, StoredDocument } from './backend/types';
+import { log, logError } from './debugLog';
+import { orderedEntries } from './documentOrder';
+
+export type ContentRecord = Record<string, any>;
+
+/** The user record as the app keeps and writes it. */
+export interface UserRecord extends ContentRecord {
+  uid: string;
+  email: string | null;
+  name: string | null;
+  picture: string | null;
+  last_activity: {
+    type: string | null;
+    id: string | null;
+    trip_id: string | null;
+    progress: number;
+    [field: string]: unknown;
+  };
+  rewards: unknown[];
+  poi: Record<string, { started_on?: number; finished_on?: number; status?: string; coupon?: string }>;
+}
+
+export interface ContentServiceOptions {
+  backend?: Backend;
+  tenant?: string;
+  /** "gs://<bucket>/": the start of every storage address. */
+  storageLocation?: string;
+}
+
+const imageRequests = new WeakMap<Backend, Map<string, Promise<string>>>();
+const userCreations = new WeakMap<Backend, Map<string, Promise<unknown>>>();
+
+function tableOf<V>(tables: WeakMap<Backend, Map<string, V>>, backend: Backend): Map<string, V> {
+  let table = tables.get(backend);
+  if (!table) {
+    table = new Map();
+    tables.set(backend, table);
+  }
+  return table;
+}
+
+function checkId(id: unknown, what: string): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/')) {
+    throw backendError('invalid-argument', `${what} "${String(id)}" is not a document id`);
+  }
+  return id;
+}
+
+/** Document to record: nothing for a missing document; the id written into `id` when asked. */
+function toRecord(stored: StoredDocument | null, addId: boolean): ContentRecord | undefined {
+  if (!stored || !isPlainMap(stored.data)) return undefined;
+  return addId ? { ...stored.data, id: stored.id } : stored.data;
+}
+
+/** The user record of a new user. */
+export function initialUserRecord(
+  uid: string,
+  email?: string | null,
+  name?: string | null,
+  picture?: string | null,
+): UserRecord {
+  return {
+    uid,
+    email: email ?? null,
+    name: name ?? null,
+    picture: picture ?? null,
+    last_activity: { type: null, id: null, trip_id: null, progress: 10 },
+    rewards: [],
+    poi: {},
+  };
+}
+
+function given(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+export class ContentService {
+  readonly backend: Backend;
+  readonly tenant: string;
+  readonly storageLocation: string;
+
+  constructor(options: ContentServiceOptions = {}) {
+    this.backend = options.backend ?? getBackend();
+    this.tenant = options.tenant ?? TENANT;
+    this.storageLocation = options.storageLocation ?? AppConfig.storageLocation;
+  }
+
+  private path(collection: string, id?: string): string {
+    return id === undefined ? `tenants/${this.tenant}/${collection}` : `tenants/${this.tenant}/${collection}/${id}`;
+  }
+
+  /** Reads one document; logs and passes on a failure. */
+  private async readOne(collection: string, id: unknown, addId: boolean): Promise<ContentRecord | undefined> {
+    try {
+      const stored = await this.backend.documents.getDocument(this.path(collection, checkId(id, collection)));
+      return toRecord(stored, addId);
+    } catch (error) {
+      logError(error);
+      throw error;
+    }
+  }
+
+  private async readAll(collection: string, read: () => Promise<StoredDocument[]>): Promise<ContentRecord[]> {
+    try {
+      const docs = await read();
+      return docs.map((stored) => toRecord(stored, true)).filter((record): record is ContentRecord => !!record);
+    } catch (error) {
+      logError(error);
+      throw error;
+    }
+  }
+
+  readonly trip = {
+    getTripList: () => this.readAll('trips', () => this.backend.documents.getCollection(this.path('trips'))),
+    getTripDetails: (tripId: string) => this.readOne('trips', tripId, true),
+    getTripInstructions: (tripId: string) => this.readOne('instructions', tripId, true),
+    getBonusRewards: (tripId: string) => this.readOne('rewards', tripId, true),
+    getTripPointsOfInterest: (tripId: string) =>
+      this.readAll('poi', () => this.backend.documents.queryEqual(this.path('poi'), 'trip', tripId)),
+    getMission: (missionId: string) => this.readOne('missions', missionId, true),
+    getChallenge: (challengeId: string) => this.readOne('challenges', challengeId, true),
+    getGallery: (galleryId: string) => this.readOne('galleries', galleryId, false),
+    getTripAbout: () => this.readAll('about', () => this.backend.documents.getCollection(this.path('about'))),
+    getPrivacy: () => this.readAll('privacy', () => this.backend.documents.getCollection(this.path('privacy'))),
+
+    /** One record per field of `extra_poi/<trip id>`, in document field order, each with `id` = the field's name. */
+    getTripExtraLocations: async (tripId: string): Promise<ContentRecord[]> => {
+      const document = await this.readOne('extra_poi', tripId, false);
+      if (!document) {
+        // Nothing to walk; the caller decides what this means.
+        throw backendError('not-found', `No extra locations for trip "${tripId}"`);
+      }
+      const records: ContentRecord[] = [];
+      for (const [key, value] of orderedEntries(document)) {
+        if (isPlainMap(value)) records.push({ ...deepCopy(value), id: key });
+        else log(`Extra location "${key}" of trip "${tripId}" is not a map; left out`);
+      }
+      return records;
+    },
+  };
+
+  readonly users = {
+    /**
+     * Merge-writes the record into `users/<uid>`. Top-level fields of the
+     * record that are present with no value (undefined) become null, in the
+     * caller's record itself. Fields the record lacks are not touched: they
+     * keep their stored values.
+     */
+    setUserInfo: async (uid: string, record: ContentRecord): Promise<void> => {
+      try {
+        const path = this.path('users', checkId(uid, 'user'));
+        if (!isPlainMap(record)) throw backendError('invalid-argument', 'A user record must be a map');
+        for (const key of Object.keys(record)) {
+          if (record[key] === undefined) record[key] = null;
+        }
+        await this.backend.documents.mergeWrite(path, record as DocumentData);
+      } catch (error) {
+        logError(error);
+        throw error;
+      }
+    },
+
+    /**
+     * The stored record of `users/<uid>` (without an added id), or, when
+     * there is none, the created initial record. An existing record is
+     * returned as stored, with one exception: an e-mail, name or picture
+     * that it holds as null (or lacks) is filled in when this call gives
+     * one, so that a sign-in that races the sign-in listener at the first
+     * sign-in does not lose them.
+     */
+    getOrCreateUser: (
+      uid: string,
+      email?: string | null,
+      name?: string | null,
+      picture?: string | null,
+    ): Promise<UserRecord> => {
+      const table = tableOf(userCreations, this.backend);
+      const key = String(uid);
+      const previous = table.get(key) ?? Promise.resolve();
+      const run = previous.then(
+        () => this.getOrCreateUserNow(uid, email, name, picture),
+        () => this.getOrCreateUserNow(uid, email, name, picture),
+      );
+      const settled = run.catch(() => undefined);
+      table.set(key, settled);
+      void settled.then(() => {
+        if (table.get(key) === settled) table.delete(key);
+      });
+      return run;
+    },
+  };
+
+  private async getOrCreateUserNow(
+    uid: string,
+    email?: string | null,
+    name?: string | null,
+    picture?: string | null,
+  ): Promise<UserRecord> {
+    const id = checkId(uid, 'user');
+    // A failed first read is passed on without a log line; the caller logs it.
+    const stored = await this.backend.documents.getDocument(this.path('users', id));
+    if (stored && isPlainMap(stored.data)) {
+      const record = stored.data as UserRecord;
+      const missing: Partial<UserRecord> = {};
+      if (given(email) && !given(record.email)) missing.email = email;
+      if (given(name) && !given(record.name)) missing.name = name;
+      if (given(picture) && !given(record.picture)) missing.picture = picture;
+      if (Object.keys(missing).length === 0) return record;
+      try {
+        await this.users.setUserInfo(id, { ...missing });
+        return { ...record, ...missing };
+      } catch {
+        // Logged by setUserInfo; the record stays as stored.
+        return record;
+      }
+    }
+    const created = initialUserRecord(id, email, name, picture);
+    await this.users.setUserInfo(id, created);
+    return created;
+  }
+
+  readonly image = {
+    /**
+     * The download address of `prefix` + `name` under the storage location.
+     * A name that begins with "http" is an address already.
+     */
+    getImage: async (prefix: string, name: string): Promise<string> => {
+      if (typeof name === 'string' && name.startsWith('http')) return name;
+      try {
+        if (typeof name !== 'string' || name === '') {
+          throw backendError('storage/invalid-argument', 'No storage name given');
+        }
+        const address = `${this.storageLocation}${prefix}${name}`;
+        const table = tableOf(imageRequests, this.backend);
+        let request = table.get(address);
+        if (!request) {
+          request = this.backend.files.downloadUrl(address);
+          table.set(address, request);
+          const done = () => {
+            if (table.get(address) === request) table.delete(address);
+          };
+          request.then(done, done);
+        }
+        return await request;
+      } catch (error) {
+        log('Cant load image', prefix, name);
+        throw error;
+      }
+    },
+  };
+}
+
+/** A fresh service object. */
+export function contentService(options?: ContentServiceOptions): ContentService {
+  return new ContentService(options);
+}

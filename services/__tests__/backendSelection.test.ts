@@ -1,0 +1,76 @@
+import type { Backend } from '../backend/types';
+
+const mockSettings: { firebase?: Record<string, string>; emulators: Record<string, string>; storageLocation: string } = {
+  emulators: {},
+  storageLocation: 'gs://local-bundle/',
+};
+jest.mock('../../app/settings', () => ({ settings: mockSettings, usesFirebase: () => !!mockSettings.firebase }));
+
+function freshModule(): typeof import('../backend') {
+  let loaded: typeof import('../backend') | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaded = require('../backend');
+  });
+  return loaded!;
+}
+
+describe('backend selection', () => {
+  afterEach(() => {
+    delete mockSettings.firebase;
+    jest.dontMock('../backend/loaders');
+  });
+
+  test('without Firebase settings: one local backend, created on first use, serving the shipped content', async () => {
+    const { getBackend } = freshModule();
+    const backend = getBackend();
+    expect(backend.kind).toBe('local');
+    expect(getBackend()).toBe(backend);
+    expect(backend.auth.currentUser()).toBeNull();
+    const trips = await backend.documents.getCollection('tenants/selmora/trips');
+    expect(trips.length).toBeGreaterThan(0);
+  });
+
+  test('with Firebase settings the Firebase code loads only when the backend is first used', async () => {
+    mockSettings.firebase = { apiKey: 'k', projectId: 'demo-x' };
+    const created = jest.fn();
+    jest.doMock('../backend/loaders', () => ({
+      loadFirebaseModule: async () => ({
+        createFirebaseBackend: (options: unknown) => {
+          created(options);
+          return { documents: { getDocument: async () => null } } as unknown as Backend;
+        },
+      }),
+    }));
+    const { getBackend } = freshModule();
+    const backend = getBackend();
+    expect(backend.kind).toBe('firebase');
+    expect(created).not.toHaveBeenCalled();
+    await expect(backend.documents.getDocument('a/b')).resolves.toBeNull();
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(created.mock.calls[0][0]).toMatchObject({ config: { projectId: 'demo-x' } });
+  });
+
+  test('a backend set for tests wins until it is cleared', () => {
+    const { getBackend, setBackendForTests } = freshModule();
+    const own = getBackend();
+    const injected = { kind: 'local' } as Backend;
+    setBackendForTests(injected);
+    expect(getBackend()).toBe(injected);
+    setBackendForTests(undefined);
+    expect(getBackend()).toBe(own);
+  });
+
+  test('a backend that fails to load: operations fail, the sign-in listener hears "nobody"', async () => {
+    mockSettings.firebase = { apiKey: 'k', projectId: 'demo-x' };
+    jest.doMock('../backend/loaders', () => ({
+      loadFirebaseModule: async () => {
+        throw new Error('chunk failed to load');
+      },
+    }));
+    const { getBackend } = freshModule();
+    const backend = getBackend();
+    await expect(backend.documents.getDocument('a/b')).rejects.toThrow('chunk failed to load');
+    await expect(new Promise((resolve) => backend.auth.onAuthStateChanged(resolve))).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,68 @@
+import { log } from '../debugLog';
+import type { AuthUser, Backend } from './types';
+
+/**
+ * A backend whose implementation is loaded on first use (a dynamic import,
+ * so that a web build fetches the code only when it is needed). Every
+ * operation waits for the load; until it has finished, `currentUser()`
+ * reports nobody, and listeners are attached as soon as it has.
+ */
+export function deferredBackend(kind: Backend['kind'], load: () => Promise<Backend>): Backend {
+  let loaded: Backend | undefined;
+  let loading: Promise<Backend> | undefined;
+
+  const get = (): Promise<Backend> => {
+    if (!loading) {
+      loading = load().then(
+        (backend) => {
+          loaded = backend;
+          return backend;
+        },
+        (error) => {
+          log(`ERROR: the ${kind} backend did not load:`, error);
+          loading = undefined;
+          throw error;
+        },
+      );
+    }
+    return loading;
+  };
+
+  return {
+    kind,
+    documents: {
+      getDocument: async (path) => (await get()).documents.getDocument(path),
+      getCollection: async (path) => (await get()).documents.getCollection(path),
+      queryEqual: async (path, field, value) => (await get()).documents.queryEqual(path, field, value),
+      mergeWrite: async (path, data) => (await get()).documents.mergeWrite(path, data),
+    },
+    files: {
+      downloadUrl: async (address) => (await get()).files.downloadUrl(address),
+    },
+    auth: {
+      onAuthStateChanged(listener: (user: AuthUser | null) => void) {
+        let active = true;
+        let stop: (() => void) | undefined;
+        get().then(
+          (backend) => {
+            if (active) stop = backend.auth.onAuthStateChanged(listener);
+          },
+          () => {
+            // Without a backend nobody can be signed in.
+            if (active) listener(null);
+          },
+        );
+        return () => {
+          active = false;
+          stop?.();
+        };
+      },
+      currentUser: () => (loaded ? loaded.auth.currentUser() : null),
+      signInWithEmail: async (email, password) => (await get()).auth.signInWithEmail(email, password),
+      register: async (email, password) => (await get()).auth.register(email, password),
+      sendPasswordReset: async (email) => (await get()).auth.sendPasswordReset(email),
+      signInWithCredential: async (credential) => (await get()).auth.signInWithCredential(credential),
+      signOut: async () => (await get()).auth.signOut(),
+    },
+  };
+}

@@ -1,0 +1,260 @@
+/**
+ * Local authentication: e-mail and password accounts kept in the device's
+ * key-value storage, for the demo without a Firebase project.
+ *
+ * Passwords are stored only as PBKDF2-HMAC-SHA256 hashes with a random
+ * salt per account; the iteration count is stored with each account so it
+ * can be raised later without breaking existing accounts. The signed-in
+ * session is kept too, so a reload keeps the user signed in. Failures carry
+ * the codes Firebase Authentication uses for the same cases.
+ */
+import { pbkdf2Async } from '@noble/hashes/pbkdf2';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
+
+import { log } from '../../debugLog';
+import { backendError } from '../errors';
+import type { AuthBackend, AuthUser, CredentialSignIn } from '../types';
+import type { KeyValueStorage } from './keyValueStorage';
+
+export const LOCAL_ACCOUNTS_KEY = 'wendlquest/local-auth/accounts';
+export const LOCAL_SESSION_KEY = 'wendlquest/local-auth/session';
+
+/**
+ * PBKDF2 iterations for new accounts. Pure-JS hashing on a phone's
+ * JavaScript engine runs roughly ten times slower than on a desktop, where
+ * 5000 iterations take about 25 ms: a phone spends about 100-300 ms.
+ */
+export const DEFAULT_PBKDF2_ITERATIONS = 5000;
+
+export interface LocalAuthOptions {
+  storage: KeyValueStorage;
+  /** Iterations for new accounts; tests pass a small number. */
+  iterations?: number;
+  accountsKey?: string;
+  sessionKey?: string;
+}
+
+interface StoredAccount {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+  salt: string;
+  hash: string;
+  iterations: number;
+}
+
+type Accounts = Record<string, StoredAccount>;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD_LENGTH = 6;
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+let fallbackCounter = 0;
+
+/**
+ * Random bytes from `crypto.getRandomValues` where the platform has it (web,
+ * Node). React Native's engine has no such source without an extra native
+ * module; there the bytes are a SHA-256 of the clock, a counter and
+ * Math.random: unpredictable enough for salts and user ids of accounts that
+ * never leave the device, though not for secrets.
+ */
+function randomBytes(length: number): Uint8Array {
+  const cryptoObject = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (cryptoObject?.getRandomValues) return cryptoObject.getRandomValues(new Uint8Array(length));
+  const out = new Uint8Array(length);
+  let filled = 0;
+  while (filled < length) {
+    fallbackCounter += 1;
+    const seed = `${Date.now()}|${fallbackCounter}|${Math.random()}|${Math.random()}|${Math.random()}`;
+    const block = sha256(utf8ToBytes(seed));
+    out.set(block.subarray(0, Math.min(block.length, length - filled)), filled);
+    filled += block.length;
+  }
+  return out;
+}
+
+function newUid(): string {
+  return Array.from(randomBytes(28), (byte) => UID_ALPHABET[byte % UID_ALPHABET.length]).join('');
+}
+
+async function hashPassword(password: string, salt: Uint8Array, iterations: number): Promise<string> {
+  const key = await pbkdf2Async(sha256, utf8ToBytes(password), salt, { c: iterations, dkLen: 32 });
+  return bytesToHex(key);
+}
+
+function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i += 1) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+function toUser(account: StoredAccount): AuthUser {
+  return {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    photoURL: account.photoURL,
+  };
+}
+
+function normalEmail(email: unknown): string {
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
+function checkEmail(email: string): void {
+  if (!EMAIL.test(email)) throw backendError('auth/invalid-email', 'The email address is badly formatted.');
+}
+
+export function createLocalAuth({
+  storage,
+  iterations = DEFAULT_PBKDF2_ITERATIONS,
+  accountsKey = LOCAL_ACCOUNTS_KEY,
+  sessionKey = LOCAL_SESSION_KEY,
+}: LocalAuthOptions): AuthBackend & { ready(): Promise<void> } {
+  let accounts: Accounts = {};
+  let current: StoredAccount | null = null;
+  let loaded = false;
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  // Account and session changes are applied one after another.
+  let chain: Promise<unknown> = Promise.resolve();
+
+  const loading = (async () => {
+    try {
+      const [accountsText, sessionText] = await Promise.all([
+        storage.getItem(accountsKey),
+        storage.getItem(sessionKey),
+      ]);
+      const parsed = accountsText ? JSON.parse(accountsText) : {};
+      accounts = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+      const session = sessionText ? JSON.parse(sessionText) : null;
+      const uid = session && typeof session.uid === 'string' ? session.uid : null;
+      current = (uid && Object.values(accounts).find((account) => account?.uid === uid)) || null;
+    } catch (error) {
+      log('Local sign-in: stored accounts unreadable; starting signed out:', error);
+      accounts = {};
+      current = null;
+    }
+    loaded = true;
+  })();
+
+  function notify(): void {
+    const user = current ? toUser(current) : null;
+    for (const listener of [...listeners]) {
+      try {
+        listener(user ? { ...user } : null);
+      } catch (error) {
+        log('Sign-in listener failed:', error);
+      }
+    }
+  }
+
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = async () => {
+      await loading;
+      return task();
+    };
+    const result = chain.then(run, run);
+    chain = result.catch(() => undefined);
+    return result;
+  }
+
+  async function setSession(account: StoredAccount | null): Promise<void> {
+    await storage.setItem(sessionKey, JSON.stringify(account ? { uid: account.uid } : null));
+    const changed = (current?.uid ?? null) !== (account?.uid ?? null);
+    current = account;
+    if (changed) notify();
+  }
+
+  return {
+    ready: () => loading,
+
+    onAuthStateChanged(listener) {
+      let active = true;
+      const wrapped = (user: AuthUser | null) => {
+        if (active) listener(user);
+      };
+      void loading.then(() => {
+        if (!active) return;
+        listeners.add(wrapped);
+        wrapped(current ? toUser(current) : null);
+      });
+      return () => {
+        active = false;
+        listeners.delete(wrapped);
+      };
+    },
+
+    currentUser() {
+      return loaded && current ? toUser(current) : null;
+    },
+
+    signInWithEmail(email, password) {
+      return serial(async () => {
+        const key = normalEmail(email);
+        checkEmail(key);
+        if (typeof password !== 'string' || password === '') {
+          throw backendError('auth/missing-password', 'A password is required.');
+        }
+        const account = accounts[key];
+        if (!account) {
+          throw backendError('auth/user-not-found', 'There is no user record corresponding to this identifier.');
+        }
+        const hash = await hashPassword(password, hexToBytes(account.salt), account.iterations);
+        if (!sameText(hash, account.hash)) {
+          throw backendError('auth/wrong-password', 'The password is invalid.');
+        }
+        await setSession(account);
+        return toUser(account);
+      });
+    },
+
+    register(email, password) {
+      return serial(async () => {
+        const key = normalEmail(email);
+        checkEmail(key);
+        if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+          throw backendError('auth/weak-password', 'Password should be at least 6 characters.');
+        }
+        if (accounts[key]) {
+          throw backendError('auth/email-already-in-use', 'The email address is already in use by another account.');
+        }
+        const salt = randomBytes(16);
+        const account: StoredAccount = {
+          uid: newUid(),
+          email: key,
+          displayName: null,
+          photoURL: null,
+          salt: bytesToHex(salt),
+          hash: await hashPassword(password, salt, iterations),
+          iterations,
+        };
+        const next = { ...accounts, [key]: account };
+        await storage.setItem(accountsKey, JSON.stringify(next));
+        accounts = next;
+        // As with Firebase, a new account is signed in at once.
+        await setSession(account);
+        return toUser(account);
+      });
+    },
+
+    async sendPasswordReset(email) {
+      await loading;
+      checkEmail(normalEmail(email));
+      log('Local sign-in: password reset asked; local mode sends no mail.');
+    },
+
+    async signInWithCredential(): Promise<CredentialSignIn> {
+      throw backendError(
+        'auth/operation-not-allowed',
+        'Sign-in with Facebook or Google needs a Firebase project; local mode has e-mail and password only.',
+      );
+    },
+
+    signOut() {
+      return serial(() => setSession(null));
+    },
+  };
+}

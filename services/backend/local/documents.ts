@@ -1,0 +1,231 @@
+/**
+ * The local document store: Firestore's semantics for what the app does
+ * (read a document, read a collection, query on one field's equality,
+ * merge-write), over two layers:
+ *
+ * - content documents from the shipped bundle, read-only;
+ * - documents of a `users` collection, written by the app and kept in the
+ *   device's key-value storage under their own key, so progress survives a
+ *   restart.
+ *
+ * Data is copied on every read and write: callers never share an object
+ * with the store.
+ */
+import { log as debugLog } from '../../debugLog';
+import { backendError } from '../errors';
+import { deepCopy, isPlainMap, reviveGeoPoints } from '../plainData';
+import type { DocumentBackend, DocumentData, StoredDocument } from '../types';
+import { USERS_COLLECTION, type ContentBundle } from './bundle';
+import type { KeyValueStorage } from './keyValueStorage';
+
+/** Storage key of the written documents. */
+export const LOCAL_DB_KEY = 'wendlquest/local-db/users';
+
+export interface LocalDocumentsOptions {
+  bundle: ContentBundle;
+  storage: KeyValueStorage;
+  storageKey?: string;
+}
+
+function segments(path: string): string[] {
+  return String(path)
+    .split('/')
+    .filter((part) => part !== '');
+}
+
+function documentPath(path: string): string {
+  const parts = segments(path);
+  if (parts.length === 0 || parts.length % 2 !== 0) {
+    throw backendError('invalid-argument', `"${path}" is not a document path`);
+  }
+  return parts.join('/');
+}
+
+function collectionPath(path: string): string {
+  const parts = segments(path);
+  if (parts.length % 2 !== 1) {
+    throw backendError('invalid-argument', `"${path}" is not a collection path`);
+  }
+  return parts.join('/');
+}
+
+function parentOf(docPath: string): string {
+  return docPath.slice(0, docPath.lastIndexOf('/'));
+}
+
+function idOf(docPath: string): string {
+  return docPath.slice(docPath.lastIndexOf('/') + 1);
+}
+
+/** Ascending document id, as Firestore lists documents. */
+function byId(a: StoredDocument, b: StoredDocument): number {
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+function fieldValue(data: DocumentData, field: string): { found: boolean; value?: unknown } {
+  let current: unknown = data;
+  for (const part of field.split('.')) {
+    if (!isPlainMap(current) || !Object.prototype.hasOwnProperty.call(current, part)) {
+      return { found: false };
+    }
+    current = current[part];
+  }
+  return { found: true, value: current };
+}
+
+/** Firestore equality: same kind and same value; maps and lists compared deeply. */
+export function firestoreEqual(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number') {
+    return a === b || (Number.isNaN(a) && Number.isNaN(b));
+  }
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return a === b;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, index) => firestoreEqual(item, b[index]))
+    );
+  }
+  const aKeys = Object.keys(a as object);
+  const bKeys = Object.keys(b as object);
+  return (
+    aKeys.length === bKeys.length &&
+    aKeys.every(
+      (key) =>
+        Object.prototype.hasOwnProperty.call(b, key) &&
+        firestoreEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    )
+  );
+}
+
+/**
+ * Firestore's merge of a set with `merge: true`: maps merge field by field;
+ * an empty map, a list or any other value replaces what is stored;
+ * `undefined` is left out.
+ */
+export function mergeData(stored: DocumentData, incoming: DocumentData): DocumentData {
+  const out: DocumentData = deepCopy(stored);
+  for (const [key, value] of Object.entries(incoming)) {
+    if (value === undefined) continue;
+    if (isPlainMap(value) && Object.keys(value).length > 0) {
+      out[key] = mergeData(isPlainMap(out[key]) ? out[key] : {}, value);
+    } else {
+      out[key] = deepCopy(value);
+    }
+  }
+  return out;
+}
+
+function isWritable(docPath: string): boolean {
+  const parts = docPath.split('/');
+  return parts.length >= 2 && parts[parts.length - 2] === USERS_COLLECTION;
+}
+
+export function createLocalDocuments({
+  bundle,
+  storage,
+  storageKey = LOCAL_DB_KEY,
+}: LocalDocumentsOptions): DocumentBackend & { ready(): Promise<void> } {
+  // Content documents by path, with their geographic points made plain, once.
+  const content = new Map<string, DocumentData>();
+  for (const [collection, docs] of Object.entries(bundle.documents ?? {})) {
+    if (collection === USERS_COLLECTION) continue;
+    for (const [id, data] of Object.entries(docs ?? {})) {
+      if (!isPlainMap(data)) {
+        debugLog(`Local content: document ${collection}/${id} is not a map; left out`);
+        continue;
+      }
+      try {
+        content.set(`tenants/${bundle.tenant}/${collection}/${id}`, reviveGeoPoints(data));
+      } catch (error) {
+        debugLog(`Local content: document ${collection}/${id} left out:`, error);
+      }
+    }
+  }
+
+  let written: Map<string, DocumentData> | undefined;
+  let loading: Promise<Map<string, DocumentData>> | undefined;
+  // Writes are applied one after another, each once the previous one is stored.
+  let writeChain: Promise<unknown> = Promise.resolve();
+
+  function load(): Promise<Map<string, DocumentData>> {
+    if (written) return Promise.resolve(written);
+    if (!loading) {
+      loading = (async () => {
+        const map = new Map<string, DocumentData>();
+        try {
+          const text = await storage.getItem(storageKey);
+          const parsed: unknown = text ? JSON.parse(text) : {};
+          if (isPlainMap(parsed)) {
+            for (const [path, data] of Object.entries(parsed)) {
+              if (isPlainMap(data)) map.set(path, data);
+            }
+          }
+        } catch (error) {
+          debugLog('Local database: stored documents unreadable; starting empty:', error);
+        }
+        written = map;
+        return map;
+      })();
+    }
+    return loading;
+  }
+
+  async function documentAt(docPath: string): Promise<DocumentData | undefined> {
+    const docs = await load();
+    return docs.get(docPath) ?? content.get(docPath);
+  }
+
+  async function collectionAt(colPath: string): Promise<StoredDocument[]> {
+    const docs = await load();
+    const found = new Map<string, DocumentData>();
+    for (const [path, data] of content) if (parentOf(path) === colPath) found.set(path, data);
+    for (const [path, data] of docs) if (parentOf(path) === colPath) found.set(path, data);
+    return [...found].map(([path, data]) => ({ id: idOf(path), data: deepCopy(data) })).sort(byId);
+  }
+
+  return {
+    ready: async () => {
+      await load();
+    },
+
+    async getDocument(path) {
+      const docPath = documentPath(path);
+      const data = await documentAt(docPath);
+      return data ? { id: idOf(docPath), data: deepCopy(data) } : null;
+    },
+
+    async getCollection(path) {
+      return collectionAt(collectionPath(path));
+    },
+
+    async queryEqual(path, field, value) {
+      const docs = await collectionAt(collectionPath(path));
+      return docs.filter((doc) => {
+        const { found, value: stored } = fieldValue(doc.data, field);
+        return found && firestoreEqual(stored, value);
+      });
+    },
+
+    mergeWrite(path, data) {
+      const run = async () => {
+        const docPath = documentPath(path);
+        if (!isWritable(docPath)) {
+          throw backendError('permission-denied', `Missing or insufficient permissions to write ${docPath}`);
+        }
+        if (!isPlainMap(data)) throw backendError('invalid-argument', 'Document data must be a map');
+        const docs = await load();
+        const next = mergeData(docs.get(docPath) ?? {}, data);
+        const all: Record<string, DocumentData> = Object.fromEntries(docs);
+        all[docPath] = next;
+        // Stored first: the document changes only when the write has landed.
+        await storage.setItem(storageKey, JSON.stringify(all));
+        docs.set(docPath, next);
+      };
+      const result = writeChain.then(run, run);
+      writeChain = result.catch(() => undefined);
+      return result;
+    },
+  };
+}

@@ -1,0 +1,36 @@
+/**
+ * The embedded local backend: content from the bundle shipped with the app,
+ * user records and accounts in the device's key-value storage.
+ */
+import type { Backend } from '../types';
+import { createLocalAuth } from './auth';
+import type { ContentBundle } from './bundle';
+import { createLocalDocuments } from './documents';
+import { createLocalFiles, type MediaResolver } from './files';
+import type { KeyValueStorage } from './keyValueStorage';
+
+export interface LocalBackendOptions {
+  bundle: ContentBundle;
+  storage: KeyValueStorage;
+  resolveMedia?: MediaResolver;
+  /** PBKDF2 iterations for new accounts (tests pass a small number). */
+  passwordIterations?: number;
+}
+
+export function createLocalBackend({
+  bundle,
+  storage,
+  resolveMedia,
+  passwordIterations,
+}: LocalBackendOptions): Backend {
+  return {
+    kind: 'local',
+    documents: createLocalDocuments({ bundle, storage }),
+    files: createLocalFiles({ bundle, resolveMedia }),
+    auth: createLocalAuth({ storage, iterations: passwordIterations }),
+  };
+}
+
+export type { ContentBundle } from './bundle';
+export type { KeyValueStorage } from './keyValueStorage';
+export { memoryKeyValueStorage } from './keyValueStorage';

@@ -1,0 +1,35 @@
+/* A store for the app-slice tests: the real tree, recording every action type. */
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
+
+import { bundleOf, countingBackend, fixtureBundle, memoryBackend, type CountingBackend } from '../../services/__fixtures__/countingBackend';
+import { setBackendForTests } from '../../services/backend';
+import type { ContentBundle } from '../../services/backend/local/bundle';
+import { rootReducer } from '../rootReducer';
+
+export function appTestStore({
+  bundle = fixtureBundle(),
+  signedIn = 'user1',
+}: { bundle?: ContentBundle; signedIn?: string | null } = {}) {
+  const actions: { type: string; payload?: any }[] = [];
+  const recorder: Middleware = () => (next) => (action) => {
+    if (typeof action === 'object' && action !== null && 'type' in action) actions.push(action as never);
+    return next(action);
+  };
+  const store = configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(recorder),
+  });
+  const backend: CountingBackend = countingBackend(memoryBackend(bundle));
+  backend.signIn(signedIn);
+  setBackendForTests(backend);
+  return {
+    store,
+    backend,
+    actions,
+    types: () => actions.map((action) => action.type),
+    dispatch: store.dispatch as (action: any) => any,
+    app: () => store.getState().app,
+  };
+}
+
+export { bundleOf };

@@ -1,0 +1,314 @@
+/**
+ * Operations of the slice `app`: the user's record, the coupon, the points
+ * of the current trip, galleries and the shared image map.
+ *
+ * Deferred actions return a function `(dispatch, getState) => Promise`; the
+ * promise settles when the operation's work is done and never fails, so
+ * callers may ignore it. Nothing here throws: failures are logged.
+ */
+import { AppConfig } from '../app/AppConfig';
+import { setMapErrorAction } from '../features/map/interactiveMapSlice';
+import { ContentService, type ContentRecord, type UserRecord } from '../services/ContentService';
+import { isPlainMap } from '../services/backend/plainData';
+import { describeError, log, logError } from '../services/debugLog';
+import { orderedEntries, orderedValues } from '../services/documentOrder';
+import {
+  setGalleryAction,
+  setImageAction,
+  setImageListAction,
+  setPoisAction,
+  setUserDataAction,
+  type ImageEntry,
+} from './appSlice';
+import type { RootState } from './rootReducer';
+import {
+  changeFromRecord,
+  runInUserRecordQueue,
+  updateUserRecord,
+  type UserRecordChange,
+} from './userRecord';
+
+type Dispatch = (action: any) => any;
+type GetState = () => RootState;
+/** A deferred action of this slice. */
+export type AppOperation<R = void> = (dispatch: Dispatch, getState: GetState) => Promise<R>;
+
+const service = () => new ContentService();
+
+/** A failure as plain data, so that it can be kept in the stored state tree. */
+export function plainError(error: unknown): { code?: string; message: string } {
+  const code = (error as { code?: unknown } | null)?.code;
+  return {
+    ...(typeof code === 'string' ? { code } : {}),
+    message: describeError(error),
+  };
+}
+
+/**
+ * Reads the signed-in user's record, creating it when missing, and puts it
+ * into `userData`; then fetches the points of the user's current trip.
+ */
+export function getOrCreateUserData(uid: string): AppOperation {
+  return async (dispatch) => {
+    try {
+      // In the record queue: a progress write that completes meanwhile is
+      // not overwritten by the record read before it.
+      const record = await runInUserRecordQueue(async () => {
+        const read = await service().users.getOrCreateUser(uid);
+        dispatch(setUserDataAction(read));
+        return read;
+      });
+      const tripId = record?.last_activity?.trip_id;
+      if (tripId) await dispatch(fetchPois(tripId));
+    } catch (error) {
+      logError(error);
+    }
+  };
+}
+
+/**
+ * Loads a user's record at a sign-in with the details the sign-in gives
+ * (e-mail, name, picture) and puts it into `userData`, in the record queue.
+ * Settles with the record; fails with the read's or write's error.
+ */
+export function loadUserRecord(
+  dispatch: Dispatch,
+  uid: string,
+  email?: string | null,
+  name?: string | null,
+  picture?: string | null,
+): Promise<UserRecord> {
+  return runInUserRecordQueue(async () => {
+    const record = await service().users.getOrCreateUser(uid, email, name, picture);
+    dispatch(setUserDataAction(record));
+    return record;
+  });
+}
+
+/**
+ * Changes the user's record through the record queue: `change` receives a
+ * copy of `userData` as it stands on the change's turn. The form to use for
+ * every progress write (setMissionStarted, setChallengeCompleted, ...).
+ */
+export function updateUserData(change: UserRecordChange): AppOperation<UserRecord | null> {
+  return (dispatch, getState) => updateUserRecord(dispatch, getState, change);
+}
+
+/**
+ * Writes a whole prepared user record (the trip list prepares one from a
+ * copy of `userData`). It is applied as the fields in which it differs from
+ * `userData` at the time of the call, on the record current at its turn,
+ * so a progress write still in flight is not undone. Top-level fields of
+ * the record that are present with no value become null in the record.
+ */
+export function setUserData(record: ContentRecord): AppOperation<UserRecord | null> {
+  return (dispatch, getState) => {
+    if (!isPlainMap(record)) {
+      log('setUserData: not a record; nothing written');
+      return Promise.resolve(null);
+    }
+    for (const key of Object.keys(record)) {
+      if (record[key] === undefined) record[key] = null;
+    }
+    const base = getState().app?.userData;
+    return updateUserRecord(dispatch, getState, changeFromRecord(base, record));
+  };
+}
+
+// Coupons drawn whose write has not completed, by uid and reward id.
+const pendingCoupons = new Map<string, string>();
+
+/**
+ * The user's coupon for the reward: the one the record holds, else the one
+ * drawn by an earlier ask whose write is still in flight, else a new one,
+ * written to the record. Returned at once.
+ */
+export function setCoupon(dispatch: Dispatch, record: ContentRecord, rewardId: string): string {
+  try {
+    const held = record?.poi?.[rewardId]?.coupon;
+    if (typeof held === 'string' && held !== '') return held;
+    const uid = record?.uid;
+    if (typeof uid !== 'string' || uid === '') {
+      log('setCoupon: the record has no uid; no coupon');
+      return '';
+    }
+    const key = `${uid}\n${rewardId}`;
+    const pending = pendingCoupons.get(key);
+    if (pending) return pending;
+
+    const drawn = Math.floor(999 * Math.random());
+    const coupon = `${uid.slice(0, 4)}${drawn}100`;
+    pendingCoupons.set(key, coupon);
+    const done = () => pendingCoupons.delete(key);
+    Promise.resolve(
+      dispatch(
+        updateUserData((copy) => {
+          if (!isPlainMap(copy.poi)) copy.poi = {};
+          if (!isPlainMap(copy.poi[rewardId])) copy.poi[rewardId] = {};
+          const issued = copy.poi[rewardId].coupon;
+          if (typeof issued === 'string' && issued !== '') {
+            log('setCoupon: the record holds a coupon already; it is kept');
+            return false;
+          }
+          copy.poi[rewardId].coupon = coupon;
+        }),
+      ),
+    ).then(done, done);
+    return coupon;
+  } catch (error) {
+    logError(error);
+    return '';
+  }
+}
+
+/** Asks for one download address and enters it into `images`. */
+export function fetchImage(prefix: string, name: string): AppOperation {
+  return async (dispatch) => {
+    try {
+      const url = await service().image.getImage(prefix, name);
+      dispatch(setImageAction({ prefix, name, url }));
+    } catch (error) {
+      // "Cant load image" has been logged by the content service.
+      logError(error);
+    }
+  };
+}
+
+/**
+ * Asks for every address of the list at once; when all are done, enters
+ * them with one "AppState/SET_IMAGE_LIST" in the order of the names (a
+ * failed one with no address). An empty list still dispatches.
+ */
+export function fetchImageList(prefix: string, names: string[]): AppOperation {
+  return async (dispatch) => {
+    const list = Array.isArray(names) ? names : [];
+    const content = service();
+    const entries = await Promise.all(
+      list.map(async (name): Promise<ImageEntry> => {
+        try {
+          return { prefix, name, url: await content.image.getImage(prefix, name) };
+        } catch (error) {
+          logError(error);
+          return { prefix, name };
+        }
+      }),
+    );
+    dispatch(setImageListAction(entries));
+  };
+}
+
+const POI_ICON_FIELDS = ['icon_grey', 'icon_finished', 'icon_big', 'icon_map', 'icon_map_grey'] as const;
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * Fetches the points of a trip (the argument, else the user's current
+ * trip), asks for their pictures and icons, and puts them into `pois`.
+ * Without a trip nothing happens. A failed query becomes the map's error.
+ */
+export function fetchPois(tripId?: string): AppOperation {
+  return async (dispatch, getState) => {
+    try {
+      let trip = tripId;
+      if (trip === undefined || trip === null) {
+        const lastActivity = getState().app?.userData?.last_activity;
+        if (!isPlainMap(lastActivity)) return;
+        trip = lastActivity.trip_id as string | undefined;
+      }
+      if (typeof trip !== 'string' || trip === '') return;
+
+      let points: ContentRecord[];
+      try {
+        points = await service().trip.getTripPointsOfInterest(trip);
+      } catch (error) {
+        dispatch(setMapErrorAction(plainError(error)));
+        return;
+      }
+      const pictures: string[] = [];
+      const icons: string[] = [];
+      for (const point of points) {
+        if (!isPlainMap(point) || !isSet(point.icon)) continue;
+        for (const field of POI_ICON_FIELDS) icons.push(point[field] as string);
+        if (isSet(point.icon_treasure)) icons.push(point.icon_treasure as string);
+        if (isSet(point.image)) pictures.push(point.image as string);
+      }
+      const lists = [
+        dispatch(fetchImageList(AppConfig.missionStoragePrefix, pictures)),
+        dispatch(fetchImageList(AppConfig.poiIconPrefix, icons)),
+      ];
+      dispatch(setPoisAction(points));
+      await Promise.all(lists);
+    } catch (error) {
+      logError(error);
+    }
+  };
+}
+
+/** The address of a name in the image map, or undefined. */
+export function getImageSource(
+  name: string | null | undefined,
+  images: Record<string, string | undefined> | null | undefined,
+): string | undefined {
+  if (!images || typeof name !== 'string') return undefined;
+  const url = Object.prototype.hasOwnProperty.call(images, name) ? images[name] : undefined;
+  return typeof url === 'string' ? url : undefined;
+}
+
+/**
+ * Reads a gallery, asks for the address of every item's `src` (".mp4":
+ * video, else picture) and puts the items, in document field order, into
+ * `galleries`. A missing or unreadable gallery dispatches nothing.
+ */
+export function getGallery(galleryId: string): AppOperation {
+  return async (dispatch) => {
+    let document: ContentRecord | undefined;
+    try {
+      document = await service().trip.getGallery(galleryId);
+    } catch {
+      return; // logged by the content service
+    }
+    if (!document) return;
+    try {
+      const items: ContentRecord[] = [];
+      for (const [key, value] of orderedEntries(document)) {
+        if (key === 'id') continue;
+        if (isPlainMap(value)) items.push(value);
+        else log(`Gallery "${galleryId}": field "${key}" is not an item; left out`);
+      }
+      const fetches = items.map((item) => {
+        const src = item.src;
+        const prefix =
+          typeof src === 'string' && src.includes('.mp4') ? AppConfig.videoStoragePrefix : AppConfig.missionStoragePrefix;
+        return dispatch(fetchImage(prefix, src as string));
+      });
+      dispatch(setGalleryAction({ id: galleryId, images: items }));
+      await Promise.all(fetches);
+    } catch (error) {
+      logError(error);
+    }
+  };
+}
+
+/**
+ * The guide's messages of a mission, a challenge or an outcome: the `sms`
+ * texts of its `additional_buttons` entries with the action "SMS", then the
+ * texts of its `notifications`, each in document field order. Entries
+ * without a text are left out.
+ */
+export function zefinSms(record: ContentRecord | null | undefined): string[] {
+  const messages: string[] = [];
+  if (!isPlainMap(record)) return messages;
+  if (isPlainMap(record.additional_buttons)) {
+    for (const entry of orderedValues(record.additional_buttons as Record<string, unknown>)) {
+      if (isPlainMap(entry) && entry.action === 'SMS' && typeof entry.sms === 'string') messages.push(entry.sms);
+    }
+  }
+  if (isPlainMap(record.notifications)) {
+    for (const text of orderedValues(record.notifications as Record<string, unknown>)) {
+      if (typeof text === 'string') messages.push(text);
+    }
+  }
+  return messages;
+}

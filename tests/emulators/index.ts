@@ -1,0 +1,340 @@
+/**
+ * Firebase emulators for tests: the Cloud Firestore emulator (Java, from
+ * the Debian package google-cloud-cli-firestore-emulator), and the Storage
+ * and Auth emulators of firebase-tools (Node, in a child process). All on
+ * loopback, on free ports, with a `demo-` project id; see README.md.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'child_process';
+import * as fs from 'fs';
+import * as net from 'net';
+import * as path from 'path';
+
+export const DEMO_PROJECT_ID = 'demo-selmora';
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 30_000;
+
+export interface EmulatorRequest {
+  firestore?: boolean;
+  storage?: boolean;
+  auth?: boolean;
+  projectId?: string;
+}
+
+export interface RunningEmulators {
+  projectId: string;
+  /** "host:port" of each emulator that was asked for. */
+  firestore?: string;
+  storage?: string;
+  auth?: string;
+  /** The default bucket name for this project ("<project>.appspot.com"). */
+  bucket: string;
+  stop(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- availability
+
+/** The Firestore emulator jar: $FIRESTORE_EMULATOR_JAR, else the one the Debian package installed. */
+export function findFirestoreJar(): string | undefined {
+  const fromEnv = process.env.FIRESTORE_EMULATOR_JAR;
+  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : undefined;
+  const listed = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+  if (listed.status !== 0 || !listed.stdout) return undefined;
+  return listed.stdout
+    .split('\n')
+    .map((line) => line.trim())
+    .find((line) => /firestore-emulator.*\.jar$/i.test(line) && fs.existsSync(line));
+}
+
+function javaWorks(): boolean {
+  const result = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  return result.status === 0;
+}
+
+/**
+ * Why an emulator cannot run here, or null when it can. Tests report
+ * themselves skipped with this reason instead of passing silently.
+ */
+export function unavailableReason(which: 'firestore' | 'storage' | 'auth'): string | null {
+  if (which === 'firestore') {
+    if (!findFirestoreJar()) return 'the Cloud Firestore emulator jar (google-cloud-cli-firestore-emulator) is not installed';
+    if (!javaWorks()) return 'java is not on PATH';
+    return null;
+  }
+  try {
+    require.resolve('firebase-tools/package.json');
+    return null;
+  } catch {
+    return 'firebase-tools is not installed';
+  }
+}
+
+// ---------------------------------------------------------------- processes
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const children = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
+function waitForLine(child: ChildProcess, test: (line: string) => boolean, what: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let buffered = '';
+    const timer = setTimeout(() => fail(new Error(`${what} did not start in time:\n${output.slice(-2000)}`)), START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      const text = chunk.toString('utf8');
+      output += text;
+      buffered += text;
+      const lines = buffered.split('\n');
+      buffered = lines.pop() ?? '';
+      const found = lines.find(test);
+      if (found !== undefined) {
+        cleanup();
+        resolve(found);
+      }
+    };
+    const onExit = (code: number | null) => fail(new Error(`${what} exited (${code}) before it was ready:\n${output.slice(-2000)}`));
+    function cleanup() {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.stderr?.off('data', onData);
+      child.off('exit', onExit);
+    }
+    function fail(error: Error) {
+      cleanup();
+      reject(error);
+    }
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    children.delete(child);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      children.delete(child);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function startFirestore(projectId: string): Promise<{ address: string; child: ChildProcess }> {
+  const jar = findFirestoreJar();
+  if (!jar) throw new Error(unavailableReason('firestore') ?? 'no Firestore emulator');
+  const port = await freePort();
+  const child = spawn(
+    'java',
+    [
+      '-XX:-UsePerfData',
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      '--host',
+      HOST,
+      '--port',
+      String(port),
+      '--project_id',
+      projectId,
+      '--single_project_mode',
+      'true',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  children.add(child);
+  try {
+    await waitForLine(child, (line) => line.includes('Dev App Server is now running'), 'Firestore emulator');
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
+  // Keep draining its output so that the process never blocks on a full pipe.
+  child.stdout?.resume();
+  child.stderr?.resume();
+  return { address: `${HOST}:${port}`, child };
+}
+
+async function startFirebaseTools(
+  projectId: string,
+  storage: boolean,
+  auth: boolean,
+): Promise<{ storage?: string; auth?: string; child: ChildProcess }> {
+  const runner = path.join(__dirname, 'firebase-tools-runner.js');
+  const child = spawn(process.execPath, [runner, JSON.stringify({ projectId, storage, auth })], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+    cwd: path.resolve(__dirname, '..', '..'),
+  });
+  children.add(child);
+  let line: string;
+  try {
+    line = await waitForLine(child, (text) => text.startsWith('WENDLQUEST_EMULATORS '), 'firebase-tools emulators');
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
+  child.stdout?.resume();
+  child.stderr?.resume();
+  const ready = JSON.parse(line.slice('WENDLQUEST_EMULATORS '.length)) as { storage?: string; auth?: string };
+  return { ...ready, child };
+}
+
+/** Starts the emulators asked for; `stop()` ends them all. */
+export async function startEmulators(request: EmulatorRequest): Promise<RunningEmulators> {
+  const projectId = request.projectId ?? DEMO_PROJECT_ID;
+  if (!projectId.startsWith('demo-')) throw new Error('Emulators run with a demo- project id only');
+  const started: ChildProcess[] = [];
+  const stopAll = () => Promise.all(started.map(stopChild)).then(() => undefined);
+  try {
+    const [firestore, tools] = await Promise.all([
+      request.firestore ? startFirestore(projectId) : undefined,
+      request.storage || request.auth ? startFirebaseTools(projectId, !!request.storage, !!request.auth) : undefined,
+    ]);
+    if (firestore) started.push(firestore.child);
+    if (tools) started.push(tools.child);
+    return {
+      projectId,
+      firestore: firestore?.address,
+      storage: tools?.storage,
+      auth: tools?.auth,
+      bucket: `${projectId}.appspot.com`,
+      stop: stopAll,
+    };
+  } catch (error) {
+    for (const child of children) if (!started.includes(child)) started.push(child);
+    await stopAll();
+    throw error;
+  }
+}
+
+// ---------------------------------------------------------------- Firestore data
+
+type RestValue = Record<string, unknown>;
+
+/** Plain data (with `{"$geopoint": {...}}` markers) as Firestore REST values. */
+export function toRestValue(value: unknown): RestValue {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (typeof value === 'string') return { stringValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toRestValue) } };
+  const map = value as Record<string, unknown>;
+  const keys = Object.keys(map);
+  if (keys.length === 1 && keys[0] === '$geopoint') {
+    const point = map.$geopoint as { latitude: number; longitude: number };
+    return { geoPointValue: { latitude: point.latitude, longitude: point.longitude } };
+  }
+  const fields: Record<string, RestValue> = {};
+  for (const key of keys) if (map[key] !== undefined) fields[key] = toRestValue(map[key]);
+  return { mapValue: { fields } };
+}
+
+function documentsUrl(firestore: string, projectId: string): string {
+  return `http://${firestore}/v1/projects/${projectId}/databases/(default)/documents`;
+}
+
+const OWNER = { Authorization: 'Bearer owner' };
+
+/** Writes documents (path relative to the database root to data) as the project owner, past any rules. */
+export async function seedFirestore(
+  emulators: Pick<RunningEmulators, 'firestore' | 'projectId'>,
+  documents: Record<string, Record<string, unknown>>,
+): Promise<void> {
+  if (!emulators.firestore) throw new Error('The Firestore emulator is not running');
+  const base = documentsUrl(emulators.firestore, emulators.projectId);
+  const writes = Object.entries(documents).map(([docPath, data]) => ({
+    update: {
+      name: `projects/${emulators.projectId}/databases/(default)/documents/${docPath}`,
+      fields: (toRestValue(data).mapValue as { fields: RestValue }).fields,
+    },
+  }));
+  for (let i = 0; i < writes.length; i += 200) {
+    const response = await fetch(`${base}:commit`, {
+      method: 'POST',
+      headers: { ...OWNER, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ writes: writes.slice(i, i + 200) }),
+    });
+    if (!response.ok) throw new Error(`Seeding Firestore failed: ${response.status} ${await response.text()}`);
+  }
+}
+
+/** Deletes every document of the emulator's database. */
+export async function clearFirestore(emulators: Pick<RunningEmulators, 'firestore' | 'projectId'>): Promise<void> {
+  if (!emulators.firestore) throw new Error('The Firestore emulator is not running');
+  const response = await fetch(
+    `http://${emulators.firestore}/emulator/v1/projects/${emulators.projectId}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!response.ok) throw new Error(`Clearing Firestore failed: ${response.status}`);
+}
+
+// ---------------------------------------------------------------- Storage data
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+};
+
+/** Uploads one object into a bucket of the Storage emulator. */
+export async function putStorageObject(
+  emulators: Pick<RunningEmulators, 'storage' | 'bucket'>,
+  objectPath: string,
+  bytes: Uint8Array,
+  bucket = emulators.bucket,
+): Promise<void> {
+  if (!emulators.storage) throw new Error('The Storage emulator is not running');
+  const ending = objectPath.slice(objectPath.lastIndexOf('.') + 1).toLowerCase();
+  const response = await fetch(
+    `http://${emulators.storage}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(objectPath)}`,
+    {
+      method: 'POST',
+      headers: { ...OWNER, 'Content-Type': CONTENT_TYPES[ending] ?? 'application/octet-stream' },
+      // A copy on a plain ArrayBuffer: what fetch's body type accepts.
+      body: new Uint8Array(bytes).buffer as ArrayBuffer,
+    },
+  );
+  if (!response.ok) throw new Error(`Upload of ${objectPath} failed: ${response.status} ${await response.text()}`);
+}
+
+// ---------------------------------------------------------------- Auth data
+
+/** Deletes every account of the Auth emulator. */
+export async function clearAuth(emulators: Pick<RunningEmulators, 'auth' | 'projectId'>): Promise<void> {
+  if (!emulators.auth) throw new Error('The Auth emulator is not running');
+  const response = await fetch(`http://${emulators.auth}/emulator/v1/projects/${emulators.projectId}/accounts`, {
+    method: 'DELETE',
+    headers: OWNER,
+  });
+  if (!response.ok) throw new Error(`Clearing Auth failed: ${response.status}`);
+}
+
+/** The password-reset codes the Auth emulator has "sent". */
+export async function passwordResetCodes(
+  emulators: Pick<RunningEmulators, 'auth' | 'projectId'>,
+): Promise<{ email: string; requestType: string }[]> {
+  const response = await fetch(`http://${emulators.auth}/emulator/v1/projects/${emulators.projectId}/oobCodes`);
+  const body = (await response.json()) as { oobCodes?: { email: string; requestType: string }[] };
+  return body.oobCodes ?? [];
+}
