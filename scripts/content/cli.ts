@@ -1,0 +1,199 @@
+/**
+ * The content tool of the tenant's editors.
+ *
+ *   npm run content -- check <folder> [--tenant selmora]
+ *   npm run content -- push <folder> [--project <id>] [--bucket <name>] [--tenant selmora]
+ *   npm run content -- media [--sources content/sources] [--out content/selmora/storage]
+ *                            [--only <part>]... [--sheet test-results/content-contact-sheet.png]
+ *
+ * check: validates a content set; exit status 1 when it has errors.
+ * push:  writes a content set to Firestore and Storage (never `users`).
+ * media: renders the pictures and videos from their sources and writes a
+ *        contact sheet of them.
+ */
+import * as path from 'node:path';
+import { DEFAULT_TENANT, folderSize, loadContentSet } from './bundle';
+import { checkContentSet, formatIssue, summarize } from './check';
+
+export interface Io {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+const consoleIo: Io = { out: (line) => console.log(line), err: (line) => console.error(line) };
+
+export interface ParsedArgs {
+  positional: string[];
+  options: Record<string, string[]>;
+}
+
+export function parseArgs(argv: string[]): ParsedArgs {
+  const positional: string[] = [];
+  const options: Record<string, string[]> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg.startsWith('--')) {
+      const [name, inline] = arg.slice(2).split('=', 2);
+      const value =
+        inline ?? (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--') ? argv[++i] : 'true');
+      (options[name] ??= []).push(value);
+    } else positional.push(arg);
+  }
+  return { positional, options };
+}
+
+const option = (args: ParsedArgs, name: string): string | undefined =>
+  args.options[name]?.[args.options[name].length - 1];
+
+const USAGE = [
+  'usage: npm run content -- <command>',
+  '  check <folder> [--tenant <tenant>]',
+  '  push <folder> [--project <id>] [--bucket <name>] [--tenant <tenant>]',
+  '  media [--sources <folder>] [--out <storage folder>] [--only <part>]... [--sheet <png>]',
+];
+
+function runCheck(args: ParsedArgs, io: Io): number {
+  const folder = args.positional[1];
+  if (!folder) {
+    io.err('check: name the content folder, e.g. content/selmora');
+    return 2;
+  }
+  const set = loadContentSet(folder);
+  const issues = checkContentSet(set, { tenant: option(args, 'tenant') ?? DEFAULT_TENANT });
+  for (const issue of issues) (issue.severity === 'error' ? io.err : io.out)(formatIssue(issue));
+  const { errors, warnings } = summarize(issues);
+  const documents = Object.values(set.documents).reduce(
+    (sum, docs) => sum + Object.keys(docs).length,
+    0,
+  );
+  io.out(
+    `checked ${folder}: ${documents} documents, ${set.files.size} storage files (${(folderSize(path.join(folder, 'storage')) / 1024 / 1024).toFixed(2)} MB): ${errors} errors, ${warnings} warnings`,
+  );
+  return errors > 0 ? 1 : 0;
+}
+
+async function runPush(args: ParsedArgs, io: Io): Promise<number> {
+  const folder = args.positional[1];
+  if (!folder) {
+    io.err('push: name the content folder, e.g. content/selmora');
+    return 2;
+  }
+  // Loaded on demand: firebase-admin is slow to load and only push needs it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { pushContentSet } = require('./push') as typeof import('./push');
+  const projectId =
+    option(args, 'project') ?? process.env.GCLOUD_PROJECT ?? process.env.FIREBASE_PROJECT_ID;
+  if (!projectId) {
+    io.err('push: no project: give --project or set GCLOUD_PROJECT / FIREBASE_PROJECT_ID');
+    return 2;
+  }
+  const bucket =
+    option(args, 'bucket') ?? process.env.FIREBASE_STORAGE_BUCKET ?? `${projectId}.appspot.com`;
+  const set = loadContentSet(folder);
+  const issues = checkContentSet(set, { tenant: option(args, 'tenant') ?? DEFAULT_TENANT });
+  const { errors } = summarize(issues);
+  if (errors > 0 && option(args, 'force') !== 'true') {
+    for (const issue of issues.filter((item) => item.severity === 'error'))
+      io.err(formatIssue(issue));
+    io.err(`push: ${folder} has ${errors} errors; fix them or pass --force`);
+    return 1;
+  }
+  try {
+    await pushContentSet(folder, {
+      projectId,
+      bucket,
+      tenant: option(args, 'tenant') ?? DEFAULT_TENANT,
+      log: io.out,
+    });
+    return 0;
+  } catch (error) {
+    io.err(`push: ${(error as Error).message}`);
+    return 1;
+  }
+}
+
+function runMedia(args: ParsedArgs, io: Io): number {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const media = require('./media') as typeof import('./media');
+  const sourcesDir = option(args, 'sources') ?? 'content/sources';
+  const storageDir = option(args, 'out') ?? 'content/selmora/storage';
+  const sheet = option(args, 'sheet') ?? 'test-results/content-contact-sheet.png';
+  const only = args.options.only;
+  const built = media.buildMedia({ sourcesDir, storageDir, only, log: io.out });
+  const stills = built.videos.map(({ entry, still }) => ({
+    caption: entry.sheet ?? path.basename(entry.out),
+    png: still,
+  }));
+  // Stills of videos that were not rendered this time come from the files.
+  const manifest = media.loadManifest(sourcesDir);
+  for (const entry of manifest.videos) {
+    if (built.videos.some((video) => video.entry.out === entry.out)) continue;
+    const file = path.join(storageDir, entry.out);
+    try {
+      stills.push({
+        caption: entry.sheet ?? path.basename(entry.out),
+        png: media.videoStill(file, entry.seconds * 0.6),
+      });
+    } catch {
+      io.err(`media: no still of ${entry.out} (not rendered yet)`);
+    }
+  }
+  media.writeContactSheet(
+    {
+      sourcesDir,
+      storageDir,
+      target: sheet,
+      filter: (out) => !out.includes('/icons/') && !out.includes('/challenge/'),
+    },
+    stills,
+  );
+  const iconSheet = sheet.replace(/\.png$/, '-icons.png');
+  media.writeContactSheet(
+    {
+      sourcesDir,
+      storageDir,
+      target: iconSheet,
+      filter: (out) => out.includes('/icons/') || out.includes('/challenge/'),
+    },
+    [],
+  );
+  const bytes = [
+    ...built.pictures.map((item) => item.bytes),
+    ...built.videos.map((item) => item.bytes),
+  ].reduce((a, b) => a + b, 0);
+  io.out(
+    `media: ${built.pictures.length} pictures, ${built.videos.length} videos, ${(bytes / 1024 / 1024).toFixed(2)} MB written`,
+  );
+  io.out(
+    `media: storage folder ${storageDir} is ${(folderSize(storageDir) / 1024 / 1024).toFixed(2)} MB`,
+  );
+  io.out(`media: contact sheets ${sheet}, ${iconSheet}`);
+  return 0;
+}
+
+export async function main(argv: string[], io: Io = consoleIo): Promise<number> {
+  const args = parseArgs(argv);
+  switch (args.positional[0]) {
+    case 'check':
+      return runCheck(args, io);
+    case 'push':
+      return runPush(args, io);
+    case 'media':
+      return runMedia(args, io);
+    default:
+      for (const line of USAGE) io.err(line);
+      return 2;
+  }
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: Error) => {
+      console.error(error.stack ?? error.message);
+      process.exitCode = 1;
+    },
+  );
+}
