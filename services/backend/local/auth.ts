@@ -13,6 +13,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
 
 import { log } from '../../debugLog';
+import { randomBytes } from './randomBytes';
 import { backendError } from '../errors';
 import type { AuthBackend, AuthUser, CredentialSignIn } from '../types';
 import type { KeyValueStorage } from './keyValueStorage';
@@ -50,30 +51,6 @@ type Accounts = Record<string, StoredAccount>;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD_LENGTH = 6;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-let fallbackCounter = 0;
-
-/**
- * Random bytes from `crypto.getRandomValues` where the platform has it (web,
- * Node). React Native's engine has no such source without an extra native
- * module; there the bytes are a SHA-256 of the clock, a counter and
- * Math.random: unpredictable enough for salts and user ids of accounts that
- * never leave the device, though not for secrets.
- */
-function randomBytes(length: number): Uint8Array {
-  const cryptoObject = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (cryptoObject?.getRandomValues) return cryptoObject.getRandomValues(new Uint8Array(length));
-  const out = new Uint8Array(length);
-  let filled = 0;
-  while (filled < length) {
-    fallbackCounter += 1;
-    const seed = `${Date.now()}|${fallbackCounter}|${Math.random()}|${Math.random()}|${Math.random()}`;
-    const block = sha256(utf8ToBytes(seed));
-    out.set(block.subarray(0, Math.min(block.length, length - filled)), filled);
-    filled += block.length;
-  }
-  return out;
-}
 
 function newUid(): string {
   return Array.from(randomBytes(28), (byte) => UID_ALPHABET[byte % UID_ALPHABET.length]).join('');
