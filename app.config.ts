@@ -7,6 +7,45 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  */
 const env = process.env;
 
+/**
+ * The native social sign-in SDKs, configured only when their settings are
+ * given, so that a build without them still works (their buttons then say
+ * that the sign-in is not available).
+ */
+function socialSignInPlugins(): ExpoConfig['plugins'] {
+  const plugins: NonNullable<ExpoConfig['plugins']> = [];
+  const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID?.trim();
+  if (facebookAppId) {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN?.trim() || undefined,
+        displayName: 'Wendlquest',
+        scheme: `fb${facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: false,
+      },
+    ]);
+  }
+  // iOS opens the Google sign-in through the reversed iOS client id as a URL
+  // scheme; Android needs no build setting (the web client id is given at
+  // run time).
+  const googleIosClientId = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID?.trim();
+  if (googleIosClientId) {
+    const suffix = '.apps.googleusercontent.com';
+    const prefix = googleIosClientId.endsWith(suffix)
+      ? googleIosClientId.slice(0, -suffix.length)
+      : googleIosClientId;
+    plugins.push([
+      '@react-native-google-signin/google-signin',
+      { iosUrlScheme: `com.googleusercontent.apps.${prefix}` },
+    ]);
+  }
+  return plugins;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Wendlquest',
@@ -47,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-video',
+    ...(socialSignInPlugins() ?? []),
   ],
   extra: {
     firebaseApiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,

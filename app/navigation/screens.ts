@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { SignInScreen } from '../../features/auth/screens/SignInScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRoute } from './routes';
@@ -28,4 +29,4 @@ export const appScreens: Record<AppRoute, ComponentType<any>> = {
 };
 
 export const splashScreen: ComponentType<any> = SplashScreen;
-export const authScreen: ComponentType<any> = PlaceholderScreen;
+export const authScreen: ComponentType<any> = SignInScreen;

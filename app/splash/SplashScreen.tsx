@@ -1,19 +1,43 @@
+import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
 
 import { images } from '../../assets/images';
+import { useAppDispatch } from '../../state/hooks';
+import { startSignInRouting } from './signInRouting';
 
-/** The large logo over the background picture, shown while the sign-in state is learnt. */
+const LOGO_RATIO = 1.5037593985;
+const LOGO_HEIGHT = 133;
+const LOGO_MAX_WIDTH = 200;
+
+/**
+ * The first route: the large logo over the background picture, shown while
+ * the app learns whether a user is signed in. It starts the sign-in
+ * listener, which stays in force after this screen is gone.
+ */
 export function SplashScreen() {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    startSignInRouting(dispatch);
+  }, [dispatch]);
   return (
-    <ImageBackground source={images.background} style={styles.frame} resizeMode="cover" testID="screen-Splash">
-      <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Wendlquest" />
+    <ImageBackground
+      source={images.background}
+      style={styles.frame}
+      resizeMode="stretch"
+      testID="screen-Splash"
+    >
+      <Image
+        source={images.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Wendlquest"
+      />
     </ImageBackground>
   );
 }
 
-const LOGO_RATIO = 1.5037593985;
-
 const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { height: 133, width: Math.min(200, 133 * LOGO_RATIO), aspectRatio: LOGO_RATIO },
+  // 133 high with its own proportions, never wider than 200 (the picture is fitted inside).
+  logo: { height: LOGO_HEIGHT, width: Math.min(LOGO_MAX_WIDTH, LOGO_HEIGHT * LOGO_RATIO) },
 });

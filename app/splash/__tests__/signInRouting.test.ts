@@ -1,0 +1,199 @@
+import * as ExpoSplashScreen from 'expo-splash-screen';
+
+import {
+  eventually,
+  localBackend,
+  recordingStore,
+  settle,
+  user,
+} from '../../../features/auth/__tests__/helpers';
+import { login, registerUser } from '../../../features/auth/operations';
+import { messages } from '../../../features/auth/messages';
+import { createLocalBackend, memoryKeyValueStorage } from '../../../services/backend/local';
+import { setBackendForTests } from '../../../services/backend';
+import type { AuthBackend, AuthUser, Backend } from '../../../services/backend/types';
+import type { TopLevelRoute } from '../../navigation/routes';
+import { hideLaunchScreen, launchScreenHidden } from '../launchScreen';
+import { resetSignInRoutingForTests, startSignInRouting } from '../signInRouting';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+/** An authentication service whose reports the test makes. */
+function manualAuth() {
+  const listeners: ((user: AuthUser | null) => void)[] = [];
+  const auth = {
+    onAuthStateChanged: jest.fn((listener: (user: AuthUser | null) => void) => {
+      listeners.push(listener);
+      return () => undefined;
+    }),
+  } as unknown as AuthBackend;
+  return {
+    auth,
+    report: (next: AuthUser | null) => listeners.forEach((listener) => listener(next)),
+  };
+}
+
+function routing(auth: AuthBackend) {
+  const { store, types } = recordingStore();
+  const routes: TopLevelRoute[] = [];
+  const hide = jest.fn();
+  startSignInRouting(store.dispatch, { auth, switchTo: (route) => routes.push(route), hide });
+  return { store, types, routes, hide };
+}
+
+/** Counts the writes of user records. */
+function countingUserWrites(base: Backend) {
+  const writes: string[] = [];
+  const backend: Backend = {
+    ...base,
+    documents: {
+      ...base.documents,
+      mergeWrite: (path, data) => {
+        if (path.includes('/users/')) writes.push(path);
+        return base.documents.mergeWrite(path, data);
+      },
+    },
+  };
+  return { backend, writes };
+}
+
+afterEach(() => {
+  resetSignInRoutingForTests();
+  setBackendForTests(undefined);
+});
+
+describe('the sign-in listener', () => {
+  test('no user: hides the launch screen, switches to Auth, dispatches nothing', () => {
+    const { auth, report } = manualAuth();
+    const { routes, hide, types } = routing(auth);
+
+    report(null);
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(routes).toEqual(['Auth']);
+    expect(types()).toEqual([]);
+  });
+
+  test("a user: fetches the record and the current trip's points (also when points are kept) and switches to App", async () => {
+    const backend = createLocalBackend({
+      bundle: {
+        tenant: 'selmora',
+        documents: {
+          poi: { p1: { trip: 't1', order: 1, type: 'mandatory' }, p2: { trip: 'other' } },
+        },
+        storage: {},
+      },
+      storage: memoryKeyValueStorage(),
+      passwordIterations: 2,
+    });
+    setBackendForTests(backend);
+    await backend.documents.mergeWrite('tenants/selmora/users/u1', {
+      uid: 'u1',
+      email: 'ana@example.si',
+      last_activity: { trip_id: 't1', progress: 40 },
+    });
+    const { auth, report } = manualAuth();
+    const { store, routes } = routing(auth);
+    store.dispatch({ type: 'AppState/SET_POIS', payload: [{ id: 'kept-from-last-run' }] });
+
+    report(user('u1'));
+    expect(routes).toEqual(['App']);
+    await eventually(() =>
+      expect(store.getState().app.pois.map((poi: any) => poi.id)).toEqual(['p1']),
+    );
+    expect(store.getState().app.userData).toMatchObject({ uid: 'u1', email: 'ana@example.si' });
+  });
+
+  test('a sign-out switches to Auth and leaves the state tree as it is', async () => {
+    setBackendForTests(localBackend());
+    const { auth, report } = manualAuth();
+    const { store, routes } = routing(auth);
+    report(user('u1'));
+    await eventually(() => expect(store.getState().app.userData.uid).toBe('u1'));
+    const before = store.getState();
+
+    report(null);
+    expect(routes).toEqual(['App', 'Auth']);
+    await settle();
+    expect(store.getState()).toBe(before);
+  });
+
+  test('subscribes once for the whole run, however often the splash screen starts it', () => {
+    const { auth } = manualAuth();
+    routing(auth);
+    routing(auth);
+    expect(auth.onAuthStateChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test('the launch screen is hidden once, however many reports come', () => {
+    expect(launchScreenHidden()).toBe(false);
+    hideLaunchScreen();
+    hideLaunchScreen();
+    expect(ExpoSplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(ExpoSplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-in flow on the local backend', () => {
+  test('register, sign out, wrong password, sign in again; the record is created once, with e-mail and name', async () => {
+    const { backend, writes } = countingUserWrites(localBackend());
+    setBackendForTests(backend);
+    const { store, routes } = routing(backend.auth);
+    await eventually(() => expect(routes).toEqual(['Auth']));
+
+    registerUser(store.dispatch, 'nova@example.si', 'geslo123', 'Nova Novak');
+    await eventually(() => expect(routes).toEqual(['Auth', 'App']));
+    const uid = backend.auth.currentUser()!.uid;
+    // Both the registration and the listener have fetched the record.
+    await eventually(() => expect(writes).toHaveLength(1));
+    await settle();
+    expect(writes).toEqual([`tenants/selmora/users/${uid}`]);
+    const stored = await backend.documents.getDocument(`tenants/selmora/users/${uid}`);
+    expect(stored?.data).toMatchObject({
+      uid,
+      email: 'nova@example.si',
+      name: 'Nova Novak',
+      picture: null,
+    });
+    expect(store.getState().app.userData).toMatchObject({
+      uid,
+      email: 'nova@example.si',
+      name: 'Nova Novak',
+    });
+
+    await backend.auth.signOut();
+    await eventually(() => expect(routes).toEqual(['Auth', 'App', 'Auth']));
+    expect(store.getState().app.userData.uid).toBe(uid);
+
+    login(store.dispatch, 'nova@example.si', 'napačno');
+    await eventually(() => expect(store.getState().auth.authError).toBe(messages.wrongCredentials));
+    expect(routes).toEqual(['Auth', 'App', 'Auth']);
+
+    login(store.dispatch, 'nova@example.si', 'geslo123');
+    await eventually(() => expect(routes).toEqual(['Auth', 'App', 'Auth', 'App']));
+    await eventually(() => expect(store.getState().auth.authError).toBeNull());
+    expect(store.getState().app.userData).toMatchObject({ uid, name: 'Nova Novak' });
+    expect(writes).toHaveLength(1);
+  });
+
+  test('a restart with the session kept goes straight to App', async () => {
+    const storage = memoryKeyValueStorage();
+    const first = createLocalBackend({
+      bundle: { tenant: 'selmora', documents: {}, storage: {} },
+      storage,
+      passwordIterations: 2,
+    });
+    await first.auth.register('ana@example.si', 'geslo123');
+
+    const second = createLocalBackend({
+      bundle: { tenant: 'selmora', documents: {}, storage: {} },
+      storage,
+      passwordIterations: 2,
+    });
+    setBackendForTests(second);
+    const { routes } = routing(second.auth);
+    await eventually(() => expect(routes).toEqual(['App']));
+  });
+});

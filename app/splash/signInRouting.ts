@@ -1,0 +1,79 @@
+/**
+ * The one rule that decides between the trips and the sign-in screen for the
+ * whole run: a listener on the sign-in state, subscribed once and never
+ * ended.
+ *
+ * On every report it hides the launch screen, then with a signed-in user
+ * fetches the user's record (`getOrCreateUserData`) and switches the
+ * top-level route to `App`, and without one switches to `Auth`. The switch
+ * goes through the navigation service because the splash screen that
+ * started the listener is discarded by the first switch. A sign-out leaves
+ * the state tree as it is.
+ */
+import { getBackend } from '../../services/backend';
+import type { AuthBackend, AuthUser } from '../../services/backend/types';
+import { afterRunningSignIns } from '../../features/auth/signInTracker';
+import { getOrCreateUserData } from '../../state/appOperations';
+import { switchTopLevel } from '../navigation/NavigationService';
+import type { TopLevelRoute } from '../navigation/routes';
+import { hideLaunchScreen } from './launchScreen';
+
+export interface SignInRoutingOptions {
+  auth?: AuthBackend;
+  switchTo?: (route: TopLevelRoute) => void;
+  hide?: () => void;
+}
+
+type Dispatch = (action: any) => any;
+
+let subscribed = false;
+let stop: (() => void) | undefined;
+
+/**
+ * Subscribes to the sign-in state, once per run: a second call (the splash
+ * screen drawn again) does nothing.
+ */
+export function startSignInRouting(
+  dispatch: Dispatch,
+  {
+    auth = getBackend().auth,
+    switchTo = switchTopLevel,
+    hide = hideLaunchScreen,
+  }: SignInRoutingOptions = {},
+): void {
+  if (subscribed) return;
+  subscribed = true;
+  exposeSignOutForBrowserTests(auth);
+  stop = auth.onAuthStateChanged((user: AuthUser | null) => {
+    hide();
+    if (user) {
+      // A sign-in under way creates the record with its e-mail, name and
+      // picture; the listener reads it once that is done.
+      afterRunningSignIns(() => {
+        void dispatch(getOrCreateUserData(user.uid));
+      });
+      switchTo('App');
+    } else {
+      switchTo('Auth');
+    }
+  });
+}
+
+/**
+ * Builds made for the browser tests offer the sign-out beside the store
+ * (`window.__wendlquest.signOut()`), so that a test can sign out through
+ * the listener like the menu's sign-out entry does.
+ */
+function exposeSignOutForBrowserTests(auth: AuthBackend): void {
+  if (process.env.EXPO_PUBLIC_E2E !== '1' || typeof window === 'undefined') return;
+  const hooks = window as unknown as { __wendlquest?: Record<string, unknown> };
+  hooks.__wendlquest ??= {};
+  hooks.__wendlquest.signOut = () => auth.signOut();
+}
+
+/** Ends the subscription so that a test can start afresh. */
+export function resetSignInRoutingForTests(): void {
+  stop?.();
+  stop = undefined;
+  subscribed = false;
+}

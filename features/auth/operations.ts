@@ -1,0 +1,211 @@
+/**
+ * Sign-in, registration, password reset and the two social sign-ins.
+ *
+ * Each successful sign-in fetches or creates the user's record with what the
+ * sign-in knows (e-mail, name, picture), puts it into `app.userData`
+ * ("AppState/SET_USER_DATA", through `loadUserRecord`) and then clears
+ * `authError`; each failure becomes `auth.authError`, which the sign-in
+ * screen shows once and clears. None of these navigates: the
+ * sign-in listener of the splash screen switches to the trips when the
+ * authentication service reports the user.
+ */
+import { getBackend } from '../../services/backend';
+import type { CredentialSignIn, SocialCredential } from '../../services/backend/types';
+import { log } from '../../services/debugLog';
+import { facebookLogin } from '../../services/social/facebook';
+import { googleSignIn } from '../../services/social/google';
+import { settings } from '../../app/settings';
+import { appDoNothing } from '../../state/appSlice';
+import { loadUserRecord } from '../../state/appOperations';
+import type { AppThunk } from '../../state/store';
+import { setAuthErrorAction } from './authSlice';
+import { messages } from './messages';
+import { trackSignIn } from './signInTracker';
+
+/** The store's dispatch as these operations use it: records and deferred actions. */
+export type AuthDispatch = (action: any) => any;
+
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+
+const auth = () => getBackend().auth;
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Signs in with e-mail and password. Any failure of the sign-in reads as a wrong user name or password. */
+export function login(dispatch: AuthDispatch, email: string, password: string): void {
+  void trackSignIn(
+    auth()
+      .signInWithEmail(email, password)
+      .then(
+        (user) =>
+          loadUserRecord(dispatch, user.uid, email).then(
+            () => dispatch(setAuthErrorAction()),
+            (error) => {
+              log('Sign-in: the user record could not be fetched:', error);
+              dispatch(setAuthErrorAction(messages.systemError));
+            },
+          ),
+        (error) => {
+          log('Sign-in failed:', error);
+          dispatch(setAuthErrorAction(messages.wrongCredentials));
+        },
+      ),
+  );
+}
+
+/**
+ * Creates an account, which signs the new user in, and creates the user's
+ * record with the e-mail and name. A refused account is passed on as it
+ * came; a record that cannot be created shows nothing (the listener still
+ * leads to the trips).
+ */
+export function registerUser(
+  dispatch: AuthDispatch,
+  email: string,
+  password: string,
+  name: string,
+): void {
+  void trackSignIn(
+    auth()
+      .register(email, password)
+      .then(
+        (user) =>
+          loadUserRecord(dispatch, user.uid, email, name).then(
+            () => dispatch(setAuthErrorAction()),
+            (error) => log('Registration: the user record could not be created:', error),
+          ),
+        (error) => {
+          log('Registration failed:', error);
+          dispatch(setAuthErrorAction(error));
+        },
+      ),
+  );
+}
+
+/** Asks for the password-reset mail; the caller reports the outcome. */
+export function sendPasswordReset(email: string): Promise<void> {
+  return auth().sendPasswordReset(email);
+}
+
+/** The picture, name and e-mail that a credential sign-in gives for the user's record. */
+export function profileOfSignIn(result: CredentialSignIn): {
+  email: string | null;
+  name: string | null;
+  picture: string | null;
+} {
+  const info = result.additionalUserInfo;
+  const profile = (info?.profile ?? {}) as Record<string, any>;
+  const picture =
+    info?.providerId === 'facebook.com' ? text(profile?.picture?.data?.url) : text(result.photoURL);
+  return {
+    picture,
+    name: text(result.displayName) ?? text(profile.name),
+    email: text(result.email) ?? text(profile.email),
+  };
+}
+
+/** The credential sign-in shared by Facebook and Google. */
+export function signInWithSocialCredential(
+  dispatch: AuthDispatch,
+  credential: SocialCredential,
+): Promise<void> {
+  return trackSignIn(
+    auth()
+      .signInWithCredential(credential)
+      .then(
+        (result) => {
+          const { email, name, picture } = profileOfSignIn(result);
+          return loadUserRecord(dispatch, result.uid, email, name, picture).then(
+            () => dispatch(setAuthErrorAction()),
+            (error) => {
+              log('Social sign-in: the user record could not be fetched:', error);
+              dispatch(setAuthErrorAction(messages.systemError));
+            },
+          );
+        },
+        (error) => {
+          log(`Sign-in with a ${credential.provider} credential failed:`, error);
+          dispatch(
+            setAuthErrorAction(
+              codeOf(error) === 'auth/account-exists-with-different-credential'
+                ? messages.accountExistsWithOtherProvider
+                : error,
+            ),
+          );
+        },
+      ),
+  );
+}
+
+/** Facebook Login, then the credential sign-in. Returns the placeholder action at once. */
+export function loginFacebook(dispatch: AuthDispatch) {
+  if (!facebookLogin.isConfigured()) {
+    dispatch(setAuthErrorAction(messages.facebookUnavailable));
+    return appDoNothing();
+  }
+  facebookLogin
+    .logOut()
+    .then(() => facebookLogin.logInWithPermissions(FACEBOOK_PERMISSIONS))
+    .then(
+      (result) => {
+        if (result.isCancelled) {
+          dispatch(setAuthErrorAction(messages.facebookCancelled));
+          return;
+        }
+        facebookLogin.getCurrentAccessToken().then(
+          (accessToken) => {
+            if (!accessToken) {
+              dispatch(setAuthErrorAction(messages.systemError));
+              return;
+            }
+            dispatch(setAuthErrorAction());
+            void signInWithSocialCredential(dispatch, { provider: 'facebook', accessToken });
+          },
+          // Reading the token failed (rather than finding none): the user can simply try again.
+          (error) => log('Facebook: the access token could not be read:', error),
+        );
+      },
+      (error) => {
+        log('Facebook Login failed:', error);
+        dispatch(setAuthErrorAction(messages.systemError));
+      },
+    );
+  return appDoNothing();
+}
+
+/** Google Sign-In, then the credential sign-in. Returns the placeholder action at once. */
+export function loginGoogle(dispatch: AuthDispatch) {
+  const webClientId = settings.googleWebClientId;
+  if (!webClientId || !googleSignIn.isConfigured()) {
+    dispatch(setAuthErrorAction(messages.googleUnavailable));
+    return appDoNothing();
+  }
+  Promise.resolve()
+    .then(() => {
+      googleSignIn.configure(webClientId);
+      return googleSignIn.signIn();
+    })
+    .then(
+      ({ idToken, accessToken }) => {
+        dispatch(setAuthErrorAction());
+        void signInWithSocialCredential(dispatch, { provider: 'google', idToken, accessToken });
+      },
+      (error) => {
+        log('Google Sign-In failed:', error);
+        dispatch(setAuthErrorAction(error));
+      },
+    );
+  return appDoNothing();
+}
+
+/** Clears `authError`. */
+export const clearError = (): AppThunk => (dispatch) => {
+  dispatch(setAuthErrorAction());
+};

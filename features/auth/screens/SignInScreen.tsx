@@ -1,0 +1,320 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  ImageBackground,
+  Keyboard,
+  LayoutAnimation,
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { AppConfig } from '../../../app/AppConfig';
+import { fonts } from '../../../app/theme';
+import { images } from '../../../assets/images';
+import { Button } from '../../../components/Button';
+import { TextInput } from '../../../components/TextInput';
+import { log } from '../../../services/debugLog';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { authErrorText } from '../authErrorText';
+import { messages } from '../messages';
+import {
+  clearError,
+  login,
+  loginFacebook,
+  loginGoogle,
+  registerUser,
+  sendPasswordReset,
+} from '../operations';
+import { showLongToast, showShortToast } from '../toast';
+import { validateEmail } from '../validateEmail';
+
+export type FormState = 'LOGIN' | 'REGISTER' | 'PASSWORD_RESET';
+
+const LOGO_RATIO = 3.6714285714;
+const ANIM_END = 3000;
+const ANIM_DURATION_MS = 3000;
+const FADE_LENGTH = 500;
+
+// The window is measured once, when the app starts.
+const TALL_WINDOW = Dimensions.get('window').height > 667;
+
+const mainCaption: Record<FormState, string> = {
+  LOGIN: 'Prijava',
+  REGISTER: 'Registracija',
+  PASSWORD_RESET: 'Ponastavi geslo',
+};
+
+/**
+ * The style of an element that fades in from `start` with the vertical
+ * `offset`: invisible and shifted before `start`, then opacity 0 → 1 and the
+ * shift → 0 while `anim` runs to the smaller of start + 500 and 3000, then
+ * fully shown in place.
+ */
+export function fadeIn(anim: Animated.Value, start: number, offset: number) {
+  const end = Math.min(start + FADE_LENGTH, ANIM_END);
+  return {
+    opacity: anim.interpolate({
+      inputRange: [start, end],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    }),
+    transform: [
+      {
+        translateY: anim.interpolate({
+          inputRange: [start, end],
+          outputRange: [offset, 0],
+          extrapolate: 'clamp',
+        }),
+      },
+    ],
+  };
+}
+
+/**
+ * The sign-in screen: signing in with e-mail and password, registering, and
+ * asking for a password-reset mail in one form, with Facebook and Google
+ * below. It never navigates: the sign-in listener leads to the trips.
+ */
+export function SignInScreen() {
+  const dispatch = useAppDispatch();
+  const authError = useAppSelector((state) => state.auth.authError);
+
+  const [formState, setFormState] = useState<FormState>('LOGIN');
+  const [emailAddress, setEmailAddress] = useState('');
+  const [password, setPassword] = useState('');
+  const [password2, setPassword2] = useState<string | undefined>(undefined);
+  const [name, setName] = useState<string | undefined>(undefined);
+  const [isKeyboardVisible, setKeyboardVisible] = useState(false);
+  const [anim] = useState(() => new Animated.Value(0));
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const keyboardChanged = (visible: boolean) => () => {
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      setKeyboardVisible(visible);
+    };
+    const shown = Keyboard.addListener('keyboardDidShow', keyboardChanged(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', keyboardChanged(false));
+    const fade = Animated.timing(anim, {
+      toValue: ANIM_END,
+      duration: ANIM_DURATION_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => {
+      mounted.current = false;
+      shown.remove();
+      hidden.remove();
+      fade.stop();
+    };
+  }, [anim]);
+
+  // Each error is shown once, then cleared.
+  useEffect(() => {
+    const text = authErrorText(authError);
+    if (text === null) return;
+    showLongToast(text);
+    dispatch(clearError());
+  }, [authError, dispatch]);
+
+  const _handleMainButton = useCallback(() => {
+    if (!validateEmail(emailAddress)) {
+      showShortToast(messages.invalidEmail);
+      return;
+    }
+    if (formState === 'LOGIN') {
+      if (!password) showShortToast(messages.enterPassword);
+      else login(dispatch, emailAddress, password);
+    } else if (formState === 'REGISTER') {
+      if (!password) showShortToast(messages.enterPassword);
+      else if (password !== password2) showShortToast(messages.passwordsDiffer);
+      else if (!name) showShortToast(messages.enterName);
+      else registerUser(dispatch, emailAddress, password, name);
+    } else {
+      sendPasswordReset(emailAddress).then(
+        () => {
+          showShortToast(messages.resetSent);
+          if (mounted.current) setFormState('LOGIN');
+        },
+        (error) => {
+          log('Password reset failed:', error);
+          showShortToast(messages.resetFailed);
+        },
+      );
+    }
+  }, [dispatch, emailAddress, formState, name, password, password2]);
+
+  const _forgotPassword = useCallback(() => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.spring);
+    setFormState('PASSWORD_RESET');
+  }, []);
+
+  const _switchMode = useCallback(() => {
+    setFormState((mode) => (mode === 'REGISTER' ? 'LOGIN' : 'REGISTER'));
+  }, []);
+
+  const _loginFacebook = useCallback(() => {
+    dispatch(loginFacebook(dispatch));
+  }, [dispatch]);
+
+  const _loginGoogle = useCallback(() => {
+    dispatch(loginGoogle(dispatch));
+  }, [dispatch]);
+
+  const logoFade = useMemo(() => fadeIn(anim, 0, 0), [anim]);
+  const formFade = useMemo(() => fadeIn(anim, 700, -20), [anim]);
+
+  return (
+    <ImageBackground
+      source={images.background}
+      style={styles.frame}
+      resizeMode="cover"
+      testID="screen-Auth"
+    >
+      <View style={[styles.content, { marginBottom: TALL_WINDOW ? 70 : 30 }]}>
+        <Animated.View style={[styles.logoBox, logoFade]}>
+          <Image
+            source={images.logoWide}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Wendlquest"
+          />
+        </Animated.View>
+
+        <Animated.View style={formFade} testID="signin-form">
+          {formState === 'REGISTER' ? (
+            <TextInput
+              placeholder="Ime"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              value={name ?? ''}
+              onChangeText={setName}
+              style={styles.input}
+              testID="signin-name"
+            />
+          ) : null}
+          <TextInput
+            placeholder="E-mail"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            value={emailAddress}
+            onChangeText={setEmailAddress}
+            style={styles.input}
+            testID="signin-email"
+          />
+          {formState !== 'PASSWORD_RESET' ? (
+            <TextInput
+              placeholder="Geslo"
+              secureTextEntry
+              value={password}
+              onChangeText={setPassword}
+              style={styles.input}
+              testID="signin-password"
+            />
+          ) : null}
+          {formState === 'REGISTER' ? (
+            <TextInput
+              placeholder="Geslo ponovno"
+              secureTextEntry
+              value={password2 ?? ''}
+              onChangeText={setPassword2}
+              style={styles.input}
+              testID="signin-password2"
+            />
+          ) : null}
+          <Button
+            caption={mainCaption[formState]}
+            rounded
+            bgGradientStart={AppConfig.primaryActionStartGradientColor}
+            bgGradientEnd={AppConfig.primaryActionEndGradientColor}
+            onPress={_handleMainButton}
+            style={styles.mainButton}
+            testID="signin-main"
+          />
+          {formState === 'LOGIN' ? (
+            <TouchableOpacity
+              onPress={_forgotPassword}
+              style={styles.forgot}
+              testID="signin-forgot"
+            >
+              <Text style={styles.forgotText}>Pozabljeno geslo?</Text>
+            </TouchableOpacity>
+          ) : null}
+        </Animated.View>
+
+        {isKeyboardVisible ? null : (
+          <Animated.View style={[styles.social, formFade]} testID="signin-social">
+            <View style={styles.socialRow}>
+              <Button
+                caption="FACEBOOK"
+                icon={images.facebook}
+                bordered
+                rounded
+                smallCaption
+                onPress={_loginFacebook}
+                style={[styles.socialButton, styles.socialButtonLeft]}
+                testID="signin-facebook"
+              />
+              <Button
+                caption="GOOGLE"
+                icon={images.google}
+                bordered
+                rounded
+                smallCaption
+                onPress={_loginGoogle}
+                style={[styles.socialButton, styles.socialButtonRight]}
+                testID="signin-google"
+              />
+            </View>
+            <TouchableOpacity onPress={_switchMode} style={styles.modeLine} testID="signin-mode">
+              <Text style={styles.modeQuestion}>
+                {formState === 'REGISTER' ? 'Že imate račun?' : 'Še nimate računa?'}
+              </Text>
+              <Text style={styles.modeAction}>
+                {formState === 'REGISTER' ? 'Prijava' : 'Registracija'}
+              </Text>
+            </TouchableOpacity>
+          </Animated.View>
+        )}
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  content: { marginHorizontal: 30 },
+  logoBox: { alignItems: 'center', marginBottom: 30 },
+  logo: { width: '80%', maxWidth: 257, aspectRatio: LOGO_RATIO, height: undefined },
+  input: { fontSize: 15 },
+  mainButton: { alignSelf: 'stretch', marginTop: 8 },
+  forgot: { alignSelf: 'center', paddingVertical: 14 },
+  forgotText: {
+    color: '#ffffff',
+    fontFamily: fonts.openSansSemiBold,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  social: { marginTop: 16 },
+  socialRow: { flexDirection: 'row' },
+  socialButton: { flex: 1 },
+  socialButtonLeft: { marginRight: 6 },
+  socialButtonRight: { marginLeft: 6 },
+  modeLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingTop: 18,
+  },
+  modeQuestion: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 14 },
+  modeAction: { color: '#ffffff', fontFamily: fonts.openSansBold, fontSize: 14, marginLeft: 5 },
+});

@@ -1,0 +1,176 @@
+/**
+ * The sign-in in the web app on the local backend: registration, staying
+ * signed in across a reload, sign-out through the sign-in listener, a wrong
+ * password, the password reset, and screenshots of the three modes.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  DIST,
+  byTestId,
+  collectPageErrors,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  serveDist,
+  type Browser,
+  type Page,
+} from './harness';
+
+let browser: Browser;
+let server: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  server = await serveDist();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const FADE_IN_MS = 3200;
+
+async function openSignIn(page: Page) {
+  await page.goto(server.url);
+  await page.waitForSelector(byTestId('screen-Auth'));
+}
+
+async function type(page: Page, id: string, text: string) {
+  await page.fill(byTestId(id), text);
+}
+
+async function press(page: Page, id: string) {
+  await page.click(byTestId(id));
+}
+
+/** Waits for a toast with exactly this text. */
+async function toast(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
+}
+
+const userData = (page: Page) =>
+  page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData);
+
+describe('splash screen', () => {
+  test('shows the logo over the background until the sign-in state is known, then the sign-in screen', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // Hold back the scripts loaded on demand (the backend among them), so
+    // that the splash screen stays while the sign-in state is unknown.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page0 = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const initial = new Set(
+      [...page0.matchAll(/<script[^>]*src="([^"]+)"/g)].map((found) => found[1]),
+    );
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      if (!initial.has(new URL(route.request().url()).pathname)) await held;
+      await route.continue();
+    });
+    await page.goto(server.url);
+    await page.waitForSelector(byTestId('screen-Splash'));
+    await page.waitForTimeout(500);
+    expect(await page.locator(byTestId('screen-Auth')).count()).toBe(0);
+    const logo = await page.getByLabel('Wendlquest').boundingBox();
+    expect(logo).toMatchObject({ width: 200, height: 133 });
+    expect(logo!.x + logo!.width / 2).toBeCloseTo(390 / 2, 0);
+    expect(logo!.y + logo!.height / 2).toBeCloseTo(844 / 2, 0);
+    await screenshot(page, 'splash');
+
+    release();
+    await page.waitForSelector(byTestId('screen-Auth'));
+    expect(await page.locator(byTestId('screen-Splash')).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('sign-in on the web', () => {
+  test('register, land on the trips, stay signed in over a reload, sign out, wrong password, reset', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+
+    await openSignIn(page);
+    await page.waitForTimeout(FADE_IN_MS);
+    await screenshot(page, 'signin-login');
+    expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PRIJAVA');
+
+    await press(page, 'signin-mode');
+    await type(page, 'signin-name', 'Nova Novak');
+    await type(page, 'signin-email', 'nova@example.si');
+    await type(page, 'signin-password', 'geslo123');
+    await type(page, 'signin-password2', 'geslo123');
+    await screenshot(page, 'signin-register');
+    await press(page, 'signin-main');
+
+    await page.waitForSelector(byTestId('screen-WendlList'));
+    await page.waitForFunction(
+      () => (window as any).__wendlquest.store.getState().app.userData.name === 'Nova Novak',
+    );
+    const registered = await userData(page);
+    expect(registered).toMatchObject({
+      email: 'nova@example.si',
+      name: 'Nova Novak',
+      picture: null,
+    });
+
+    await page.evaluate(() => (window as any).__wendlquest.flush());
+    await page.reload();
+    await page.waitForSelector(byTestId('screen-WendlList'));
+    expect(await page.locator(byTestId('screen-Auth')).count()).toBe(0);
+    expect((await userData(page)).uid).toBe(registered.uid);
+
+    await page.evaluate(() => (window as any).__wendlquest.signOut());
+    await page.waitForSelector(byTestId('screen-Auth'));
+    expect(await page.locator(byTestId('screen-WendlList')).count()).toBe(0);
+    // The state tree keeps the previous user's record.
+    expect((await userData(page)).uid).toBe(registered.uid);
+    await page.waitForTimeout(FADE_IN_MS);
+
+    await type(page, 'signin-email', 'nova@example.si');
+    await type(page, 'signin-password', 'napačno');
+    await press(page, 'signin-main');
+    await toast(page, 'Napačno uporabniško ime in/ali geslo.');
+    await expect(page.locator(byTestId('screen-Auth')).count()).resolves.toBe(1);
+    await screenshot(page, 'signin-wrong-password');
+
+    await press(page, 'signin-forgot');
+    expect(await page.locator(byTestId('signin-password')).count()).toBe(0);
+    expect(await page.locator(byTestId('signin-email')).inputValue()).toBe('nova@example.si');
+    await page.waitForTimeout(4000); // the earlier toast is gone
+    await screenshot(page, 'signin-password-reset');
+    await press(page, 'signin-main');
+    await toast(page, 'Zahteva za ponastavitev gesla uspešno poslana na vaš e-mail naslov.');
+    expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PRIJAVA');
+
+    await type(page, 'signin-password', 'geslo123');
+    await press(page, 'signin-main');
+    await page.waitForSelector(byTestId('screen-WendlList'));
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test("the form's checks show their short toasts and keep the typed texts", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openSignIn(page);
+
+    await press(page, 'signin-main');
+    await toast(page, 'Vnesite veljaven e-mail naslov.');
+
+    await press(page, 'signin-mode');
+    await type(page, 'signin-email', 'ana@example.si');
+    await type(page, 'signin-password', 'geslo123');
+    await press(page, 'signin-main');
+    await toast(page, 'Gesli se ne ujemata.');
+    expect(await page.locator(byTestId('signin-password')).inputValue()).toBe('geslo123');
+
+    await press(page, 'signin-facebook');
+    await toast(page, 'Prijava s Facebookom v tej različici aplikacije ni na voljo.');
+    await context.close();
+  });
+});
