@@ -4,12 +4,14 @@
  * "current access token".
  */
 import { settings } from '../../app/settings';
+import { loadFirebaseModule } from '../backend/loaders';
 import { socialSignInConfigured } from './configured';
 import type { FacebookLogin } from './types';
 
 let currentToken: string | null = null;
 
-const loadPopup = () => import('./popup.web');
+// The popup comes with the Firebase backend's code, loaded once for both.
+const loadPopup = () => loadFirebaseModule();
 
 // A popup must open while the browser still counts the button press as the
 // user's gesture: with the provider set up, its code is fetched ahead.

@@ -4,10 +4,12 @@
  * sign-in, so `configure` has nothing to set here.
  */
 import { settings } from '../../app/settings';
+import { loadFirebaseModule } from '../backend/loaders';
 import { socialSignInConfigured } from './configured';
 import type { GoogleSignIn } from './types';
 
-const loadPopup = () => import('./popup.web');
+// The popup comes with the Firebase backend's code, loaded once for both.
+const loadPopup = () => loadFirebaseModule();
 
 // A popup must open while the browser still counts the button press as the
 // user's gesture: with the provider set up, its code is fetched ahead.

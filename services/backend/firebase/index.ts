@@ -209,3 +209,6 @@ export function createFirebaseBackend({
     dispose: () => deleteApp(app),
   };
 }
+
+// The web's popup sign-in shares this module's chunk and its Auth SDK.
+export { POPUP_CANCEL_CODES, signInWithProviderPopup } from './popup';

@@ -8,8 +8,8 @@
  * platforms go through the same credential sign-in. The popup's own session
  * is ended at once.
  *
- * This module pulls in the Firebase Auth SDK; the web modules load it on
- * first use only.
+ * It travels in the Firebase backend's chunk, so the web build fetches the
+ * Auth SDK once and only when a Firebase project is configured.
  */
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -26,7 +26,7 @@ import {
   type OAuthCredential,
 } from 'firebase/auth';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../../app/settings';
 
 const POPUP_APP_NAME = 'wendlquest-social-popup';
 

@@ -1,0 +1,63 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { configureNetworkService, resetNetworkServiceForTests, subscribeConnectivity } from '../network';
+
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+
+const netInfo = NetInfo as unknown as { configure: jest.Mock; addEventListener: jest.Mock };
+
+beforeEach(() => {
+  netInfo.configure.mockClear();
+  netInfo.addEventListener.mockClear();
+  resetNetworkServiceForTests();
+});
+
+describe('network service set-up', () => {
+  test('with a reachability address the service probes it and takes any 2xx or 3xx answer', async () => {
+    configureNetworkService('https://probe.example.invalid/ok', 'android');
+    expect(netInfo.configure).toHaveBeenCalledTimes(1);
+    const config = netInfo.configure.mock.calls[0][0];
+    expect(config.reachabilityUrl).toBe('https://probe.example.invalid/ok');
+    await expect(config.reachabilityTest({ status: 200 })).resolves.toBe(true);
+    await expect(config.reachabilityTest({ status: 204 })).resolves.toBe(true);
+    await expect(config.reachabilityTest({ status: 503 })).resolves.toBe(false);
+  });
+
+  test.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ])('without one on %s: probing switched off %p (never an outside host)', (os, switchedOff) => {
+    configureNetworkService(undefined, os);
+    if (switchedOff) {
+      const config = netInfo.configure.mock.calls[0][0];
+      expect(config.reachabilityUrl).toBeUndefined();
+      expect(config.reachabilityShouldRun()).toBe(false);
+    } else {
+      expect(netInfo.configure).not.toHaveBeenCalled();
+    }
+  });
+
+  test('a subscription hands on isConnected and type, configures once and unsubscribes', () => {
+    const unsubscribeService = jest.fn();
+    const handlers: ((state: unknown) => void)[] = [];
+    netInfo.addEventListener.mockImplementation((handler: (state: unknown) => void) => {
+      handlers.push(handler);
+      return unsubscribeService;
+    });
+    const deliver = (state: unknown) => handlers[0](state);
+    const seen: unknown[] = [];
+    const unsubscribe = subscribeConnectivity((state) => seen.push(state));
+    subscribeConnectivity(() => {});
+    deliver({ type: 'none', isConnected: false, isInternetReachable: false, details: null });
+    deliver({ type: 'wifi', isConnected: true, isInternetReachable: null, details: {} });
+    expect(seen).toEqual([
+      { type: 'none', isConnected: false },
+      { type: 'wifi', isConnected: true },
+    ]);
+    unsubscribe();
+    expect(unsubscribeService).toHaveBeenCalledTimes(1);
+    expect(handlers).toHaveLength(2);
+    expect(netInfo.configure).toHaveBeenCalledTimes(1);
+  });
+});
