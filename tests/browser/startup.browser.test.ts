@@ -3,7 +3,6 @@ import {
   collectPageErrors,
   launchBrowser,
   phoneContext,
-  screenshot,
   serveDist,
   type Browser,
 } from './harness';
@@ -23,13 +22,14 @@ afterAll(async () => {
 
 describe('start-up', () => {
   test('the loading view gives way to the splash screen, and a reload restores the kept tree', async () => {
+    // With nobody signed in, the splash screen hands over to the sign-in screen.
     const context = await phoneContext(browser);
     // Record, from the first moment of the page, which of the two shows first.
     await context.addInitScript(() => {
       const seen: string[] = [];
       (window as any).__seen = seen;
       new MutationObserver(() => {
-        for (const id of ['loading-view', 'screen-Splash']) {
+        for (const id of ['loading-view', 'screen-Splash', 'screen-Auth']) {
           if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
         }
       }).observe(document, { childList: true, subtree: true });
@@ -38,10 +38,13 @@ describe('start-up', () => {
     const errors = collectPageErrors(page);
 
     await page.goto(server.url);
-    await page.waitForSelector(byTestId('screen-Splash'));
-    expect(await page.evaluate(() => (window as any).__seen)).toEqual(['loading-view', 'screen-Splash']);
+    await page.waitForSelector(byTestId('screen-Auth'));
+    expect(await page.evaluate(() => (window as any).__seen)).toEqual([
+      'loading-view',
+      'screen-Splash',
+      'screen-Auth',
+    ]);
     expect(await page.locator(byTestId('loading-view')).count()).toBe(0);
-    await screenshot(page, 'startup-splash');
 
     await page.evaluate(async () => {
       const app = (window as any).__wendlquest;
@@ -49,7 +52,7 @@ describe('start-up', () => {
       await app.flush();
     });
     await page.reload();
-    await page.waitForSelector(byTestId('screen-Splash'));
+    await page.waitForSelector(byTestId('screen-Auth'));
     const uid = await page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData.uid);
     expect(uid).toBe('kept-user');
 
