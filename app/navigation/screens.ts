@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { SignInScreen } from '../../features/auth/screens/SignInScreen';
+import { Instruction } from '../../features/trips/screens/Instruction';
+import { WendlDetail } from '../../features/trips/screens/WendlDetail';
+import { WendlIntro } from '../../features/trips/screens/WendlIntro';
+import { WendlIntroVideo } from '../../features/trips/screens/WendlIntroVideo';
+import { WendlList } from '../../features/trips/screens/WendlList';
 import { SplashScreen } from '../splash/SplashScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRoute } from './routes';
@@ -10,11 +15,11 @@ import type { AppRoute } from './routes';
  * with its screen as it lands.
  */
 export const appScreens: Record<AppRoute, ComponentType<any>> = {
-  WendlList: PlaceholderScreen,
-  WendlDetail: PlaceholderScreen,
-  WendlIntro: PlaceholderScreen,
-  WendlIntroVideo: PlaceholderScreen,
-  Instruction: PlaceholderScreen,
+  WendlList,
+  WendlDetail,
+  WendlIntro,
+  WendlIntroVideo,
+  Instruction,
   InteractiveMap: PlaceholderScreen,
   Mission: PlaceholderScreen,
   Challenge: PlaceholderScreen,

@@ -28,7 +28,7 @@ export interface AppNavigation {
 export function navigateAction(route: AppRoute, params?: RouteParams) {
   // `pop: true` returns to an existing entry of the same name instead of
   // pushing a second one on top of the stack.
-  return CommonActions.navigate({ name: route, params, pop: true } as any);
+  return CommonActions.navigate(route, params, { pop: true });
 }
 
 export function makeAppNavigation(

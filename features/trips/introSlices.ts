@@ -1,3 +1,4 @@
+import { isPlainMap } from '../../services/backend/plainData';
 import { actionOf, sliceReducer } from '../../state/sliceKit';
 import { initialStates } from '../../state/initialStates';
 
@@ -7,12 +8,19 @@ export type IntroState = typeof initialStates.wendlintro;
 export const getIntroAction = actionOf<any>('IntroState/GET_INTRO');
 export const introDoNothing = actionOf('IntroState/DO_NOTHING');
 
+/**
+ * The slice takes the trip's `intro` map. A trip without one (or with a
+ * malformed one) gives an empty intro, so the screens always read a record.
+ */
 const handlers = {
   [getIntroAction.type]: (state: IntroState, action: { payload: any }) => ({
     ...state,
-    wendlintro: action.payload,
+    wendlintro: isPlainMap(action.payload) ? action.payload : {},
   }),
 };
 
 export const wendlIntroReducer = sliceReducer<IntroState>(initialStates.wendlintro, handlers);
-export const wendlIntroVideoReducer = sliceReducer<IntroState>(initialStates.wendlintrovideo, handlers);
+export const wendlIntroVideoReducer = sliceReducer<IntroState>(
+  initialStates.wendlintrovideo,
+  handlers,
+);

@@ -1,3 +1,4 @@
+import { isPlainMap } from '../../services/backend/plainData';
 import { actionOf, sliceReducer } from '../../state/sliceKit';
 import { initialStates } from '../../state/initialStates';
 
@@ -6,7 +7,14 @@ export type WendlListState = typeof initialStates.wendlList;
 export const setWendlListAction = actionOf<any>('WendlListState/SET_WENDL_LIST');
 export const setListErrorAction = actionOf<any>('WendlListState/SET_ERROR');
 
+/**
+ * `trips` takes the list as delivered. Anything that is not a list (a
+ * malformed answer) leaves the trips of the last good read in place, and
+ * entries that are not trip records are dropped so the screen can read
+ * every entry as a record.
+ */
 export const wendlListReducer = sliceReducer<WendlListState>(initialStates.wendlList, {
-  [setWendlListAction.type]: (state, action) => ({ ...state, trips: action.payload }),
+  [setWendlListAction.type]: (state, action) =>
+    Array.isArray(action.payload) ? { ...state, trips: action.payload.filter(isPlainMap) } : state,
   [setListErrorAction.type]: (state, action) => ({ ...state, error: action.payload }),
 });

@@ -1,0 +1,142 @@
+/* Shared fixtures of the trip screen tests: an in-memory backend, a store that records its actions, and a screen renderer. */
+import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+
+import { setBackendForTests, type Backend } from '../../../services/backend';
+import { rootReducer, type RootState } from '../../../state/rootReducer';
+import { StartupWindowContext, type WindowSize } from '../windowSize';
+
+export const TRIPS = 'tenants/selmora/trips';
+export const INSTRUCTIONS = 'tenants/selmora/instructions';
+
+type Docs = Record<string, Record<string, any>>;
+
+/**
+ * A backend over a map of document paths to data. Download addresses are
+ * "https://files.test/<prefix><name>", except for the storage paths listed
+ * as missing. Every method is a jest.fn, so a test can hold back an answer.
+ */
+export function fakeBackend(docs: Docs = {}, { missing = [] as string[], uid = 'u1' } = {}) {
+  const stored = (path: string) =>
+    path in docs
+      ? { id: path.split('/').pop()!, data: JSON.parse(JSON.stringify(docs[path])) }
+      : null;
+  const backend = {
+    kind: 'local' as const,
+    documents: {
+      getDocument: jest.fn(async (path: string) => stored(path)),
+      getCollection: jest.fn(async (path: string) =>
+        Object.keys(docs)
+          .filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/'))
+          .sort()
+          .map((p) => stored(p)!),
+      ),
+      queryEqual: jest.fn(async () => []),
+      mergeWrite: jest.fn(async () => undefined),
+    },
+    files: {
+      downloadUrl: jest.fn(async (address: string) => {
+        const path = address.replace(/^gs:\/\/[^/]*\//, '');
+        if (missing.includes(path))
+          throw Object.assign(new Error('no object'), { code: 'storage/object-not-found' });
+        return `https://files.test/${path}`;
+      }),
+    },
+    auth: {
+      currentUser: jest.fn(() => ({ uid, email: null, displayName: null, photoURL: null })),
+      onAuthStateChanged: jest.fn(() => () => undefined),
+      signInWithEmail: jest.fn(),
+      register: jest.fn(),
+      sendPasswordReset: jest.fn(),
+      signInWithCredential: jest.fn(),
+      signOut: jest.fn(),
+    },
+  };
+  setBackendForTests(backend as unknown as Backend);
+  return backend;
+}
+
+/** A promise whose settling the test decides. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The app's tree (without persistence) with deferred actions; records every plain action dispatched. */
+export function makeStore(
+  preloaded: Partial<{ [K in keyof RootState]: Partial<RootState[K]> }> = {},
+) {
+  const actions: UnknownAction[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    if (typeof action !== 'function') actions.push(action as UnknownAction);
+    return next(action);
+  };
+  const initial = rootReducer(undefined, { type: '@@init' });
+  const preloadedState = { ...initial } as any;
+  for (const [key, value] of Object.entries(preloaded)) {
+    preloadedState[key] = { ...(initial as any)[key], ...value };
+  }
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
+  });
+  return { store, actions, types: () => actions.map((a) => a.type) };
+}
+
+export type TestStore = ReturnType<typeof makeStore>['store'];
+
+/** The navigation handle the screens under test get (see the mock of useAppNavigation). */
+const params: { current: Record<string, any> } = { current: {} };
+export const navigation = {
+  get params(): Record<string, any> {
+    return params.current;
+  },
+  set params(value: Record<string, any>) {
+    params.current = value;
+  },
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  reset: jest.fn(),
+  getParam: jest.fn((name: string) => params.current[name]),
+  onWillBlur: jest.fn(() => () => undefined),
+};
+
+export const PHONE: WindowSize = { width: 390, height: 844 };
+
+export function renderScreen(
+  element: ReactElement,
+  {
+    store,
+    params = {},
+    window = PHONE,
+  }: { store: TestStore; params?: Record<string, any>; window?: WindowSize },
+) {
+  navigation.params = params;
+  return render(
+    <Provider store={store}>
+      <StartupWindowContext.Provider value={window}>{element}</StartupWindowContext.Provider>
+    </Provider>,
+  );
+}
+
+/** Lets every pending read, write and dispatch run. */
+export async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+export function resetFixtures() {
+  jest.clearAllMocks();
+  navigation.params = {};
+  setBackendForTests(undefined);
+}

@@ -1,0 +1,188 @@
+import { useEffect } from 'react';
+import {
+  Image,
+  ImageBackground,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { AppConfig } from '../../../app/AppConfig';
+import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
+import { fonts } from '../../../app/theme';
+import { images as pictures } from '../../../assets/images';
+import { Button } from '../../../components/Button';
+import { NavBar } from '../../../components/NavBar';
+import { NavBarBottom } from '../../../components/NavBarBottom';
+import { screenStyles } from '../../../components/screenStyles';
+import { isPlainMap } from '../../../services/backend/plainData';
+import { getImageSource } from '../../../state/appOperations';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { attributePlaces, buttonText } from '../tripRules';
+import { isNarrow, useStartupWindow } from '../windowSize';
+import { fetchWendlDetail } from '../wendlDetailOperations';
+
+/** Width to height of the detail picture. */
+const PICTURE_RATIO = 0.8205689278;
+
+/** One trip before it starts: picture, title, description, four route attributes and the way to the intro. */
+export function WendlDetail() {
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const window = useStartupWindow();
+  const narrow = isNarrow(window);
+  const trip = useAppSelector((state) => state.wendlDetail.wendlDetail);
+  const userData = useAppSelector((state) => state.app.userData);
+  const imageMap = useAppSelector((state) => state.app.images);
+  const key = navigation.getParam('key');
+
+  useEffect(() => {
+    dispatch(fetchWendlDetail(dispatch, key));
+    // Read when the screen opens; until then it shows the trip held.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
+
+  const openIntro = () => navigation.navigate('WendlIntro', { key });
+
+  const held: Record<string, any> = isPlainMap(trip) ? trip : {};
+  const pictureUri = getImageSource(held.detail_image, imageMap);
+  const caption = buttonText(held.buttons, '1');
+  const places = attributePlaces(held.attributes);
+
+  return (
+    <View style={styles.screen} testID="screen-WendlDetail">
+      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
+        {/* The picture lies under the top bar, from the top of the screen and across its full width. */}
+        {pictureUri ? (
+          <Image
+            source={{ uri: pictureUri }}
+            resizeMode="cover"
+            testID="trip-detail-picture"
+            style={[
+              styles.picture,
+              { width: window.width, height: window.width / PICTURE_RATIO, top: narrow ? -80 : 0 },
+            ]}
+          />
+        ) : null}
+        <NavBar navigation={navigation} userData={userData} isLoaded />
+        <View style={styles.content}>
+          {isPlainMap(held.attributes) ? (
+            <View style={styles.block} testID="trip-detail-block">
+              <Text style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}>
+                {held.title}
+              </Text>
+              <Text style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}>
+                {held.body}
+              </Text>
+              <View style={[styles.row, { marginBottom: narrow ? 16 : 26 }]}>
+                <AttributeItem
+                  testID="attr-first-left"
+                  icon={pictures.missionAttrDistancePath}
+                  attribute={places.path}
+                  narrow={narrow}
+                />
+                <AttributeItem
+                  testID="attr-first-right"
+                  icon={pictures.missionAttrHeightestPoint}
+                  attribute={places.highestPoint}
+                  narrow={narrow}
+                />
+              </View>
+              <View style={[styles.row, { marginBottom: narrow ? 16 : 26 }]}>
+                <AttributeItem
+                  testID="attr-second-left"
+                  icon={pictures.missionAttrDistanceTime}
+                  attribute={places.time}
+                  narrow={narrow}
+                />
+                <AttributeItem
+                  testID="attr-second-right"
+                  icon={pictures.missionAttrDistanceHardnest}
+                  attribute={places.hardness}
+                  narrow={narrow}
+                />
+              </View>
+              {caption !== undefined ? (
+                <Button
+                  testID="trip-detail-button"
+                  caption={caption}
+                  onPress={openIntro}
+                  rounded
+                  small={narrow}
+                  bgGradientStart={AppConfig.primaryActionStartGradientColor}
+                  bgGradientEnd={AppConfig.primaryActionEndGradientColor}
+                />
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+        <NavBarBottom
+          buttonBack
+          navigation={navigation}
+          profilePicture={userData?.picture ?? undefined}
+        />
+      </ImageBackground>
+    </View>
+  );
+}
+
+function AttributeItem({
+  icon,
+  attribute,
+  narrow,
+  testID,
+}: {
+  icon: ImageSourcePropType;
+  attribute: Record<string, any> | undefined;
+  narrow: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.item} testID={testID}>
+      <View style={styles.iconColumn}>
+        <Image source={icon} style={styles.icon} resizeMode="contain" />
+      </View>
+      {attribute ? (
+        <View style={styles.itemTexts}>
+          <Text style={[styles.itemTitle, narrow && styles.itemTitleNarrow]}>
+            {attribute.title}
+          </Text>
+          <Text style={[styles.itemDescription, narrow && styles.itemDescriptionNarrow]}>
+            {attribute.description}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  picture: { position: 'absolute', left: 0 },
+  content: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    paddingBottom: 22,
+  },
+  block: { maxHeight: '100%' },
+  row: { flexDirection: 'row' },
+  item: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  iconColumn: { width: 44, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 32, height: 32 },
+  itemTexts: { flex: 1, paddingLeft: 6 },
+  itemTitle: {
+    color: AppConfig.titleColor,
+    fontFamily: fonts.robotoBold,
+    fontSize: 20,
+    lineHeight: 24,
+  },
+  itemTitleNarrow: { fontSize: 15, lineHeight: 18 },
+  itemDescription: {
+    color: '#ffffff',
+    fontFamily: fonts.openSansRegular,
+    fontSize: 14,
+    lineHeight: 17,
+  },
+  itemDescriptionNarrow: { fontSize: 12, lineHeight: 14 },
+});

@@ -1,0 +1,79 @@
+import { useEffect } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+
+import { AppConfig } from '../../../app/AppConfig';
+import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
+import { images as pictures } from '../../../assets/images';
+import { Button } from '../../../components/Button';
+import { NavBar } from '../../../components/NavBar';
+import { NavBarBottom } from '../../../components/NavBarBottom';
+import { screenStyles } from '../../../components/screenStyles';
+import { WendlVideo } from '../../../components/WendlVideo';
+import { isPlainMap } from '../../../services/backend/plainData';
+import { getImageSource } from '../../../state/appOperations';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { isNarrow, useStartupWindow } from '../windowSize';
+import { getIntroContent } from '../wendlIntroVideoOperations';
+
+export const INTRO_VIDEO_CAPTION = 'Naprej na misijo';
+
+/** Plays the trip's intro video and leads on to the instructions. */
+export function WendlIntroVideo() {
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const window = useStartupWindow();
+  const narrow = isNarrow(window);
+  const intro = useAppSelector((state) => state.wendlintrovideo.wendlintro);
+  const userData = useAppSelector((state) => state.app.userData);
+  const imageMap = useAppSelector((state) => state.app.images);
+  const key = navigation.getParam('key');
+
+  useEffect(() => {
+    dispatch(getIntroContent(dispatch, key));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
+
+  const video = isPlainMap(intro) && typeof intro.video === 'string' ? intro.video : undefined;
+  const uri = getImageSource(video, imageMap);
+
+  const buttonPressed = () => navigation.navigate('Instruction', { key });
+
+  return (
+    <View style={styles.screen} testID="screen-WendlIntroVideo">
+      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
+        <NavBar navigation={navigation} userData={userData} isLoaded />
+        <View style={[styles.content, { width: window.width }]}>
+          {uri ? (
+            <WendlVideo
+              // Another video name gives a new player.
+              key={video}
+              source={{ uri }}
+              navigation={navigation}
+              resizeMode="contain"
+              style={{ width: window.width, height: (window.width * 9) / 16 }}
+            />
+          ) : null}
+        </View>
+        <View style={styles.buttonArea}>
+          <Button
+            testID="intro-video-button"
+            caption={INTRO_VIDEO_CAPTION}
+            onPress={buttonPressed}
+            rounded
+            small={narrow}
+            bgGradientStart={AppConfig.primaryActionStartGradientColor}
+            bgGradientEnd={AppConfig.primaryActionEndGradientColor}
+          />
+        </View>
+        <NavBarBottom buttonBack navigation={navigation} />
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // As wide as the screen: it reaches past the frame's side insets.
+  content: { flex: 1, marginHorizontal: -30, justifyContent: 'center' },
+  buttonArea: { marginBottom: 22 },
+});

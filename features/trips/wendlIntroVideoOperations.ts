@@ -1,0 +1,33 @@
+/**
+ * Operations of the trip intro video (slice `wendlintrovideo`).
+ */
+import { AppConfig } from '../../app/AppConfig';
+import { ContentService } from '../../services/ContentService';
+import { isPlainMap } from '../../services/backend/plainData';
+import { log } from '../../services/debugLog';
+import { fetchImage } from '../../state/appOperations';
+import { getIntroAction, introDoNothing } from './introSlices';
+
+type Dispatch = (action: any) => any;
+
+/**
+ * Reads the trip's `intro` in the background into both intro slices, then
+ * asks for the address of its video; returns at once the placeholder
+ * "IntroState/DO_NOTHING". A failure is logged as "error" and changes
+ * nothing else.
+ */
+export function getIntroContent(dispatch: Dispatch, key: string | undefined) {
+  Promise.resolve()
+    .then(() => new ContentService().trip.getTripDetails(key as string))
+    .then((trip) => {
+      if (!isPlainMap(trip)) throw new Error(`No trip "${String(key)}"`);
+      dispatch(getIntroAction(trip.intro));
+      const video = isPlainMap(trip.intro) ? trip.intro.video : undefined;
+      // An intro without a video has nothing to resolve.
+      if (typeof video === 'string' && video !== '') {
+        dispatch(fetchImage(AppConfig.videoStoragePrefix, video));
+      }
+    })
+    .catch((error) => log('error', error));
+  return introDoNothing();
+}
