@@ -28,7 +28,8 @@ export function configureNetworkService(
   if (reachabilityUrl) {
     NetInfo.configure({
       reachabilityUrl,
-      reachabilityTest: (response: Response) => Promise.resolve(response.status >= 200 && response.status < 400),
+      reachabilityTest: (response: Response) =>
+        Promise.resolve(response.status >= 200 && response.status < 400),
     });
   } else if (os !== 'web') {
     NetInfo.configure({ reachabilityShouldRun: () => false });
@@ -38,7 +39,9 @@ export function configureNetworkService(
 /** Calls `listener` on every connectivity change; returns the unsubscribe function. */
 export function subscribeConnectivity(listener: ConnectivityListener): () => void {
   if (!configured) configureNetworkService();
-  return NetInfo.addEventListener((state) => listener({ isConnected: state.isConnected, type: state.type }));
+  return NetInfo.addEventListener((state) =>
+    listener({ isConnected: state.isConnected, type: state.type }),
+  );
 }
 
 /** Forgets the set-up, so the next subscription configures the service again (tests). */

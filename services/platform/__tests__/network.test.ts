@@ -1,8 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { configureNetworkService, resetNetworkServiceForTests, subscribeConnectivity } from '../network';
+import {
+  configureNetworkService,
+  resetNetworkServiceForTests,
+  subscribeConnectivity,
+} from '../network';
 
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
 
 const netInfo = NetInfo as unknown as { configure: jest.Mock; addEventListener: jest.Mock };
 

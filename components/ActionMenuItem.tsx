@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { Animated, StyleSheet, TouchableOpacity } from 'react-native';
+
+/** Properties a caller gives an entry. */
+export interface ActionMenuItemProps {
+  /** Outer ring when true, inner ring otherwise. */
+  outer?: boolean;
+  onPress?: () => void;
+  /** The entry's icon: an entry has no caption and no colour of its own. */
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** What `ActionMenu` adds when it places an entry. */
+export interface PlacedItemProps extends ActionMenuItemProps {
+  /** The menu's animation value, 0 closed to 1 open. */
+  anim: Animated.Value;
+  /** Where the entry stands when open, relative to the menu button's centre (y grows downward). */
+  offset: { x: number; y: number };
+  /** Centre of the menu button in the menu's layer. */
+  center: { x: number; y: number };
+  /** Diameter of the round touch target. */
+  size: number;
+  startDegree: number;
+  endDegree: number;
+  /** Called with `onPress` when the entry is tapped, so the menu can run it and close itself afterwards. */
+  onItemPress: (action?: () => void) => void;
+}
+
+/**
+ * One round entry of `ActionMenu`. With the menu value v it is drawn with
+ * opacity v, moved from the menu button by v times its offset, turned from
+ * `startDegree` to `endDegree` and scaled by v.
+ */
+export function ActionMenuItem(props: ActionMenuItemProps | PlacedItemProps) {
+  const placed = props as Partial<PlacedItemProps>;
+  if (!placed.anim || !placed.offset || !placed.center || placed.size === undefined) return null;
+  const {
+    anim,
+    offset,
+    center,
+    size,
+    startDegree = 0,
+    endDegree = 720,
+    onItemPress,
+    onPress,
+    children,
+    testID,
+  } = placed;
+  const style = {
+    position: 'absolute' as const,
+    left: center.x - size / 2,
+    top: center.y - size / 2,
+    width: size,
+    height: size,
+    opacity: anim,
+    transform: [
+      { translateX: anim.interpolate({ inputRange: [0, 1], outputRange: [0, offset.x] }) },
+      { translateY: anim.interpolate({ inputRange: [0, 1], outputRange: [0, offset.y] }) },
+      {
+        rotate: anim.interpolate({
+          inputRange: [0, 1],
+          outputRange: [`${startDegree}deg`, `${endDegree}deg`],
+        }),
+      },
+      { scale: anim },
+    ],
+  };
+  return (
+    <Animated.View style={style} pointerEvents="box-none">
+      <TouchableOpacity
+        activeOpacity={0.85}
+        onPress={() => (onItemPress ? onItemPress(onPress) : onPress?.())}
+        style={[styles.target, { width: size, height: size, borderRadius: size / 2 }]}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        {children}
+      </TouchableOpacity>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,170 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  StatusBar,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AppConfig } from '../app/AppConfig';
+import type { AppNavigation } from '../app/navigation/useAppNavigation';
+import { images } from '../assets/images';
+import { useLogoUrl } from './logoSource';
+import { OfflineNotice } from './OfflineNotice';
+import { FRAME_SIDE_INSET, screenStyles } from './screenStyles';
+
+export interface NavBarProps {
+  /** The hosting screen's navigation; the connectivity notice resets it. */
+  navigation: Pick<AppNavigation, 'reset'>;
+  /** The user record `app.userData`; its `last_activity.progress` is drawn. */
+  userData?: Record<string, any> | null;
+  /** The loading cover is drawn only when this is exactly `false`. */
+  isLoaded?: unknown;
+  /** The screen's frame has no side inset: the band lies flush with the screen's edges. */
+  fixPadding?: boolean;
+}
+
+/** Progress shown when the record has none (absent, zero or not a number). */
+export const DEFAULT_PROGRESS = 10;
+/** Above this the large end marker is drawn. */
+export const BIG_MARKER_FROM = 30;
+
+/**
+ * The progress value the strip shows, in percent. Values outside 0 to 100
+ * are held at the nearer end so the fill never leaves its track.
+ */
+export function progressValue(userData: NavBarProps['userData']): number {
+  const progress: unknown = userData?.last_activity?.progress;
+  if (typeof progress !== 'number' || Number.isNaN(progress) || progress === 0)
+    return DEFAULT_PROGRESS;
+  return Math.min(100, Math.max(0, progress));
+}
+
+/** Where the end marker stands: its picture, size and offsets from the anchor at the fill's end. */
+export function progressMarker(progress: number) {
+  return progress > BIG_MARKER_FROM
+    ? {
+        big: true,
+        source: images.progressEndIconBig,
+        width: 104,
+        height: 33,
+        left: -85,
+        bottom: -10,
+      }
+    : { big: false, source: images.progressEndIcon, width: 34, height: 31, left: -18, bottom: -9 };
+}
+
+/**
+ * The band across the top of every trip screen: the logo, the user's
+ * progress through the trip with its end marker, the connectivity notice,
+ * and the full-window loading cover while the screen says it is not loaded.
+ */
+export function NavBar({ navigation, userData, isLoaded, fixPadding }: NavBarProps) {
+  const window = useWindowDimensions();
+  const logoUrl = useLogoUrl();
+  const progress = progressValue(userData);
+  const marker = progressMarker(progress);
+
+  return (
+    <View
+      style={[styles.band, { marginHorizontal: fixPadding ? 0 : -FRAME_SIDE_INSET }]}
+      testID="navbar"
+    >
+      <StatusBar translucent backgroundColor="transparent" />
+      {logoUrl ? (
+        <Image
+          source={{ uri: logoUrl }}
+          style={styles.logo}
+          resizeMode="contain"
+          testID="navbar-logo"
+        />
+      ) : (
+        <View style={styles.logo} />
+      )}
+      <View style={styles.progressHolder} testID="progress-holder">
+        <View style={styles.track} testID="progress-track" />
+        <LinearGradient
+          colors={[
+            AppConfig.primaryActionStartGradientColor,
+            AppConfig.primaryActionEndGradientColor,
+          ]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={[styles.fill, { width: `${progress}%` }]}
+          testID="progress-fill"
+        />
+        <View style={[styles.anchor, { left: `${progress}%` }]} testID="progress-anchor">
+          <Image
+            source={marker.source}
+            style={{
+              position: 'absolute',
+              left: marker.left,
+              bottom: marker.bottom,
+              width: marker.width,
+              height: marker.height,
+            }}
+            testID={marker.big ? 'progress-marker-big' : 'progress-marker-small'}
+          />
+        </View>
+      </View>
+      <OfflineNotice navigation={navigation} />
+      {isLoaded === false ? (
+        <View
+          style={[screenStyles.loadingCover, { width: window.width, height: window.height }]}
+          testID="loading-cover"
+        >
+          <ImageBackground source={images.background} style={screenStyles.loadingCoverPicture} />
+          <ActivityIndicator size="small" color="#ffffff" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    height: 88,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    zIndex: 10,
+    elevation: 10,
+  },
+  logo: {
+    width: 127,
+    height: 36,
+    aspectRatio: 3.5277777778,
+    alignSelf: 'center',
+    marginTop: 32,
+  },
+  progressHolder: {
+    position: 'absolute',
+    left: 20,
+    bottom: 0,
+    width: '100%',
+    height: 13,
+  },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 5,
+    height: 3,
+    borderRadius: 1.5,
+    backgroundColor: 'rgba(151,151,151,0.4)',
+  },
+  fill: {
+    position: 'absolute',
+    left: 0,
+    bottom: 5,
+    height: 3,
+    borderRadius: 1.5,
+  },
+  anchor: {
+    position: 'absolute',
+    bottom: 0,
+    width: 0,
+    height: 0,
+  },
+});

@@ -1,0 +1,207 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+
+import { AppConfig } from '../../app/AppConfig';
+import { images } from '../../assets/images';
+import { setBackendForTests, type Backend } from '../../services/backend';
+import { captureLog } from '../../services/debugLog';
+import { resetLogoForTests } from '../logoSource';
+import { NavBar, progressValue } from '../NavBar';
+
+jest.mock('../../services/platform/network');
+
+const navigation = { reset: jest.fn() };
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+function fakeBackend(downloadUrl: (address: string) => Promise<string>) {
+  return { kind: 'local', files: { downloadUrl: jest.fn(downloadUrl) } } as unknown as Backend & {
+    files: { downloadUrl: jest.Mock };
+  };
+}
+
+beforeEach(() => {
+  resetLogoForTests('https://example.invalid/logo.png');
+});
+
+afterEach(() => {
+  setBackendForTests(undefined);
+});
+
+describe('progress strip', () => {
+  // label, fill width, marker, user record
+  test.each([
+    ['no record', '10%', 'small', undefined],
+    ['no last_activity', '10%', 'small', { uid: 'u' }],
+    ['last_activity null', '10%', 'small', { last_activity: null }],
+    ['no progress', '10%', 'small', { last_activity: {} }],
+    ['progress 0', '10%', 'small', { last_activity: { progress: 0 } }],
+    ['progress NaN', '10%', 'small', { last_activity: { progress: NaN } }],
+    ['progress as text', '10%', 'small', { last_activity: { progress: '50' } }],
+    ['progress 9', '9%', 'small', { last_activity: { progress: 9 } }],
+    ['progress 30', '30%', 'small', { last_activity: { progress: 30 } }],
+    ['progress 31', '31%', 'big', { last_activity: { progress: 31 } }],
+    ['progress 99', '99%', 'big', { last_activity: { progress: 99 } }],
+    ['progress 100', '100%', 'big', { last_activity: { progress: 100 } }],
+    ['progress above 100', '100%', 'big', { last_activity: { progress: 140 } }],
+  ])('%s: fill %s with the %s marker at its end', (_label, width, marker, userData) => {
+    render(<NavBar navigation={navigation} userData={userData as any} />);
+    expect(flat('progress-fill').width).toBe(width);
+    expect(flat('progress-anchor').left).toBe(width);
+    const other = marker === 'big' ? 'small' : 'big';
+    expect(screen.queryByTestId(`progress-marker-${other}`)).toBeNull();
+    const placed = flat(`progress-marker-${marker}`);
+    if (marker === 'big') {
+      // 85 left of the fill's end to 19 right of it, bottom 10 below the band
+      expect(placed).toMatchObject({ left: -85, width: 104, height: 33, bottom: -10 });
+      expect(placed.left + placed.width).toBe(19);
+      expect(screen.getByTestId('progress-marker-big').props.source).toBe(
+        images.progressEndIconBig,
+      );
+    } else {
+      expect(placed).toMatchObject({ left: -18, width: 34, height: 31, bottom: -9 });
+      expect(screen.getByTestId('progress-marker-small').props.source).toBe(images.progressEndIcon);
+    }
+  });
+
+  test('track, gradient fill and holder sit along the band bottom', () => {
+    render(<NavBar navigation={navigation} userData={{ last_activity: { progress: 50 } }} />);
+    expect(flat('progress-holder')).toMatchObject({
+      left: 20,
+      bottom: 0,
+      height: 13,
+      width: '100%',
+    });
+    expect(flat('progress-track')).toMatchObject({
+      height: 3,
+      bottom: 5,
+      left: 0,
+      right: 0,
+      backgroundColor: 'rgba(151,151,151,0.4)',
+    });
+    const fill = screen.UNSAFE_getByType(LinearGradient);
+    expect(fill.props.colors).toEqual(['#23D990', '#20BBA3']);
+    expect(StyleSheet.flatten(fill.props.style)).toMatchObject({ height: 3, bottom: 5 });
+  });
+
+  test('progressValue keeps a negative value inside the track', () => {
+    expect(progressValue({ last_activity: { progress: -4 } })).toBe(0);
+  });
+});
+
+describe('band', () => {
+  test.each([
+    [undefined, -30],
+    [false, -30],
+    [true, 0],
+  ])('fixPadding %p: band 88 high reaching %p outward', (fixPadding, margin) => {
+    render(<NavBar navigation={navigation} fixPadding={fixPadding} />);
+    expect(flat('navbar')).toMatchObject({
+      height: 88,
+      marginHorizontal: margin,
+      backgroundColor: 'rgba(0,0,0,0.4)',
+    });
+  });
+});
+
+describe('loading cover', () => {
+  test.each([
+    ['absent', undefined],
+    ['0', 0],
+    ['null', null],
+    ['an empty text', ''],
+    ['an object', {}],
+    ['true', true],
+  ])('isLoaded %s: no cover', (_label, isLoaded) => {
+    render(<NavBar navigation={navigation} isLoaded={isLoaded} />);
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+  });
+
+  test('isLoaded false covers the whole window until the screen passes another value', () => {
+    let window = { width: 0, height: 0 };
+    function Probe() {
+      window = useWindowDimensions();
+      return null;
+    }
+    const { rerender } = render(
+      <>
+        <Probe />
+        <NavBar navigation={navigation} isLoaded={false} />
+      </>,
+    );
+    expect(flat('loading-cover')).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: window.width,
+      height: window.height,
+      backgroundColor: AppConfig.loadingBackground,
+    });
+    expect(screen.getByTestId('loading-cover').props.children).toBeTruthy();
+    rerender(<NavBar navigation={navigation} isLoaded={null} />);
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+  });
+});
+
+describe('logo', () => {
+  test('with the address setting: shown from it, 127 by 36, no content service call', () => {
+    const backend = fakeBackend(() => Promise.resolve('https://example.invalid/other.png'));
+    setBackendForTests(backend);
+    render(<NavBar navigation={navigation} />);
+    expect(screen.getByTestId('navbar-logo').props.source).toEqual({
+      uri: 'https://example.invalid/logo.png',
+    });
+    expect(flat('navbar-logo')).toMatchObject({ width: 127, height: 36, marginTop: 32 });
+    expect(backend.files.downloadUrl).not.toHaveBeenCalled();
+  });
+
+  test('without it: the content service is asked once for the logo object, for every top bar', async () => {
+    resetLogoForTests(undefined);
+    const backend = fakeBackend(() => Promise.resolve('https://example.invalid/bundled-logo.png'));
+    setBackendForTests(backend);
+    render(
+      <>
+        <NavBar navigation={navigation} />
+        <NavBar navigation={navigation} />
+      </>,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('navbar-logo')).toHaveLength(2));
+    expect(backend.files.downloadUrl.mock.calls).toEqual([
+      [`${AppConfig.storageLocation}selmora/image/general/logo_with_text.png`],
+    ]);
+    for (const logo of screen.getAllByTestId('navbar-logo')) {
+      expect(logo.props.source).toEqual({ uri: 'https://example.invalid/bundled-logo.png' });
+    }
+    render(<NavBar navigation={navigation} />);
+    expect(screen.getByTestId('navbar-logo')).toBeTruthy();
+    expect(backend.files.downloadUrl).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed request leaves the bar without a logo, logged; the next bar asks again', async () => {
+    resetLogoForTests(undefined);
+    const log = captureLog();
+    const backend = fakeBackend(() =>
+      Promise.reject(Object.assign(new Error('no object'), { code: 'storage/object-not-found' })),
+    );
+    setBackendForTests(backend);
+    const first = render(
+      <NavBar navigation={navigation} userData={{ last_activity: { progress: 40 } }} />,
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('navbar-logo')).toBeNull();
+    expect(screen.getByTestId('progress-marker-big')).toBeTruthy();
+    expect(
+      log.lines.some(
+        (line) => line.startsWith('ERROR: ') && line.includes('storage/object-not-found'),
+      ),
+    ).toBe(true);
+    first.unmount();
+    backend.files.downloadUrl.mockImplementation(() =>
+      Promise.resolve('https://example.invalid/late.png'),
+    );
+    render(<NavBar navigation={navigation} />);
+    await waitFor(() => expect(screen.getByTestId('navbar-logo')).toBeTruthy());
+    expect(backend.files.downloadUrl).toHaveBeenCalledTimes(2);
+    log.restore();
+  });
+});
