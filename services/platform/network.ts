@@ -36,12 +36,24 @@ export function configureNetworkService(
   }
 }
 
+/**
+ * A report as the app reads it. A browser that is offline (`navigator.onLine`
+ * false) has no connection at all, but where it also offers
+ * `navigator.connection` the service reports the type "unknown" for it; the
+ * app reads that as "none".
+ */
+export function connectivityOf(
+  state: { isConnected: boolean | null; type: string },
+  os: string = Platform.OS,
+): Connectivity {
+  const offlineBrowser = os === 'web' && state.isConnected === false;
+  return { isConnected: state.isConnected, type: offlineBrowser ? 'none' : state.type };
+}
+
 /** Calls `listener` on every connectivity change; returns the unsubscribe function. */
 export function subscribeConnectivity(listener: ConnectivityListener): () => void {
   if (!configured) configureNetworkService();
-  return NetInfo.addEventListener((state) =>
-    listener({ isConnected: state.isConnected, type: state.type }),
-  );
+  return NetInfo.addEventListener((state) => listener(connectivityOf(state)));
 }
 
 /** Forgets the set-up, so the next subscription configures the service again (tests). */

@@ -1,8 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../../../state/store';
 
 import { AppNavigator, navigationRef } from '../AppNavigator';
 import { switchTopLevel } from '../NavigationService';
 import { makeAppNavigation } from '../useAppNavigation';
+
+// The switch is driven by hand here; the sign-in listener has tests of its own.
+jest.mock('../../splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
 
 function stack() {
   const root = navigationRef.getRootState()!;
@@ -21,7 +27,17 @@ function handle() {
 }
 
 async function renderNavigator() {
-  render(<AppNavigator />);
+  const storage = {
+    getItem: async () => null,
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  };
+  const { store } = createAppStore({ storage, timeout: 0, gatherMs: 0 });
+  render(
+    <Provider store={store}>
+      <AppNavigator />
+    </Provider>,
+  );
   await screen.findByTestId('screen-Splash');
 }
 

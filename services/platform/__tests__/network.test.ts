@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 
 import {
   configureNetworkService,
+  connectivityOf,
   resetNetworkServiceForTests,
   subscribeConnectivity,
 } from '../network';
@@ -66,5 +67,17 @@ describe('network service set-up', () => {
     expect(unsubscribeService).toHaveBeenCalledTimes(1);
     expect(handlers).toHaveLength(2);
     expect(netInfo.configure).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reports as the app reads them', () => {
+  test.each([
+    ['web', { isConnected: false, type: 'unknown' }, { isConnected: false, type: 'none' }],
+    ['web', { isConnected: true, type: 'unknown' }, { isConnected: true, type: 'unknown' }],
+    ['web', { isConnected: false, type: 'none' }, { isConnected: false, type: 'none' }],
+    ['android', { isConnected: false, type: 'cellular' }, { isConnected: false, type: 'cellular' }],
+    ['ios', { isConnected: null, type: 'unknown' }, { isConnected: null, type: 'unknown' }],
+  ])('on %s %p reads as %p', (os, state, read) => {
+    expect(connectivityOf(state, os)).toEqual(read);
   });
 });
