@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AppConfig } from '../app/AppConfig';
 import { colors, fonts } from '../app/theme';
 
 export interface ButtonProps {
@@ -45,6 +46,18 @@ export function captionSize({ small, smallCaption }: Pick<ButtonProps, 'small' |
   if (smallCaption) return 11;
   return small ? 12 : 15;
 }
+
+/** The gradient of a screen's main action: spread into a `Button`. */
+export const primaryAction = {
+  bgGradientStart: AppConfig.primaryActionStartGradientColor,
+  bgGradientEnd: AppConfig.primaryActionEndGradientColor,
+} as const;
+
+/** The gradient that takes the main action's place on a bonus point's screens. */
+export const bonusAction = {
+  bgGradientStart: AppConfig.secondaryActionStartGradientColor,
+  bgGradientEnd: AppConfig.secondaryActionEndGradientColor,
+} as const;
 
 /** The press button of every action of the app. */
 export function Button(props: ButtonProps) {

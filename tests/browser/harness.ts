@@ -64,7 +64,11 @@ export async function serveDist(dir = DIST): Promise<{ url: string; close: () =>
       res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1));
       return;
     }
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Accept-Ranges': 'bytes' });
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      'Accept-Ranges': 'bytes',
+    });
     res.end(req.method === 'HEAD' ? undefined : body);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -94,7 +98,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page. */
-export async function phoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}) {
+export async function phoneContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+) {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -123,3 +130,23 @@ export function collectPageErrors(page: Page): string[] {
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 export type { Browser, BrowserContext, Page };
+
+/**
+ * Serves the exported app and launches chromium for the tests of one file:
+ * call at the top of the file; the returned handles are filled in before
+ * the first test and closed after the last.
+ */
+export function servedApp(): { browser: Browser; url: string } {
+  const app = {} as { browser: Browser; url: string };
+  let server: { url: string; close: () => Promise<void> } | undefined;
+  beforeAll(async () => {
+    server = await serveDist();
+    app.url = server.url;
+    app.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await server?.close();
+  });
+  return app;
+}

@@ -10,31 +10,18 @@ import {
   DIST,
   byTestId,
   collectPageErrors,
-  launchBrowser,
   phoneContext,
   screenshot,
-  serveDist,
-  type Browser,
   type Page,
+  servedApp,
 } from './harness';
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 const FADE_IN_MS = 3200;
 
 async function openSignIn(page: Page) {
-  await page.goto(server.url);
+  await page.goto(app.url);
   await page.waitForSelector(byTestId('screen-Auth'));
 }
 
@@ -56,7 +43,7 @@ const userData = (page: Page) =>
 
 describe('splash screen', () => {
   test('shows the logo over the background until the sign-in state is known, then the sign-in screen', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(app.browser);
     const page = await context.newPage();
     // Hold back the scripts loaded on demand (the backend among them), so
     // that the splash screen stays while the sign-in state is unknown.
@@ -70,7 +57,7 @@ describe('splash screen', () => {
       if (!initial.has(new URL(route.request().url()).pathname)) await held;
       await route.continue();
     });
-    await page.goto(server.url);
+    await page.goto(app.url);
     await page.waitForSelector(byTestId('screen-Splash'));
     await page.waitForTimeout(500);
     expect(await page.locator(byTestId('screen-Auth')).count()).toBe(0);
@@ -89,7 +76,7 @@ describe('splash screen', () => {
 
 describe('sign-in on the web', () => {
   test('register, land on the trips, stay signed in over a reload, sign out, wrong password, reset', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(app.browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
 
@@ -155,7 +142,7 @@ describe('sign-in on the web', () => {
   });
 
   test("the form's checks show their short toasts and keep the typed texts", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(app.browser);
     const page = await context.newPage();
     await openSignIn(page);
 

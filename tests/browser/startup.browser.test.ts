@@ -1,29 +1,11 @@
-import {
-  byTestId,
-  collectPageErrors,
-  launchBrowser,
-  phoneContext,
-  serveDist,
-  type Browser,
-} from './harness';
+import { byTestId, collectPageErrors, phoneContext, servedApp } from './harness';
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 describe('start-up', () => {
   test('the loading view gives way to the splash screen, and a reload restores the kept tree', async () => {
     // With nobody signed in, the splash screen hands over to the sign-in screen.
-    const context = await phoneContext(browser);
+    const context = await phoneContext(app.browser);
     // Record, from the first moment of the page, which of the two shows first.
     await context.addInitScript(() => {
       const seen: string[] = [];
@@ -37,7 +19,7 @@ describe('start-up', () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
 
-    await page.goto(server.url);
+    await page.goto(app.url);
     await page.waitForSelector(byTestId('screen-Auth'));
     expect(await page.evaluate(() => (window as any).__seen)).toEqual([
       'loading-view',
@@ -48,12 +30,17 @@ describe('start-up', () => {
 
     await page.evaluate(async () => {
       const app = (window as any).__wendlquest;
-      app.store.dispatch({ type: 'AppState/SET_USER_DATA', payload: { uid: 'kept-user', poi: {} } });
+      app.store.dispatch({
+        type: 'AppState/SET_USER_DATA',
+        payload: { uid: 'kept-user', poi: {} },
+      });
       await app.flush();
     });
     await page.reload();
     await page.waitForSelector(byTestId('screen-Auth'));
-    const uid = await page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData.uid);
+    const uid = await page.evaluate(
+      () => (window as any).__wendlquest.store.getState().app.userData.uid,
+    );
     expect(uid).toBe('kept-user');
 
     expect(errors).toEqual([]);

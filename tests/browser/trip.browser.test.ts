@@ -10,26 +10,13 @@
 import {
   byTestId,
   collectPageErrors,
-  launchBrowser,
   phoneContext,
   screenshot,
-  serveDist,
-  type Browser,
   type Page,
+  servedApp,
 } from './harness';
 
-let browser: Browser;
-let server: { url: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 /** The sign-in form fades in before it takes input. */
 const FADE_IN_MS = 3200;
@@ -63,12 +50,12 @@ const within = (screenName: string, testId: string) =>
 
 describe('the demo trip', () => {
   test('sign in, list, detail, intro, video, instructions, menu, offline and back', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(app.browser);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
 
     // A new user registers on the sign-in screen.
-    await page.goto(server.url);
+    await page.goto(app.url);
     await page.waitForSelector(byTestId('screen-Auth'));
     await page.waitForTimeout(FADE_IN_MS);
     await page.click(byTestId('signin-mode'));

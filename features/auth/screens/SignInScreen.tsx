@@ -13,10 +13,9 @@ import {
   View,
 } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
 import { fonts } from '../../../app/theme';
 import { images } from '../../../assets/images';
-import { Button } from '../../../components/Button';
+import { Button, primaryAction } from '../../../components/Button';
 import { TextInput } from '../../../components/TextInput';
 import { log } from '../../../services/debugLog';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
@@ -234,8 +233,7 @@ export function SignInScreen() {
           <Button
             caption={mainCaption[formState]}
             rounded
-            bgGradientStart={AppConfig.primaryActionStartGradientColor}
-            bgGradientEnd={AppConfig.primaryActionEndGradientColor}
+            {...primaryAction}
             onPress={_handleMainButton}
             style={styles.mainButton}
             testID="signin-main"

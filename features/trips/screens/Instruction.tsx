@@ -13,7 +13,7 @@ import { AppConfig } from '../../../app/AppConfig';
 import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
 import { fonts } from '../../../app/theme';
 import { images as pictures } from '../../../assets/images';
-import { Button } from '../../../components/Button';
+import { Button, primaryAction } from '../../../components/Button';
 import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
@@ -113,8 +113,7 @@ export function Instruction() {
               onPress={_openMap}
               rounded
               small={narrow}
-              bgGradientStart={AppConfig.primaryActionStartGradientColor}
-              bgGradientEnd={AppConfig.primaryActionEndGradientColor}
+              {...primaryAction}
             />
           </View>
         ) : null}

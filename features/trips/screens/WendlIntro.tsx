@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
 import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
 import { images as pictures } from '../../../assets/images';
-import { Button } from '../../../components/Button';
+import { Button, primaryAction } from '../../../components/Button';
 import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
@@ -91,8 +90,7 @@ export function WendlIntro() {
               onPress={buttonPressed}
               rounded
               small={short}
-              bgGradientStart={AppConfig.primaryActionStartGradientColor}
-              bgGradientEnd={AppConfig.primaryActionEndGradientColor}
+              {...primaryAction}
             />
           </View>
         ) : null}

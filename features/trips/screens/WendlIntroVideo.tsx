@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
 import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
 import { images as pictures } from '../../../assets/images';
-import { Button } from '../../../components/Button';
+import { Button, primaryAction } from '../../../components/Button';
 import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
@@ -61,8 +60,7 @@ export function WendlIntroVideo() {
             onPress={buttonPressed}
             rounded
             small={narrow}
-            bgGradientStart={AppConfig.primaryActionStartGradientColor}
-            bgGradientEnd={AppConfig.primaryActionEndGradientColor}
+            {...primaryAction}
           />
         </View>
         <NavBarBottom buttonBack navigation={navigation} />
