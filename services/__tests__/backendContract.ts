@@ -3,6 +3,9 @@
  * file calls these with a setup that gives a backend holding the fixture
  * bundle (services/__fixtures__/content/selmora).
  */
+import { setUserDataAction } from '../../state/appSlice';
+import { createAppStore } from '../../state/store';
+import { updateUserRecord } from '../../state/userRecord';
 import { ContentService } from '../ContentService';
 import type { AuthBackend, Backend } from '../backend/types';
 import { captureLog } from '../debugLog';
@@ -166,6 +169,55 @@ export function describeContentContract(label: string, setup: () => ContractSetu
         expect(fromSignIn).toMatchObject({ email: 'ana@example.com', name: 'Ana', picture: 'https://example.com/ana.png' });
         const stored = await setup().backend.documents.getDocument(users(uid));
         expect(stored?.data).toMatchObject({ email: 'ana@example.com', name: 'Ana', last_activity: { progress: 10 } });
+      });
+
+      test('two progress changes started before the first write completes both survive', async () => {
+        const uid = freshUid();
+        const { backend, storageLocation } = setup();
+        // The queue writes only the signed-in user's record: this user counts as signed in.
+        const asSignedIn = {
+          ...backend,
+          auth: { ...backend.auth, currentUser: () => ({ uid, email: null, displayName: null, photoURL: null }) },
+        };
+        const service = () => new ContentService({ backend: asSignedIn, storageLocation });
+        const memory = new Map<string, string>();
+        const { store } = createAppStore({
+          storage: {
+            getItem: async (key) => memory.get(key) ?? null,
+            setItem: async (key, value) => void memory.set(key, value),
+            removeItem: async (key) => void memory.delete(key),
+          },
+          gatherMs: 0,
+          timeout: 0,
+        });
+        store.dispatch(setUserDataAction(await service().users.getOrCreateUser(uid)));
+
+        const opened = updateUserRecord(
+          store.dispatch,
+          store.getState,
+          (copy) => {
+            copy.last_activity.type = 'MISSION';
+            copy.poi.poi1 = { ...copy.poi.poi1, started_on: 1000 };
+          },
+          { service },
+        );
+        const solved = updateUserRecord(
+          store.dispatch,
+          store.getState,
+          (copy) => {
+            copy.poi.poi2 = { ...copy.poi.poi2, finished_on: 2000, status: 'SOLVED' };
+            copy.last_activity.progress = 54;
+          },
+          { service },
+        );
+        await Promise.all([opened, solved]);
+
+        const expected = {
+          last_activity: { type: 'MISSION', progress: 54 },
+          poi: { poi1: { started_on: 1000 }, poi2: { finished_on: 2000, status: 'SOLVED' } },
+        };
+        expect(store.getState().app.userData).toMatchObject(expected);
+        expect((await backend.documents.getDocument(`tenants/selmora/users/${uid}`))?.data).toMatchObject(expected);
       });
 
       test('setUserInfo writes a field present without a value as null, in the caller\'s record too', async () => {
