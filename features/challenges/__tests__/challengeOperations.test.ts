@@ -1,0 +1,301 @@
+import { captureLog } from '../../../services/debugLog';
+import { userRecordWritesSettled } from '../../../state/userRecord';
+import { deferred, fakeBackend, makeStore, resetFixtures, settle } from '../../trips/__tests__/support';
+import {
+  fetchChallenge,
+  getProgress,
+  resetChallenge,
+  setChallengeCompleted,
+  setNumberOfTries,
+} from '../challengeOperations';
+import { challengeReducer, fetchChallengeAction, setNumberOfTriesAction } from '../challengeSlice';
+
+const CHALLENGES = 'tenants/selmora/challenges';
+const USERS = 'tenants/selmora/users';
+
+afterEach(resetFixtures);
+
+const mandatory = (n: number, type = 'mandatory') =>
+  Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}`, type }));
+const solvedRecord = (...ids: string[]) => ({
+  uid: 'u1',
+  poi: Object.fromEntries(ids.map((id) => [id, { status: 'SOLVED' }])),
+  last_activity: { progress: 10 },
+});
+
+describe('getProgress', () => {
+  test.each([0, 1, 2, 3, 4, 5].map((k, i) => [k, [9, 27, 45, 63, 81, 99][i]]))(
+    '5 mandatory points, %i solved: %d',
+    (k, expected) => {
+      const ids = mandatory(k).map((p) => p.id);
+      expect(getProgress(solvedRecord(...ids), mandatory(5))).toBe(expected);
+    },
+  );
+
+  test('all solved gives exactly 99 for 1 to 38 mandatory points, and 98.99999999999999 for 39', () => {
+    for (let m = 1; m <= 38; m += 1) {
+      const points = mandatory(m);
+      expect(getProgress(solvedRecord(...points.map((p) => p.id)), points)).toBe(99);
+    }
+    const points = mandatory(39);
+    expect(getProgress(solvedRecord(...points.map((p) => p.id)), points)).toBe(98.99999999999999);
+  });
+
+  test('is not rounded: 7 mandatory points, 1 solved', () => {
+    expect(getProgress(solvedRecord('p1'), mandatory(7))).toBe(21.857142857142858);
+  });
+
+  test('counts "MANDATORY" and "Mandatory" alike; FAILED, status-less, bonus and unknown points do not count', () => {
+    const points = [
+      { id: 'a', type: 'MANDATORY' },
+      { id: 'b', type: 'Mandatory' },
+      { id: 'c', type: 'mandatory' },
+      { id: 'bonus', type: 'bonus' },
+    ];
+    const record = {
+      uid: 'u1',
+      poi: {
+        a: { status: 'SOLVED' },
+        b: { status: 'FAILED' },
+        c: { started_on: 1 },
+        bonus: { status: 'SOLVED' },
+        elsewhere: { status: 'SOLVED' },
+      },
+    };
+    expect(getProgress(record, points)).toBe(10 + (90 / 3) * 1 - 1);
+  });
+
+  test.each([
+    ['an empty list', [], { last_activity: { progress: 45 } }, 45],
+    ['only bonus points', [{ id: 'x', type: 'bonus' }], { last_activity: { progress: 27 } }, 27],
+    ['no list and no stored progress', undefined, {}, 10],
+  ])('with %s the stored progress stays (never NaN)', (_, points, record, expected) => {
+    expect(getProgress(record as any, points as any)).toBe(expected);
+  });
+});
+
+describe('slice challenge', () => {
+  const reduce = (actions: any[]) => actions.reduce(challengeReducer, undefined);
+
+  test('loading A, two tries, A again keeps the count; loading B sets it to 0', () => {
+    const a = { id: 'A', try_again: {} };
+    const afterA = reduce([fetchChallengeAction(a), setNumberOfTriesAction(1), setNumberOfTriesAction(2)]);
+    const again = challengeReducer(afterA, fetchChallengeAction({ ...a, title: 'new' }));
+    expect(again).toEqual({ challenge: { ...a, title: 'new' }, numberOfTries: 2 });
+    expect(challengeReducer(again, fetchChallengeAction({ id: 'B' })).numberOfTries).toBe(0);
+  });
+
+  test('the first load after the empty record starts at 0, also with a count restored', () => {
+    const restored = { challenge: {}, numberOfTries: 3 };
+    expect(challengeReducer(restored, fetchChallengeAction({ id: 'A' })).numberOfTries).toBe(0);
+  });
+
+  test('resetChallenge empties the slice; setNumberOfTries sets the count; other actions keep the slice', () => {
+    const { store } = makeStore({ challenge: { challenge: { id: 'A' }, numberOfTries: 4 } });
+    const before = store.getState().challenge;
+    store.dispatch({ type: 'OtherState/ANYTHING' });
+    expect(store.getState().challenge).toBe(before);
+    setNumberOfTries(store.dispatch, 5);
+    expect(store.getState().challenge.numberOfTries).toBe(5);
+    store.dispatch(resetChallenge() as any);
+    expect(store.getState().challenge).toEqual({ challenge: {}, numberOfTries: 0 });
+  });
+});
+
+describe('fetchChallenge', () => {
+  const document = {
+    poi: 'p1',
+    image: 'head.jpg',
+    icon: 'icon.png',
+    solved: { image: 'solved.jpg', icon: 'not-prefetched.png' },
+    options: {
+      '2': { image: 'o2.png', icon: 'o2i.png' },
+      '1': { text: 'Ena', icon: 'o1i.png' },
+      '10': 'not an option',
+    },
+    video: ['v1.mp4', 'v2.mp4'],
+    content_image: ['not-prefetched-either.jpg'],
+    try_again: { '2': { image: 't2.jpg' }, '1': { image: 't1.jpg', icon: 'no.png' } },
+  };
+
+  test('asks for the pictures in their order and prefixes, then puts the challenge with its id into the slice', async () => {
+    const backend = fakeBackend({ [`${CHALLENGES}/c1`]: document });
+    const { store } = makeStore();
+    await fetchChallenge(store.dispatch, 'c1');
+    await settle();
+    const asked = backend.files.downloadUrl.mock.calls.map(([address]) => address.replace(/^gs:\/\/[^/]*\//, ''));
+    expect(asked).toEqual([
+      'selmora/image/head.jpg',
+      'selmora/image/solved.jpg',
+      'selmora/image/icon.png',
+      'selmora/challenge/o1i.png',
+      'selmora/challenge/o2.png',
+      'selmora/challenge/o2i.png',
+      'selmora/video/v1.mp4',
+      'selmora/video/v2.mp4',
+      'selmora/image/t1.jpg',
+      'selmora/image/t2.jpg',
+    ]);
+    expect(store.getState().challenge.challenge).toEqual({ ...document, id: 'c1' });
+    expect(store.getState().app.images['head.jpg']).toBe('https://files.test/selmora/image/head.jpg');
+  });
+
+  test('the challenge is dispatched without waiting for its pictures', async () => {
+    const backend = fakeBackend({ [`${CHALLENGES}/c1`]: document });
+    backend.files.downloadUrl.mockImplementation(() => new Promise(() => undefined));
+    const { store } = makeStore();
+    await fetchChallenge(store.dispatch, 'c1');
+    expect(store.getState().challenge.challenge.id).toBe('c1');
+  });
+
+  test.each([
+    ['without try_again', { [`${CHALLENGES}/c1`]: { ...document, try_again: undefined } }],
+    ['with try_again that is not a map', { [`${CHALLENGES}/c1`]: { ...document, try_again: 'none' } }],
+    ['that does not exist', {}],
+  ])('a challenge %s never reaches the slice; what it held stays', async (_, docs) => {
+    const log = captureLog();
+    fakeBackend(docs as any);
+    const held = { challenge: { id: 'old', try_again: {} }, numberOfTries: 2 };
+    const { store, types } = makeStore({ challenge: held });
+    await fetchChallenge(store.dispatch, 'c1');
+    await settle();
+    log.restore();
+    expect(store.getState().challenge).toEqual(held);
+    expect(types()).not.toContain('ChallengeState/FETCH_CHALLENGE');
+    expect(log.lines.some((line) => line.includes('ERROR'))).toBe(true);
+  });
+
+  test('a failed read is logged and changes nothing', async () => {
+    const log = captureLog();
+    const backend = fakeBackend();
+    backend.documents.getDocument.mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    const { store } = makeStore();
+    await fetchChallenge(store.dispatch, 'c1');
+    log.restore();
+    expect(store.getState().challenge.challenge).toEqual({});
+    expect(log.lines.join('\n')).toMatch(/offline/);
+  });
+
+  test('a late answer for an earlier load does not replace the newer challenge', async () => {
+    const backend = fakeBackend({
+      [`${CHALLENGES}/a`]: { try_again: {} },
+      [`${CHALLENGES}/b`]: { try_again: {} },
+    });
+    const slow = deferred<any>();
+    const original = backend.documents.getDocument.getMockImplementation()!;
+    backend.documents.getDocument.mockImplementation(async (path: string) =>
+      path.endsWith('/a') ? slow.promise : original(path),
+    );
+    const { store } = makeStore();
+    const first = fetchChallenge(store.dispatch, 'a');
+    await fetchChallenge(store.dispatch, 'b');
+    slow.resolve({ id: 'a', data: { try_again: {} } });
+    await first;
+    expect(store.getState().challenge.challenge.id).toBe('b');
+  });
+});
+
+describe('setChallengeCompleted', () => {
+  const points = [
+    { id: 'p1', type: 'mandatory' },
+    { id: 'p2', type: 'mandatory' },
+    { id: 'p3', type: 'mandatory' },
+    { id: 'b1', type: 'bonus' },
+  ];
+  const user = () => ({
+    uid: 'u1',
+    email: null,
+    name: 'Ana',
+    picture: null,
+    rewards: [],
+    last_activity: { type: null, id: null, trip_id: 'selmora_trip', progress: 10 },
+    poi: { p1: { started_on: 100, coupon: 'u1ab5100' } },
+  });
+
+  function setup(record: Record<string, any> = user()) {
+    const backend = fakeBackend();
+    const made = makeStore({ app: { userData: record, pois: points } });
+    return { backend, ...made };
+  }
+
+  test('records finished_on, status and the progress that counts the outcome; other entry fields stay', async () => {
+    const { store, backend } = setup();
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const original = store.getState().app.userData;
+    await setChallengeCompleted(store.dispatch, original, 'p1', 'SOLVED', points);
+    jest.restoreAllMocks();
+    const written = store.getState().app.userData;
+    expect(written.poi.p1).toEqual({ started_on: 100, coupon: 'u1ab5100', finished_on: 1_700_000_000_000, status: 'SOLVED' });
+    expect(written.last_activity.progress).toBe(39);
+    expect(backend.documents.mergeWrite).toHaveBeenCalledWith(`${USERS}/u1`, written);
+    // The record in the state before the outcome was not changed in place.
+    expect(original.poi.p1.status).toBeUndefined();
+  });
+
+  test('a point without an entry, in a record without a poi map, gets one', async () => {
+    const { poi: _poi, ...record } = user();
+    const { store } = setup(record);
+    await setChallengeCompleted(store.dispatch, record, 'b1', 'FAILED', points);
+    expect(store.getState().app.userData.poi.b1.status).toBe('FAILED');
+    expect(store.getState().app.userData.last_activity.progress).toBe(9);
+  });
+
+  test('FAILED after SOLVED turns the point back and lowers the progress by one step', async () => {
+    const { store } = setup();
+    await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p1', 'SOLVED', points);
+    await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p2', 'SOLVED', points);
+    expect(store.getState().app.userData.last_activity.progress).toBe(69);
+    await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p2', 'FAILED', points);
+    expect(store.getState().app.userData.poi.p2.status).toBe('FAILED');
+    expect(store.getState().app.userData.last_activity.progress).toBe(39);
+  });
+
+  test.each([
+    [100, 100],
+    [0, 39],
+    [undefined, 39],
+  ])('an explicit progress %p stores %p', async (given, expected) => {
+    const { store } = setup();
+    await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p1', 'SOLVED', points, given);
+    expect(store.getState().app.userData.last_activity.progress).toBe(expected);
+  });
+
+  test('two outcomes recorded before the first write completes both survive, and the progress counts both', async () => {
+    const { store, backend } = setup();
+    const first = deferred<undefined>();
+    backend.documents.mergeWrite.mockImplementationOnce(() => first.promise);
+    const stale = store.getState().app.userData;
+    const a = setChallengeCompleted(store.dispatch, stale, 'p1', 'SOLVED', points);
+    const b = setChallengeCompleted(store.dispatch, stale, 'p2', 'SOLVED', points);
+    first.resolve(undefined);
+    await Promise.all([a, b]);
+    const record = store.getState().app.userData;
+    expect([record.poi.p1.status, record.poi.p2.status]).toEqual(['SOLVED', 'SOLVED']);
+    expect(record.last_activity.progress).toBe(69);
+  });
+
+  test('a failed write leaves the state as it was and is not retried', async () => {
+    const log = captureLog();
+    const { store, backend, types } = setup();
+    backend.documents.mergeWrite.mockRejectedValue(new Error('permission-denied'));
+    const before = store.getState().app.userData;
+    expect(await setChallengeCompleted(store.dispatch, before, 'p1', 'SOLVED', points)).toBeNull();
+    log.restore();
+    expect(store.getState().app.userData).toBe(before);
+    expect(types()).not.toContain('AppState/SET_USER_DATA');
+    expect(backend.documents.mergeWrite).toHaveBeenCalledTimes(1);
+  });
+
+  test('an empty point list falls back to the trip points held in the state', async () => {
+    const { store } = setup();
+    await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p1', 'SOLVED', []);
+    expect(store.getState().app.userData.last_activity.progress).toBe(39);
+  });
+
+  test('an outcome for another user than the current one is not written', async () => {
+    const { store, backend } = setup();
+    await setChallengeCompleted(store.dispatch, { uid: 'someone-else' }, 'p1', 'SOLVED', points);
+    await userRecordWritesSettled();
+    expect(backend.documents.mergeWrite).not.toHaveBeenCalled();
+  });
+});

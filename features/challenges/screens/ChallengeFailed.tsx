@@ -1,0 +1,86 @@
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
+import { images as pictures } from '../../../assets/images';
+import { NavBar } from '../../../components/NavBar';
+import { NavBarBottom } from '../../../components/NavBarBottom';
+import { FRAME_SIDE_INSET, screenStyles } from '../../../components/screenStyles';
+import { isPlainMap } from '../../../services/backend/plainData';
+import { getImageSource } from '../../../state/appOperations';
+import { useAppSelector } from '../../../state/hooks';
+import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { isBonusChallenge, textOf, tryAgainEntry } from '../challengeRules';
+import { useSwallowHardwareBack } from '../hardwareBack';
+import { OutcomeButtons } from './outcomeButtons';
+
+type Images = Record<string, string | undefined>;
+
+/** Width to height of the panel picture. */
+const PANEL_RATIO = 1.055393586;
+
+/** After a wrong answer: one of the challenge's try-again entries and the ways on. */
+export function ChallengeFailed() {
+  const navigation = useAppNavigation();
+  const window = useStartupWindow();
+  const narrow = isNarrow(window);
+  const challenge = useAppSelector((state) => state.challenge.challenge);
+  const numberOfTries = useAppSelector((state) => state.challenge.numberOfTries);
+  const userData = useAppSelector((state) => state.app.userData);
+  const images = useAppSelector((state) => state.app.images) as Images;
+  const pois = useAppSelector((state) => state.app.pois);
+
+  useSwallowHardwareBack();
+
+  const entry = tryAgainEntry(challenge, numberOfTries);
+  const bonus = isBonusChallenge(challenge, pois);
+  const background = getImageSource(entry?.image, images);
+  const icon = getImageSource(entry?.icon, images);
+  const challengeId = isPlainMap(challenge) && typeof challenge.id === 'string' ? challenge.id : null;
+
+  return (
+    <View style={styles.screen} testID="screen-ChallengeFailed">
+      <ImageBackground
+        testID="failed-background"
+        source={{ uri: background ?? '' }}
+        resizeMode="cover"
+        blurRadius={5}
+        style={screenStyles.backgroundImage}
+      >
+        <NavBar navigation={navigation} userData={userData} />
+        <View style={styles.fill} />
+        <View style={[styles.panel, { width: window.width, height: window.width / PANEL_RATIO }]} testID="failed-panel">
+          <Image source={pictures.challangeFailedMiddle} resizeMode="stretch" style={styles.panelPicture} />
+          <Image testID="failed-icon" source={{ uri: icon ?? '' }} resizeMode="contain" style={styles.icon} />
+          <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent}>
+            <Text
+              testID="failed-title"
+              style={[screenStyles.headline, narrow && screenStyles.headlineSmaller, screenStyles.textCenter]}
+            >
+              {textOf(entry?.title)}
+            </Text>
+            <Text
+              testID="failed-body"
+              style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller, screenStyles.textCenter]}
+            >
+              {textOf(entry?.body)}
+            </Text>
+          </ScrollView>
+        </View>
+        <View style={styles.buttons}>
+          <OutcomeButtons record={entry} navigation={navigation} bonus={bonus} small={narrow} tryAgainKey={challengeId} />
+        </View>
+        <NavBarBottom navigation={navigation} profilePicture={userData?.picture ?? undefined} />
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#011017' },
+  fill: { flex: 1 },
+  panel: { marginHorizontal: -FRAME_SIDE_INSET, paddingTop: 80, paddingHorizontal: FRAME_SIDE_INSET + 15 },
+  panelPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  icon: { position: 'absolute', top: -30, alignSelf: 'center', width: 70, height: 70 },
+  scrollContent: { paddingBottom: 10 },
+  buttons: { marginBottom: 22 },
+});

@@ -1,0 +1,108 @@
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
+import { images as pictures } from '../../../assets/images';
+import { Button, bonusAction } from '../../../components/Button';
+import { NavBar } from '../../../components/NavBar';
+import { NavBarBottom } from '../../../components/NavBarBottom';
+import { FRAME_SIDE_INSET, screenStyles } from '../../../components/screenStyles';
+import type { ContentRecord } from '../../../services/ContentService';
+import { isPlainMap } from '../../../services/backend/plainData';
+import { getImageSource, zefinSms } from '../../../state/appOperations';
+import { useAppSelector } from '../../../state/hooks';
+import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { isBonusChallenge, textOf } from '../challengeRules';
+import { useSwallowHardwareBack } from '../hardwareBack';
+import { shareSocial } from '../shareSuccess';
+import { OutcomeButtons } from './outcomeButtons';
+
+type Images = Record<string, string | undefined>;
+
+/** Where the panel begins, as a share of the screen's height. */
+const PANEL_TOP_SHARE = 0.2;
+const MESSAGE_DELAY_MS = 2000;
+
+/** After a right answer: the solved content, the share button and the way on. */
+export function ChallengeSolved() {
+  const navigation = useAppNavigation();
+  const window = useStartupWindow();
+  const narrow = isNarrow(window);
+  const challenge = useAppSelector((state) => state.challenge.challenge);
+  const userData = useAppSelector((state) => state.app.userData);
+  const images = useAppSelector((state) => state.app.images) as Images;
+  const pois = useAppSelector((state) => state.app.pois);
+
+  useSwallowHardwareBack();
+
+  const solved: ContentRecord | undefined =
+    isPlainMap(challenge) && isPlainMap(challenge.solved) ? (challenge.solved as ContentRecord) : undefined;
+  const bonus = isBonusChallenge(challenge, pois);
+  const background = getImageSource(solved?.image, images);
+  const icon = getImageSource(solved?.icon, images);
+
+  return (
+    <View style={styles.screen} testID="screen-ChallengeSolved">
+      <ImageBackground
+        testID="solved-background"
+        source={{ uri: background ?? '' }}
+        resizeMode="cover"
+        style={screenStyles.backgroundImage}
+      >
+        <View style={styles.fullWidth}>
+          <NavBar navigation={navigation} userData={userData} fixPadding />
+        </View>
+        <View style={[styles.panel, { top: PANEL_TOP_SHARE * window.height }]} testID="solved-panel">
+          <Image source={pictures.challangeSolvedBottom} resizeMode="stretch" style={styles.panelBottom} />
+          <Image source={pictures.challangeSolvedMiddle} resizeMode="stretch" style={styles.panelMiddle} />
+          <Image testID="solved-icon" source={{ uri: icon ?? '' }} resizeMode="contain" style={styles.icon} />
+          <View style={styles.panelContent}>
+            <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent}>
+              <Text
+                testID="solved-title"
+                style={[screenStyles.headline, narrow && screenStyles.headlineSmaller, screenStyles.textCenter]}
+              >
+                {textOf(solved?.title)}
+              </Text>
+              <Text
+                testID="solved-body"
+                style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller, screenStyles.textCenter]}
+              >
+                {textOf(solved?.body)}
+              </Text>
+              <Button
+                testID="solved-share"
+                caption="DELI"
+                rounded
+                small={narrow}
+                {...bonusAction}
+                onPress={() => {
+                  void shareSocial(solved, images);
+                }}
+              />
+            </ScrollView>
+            <OutcomeButtons record={solved} navigation={navigation} bonus={bonus} small={narrow} />
+          </View>
+        </View>
+        <View style={styles.fill} pointerEvents="none" />
+        <NavBarBottom
+          navigation={navigation}
+          profilePicture={userData?.picture ?? undefined}
+          messageList={zefinSms(solved)}
+          messageDelay={MESSAGE_DELAY_MS}
+        />
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#011017' },
+  fill: { flex: 1 },
+  fullWidth: { marginHorizontal: -FRAME_SIDE_INSET, zIndex: 2 },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  panelMiddle: { position: 'absolute', top: 0, left: 0, right: 0, height: '60%', width: '100%' },
+  panelBottom: { position: 'absolute', bottom: 0, left: 0, right: 0, height: '50%', width: '100%' },
+  icon: { position: 'absolute', top: -60, alignSelf: 'center', width: 70, height: 70, zIndex: 3 },
+  panelContent: { flex: 1, paddingTop: 40, paddingHorizontal: FRAME_SIDE_INSET, paddingBottom: 64 },
+  scrollContent: { paddingBottom: 10 },
+});

@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { images as pictures } from '../../assets/images';
+import type { MenuSelection } from '../../components/NavBarBottom';
+import { NavBar } from '../../components/NavBar';
+import { NavBarBottom } from '../../components/NavBarBottom';
+import { screenStyles } from '../../components/screenStyles';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { isNarrow, useStartupWindow } from '../trips/windowSize';
+import { Accordion, toggleExpanded } from './Accordion';
+import { infoPage } from './infoOperations';
+
+type Dispatch = (action: any) => any;
+
+export interface InfoPageProps {
+  /** The route's name: the screen's test id is `screen-<route>`. */
+  route: 'About' | 'Privacy';
+  /** The documents of the page's collection, as the slice holds them. */
+  documents: unknown;
+  /** Starts the read; returns the placeholder action to dispatch. */
+  fetch: (dispatch: Dispatch) => unknown;
+  selected: MenuSelection;
+}
+
+/**
+ * A page of text from the content: the heading and the sections of the
+ * first document, one open at a time. Nothing at all, not even the bars,
+ * while there is no document with sections.
+ */
+export function InfoPage({ route, documents, fetch, selected }: InfoPageProps) {
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const narrow = isNarrow(useStartupWindow());
+  const userData = useAppSelector((state) => state.app.userData);
+  const [expandedIndex, setExpandedIndex] = useState<number[]>([]);
+
+  useEffect(() => {
+    // Every opening reads the page anew; what the slice holds shows meanwhile.
+    dispatch(fetch(dispatch) as any);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
+
+  const page = infoPage(documents);
+  const toggleItem = (order: number) =>
+    setExpandedIndex((current) => toggleExpanded(current, order));
+  const prefix = route.toLowerCase();
+
+  if (!page) return <View style={styles.screen} testID={`screen-${route}`} />;
+
+  return (
+    <View style={styles.screen} testID={`screen-${route}`}>
+      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
+        <NavBar navigation={navigation} userData={userData} isLoaded />
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          testID={`${prefix}-list`}
+        >
+          <Text
+            testID={`${prefix}-title`}
+            style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}
+          >
+            {page.title}
+          </Text>
+          <Accordion
+            items={page.sections}
+            expanded={expandedIndex}
+            onToggle={toggleItem}
+            testIDPrefix={prefix}
+          />
+        </ScrollView>
+        <NavBarBottom
+          buttonBack
+          selected={selected}
+          navigation={navigation}
+          profilePicture={userData?.picture ?? undefined}
+        />
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1, marginTop: 28 },
+  listContent: { paddingBottom: 22 },
+});

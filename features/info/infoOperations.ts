@@ -1,0 +1,87 @@
+/**
+ * Operations of the about and privacy pages, and the rules that turn their
+ * page document into sections.
+ */
+import { ContentService, type ContentRecord } from '../../services/ContentService';
+import { isPlainMap } from '../../services/backend/plainData';
+import { log } from '../../services/debugLog';
+import { orderedValues } from '../../services/documentOrder';
+import { aboutDoNothing, getAboutAction } from './aboutSlice';
+import { getPrivacyAction, privacyDoNothing } from './privacySlice';
+import type { AccordionItem } from './Accordion';
+
+type Dispatch = (action: any) => any;
+
+function readInBackground(
+  dispatch: Dispatch,
+  read: (service: ContentService) => Promise<ContentRecord[]>,
+  store: (documents: ContentRecord[]) => unknown,
+) {
+  Promise.resolve()
+    .then(() => read(new ContentService()))
+    .then((documents) => {
+      dispatch(store(documents));
+    })
+    .catch((error) => log('error', error));
+}
+
+/**
+ * Reads the `about` collection in the background and stores its documents
+ * with "AboutState/GET_INSTRUCTION"; returns at once "AboutState/DO_NOTHING".
+ * A failed read is logged as "error" and changes nothing.
+ */
+export function fetchAbout(dispatch: Dispatch) {
+  readInBackground(dispatch, (service) => service.trip.getTripAbout(), getAboutAction);
+  return aboutDoNothing();
+}
+
+/**
+ * Reads the `privacy` collection in the background and stores its documents
+ * with "PrivacyState/GET_PRIVACY"; returns at once "PrivacyState/DO_NOTHING".
+ * A failed read is logged as "error" and changes nothing.
+ */
+export function fetchPrivacy(dispatch: Dispatch) {
+  readInBackground(dispatch, (service) => service.trip.getPrivacy(), getPrivacyAction);
+  return privacyDoNothing();
+}
+
+export interface InfoPageContent {
+  title: string;
+  sections: AccordionItem[];
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+function orderKey(order: number): number {
+  return Number.isFinite(order) ? order : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The page of a list of documents: the first document's `title` and its
+ * sections (the values of its `content` map, or the elements of its
+ * `content` list), sorted by `order` with equal orders kept as given.
+ * Nothing when there is no document or it has no section.
+ */
+export function infoPage(documents: unknown): InfoPageContent | undefined {
+  const first: unknown = Array.isArray(documents) ? documents[0] : undefined;
+  if (!isPlainMap(first)) return undefined;
+  const content = first.content;
+  const values: unknown[] = Array.isArray(content)
+    ? content
+    : isPlainMap(content)
+      ? orderedValues(content)
+      : [];
+  const sections = values
+    .filter(isPlainMap)
+    .map((section, index) => ({
+      key: String(index),
+      order: Number(section.order),
+      title: text(section.title),
+      content: text(section.content),
+    }))
+    .sort((a, b) => orderKey(a.order) - orderKey(b.order) || 0);
+  if (sections.length === 0) return undefined;
+  return { title: text(first.title), sections };
+}

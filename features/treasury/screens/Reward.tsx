@@ -1,0 +1,186 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../../../app/AppConfig';
+import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
+import { fonts } from '../../../app/theme';
+import { images as pictures } from '../../../assets/images';
+import { Button, bonusAction } from '../../../components/Button';
+import { NavBar } from '../../../components/NavBar';
+import { NavBarBottom } from '../../../components/NavBarBottom';
+import { screenStyles } from '../../../components/screenStyles';
+import { isPlainMap } from '../../../services/backend/plainData';
+import { log } from '../../../services/debugLog';
+import { openMapAt } from '../../../services/platform/links';
+import { getImageSource, setCoupon } from '../../../state/appOperations';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { rewardButtons, rewardCoordinates } from '../tresuryOperations';
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/**
+ * The reward of a finished bonus point: title, picture, subtitle and text,
+ * the way to its place and its coupon code, made once per user and point.
+ */
+export function Reward() {
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const narrow = isNarrow(useStartupWindow());
+  const images = useAppSelector((state) => state.app.images);
+  const userData = useAppSelector((state) => state.app.userData);
+  const [showCoupon, setShowCoupon] = useState(false);
+  const [coupon, setCouponText] = useState<string | undefined>(undefined);
+
+  const content = navigation.getParam('content');
+  if (!isPlainMap(content)) return <View style={styles.screen} testID="screen-Reward" />;
+
+  const place = rewardCoordinates(content);
+  const buttons = rewardButtons(content);
+  const uri = getImageSource(content.image as string, images);
+
+  const _showCoupon = () => {
+    // A record without the point's id has no key to keep a code under.
+    const rewardId = typeof content.id === 'string' && content.id !== '' ? content.id : undefined;
+    if (rewardId === undefined) log('Reward without an id: no coupon');
+    setCouponText(rewardId === undefined ? '' : setCoupon(dispatch, userData, rewardId));
+    setShowCoupon((shown) => !shown);
+  };
+
+  const _openMap = (latitude: number, longitude: number) => {
+    void openMapAt(latitude, longitude);
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-Reward">
+      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
+        <NavBar navigation={navigation} userData={userData} isLoaded />
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          testID="reward-scroll"
+        >
+          <Text
+            testID="reward-title"
+            style={[
+              screenStyles.headline,
+              narrow && screenStyles.headlineSmaller,
+              screenStyles.textCenter,
+            ]}
+          >
+            {text(content.title)}
+          </Text>
+          <Image
+            testID="reward-picture"
+            source={uri ? { uri } : undefined}
+            style={styles.picture}
+            resizeMode="cover"
+          />
+          <Text
+            testID="reward-subtitle"
+            style={[styles.subtitle, narrow && styles.subtitleSmaller]}
+          >
+            {text(content.subtitle)}
+          </Text>
+          <Text
+            testID="reward-body"
+            style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}
+          >
+            {text(content.body)}
+          </Text>
+          {showCoupon ? (
+            <LinearGradient
+              testID="reward-coupon"
+              colors={[bonusAction.bgGradientStart, bonusAction.bgGradientEnd]}
+              start={{ x: 0.5, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={styles.couponBar}
+            >
+              <Text style={styles.couponText}>{`KODA: ${coupon ?? ''}`}</Text>
+            </LinearGradient>
+          ) : null}
+          {buttons.length > 0 ? (
+            <View style={styles.buttonRow}>
+              {buttons.map((button) =>
+                button.kind === 'navigation' && place ? (
+                  <Button
+                    key={button.key}
+                    testID={`reward-button-${button.key}`}
+                    caption={button.text}
+                    onPress={() => _openMap(place.latitude, place.longitude)}
+                    bordered
+                    rounded
+                    small
+                    style={styles.rowButton}
+                  />
+                ) : (
+                  <Button
+                    key={button.key}
+                    testID={`reward-button-${button.key}`}
+                    caption={button.text}
+                    onPress={_showCoupon}
+                    rounded
+                    small
+                    style={styles.rowButton}
+                    {...bonusAction}
+                  />
+                ),
+              )}
+            </View>
+          ) : null}
+        </ScrollView>
+        <View style={styles.backArea}>
+          <Button
+            testID="reward-back"
+            caption="NAZAJ V ZAKLADNICO"
+            onPress={() => navigation.goBack()}
+            rounded
+            small={narrow}
+            {...bonusAction}
+          />
+        </View>
+        <NavBarBottom
+          buttonBack
+          navigation={navigation}
+          profilePicture={userData?.picture ?? undefined}
+        />
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flex: 1, marginTop: 28 },
+  scrollContent: { paddingBottom: 10 },
+  picture: { width: '100%', aspectRatio: 1.5, borderRadius: 10, marginBottom: 22 },
+  subtitle: {
+    fontFamily: fonts.PTSerifRegular,
+    fontSize: 22,
+    lineHeight: 27,
+    color: AppConfig.secondaryTitleColor,
+    marginBottom: 12,
+  },
+  subtitleSmaller: { fontSize: 19, lineHeight: 23 },
+  couponBar: {
+    height: 44,
+    borderRadius: 22,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginBottom: 16,
+    paddingHorizontal: 16,
+  },
+  couponText: {
+    color: '#ffffff',
+    fontFamily: fonts.openSansBold,
+    fontSize: 16,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+  buttonRow: { flexDirection: 'row', gap: 7 },
+  rowButton: { flex: 1 },
+  backArea: { marginTop: 10, marginBottom: 22 },
+});

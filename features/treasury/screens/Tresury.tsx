@@ -1,0 +1,203 @@
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { AppConfig } from '../../../app/AppConfig';
+import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
+import { fonts } from '../../../app/theme';
+import { images as pictures } from '../../../assets/images';
+import { Button, primaryAction } from '../../../components/Button';
+import { NavBar } from '../../../components/NavBar';
+import { NavBarBottom } from '../../../components/NavBarBottom';
+import { screenStyles } from '../../../components/screenStyles';
+import { fetchPois, getImageSource } from '../../../state/appOperations';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import {
+  EXTRA_LOCATIONS_KEY,
+  FINAL_MISSION_KEY,
+  allPoisCompleted,
+  bonusCoins,
+  coinPicture,
+  fetchBonusRewards,
+  mandatoryCoins,
+  rewardFor,
+  tresuryAction,
+  tresuryCompleted,
+  tresuryMessages,
+} from '../tresuryOperations';
+
+type AnyRecord = Record<string, any>;
+
+const COLUMNS = 4;
+const COIN_HEIGHT = 70;
+
+/**
+ * The trip's scoreboard: a coin per mandatory point but the last and per
+ * bonus point, grey while open and finished once the point has an outcome.
+ * With every mandatory point finished the coins turn to their treasure
+ * pictures; a finished bonus point's coin opens its reward.
+ */
+export function Tresury() {
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const window = useStartupWindow();
+  const narrow = isNarrow(window);
+  const userData = useAppSelector((state) => state.app.userData);
+  const pois = useAppSelector((state) => state.app.pois);
+  const images = useAppSelector((state) => state.app.images);
+  const bonusRewards = useAppSelector((state) => state.tresury.bonusRewards);
+  const [highlightedPois, setHighlightedPois] = useState<string[]>([]);
+
+  useEffect(() => {
+    dispatch(fetchBonusRewards());
+    if (!Array.isArray(pois) || pois.length === 0) dispatch(fetchPois());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch]);
+
+  if (!Array.isArray(pois) || pois.length === 0) {
+    return <View style={styles.screen} testID="screen-Tresury" />;
+  }
+
+  const coinWidth = window.width / COLUMNS - 15;
+
+  const _highlightTresury = (point: AnyRecord) => {
+    if (!allPoisCompleted(userData, pois)) return;
+    setHighlightedPois((current) =>
+      current.includes(point.id) ? current : [...current, point.id],
+    );
+  };
+
+  const _goToReward = (point: AnyRecord) => {
+    const content = rewardFor(point, bonusRewards, userData);
+    if (content) navigation.navigate({ routeName: 'Reward', params: { content } });
+  };
+
+  const _goToFinish = () => navigation.navigate('Mission', { key: FINAL_MISSION_KEY });
+  const _goToExtra = () => navigation.navigate('ExtraLocations', { key: EXTRA_LOCATIONS_KEY });
+  const _goToMap = () => navigation.navigate('InteractiveMap');
+
+  const _renderTresuryItem = (
+    point: AnyRecord,
+    index: number,
+    onPress: (point: AnyRecord) => void,
+  ) => {
+    const finished = tresuryCompleted(userData, point);
+    const turned = highlightedPois.includes(point.id);
+    const uri = getImageSource(coinPicture(point, finished, turned) as string, images);
+    const state = !finished ? 'grey' : turned ? 'treasure' : 'finished';
+    return (
+      <TouchableOpacity
+        key={`${String(point.id)}-${index}`}
+        style={{ width: coinWidth, height: COIN_HEIGHT }}
+        onPress={() => onPress(point)}
+        accessibilityRole="button"
+        accessibilityState={{ selected: turned }}
+        testID={`tresury-coin-${String(point.id)}`}
+      >
+        <Image
+          source={uri ? { uri } : undefined}
+          style={styles.coinPicture}
+          resizeMode="contain"
+          testID={`tresury-coin-picture-${String(point.id)}-${state}`}
+        />
+      </TouchableOpacity>
+    );
+  };
+
+  const renderButtons = () => {
+    const action = tresuryAction(highlightedPois, userData);
+    const press =
+      action.kind === 'finish' ? _goToFinish : action.kind === 'extra' ? _goToExtra : _goToMap;
+    return (
+      <View style={styles.buttonArea}>
+        <Button
+          testID="tresury-button"
+          caption={action.caption}
+          onPress={press}
+          rounded
+          small={narrow}
+          {...primaryAction}
+        />
+      </View>
+    );
+  };
+
+  const sectionTitle = [styles.sectionTitle, narrow && styles.sectionTitleSmaller];
+
+  return (
+    <View style={styles.screen} testID="screen-Tresury">
+      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
+        <NavBar navigation={navigation} userData={userData} isLoaded />
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          testID="tresury-list"
+        >
+          <Text
+            testID="tresury-title"
+            style={[
+              screenStyles.headline,
+              narrow && screenStyles.headlineSmaller,
+              screenStyles.textCenter,
+            ]}
+          >
+            Zakladnica
+          </Text>
+          <View style={styles.section}>
+            <Text style={sectionTitle}>Splošne misije</Text>
+          </View>
+          <View style={styles.grid} testID="tresury-mandatory">
+            {mandatoryCoins(pois).map((point, index) =>
+              _renderTresuryItem(point, index, _highlightTresury),
+            )}
+          </View>
+          <View style={styles.section}>
+            <Text style={sectionTitle}>Bonus misije</Text>
+          </View>
+          <View style={styles.grid} testID="tresury-bonus">
+            {bonusCoins(pois).map((point, index) => _renderTresuryItem(point, index, _goToReward))}
+          </View>
+        </ScrollView>
+        {renderButtons()}
+        <NavBarBottom
+          buttonBack
+          selected="Treasury"
+          navigation={navigation}
+          profilePicture={userData?.picture ?? undefined}
+          messageList={tresuryMessages(userData)}
+        />
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flex: 1, marginTop: 28 },
+  scrollContent: { paddingBottom: 10 },
+  section: {
+    borderBottomWidth: 1,
+    borderColor: AppConfig.instructionsViewListBorderBottomColor,
+    paddingBottom: 8,
+    marginBottom: 16,
+    marginTop: 6,
+  },
+  sectionTitle: {
+    color: '#ffffff',
+    fontFamily: fonts.openSansSemiBold,
+    fontSize: 17,
+    lineHeight: 21,
+  },
+  sectionTitleSmaller: { fontSize: 15, lineHeight: 19 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 18 },
+  coinPicture: { width: '100%', height: '100%' },
+  buttonArea: { marginTop: 10, marginBottom: 22 },
+});

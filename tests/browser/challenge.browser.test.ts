@@ -1,0 +1,150 @@
+/**
+ * The challenge screens on the web, on the local backend: a new user signs
+ * in and starts the demo trip; the challenge of the first point is opened
+ * (through the navigation of the screen on top, as the map would open it),
+ * its panel opens, a check without a choice counts a try, a wrong answer
+ * leads to the failure screen with the second try-again entry, "TRY_AGAIN"
+ * returns to the open challenge, and the right answer leads to the solved
+ * screen and records the point as solved. Screenshots go to
+ * test-results/screenshots/.
+ *
+ * The build served is dist/, or the folder named by WENDLQUEST_DIST.
+ */
+import { resolve } from 'node:path';
+
+import {
+  DIST,
+  ROOT,
+  byTestId,
+  collectPageErrors,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  serveDist,
+  type Browser,
+  type Page,
+} from './harness';
+
+const app = {} as { browser: Browser; url: string };
+let server: { url: string; close: () => Promise<void> } | undefined;
+beforeAll(async () => {
+  const dir = process.env.WENDLQUEST_DIST ? resolve(ROOT, process.env.WENDLQUEST_DIST) : DIST;
+  server = await serveDist(dir);
+  app.url = server.url;
+  app.browser = await launchBrowser();
+});
+afterAll(async () => {
+  await app.browser?.close();
+  await server?.close();
+});
+
+const FADE_IN_MS = 3200;
+const PANEL_SETTLE_MS = 1200;
+const CHALLENGE = 'selmora_trip_challenge_1';
+
+const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
+const within = (screenName: string, testId: string) => `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
+
+async function topScreen(page: Page, name: string) {
+  await page.waitForSelector(byTestId(`screen-${name}`), { state: 'visible' });
+}
+
+/**
+ * Navigates with the navigation handle of the screen on top, found on the
+ * screen component's properties in the page's React tree.
+ */
+async function navigateFrom(page: Page, screenName: string, route: string, params?: Record<string, unknown>) {
+  await page.evaluate(
+    ([name, to, p]) => {
+      const node = document.querySelector(`[data-testid="screen-${name}"]`) as any;
+      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'))!;
+      for (let fiber = node[key]; fiber; fiber = fiber.return) {
+        const navigation = fiber.memoizedProps?.navigation;
+        if (navigation && typeof navigation.navigate === 'function') {
+          navigation.navigate(to, p);
+          return;
+        }
+      }
+      throw new Error('no navigation found');
+    },
+    [screenName, route, params] as const,
+  );
+}
+
+describe('the challenge of the first point', () => {
+  test('open, count a try, fail twice, try again, solve', async () => {
+    const context = await phoneContext(app.browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+
+    await page.goto(app.url);
+    await page.waitForSelector(byTestId('screen-Auth'));
+    await page.waitForTimeout(FADE_IN_MS);
+    await page.click(byTestId('signin-mode'));
+    await page.fill(byTestId('signin-name'), 'Ana Novak');
+    await page.fill(byTestId('signin-email'), 'ana.izziv@example.si');
+    await page.fill(byTestId('signin-password'), 'geslo123');
+    await page.fill(byTestId('signin-password2'), 'geslo123');
+    await page.click(byTestId('signin-main'));
+    await topScreen(page, 'WendlList');
+    await page.waitForFunction(() => (window as any).__wendlquest.store.getState().app.userData?.uid);
+
+    await navigateFrom(page, 'WendlList', 'Challenge', { key: CHALLENGE });
+    await topScreen(page, 'Challenge');
+    await page.waitForSelector(within('Challenge', 'challenge-main-button'));
+    expect((await state(page)).challenge.challenge.id).toBe(CHALLENGE);
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'challenge-closed');
+
+    await page.click(within('Challenge', 'challenge-main-button'));
+    await page.waitForSelector(within('Challenge', 'challenge-options'));
+    await page.waitForTimeout(PANEL_SETTLE_MS);
+    expect(await page.locator(within('Challenge', 'challenge-title')).innerText()).toBe('Glasba s trga');
+    await screenshot(page, 'challenge-open');
+
+    // A check without a choice counts a try and shows the notice.
+    await page.click(within('Challenge', 'challenge-main-button'));
+    await page.waitForSelector('text=Izberite eno izmed opcij.');
+    expect((await state(page)).challenge.numberOfTries).toBe(1);
+    await screenshot(page, 'challenge-notice');
+
+    // The guide's messages show over the panel; they are closed first.
+    await page.waitForSelector(within('Challenge', 'messages-popup'), { state: 'visible' });
+    await screenshot(page, 'challenge-messages');
+    await page.click(within('Challenge', 'messages-popup-close'));
+    await page.waitForSelector(within('Challenge', 'messages-popup'), { state: 'detached' });
+
+    // A wrong answer: two tries, so the second try-again entry.
+    await page.click(within('Challenge', 'challenge-option-1'));
+    await screenshot(page, 'challenge-selected');
+    await page.click(within('Challenge', 'challenge-main-button'));
+    await topScreen(page, 'ChallengeFailed');
+    expect(await page.locator(within('ChallengeFailed', 'failed-title')).innerText()).toBe('Ne obupaj');
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'challenge-failed');
+    await page.waitForFunction(
+      (id) => (window as any).__wendlquest.store.getState().app.userData.poi?.[id]?.status === 'FAILED',
+      'selmora_trip_poi_1',
+    );
+
+    // Try again: the challenge comes back open, the count stays.
+    await page.click(within('ChallengeFailed', 'outcome-button-1'));
+    await topScreen(page, 'Challenge');
+    await page.waitForSelector(within('Challenge', 'challenge-options'));
+    expect((await state(page)).challenge.numberOfTries).toBe(2);
+
+    await page.click(within('Challenge', 'challenge-option-2'));
+    await page.click(within('Challenge', 'challenge-main-button'));
+    await topScreen(page, 'ChallengeSolved');
+    expect(await page.locator(within('ChallengeSolved', 'solved-title')).innerText()).toBe('Prvi cekin je tvoj!');
+    await page.waitForFunction(
+      (id) => (window as any).__wendlquest.store.getState().app.userData.poi?.[id]?.status === 'SOLVED',
+      'selmora_trip_poi_1',
+    );
+    await page.waitForTimeout(2500);
+    await screenshot(page, 'challenge-solved');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});

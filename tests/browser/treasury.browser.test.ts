@@ -1,0 +1,256 @@
+/**
+ * The treasury, the reward and the about and privacy pages on the web, on
+ * the local backend: a new user signs in and starts the demo trip; the
+ * bottom-bar menu opens the treasury (grey coins), the about page and the
+ * privacy page (one section open at a time). Then the user's record in the
+ * state is given finished points at progress 99: the coins turn, the
+ * closing mission is offered, and the finished bonus point's coin opens its
+ * reward, whose coupon is issued once and kept in the user's record.
+ * Screenshots go to test-results/screenshots/.
+ *
+ * The build served is dist/, or the folder named by WENDLQUEST_DIST.
+ */
+import { resolve } from 'node:path';
+
+import {
+  DIST,
+  ROOT,
+  byTestId,
+  collectPageErrors,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  serveDist,
+  type Browser,
+  type Page,
+} from './harness';
+
+const app = {} as { browser: Browser; url: string };
+let server: { url: string; close: () => Promise<void> } | undefined;
+beforeAll(async () => {
+  const dir = process.env.WENDLQUEST_DIST ? resolve(ROOT, process.env.WENDLQUEST_DIST) : DIST;
+  server = await serveDist(dir);
+  app.url = server.url;
+  app.browser = await launchBrowser();
+});
+afterAll(async () => {
+  await app.browser?.close();
+  await server?.close();
+});
+
+/** The sign-in form fades in before it takes input. */
+const FADE_IN_MS = 3200;
+/** The menu's springs settle in about 250 ms. */
+const MENU_SETTLE_MS = 600;
+
+const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
+
+const within = (screenName: string, testId: string) =>
+  `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
+
+async function topScreen(page: Page, name: string) {
+  await page.waitForSelector(byTestId(`screen-${name}`), { state: 'visible' });
+}
+
+/** Opens the bottom bar's menu on the screen and picks the entry. */
+async function fromMenu(page: Page, screenName: string, entry: string) {
+  await page.click(within(screenName, 'menu-button'));
+  await page.waitForSelector(within(screenName, `menu-entry-${entry}`), { state: 'visible' });
+  await page.waitForTimeout(MENU_SETTLE_MS);
+  await page.click(within(screenName, `menu-entry-${entry}`));
+}
+
+/** Waits until every picture inside the element has loaded. */
+async function picturesLoaded(page: Page, selector: string) {
+  await page.waitForFunction((sel) => {
+    const holder = document.querySelector(sel);
+    if (!holder) return false;
+    const imgs = Array.from(holder.querySelectorAll('img'));
+    return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
+  }, selector);
+}
+
+/** Checks an info page: heading, sections closed, one open at a time. */
+async function checkInfoPage(page: Page, route: 'About' | 'Privacy', documents: any[]) {
+  const prefix = route.toLowerCase();
+  await topScreen(page, route);
+  await page.waitForSelector(within(route, `${prefix}-title`), { state: 'visible' });
+  expect(await page.locator(within(route, `${prefix}-title`)).innerText()).toBe(documents[0].title);
+  const headers = page.locator(`${byTestId(`screen-${route}`)} [data-testid^="${prefix}-header-"]`);
+  const contents = page.locator(
+    `${byTestId(`screen-${route}`)} [data-testid^="${prefix}-content-"]`,
+  );
+  expect(await headers.count()).toBe(Object.keys(documents[0].content).length);
+  expect(await contents.count()).toBe(0);
+  await headers.nth(1).click();
+  expect(await contents.count()).toBe(1);
+  await headers.nth(0).click();
+  expect(await contents.count()).toBe(1);
+  expect(await contents.nth(0).innerText()).toBe(documents[0].content['1'].content);
+  await page.waitForTimeout(300);
+  await screenshot(page, `${prefix}-section-open`);
+  await headers.nth(0).click();
+  expect(await contents.count()).toBe(0);
+}
+
+describe('treasury, reward, about and privacy', () => {
+  test('menu pages, turned coins and the reward with its coupon', async () => {
+    const context = await phoneContext(app.browser);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+
+    // A new user registers and starts the demo trip.
+    await page.goto(app.url);
+    await page.waitForSelector(byTestId('screen-Auth'));
+    await page.waitForTimeout(FADE_IN_MS);
+    await page.click(byTestId('signin-mode'));
+    await page.fill(byTestId('signin-name'), 'Miha Kos');
+    await page.fill(byTestId('signin-email'), 'miha.kos@example.si');
+    await page.fill(byTestId('signin-password'), 'geslo123');
+    await page.fill(byTestId('signin-password2'), 'geslo123');
+    await page.click(byTestId('signin-main'));
+    await topScreen(page, 'WendlList');
+    await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
+    await page.click(within('WendlList', 'trip-list-button'));
+    await topScreen(page, 'WendlDetail');
+    await page.waitForFunction(
+      () =>
+        (window as any).__wendlquest.store.getState().app.userData.last_activity.trip_id ===
+        'selmora_trip',
+    );
+
+    // The treasury: every coin grey, the way on to the map.
+    await fromMenu(page, 'WendlDetail', 'Treasury');
+    await topScreen(page, 'Tresury');
+    await page.waitForSelector(within('Tresury', 'tresury-title'), { state: 'visible' });
+    await page.waitForFunction(
+      () => (window as any).__wendlquest.store.getState().tresury.bonusRewards.length > 0,
+    );
+    const { pois } = (await state(page)).app;
+    const mandatory = pois
+      .filter((p: any) => p.type === 'mandatory' && p.icon != null)
+      .sort((a: any, b: any) => a.order - b.order);
+    const bonus = pois
+      .filter((p: any) => p.type === 'bonus' && p.icon != null)
+      .sort((a: any, b: any) => a.order - b.order);
+    const coinIds = async (grid: string) =>
+      page.$$eval(`${within('Tresury', grid)} [data-testid^="tresury-coin-picture-"]`, (nodes) =>
+        nodes.map((node) => node.getAttribute('data-testid')),
+      );
+    expect(await coinIds('tresury-mandatory')).toEqual(
+      mandatory.slice(0, -1).map((p: any) => `tresury-coin-picture-${p.id}-grey`),
+    );
+    expect(await coinIds('tresury-bonus')).toEqual(
+      bonus.map((p: any) => `tresury-coin-picture-${p.id}-grey`),
+    );
+    expect(await page.locator(within('Tresury', 'tresury-button')).innerText()).toBe(
+      'NADALJUJTE MISIJO',
+    );
+    await picturesLoaded(page, within('Tresury', 'tresury-mandatory'));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'treasury-grey');
+
+    // A grey coin does not turn.
+    await page.click(within('Tresury', `tresury-coin-${mandatory[0].id}`));
+    expect(await coinIds('tresury-mandatory')).toContain(
+      `tresury-coin-picture-${mandatory[0].id}-grey`,
+    );
+
+    // About and privacy from the menu.
+    await fromMenu(page, 'Tresury', 'About');
+    await page.waitForFunction(() =>
+      Array.isArray((window as any).__wendlquest.store.getState().about.about),
+    );
+    await checkInfoPage(page, 'About', (await state(page)).about.about);
+    await fromMenu(page, 'About', 'Privacy');
+    await page.waitForFunction(() =>
+      Array.isArray((window as any).__wendlquest.store.getState().privacypolicy.privacy),
+    );
+    await checkInfoPage(page, 'Privacy', (await state(page)).privacypolicy.privacy);
+
+    // Every point finished, the progress at 99 (the state alone; nothing is written).
+    await page.evaluate(() => {
+      const { store } = (window as any).__wendlquest;
+      const { userData, pois: points } = store.getState().app;
+      const record = JSON.parse(JSON.stringify(userData));
+      record.poi = record.poi ?? {};
+      for (const point of points) {
+        if (point.type !== 'mandatory' && point.type !== 'bonus') continue;
+        record.poi[point.id] = {
+          ...(record.poi[point.id] ?? {}),
+          started_on: 1,
+          finished_on: 2,
+          status: 'SOLVED',
+        };
+      }
+      record.last_activity.progress = 99;
+      store.dispatch({ type: 'AppState/SET_USER_DATA', payload: record });
+    });
+
+    await fromMenu(page, 'Privacy', 'Treasury');
+    await topScreen(page, 'Tresury');
+    await page.waitForSelector(within('Tresury', 'tresury-title'), { state: 'visible' });
+    expect(await coinIds('tresury-mandatory')).toEqual(
+      mandatory.slice(0, -1).map((p: any) => `tresury-coin-picture-${p.id}-finished`),
+    );
+    await picturesLoaded(page, within('Tresury', 'tresury-mandatory'));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'treasury-finished');
+
+    // Turning the coins offers the closing mission.
+    for (const point of mandatory.slice(0, -1)) {
+      await page.click(within('Tresury', `tresury-coin-${point.id}`));
+    }
+    expect(await coinIds('tresury-mandatory')).toEqual(
+      mandatory.slice(0, -1).map((p: any) => `tresury-coin-picture-${p.id}-treasure`),
+    );
+    expect(await page.locator(within('Tresury', 'tresury-button')).innerText()).toBe(
+      'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA',
+    );
+    await picturesLoaded(page, within('Tresury', 'tresury-mandatory'));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'treasury-turned');
+
+    // The first bonus coin opens its reward.
+    const { bonusRewards } = (await state(page)).tresury;
+    const reward = bonusRewards.find((r: any) => r.id === bonus[0].id);
+    expect(reward).toBeDefined();
+    await page.click(within('Tresury', `tresury-coin-${bonus[0].id}`));
+    await topScreen(page, 'Reward');
+    expect(await page.locator(within('Reward', 'reward-title')).innerText()).toBe(reward.title);
+    await picturesLoaded(page, within('Reward', 'reward-picture'));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'reward');
+
+    // The coupon: shown, hidden, shown again with the same code, and kept in the record.
+    const couponButton = Object.keys(reward.buttons).find(
+      (key) => reward.buttons[key].action === 'SHOW_COUPON',
+    )!;
+    await page.click(within('Reward', `reward-button-${couponButton}`));
+    await page.waitForSelector(within('Reward', 'reward-coupon'), { state: 'visible' });
+    const line = await page.locator(within('Reward', 'reward-coupon')).innerText();
+    expect(line).toMatch(/^KODA: .{4}\d{1,3}100$/);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'reward-coupon');
+    await page.click(within('Reward', `reward-button-${couponButton}`));
+    await page.waitForSelector(within('Reward', 'reward-coupon'), { state: 'detached' });
+    await page.click(within('Reward', `reward-button-${couponButton}`));
+    expect(await page.locator(within('Reward', 'reward-coupon')).innerText()).toBe(line);
+    await page.waitForFunction(
+      (id) => !!(window as any).__wendlquest.store.getState().app.userData.poi[id]?.coupon,
+      bonus[0].id,
+    );
+    const stored = (await state(page)).app.userData.poi[bonus[0].id].coupon;
+    expect(line).toBe(`KODA: ${stored}`);
+
+    // Back to the treasury: the coins as they were left.
+    await page.click(within('Reward', 'reward-back'));
+    await page.waitForSelector(byTestId('screen-Reward'), { state: 'detached' });
+    expect(await coinIds('tresury-mandatory')).toEqual(
+      mandatory.slice(0, -1).map((p: any) => `tresury-coin-picture-${p.id}-treasure`),
+    );
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
