@@ -102,5 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID,
     facebookClientToken: env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN,
     reachabilityUrl: env.EXPO_PUBLIC_REACHABILITY_URL,
+    mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL,
+    mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
   },
 });

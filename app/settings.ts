@@ -38,6 +38,9 @@ export interface Settings {
   facebookClientToken?: string;
   /** Address the network-status service probes to tell that the internet is reachable. */
   reachabilityUrl?: string;
+  /** Tile address template of the browser map ("…/{z}/{x}/{y}.png") and its attribution. */
+  mapTileUrl?: string;
+  mapTileAttribution?: string;
   /** host:port of local emulators, for development and tests. */
   emulators: { firestore?: string; auth?: string; storage?: string };
 }
@@ -72,6 +75,8 @@ function readSettings(): Settings {
     facebookAppId: pick(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, 'facebookAppId'),
     facebookClientToken: pick(process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN, 'facebookClientToken'),
     reachabilityUrl: pick(process.env.EXPO_PUBLIC_REACHABILITY_URL, 'reachabilityUrl'),
+    mapTileUrl: pick(process.env.EXPO_PUBLIC_MAP_TILE_URL, 'mapTileUrl'),
+    mapTileAttribution: pick(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, 'mapTileAttribution'),
     emulators: {
       firestore: pick(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, 'firestoreEmulatorHost'),
       auth: pick(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, 'authEmulatorHost'),

@@ -24,5 +24,6 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
 
 // Browser tests drive the store of a build made for them.
 if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
-  (window as unknown as { __wendlquest: unknown }).__wendlquest = { store, flush };
+  const target = window as unknown as { __wendlquest?: Record<string, unknown> };
+  target.__wendlquest = { ...target.__wendlquest, store, flush };
 }

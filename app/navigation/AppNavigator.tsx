@@ -2,9 +2,12 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { setTopLevelNavigator } from './NavigationService';
+import { navigateAction } from './useAppNavigation';
 import { appScreens, authScreen, splashScreen } from './screens';
 import {
   APP_ROUTES,
+  type AppRoute,
+  type RouteParams,
   AUTH_ROUTE,
   type AppStackParamList,
   type AuthStackParamList,
@@ -13,6 +16,13 @@ import {
 
 /** The container's handle: handed to NavigationService once ready. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Browser tests open screens directly in a build made for them.
+if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
+  const hooks = ((window as any).__wendlquest ??= {});
+  hooks.navigate = (route: AppRoute, params?: RouteParams) =>
+    navigationRef.dispatch(navigateAction(route, params));
+}
 
 const RootStack = createStackNavigator<RootStackParamList>();
 const AppStack = createStackNavigator<AppStackParamList>();

@@ -1,13 +1,23 @@
 import type { ComponentType } from 'react';
 
 import { SignInScreen } from '../../features/auth/screens/SignInScreen';
+import { Challenge } from '../../features/challenges/screens/Challenge';
+import { ChallengeFailed } from '../../features/challenges/screens/ChallengeFailed';
+import { ChallengeSolved } from '../../features/challenges/screens/ChallengeSolved';
+import { About } from '../../features/info/screens/About';
+import { Privacy } from '../../features/info/screens/Privacy';
+import { InteractiveMap } from '../../features/map/screens/InteractiveMap';
+import { ExtraLocations } from '../../features/missions/screens/ExtraLocations';
+import { Gallery } from '../../features/missions/screens/Gallery';
+import { Mission } from '../../features/missions/screens/Mission';
+import { Reward } from '../../features/treasury/screens/Reward';
+import { Tresury } from '../../features/treasury/screens/Tresury';
 import { Instruction } from '../../features/trips/screens/Instruction';
 import { WendlDetail } from '../../features/trips/screens/WendlDetail';
 import { WendlIntro } from '../../features/trips/screens/WendlIntro';
 import { WendlIntroVideo } from '../../features/trips/screens/WendlIntroVideo';
 import { WendlList } from '../../features/trips/screens/WendlList';
 import { SplashScreen } from '../splash/SplashScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { AppRoute } from './routes';
 
 /**
@@ -20,17 +30,17 @@ export const appScreens: Record<AppRoute, ComponentType<any>> = {
   WendlIntro,
   WendlIntroVideo,
   Instruction,
-  InteractiveMap: PlaceholderScreen,
-  Mission: PlaceholderScreen,
-  Challenge: PlaceholderScreen,
-  ChallengeSolved: PlaceholderScreen,
-  ChallengeFailed: PlaceholderScreen,
-  Tresury: PlaceholderScreen,
-  Reward: PlaceholderScreen,
-  Gallery: PlaceholderScreen,
-  About: PlaceholderScreen,
-  Privacy: PlaceholderScreen,
-  ExtraLocations: PlaceholderScreen,
+  InteractiveMap,
+  Mission,
+  Challenge,
+  ChallengeSolved,
+  ChallengeFailed,
+  Tresury,
+  Reward,
+  Gallery,
+  About,
+  Privacy,
+  ExtraLocations,
 };
 
 export const splashScreen: ComponentType<any> = SplashScreen;

@@ -49,26 +49,10 @@ async function topScreen(page: Page, name: string) {
   await page.waitForSelector(byTestId(`screen-${name}`), { state: 'visible' });
 }
 
-/**
- * Navigates with the navigation handle of the screen on top, found on the
- * screen component's properties in the page's React tree.
- */
+/** Opens a route the way the screen on top would (E2E builds expose the navigator). */
 async function navigateFrom(page: Page, screenName: string, route: string, params?: Record<string, unknown>) {
-  await page.evaluate(
-    ([name, to, p]) => {
-      const node = document.querySelector(`[data-testid="screen-${name}"]`) as any;
-      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'))!;
-      for (let fiber = node[key]; fiber; fiber = fiber.return) {
-        const navigation = fiber.memoizedProps?.navigation;
-        if (navigation && typeof navigation.navigate === 'function') {
-          navigation.navigate(to, p);
-          return;
-        }
-      }
-      throw new Error('no navigation found');
-    },
-    [screenName, route, params] as const,
-  );
+  await topScreen(page, screenName);
+  await page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [route, params] as const);
 }
 
 describe('the challenge of the first point', () => {

@@ -1,0 +1,61 @@
+/**
+ * The map view in the browser: the same work as on phones (see
+ * useMapDirections), drawn with leaflet. The browser's map reports no
+ * moves of the user by itself, so the view watches the position while the
+ * map is drawn and takes every new position as a location event.
+ */
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { logError } from '../../services/debugLog';
+import { watchPosition, type Position } from '../../services/platform/location';
+import { useStartupWindow } from '../trips/windowSize';
+import { MAP_GROUND_COLOR } from './leafletStyles';
+import type { MapDirectionsProps } from './mapDirectionsTypes';
+import { customPathLine, initialRegion, markedCompletedPois, markedNextPois } from './mapRules';
+import { useMapDirections } from './useMapDirections';
+
+export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
+
+const LeafletMap = lazy(() => import('./LeafletMap'));
+
+export function MapDirections(props: MapDirectionsProps) {
+  const window = useStartupWindow();
+  const view = useMapDirections(props);
+  const [userPosition, setUserPosition] = useState<Position | undefined>(undefined);
+  const { visible, onLocationChange } = view;
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    return watchPosition((position) => {
+      setUserPosition(position);
+      onLocationChange();
+    }, logError);
+  }, [visible, onLocationChange]);
+
+  if (!view.visible || !view.position) return null;
+  const region = initialRegion(view.position, window);
+
+  return (
+    <View style={styles.map} testID="map-directions">
+      <Suspense fallback={null}>
+        <LeafletMap
+          position={view.position}
+          userPosition={userPosition ?? view.position}
+          longitudeDelta={region.longitudeDelta}
+          nextPois={markedNextPois(props.nextPois)}
+          completedPois={markedCompletedPois(props.completedPois)}
+          path={customPathLine(props.navigatePoi, view.position)}
+          onSelectPoi={props.onSelectPoi}
+          getIconSource={props.getIconSource}
+          setCamera={view.setCamera}
+          onMapReady={view.onMapReady}
+        />
+      </Suspense>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { ...StyleSheet.absoluteFill, backgroundColor: MAP_GROUND_COLOR },
+});

@@ -1,0 +1,342 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+import { act, render, screen } from '@testing-library/react-native';
+
+import type * as LocationMock from '../../../services/platform/__mocks__/location';
+import { StartupWindowContext } from '../../trips/windowSize';
+import { MapDirections } from '../MapDirections';
+import type { MapDirectionsProps } from '../mapDirectionsTypes';
+import { FIRST_FIX, NAVIGATE_FIX, PROXIMITY_CHECK } from '../useMapDirections';
+
+jest.mock('../../../services/platform/location');
+jest.mock('../../../services/debugLog', () => ({ log: jest.fn(), logError: jest.fn() }));
+
+/** The map with a camera the test can watch. */
+const mockFitToCoordinates = jest.fn();
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MapView = React.forwardRef(function MapView(props: Record<string, unknown>, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({ fitToCoordinates: (...args: unknown[]) => mockFitToCoordinates(...args) }));
+    return React.createElement(View, { ...props, testID: props.testID ?? 'MapView' });
+  });
+  const stub = (name: string) =>
+    function Stub(props: Record<string, unknown>) {
+      return React.createElement(View, { ...props, testID: props.testID ?? name });
+    };
+  return { __esModule: true, default: MapView, Marker: stub('Marker'), Polyline: stub('Polyline'), PROVIDER_GOOGLE: 'google' };
+});
+
+const { log, logError } = jest.requireMock('../../../services/debugLog');
+const location: typeof LocationMock = jest.requireMock('../../../services/platform/location');
+
+const at = (latitude: number, longitude: number) => ({ latitude, longitude });
+const WINDOW = { width: 400, height: 800 };
+const HERE = at(45.5, 13.5);
+
+const A = {
+  id: 'A',
+  type: 'mandatory',
+  order: 1,
+  coordinates: at(45.5001, 13.5001),
+  icon_map: 'poi/a_map.png',
+  custom_path: [at(45.5005, 13.5005)],
+};
+const NOTE = { id: 'N', type: 'notification', order: 0.5, title: 'Razgled', coordinates: at(45.50005, 13.5) };
+const PLAIN = { id: 'P', type: 'bonus', order: 0.7, coordinates: at(45.51, 13.51) };
+const DONE = { id: 'D', type: 'mandatory', order: 0, coordinates: at(45.49, 13.49), icon_map_grey: 'poi/d_grey.png' };
+
+function props(overrides: Partial<MapDirectionsProps> = {}): MapDirectionsProps {
+  return {
+    mapDirections: { isLocationEnabled: true },
+    setIsLoaded: jest.fn(),
+    nextPois: [NOTE, PLAIN, A],
+    completedPois: [DONE],
+    navigatePoi: A,
+    selectedPoi: undefined,
+    onSelectPoi: jest.fn(),
+    onNearbyNavigatePoiStateChange: jest.fn(),
+    getIconSource: (name: unknown) => (typeof name === 'string' ? `https://files.test/${name}` : undefined),
+    onLocationPermissionChange: jest.fn(),
+    ...overrides,
+  };
+}
+
+function draw(given: MapDirectionsProps) {
+  const view = render(
+    <StartupWindowContext.Provider value={WINDOW}>
+      <MapDirections {...given} />
+    </StartupWindowContext.Provider>,
+  );
+  const redraw = (next: MapDirectionsProps) =>
+    view.rerender(
+      <StartupWindowContext.Provider value={WINDOW}>
+        <MapDirections {...next} />
+      </StartupWindowContext.Provider>,
+    );
+  return { ...view, redraw };
+}
+
+/** Lets pending promise callbacks run. */
+const flush = () => act(async () => undefined);
+
+async function answer(position = HERE) {
+  await act(async () => location.answerPosition(position));
+}
+
+async function shown(given: MapDirectionsProps) {
+  const view = draw(given);
+  await flush();
+  await answer();
+  return view;
+}
+
+/** The map reports `count` moves of the user. */
+function moves(count: number) {
+  const map = screen.getByTestId('map-directions');
+  act(() => {
+    for (let i = 0; i < count; i += 1) map.props.onUserLocationChange({ nativeEvent: {} });
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  location.resetLocationMock();
+});
+
+describe('start', () => {
+  test('granted: the first fix draws the map around the position and reports it loaded', async () => {
+    const given = props();
+    draw(given);
+    await flush();
+    expect(location.pendingRequests()).toEqual([FIRST_FIX]);
+    expect(screen.queryByTestId('map-directions')).toBeNull();
+    await answer();
+    const map = screen.getByTestId('map-directions');
+    expect(map.props).toMatchObject({
+      provider: 'google',
+      showsUserLocation: true,
+      initialRegion: { latitude: 45.5, longitude: 13.5, latitudeDelta: 0.005, longitudeDelta: 0.0025 },
+    });
+    expect(map.props.customMapStyle).toHaveLength(11);
+    expect(map.props.customMapStyle[0]).toEqual({
+      featureType: 'all',
+      elementType: 'labels.text.fill',
+      stylers: [{ color: '#444444' }, { visibility: 'on' }],
+    });
+    expect(given.setIsLoaded).toHaveBeenCalledWith(true);
+    expect(given.onLocationPermissionChange).not.toHaveBeenCalled();
+  });
+
+  test('refused: location is off and the screen is told; no position is asked for', async () => {
+    location.setPermission(false);
+    const given = props();
+    draw(given);
+    await flush();
+    expect(given.mapDirections.isLocationEnabled).toBe(false);
+    expect(given.onLocationPermissionChange).toHaveBeenCalledTimes(1);
+    expect(location.pendingRequests()).toEqual([]);
+    expect(screen.queryByTestId('map-directions')).toBeNull();
+  });
+
+  test('the permission request failing is only a warning', async () => {
+    location.setPermission(new Error('no activity'));
+    const given = props();
+    draw(given);
+    await flush();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^warning/), expect.any(Error));
+    expect(given.mapDirections.isLocationEnabled).toBe(true);
+    expect(given.onLocationPermissionChange).not.toHaveBeenCalled();
+    expect(location.pendingRequests()).toEqual([]);
+  });
+
+  test('a failed first fix turns location off and tells the screen', async () => {
+    const given = props();
+    draw(given);
+    await flush();
+    await act(async () => location.failPosition(new Error('timeout')));
+    expect(logError).toHaveBeenCalled();
+    expect(given.mapDirections.isLocationEnabled).toBe(false);
+    expect(given.onLocationPermissionChange).toHaveBeenCalledTimes(1);
+    expect(given.setIsLoaded).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('map-directions')).toBeNull();
+  });
+
+  test('a fix after an earlier failure turns location on again and tells the screen', async () => {
+    const given = props({ mapDirections: { isLocationEnabled: false } });
+    await shown(given);
+    expect(given.mapDirections.isLocationEnabled).toBe(true);
+    expect(given.onLocationPermissionChange).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('map-directions')).toBeTruthy();
+  });
+
+  test('a fix that arrives after the view is gone changes nothing', async () => {
+    const given = props();
+    const view = draw(given);
+    await flush();
+    view.unmount();
+    await answer();
+    expect(given.setIsLoaded).not.toHaveBeenCalled();
+    expect(given.onLocationPermissionChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('drawing', () => {
+  test('next points with their picture or the standard marker, no notification marker, grey finished points', async () => {
+    await shown(props());
+    const marker = screen.getByTestId('map-marker-next-A');
+    expect(marker.props.coordinate).toEqual(A.coordinates);
+    expect(screen.getByTestId('map-marker-next-A').findByType(require('react-native').Image).props).toMatchObject({
+      source: { uri: 'https://files.test/poi/a_map.png' },
+      style: { width: 88, height: 92 },
+      resizeMode: 'contain',
+    });
+    expect(screen.getByTestId('map-marker-next-P').props.children).toBeUndefined();
+    expect(screen.queryByTestId('map-marker-next-N')).toBeNull();
+    const grey = screen.getByTestId('map-marker-done-D').findByType(require('react-native').Image);
+    expect(grey.props).toMatchObject({ source: { uri: 'https://files.test/poi/d_grey.png' }, style: { width: 44, height: 46 } });
+  });
+
+  test('a tap on a marker reports its id, also for a finished point', async () => {
+    const given = props();
+    await shown(given);
+    act(() => screen.getByTestId('map-marker-next-A').props.onPress());
+    act(() => screen.getByTestId('map-marker-done-D').props.onPress());
+    expect(given.onSelectPoi).toHaveBeenNthCalledWith(1, 'A');
+    expect(given.onSelectPoi).toHaveBeenNthCalledWith(2, 'D');
+  });
+
+  test('a one-point path is drawn from the stored position when the point is within reach', async () => {
+    await shown(props());
+    expect(screen.getByTestId('map-path').props).toMatchObject({
+      coordinates: [HERE, at(45.5005, 13.5005)],
+      strokeWidth: 5,
+      strokeColor: '#60c0a0',
+    });
+  });
+
+  test('a one-point path out of reach draws no line', async () => {
+    await shown(props({ navigatePoi: { ...A, custom_path: [at(45.502, 13.5)] } }));
+    expect(screen.queryByTestId('map-path')).toBeNull();
+  });
+
+  test('a point without coordinates gets no marker and breaks nothing', async () => {
+    await shown(props({ nextPois: [{ id: 'X', type: 'mandatory' }], completedPois: [{ id: 'Y' }] }));
+    expect(screen.queryByTestId('map-marker-next-X')).toBeNull();
+    expect(screen.queryByTestId('map-marker-done-Y')).toBeNull();
+    expect(screen.getByTestId('map-directions')).toBeTruthy();
+  });
+});
+
+describe('framing', () => {
+  test('when the map is ready: every next point and the position, a fifth of the window inside', async () => {
+    await shown(props());
+    act(() => screen.getByTestId('map-directions').props.onMapReady());
+    expect(mockFitToCoordinates).toHaveBeenLastCalledWith(
+      [NOTE.coordinates, PLAIN.coordinates, A.coordinates, HERE],
+      { edgePadding: { top: 160, right: 80, bottom: 160, left: 80 }, animated: true },
+    );
+  });
+
+  test('a selected point alone in the band under the popup; the end of the selection frames all again', async () => {
+    const given = props();
+    const view = await shown(given);
+    mockFitToCoordinates.mockClear();
+    view.redraw({ ...given, selectedPoi: A });
+    expect(mockFitToCoordinates).toHaveBeenLastCalledWith([A.coordinates], {
+      edgePadding: { top: 400, right: 80, bottom: 308, left: 200 },
+      animated: true,
+    });
+    view.redraw({ ...given, selectedPoi: undefined });
+    expect(mockFitToCoordinates).toHaveBeenLastCalledWith([NOTE.coordinates, PLAIN.coordinates, A.coordinates, HERE], {
+      edgePadding: { top: 160, right: 80, bottom: 160, left: 80 },
+      animated: true,
+    });
+    expect(mockFitToCoordinates).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('location events and proximity', () => {
+  test('the first six events start no check; the seventh and every later one do', async () => {
+    await shown(props());
+    moves(6);
+    expect(location.pendingRequests()).toEqual([]);
+    moves(1);
+    expect(location.pendingRequests()).toEqual([PROXIMITY_CHECK]);
+    moves(1);
+    expect(location.pendingRequests()).toHaveLength(2);
+  });
+
+  test('near points are reported nearest first; a check near nothing reports nothing', async () => {
+    const given = props();
+    await shown(given);
+    moves(8);
+    await answer(at(45.50005, 13.50003));
+    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledWith([NOTE, A]);
+    await answer(at(45.6, 13.6));
+    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed check is ignored', async () => {
+    const given = props();
+    await shown(given);
+    moves(7);
+    await act(async () => location.failPosition());
+    expect(given.onNearbyNavigatePoiStateChange).not.toHaveBeenCalled();
+    expect(given.mapDirections.isLocationEnabled).toBe(true);
+  });
+
+  test('while a point is selected events only reset the count; after it, six pass again', async () => {
+    const given = props();
+    const view = await shown(given);
+    moves(5);
+    view.redraw({ ...given, selectedPoi: A });
+    moves(3);
+    expect(location.pendingRequests()).toEqual([]);
+    view.redraw({ ...given, selectedPoi: undefined });
+    moves(6);
+    expect(location.pendingRequests()).toEqual([]);
+    moves(1);
+    expect(location.pendingRequests()).toEqual([PROXIMITY_CHECK]);
+  });
+
+  test('a check under way when a point is selected still reports', async () => {
+    const given = props();
+    const view = await shown(given);
+    moves(7);
+    view.redraw({ ...given, selectedPoi: PLAIN });
+    await answer(A.coordinates);
+    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledWith([A, NOTE]);
+  });
+
+  test('the position of a check is not stored', async () => {
+    await shown(props());
+    moves(7);
+    await answer(at(45.5004, 13.5004));
+    expect(screen.getByTestId('map-path').props.coordinates[0]).toEqual(HERE);
+  });
+});
+
+describe('a new point to lead to', () => {
+  test('asks for a rough position and draws the path from it', async () => {
+    const given = props({ navigatePoi: undefined });
+    const view = await shown(given);
+    expect(screen.queryByTestId('map-path')).toBeNull();
+    view.redraw({ ...given, navigatePoi: A });
+    await flush();
+    expect(location.pendingRequests()).toEqual([NAVIGATE_FIX]);
+    const moved = at(45.5002, 13.5002);
+    await answer(moved);
+    expect(screen.getByTestId('map-path').props.coordinates).toEqual([moved, at(45.5005, 13.5005)]);
+  });
+
+  test('the same point drawn again asks nothing; a change to none asks nothing; a failure keeps the position', async () => {
+    const given = props();
+    const view = await shown(given);
+    view.redraw({ ...given, navigatePoi: { ...A } });
+    view.redraw({ ...given, navigatePoi: undefined });
+    expect(location.pendingRequests()).toEqual([]);
+    view.redraw({ ...given, navigatePoi: A });
+    await act(async () => location.failPosition());
+    expect(screen.getByTestId('map-path').props.coordinates[0]).toEqual(HERE);
+  });
+});

@@ -1,0 +1,253 @@
+/**
+ * The rules of the interactive map as plain functions: which points are
+ * finished and which come next, which of them the user stands near, what
+ * a point's popup opens, the path to the point the user is led to, and
+ * how the camera frames the points.
+ */
+import { isPlainMap } from '../../services/backend/plainData';
+import { orderedEntries } from '../../services/documentOrder';
+import type { Position } from '../../services/platform/location';
+
+export type Poi = Record<string, any>;
+
+/** Half-width of the box around a point inside which the user is near it, in degrees on each axis. */
+export const PROXIMITY_DEGREES = 0.00015;
+/** How far the single point of a one-point path may lie from the user for the line to be drawn. */
+export const ONE_POINT_PATH_REACH = 0.001;
+/** Latitude span of the first view; the longitude span follows the window's shape. */
+export const INITIAL_LATITUDE_DELTA = 0.005;
+export const NEXT_MARKER_SIZE = { width: 88, height: 92 } as const;
+export const FINISHED_MARKER_SIZE = { width: 44, height: 46 } as const;
+/** Top of the band in which a selected point is framed, below the popup. */
+export const SELECTED_BAND_TOP = 400;
+export const PATH_COLOR = '#60c0a0';
+export const PATH_WIDTH = 5;
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+function poiList(pois: unknown): Poi[] {
+  return Array.isArray(pois) ? pois.filter((poi): poi is Poi => isPlainMap(poi)) : [];
+}
+
+function typeOf(poi: Poi | null | undefined): string {
+  return typeof poi?.type === 'string' ? poi.type : '';
+}
+
+/** The point's type compared with `word` ignoring case ("MANDATORY", "BONUS", "NOTIFICATION"). */
+export function typeIs(poi: Poi | null | undefined, word: string): boolean {
+  return typeOf(poi).toUpperCase() === word.toUpperCase();
+}
+
+/** Exactly "mandatory": where the next points are cut and which points offer "Pelji me". */
+export function isStrictlyMandatory(poi: Poi | null | undefined): boolean {
+  return typeOf(poi) === 'mandatory';
+}
+
+/** A geographic point with finite coordinates, or undefined. */
+export function pointOf(value: unknown): Position | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const { latitude, longitude } = value as { latitude?: unknown; longitude?: unknown };
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { latitude, longitude };
+}
+
+/**
+ * Ids of the finished points: entries of the record's `poi` map with a
+ * `finished_on` and the status "SOLVED", or "FAILED" on a point of `pois`
+ * whose type is bonus. None while `pois` is empty.
+ */
+export function finishedPoiIds(pois: unknown, userData: unknown): string[] {
+  const points = poiList(pois);
+  if (points.length === 0) return [];
+  const progress = isPlainMap(userData) && isPlainMap(userData.poi) ? userData.poi : {};
+  const ids: string[] = [];
+  for (const [id, entry] of Object.entries(progress)) {
+    if (!isPlainMap(entry) || !entry.finished_on) continue;
+    if (entry.status === 'SOLVED') ids.push(id);
+    else if (entry.status === 'FAILED') {
+      const poi = points.find((point) => point.id === id);
+      if (poi && typeIs(poi, 'bonus')) ids.push(id);
+    }
+  }
+  return ids;
+}
+
+function orderOf(poi: Poi): number {
+  return typeof poi.order === 'number' && Number.isFinite(poi.order) ? poi.order : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The points that come next: the unfinished ones by `order`, up to and
+ * including the first of type exactly "mandatory"; none when no such point
+ * is left. Points of equal order keep their list order.
+ */
+export function nextPois(pois: unknown, finishedIds: readonly string[]): Poi[] {
+  const finished = new Set(finishedIds);
+  const open = poiList(pois)
+    .filter((poi) => !finished.has(poi.id))
+    .map((poi, index) => ({ poi, index }))
+    .sort((a, b) => orderOf(a.poi) - orderOf(b.poi) || a.index - b.index)
+    .map(({ poi }) => poi);
+  const cut = open.findIndex(isStrictlyMandatory);
+  return cut < 0 ? [] : open.slice(0, cut + 1);
+}
+
+/** The finished points in the order of `pois`. */
+export function completedPois(pois: unknown, finishedIds: readonly string[]): Poi[] {
+  const finished = new Set(finishedIds);
+  return poiList(pois).filter((poi) => finished.has(poi.id));
+}
+
+/** The point the user is led to when none is chosen: the first next point of a mandatory type, any case. */
+export function defaultNavigatePoi(next: readonly Poi[]): Poi | undefined {
+  return next.find((poi) => typeIs(poi, 'mandatory'));
+}
+
+/**
+ * The next points whose box holds the position (within the proximity
+ * half-width on both axes, edges included), nearest first by the sum of
+ * the two differences.
+ */
+export function nearbyPois(position: Position, next: readonly Poi[]): Poi[] {
+  const near: { poi: Poi; distance: number }[] = [];
+  for (const poi of next) {
+    const point = pointOf(poi.coordinates);
+    if (!point) continue;
+    const dLat = Math.abs(point.latitude - position.latitude);
+    const dLng = Math.abs(point.longitude - position.longitude);
+    if (withinDegrees(dLat, PROXIMITY_DEGREES) && withinDegrees(dLng, PROXIMITY_DEGREES)) {
+      near.push({ poi, distance: dLat + dLng });
+    }
+  }
+  return near.sort((a, b) => a.distance - b.distance).map(({ poi }) => poi);
+}
+
+/**
+ * A difference at most `limit`, edges included. Coordinates such as
+ * 45.52806 and 45.52821 differ by 0.00015 only up to the rounding of
+ * binary fractions, so a hair beyond the limit still counts as on it.
+ */
+function withinDegrees(difference: number, limit: number): boolean {
+  return difference <= limit + 1e-12;
+}
+
+/** The two lists hold the same point ids, order ignored. */
+export function sameIdSet(a: readonly Poi[], b: readonly Poi[]): boolean {
+  const left = new Set(a.map((poi) => poi.id));
+  const right = new Set(b.map((poi) => poi.id));
+  if (left.size !== right.size) return false;
+  for (const id of left) if (!right.has(id)) return false;
+  return true;
+}
+
+export interface ProximityOutcome {
+  /** False: the report names the points already near, and nothing changes. */
+  changed: boolean;
+  /** Titles of the notification points of the report, to add to the guide's messages. */
+  notifications: string[];
+  /** The point whose popup opens: the first mandatory or bonus point of the report. */
+  selected?: Poi;
+}
+
+/** What a proximity report changes on the screen, given the points near before it. */
+export function readProximityReport(report: readonly Poi[], nearBefore: readonly Poi[]): ProximityOutcome {
+  if (sameIdSet(report, nearBefore)) return { changed: false, notifications: [] };
+  const notifications = report
+    .filter((poi) => typeIs(poi, 'notification') && typeof poi.title === 'string' && poi.title !== '')
+    .map((poi) => poi.title as string);
+  const selected = report.find((poi) => typeIs(poi, 'mandatory') || typeIs(poi, 'bonus'));
+  return { changed: true, notifications, selected };
+}
+
+export interface PoiOpening {
+  missionId?: string;
+  challengeId?: string;
+}
+
+/** The first "MISSION" and the first "CHALLENGE" entry of the point's buttons, in key order. */
+export function poiOpening(poi: Poi | null | undefined): PoiOpening {
+  const opening: PoiOpening = {};
+  const buttons = isPlainMap(poi?.buttons) ? (poi.buttons as Record<string, unknown>) : undefined;
+  for (const [, entry] of orderedEntries(buttons)) {
+    const action = isPlainMap(entry) && isPlainMap(entry.action) ? entry.action : undefined;
+    const id = action && typeof action.id === 'string' && action.id !== '' ? action.id : undefined;
+    if (!action || !id) continue;
+    if (action.type === 'MISSION' && opening.missionId === undefined) opening.missionId = id;
+    if (action.type === 'CHALLENGE' && opening.challengeId === undefined) opening.challengeId = id;
+  }
+  return opening;
+}
+
+/**
+ * The line of the path to the point the user is led to: the points of its
+ * `custom_path` when there are two or more; with a single point, the line
+ * from the user's position to it when it lies within reach; otherwise none.
+ */
+export function customPathLine(poi: Poi | null | undefined, position: Position | undefined): Position[] | undefined {
+  if (!poi || !Array.isArray(poi.custom_path)) return undefined;
+  const points = poi.custom_path.map(pointOf).filter((point): point is Position => !!point);
+  if (points.length >= 2) return points;
+  if (points.length === 1 && position) {
+    const [point] = points;
+    const near =
+      withinDegrees(Math.abs(point.latitude - position.latitude), ONE_POINT_PATH_REACH) &&
+      withinDegrees(Math.abs(point.longitude - position.longitude), ONE_POINT_PATH_REACH);
+    return near ? [position, point] : undefined;
+  }
+  return undefined;
+}
+
+/** The points of the default framing: every next point's coordinates, then the user's position. */
+export function framingPoints(next: readonly Poi[], position: Position | undefined): Position[] {
+  const points = next.map((poi) => pointOf(poi.coordinates)).filter((point): point is Position => !!point);
+  if (position) points.push(position);
+  return points;
+}
+
+/**
+ * Edge paddings of the framing. With a point selected it lands in a band
+ * 92 high from 400 below the top edge, right of the middle (below the
+ * popup). A window too low for that band gets no bottom padding rather
+ * than a negative one.
+ */
+export function fitPadding(window: WindowSize, selected: boolean): EdgePadding {
+  const { width: W, height: H } = window;
+  return {
+    top: selected ? SELECTED_BAND_TOP : H / 5,
+    right: W / 5,
+    bottom: selected ? Math.max(0, H - SELECTED_BAND_TOP - NEXT_MARKER_SIZE.height) : H / 5,
+    left: selected ? W / 2 : W / 5,
+  };
+}
+
+/** The first view around the user's position. */
+export function initialRegion(position: Position, window: WindowSize) {
+  const ratio = window.height > 0 ? window.width / window.height : 1;
+  return {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    latitudeDelta: INITIAL_LATITUDE_DELTA,
+    longitudeDelta: INITIAL_LATITUDE_DELTA * ratio,
+  };
+}
+
+/** The points that get a marker among the next ones: all but notification points, and only with coordinates. */
+export function markedNextPois(next: readonly Poi[]): Poi[] {
+  return next.filter((poi) => !typeIs(poi, 'notification') && !!pointOf(poi.coordinates));
+}
+
+/** The finished points that can be drawn. */
+export function markedCompletedPois(completed: readonly Poi[]): Poi[] {
+  return completed.filter((poi) => !!pointOf(poi.coordinates));
+}

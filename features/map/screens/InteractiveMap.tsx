@@ -1,0 +1,208 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
+import { NavBar } from '../../../components/NavBar';
+import { NavBarBottom } from '../../../components/NavBarBottom';
+import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from '../../../components/screenStyles';
+import { isPlainMap } from '../../../services/backend/plainData';
+import { vibrate } from '../../../services/platform/vibration';
+import { fetchPois, getImageSource } from '../../../state/appOperations';
+import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { useStartupWindow } from '../../trips/windowSize';
+import {
+  LOCATION_MESSAGE,
+  NEARBY_VIBRATION_MS,
+  openPoi,
+  RECREATE_MAP_DELAY_MS,
+  newMapDirectionsKey,
+} from '../interactiveMapOperations';
+import { MapDirections } from '../MapDirections';
+import type { MapDirectionsStatus } from '../mapDirectionsTypes';
+import {
+  completedPois as completedOf,
+  defaultNavigatePoi as defaultNavigateOf,
+  finishedPoiIds as finishedOf,
+  nextPois as nextOf,
+  readProximityReport,
+  type Poi,
+} from '../mapRules';
+import { PoiPopup } from '../PoiPopup';
+
+const EMPTY: Poi[] = [];
+
+/**
+ * The hub of a trip: the map with the next and the finished points around
+ * the user, the popup of a point, and the way into its mission and
+ * challenge. The map view lives only while this screen is focused.
+ */
+export function InteractiveMap() {
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const focused = useIsFocused();
+  const window = useStartupWindow();
+  const storedPois = useAppSelector((state) => state.app.pois);
+  const userData = useAppSelector((state) => state.app.userData);
+  const images = useAppSelector((state) => state.app.images);
+  const pois = Array.isArray(storedPois) ? storedPois : EMPTY;
+
+  const [selectedPoi, setSelectedPoi] = useState<Poi | undefined>(undefined);
+  const [navigatePoi, setNavigatePoi] = useState<Poi | undefined>(undefined);
+  const [mapDirections] = useState<MapDirectionsStatus>(() => ({ isLocationEnabled: true }));
+  const [mapIsLoaded, setMapIsLoaded] = useState(false);
+  const [mapDirectionsKey, setMapDirectionsKey] = useState(newMapDirectionsKey);
+  const [nearbyPois, setNearbyPois] = useState<Poi[]>(EMPTY);
+  const [notifications, setNotifications] = useState<string[]>([]);
+
+  const finishedPoiIds = useMemo(() => finishedOf(pois, userData), [pois, userData]);
+  const nextPois = useMemo(() => nextOf(pois, finishedPoiIds), [pois, finishedPoiIds]);
+  const completedPois = useMemo(() => completedOf(pois, finishedPoiIds), [pois, finishedPoiIds]);
+  const defaultNavigatePoi = useMemo(() => defaultNavigateOf(nextPois), [nextPois]);
+
+  // Callbacks of the map view and timers read the latest values here.
+  const latest = useRef({ pois, userData, finishedPoiIds, nearbyPois });
+  useLayoutEffect(() => {
+    latest.current = { pois, userData, finishedPoiIds, nearbyPois };
+  });
+  const open = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    open.current = true;
+    const pending = timers.current;
+    if (!Array.isArray(latest.current.pois) || latest.current.pois.length === 0) dispatch(fetchPois());
+    return () => {
+      open.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, [dispatch]);
+
+  const findPoi = (poiId: string) => latest.current.pois.find((poi) => isPlainMap(poi) && poi.id === poiId);
+
+  const _selectPoi = useCallback((poiId: string) => {
+    if (!open.current || latest.current.finishedPoiIds.includes(poiId)) return;
+    const poi = latest.current.pois.find((point) => isPlainMap(point) && point.id === poiId);
+    if (!poi) return;
+    setSelectedPoi(poi);
+    setNavigatePoi(undefined);
+  }, []);
+
+  const _navigateToPoi = (poiId: string) => {
+    setNavigatePoi(findPoi(poiId));
+    setSelectedPoi(undefined);
+  };
+
+  const _closePopup = () => {
+    setSelectedPoi(undefined);
+    setNavigatePoi(undefined);
+  };
+
+  const _openMission = (poiId: string) => {
+    const poi = findPoi(poiId);
+    if (!poi) return;
+    _closePopup();
+    openPoi(dispatch, navigation, latest.current.userData, poi);
+  };
+
+  const _nearbyNavigatePoiStateChange = useCallback((report: Poi[]) => {
+    if (!open.current) return;
+    const outcome = readProximityReport(report, latest.current.nearbyPois);
+    if (!outcome.changed) return;
+    if (outcome.notifications.length > 0) {
+      setNotifications((current) => [...current, ...outcome.notifications]);
+    }
+    vibrate(NEARBY_VIBRATION_MS);
+    setSelectedPoi(outcome.selected);
+    latest.current.nearbyPois = report;
+    setNearbyPois(report);
+  }, []);
+
+  const _onLocationPermissionChange = useCallback(() => {
+    if (!open.current) return;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (open.current) setMapDirectionsKey(newMapDirectionsKey());
+    }, RECREATE_MAP_DELAY_MS);
+    timers.current.add(timer);
+  }, []);
+
+  const _setIsLoaded = useCallback((isLoaded: boolean) => {
+    if (open.current) setMapIsLoaded(isLoaded);
+  }, []);
+
+  const getIconSource = useCallback((name: unknown) => getImageSource(name as string, images), [images]);
+
+  const _isLoaded = () =>
+    !(
+      pois.length > 0 &&
+      isPlainMap(userData) &&
+      Object.keys(userData).length > 0 &&
+      !mapIsLoaded &&
+      mapDirections.isLocationEnabled
+    );
+
+  const messageList = [...(mapDirections.isLocationEnabled ? [] : [LOCATION_MESSAGE]), ...notifications];
+  const selectedIsNear = !!selectedPoi && nearbyPois.some((poi) => poi.id === selectedPoi.id);
+
+  return (
+    <View style={styles.screen} testID="screen-InteractiveMap">
+      {focused ? (
+        <View style={StyleSheet.absoluteFill} testID="map-holder">
+          <MapDirections
+            key={mapDirectionsKey}
+            mapDirections={mapDirections}
+            setIsLoaded={_setIsLoaded}
+            nextPois={nextPois}
+            completedPois={completedPois}
+            navigatePoi={navigatePoi ?? defaultNavigatePoi}
+            selectedPoi={selectedPoi}
+            onSelectPoi={_selectPoi}
+            onNearbyNavigatePoiStateChange={_nearbyNavigatePoiStateChange}
+            getIconSource={getIconSource}
+            onLocationPermissionChange={_onLocationPermissionChange}
+          />
+        </View>
+      ) : null}
+      <View style={styles.top} pointerEvents="box-none">
+        <NavBar navigation={navigation} userData={userData} isLoaded={_isLoaded()} fixPadding />
+      </View>
+      {selectedPoi ? (
+        <PoiPopup
+          poi={selectedPoi}
+          isNearby={selectedIsNear}
+          windowWidth={window.width}
+          getIconSource={getIconSource}
+          onClose={_closePopup}
+          onOpen={_openMission}
+          onNavigate={_navigateToPoi}
+        />
+      ) : null}
+      <View style={styles.bottomFrame} pointerEvents="box-none">
+        <NavBarBottom
+          buttonBack
+          selected="Map"
+          navigation={navigation}
+          profilePicture={userData?.picture ?? undefined}
+          messageList={messageList}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  // Over the map, so that the band's shade and the loading cover lie on top of it.
+  top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 40, elevation: 40 },
+  bottomFrame: {
+    ...StyleSheet.absoluteFill,
+    paddingLeft: FRAME_SIDE_INSET,
+    paddingRight: FRAME_SIDE_INSET,
+    paddingBottom: FRAME_BOTTOM_INSET,
+    justifyContent: 'flex-end',
+    zIndex: 30,
+    elevation: 30,
+  },
+});

@@ -1,0 +1,59 @@
+/**
+ * Operations of the extra locations: reading a trip's further places with
+ * their pictures and galleries, and handing a place to the map application.
+ */
+import { AppConfig } from '../../app/AppConfig';
+import { ContentService, type ContentRecord } from '../../services/ContentService';
+import { isPlainMap } from '../../services/backend/plainData';
+import { logError } from '../../services/debugLog';
+import { openMapAt } from '../../services/platform/links';
+import { fetchImageList, getGallery, type AppOperation } from '../../state/appOperations';
+import { fetchLocationsAction } from './extraLocationsSlice';
+
+/**
+ * Reads the locations of an extra-locations document; dispatches the
+ * reading of every location's gallery, asks for every location's picture
+ * in one list, then puts the locations into the slice. A failed read
+ * (logged by the content service) leaves the held locations.
+ */
+export function fetchExtraLocations(id: string): AppOperation {
+  return async (dispatch) => {
+    let locations: ContentRecord[];
+    try {
+      locations = await new ContentService().trip.getTripExtraLocations(id);
+    } catch {
+      return;
+    }
+    try {
+      const list = Array.isArray(locations) ? locations.filter(isPlainMap) : [];
+      const pictures: string[] = [];
+      const galleries: Promise<unknown>[] = [];
+      for (const location of list) {
+        pictures.push(location.image as string);
+        if (typeof location.gallery === 'string' && location.gallery !== '') {
+          galleries.push(dispatch(getGallery(location.gallery)));
+        }
+      }
+      const names = dispatch(fetchImageList(AppConfig.missionStoragePrefix, pictures));
+      dispatch(fetchLocationsAction(list));
+      await Promise.all([names, ...galleries]);
+    } catch (error) {
+      logError(error);
+    }
+  };
+}
+
+/** The latitude and longitude of a location's `coordinates`, when it has a usable point. */
+export function locationPoint(location: ContentRecord | null | undefined): { latitude: number; longitude: number } | undefined {
+  const point = location?.coordinates;
+  if (point === null || typeof point !== 'object') return undefined;
+  const { latitude, longitude } = point as { latitude?: unknown; longitude?: unknown };
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { latitude, longitude };
+}
+
+/** The navigation hand-over: the phone's map application at the point. The result is not waited for. */
+export function _openMap(latitude: number, longitude: number): void {
+  void openMapAt(latitude, longitude);
+}

@@ -1,0 +1,121 @@
+/**
+ * Operations of the mission screen: reading a mission with its media, and
+ * the start record of a point.
+ */
+import { AppConfig } from '../../app/AppConfig';
+import { ContentService, type ContentRecord, type UserRecord } from '../../services/ContentService';
+import { isPlainMap } from '../../services/backend/plainData';
+import { logError } from '../../services/debugLog';
+import { fetchImage, getGallery, plainError, updateUserData, type AppOperation } from '../../state/appOperations';
+import { setMissionContentAction, setMissionErrorAction } from './missionSlice';
+
+const service = () => new ContentService();
+
+function names(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string' && name !== '') : [];
+}
+
+function isName(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * Records that a point was opened: `last_activity` names the mission (or
+ * challenge) `id` with the type "MISSION", and the point's entry in `poi`
+ * gets `started_on` = now. Everything else of the record stays.
+ *
+ * The change is applied through the user-record queue to the record as it
+ * stands on its turn, so an outcome written moments before is kept; the
+ * record argument names the user whose record is meant. Settles with the
+ * record written, or null when nothing was written; never fails.
+ */
+export function setMissionStarted(
+  userData: ContentRecord | null | undefined,
+  id: string,
+  poiId: string,
+): AppOperation<UserRecord | null> {
+  return (dispatch, getState) => {
+    if (!isName(poiId)) return Promise.resolve(null);
+    const uid = isPlainMap(userData) ? userData.uid : undefined;
+    return updateUserData((copy) => {
+      if (uid !== undefined && copy.uid !== uid) return false;
+      const lastActivity = (isPlainMap(copy.last_activity) ? copy.last_activity : {}) as UserRecord['last_activity'];
+      lastActivity.type = 'MISSION';
+      lastActivity.id = id;
+      copy.last_activity = lastActivity;
+      if (!isPlainMap(copy.poi)) copy.poi = {};
+      if (!isPlainMap(copy.poi[poiId])) copy.poi[poiId] = {};
+      copy.poi[poiId].started_on = Date.now();
+      return copy;
+    })(dispatch, getState);
+  };
+}
+
+/**
+ * Reads a mission, asks for the media it names (header picture, videos,
+ * gallery, content pictures, icon; each on its own) and puts it into the
+ * slice. A failed read or a missing document becomes the slice's `error`;
+ * the mission held before stays.
+ */
+export function fetchMission(id: string): AppOperation {
+  return async (dispatch) => {
+    let mission: ContentRecord | undefined;
+    try {
+      mission = await service().trip.getMission(id);
+    } catch (error) {
+      dispatch(setMissionErrorAction(plainError(error)));
+      return;
+    }
+    if (!isPlainMap(mission)) {
+      dispatch(setMissionErrorAction({ code: 'not-found', message: `no mission "${id}"` }));
+      return;
+    }
+    try {
+      const media: Promise<unknown>[] = [];
+      if (isName(mission.image)) media.push(dispatch(fetchImage(AppConfig.missionStoragePrefix, mission.image)));
+      for (const video of names(mission.video)) media.push(dispatch(fetchImage(AppConfig.videoStoragePrefix, video)));
+      if (isName(mission.gallery)) media.push(dispatch(getGallery(mission.gallery)));
+      for (const picture of names(mission.content_image)) {
+        media.push(dispatch(fetchImage(AppConfig.missionStoragePrefix, picture)));
+      }
+      if (isName(mission.icon)) media.push(dispatch(fetchImage(AppConfig.poiIconPrefix, mission.icon)));
+      dispatch(setMissionContentAction(mission));
+      await Promise.all(media);
+    } catch (error) {
+      logError(error);
+    }
+  };
+}
+
+/** What a mission's button does: open a challenge, or one of the treasury actions. */
+export type MissionButton =
+  | { kind: 'CHALLENGE'; text: unknown; challengeId: string }
+  | { kind: 'TO_TRESURY' | 'TO_TRESURY_FINISH' | 'TO_TRIP_FINISH'; text: unknown };
+
+const TREASURY_ACTIONS = ['TO_TRESURY', 'TO_TRESURY_FINISH', 'TO_TRIP_FINISH'] as const;
+
+/**
+ * The mission's button: the entry under key 1 of `buttons`. None when the
+ * mission has no such entry or its action is not one the screen knows (a
+ * challenge action needs the challenge's id).
+ */
+export function missionButton(mission: ContentRecord | null | undefined): MissionButton | undefined {
+  const buttons = mission?.buttons;
+  if (!isPlainMap(buttons)) return undefined;
+  const entry = buttons['1'];
+  if (!isPlainMap(entry)) return undefined;
+  const action = entry.action;
+  if (isPlainMap(action)) {
+    if (action.type !== 'CHALLENGE' || !isName(action.id)) return undefined;
+    return { kind: 'CHALLENGE', text: entry.text, challengeId: action.id };
+  }
+  const word = TREASURY_ACTIONS.find((known) => known === action);
+  return word ? { kind: word, text: entry.text } : undefined;
+}
+
+/** The mission belongs to a point that the user record has no entry for yet. */
+export function needsStartRecord(mission: ContentRecord | null | undefined, userData: ContentRecord | null | undefined): boolean {
+  if (!isName(mission?.poi) || !isName(mission?.id)) return false;
+  const entries = isPlainMap(userData) ? userData.poi : undefined;
+  return !isPlainMap(entries) || !Object.prototype.hasOwnProperty.call(entries, mission.poi) || !entries[mission.poi];
+}

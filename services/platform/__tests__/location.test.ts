@@ -1,0 +1,170 @@
+import { PermissionsAndroid } from 'react-native';
+
+import {
+  getCurrentPosition,
+  LOCATION_PERMISSION_MESSAGE,
+  LOCATION_PERMISSION_TITLE,
+  requestFineLocationPermission,
+  watchPosition,
+  type PositionRequest,
+} from '../location';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Low: 2, High: 4 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
+}));
+
+const Location = jest.requireMock('expo-location');
+const HIGH: PositionRequest = { accuracy: 'high', timeoutMs: 200000, maximumAgeMs: 1000 };
+const LOW: PositionRequest = { accuracy: 'low', timeoutMs: 200000, maximumAgeMs: 1000 };
+const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude, accuracy: 5 }, timestamp: 1 });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useRealTimers();
+  Location.getForegroundPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true });
+  Location.getLastKnownPositionAsync.mockResolvedValue(null);
+  Location.getCurrentPositionAsync.mockResolvedValue(fix(45.5, 13.5));
+});
+
+describe('the fine-location permission', () => {
+  test('Android asks with the explanatory dialog', async () => {
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+    await expect(requestFineLocationPermission('android')).resolves.toBe(true);
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, {
+      title: 'Location Permission',
+      message: 'Wendlquest needs access to your location',
+      buttonPositive: 'OK',
+    });
+    expect([LOCATION_PERMISSION_TITLE, LOCATION_PERMISSION_MESSAGE]).toEqual([
+      'Location Permission',
+      'Wendlquest needs access to your location',
+    ]);
+  });
+
+  test.each([PermissionsAndroid.RESULTS.DENIED, PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN])(
+    'Android answer %s is a refusal',
+    async (answer) => {
+      jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+      await expect(requestFineLocationPermission('android')).resolves.toBe(false);
+    },
+  );
+
+  test('a failing request fails', async () => {
+    jest.spyOn(PermissionsAndroid, 'request').mockRejectedValue(new Error('no activity'));
+    await expect(requestFineLocationPermission('android')).rejects.toThrow('no activity');
+  });
+
+  test.each(['ios', 'web'])('%s shows no dialog', async (os) => {
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    await expect(requestFineLocationPermission(os)).resolves.toBe(true);
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('a single position request on a phone', () => {
+  test('a fresh enough cached position is taken; otherwise a new fix of the asked accuracy', async () => {
+    Location.getLastKnownPositionAsync.mockResolvedValueOnce(fix(45.1, 13.1));
+    await expect(getCurrentPosition(HIGH, 'ios')).resolves.toEqual({ latitude: 45.1, longitude: 13.1 });
+    expect(Location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 1000 });
+    expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
+
+    await expect(getCurrentPosition(LOW, 'android')).resolves.toEqual({ latitude: 45.5, longitude: 13.5 });
+    expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 2 });
+    await getCurrentPosition(HIGH, 'ios');
+    expect(Location.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: 4 });
+  });
+
+  test('without the permission it asks once where it still may, and fails when refused', async () => {
+    Location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true });
+    Location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false });
+    await expect(getCurrentPosition(HIGH, 'ios')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+
+    Location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false });
+    await expect(getCurrentPosition(HIGH, 'ios')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('no answer within the timeout fails', async () => {
+    jest.useFakeTimers();
+    Location.getCurrentPositionAsync.mockReturnValue(new Promise(() => undefined));
+    const asked = getCurrentPosition({ ...HIGH, timeoutMs: 500 }, 'ios');
+    const settled = expect(asked).rejects.toThrow('No position within 500 ms');
+    await jest.advanceTimersByTimeAsync(500);
+    await settled;
+  });
+
+  test('an answer without coordinates fails', async () => {
+    Location.getCurrentPositionAsync.mockResolvedValue({ coords: {} });
+    await expect(getCurrentPosition(HIGH, 'ios')).rejects.toThrow('no coordinates');
+  });
+});
+
+describe('in the browser', () => {
+  const geolocation = {
+    getCurrentPosition: jest.fn(),
+    watchPosition: jest.fn(),
+    clearWatch: jest.fn(),
+  };
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'navigator', { value: { geolocation }, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  test('a single request goes to the browser with the age and timeout asked for', async () => {
+    geolocation.getCurrentPosition.mockImplementation((ok) => ok({ coords: { latitude: 45.2, longitude: 13.2 } }));
+    await expect(getCurrentPosition(HIGH, 'web')).resolves.toEqual({ latitude: 45.2, longitude: 13.2 });
+    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({
+      enableHighAccuracy: true,
+      timeout: 200000,
+      maximumAge: 1000,
+    });
+    await getCurrentPosition(LOW, 'web');
+    expect(geolocation.getCurrentPosition.mock.calls[1][2].enableHighAccuracy).toBe(false);
+    expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+
+  test('a refusal fails with the browser’s code', async () => {
+    geolocation.getCurrentPosition.mockImplementation((_ok, fail) => fail({ code: 1, message: 'User denied' }));
+    await expect(getCurrentPosition(HIGH, 'web')).rejects.toMatchObject({ code: 1, message: 'User denied' });
+  });
+
+  test('a watch reports every position until it is stopped', () => {
+    let report: (position: unknown) => void = () => undefined;
+    geolocation.watchPosition.mockImplementation((ok) => {
+      report = ok;
+      return 7;
+    });
+    const seen: unknown[] = [];
+    const stop = watchPosition((position) => seen.push(position), undefined, 'web');
+    report({ coords: { latitude: 1, longitude: 2 } });
+    stop();
+    report({ coords: { latitude: 3, longitude: 4 } });
+    expect(seen).toEqual([{ latitude: 1, longitude: 2 }]);
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
+  });
+});
+
+describe('a watch on a phone', () => {
+  test('stopped before the service has started it: the subscription is removed at once', async () => {
+    const remove = jest.fn();
+    let started!: (subscription: { remove: () => void }) => void;
+    Location.watchPositionAsync.mockReturnValue(new Promise((ok) => (started = ok)));
+    const stop = watchPosition(() => undefined, undefined, 'ios');
+    await Promise.resolve();
+    await Promise.resolve();
+    stop();
+    started({ remove });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,203 @@
+/**
+ * The interactive map on the web, on the local backend: a new user signs
+ * in, starts the demo trip and opens the map from the menu. The map shows
+ * the first point's marker around the user; tapping it opens the popup
+ * with "Pelji me" only; walking up to the point opens its popup with
+ * "Reši izziv", which records the start and opens the point's mission.
+ * A user who gives the page no position sees the location message.
+ * Screenshots under test-results/screenshots/.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import {
+  byTestId,
+  collectPageErrors,
+  DIST,
+  launchBrowser,
+  phoneContext,
+  ROOT,
+  screenshot,
+  serveDist,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from './harness';
+
+/** Another exported build can be named with MAP_BROWSER_DIST (a folder of the repo). */
+const dist = process.env.MAP_BROWSER_DIST ? resolve(ROOT, process.env.MAP_BROWSER_DIST) : DIST;
+const app = {} as { browser: Browser; url: string };
+let server: { url: string; close: () => Promise<void> } | undefined;
+beforeAll(async () => {
+  server = await serveDist(dist);
+  app.url = server.url;
+  app.browser = await launchBrowser();
+});
+afterAll(async () => {
+  await app.browser?.close();
+  await server?.close();
+});
+
+/** The sign-in form fades in before it takes input. */
+const FADE_IN_MS = 3200;
+const LOCATION_MESSAGE = 'Če želiš nadaljevati, moraš omogočiti lokacijo.';
+
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+/** The demo trip's first point, as the content holds it. */
+function firstPoint(): { id: string; title: string; coordinates: Point; missionId: string } {
+  const folder = join(ROOT, 'content', 'selmora', 'documents', 'poi');
+  for (const name of readdirSync(folder)) {
+    const poi = JSON.parse(readFileSync(join(folder, name), 'utf8'));
+    if (poi.type === 'mandatory' && poi.order === 1) {
+      return {
+        id: name.replace(/\.json$/, ''),
+        title: poi.title,
+        coordinates: poi.coordinates.$geopoint,
+        missionId: poi.buttons['1'].action.id,
+      };
+    }
+  }
+  throw new Error('The demo trip has no first point');
+}
+
+const within = (screenName: string, testId: string) =>
+  `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
+
+const userData = (page: Page) =>
+  page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData);
+
+async function registerAndOpenMap(page: Page, name: string, email: string) {
+  await page.goto(app.url);
+  await page.waitForSelector(byTestId('screen-Auth'));
+  await page.waitForTimeout(FADE_IN_MS);
+  await page.click(byTestId('signin-mode'));
+  await page.fill(byTestId('signin-name'), name);
+  await page.fill(byTestId('signin-email'), email);
+  await page.fill(byTestId('signin-password'), 'geslo123');
+  await page.fill(byTestId('signin-password2'), 'geslo123');
+  await page.click(byTestId('signin-main'));
+
+  // Starting the trip makes it the user's current one; the menu leads to the map.
+  await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
+  await page.click(within('WendlList', 'trip-list-button'));
+  await page.waitForSelector(byTestId('screen-WendlDetail'), { state: 'visible' });
+  await page.waitForFunction(
+    () => (window as any).__wendlquest.store.getState().app.userData.last_activity?.trip_id === 'selmora_trip',
+  );
+  await page.click(within('WendlDetail', 'menu-button'));
+  await page.waitForSelector(within('WendlDetail', 'menu-entry-Map'), { state: 'visible' });
+  await page.click(within('WendlDetail', 'menu-entry-Map'));
+  await page.waitForSelector(byTestId('screen-InteractiveMap'), { state: 'visible' });
+}
+
+/** Waits until the picture with this test id has loaded. */
+async function pictureShown(page: Page, testId: string) {
+  await page.waitForFunction((id) => {
+    const img = document.querySelector(`[data-testid="${id}"]`) as HTMLImageElement | null;
+    return !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0;
+  }, testId);
+}
+
+describe('the interactive map', () => {
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  test('marker, popup, walking up to the first point, and its mission', async () => {
+    const point = firstPoint();
+    // About 50 m south-east of the point: outside its box.
+    const start = { latitude: point.coordinates.latitude - 0.0004, longitude: point.coordinates.longitude + 0.0004 };
+    context = await phoneContext(app.browser, { geolocation: start, permissions: ['geolocation'] });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+
+    await registerAndOpenMap(page, 'Maja Kralj', 'maja.kralj@example.si');
+    await page.waitForSelector(within('InteractiveMap', 'map-directions'), { state: 'visible' });
+    await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
+    const marker = `map-marker-next-${point.id}`;
+    await pictureShown(page, marker);
+    // Only the first point comes next; none is finished.
+    expect(await page.locator('[data-testid^="map-marker-"]').count()).toBe(1);
+    await screenshot(page, 'map');
+
+    // Tapping the marker far from the point: its popup with "Pelji me" only.
+    await page.click(byTestId(marker));
+    await page.waitForSelector(within('InteractiveMap', 'poi-popup'), { state: 'visible' });
+    expect(await page.locator(within('InteractiveMap', 'poi-popup-title')).innerText()).toBe(point.title);
+    expect(await page.locator(within('InteractiveMap', 'poi-popup-navigate')).innerText()).toBe('PELJI ME');
+    expect(await page.locator(within('InteractiveMap', 'poi-popup-open')).count()).toBe(0);
+    await page.click(within('InteractiveMap', 'poi-popup-close'));
+    await page.waitForSelector(within('InteractiveMap', 'poi-popup'), { state: 'detached' });
+
+    // Walking up: the first location events start no check; once one does,
+    // the point's popup opens with "Reši izziv".
+    const solve = within('InteractiveMap', 'poi-popup-open');
+    let opened = false;
+    for (let step = 0; step < 30 && !opened; step += 1) {
+      const share = Math.max(0, 1 - step / 6);
+      const jitter = (step % 2) * 0.00001;
+      await context.setGeolocation({
+        latitude: point.coordinates.latitude - 0.0004 * share + jitter,
+        longitude: point.coordinates.longitude + 0.0004 * share,
+      });
+      opened = await page
+        .waitForSelector(solve, { state: 'visible', timeout: 750 })
+        .then(() => true)
+        .catch(() => false);
+    }
+    expect(opened).toBe(true);
+    expect(await page.locator(solve).innerText()).toBe('REŠI IZZIV');
+    await pictureShown(page, marker);
+    // The camera brings the selected point (the marker's tip) into the band
+    // from 400 to 492 below the top, right of the middle, under the popup.
+    await page.waitForFunction((id) => {
+      const img = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+      if (!img) return false;
+      const box = img.getBoundingClientRect();
+      const tipX = box.left + box.width / 2;
+      return box.bottom >= 399 && box.bottom <= 493 && tipX > window.innerWidth / 2;
+    }, marker);
+    await page.waitForFunction(() => {
+      const avatar = document.querySelector('[data-testid="poi-popup-avatar"] img') as HTMLImageElement | null;
+      return !!avatar && avatar.complete && avatar.naturalWidth > 0;
+    });
+    await screenshot(page, 'map-popup');
+
+    // "Reši izziv" records the start and opens the point's mission.
+    const before = Date.now();
+    await page.click(solve);
+    await page.waitForSelector(byTestId('screen-Mission'), { state: 'visible' });
+    await page.waitForFunction(
+      (id) => !!(window as any).__wendlquest.store.getState().app.userData.poi?.[id]?.started_on,
+      point.id,
+    );
+    const record = await userData(page);
+    expect(record.last_activity).toMatchObject({ type: 'MISSION', id: point.missionId, trip_id: 'selmora_trip' });
+    expect(record.poi[point.id].started_on).toBeGreaterThanOrEqual(before);
+    // The map view is gone while the mission is on top.
+    await page.waitForSelector(within('InteractiveMap', 'map-directions'), { state: 'detached' });
+
+    expect(errors).toEqual([]);
+  });
+
+  test('without a position the map asks for the location', async () => {
+    context = await phoneContext(app.browser, { permissions: [] });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+
+    await registerAndOpenMap(page, 'Luka Zupan', 'luka.zupan@example.si');
+    await page.waitForSelector(within('InteractiveMap', 'messages-popup'), { state: 'visible', timeout: 20000 });
+    expect(await page.locator(within('InteractiveMap', 'messages-popup')).innerText()).toContain(LOCATION_MESSAGE);
+    expect(await page.locator(within('InteractiveMap', 'map-directions')).count()).toBe(0);
+    await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
+    await screenshot(page, 'map-no-location');
+
+    expect(errors).toEqual([]);
+  });
+});

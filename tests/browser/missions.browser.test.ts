@@ -1,0 +1,247 @@
+/**
+ * Extra locations, galleries and a mission on the web, on the local
+ * backend: a new user signs in and starts the demo trip; the bottom-bar
+ * menu opens the extra locations (pictures, gallery strips, the web-site
+ * and navigation buttons, which open new tabs); a thumbnail opens its
+ * gallery. Then the user's record in the state is given finished points at
+ * progress 99, the treasury's turned coins offer the closing mission, and
+ * the mission's panel opens and its button finishes the trip.
+ * Screenshots go to test-results/screenshots/.
+ *
+ * The build served is dist/, or the folder named by WENDLQUEST_DIST.
+ */
+import { resolve } from 'node:path';
+
+import {
+  DIST,
+  ROOT,
+  byTestId,
+  collectPageErrors,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  serveDist,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from './harness';
+
+const app = {} as { browser: Browser; url: string };
+let server: { url: string; close: () => Promise<void> } | undefined;
+beforeAll(async () => {
+  const dir = process.env.WENDLQUEST_DIST ? resolve(ROOT, process.env.WENDLQUEST_DIST) : DIST;
+  server = await serveDist(dir);
+  app.url = server.url;
+  app.browser = await launchBrowser();
+});
+afterAll(async () => {
+  await app.browser?.close();
+  await server?.close();
+});
+
+/** The sign-in form fades in before it takes input. */
+const FADE_IN_MS = 3200;
+/** The menu's springs settle in about 250 ms. */
+const MENU_SETTLE_MS = 600;
+/** The mission panel's spring settles in well under a second. */
+const PANEL_SETTLE_MS = 1200;
+
+const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
+
+const within = (screenName: string, testId: string) =>
+  `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
+
+async function topScreen(page: Page, name: string) {
+  await page.waitForSelector(byTestId(`screen-${name}`), { state: 'visible' });
+}
+
+async function fromMenu(page: Page, screenName: string, entry: string) {
+  await page.click(within(screenName, 'menu-button'));
+  await page.waitForSelector(within(screenName, `menu-entry-${entry}`), { state: 'visible' });
+  await page.waitForTimeout(MENU_SETTLE_MS);
+  await page.click(within(screenName, `menu-entry-${entry}`));
+}
+
+/** Waits until every picture inside the element has loaded. */
+async function picturesLoaded(page: Page, selector: string) {
+  await page.waitForFunction((sel) => {
+    const holder = document.querySelector(sel);
+    if (!holder) return false;
+    const imgs = Array.from(holder.querySelectorAll('img'));
+    return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
+  }, selector);
+}
+
+/** The address of the tab that the click opens. */
+async function tabOpenedBy(context: BrowserContext, page: Page, selector: string): Promise<string> {
+  const [tab] = await Promise.all([context.waitForEvent('page'), page.click(selector)]);
+  await tab.waitForLoadState('domcontentloaded').catch(() => undefined);
+  const url = tab.url();
+  await tab.close();
+  return url;
+}
+
+describe('extra locations, gallery and mission', () => {
+  test('locations from the menu, a gallery, and the closing mission', async () => {
+    const context = await phoneContext(app.browser);
+    // Pages outside the app are answered here: no network is needed.
+    await context.route(/^https:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' }),
+    );
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+
+    // A new user registers and starts the demo trip.
+    await page.goto(app.url);
+    await page.waitForSelector(byTestId('screen-Auth'));
+    await page.waitForTimeout(FADE_IN_MS);
+    await page.click(byTestId('signin-mode'));
+    await page.fill(byTestId('signin-name'), 'Nika Zupan');
+    await page.fill(byTestId('signin-email'), 'nika.zupan@example.si');
+    await page.fill(byTestId('signin-password'), 'geslo123');
+    await page.fill(byTestId('signin-password2'), 'geslo123');
+    await page.click(byTestId('signin-main'));
+    await topScreen(page, 'WendlList');
+    await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
+    await page.click(within('WendlList', 'trip-list-button'));
+    await topScreen(page, 'WendlDetail');
+    await page.waitForFunction(
+      () =>
+        (window as any).__wendlquest.store.getState().app.userData.last_activity?.trip_id ===
+        'selmora_trip',
+    );
+
+    // The extra locations: one section per location in key order, with picture, strip and buttons.
+    await fromMenu(page, 'WendlDetail', 'Extra');
+    await topScreen(page, 'ExtraLocations');
+    await page.waitForFunction(
+      () => (window as any).__wendlquest.store.getState().extralocations.items.length > 0,
+    );
+    const { items } = (await state(page)).extralocations;
+    expect(items.map((item: any) => item.id)).toEqual(['1', '2', '3']);
+    const sections = await page.$$eval(
+      `${byTestId('screen-ExtraLocations')} [data-testid^="extra-location-"][data-testid$="-picture"]`,
+      (nodes) => nodes.map((node) => node.getAttribute('data-testid')),
+    );
+    expect(sections).toEqual(items.map((item: any) => `extra-location-${item.id}-picture`));
+    await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
+    await picturesLoaded(page, within('ExtraLocations', 'extra-location-1-picture'));
+    await page.waitForSelector(within('ExtraLocations', 'extra-location-1-gallery-item-0'));
+    // A location without a web site has only its own button.
+    const withoutUrl = items.find((item: any) => !item.url);
+    expect(withoutUrl).toBeDefined();
+    expect(await page.locator(within('ExtraLocations', `${withoutUrl.id}_btn_url`)).count()).toBe(0);
+    expect(await page.locator(within('ExtraLocations', `${items[0].id}_btn_url`)).innerText()).toBe(
+      'SPLETNO MESTO',
+    );
+    await page.waitForTimeout(300);
+    await screenshot(page, 'missions-extra-locations');
+    await page.locator(within('ExtraLocations', `extra-location-${withoutUrl.id}`)).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'missions-extra-locations-end');
+
+    // The web site and the navigation open in new tabs.
+    const site = await tabOpenedBy(context, page, within('ExtraLocations', `${items[0].id}_btn_url`));
+    expect(site).toBe(items[0].url);
+    const map = await tabOpenedBy(context, page, within('ExtraLocations', `${items[0].id}_btn_0`));
+    const point = items[0].coordinates;
+    expect(decodeURIComponent(map)).toContain(`${point.latitude},${point.longitude}`);
+
+    // A thumbnail opens the location's gallery: every item, the video plays.
+    await page.locator(within('ExtraLocations', 'extra-location-1')).scrollIntoViewIfNeeded();
+    await page.click(within('ExtraLocations', 'extra-location-1-gallery-item-0'));
+    await topScreen(page, 'Gallery');
+    const gallery = (await state(page)).app.galleries[items[0].gallery];
+    expect(gallery.length).toBeGreaterThan(0);
+    await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
+    await picturesLoaded(page, within('Gallery', 'gallery-picture-0'));
+    const videoIndex = gallery.findIndex((item: any) => String(item.src).includes('mp4'));
+    if (videoIndex >= 0) {
+      await page.waitForFunction(
+        (index) => {
+          const video = document.querySelector(
+            `[data-testid="screen-Gallery"] [data-testid="gallery-video-${index}"] video`,
+          ) as HTMLVideoElement | null;
+          return !!video && !video.paused && video.currentTime > 0.2;
+        },
+        videoIndex,
+        { timeout: 20000 },
+      );
+    }
+    await page.waitForTimeout(300);
+    await screenshot(page, 'missions-gallery');
+    await page.click(within('Gallery', 'back-arrow'));
+    await page.waitForSelector(byTestId('screen-Gallery'), { state: 'detached' });
+    await topScreen(page, 'ExtraLocations');
+
+    // The treasury, once it holds the points; then every point finished at progress 99 (the state
+    // alone), so the turned coins offer the closing mission.
+    await fromMenu(page, 'ExtraLocations', 'Treasury');
+    await topScreen(page, 'Tresury');
+    await page.waitForFunction(() => (window as any).__wendlquest.store.getState().app.pois.length > 0);
+    await page.evaluate(() => {
+      const { store } = (window as any).__wendlquest;
+      const { userData, pois: points } = store.getState().app;
+      const record = JSON.parse(JSON.stringify(userData));
+      record.poi = record.poi ?? {};
+      for (const p of points) {
+        if (p.type !== 'mandatory' && p.type !== 'bonus') continue;
+        record.poi[p.id] = { started_on: 1, finished_on: 2, status: 'SOLVED' };
+      }
+      record.last_activity.progress = 99;
+      store.dispatch({ type: 'AppState/SET_USER_DATA', payload: record });
+    });
+    await page.waitForSelector(`${within('Tresury', 'tresury-mandatory')} [data-testid^="tresury-coin-"]`);
+    const coin = page
+      .locator(`${within('Tresury', 'tresury-mandatory')} [data-testid^="tresury-coin-"]:not([data-testid^="tresury-coin-picture-"])`)
+      .first();
+    await coin.click();
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector)?.textContent === 'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA',
+      within('Tresury', 'tresury-button'),
+    );
+    // The guide's popup may lie over the button: close it first.
+    const closePopup = page.locator(within('Tresury', 'messages-popup-close'));
+    if (await closePopup.isVisible()) await closePopup.click();
+    await page.click(within('Tresury', 'tresury-button'));
+
+    // The closing mission: header picture, the panel closed, then open with its text and messages.
+    await topScreen(page, 'Mission');
+    await page.waitForFunction(
+      () => (window as any).__wendlquest.store.getState().mission.mission.id === 'selmora_trip_mission_solved',
+    );
+    const mission = (await state(page)).mission.mission;
+    await picturesLoaded(page, within('Mission', 'mission-header'));
+    await page.waitForSelector(within('Mission', 'mission-icon'), { state: 'visible' });
+    expect(await page.locator(within('Mission', 'mission-content')).count()).toBe(0);
+    expect(await page.locator(within('Mission', 'mission-button')).innerText()).toBe(
+      String(mission.buttons['1'].text).toUpperCase(),
+    );
+    await page.waitForTimeout(300);
+    await screenshot(page, 'missions-mission-closed');
+
+    await page.click(within('Mission', 'mission-button'));
+    await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
+    expect(await page.locator(within('Mission', 'mission-content')).innerText()).toContain(mission.title);
+    // The guide's messages come 2 s after the panel opens.
+    await page.waitForTimeout(2000 + PANEL_SETTLE_MS);
+    await screenshot(page, 'missions-mission-open');
+
+    // The icon closes the panel; the button opens it again and then finishes the trip.
+    await page.click(within('Mission', 'messages-popup-close'));
+    await page.click(within('Mission', 'mission-icon'));
+    await page.waitForSelector(within('Mission', 'mission-content'), { state: 'detached' });
+    await page.click(within('Mission', 'mission-button'));
+    await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
+    await page.click(within('Mission', 'mission-button'));
+    await topScreen(page, 'Tresury');
+    await page.waitForFunction(
+      () => (window as any).__wendlquest.store.getState().app.userData.last_activity.progress === 100,
+    );
+    const finished = (await state(page)).app.userData.poi[mission.poi];
+    expect(finished.status).toBe('SOLVED');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
