@@ -7,52 +7,42 @@
  * returns to the open challenge, and the right answer leads to the solved
  * screen and records the point as solved. Screenshots go to
  * test-results/screenshots/.
- *
- * The build served is dist/, or the folder named by WENDLQUEST_DIST.
  */
-import { resolve } from 'node:path';
-
 import {
-  DIST,
-  ROOT,
   byTestId,
   collectPageErrors,
-  launchBrowser,
   phoneContext,
   screenshot,
-  serveDist,
-  type Browser,
   type Page,
+  servedApp,
 } from './harness';
 
-const app = {} as { browser: Browser; url: string };
-let server: { url: string; close: () => Promise<void> } | undefined;
-beforeAll(async () => {
-  const dir = process.env.WENDLQUEST_DIST ? resolve(ROOT, process.env.WENDLQUEST_DIST) : DIST;
-  server = await serveDist(dir);
-  app.url = server.url;
-  app.browser = await launchBrowser();
-});
-afterAll(async () => {
-  await app.browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 const FADE_IN_MS = 3200;
 const PANEL_SETTLE_MS = 1200;
 const CHALLENGE = 'selmora_trip_challenge_1';
 
 const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
-const within = (screenName: string, testId: string) => `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
+const within = (screenName: string, testId: string) =>
+  `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
 
 async function topScreen(page: Page, name: string) {
   await page.waitForSelector(byTestId(`screen-${name}`), { state: 'visible' });
 }
 
 /** Opens a route the way the screen on top would (E2E builds expose the navigator). */
-async function navigateFrom(page: Page, screenName: string, route: string, params?: Record<string, unknown>) {
+async function navigateFrom(
+  page: Page,
+  screenName: string,
+  route: string,
+  params?: Record<string, unknown>,
+) {
   await topScreen(page, screenName);
-  await page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [route, params] as const);
+  await page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
+    route,
+    params,
+  ] as const);
 }
 
 describe('the challenge of the first point', () => {
@@ -71,7 +61,9 @@ describe('the challenge of the first point', () => {
     await page.fill(byTestId('signin-password2'), 'geslo123');
     await page.click(byTestId('signin-main'));
     await topScreen(page, 'WendlList');
-    await page.waitForFunction(() => (window as any).__wendlquest.store.getState().app.userData?.uid);
+    await page.waitForFunction(
+      () => (window as any).__wendlquest.store.getState().app.userData?.uid,
+    );
 
     await navigateFrom(page, 'WendlList', 'Challenge', { key: CHALLENGE });
     await topScreen(page, 'Challenge');
@@ -83,7 +75,9 @@ describe('the challenge of the first point', () => {
     await page.click(within('Challenge', 'challenge-main-button'));
     await page.waitForSelector(within('Challenge', 'challenge-options'));
     await page.waitForTimeout(PANEL_SETTLE_MS);
-    expect(await page.locator(within('Challenge', 'challenge-title')).innerText()).toBe('Glasba s trga');
+    expect(await page.locator(within('Challenge', 'challenge-title')).innerText()).toBe(
+      'Glasba s trga',
+    );
     await screenshot(page, 'challenge-open');
 
     // A check without a choice counts a try and shows the notice.
@@ -103,11 +97,14 @@ describe('the challenge of the first point', () => {
     await screenshot(page, 'challenge-selected');
     await page.click(within('Challenge', 'challenge-main-button'));
     await topScreen(page, 'ChallengeFailed');
-    expect(await page.locator(within('ChallengeFailed', 'failed-title')).innerText()).toBe('Ne obupaj');
+    expect(await page.locator(within('ChallengeFailed', 'failed-title')).innerText()).toBe(
+      'Ne obupaj',
+    );
     await page.waitForTimeout(1500);
     await screenshot(page, 'challenge-failed');
     await page.waitForFunction(
-      (id) => (window as any).__wendlquest.store.getState().app.userData.poi?.[id]?.status === 'FAILED',
+      (id) =>
+        (window as any).__wendlquest.store.getState().app.userData.poi?.[id]?.status === 'FAILED',
       'selmora_trip_poi_1',
     );
 
@@ -120,9 +117,12 @@ describe('the challenge of the first point', () => {
     await page.click(within('Challenge', 'challenge-option-2'));
     await page.click(within('Challenge', 'challenge-main-button'));
     await topScreen(page, 'ChallengeSolved');
-    expect(await page.locator(within('ChallengeSolved', 'solved-title')).innerText()).toBe('Prvi cekin je tvoj!');
+    expect(await page.locator(within('ChallengeSolved', 'solved-title')).innerText()).toBe(
+      'Prvi cekin je tvoj!',
+    );
     await page.waitForFunction(
-      (id) => (window as any).__wendlquest.store.getState().app.userData.poi?.[id]?.status === 'SOLVED',
+      (id) =>
+        (window as any).__wendlquest.store.getState().app.userData.poi?.[id]?.status === 'SOLVED',
       'selmora_trip_poi_1',
     );
     await page.waitForTimeout(2500);

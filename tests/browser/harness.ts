@@ -7,7 +7,10 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..', '..');
-export const DIST = join(ROOT, 'dist');
+/** The exported web build the tests serve: dist/, or the repo folder named by WENDLQUEST_DIST. */
+export const DIST = process.env.WENDLQUEST_DIST
+  ? resolve(ROOT, process.env.WENDLQUEST_DIST)
+  : join(ROOT, 'dist');
 export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
 
 /** The chromium to drive: `CHROMIUM_PATH`, or the first browser found on PATH. */

@@ -8,35 +8,20 @@
  * Screenshots under test-results/screenshots/.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import {
   byTestId,
   collectPageErrors,
-  DIST,
-  launchBrowser,
   phoneContext,
   ROOT,
   screenshot,
-  serveDist,
-  type Browser,
   type BrowserContext,
   type Page,
+  servedApp,
 } from './harness';
 
-/** Another exported build can be named with MAP_BROWSER_DIST (a folder of the repo). */
-const dist = process.env.MAP_BROWSER_DIST ? resolve(ROOT, process.env.MAP_BROWSER_DIST) : DIST;
-const app = {} as { browser: Browser; url: string };
-let server: { url: string; close: () => Promise<void> } | undefined;
-beforeAll(async () => {
-  server = await serveDist(dist);
-  app.url = server.url;
-  app.browser = await launchBrowser();
-});
-afterAll(async () => {
-  await app.browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 /** The sign-in form fades in before it takes input. */
 const FADE_IN_MS = 3200;
@@ -86,7 +71,9 @@ async function registerAndOpenMap(page: Page, name: string, email: string) {
   await page.click(within('WendlList', 'trip-list-button'));
   await page.waitForSelector(byTestId('screen-WendlDetail'), { state: 'visible' });
   await page.waitForFunction(
-    () => (window as any).__wendlquest.store.getState().app.userData.last_activity?.trip_id === 'selmora_trip',
+    () =>
+      (window as any).__wendlquest.store.getState().app.userData.last_activity?.trip_id ===
+      'selmora_trip',
   );
   await page.click(within('WendlDetail', 'menu-button'));
   await page.waitForSelector(within('WendlDetail', 'menu-entry-Map'), { state: 'visible' });
@@ -112,7 +99,10 @@ describe('the interactive map', () => {
   test('marker, popup, walking up to the first point, and its mission', async () => {
     const point = firstPoint();
     // About 50 m south-east of the point: outside its box.
-    const start = { latitude: point.coordinates.latitude - 0.0004, longitude: point.coordinates.longitude + 0.0004 };
+    const start = {
+      latitude: point.coordinates.latitude - 0.0004,
+      longitude: point.coordinates.longitude + 0.0004,
+    };
     context = await phoneContext(app.browser, { geolocation: start, permissions: ['geolocation'] });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -129,8 +119,12 @@ describe('the interactive map', () => {
     // Tapping the marker far from the point: its popup with "Pelji me" only.
     await page.click(byTestId(marker));
     await page.waitForSelector(within('InteractiveMap', 'poi-popup'), { state: 'visible' });
-    expect(await page.locator(within('InteractiveMap', 'poi-popup-title')).innerText()).toBe(point.title);
-    expect(await page.locator(within('InteractiveMap', 'poi-popup-navigate')).innerText()).toBe('PELJI ME');
+    expect(await page.locator(within('InteractiveMap', 'poi-popup-title')).innerText()).toBe(
+      point.title,
+    );
+    expect(await page.locator(within('InteractiveMap', 'poi-popup-navigate')).innerText()).toBe(
+      'PELJI ME',
+    );
     expect(await page.locator(within('InteractiveMap', 'poi-popup-open')).count()).toBe(0);
     await page.click(within('InteractiveMap', 'poi-popup-close'));
     await page.waitForSelector(within('InteractiveMap', 'poi-popup'), { state: 'detached' });
@@ -164,7 +158,9 @@ describe('the interactive map', () => {
       return box.bottom >= 399 && box.bottom <= 493 && tipX > window.innerWidth / 2;
     }, marker);
     await page.waitForFunction(() => {
-      const avatar = document.querySelector('[data-testid="poi-popup-avatar"] img') as HTMLImageElement | null;
+      const avatar = document.querySelector(
+        '[data-testid="poi-popup-avatar"] img',
+      ) as HTMLImageElement | null;
       return !!avatar && avatar.complete && avatar.naturalWidth > 0;
     });
     await screenshot(page, 'map-popup');
@@ -178,7 +174,11 @@ describe('the interactive map', () => {
       point.id,
     );
     const record = await userData(page);
-    expect(record.last_activity).toMatchObject({ type: 'MISSION', id: point.missionId, trip_id: 'selmora_trip' });
+    expect(record.last_activity).toMatchObject({
+      type: 'MISSION',
+      id: point.missionId,
+      trip_id: 'selmora_trip',
+    });
     expect(record.poi[point.id].started_on).toBeGreaterThanOrEqual(before);
     // The map view is gone while the mission is on top.
     await page.waitForSelector(within('InteractiveMap', 'map-directions'), { state: 'detached' });
@@ -192,8 +192,13 @@ describe('the interactive map', () => {
     const errors = collectPageErrors(page);
 
     await registerAndOpenMap(page, 'Luka Zupan', 'luka.zupan@example.si');
-    await page.waitForSelector(within('InteractiveMap', 'messages-popup'), { state: 'visible', timeout: 20000 });
-    expect(await page.locator(within('InteractiveMap', 'messages-popup')).innerText()).toContain(LOCATION_MESSAGE);
+    await page.waitForSelector(within('InteractiveMap', 'messages-popup'), {
+      state: 'visible',
+      timeout: 20000,
+    });
+    expect(await page.locator(within('InteractiveMap', 'messages-popup')).innerText()).toContain(
+      LOCATION_MESSAGE,
+    );
     expect(await page.locator(within('InteractiveMap', 'map-directions')).count()).toBe(0);
     await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
     await screenshot(page, 'map-no-location');

@@ -7,37 +7,18 @@
  * progress 99, the treasury's turned coins offer the closing mission, and
  * the mission's panel opens and its button finishes the trip.
  * Screenshots go to test-results/screenshots/.
- *
- * The build served is dist/, or the folder named by WENDLQUEST_DIST.
  */
-import { resolve } from 'node:path';
-
 import {
-  DIST,
-  ROOT,
   byTestId,
   collectPageErrors,
-  launchBrowser,
   phoneContext,
   screenshot,
-  serveDist,
-  type Browser,
   type BrowserContext,
   type Page,
+  servedApp,
 } from './harness';
 
-const app = {} as { browser: Browser; url: string };
-let server: { url: string; close: () => Promise<void> } | undefined;
-beforeAll(async () => {
-  const dir = process.env.WENDLQUEST_DIST ? resolve(ROOT, process.env.WENDLQUEST_DIST) : DIST;
-  server = await serveDist(dir);
-  app.url = server.url;
-  app.browser = await launchBrowser();
-});
-afterAll(async () => {
-  await app.browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 /** The sign-in form fades in before it takes input. */
 const FADE_IN_MS = 3200;
@@ -130,18 +111,26 @@ describe('extra locations, gallery and mission', () => {
     // A location without a web site has only its own button.
     const withoutUrl = items.find((item: any) => !item.url);
     expect(withoutUrl).toBeDefined();
-    expect(await page.locator(within('ExtraLocations', `${withoutUrl.id}_btn_url`)).count()).toBe(0);
+    expect(await page.locator(within('ExtraLocations', `${withoutUrl.id}_btn_url`)).count()).toBe(
+      0,
+    );
     expect(await page.locator(within('ExtraLocations', `${items[0].id}_btn_url`)).innerText()).toBe(
       'SPLETNO MESTO',
     );
     await page.waitForTimeout(300);
     await screenshot(page, 'missions-extra-locations');
-    await page.locator(within('ExtraLocations', `extra-location-${withoutUrl.id}`)).scrollIntoViewIfNeeded();
+    await page
+      .locator(within('ExtraLocations', `extra-location-${withoutUrl.id}`))
+      .scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await screenshot(page, 'missions-extra-locations-end');
 
     // The web site and the navigation open in new tabs.
-    const site = await tabOpenedBy(context, page, within('ExtraLocations', `${items[0].id}_btn_url`));
+    const site = await tabOpenedBy(
+      context,
+      page,
+      within('ExtraLocations', `${items[0].id}_btn_url`),
+    );
     expect(site).toBe(items[0].url);
     const map = await tabOpenedBy(context, page, within('ExtraLocations', `${items[0].id}_btn_0`));
     const point = items[0].coordinates;
@@ -178,7 +167,9 @@ describe('extra locations, gallery and mission', () => {
     // alone), so the turned coins offer the closing mission.
     await fromMenu(page, 'ExtraLocations', 'Treasury');
     await topScreen(page, 'Tresury');
-    await page.waitForFunction(() => (window as any).__wendlquest.store.getState().app.pois.length > 0);
+    await page.waitForFunction(
+      () => (window as any).__wendlquest.store.getState().app.pois.length > 0,
+    );
     await page.evaluate(() => {
       const { store } = (window as any).__wendlquest;
       const { userData, pois: points } = store.getState().app;
@@ -191,13 +182,19 @@ describe('extra locations, gallery and mission', () => {
       record.last_activity.progress = 99;
       store.dispatch({ type: 'AppState/SET_USER_DATA', payload: record });
     });
-    await page.waitForSelector(`${within('Tresury', 'tresury-mandatory')} [data-testid^="tresury-coin-"]`);
+    await page.waitForSelector(
+      `${within('Tresury', 'tresury-mandatory')} [data-testid^="tresury-coin-"]`,
+    );
     const coin = page
-      .locator(`${within('Tresury', 'tresury-mandatory')} [data-testid^="tresury-coin-"]:not([data-testid^="tresury-coin-picture-"])`)
+      .locator(
+        `${within('Tresury', 'tresury-mandatory')} [data-testid^="tresury-coin-"]:not([data-testid^="tresury-coin-picture-"])`,
+      )
       .first();
     await coin.click();
     await page.waitForFunction(
-      (selector) => document.querySelector(selector)?.textContent === 'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA',
+      (selector) =>
+        document.querySelector(selector)?.textContent ===
+        'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA',
       within('Tresury', 'tresury-button'),
     );
     // The guide's popup may lie over the button: close it first.
@@ -208,7 +205,9 @@ describe('extra locations, gallery and mission', () => {
     // The closing mission: header picture, the panel closed, then open with its text and messages.
     await topScreen(page, 'Mission');
     await page.waitForFunction(
-      () => (window as any).__wendlquest.store.getState().mission.mission.id === 'selmora_trip_mission_solved',
+      () =>
+        (window as any).__wendlquest.store.getState().mission.mission.id ===
+        'selmora_trip_mission_solved',
     );
     const mission = (await state(page)).mission.mission;
     await picturesLoaded(page, within('Mission', 'mission-header'));
@@ -222,7 +221,9 @@ describe('extra locations, gallery and mission', () => {
 
     await page.click(within('Mission', 'mission-button'));
     await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
-    expect(await page.locator(within('Mission', 'mission-content')).innerText()).toContain(mission.title);
+    expect(await page.locator(within('Mission', 'mission-content')).innerText()).toContain(
+      mission.title,
+    );
     // The guide's messages come 2 s after the panel opens.
     await page.waitForTimeout(2000 + PANEL_SETTLE_MS);
     await screenshot(page, 'missions-mission-open');
@@ -236,7 +237,8 @@ describe('extra locations, gallery and mission', () => {
     await page.click(within('Mission', 'mission-button'));
     await topScreen(page, 'Tresury');
     await page.waitForFunction(
-      () => (window as any).__wendlquest.store.getState().app.userData.last_activity.progress === 100,
+      () =>
+        (window as any).__wendlquest.store.getState().app.userData.last_activity.progress === 100,
     );
     const finished = (await state(page)).app.userData.poi[mission.poi];
     expect(finished.status).toBe('SOLVED');

@@ -7,36 +7,17 @@
  * closing mission is offered, and the finished bonus point's coin opens its
  * reward, whose coupon is issued once and kept in the user's record.
  * Screenshots go to test-results/screenshots/.
- *
- * The build served is dist/, or the folder named by WENDLQUEST_DIST.
  */
-import { resolve } from 'node:path';
-
 import {
-  DIST,
-  ROOT,
   byTestId,
   collectPageErrors,
-  launchBrowser,
   phoneContext,
   screenshot,
-  serveDist,
-  type Browser,
   type Page,
+  servedApp,
 } from './harness';
 
-const app = {} as { browser: Browser; url: string };
-let server: { url: string; close: () => Promise<void> } | undefined;
-beforeAll(async () => {
-  const dir = process.env.WENDLQUEST_DIST ? resolve(ROOT, process.env.WENDLQUEST_DIST) : DIST;
-  server = await serveDist(dir);
-  app.url = server.url;
-  app.browser = await launchBrowser();
-});
-afterAll(async () => {
-  await app.browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 /** The sign-in form fades in before it takes input. */
 const FADE_IN_MS = 3200;
