@@ -20,10 +20,7 @@ import { WendlList } from '../../features/trips/screens/WendlList';
 import { SplashScreen } from '../splash/SplashScreen';
 import type { AppRoute } from './routes';
 
-/**
- * The screen behind every route. Each feature replaces its placeholder
- * with its screen as it lands.
- */
+/** The screen behind every route of the App stack. */
 export const appScreens: Record<AppRoute, ComponentType<any>> = {
   WendlList,
   WendlDetail,
