@@ -30,9 +30,16 @@ const AuthStack = createStackNavigator<AuthStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
+/**
+ * Screens of the stacks: no header, and each card held to the window's
+ * size, so a long content scrolls inside its screen instead of making the
+ * screen taller than the window (the web lays cards out as flex items).
+ */
+const stackScreen = { ...noHeader, cardStyle: { flex: 1, overflow: 'hidden' } } as const;
+
 function AppStackNavigator() {
   return (
-    <AppStack.Navigator initialRouteName="WendlList" screenOptions={noHeader}>
+    <AppStack.Navigator initialRouteName="WendlList" screenOptions={stackScreen}>
       {APP_ROUTES.map((name) => (
         <AppStack.Screen key={name} name={name} component={appScreens[name]} />
       ))}
@@ -42,7 +49,7 @@ function AppStackNavigator() {
 
 function AuthStackNavigator() {
   return (
-    <AuthStack.Navigator screenOptions={noHeader}>
+    <AuthStack.Navigator screenOptions={stackScreen}>
       <AuthStack.Screen name={AUTH_ROUTE} component={authScreen} />
     </AuthStack.Navigator>
   );
