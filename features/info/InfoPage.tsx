@@ -9,7 +9,7 @@ import { NavBarBottom } from '../../components/NavBarBottom';
 import { screenStyles } from '../../components/screenStyles';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { isNarrow, useStartupWindow } from '../trips/windowSize';
-import { Accordion, toggleExpanded } from './Accordion';
+import { Accordion, toggleExpanded } from '../../components/Accordion';
 import { infoPage } from './infoOperations';
 
 type Dispatch = (action: any) => any;

@@ -8,7 +8,7 @@ import { log } from '../../services/debugLog';
 import { orderedValues } from '../../services/documentOrder';
 import { aboutDoNothing, getAboutAction } from './aboutSlice';
 import { getPrivacyAction, privacyDoNothing } from './privacySlice';
-import type { AccordionItem } from './Accordion';
+import type { AccordionItem } from '../../components/Accordion';
 
 type Dispatch = (action: any) => any;
 

@@ -45,8 +45,3 @@ export function fetchInstructions(dispatch: Dispatch, key: string | undefined) {
     .catch((error) => log('error', error));
   return instructionDoNothing();
 }
-
-/** The expanded items after a tap on the item `order`: at most one is open. */
-export function toggleItem(expandedIndex: readonly number[], order: number): number[] {
-  return expandedIndex.includes(order) ? [] : [order];
-}

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../app/AppConfig';
-import { fonts } from '../../app/theme';
-import { images as pictures } from '../../assets/images';
+import { AppConfig } from '../app/AppConfig';
+import { fonts } from '../app/theme';
+import { images as pictures } from '../assets/images';
 
 export interface AccordionItem {
   /** React key and test-id suffix of the row. */
