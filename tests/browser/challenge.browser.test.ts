@@ -9,27 +9,22 @@
  * test-results/screenshots/.
  */
 import {
-  byTestId,
   collectPageErrors,
   phoneContext,
   screenshot,
   type Page,
   servedApp,
+  registerNewUser,
+  topScreen,
+  within,
 } from './harness';
 
 const app = servedApp();
 
-const FADE_IN_MS = 3200;
 const PANEL_SETTLE_MS = 1200;
 const CHALLENGE = 'selmora_trip_challenge_1';
 
 const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
-const within = (screenName: string, testId: string) =>
-  `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
-
-async function topScreen(page: Page, name: string) {
-  await page.waitForSelector(byTestId(`screen-${name}`), { state: 'visible' });
-}
 
 /** Opens a route the way the screen on top would (E2E builds expose the navigator). */
 async function navigateFrom(
@@ -51,16 +46,7 @@ describe('the challenge of the first point', () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
 
-    await page.goto(app.url);
-    await page.waitForSelector(byTestId('screen-Auth'));
-    await page.waitForTimeout(FADE_IN_MS);
-    await page.click(byTestId('signin-mode'));
-    await page.fill(byTestId('signin-name'), 'Ana Novak');
-    await page.fill(byTestId('signin-email'), 'ana.izziv@example.si');
-    await page.fill(byTestId('signin-password'), 'geslo123');
-    await page.fill(byTestId('signin-password2'), 'geslo123');
-    await page.click(byTestId('signin-main'));
-    await topScreen(page, 'WendlList');
+    await registerNewUser(page, app.url, 'Ana Novak', 'ana.izziv@example.si');
     await page.waitForFunction(
       () => (window as any).__wendlquest.store.getState().app.userData?.uid,
     );

@@ -153,3 +153,35 @@ export function servedApp(): { browser: Browser; url: string } {
   });
   return app;
 }
+
+/** The sign-in form fades in before it takes input. */
+export const SIGN_IN_FADE_IN_MS = 3200;
+
+/** Waits until the screen of `route` is the one shown. */
+export async function topScreen(page: Page, route: string): Promise<void> {
+  await page.waitForSelector(byTestId(`screen-${route}`), { state: 'visible' });
+}
+
+/** An element of a screen, by the screen's route and the element's test id. */
+export const within = (route: string, testId: string) =>
+  `${byTestId(`screen-${route}`)} ${byTestId(testId)}`;
+
+/** Opens the app and registers a new user on the sign-in screen; resolves on the trip list. */
+export async function registerNewUser(
+  page: Page,
+  url: string,
+  name: string,
+  email: string,
+  password = 'geslo123',
+): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector(byTestId('screen-Auth'));
+  await page.waitForTimeout(SIGN_IN_FADE_IN_MS);
+  await page.click(byTestId('signin-mode'));
+  await page.fill(byTestId('signin-name'), name);
+  await page.fill(byTestId('signin-email'), email);
+  await page.fill(byTestId('signin-password'), password);
+  await page.fill(byTestId('signin-password2'), password);
+  await page.click(byTestId('signin-main'));
+  await topScreen(page, 'WendlList');
+}

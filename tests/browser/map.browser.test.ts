@@ -19,12 +19,12 @@ import {
   type BrowserContext,
   type Page,
   servedApp,
+  registerNewUser,
+  within,
 } from './harness';
 
 const app = servedApp();
 
-/** The sign-in form fades in before it takes input. */
-const FADE_IN_MS = 3200;
 const LOCATION_MESSAGE = 'Če želiš nadaljevati, moraš omogočiti lokacijo.';
 
 interface Point {
@@ -49,22 +49,11 @@ function firstPoint(): { id: string; title: string; coordinates: Point; missionI
   throw new Error('The demo trip has no first point');
 }
 
-const within = (screenName: string, testId: string) =>
-  `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
-
 const userData = (page: Page) =>
   page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData);
 
 async function registerAndOpenMap(page: Page, name: string, email: string) {
-  await page.goto(app.url);
-  await page.waitForSelector(byTestId('screen-Auth'));
-  await page.waitForTimeout(FADE_IN_MS);
-  await page.click(byTestId('signin-mode'));
-  await page.fill(byTestId('signin-name'), name);
-  await page.fill(byTestId('signin-email'), email);
-  await page.fill(byTestId('signin-password'), 'geslo123');
-  await page.fill(byTestId('signin-password2'), 'geslo123');
-  await page.click(byTestId('signin-main'));
+  await registerNewUser(page, app.url, name, email);
 
   // Starting the trip makes it the user's current one; the menu leads to the map.
   await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });

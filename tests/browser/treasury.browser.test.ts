@@ -15,23 +15,17 @@ import {
   screenshot,
   type Page,
   servedApp,
+  registerNewUser,
+  topScreen,
+  within,
 } from './harness';
 
 const app = servedApp();
 
-/** The sign-in form fades in before it takes input. */
-const FADE_IN_MS = 3200;
 /** The menu's springs settle in about 250 ms. */
 const MENU_SETTLE_MS = 600;
 
 const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
-
-const within = (screenName: string, testId: string) =>
-  `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
-
-async function topScreen(page: Page, name: string) {
-  await page.waitForSelector(byTestId(`screen-${name}`), { state: 'visible' });
-}
 
 /** Opens the bottom bar's menu on the screen and picks the entry. */
 async function fromMenu(page: Page, screenName: string, entry: string) {
@@ -81,16 +75,7 @@ describe('treasury, reward, about and privacy', () => {
     const errors = collectPageErrors(page);
 
     // A new user registers and starts the demo trip.
-    await page.goto(app.url);
-    await page.waitForSelector(byTestId('screen-Auth'));
-    await page.waitForTimeout(FADE_IN_MS);
-    await page.click(byTestId('signin-mode'));
-    await page.fill(byTestId('signin-name'), 'Miha Kos');
-    await page.fill(byTestId('signin-email'), 'miha.kos@example.si');
-    await page.fill(byTestId('signin-password'), 'geslo123');
-    await page.fill(byTestId('signin-password2'), 'geslo123');
-    await page.click(byTestId('signin-main'));
-    await topScreen(page, 'WendlList');
+    await registerNewUser(page, app.url, 'Miha Kos', 'miha.kos@example.si');
     await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
     await page.click(within('WendlList', 'trip-list-button'));
     await topScreen(page, 'WendlDetail');

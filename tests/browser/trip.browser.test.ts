@@ -14,21 +14,19 @@ import {
   screenshot,
   type Page,
   servedApp,
+  registerNewUser,
+  topScreen,
+  within,
 } from './harness';
 
 const app = servedApp();
 
-/** The sign-in form fades in before it takes input. */
-const FADE_IN_MS = 3200;
 /** The menu's springs settle in about 250 ms. */
 const MENU_SETTLE_MS = 600;
 
 const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
 
 /** The screen on top: the last screen of the App stack still in the page. */
-async function topScreen(page: Page, name: string) {
-  await page.waitForSelector(byTestId(`screen-${name}`), { state: 'visible' });
-}
 
 /** Waits until the picture inside the element with this test id has loaded. */
 async function pictureLoaded(page: Page, testId: string) {
@@ -45,9 +43,6 @@ async function pictureLoaded(page: Page, testId: string) {
 const textOf = (page: Page, screenName: string, testId: string) =>
   page.locator(`${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`).innerText();
 
-const within = (screenName: string, testId: string) =>
-  `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
-
 describe('the demo trip', () => {
   test('sign in, list, detail, intro, video, instructions, menu, offline and back', async () => {
     const context = await phoneContext(app.browser);
@@ -55,15 +50,7 @@ describe('the demo trip', () => {
     const errors = collectPageErrors(page);
 
     // A new user registers on the sign-in screen.
-    await page.goto(app.url);
-    await page.waitForSelector(byTestId('screen-Auth'));
-    await page.waitForTimeout(FADE_IN_MS);
-    await page.click(byTestId('signin-mode'));
-    await page.fill(byTestId('signin-name'), 'Ana Novak');
-    await page.fill(byTestId('signin-email'), 'ana.novak@example.si');
-    await page.fill(byTestId('signin-password'), 'geslo123');
-    await page.fill(byTestId('signin-password2'), 'geslo123');
-    await page.click(byTestId('signin-main'));
+    await registerNewUser(page, app.url, 'Ana Novak', 'ana.novak@example.si');
 
     // The trip list: the demo trip's card with its picture, and the start button.
     await topScreen(page, 'WendlList');
