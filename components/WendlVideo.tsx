@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppConfig } from '../app/AppConfig';
 import type { AppNavigation } from '../app/navigation/useAppNavigation';
@@ -30,6 +30,28 @@ export interface WendlVideoProps {
   /** The hosting screen's navigation: the video pauses when the screen is about to lose focus. */
   navigation?: Pick<AppNavigation, 'onWillBlur'> | null;
   testID?: string;
+}
+
+/**
+ * Asks the player to play. In the browser the player passes the request to
+ * its video elements and drops the promise that each element's play()
+ * returns, so a play cut short (the video leaves the page, or is paused,
+ * before it starts) would end as an unhandled AbortError. There the
+ * elements are asked here and such an interruption is let go; any other
+ * refusal is logged.
+ */
+export function requestPlay(player: VideoPlayer, os: string = Platform.OS): void {
+  const videos = (player as unknown as { _mountedVideos?: unknown })._mountedVideos;
+  if (os !== 'web' || !(videos instanceof Set)) {
+    player.play();
+    return;
+  }
+  videos.forEach((video: { play?: () => Promise<void> | undefined }) => {
+    const started = video.play?.();
+    started?.catch?.((error: unknown) => {
+      if ((error as { name?: unknown } | null)?.name !== 'AbortError') logError(error);
+    });
+  });
 }
 
 /** Sends the player to a position, seconds. */
@@ -104,12 +126,12 @@ export function WendlVideo({
   usePlayerEvents(player, dispatch, () => {
     controls.current?.fadeOutControls(0, 0);
     // Some views only take a play request once the video can play.
-    if (!state.paused) player.play();
+    if (!state.paused) requestPlay(player);
   });
 
   useEffect(() => {
     if (state.paused) player.pause();
-    else player.play();
+    else requestPlay(player);
   }, [player, state.paused]);
 
   useEffect(() => {
@@ -121,7 +143,7 @@ export function WendlVideo({
   const onReplay = () => {
     dispatch({ type: 'replay' });
     seekTo(player, 0);
-    if (!state.paused) player.play();
+    if (!state.paused) requestPlay(player);
   };
   const onSeek = (position: number) => seekTo(player, position);
 

@@ -10,7 +10,7 @@ import {
   formatTime,
   type VideoEvent,
 } from '../videoState';
-import { WendlVideo } from '../WendlVideo';
+import { requestPlay, WendlVideo } from '../WendlVideo';
 import { createdPlayers, type FakeVideoPlayer } from '../__mocks__/expoVideoMock';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
@@ -308,4 +308,46 @@ describe('WendlVideo', () => {
 
 test('PLAYER_STATES has the three members', () => {
   expect(Object.keys(PLAYER_STATES)).toEqual(['PLAYING', 'PAUSED', 'ENDED']);
+});
+
+describe('play requests in the browser', () => {
+  /** A browser player: its video elements answer play() with a promise. */
+  function browserPlayer(answer: () => Promise<void>) {
+    const video = { play: jest.fn(answer) };
+    const player = { play: jest.fn(), _mountedVideos: new Set([video]) };
+    return { video, player: player as unknown as Parameters<typeof requestPlay>[0], own: player };
+  }
+  const refusal = (name: string) => Object.assign(new Error(`${name} from play()`), { name });
+  /** Lets the promise callbacks run. */
+  const settle = () =>
+    new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
+
+  test.each([
+    ['a play cut short by the removal of the video', 'AbortError', []],
+    [
+      'a play the browser does not allow',
+      'NotAllowedError',
+      [expect.stringMatching(/^ERROR: .*NotAllowedError/)],
+    ],
+  ])('%s', async (_case, name, logged) => {
+    const log = captureLog();
+    const { video, own, player } = browserPlayer(() => Promise.reject(refusal(name)));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    requestPlay(player, 'web');
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(video.play).toHaveBeenCalledTimes(1);
+    expect(own.play).not.toHaveBeenCalled();
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(log.lines).toEqual(logged);
+    log.restore();
+  });
+
+  test('on phones the player itself is asked', () => {
+    const { video, own, player } = browserPlayer(() => Promise.resolve());
+    requestPlay(player, 'ios');
+    expect(own.play).toHaveBeenCalledTimes(1);
+    expect(video.play).not.toHaveBeenCalled();
+  });
 });

@@ -100,9 +100,24 @@ function PoiMarker({
   );
 }
 
+/**
+ * Leaflet ends an animated zoom by a 250 ms timer that removing the map
+ * does not cancel; when it fires on a removed map it reads the gone panes
+ * and throws. The map is removed whenever a screen opens over it, often
+ * right after a framing has started a zoom. Leaflet's end-of-zoom step
+ * does nothing while no zoom is marked as running, so the mark is cleared
+ * as the map goes.
+ */
+export function endZoomWithMap(map: L.Map): void {
+  map.on('unload', () => {
+    (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
+  });
+}
+
 /** Hands the map's camera to the view while the map exists. */
 function Camera({ setCamera, onMapReady }: Pick<LeafletMapProps, 'setCamera' | 'onMapReady'>) {
   const map = useMap();
+  useEffect(() => endZoomWithMap(map), [map]);
   useEffect(() => {
     setCamera({
       fitToCoordinates(points, padding) {
