@@ -24,12 +24,13 @@ import {
   type BrowserContext,
   type Page,
   servedApp,
+  registerNewUser,
+  topScreen,
+  within,
 } from './harness';
 
 const app = servedApp();
 
-/** The sign-in form fades in before it takes input. */
-const FADE_IN_MS = 3200;
 /** The challenge and mission panels' springs settle in well under a second. */
 const PANEL_SETTLE_MS = 800;
 const TRIP = 'selmora_trip';
@@ -88,15 +89,8 @@ function buttonKey(buttons: unknown, action: string): string {
   return entry.key;
 }
 
-const within = (screenName: string, testId: string) =>
-  `${byTestId(`screen-${screenName}`)} ${byTestId(testId)}`;
-
 const userData = (page: Page): Promise<Doc> =>
   page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData);
-
-async function topScreen(page: Page, name: string) {
-  await page.waitForSelector(byTestId(`screen-${name}`), { state: 'visible' });
-}
 
 /** Waits until the user record in the state satisfies the check on a point's entry. */
 async function pointEntry(page: Page, poiId: string, status: string, progress: number) {
@@ -201,15 +195,7 @@ describe('the demo trip, played through', () => {
     const errors = collectPageErrors(page);
 
     // A new user registers.
-    await page.goto(app.url);
-    await page.waitForSelector(byTestId('screen-Auth'));
-    await page.waitForTimeout(FADE_IN_MS);
-    await page.click(byTestId('signin-mode'));
-    await page.fill(byTestId('signin-name'), 'Tina Potepuh');
-    await page.fill(byTestId('signin-email'), 'tina.potepuh@example.si');
-    await page.fill(byTestId('signin-password'), 'geslo123');
-    await page.fill(byTestId('signin-password2'), 'geslo123');
-    await page.click(byTestId('signin-main'));
+    await registerNewUser(page, app.url, 'Tina Potepuh', 'tina.potepuh@example.si');
 
     // The trip list starts the trip (the detail opens); back on the list it continues on the map.
     await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
