@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /**
- * The whole test run: typecheck, lint, Jest, then the browser tests against
- * the exported web build. Ends with one line "N passed, N failed" over all
- * of them, and exits non-zero when anything failed.
+ * The whole test run: typecheck, lint, Jest, the phones' bundles, then the
+ * browser tests against the exported web build. Ends with one line
+ * "N passed, N failed" over all of them, and exits non-zero when anything
+ * failed.
  *
  * SKIP_BROWSER_TESTS=1 skips the browser tests (they need chromium).
  */
@@ -15,12 +16,22 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
 mkdirSync(results, { recursive: true });
 
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0' };
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  FORCE_COLOR: '0',
+};
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
 function run(label, command, args, extraEnv = {}) {
   console.log(`\n=== ${label}: ${[command, ...args].join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, ...extraEnv },
+  });
   return result.status === 0;
 }
 
@@ -33,7 +44,12 @@ function step(label, command, args) {
 function jestStep(label, args, extraEnv = {}) {
   const out = join(results, `${label}.json`);
   rmSync(out, { force: true });
-  const ok = run(label, 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`, ...args], extraEnv);
+  const ok = run(
+    label,
+    'npx',
+    ['jest', '--ci', '--json', `--outputFile=${out}`, ...args],
+    extraEnv,
+  );
   if (!existsSync(out)) {
     totals.failed += 1;
     console.log(`--- ${label}: FAILED (no result file)`);
@@ -51,7 +67,8 @@ function jestStep(label, args, extraEnv = {}) {
 }
 
 function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
+    return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     const found = spawnSync('which', [name], { encoding: 'utf8' });
     if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
@@ -62,17 +79,35 @@ function findChromium() {
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jestStep('jest', []);
+// The phones' JavaScript bundles: every native-only module resolves and compiles.
+step('native bundles', 'npx', [
+  'expo',
+  'export',
+  '--platform',
+  'android',
+  '--platform',
+  'ios',
+  '--output-dir',
+  join('test-results', 'native-export'),
+]);
 
 if (process.env.SKIP_BROWSER_TESTS === '1') {
   console.log('\n=== browser tests: skipped (SKIP_BROWSER_TESTS=1)');
 } else if (!findChromium()) {
-  console.log('\n=== browser tests: no chromium found (install the chromium package or set CHROMIUM_PATH;');
+  console.log(
+    '\n=== browser tests: no chromium found (install the chromium package or set CHROMIUM_PATH;',
+  );
   console.log('    SKIP_BROWSER_TESTS=1 skips them)');
   totals.failed += 1;
 } else {
-  const exported = run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    EXPO_PUBLIC_E2E: '1',
-  });
+  const exported = run(
+    'web export',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      EXPO_PUBLIC_E2E: '1',
+    },
+  );
   if (!exported) {
     totals.failed += 1;
     console.log('--- web export: FAILED');
