@@ -17,14 +17,13 @@ import {
   registerNewUser,
   topScreen,
   within,
+  appState,
 } from './harness';
 
 const app = servedApp();
 
 const PANEL_SETTLE_MS = 1200;
 const CHALLENGE = 'selmora_trip_challenge_1';
-
-const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
 
 /** Opens a route the way the screen on top would (E2E builds expose the navigator). */
 async function navigateFrom(
@@ -54,7 +53,7 @@ describe('the challenge of the first point', () => {
     await navigateFrom(page, 'WendlList', 'Challenge', { key: CHALLENGE });
     await topScreen(page, 'Challenge');
     await page.waitForSelector(within('Challenge', 'challenge-main-button'));
-    expect((await state(page)).challenge.challenge.id).toBe(CHALLENGE);
+    expect((await appState(page)).challenge.challenge.id).toBe(CHALLENGE);
     await page.waitForTimeout(1500);
     await screenshot(page, 'challenge-closed');
 
@@ -69,7 +68,7 @@ describe('the challenge of the first point', () => {
     // A check without a choice counts a try and shows the notice.
     await page.click(within('Challenge', 'challenge-main-button'));
     await page.waitForSelector('text=Izberite eno izmed opcij.');
-    expect((await state(page)).challenge.numberOfTries).toBe(1);
+    expect((await appState(page)).challenge.numberOfTries).toBe(1);
     await screenshot(page, 'challenge-notice');
 
     // The guide's messages show over the panel; they are closed first.
@@ -98,7 +97,7 @@ describe('the challenge of the first point', () => {
     await page.click(within('ChallengeFailed', 'outcome-button-1'));
     await topScreen(page, 'Challenge');
     await page.waitForSelector(within('Challenge', 'challenge-options'));
-    expect((await state(page)).challenge.numberOfTries).toBe(2);
+    expect((await appState(page)).challenge.numberOfTries).toBe(2);
 
     await page.click(within('Challenge', 'challenge-option-2'));
     await page.click(within('Challenge', 'challenge-main-button'));

@@ -185,3 +185,28 @@ export async function registerNewUser(
   await page.click(byTestId('signin-main'));
   await topScreen(page, 'WendlList');
 }
+
+/** The app's state tree, read from the page (E2E builds expose the store). */
+export const appState = (page: Page): Promise<any> =>
+  page.evaluate(() => (window as any).__wendlquest.store.getState());
+
+/** The menu's springs settle in about 250 ms. */
+export const MENU_SETTLE_MS = 600;
+
+/** Opens the bottom bar's menu on the screen of `route` and picks the entry. */
+export async function fromMenu(page: Page, route: string, entry: string): Promise<void> {
+  await page.click(within(route, 'menu-button'));
+  await page.waitForSelector(within(route, `menu-entry-${entry}`), { state: 'visible' });
+  await page.waitForTimeout(MENU_SETTLE_MS);
+  await page.click(within(route, `menu-entry-${entry}`));
+}
+
+/** Waits until every picture inside the element has loaded. */
+export async function picturesLoaded(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const holder = document.querySelector(sel);
+    if (!holder) return false;
+    const imgs = Array.from(holder.querySelectorAll('img'));
+    return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
+  }, selector);
+}

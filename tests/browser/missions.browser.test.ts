@@ -19,33 +19,15 @@ import {
   registerNewUser,
   topScreen,
   within,
+  appState,
+  fromMenu,
+  picturesLoaded,
 } from './harness';
 
 const app = servedApp();
 
-/** The menu's springs settle in about 250 ms. */
-const MENU_SETTLE_MS = 600;
 /** The mission panel's spring settles in well under a second. */
 const PANEL_SETTLE_MS = 1200;
-
-const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
-
-async function fromMenu(page: Page, screenName: string, entry: string) {
-  await page.click(within(screenName, 'menu-button'));
-  await page.waitForSelector(within(screenName, `menu-entry-${entry}`), { state: 'visible' });
-  await page.waitForTimeout(MENU_SETTLE_MS);
-  await page.click(within(screenName, `menu-entry-${entry}`));
-}
-
-/** Waits until every picture inside the element has loaded. */
-async function picturesLoaded(page: Page, selector: string) {
-  await page.waitForFunction((sel) => {
-    const holder = document.querySelector(sel);
-    if (!holder) return false;
-    const imgs = Array.from(holder.querySelectorAll('img'));
-    return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
-  }, selector);
-}
 
 /** The address of the tab that the click opens. */
 async function tabOpenedBy(context: BrowserContext, page: Page, selector: string): Promise<string> {
@@ -83,7 +65,7 @@ describe('extra locations, gallery and mission', () => {
     await page.waitForFunction(
       () => (window as any).__wendlquest.store.getState().extralocations.items.length > 0,
     );
-    const { items } = (await state(page)).extralocations;
+    const { items } = (await appState(page)).extralocations;
     expect(items.map((item: any) => item.id)).toEqual(['1', '2', '3']);
     const sections = await page.$$eval(
       `${byTestId('screen-ExtraLocations')} [data-testid^="extra-location-"][data-testid$="-picture"]`,
@@ -125,7 +107,7 @@ describe('extra locations, gallery and mission', () => {
     await page.locator(within('ExtraLocations', 'extra-location-1')).scrollIntoViewIfNeeded();
     await page.click(within('ExtraLocations', 'extra-location-1-gallery-item-0'));
     await topScreen(page, 'Gallery');
-    const gallery = (await state(page)).app.galleries[items[0].gallery];
+    const gallery = (await appState(page)).app.galleries[items[0].gallery];
     expect(gallery.length).toBeGreaterThan(0);
     await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
     await picturesLoaded(page, within('Gallery', 'gallery-picture-0'));
@@ -194,7 +176,7 @@ describe('extra locations, gallery and mission', () => {
         (window as any).__wendlquest.store.getState().mission.mission.id ===
         'selmora_trip_mission_solved',
     );
-    const mission = (await state(page)).mission.mission;
+    const mission = (await appState(page)).mission.mission;
     await picturesLoaded(page, within('Mission', 'mission-header'));
     await page.waitForSelector(within('Mission', 'mission-icon'), { state: 'visible' });
     expect(await page.locator(within('Mission', 'mission-content')).count()).toBe(0);
@@ -225,7 +207,7 @@ describe('extra locations, gallery and mission', () => {
       () =>
         (window as any).__wendlquest.store.getState().app.userData.last_activity.progress === 100,
     );
-    const finished = (await state(page)).app.userData.poi[mission.poi];
+    const finished = (await appState(page)).app.userData.poi[mission.poi];
     expect(finished.status).toBe('SOLVED');
 
     expect(errors).toEqual([]);

@@ -18,32 +18,12 @@ import {
   registerNewUser,
   topScreen,
   within,
+  appState,
+  fromMenu,
+  picturesLoaded,
 } from './harness';
 
 const app = servedApp();
-
-/** The menu's springs settle in about 250 ms. */
-const MENU_SETTLE_MS = 600;
-
-const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
-
-/** Opens the bottom bar's menu on the screen and picks the entry. */
-async function fromMenu(page: Page, screenName: string, entry: string) {
-  await page.click(within(screenName, 'menu-button'));
-  await page.waitForSelector(within(screenName, `menu-entry-${entry}`), { state: 'visible' });
-  await page.waitForTimeout(MENU_SETTLE_MS);
-  await page.click(within(screenName, `menu-entry-${entry}`));
-}
-
-/** Waits until every picture inside the element has loaded. */
-async function picturesLoaded(page: Page, selector: string) {
-  await page.waitForFunction((sel) => {
-    const holder = document.querySelector(sel);
-    if (!holder) return false;
-    const imgs = Array.from(holder.querySelectorAll('img'));
-    return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
-  }, selector);
-}
 
 /** Checks an info page: heading, sections closed, one open at a time. */
 async function checkInfoPage(page: Page, route: 'About' | 'Privacy', documents: any[]) {
@@ -92,7 +72,7 @@ describe('treasury, reward, about and privacy', () => {
     await page.waitForFunction(
       () => (window as any).__wendlquest.store.getState().tresury.bonusRewards.length > 0,
     );
-    const { pois } = (await state(page)).app;
+    const { pois } = (await appState(page)).app;
     const mandatory = pois
       .filter((p: any) => p.type === 'mandatory' && p.icon != null)
       .sort((a: any, b: any) => a.order - b.order);
@@ -127,12 +107,12 @@ describe('treasury, reward, about and privacy', () => {
     await page.waitForFunction(() =>
       Array.isArray((window as any).__wendlquest.store.getState().about.about),
     );
-    await checkInfoPage(page, 'About', (await state(page)).about.about);
+    await checkInfoPage(page, 'About', (await appState(page)).about.about);
     await fromMenu(page, 'About', 'Privacy');
     await page.waitForFunction(() =>
       Array.isArray((window as any).__wendlquest.store.getState().privacypolicy.privacy),
     );
-    await checkInfoPage(page, 'Privacy', (await state(page)).privacypolicy.privacy);
+    await checkInfoPage(page, 'Privacy', (await appState(page)).privacypolicy.privacy);
 
     // Every point finished, the progress at 99 (the state alone; nothing is written).
     await page.evaluate(() => {
@@ -178,7 +158,7 @@ describe('treasury, reward, about and privacy', () => {
     await screenshot(page, 'treasury-turned');
 
     // The first bonus coin opens its reward.
-    const { bonusRewards } = (await state(page)).tresury;
+    const { bonusRewards } = (await appState(page)).tresury;
     const reward = bonusRewards.find((r: any) => r.id === bonus[0].id);
     expect(reward).toBeDefined();
     await page.click(within('Tresury', `tresury-coin-${bonus[0].id}`));
@@ -206,7 +186,7 @@ describe('treasury, reward, about and privacy', () => {
       (id) => !!(window as any).__wendlquest.store.getState().app.userData.poi[id]?.coupon,
       bonus[0].id,
     );
-    const stored = (await state(page)).app.userData.poi[bonus[0].id].coupon;
+    const stored = (await appState(page)).app.userData.poi[bonus[0].id].coupon;
     expect(line).toBe(`KODA: ${stored}`);
 
     // Back to the treasury: the coins as they were left.

@@ -17,14 +17,11 @@ import {
   registerNewUser,
   topScreen,
   within,
+  appState,
+  MENU_SETTLE_MS,
 } from './harness';
 
 const app = servedApp();
-
-/** The menu's springs settle in about 250 ms. */
-const MENU_SETTLE_MS = 600;
-
-const state = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState());
 
 /** The screen on top: the last screen of the App stack still in the page. */
 
@@ -57,7 +54,7 @@ describe('the demo trip', () => {
     await page.waitForFunction(
       () => (window as any).__wendlquest.store.getState().wendlList.trips.length > 0,
     );
-    const trip = (await state(page)).wendlList.trips[0];
+    const trip = (await appState(page)).wendlList.trips[0];
     expect(trip.id).toBe('selmora_trip');
     await pictureLoaded(page, 'trip-card-picture');
     await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
@@ -80,7 +77,7 @@ describe('the demo trip', () => {
         'selmora_trip',
     );
     await pictureLoaded(page, 'trip-detail-picture');
-    const detail = (await state(page)).wendlDetail.wendlDetail;
+    const detail = (await appState(page)).wendlDetail.wendlDetail;
     expect(detail.id).toBe('selmora_trip');
     await page.waitForSelector(within('WendlDetail', 'trip-detail-button'), { state: 'visible' });
     await page.waitForTimeout(300);
@@ -92,7 +89,7 @@ describe('the demo trip', () => {
     await page.waitForFunction(
       () => (window as any).__wendlquest.store.getState().wendlintro.wendlintro.title,
     );
-    const intro = (await state(page)).wendlintro.wendlintro;
+    const intro = (await appState(page)).wendlintro.wendlintro;
     expect(intro.title).toContain('{name}');
     const greeting = await textOf(page, 'WendlIntro', 'intro-title');
     expect(greeting).toBe(intro.title.replace('{name}', 'Ana Novak'));
