@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppConfig } from '../app/AppConfig';
 import { fonts } from '../app/theme';
 import { images as pictures } from '../assets/images';
+import { readText } from '../services/contentReaders';
 
 export interface AccordionItem {
   /** React key and test-id suffix of the row. */
@@ -50,7 +51,7 @@ export function Accordion({ items, expanded, onToggle, testIDPrefix }: Accordion
               accessibilityState={{ expanded: open }}
               testID={`${testIDPrefix}-header-${item.key}`}
             >
-              <Text style={[styles.itemTitle, open && styles.itemTitleExpanded]}>{item.title}</Text>
+              <Text style={[styles.itemTitle, open && styles.itemTitleExpanded]}>{readText(item.title)}</Text>
               <Image
                 source={open ? pictures.instructionsArrowDown : pictures.instructionsArrowUp}
                 style={styles.arrow}
@@ -58,7 +59,7 @@ export function Accordion({ items, expanded, onToggle, testIDPrefix }: Accordion
             </TouchableOpacity>
             {open ? (
               <Text style={styles.itemContent} testID={`${testIDPrefix}-content-${item.key}`}>
-                {item.content}
+                {readText(item.content)}
               </Text>
             ) : null}
           </View>

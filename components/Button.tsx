@@ -12,6 +12,7 @@ import {
 
 import { AppConfig } from '../app/AppConfig';
 import { colors, fonts } from '../app/theme';
+import { readText } from '../services/contentReaders';
 
 export interface ButtonProps {
   caption?: string;
@@ -61,7 +62,9 @@ export const bonusAction = {
 
 /** The press button of every action of the app. */
 export function Button(props: ButtonProps) {
-  const { caption, onPress, bordered, rounded, small, icon, style, testID } = props;
+  const { onPress, bordered, rounded, small, icon, style, testID } = props;
+  // Captions come from content: whatever else stands there reads as text or as nothing.
+  const caption = readText(props.caption);
   const height = small ? 40 : 58;
   const content = (
     <>

@@ -12,6 +12,7 @@ import {
 import { AppConfig } from '../app/AppConfig';
 import type { AppNavigation } from '../app/navigation/useAppNavigation';
 import { images } from '../assets/images';
+import { CoverGaveWay, useCoverLimit } from './coverLimit';
 import { useLogoUrl } from './logoSource';
 import { OfflineNotice } from './OfflineNotice';
 import { FRAME_SIDE_INSET, screenStyles } from './screenStyles';
@@ -21,8 +22,10 @@ export interface NavBarProps {
   navigation: Pick<AppNavigation, 'reset'>;
   /** The user record `app.userData`; its `last_activity.progress` is drawn. */
   userData?: Record<string, any> | null;
-  /** The loading cover is drawn only when this is exactly `false`. */
+  /** The loading cover is drawn only when this is exactly `false`, and for at most ten seconds. */
   isLoaded?: unknown;
+  /** Reads the screen's content again: offered once the loading cover gave way. */
+  onRetry?: () => void;
   /** The screen's frame has no side inset: the band lies flush with the screen's edges. */
   fixPadding?: boolean;
 }
@@ -62,8 +65,9 @@ export function progressMarker(progress: number) {
  * progress through the trip with its end marker, the connectivity notice,
  * and the full-window loading cover while the screen says it is not loaded.
  */
-export function NavBar({ navigation, userData, isLoaded, fixPadding }: NavBarProps) {
+export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: NavBarProps) {
   const window = useWindowDimensions();
+  const cover = useCoverLimit(isLoaded === false);
   const logoUrl = useLogoUrl();
   const progress = progressValue(userData);
   const marker = progressMarker(progress);
@@ -111,7 +115,19 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding }: NavBarPro
         </View>
       </View>
       <OfflineNotice navigation={navigation} />
-      {isLoaded === false ? (
+      {cover.gaveWay ? (
+        <CoverGaveWay
+          onRetry={
+            onRetry
+              ? () => {
+                  cover.retry();
+                  onRetry();
+                }
+              : undefined
+          }
+        />
+      ) : null}
+      {cover.covered ? (
         <View
           style={[screenStyles.loadingCover, { width: window.width, height: window.height }]}
           testID="loading-cover"

@@ -17,6 +17,7 @@ import type { AppNavigation } from '../app/navigation/useAppNavigation';
 import { fonts } from '../app/theme';
 import { images } from '../assets/images';
 import { getBackend } from '../services/backend';
+import { readName, readText } from '../services/contentReaders';
 import { logError } from '../services/debugLog';
 import { vibrate } from '../services/platform/vibration';
 import { ActionMenu } from './ActionMenu';
@@ -125,7 +126,7 @@ export function _renderMessage(text: string, index: number) {
       style={styles.bubble}
       testID="message-bubble"
     >
-      <Text style={styles.bubbleText}>{text}</Text>
+      <Text style={styles.bubbleText}>{readText(text)}</Text>
     </LinearGradient>
   );
 }
@@ -331,7 +332,7 @@ export function NavBarBottom({
           ))}
           <ActionMenuItem outer onPress={signOut} testID="menu-entry-SignOut">
             <Image
-              source={profilePicture ? { uri: profilePicture } : images.avatarDefault}
+              source={readName(profilePicture) ? { uri: readName(profilePicture) } : images.avatarDefault}
               style={styles.entryIcon}
             />
           </ActionMenuItem>

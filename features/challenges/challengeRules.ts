@@ -3,6 +3,7 @@
  */
 import type { ContentRecord } from '../../services/ContentService';
 import { isPlainMap } from '../../services/backend/plainData';
+import { readText } from '../../services/contentReaders';
 import { orderedEntries } from '../../services/documentOrder';
 
 /** The four answer keys, row by row. */
@@ -58,6 +59,5 @@ export function buttonList(record: ContentRecord | null | undefined): [string, C
   );
 }
 
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+/** A text to show; the content readers' `readText`. */
+export const textOf = readText;

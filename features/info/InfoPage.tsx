@@ -4,12 +4,14 @@ import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { images as pictures } from '../../assets/images';
 import type { MenuSelection } from '../../components/NavBarBottom';
+import { CoverGaveWay, useCoverLimit } from '../../components/coverLimit';
 import { NavBar } from '../../components/NavBar';
 import { NavBarBottom } from '../../components/NavBarBottom';
 import { screenStyles } from '../../components/screenStyles';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { isNarrow, useStartupWindow } from '../trips/windowSize';
 import { Accordion, toggleExpanded } from '../../components/Accordion';
+import { readText } from '../../services/contentReaders';
 import { infoPage } from './infoOperations';
 
 type Dispatch = (action: any) => any;
@@ -36,23 +38,36 @@ export function InfoPage({ route, documents, fetch, selected }: InfoPageProps) {
   const userData = useAppSelector((state) => state.app.userData);
   const [expandedIndex, setExpandedIndex] = useState<number[]>([]);
 
+  const _read = () => dispatch(fetch(dispatch) as any);
+
   useEffect(() => {
     // Every opening reads the page anew; what the slice holds shows meanwhile.
-    dispatch(fetch(dispatch) as any);
+    _read();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 
   const page = infoPage(documents);
+  // The empty page waits for its document only so long; then the bars come
+  // back with a message and a way to read it again.
+  const wait = useCoverLimit(!page);
   const toggleItem = (order: number) =>
     setExpandedIndex((current) => toggleExpanded(current, order));
   const prefix = route.toLowerCase();
 
-  if (!page) return <View style={styles.screen} testID={`screen-${route}`} />;
+  if (!page && !wait.gaveWay) return <View style={styles.screen} testID={`screen-${route}`} />;
 
   return (
     <View style={styles.screen} testID={`screen-${route}`}>
       <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
         <NavBar navigation={navigation} userData={userData} isLoaded />
+        {page ? null : (
+          <CoverGaveWay
+            onRetry={() => {
+              wait.retry();
+              _read();
+            }}
+          />
+        )}
         <ScrollView
           style={styles.list}
           contentContainerStyle={styles.listContent}
@@ -62,10 +77,10 @@ export function InfoPage({ route, documents, fetch, selected }: InfoPageProps) {
             testID={`${prefix}-title`}
             style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}
           >
-            {page.title}
+            {readText(page?.title)}
           </Text>
           <Accordion
-            items={page.sections}
+            items={page?.sections ?? []}
             expanded={expandedIndex}
             onToggle={toggleItem}
             testIDPrefix={prefix}

@@ -5,6 +5,7 @@
 import { ContentService, type ContentRecord } from '../../services/ContentService';
 import { isPlainMap } from '../../services/backend/plainData';
 import { log } from '../../services/debugLog';
+import { readText } from '../../services/contentReaders';
 import { orderedValues } from '../../services/documentOrder';
 import { aboutDoNothing, getAboutAction } from './aboutSlice';
 import { getPrivacyAction, privacyDoNothing } from './privacySlice';
@@ -50,9 +51,7 @@ export interface InfoPageContent {
   sections: AccordionItem[];
 }
 
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
+const text = readText;
 
 function orderKey(order: number): number {
   return Number.isFinite(order) ? order : Number.POSITIVE_INFINITY;

@@ -4,6 +4,7 @@ import { AppConfig } from '../../app/AppConfig';
 import { fonts } from '../../app/theme';
 import { images } from '../../assets/images';
 import { Button, primaryAction } from '../../components/Button';
+import { readText } from '../../services/contentReaders';
 import { isStrictlyMandatory, type Poi } from './mapRules';
 
 /** Width over height of the popup's background picture (349 by 280). */
@@ -28,7 +29,7 @@ export function PoiPopup({ poi, isNearby, windowWidth, getIconSource, onClose, o
   const width = Math.min(POPUP_MAX_WIDTH, windowWidth);
   const height = width / POPUP_ASPECT;
   const avatar = getIconSource(poi.icon_big);
-  const title = typeof poi.title === 'string' && poi.title !== '' ? poi.title : undefined;
+  const title = readText(poi.title) || undefined;
 
   return (
     <View style={[styles.holder, { width, height }]} testID="poi-popup">

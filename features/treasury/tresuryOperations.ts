@@ -5,6 +5,7 @@
 import { AppConfig } from '../../app/AppConfig';
 import { ContentService, type ContentRecord } from '../../services/ContentService';
 import { isPlainMap } from '../../services/backend/plainData';
+import { readText } from '../../services/contentReaders';
 import { log, logError } from '../../services/debugLog';
 import { orderedEntries } from '../../services/documentOrder';
 import { fetchImage } from '../../state/appOperations';
@@ -191,7 +192,7 @@ export function rewardButtons(reward: unknown): RewardButton[] {
   const drawn: RewardButton[] = [];
   for (const [key, entry] of orderedEntries(isPlainMap(buttons) ? buttons : {})) {
     if (!isPlainMap(entry)) continue;
-    const text = entry.text == null ? '' : String(entry.text);
+    const text = readText(entry.text);
     if (entry.action === 'TO_NAVIGATION' && hasPlace) drawn.push({ key, kind: 'navigation', text });
     else if (entry.action === 'SHOW_COUPON') drawn.push({ key, kind: 'coupon', text });
   }

@@ -2,6 +2,7 @@
  * The rules of the trip screens, apart from their drawing.
  */
 import { isPlainMap } from '../../services/backend/plainData';
+import { readText } from '../../services/contentReaders';
 
 type AnyRecord = Record<string, any>;
 
@@ -20,7 +21,7 @@ export function buttonEntry(buttons: unknown, key: string): AnyRecord | undefine
 export function buttonText(buttons: unknown, key: string): string | undefined {
   const entry = buttonEntry(buttons, key);
   if (!entry) return undefined;
-  return typeof entry.text === 'string' ? entry.text : entry.text == null ? '' : String(entry.text);
+  return readText(entry.text);
 }
 
 export type TripListAction =
@@ -125,7 +126,7 @@ export function greetingName(userData: unknown): string {
 
 /** The intro title with the first "{name}" replaced by the user's name. */
 export function introTitle(title: unknown, userData: unknown): string {
-  if (typeof title !== 'string') return '';
+  if (typeof title !== 'string') return readText(title);
   const name = greetingName(userData);
   // A replacer function: a name is never read as a replacement pattern ("$&").
   return title.replace('{name}', () => name);
@@ -150,8 +151,8 @@ export function instructionItems(instructions: unknown): InstructionItem[] {
     .map(([key, item]) => ({
       key,
       order: Number(item.order),
-      title: item.title == null ? '' : String(item.title),
-      content: item.content == null ? '' : String(item.content),
+      title: readText(item.title),
+      content: readText(item.content),
     }))
     .sort((a, b) => orderKey(a.order) - orderKey(b.order));
 }

@@ -15,7 +15,8 @@ import { getImageSource, zefinSms } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { isNarrow, useStartupWindow } from '../../trips/windowSize';
 import { fetchChallenge, setChallengeCompleted, setNumberOfTries } from '../challengeOperations';
-import { checkButton, isBonusChallenge, isRightAnswer, OPTION_KEYS, textOf, videoNames } from '../challengeRules';
+import { checkButton, isBonusChallenge, isRightAnswer, OPTION_KEYS, videoNames } from '../challengeRules';
+import { readText } from '../../../services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { showShortNotice } from '../notice';
 import { ChallangeButton } from './ChallangeButton';
@@ -130,7 +131,7 @@ export function Challenge() {
       // No such answer in the document: the cell stays empty.
       return <View style={styles.missingOption} testID={`challenge-option-${key}-missing`} />;
     }
-    const text = textOf(option.text);
+    const text = readText(option.text);
     const hasPicture = typeof option.image === 'string' && option.image !== '';
     const hasIcon = typeof option.icon === 'string' && option.icon !== '';
     const common = {
@@ -181,13 +182,13 @@ export function Challenge() {
                 {challengeContentOpened ? (
                   <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent} testID="challenge-content">
                     <Text style={[screenStyles.headline, screenStyles.headlineSmaller, screenStyles.textCenter]} testID="challenge-title">
-                      {textOf(challenge.title)}
+                      {readText(challenge.title)}
                     </Text>
                     <Text
                       style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller, screenStyles.textCenter]}
                       testID="challenge-body"
                     >
-                      {textOf(challenge.body)}
+                      {readText(challenge.body)}
                     </Text>
                     {isPlainMap(challenge.options) ? _renderOptions() : null}
                     {videos.length > 1
@@ -220,7 +221,7 @@ export function Challenge() {
                   <View style={styles.mainButton}>
                     <Button
                       testID="challenge-main-button"
-                      caption={challengeContentOpened ? textOf(check.text) : textOf(challenge.title)}
+                      caption={challengeContentOpened ? readText(check.text) : readText(challenge.title)}
                       onPress={_handleMainButton}
                       rounded
                       small={narrow}

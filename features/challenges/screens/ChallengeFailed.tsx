@@ -9,7 +9,8 @@ import { isPlainMap } from '../../../services/backend/plainData';
 import { getImageSource } from '../../../state/appOperations';
 import { useAppSelector } from '../../../state/hooks';
 import { isNarrow, useStartupWindow } from '../../trips/windowSize';
-import { isBonusChallenge, textOf, tryAgainEntry } from '../challengeRules';
+import { isBonusChallenge, tryAgainEntry } from '../challengeRules';
+import { readText } from '../../../services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { OutcomeButtons } from './outcomeButtons';
 
@@ -56,13 +57,13 @@ export function ChallengeFailed() {
               testID="failed-title"
               style={[screenStyles.headline, narrow && screenStyles.headlineSmaller, screenStyles.textCenter]}
             >
-              {textOf(entry?.title)}
+              {readText(entry?.title)}
             </Text>
             <Text
               testID="failed-body"
               style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller, screenStyles.textCenter]}
             >
-              {textOf(entry?.body)}
+              {readText(entry?.body)}
             </Text>
           </ScrollView>
         </View>

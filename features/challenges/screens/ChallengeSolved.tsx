@@ -11,7 +11,8 @@ import { isPlainMap } from '../../../services/backend/plainData';
 import { getImageSource, zefinSms } from '../../../state/appOperations';
 import { useAppSelector } from '../../../state/hooks';
 import { isNarrow, useStartupWindow } from '../../trips/windowSize';
-import { isBonusChallenge, textOf } from '../challengeRules';
+import { isBonusChallenge } from '../challengeRules';
+import { readText } from '../../../services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { shareSocial } from '../shareSuccess';
 import { OutcomeButtons } from './outcomeButtons';
@@ -61,13 +62,13 @@ export function ChallengeSolved() {
                 testID="solved-title"
                 style={[screenStyles.headline, narrow && screenStyles.headlineSmaller, screenStyles.textCenter]}
               >
-                {textOf(solved?.title)}
+                {readText(solved?.title)}
               </Text>
               <Text
                 testID="solved-body"
                 style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller, screenStyles.textCenter]}
               >
-                {textOf(solved?.body)}
+                {readText(solved?.body)}
               </Text>
               <Button
                 testID="solved-share"

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import type { AppNavigation } from '../../../app/navigation/useAppNavigation';
 import { Button, bonusAction, primaryAction } from '../../../components/Button';
 import type { ContentRecord } from '../../../services/ContentService';
-import { buttonList, textOf } from '../challengeRules';
+import { buttonList } from '../challengeRules';
+import { readText } from '../../../services/contentReaders';
 
 /**
  * The buttons of an outcome, in document field order: "TO_MAP" and
@@ -27,7 +28,7 @@ export function OutcomeButtons({
   return (
     <>
       {buttonList(record).map(([key, button]) => {
-        const caption = textOf(button.text);
+        const caption = readText(button.text);
         const common = { caption, rounded: true, small, testID: `outcome-button-${key}`, style: styles.button };
         switch (button.action) {
           case 'TO_MAP':

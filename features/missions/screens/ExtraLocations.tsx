@@ -10,12 +10,13 @@ import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
 import type { ContentRecord } from '../../../services/ContentService';
 import { isPlainMap } from '../../../services/backend/plainData';
+import { readName, readPoint, readText } from '../../../services/contentReaders';
 import { orderedValues } from '../../../services/documentOrder';
 import { openUrl, webAddress } from '../../../services/platform/links';
 import { getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { isNarrow, useStartupWindow } from '../../trips/windowSize';
-import { _openMap, fetchExtraLocations, locationPoint } from '../extraLocationsOperations';
+import { _openMap, fetchExtraLocations } from '../extraLocationsOperations';
 import { galleryItems, someItemResolved } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
 
@@ -47,9 +48,14 @@ export function ExtraLocations() {
   const userData = useAppSelector((state) => state.app.userData);
   const key = navigation.getParam('key');
 
+  const _read = () => {
+    const id = readName(key);
+    if (id) dispatch(fetchExtraLocations(id));
+  };
+
   useEffect(() => {
     // Read every time the screen opens; the held locations show meanwhile.
-    if (typeof key === 'string' && key !== '') dispatch(fetchExtraLocations(key));
+    _read();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 
@@ -59,11 +65,11 @@ export function ExtraLocations() {
   return (
     <View style={styles.screen} testID="screen-ExtraLocations">
       <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        <NavBar navigation={navigation} userData={userData} isLoaded={loaded} />
+        <NavBar navigation={navigation} userData={userData} isLoaded={loaded} onRetry={_read} />
         <ScrollView style={styles.list} showsVerticalScrollIndicator={false} testID="extra-locations-list">
           {items.map((location, index) => (
             <Location
-              key={`${index}:${String(location.id)}`}
+              key={`${index}:${readText(location.id)}`}
               location={location}
               first={index === 0}
               narrow={narrow}
@@ -94,7 +100,7 @@ function Location({
   images: ImageMap;
   onOpenGallery: (gallery: string) => void;
 }) {
-  const id = String(location.id);
+  const id = readText(location.id);
   const pictureUri = getImageSource(location.image, images);
   const gallery = typeof location.gallery === 'string' ? location.gallery : undefined;
   const items = galleryItems(galleries, gallery);
@@ -105,15 +111,15 @@ function Location({
 
   const press = (entry: unknown) => {
     if (!isPlainMap(entry) || entry.action !== 'TO_NAVIGATION') return;
-    const point = locationPoint(location);
+    const point = readPoint(location.coordinates);
     if (point) _openMap(point.latitude, point.longitude);
   };
 
   return (
     <View testID={`extra-location-${id}`}>
       {first ? null : <View style={styles.line} testID={`extra-location-${id}-line`} />}
-      <Text style={[screenStyles.headline, screenStyles.headlineSmaller, styles.title]}>{location.title}</Text>
-      <Text style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}>{location.body}</Text>
+      <Text style={[screenStyles.headline, screenStyles.headlineSmaller, styles.title]}>{readText(location.title)}</Text>
+      <Text style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}>{readText(location.body)}</Text>
       <View style={styles.picture} testID={`extra-location-${id}-picture`}>
         {pictureUri ? <Image source={{ uri: pictureUri }} resizeMode="cover" style={styles.fill} /> : null}
       </View>
@@ -143,7 +149,7 @@ function Location({
         {entries.map((entry, position) => (
           <Button
             key={position}
-            caption={isPlainMap(entry) && typeof entry.text === 'string' ? entry.text : ''}
+            caption={isPlainMap(entry) ? readText(entry.text) : ''}
             rounded
             small={narrow}
             smallCaption={crowded}

@@ -18,6 +18,7 @@ import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET, screenStyles } from '../../../com
 import { WendlVideo } from '../../../components/WendlVideo';
 import type { ContentRecord } from '../../../services/ContentService';
 import { isPlainMap } from '../../../services/backend/plainData';
+import { readNames, readText } from '../../../services/contentReaders';
 import { getImageSource, zefinSms } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { resetChallenge, setChallengeCompleted } from '../../challenges/challengeOperations';
@@ -33,10 +34,6 @@ export const MESSAGE_DELAY_MS = 2000;
 /** How far the header reaches up under the top bar (the bar's height). */
 const HEADER_UNDER_BAR = 88;
 const HEADER_TRACK = { type: 'resolution', value: 720 };
-
-function names(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
-}
 
 /** The story of a point: header picture or video, a sliding panel with text and media, and one action button. */
 export function Mission() {
@@ -114,10 +111,10 @@ export function Mission() {
   const togglePanel = () => (missionContentOpened ? closePanel() : openPanel());
 
   const headerPicture = getImageSource(mission.image, imageMap);
-  const videos = names(mission.video);
+  const videos = readNames(mission.video);
   const headerVideoUri = videos.length > 0 ? getImageSource(videos[0], imageMap) : undefined;
   const iconUri = getImageSource(mission.icon, imageMap);
-  const contentImages = names(mission.content_image);
+  const contentImages = readNames(mission.content_image);
   const mediaWidth = window.width - 2 * FRAME_SIDE_INSET;
 
   const renderHeader = () => {
@@ -188,7 +185,7 @@ export function Mission() {
     };
     return (
       <Button
-        caption={typeof caption === 'string' ? caption : ''}
+        caption={readText(caption)}
         onPress={onPress}
         rounded
         small={narrow}
@@ -219,9 +216,9 @@ export function Mission() {
                 contentContainerStyle={styles.contentList}
                 testID="mission-content"
               >
-                <Text style={[screenStyles.headline, screenStyles.textCenter]}>{mission.title}</Text>
+                <Text style={[screenStyles.headline, screenStyles.textCenter]}>{readText(mission.title)}</Text>
                 <Text style={[screenStyles.paragraph, screenStyles.textCenter, narrow && screenStyles.paragraphSmaller]}>
-                  {mission.text}
+                  {readText(mission.text)}
                 </Text>
                 {videos.slice(1).map((name, index) => (
                   <WendlVideo

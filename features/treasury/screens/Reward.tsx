@@ -11,16 +11,13 @@ import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
 import { isPlainMap } from '../../../services/backend/plainData';
+import { readName, readText } from '../../../services/contentReaders';
 import { log } from '../../../services/debugLog';
 import { openMapAt } from '../../../services/platform/links';
 import { getImageSource, setCoupon } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { isNarrow, useStartupWindow } from '../../trips/windowSize';
 import { rewardButtons, rewardCoordinates } from '../tresuryOperations';
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 /**
  * The reward of a finished bonus point: title, picture, subtitle and text,
@@ -35,12 +32,13 @@ export function Reward() {
   const [showCoupon, setShowCoupon] = useState(false);
   const [coupon, setCouponText] = useState<string | undefined>(undefined);
 
-  const content = navigation.getParam('content');
-  if (!isPlainMap(content)) return <View style={styles.screen} testID="screen-Reward" />;
+  const given = navigation.getParam('content');
+  // Without a reward record the screen keeps its bars and its way back.
+  const content: Record<string, any> = isPlainMap(given) ? given : {};
 
   const place = rewardCoordinates(content);
   const buttons = rewardButtons(content);
-  const uri = getImageSource(content.image as string, images);
+  const uri = getImageSource(readName(content.image), images);
 
   const _showCoupon = () => {
     // A record without the point's id has no key to keep a code under.
@@ -71,7 +69,7 @@ export function Reward() {
               screenStyles.textCenter,
             ]}
           >
-            {text(content.title)}
+            {readText(content.title)}
           </Text>
           <Image
             testID="reward-picture"
@@ -83,13 +81,13 @@ export function Reward() {
             testID="reward-subtitle"
             style={[styles.subtitle, narrow && styles.subtitleSmaller]}
           >
-            {text(content.subtitle)}
+            {readText(content.subtitle)}
           </Text>
           <Text
             testID="reward-body"
             style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}
           >
-            {text(content.body)}
+            {readText(content.body)}
           </Text>
           {showCoupon ? (
             <LinearGradient

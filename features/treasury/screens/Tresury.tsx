@@ -14,6 +14,7 @@ import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
 import { fonts } from '../../../app/theme';
 import { images as pictures } from '../../../assets/images';
 import { Button, primaryAction } from '../../../components/Button';
+import { CoverGaveWay, useCoverLimit } from '../../../components/coverLimit';
 import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
@@ -62,14 +63,23 @@ export function Tresury() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 
-  if (!Array.isArray(pois) || pois.length === 0) {
+  const noPoints = !Array.isArray(pois) || pois.length === 0;
+  // The empty screen waits for the points only so long; then the bars come
+  // back with a message and a way to read the points again.
+  const wait = useCoverLimit(noPoints);
+  if (noPoints && !wait.gaveWay) {
     return <View style={styles.screen} testID="screen-Tresury" />;
   }
+  const points: AnyRecord[] = Array.isArray(pois) ? pois : [];
+  const _readPointsAgain = () => {
+    wait.retry();
+    dispatch(fetchPois());
+  };
 
   const coinWidth = window.width / COLUMNS - 15;
 
   const _highlightTresury = (point: AnyRecord) => {
-    if (!allPoisCompleted(userData, pois)) return;
+    if (!allPoisCompleted(userData, points)) return;
     setHighlightedPois((current) =>
       current.includes(point.id) ? current : [...current, point.id],
     );
@@ -136,6 +146,7 @@ export function Tresury() {
     <View style={styles.screen} testID="screen-Tresury">
       <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
         <NavBar navigation={navigation} userData={userData} isLoaded />
+        {noPoints ? <CoverGaveWay onRetry={_readPointsAgain} /> : null}
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
@@ -155,7 +166,7 @@ export function Tresury() {
             <Text style={sectionTitle}>Splošne misije</Text>
           </View>
           <View style={styles.grid} testID="tresury-mandatory">
-            {mandatoryCoins(pois).map((point, index) =>
+            {mandatoryCoins(points).map((point, index) =>
               _renderTresuryItem(point, index, _highlightTresury),
             )}
           </View>
@@ -163,7 +174,7 @@ export function Tresury() {
             <Text style={sectionTitle}>Bonus misije</Text>
           </View>
           <View style={styles.grid} testID="tresury-bonus">
-            {bonusCoins(pois).map((point, index) => _renderTresuryItem(point, index, _goToReward))}
+            {bonusCoins(points).map((point, index) => _renderTresuryItem(point, index, _goToReward))}
           </View>
         </ScrollView>
         {renderButtons()}

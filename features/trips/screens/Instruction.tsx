@@ -9,6 +9,7 @@ import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
 import { isPlainMap } from '../../../services/backend/plainData';
+import { readText } from '../../../services/contentReaders';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { fetchInstructions, fetchInstructionsTitle } from '../instructionOperations';
 import { buttonEntry, buttonText, instructionItems } from '../tripRules';
@@ -49,7 +50,7 @@ export function Instruction() {
             testID="instruction-title"
             style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}
           >
-            {header.title}
+            {readText(header.title)}
           </Text>
           <ScrollView
             style={styles.list}

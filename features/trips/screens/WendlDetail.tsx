@@ -17,6 +17,7 @@ import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
 import { isPlainMap } from '../../../services/backend/plainData';
+import { readText } from '../../../services/contentReaders';
 import { getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { attributePlaces, buttonText } from '../tripRules';
@@ -70,10 +71,10 @@ export function WendlDetail() {
           {isPlainMap(held.attributes) ? (
             <View style={styles.block} testID="trip-detail-block">
               <Text style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}>
-                {held.title}
+                {readText(held.title)}
               </Text>
               <Text style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}>
-                {held.body}
+                {readText(held.body)}
               </Text>
               <View style={[styles.row, { marginBottom: narrow ? 16 : 26 }]}>
                 <AttributeItem
@@ -145,10 +146,10 @@ function AttributeItem({
       {attribute ? (
         <View style={styles.itemTexts}>
           <Text style={[styles.itemTitle, narrow && styles.itemTitleNarrow]}>
-            {attribute.title}
+            {readText(attribute.title)}
           </Text>
           <Text style={[styles.itemDescription, narrow && styles.itemDescriptionNarrow]}>
-            {attribute.description}
+            {readText(attribute.description)}
           </Text>
         </View>
       ) : null}

@@ -8,6 +8,7 @@ import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
 import { isPlainMap } from '../../../services/backend/plainData';
+import { readText } from '../../../services/contentReaders';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { buttonEntry, buttonText, introTitle } from '../tripRules';
 import { isShort, useStartupWindow } from '../windowSize';
@@ -77,7 +78,7 @@ export function WendlIntro() {
                 screenStyles.textCenter,
               ]}
             >
-              {held.body}
+              {readText(held.body)}
             </Text>
           </View>
         </ImageBackground>

@@ -9,6 +9,7 @@ import { Button, primaryAction } from '../../../components/Button';
 import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
+import { readList, readMap, readText } from '../../../services/contentReaders';
 import { getImageSource, setUserData } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
@@ -20,7 +21,7 @@ export function WendlList() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const small = isListSmall(useStartupWindow());
-  const trips = useAppSelector((state) => state.wendlList.trips);
+  const trips = readList(useAppSelector((state) => state.wendlList.trips)) as Record<string, any>[];
   const userData = useAppSelector((state) => state.app.userData);
   const imageMap = useAppSelector((state) => state.app.images);
 
@@ -29,11 +30,12 @@ export function WendlList() {
     // Read once when the screen opens; coming back shows what the tree holds.
   }, [dispatch]);
 
-  const first = trips[0];
+  const first = readMap(trips[0]);
   const pictureUri = first ? getImageSource(first.image, imageMap) : undefined;
-  const routeLength = first?.attributes?.route_length;
+  const routeLength = readMap(readMap(first?.attributes)?.route_length);
 
   const _saveCurrentTrip = () => {
+    if (!first) return;
     dispatch(setUserData(withCurrentTrip(userData, first.id)));
   };
 
@@ -95,10 +97,10 @@ export function WendlList() {
             {first ? (
               <>
                 <Text style={styles.location} testID="trip-location">
-                  {String(first.location ?? '').toUpperCase()}
+                  {readText(first.location).toUpperCase()}
                 </Text>
                 <Text style={[styles.title, small && styles.titleSmall]} testID="trip-title">
-                  {first.title}
+                  {readText(first.title)}
                 </Text>
               </>
             ) : null}
@@ -106,7 +108,7 @@ export function WendlList() {
               <Image source={pictures.iconPerson} style={styles.person} resizeMode="contain" />
               {first && routeLength ? (
                 <Text style={styles.routeText} testID="trip-route-length">
-                  cca. {routeLength.title}
+                  cca. {readText(routeLength.title)}
                 </Text>
               ) : null}
             </View>
@@ -121,7 +123,7 @@ export function WendlList() {
           </TouchableOpacity>
         </View>
         <View style={styles.buttonArea}>{renderButtons()}</View>
-        <NavBarBottom navigation={navigation} profilePicture={userData?.picture ?? undefined} />
+        <NavBarBottom navigation={navigation} profilePicture={readMap(userData)?.picture ?? undefined} />
       </ImageBackground>
     </View>
   );

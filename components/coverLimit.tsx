@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../app/theme';
+import { Button } from './Button';
+
+/** The longest a screen's loading cover stands before it gives way to the screen. */
+export const COVER_LIMIT_MS = 10_000;
+
+export const COVER_GAVE_WAY_TEXT = 'Vsebine ni bilo mogoče naložiti.';
+export const COVER_RETRY_CAPTION = 'Poskusi znova';
+
+/**
+ * Whether the loading cover is still drawn: true while `waiting`, until
+ * `COVER_LIMIT_MS` have passed; then false, so the screen, its back button
+ * and its menu can be reached again. `retry` puts the cover up again with a
+ * fresh limit. A screen that stops waiting starts the next wait afresh.
+ */
+export function useCoverLimit(waiting: boolean, limitMs = COVER_LIMIT_MS) {
+  const [round, setRound] = useState(0);
+  const [expiredRound, setExpiredRound] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (!waiting) {
+      setExpiredRound(null);
+      return undefined;
+    }
+    const timer = setTimeout(() => setExpiredRound(round), limitMs);
+    return () => clearTimeout(timer);
+  }, [waiting, round, limitMs]);
+
+  const gaveWay = waiting && expiredRound === round;
+  return {
+    covered: waiting && !gaveWay,
+    gaveWay,
+    retry: () => setRound((value) => value + 1),
+  };
+}
+
+/** What stands in the cover's place once it gave way: a short message and, when the screen can read again, a button for it. */
+export function CoverGaveWay({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <View style={styles.panel} testID="cover-gave-way" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{COVER_GAVE_WAY_TEXT}</Text>
+      {onRetry ? (
+        <Button caption={COVER_RETRY_CAPTION} bordered rounded small onPress={onRetry} testID="cover-retry" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: 96,
+    left: 30,
+    right: 30,
+    padding: 12,
+    gap: 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(9,29,45,0.85)',
+    alignItems: 'center',
+  },
+  text: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 14, textAlign: 'center' },
+});
