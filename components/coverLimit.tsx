@@ -20,11 +20,15 @@ export function useCoverLimit(waiting: boolean, limitMs = COVER_LIMIT_MS) {
   const [round, setRound] = useState(0);
   const [expiredRound, setExpiredRound] = useState<number | null>(null);
 
+  const [wasWaiting, setWasWaiting] = useState(waiting);
+  if (waiting !== wasWaiting) {
+    // A wait that ended is forgotten: the next one has its full limit.
+    setWasWaiting(waiting);
+    if (!waiting) setExpiredRound(null);
+  }
+
   useEffect(() => {
-    if (!waiting) {
-      setExpiredRound(null);
-      return undefined;
-    }
+    if (!waiting) return undefined;
     const timer = setTimeout(() => setExpiredRound(round), limitMs);
     return () => clearTimeout(timer);
   }, [waiting, round, limitMs]);

@@ -8,6 +8,7 @@ import {
 } from 'redux-persist';
 
 import { gatheredStorage } from './gatheredStorage';
+import { KEPT_TREE_VERSION, migrateKeptTree } from './keptTreeMigration';
 import { rootReducer, type RootState } from './rootReducer';
 
 /** Storage key of the kept state tree. */
@@ -35,6 +36,10 @@ export function createAppStore({ storage, gatherMs = PERSIST_GATHER_MS, timeout 
     key: PERSIST_KEY,
     storage: kept,
     blacklist: [],
+    // A tree of an older schema, or of a shape the slices cannot take, is
+    // mended slice by slice on restore (see keptTreeMigration).
+    version: KEPT_TREE_VERSION,
+    migrate: migrateKeptTree,
     ...(timeout === undefined ? {} : { timeout }),
   };
   const persisted = persistReducer(config, rootReducer);

@@ -19,9 +19,10 @@ import { WendlIntroVideo } from '../../features/trips/screens/WendlIntroVideo';
 import { WendlList } from '../../features/trips/screens/WendlList';
 import { SplashScreen } from '../splash/SplashScreen';
 import type { AppRoute } from './routes';
+import { guardedOuterScreen, guardedScreens } from './ScreenBoundary';
 
-/** The screen behind every route of the App stack. */
-export const appScreens: Record<AppRoute, ComponentType<any>> = {
+/** The screen behind every route of the App stack, each held to itself by an error boundary. */
+export const appScreens: Record<AppRoute, ComponentType<any>> = guardedScreens({
   WendlList,
   WendlDetail,
   WendlIntro,
@@ -38,7 +39,7 @@ export const appScreens: Record<AppRoute, ComponentType<any>> = {
   About,
   Privacy,
   ExtraLocations,
-};
+});
 
-export const splashScreen: ComponentType<any> = SplashScreen;
-export const authScreen: ComponentType<any> = SignInScreen;
+export const splashScreen: ComponentType<any> = guardedOuterScreen('Splash', SplashScreen);
+export const authScreen: ComponentType<any> = guardedOuterScreen('Auth', SignInScreen);

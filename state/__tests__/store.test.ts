@@ -2,6 +2,7 @@ import { createAppStore, PERSIST_KEY } from '../store';
 import { initialStates, sliceKeys } from '../initialStates';
 import { setImageListAction, setUserDataAction } from '../appSlice';
 import { getIntroAction } from '../../features/trips/introSlices';
+import { KEPT_TREE_VERSION, migrateKeptTree } from '../keptTreeMigration';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data: Record<string, string> = { ...initial };
@@ -84,14 +85,15 @@ describe('store', () => {
   test('a stored slice replaces its initial value whole; slices not stored keep theirs', async () => {
     const storage = memoryStorage(
       storedTree({
-        // `images` and `galleries` are absent from the stored slice: they must not come back.
+        // `images` and `galleries` are absent from the stored slice: they come back
+        // empty, at their initial values, never with anything the tree held before.
         app: { userData: { uid: 'u7' }, pois: [{ id: 'p1' }] },
         challenge: { challenge: { id: 'c1' }, numberOfTries: 2 },
       }),
     );
     const { store } = await restoredStore(storage);
     const state = store.getState();
-    expect(state.app).toEqual({ userData: { uid: 'u7' }, pois: [{ id: 'p1' }] });
+    expect(state.app).toEqual({ userData: { uid: 'u7' }, pois: [{ id: 'p1' }], images: {}, galleries: {} });
     expect(state.challenge).toEqual({ challenge: { id: 'c1' }, numberOfTries: 2 });
     expect(state.wendlList).toEqual(initialStates.wendlList);
   });
@@ -140,5 +142,51 @@ describe('store', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('store: restoring a kept tree of the wrong shape', () => {
+  test('the kept tree carries the schema version', async () => {
+    const first = await restoredStore(memoryStorage(), 0);
+    first.store.dispatch(setUserDataAction({ uid: 'u1' }));
+    await first.flush();
+    const kept = JSON.parse(first.storage.data[`persist:${PERSIST_KEY}`]);
+    expect(JSON.parse(kept._persist).version).toBe(KEPT_TREE_VERSION);
+  });
+
+  // Each row: a kept slice (from an older build, or corrupt) and the slice it restores to.
+  test.each<[string, string, unknown, unknown]>([
+    ['a list where the trips list stands', 'wendlList', { trips: { 0: { title: 'x' } }, error: null }, initialStates.wendlList],
+    ['null for the whole slice', 'app', null, initialStates.app],
+    ['a text for the whole slice', 'challenge', 'broken', initialStates.challenge],
+    ['a list for the whole slice', 'mission', [1, 2], initialStates.mission],
+    ['a text where the tries count stands', 'challenge', { challenge: {}, numberOfTries: '2' }, initialStates.challenge],
+    ['null where the image map stands', 'app', { userData: { uid: 'u1' }, images: null, pois: [], galleries: {} }, initialStates.app],
+    ['a map where the points list stands', 'app', { userData: {}, images: {}, pois: { a: 1 }, galleries: {} }, initialStates.app],
+    ['an error of any kind is kept', 'wendlDetail', { wendlDetail: { id: 't' }, error: { code: 'x' } }, { wendlDetail: { id: 't' }, error: { code: 'x' } }],
+    ['a missing field is filled in', 'instructions', { instructions: [{ order: 1 }] }, { instructions: [{ order: 1 }], instruction: {} }],
+  ])('%s: %s restores to a working slice', async (_name, key, kept, restored) => {
+    const { store } = await restoredStore(memoryStorage(storedTree({ [key]: kept, about: { about: [{ title: 'ok' }] } })));
+    const state = store.getState() as any;
+    expect(state[key]).toEqual(restored);
+    // Slices of the right shape next to it are restored as kept.
+    expect(state.about).toEqual({ about: [{ title: 'ok' }] });
+    expect(Object.keys(treeOf(state))).toEqual(sliceKeys);
+  });
+
+  test('a kept tree that is not JSON, or an unknown slice, starts from the initial values', async () => {
+    const garbled = await restoredStore(memoryStorage({ [`persist:${PERSIST_KEY}`]: '{"app": "{not json' }));
+    expect(treeOf(garbled.store.getState())).toEqual(initialStates);
+
+    const unknown = await restoredStore(memoryStorage(storedTree({ somethingOld: { a: 1 } })));
+    expect(treeOf(unknown.store.getState())).toEqual(initialStates);
+  });
+
+  test('a tree kept before versions existed is restored through the migration', async () => {
+    const tree = storedTree({ wendlList: { trips: [{ id: 'a', title: 'Pot' }], error: null }, auth: 7 });
+    const { store } = await restoredStore(memoryStorage(tree));
+    expect(store.getState().wendlList.trips).toEqual([{ id: 'a', title: 'Pot' }]);
+    expect(store.getState().auth).toEqual(initialStates.auth);
+    await expect(migrateKeptTree(undefined, KEPT_TREE_VERSION)).resolves.toBeUndefined();
   });
 });

@@ -84,11 +84,13 @@ describe('reward: the page', () => {
     expect(screen.getByTestId('NavBar').props.isLoaded).not.toBe(false);
   });
 
-  test('without content: an empty screen', () => {
+  test('without content: no texts, but the bars and the way back stay', () => {
     openReward({ content: null });
     expect(screen.getByTestId('screen-Reward')).toBeTruthy();
-    expect(screen.queryByTestId('NavBar')).toBeNull();
-    expect(screen.queryByTestId('reward-back')).toBeNull();
+    expect(screen.getByTestId('NavBar')).toBeTruthy();
+    expect(screen.getByTestId('reward-back')).toBeTruthy();
+    expect(screen.getByTestId('reward-title').props.children).toBe('');
+    expect(screen.queryByTestId('reward-coupon')).toBeNull();
   });
 
   test('a picture that does not resolve is drawn empty', () => {

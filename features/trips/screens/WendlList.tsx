@@ -80,6 +80,7 @@ export function WendlList() {
           navigation={navigation}
           userData={userData}
           isLoaded={tripListLoaded(trips, imageMap)}
+          onRetry={() => dispatch(fetchWendlList(dispatch))}
         />
         <Text style={[styles.headline, small && styles.headlineSmall]} testID="trip-list-headline">
           <Text style={styles.headlineBold}>Izberi</Text> svojo Wendlquest pustolovščino.
