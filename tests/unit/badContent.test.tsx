@@ -5,40 +5,21 @@
  * screen may throw (no error boundary catches anything), and every screen
  * keeps a way on: the menu, the back arrow or a retry.
  */
-import { act, render, screen, within } from '@testing-library/react-native';
-import * as fs from 'fs';
-import * as path from 'path';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation/AppNavigator';
 import { switchTopLevel } from '../../app/navigation/NavigationService';
 import { APP_ROUTES, type AppRoute, type RouteParams } from '../../app/navigation/routes';
 import { navigateAction } from '../../app/navigation/useAppNavigation';
-import { NavigatorShell } from '../../app/NavigatorShell';
-import { setBackendForTests, type Backend } from '../../services/backend';
-import { reviveGeoPoints } from '../../services/backend/plainData';
+import { setBackendForTests } from '../../services/backend';
 import { captureLog } from '../../services/debugLog';
 import { setUserDataAction } from '../../state/appSlice';
-import { PERSIST_KEY, createAppStore } from '../../state/store';
+import { PERSIST_KEY } from '../../state/store';
+import { advance, backendOver, fixtureDocuments, memoryStorage, startApp, TENANT, USER } from './appHarness';
 
 jest.mock('../../app/splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
 jest.mock('../../services/platform/location', () => require('../../services/platform/__mocks__/location'));
 jest.mock('../../services/platform/vibration', () => ({ vibrate: jest.fn() }));
-
-const FIXTURES = path.join(__dirname, '../../services/__fixtures__/content/selmora/documents');
-const TENANT = 'tenants/selmora';
-
-/** The fixture documents by path ("tenants/selmora/trips/selmora_trip"). */
-function fixtureDocuments(): Record<string, Record<string, any>> {
-  const docs: Record<string, Record<string, any>> = {};
-  for (const collection of fs.readdirSync(FIXTURES)) {
-    for (const file of fs.readdirSync(path.join(FIXTURES, collection))) {
-      const data = JSON.parse(fs.readFileSync(path.join(FIXTURES, collection, file), 'utf8'));
-      docs[`${TENANT}/${collection}/${file.replace(/\.json$/, '')}`] = reviveGeoPoints(data);
-    }
-  }
-  return docs;
-}
 
 const MISSING = Symbol('missing');
 
@@ -83,83 +64,6 @@ function spoil(value: unknown, wrong: unknown, place: Place, depth = 0, key = ''
   return value;
 }
 
-function backendOver(docs: Record<string, Record<string, any>>, gate: Promise<unknown> = Promise.resolve()): Backend {
-  const stored = (p: string) => (p in docs ? { id: p.split('/').pop()!, data: JSON.parse(JSON.stringify(docs[p])) } : null);
-  const inCollection = (p: string) =>
-    Object.keys(docs)
-      .filter((d) => d.startsWith(`${p}/`) && !d.slice(p.length + 1).includes('/'))
-      .sort();
-  return {
-    kind: 'local',
-    documents: {
-      getDocument: async (p: string) => stored(p),
-      getCollection: async (p: string) => {
-        await gate;
-        return inCollection(p).map((d) => stored(d)!);
-      },
-      queryEqual: async (p: string, field: string, value: unknown) =>
-        inCollection(p)
-          .filter((d) => docs[d][field] === value)
-          .map((d) => stored(d)!),
-      mergeWrite: async () => undefined,
-    },
-    files: { downloadUrl: async (address: string) => `https://files.test/${address.replace(/^gs:\/\/[^/]*\//, '')}` },
-    auth: {
-      currentUser: () => ({ uid: 'u1', email: 'ana@example.com', displayName: null, photoURL: null }),
-      onAuthStateChanged: () => () => undefined,
-      signInWithEmail: jest.fn(),
-      register: jest.fn(),
-      sendPasswordReset: jest.fn(),
-      signInWithCredential: jest.fn(),
-      signOut: jest.fn(async () => undefined),
-    },
-  } as unknown as Backend;
-}
-
-const USER = {
-  uid: 'u1',
-  email: 'ana@example.com',
-  name: 'Ana',
-  picture: null,
-  rewards: [],
-  last_activity: { type: 'MISSION', id: 'mission1', trip_id: 'selmora_trip', progress: 99 },
-  poi: {
-    poi1: { started_on: 1, finished_on: 2, status: 'SOLVED' },
-    poi2: { started_on: 3, finished_on: 4, status: 'SOLVED' },
-  },
-};
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const data: Record<string, string> = { ...initial };
-  return {
-    data,
-    getItem: async (key: string) => (key in data ? data[key] : null),
-    setItem: async (key: string, value: string) => {
-      data[key] = value;
-    },
-    removeItem: async (key: string) => {
-      delete data[key];
-    },
-  };
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function startApp(storage = memoryStorage()) {
-  const made = createAppStore({ storage, timeout: 0, gatherMs: 0 });
-  render(
-    <Provider store={made.store}>
-      <NavigatorShell />
-    </Provider>,
-  );
-  await advance(50);
-  return made;
-}
-
 function routeParams(route: AppRoute, docs: Record<string, Record<string, any>>): RouteParams {
   switch (route) {
     case 'WendlDetail':
@@ -181,6 +85,29 @@ function routeParams(route: AppRoute, docs: Record<string, Record<string, any>>)
     }
     default:
       return undefined;
+  }
+}
+
+/**
+ * Opens what a screen draws only on a press: the story panel of a mission
+ * and a challenge, the first section of an accordion, the coupon.
+ */
+const OPENERS: Partial<Record<AppRoute, RegExp>> = {
+  Mission: /^mission-button$/,
+  Challenge: /^challenge-main-button$/,
+  Instruction: /^instruction-header-/,
+  About: /^about-header-/,
+  Privacy: /^privacy-header-/,
+  Reward: /^reward-button-/,
+};
+
+async function openWhatIsFolded(route: AppRoute) {
+  const opener = OPENERS[route];
+  if (!opener) return;
+  const frame = within(screen.getByTestId(`screen-${route}`));
+  for (const element of frame.queryAllByTestId(opener)) {
+    act(() => fireEvent.press(element));
+    await advance(100);
   }
 }
 
@@ -222,6 +149,7 @@ describe('every screen with content of the wrong shape', () => {
         act(() => navigationRef.dispatch(navigateAction(route, routeParams(route, docs))));
         await advance(100);
         expect(screen.getByTestId(`screen-${route}`)).toBeTruthy();
+        await openWhatIsFolded(route);
         // A screen that waits draws its way on at the latest when its wait gives way.
         if (waysOn(route).length === 0) await advance(10_500);
         if (waysOn(route).length === 0) stuck.push(route);
