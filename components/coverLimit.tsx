@@ -62,8 +62,11 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 10,
     borderRadius: 8,
-    backgroundColor: 'rgba(9,29,45,0.85)',
+    backgroundColor: 'rgba(9,29,45,0.97)',
     alignItems: 'center',
+    // Over the screen's own content, wherever the screen draws it.
+    zIndex: 20,
+    elevation: 20,
   },
   text: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 14, textAlign: 'center' },
 });
