@@ -46,6 +46,27 @@ function socialSignInPlugins(): ExpoConfig['plugins'] {
   return plugins;
 }
 
+/**
+ * Google Maps keys of the phone map, from the build's environment (not
+ * EXPO_PUBLIC_*: they belong to the native projects, and the public config
+ * the app reads at run time leaves them out). The app only learns whether
+ * a key is set (`extra.googleMapsAndroid`, `extra.googleMapsIos`): Android
+ * without one shows the points without the map, iOS without one draws
+ * Apple's map.
+ */
+const googleMapsAndroidKey = env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined;
+const googleMapsIosKey = env.GOOGLE_MAPS_IOS_API_KEY?.trim() || undefined;
+
+function mapsPlugins(): NonNullable<ExpoConfig['plugins']> {
+  if (!googleMapsAndroidKey && !googleMapsIosKey) return [];
+  return [
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: googleMapsAndroidKey, iosGoogleMapsApiKey: googleMapsIosKey },
+    ],
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Wendlquest',
@@ -58,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: env.WENDLQUEST_IOS_BUNDLE_ID ?? 'com.wendlquest.app',
+    ...(googleMapsIosKey ? { config: { googleMapsApiKey: googleMapsIosKey } } : {}),
   },
   android: {
     package: env.WENDLQUEST_ANDROID_PACKAGE ?? 'com.wendlquest.app',
@@ -66,6 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#011017',
     },
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'VIBRATE'],
+    ...(googleMapsAndroidKey ? { config: { googleMaps: { apiKey: googleMapsAndroidKey } } } : {}),
   },
   web: {
     bundler: 'metro',
@@ -87,6 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-video',
     ...(socialSignInPlugins() ?? []),
+    ...mapsPlugins(),
   ],
   extra: {
     firebaseApiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -104,5 +128,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     reachabilityUrl: env.EXPO_PUBLIC_REACHABILITY_URL,
     mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL,
     mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+    reachRadiusMetres: env.EXPO_PUBLIC_REACH_RADIUS_M,
+    simulatedWalk: env.EXPO_PUBLIC_SIMULATED_WALK,
+    googleMapsAndroid: !!googleMapsAndroidKey,
+    googleMapsIos: !!googleMapsIosKey,
   },
 });
