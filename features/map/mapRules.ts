@@ -13,7 +13,7 @@ export type Poi = Record<string, any>;
 /** Radius of a point without its own `radius`, in metres (a setting may change it). */
 export const DEFAULT_REACH_RADIUS_M = 25;
 /** At most this much of a reading's reported accuracy is allowed for, in metres. */
-export const ACCURACY_ALLOWANCE_CAP_M = 20;
+export const ACCURACY_ALLOWANCE_CAP_M = 10;
 /** Mean radius of the earth, in metres. */
 const EARTH_RADIUS_M = 6371008.8;
 /** How far the single point of a one-point path may lie from the user for the line to be drawn. */
