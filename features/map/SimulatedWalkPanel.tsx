@@ -28,12 +28,20 @@ export const STAND_HERE_ARMED_CAPTION = 'Tapni zemljevid';
 /** Top of the panel: below the popup and left of the band a selected point is framed in. */
 const PANEL_TOP = 410;
 
-/** The first next point that the walk's position has not reached yet; the last one when all are reached. */
+/**
+ * Onwards along the route: the next point after the last one the walk's
+ * position reaches; the first one when it reaches none, the last one when
+ * it stands on the last.
+ */
 export function nextTarget(next: readonly Poi[], here: Position | undefined, defaultRadius: number): Poi | undefined {
   const placed = next.filter((poi) => !!pointOf(poi.coordinates));
   if (!here) return placed[0];
   const reached = new Set(nearbyPois(here, placed, defaultRadius).map((poi) => poi.id));
-  return placed.find((poi) => !reached.has(poi.id)) ?? placed[placed.length - 1];
+  let last = -1;
+  placed.forEach((poi, index) => {
+    if (reached.has(poi.id)) last = index;
+  });
+  return placed[Math.min(last + 1, placed.length - 1)];
 }
 
 /** The walk to a point: along its custom path, then onto the point. */
