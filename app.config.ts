@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a config plugin, CommonJS only
+const withReactNativeMaps: (config: ExpoConfig, props: object) => ExpoConfig = require('react-native-maps/app.plugin.js').default;
 
 /**
  * The app config. Installation settings are read from the environment
@@ -57,17 +59,20 @@ function socialSignInPlugins(): ExpoConfig['plugins'] {
 const googleMapsAndroidKey = env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined;
 const googleMapsIosKey = env.GOOGLE_MAPS_IOS_API_KEY?.trim() || undefined;
 
-function mapsPlugins(): NonNullable<ExpoConfig['plugins']> {
-  if (!googleMapsAndroidKey && !googleMapsIosKey) return [];
-  return [
-    [
-      'react-native-maps',
-      { androidGoogleMapsApiKey: googleMapsAndroidKey, iosGoogleMapsApiKey: googleMapsIosKey },
-    ],
-  ];
+/**
+ * react-native-maps' own plugin (the Google Maps pod on iOS, the key in
+ * the Android manifest), applied here rather than listed under `plugins`
+ * so that the keys stay out of the public config.
+ */
+function withMapsKeys(config: ExpoConfig): ExpoConfig {
+  if (!googleMapsAndroidKey && !googleMapsIosKey) return config;
+  return withReactNativeMaps(config, {
+    androidGoogleMapsApiKey: googleMapsAndroidKey,
+    iosGoogleMapsApiKey: googleMapsIosKey,
+  });
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => withMapsKeys({
   ...config,
   name: 'Wendlquest',
   slug: 'wendlquest',
@@ -110,7 +115,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-video',
     ...(socialSignInPlugins() ?? []),
-    ...mapsPlugins(),
   ],
   extra: {
     firebaseApiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -133,4 +137,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleMapsAndroid: !!googleMapsAndroidKey,
     googleMapsIos: !!googleMapsIosKey,
   },
-});
+}));
