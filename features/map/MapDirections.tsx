@@ -12,6 +12,7 @@ import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react
 import MapView, { Circle, Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { settings } from '../../app/settings';
+import { fonts } from '../../app/theme';
 import type { Position } from '../../services/platform/location';
 import { MAP_UNAVAILABLE_MESSAGE } from './interactiveMapOperations';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
@@ -183,7 +184,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 40,
   },
-  noMapText: { color: '#ffffff', textAlign: 'center', fontSize: 14, lineHeight: 20, marginBottom: 16 },
+  noMapText: {
+    color: '#ffffff',
+    textAlign: 'center',
+    fontFamily: fonts.openSansRegular,
+    fontSize: 14,
+    lineHeight: 20,
+    marginBottom: 16,
+  },
   noMapPoint: {
     marginTop: 8,
     paddingHorizontal: 16,
@@ -192,5 +200,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#23D990',
   },
-  noMapPointText: { color: '#ffffff', fontSize: 14 },
+  noMapPointText: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 14 },
 });

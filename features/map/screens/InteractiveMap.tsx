@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
 import { settings } from '../../../app/settings';
+import { fonts } from '../../../app/theme';
 import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from '../../../components/screenStyles';
@@ -230,13 +231,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   // Over the map, so that the band's shade and the loading cover lie on top of it.
   top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 40, elevation: 40 },
-  noLocation: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-  },
-  noLocationText: { color: '#ffffff', textAlign: 'center', fontSize: 14, lineHeight: 20 },
+  // Between the top bar and the walk panel.
+  noLocation: { position: 'absolute', top: 210, left: 0, right: 0, alignItems: 'center', paddingHorizontal: 40 },
+  noLocationText: { color: '#ffffff', textAlign: 'center', fontFamily: fonts.openSansRegular, fontSize: 14, lineHeight: 20 },
   retry: {
     marginTop: 16,
     paddingHorizontal: 20,
@@ -245,7 +242,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#23D990',
   },
-  retryCaption: { color: '#ffffff', fontSize: 14 },
+  retryCaption: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 14 },
   bottomFrame: {
     ...StyleSheet.absoluteFill,
     paddingLeft: FRAME_SIDE_INSET,
