@@ -35,21 +35,31 @@ function install() {
   if (marked.__phoneColumn) return;
   marked.__phoneColumn = true;
   const get = Dimensions.get.bind(Dimensions);
-  const add = Dimensions.addEventListener.bind(Dimensions) as (type: 'change', handler: Handler) => { remove(): void };
-  const removable = Dimensions as unknown as { removeEventListener?: (type: string, handler: Handler) => void };
+  const add = Dimensions.addEventListener.bind(Dimensions) as (
+    type: 'change',
+    handler: Handler,
+  ) => { remove(): void };
+  const removable = Dimensions as unknown as {
+    removeEventListener?: (type: string, handler: Handler) => void;
+  };
   const remove = removable.removeEventListener?.bind(Dimensions);
   const wrapped = new WeakMap<Handler, Handler>();
 
   Dimensions.get = ((dimension: 'window' | 'screen') =>
     dimension === 'window' ? columnWindow(get('window')) : get(dimension)) as typeof Dimensions.get;
-  (Dimensions as unknown as { addEventListener: unknown }).addEventListener = (type: 'change', handler: Handler) => {
-    const inner: Handler = (dimensions) => handler({ ...dimensions, window: columnWindow(dimensions.window) });
+  (Dimensions as unknown as { addEventListener: unknown }).addEventListener = (
+    type: 'change',
+    handler: Handler,
+  ) => {
+    const inner: Handler = (dimensions) =>
+      handler({ ...dimensions, window: columnWindow(dimensions.window) });
     wrapped.set(handler, inner);
     const subscription = add(type, inner);
     return { remove: () => subscription.remove() };
   };
   if (remove) {
-    removable.removeEventListener = (type: string, handler: Handler) => remove(type, wrapped.get(handler) ?? handler);
+    removable.removeEventListener = (type: string, handler: Handler) =>
+      remove(type, wrapped.get(handler) ?? handler);
   }
 }
 

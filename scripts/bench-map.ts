@@ -30,8 +30,14 @@ function trip(size: number) {
   for (let i = 0; i < size; i += 1) {
     const id = `p${i}`;
     const type = i === size - 1 ? 'mandatory' : 'bonus';
-    pois.push({ id, type, order: i, coordinates: { latitude: 45.52 + i * 1e-5, longitude: 13.56 + (i % 97) * 1e-5 } });
-    if (i % 2 === 0 && i !== size - 1) progress[id] = { finished_on: 1, status: i % 3 === 0 ? 'FAILED' : 'SOLVED' };
+    pois.push({
+      id,
+      type,
+      order: i,
+      coordinates: { latitude: 45.52 + i * 1e-5, longitude: 13.56 + (i % 97) * 1e-5 },
+    });
+    if (i % 2 === 0 && i !== size - 1)
+      progress[id] = { finished_on: 1, status: i % 3 === 0 ? 'FAILED' : 'SOLVED' };
   }
   return { pois, userData: { uid: 'u', poi: progress } };
 }
@@ -53,7 +59,10 @@ const rows = SIZES.map((size) => {
   let next: Poi[] = [];
   const progressChange = time((run) => {
     // A new record, as every progress change brings.
-    const record = { ...userData, poi: { ...userData.poi, extra: { finished_on: run + 1, status: 'SOLVED' } } };
+    const record = {
+      ...userData,
+      poi: { ...userData.poi, extra: { finished_on: run + 1, status: 'SOLVED' } },
+    };
     const finished = finishedPoiIds(pois, record);
     next = nextPois(pois, finished);
     markedCompletedPois(completedPois(pois, finished));

@@ -96,12 +96,8 @@ export function MapDirections(props: MapDirectionsProps) {
     },
     [onMapPress],
   );
-  const initial = useMemo(
-    () => (view.position ? initialRegion(view.position, window) : undefined),
-    // The first view only: later framings move the camera.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [view.position === undefined],
-  );
+  // Read by the map only when it is created; later framings move the camera.
+  const initial = useMemo(() => (view.position ? initialRegion(view.position, window) : undefined), [view.position, window]);
 
   if (!view.visible || !view.position || !initial) return null;
   if (provider === null) {

@@ -20,7 +20,10 @@ export function MapDirections(props: MapDirectionsProps) {
   const view = useMapDirections(props);
   const next = useMemo(() => markedNextPois(props.nextPois), [props.nextPois]);
   const done = useMemo(() => markedCompletedPois(props.completedPois), [props.completedPois]);
-  const path = useMemo(() => customPathLine(props.navigatePoi, view.position), [props.navigatePoi, view.position]);
+  const path = useMemo(
+    () => customPathLine(props.navigatePoi, view.position),
+    [props.navigatePoi, view.position],
+  );
 
   if (!view.visible || !view.position) return null;
   const region = initialRegion(view.position, window);

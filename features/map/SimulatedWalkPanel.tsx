@@ -29,30 +29,40 @@ export const STAND_HERE_ARMED_CAPTION = 'Tapni zemljevid';
 const PANEL_TOP = 410;
 
 /**
- * Onwards along the route: the next point after the last one the walk's
- * position reaches; the first one when it reaches none, the last one when
- * it stands on the last.
+ * Onwards along the route: the first next point whose `order` comes after
+ * the furthest point (next or finished) the walk's position reaches; the
+ * first next point when it reaches none, the last one when it reaches the
+ * end.
  */
-export function nextTarget(next: readonly Poi[], here: Position | undefined, defaultRadius: number): Poi | undefined {
+export function nextTarget(
+  next: readonly Poi[],
+  all: readonly Poi[],
+  here: Position | undefined,
+  defaultRadius: number,
+): Poi | undefined {
   const placed = next.filter((poi) => !!pointOf(poi.coordinates));
+  if (placed.length === 0) return undefined;
   if (!here) return placed[0];
-  const reached = new Set(nearbyPois(here, placed, defaultRadius).map((poi) => poi.id));
-  let last = -1;
-  placed.forEach((poi, index) => {
-    if (reached.has(poi.id)) last = index;
-  });
-  return placed[Math.min(last + 1, placed.length - 1)];
+  const orderOf = (poi: Poi) => (typeof poi.order === 'number' ? poi.order : Number.NEGATIVE_INFINITY);
+  const reached = nearbyPois(here, [...all, ...placed], defaultRadius);
+  if (reached.length === 0) return placed[0];
+  const standing = Math.max(...reached.map(orderOf));
+  return placed.find((poi) => orderOf(poi) > standing) ?? placed[placed.length - 1];
 }
 
 /** The walk to a point: along its custom path, then onto the point. */
 export function routeTo(poi: Poi): Position[] {
-  const path = Array.isArray(poi.custom_path) ? poi.custom_path.map(pointOf).filter((p): p is Position => !!p) : [];
+  const path = Array.isArray(poi.custom_path)
+    ? poi.custom_path.map(pointOf).filter((p): p is Position => !!p)
+    : [];
   const end = pointOf(poi.coordinates);
   return end ? [...path, end] : path;
 }
 
 export interface SimulatedWalkPanelProps {
   nextPois: readonly Poi[];
+  /** All points of the trip, finished ones included: where the walk stands on the route. */
+  pois: readonly Poi[];
   /** The point the user is led to: the walk's destination. */
   navigatePoi?: Poi;
   defaultRadius: number;
@@ -63,6 +73,7 @@ export interface SimulatedWalkPanelProps {
 
 export function SimulatedWalkPanel({
   nextPois,
+  pois,
   navigatePoi,
   defaultRadius,
   standHereArmed,
@@ -72,7 +83,7 @@ export function SimulatedWalkPanel({
   useEffect(() => onWalkStatus(() => setWalking(isWalking())), []);
 
   const toNext = () => {
-    const target = nextTarget(nextPois, walkPosition(), defaultRadius);
+    const target = nextTarget(nextPois, pois, walkPosition(), defaultRadius);
     const point = target ? pointOf(target.coordinates) : undefined;
     if (point) standAt(point);
   };
@@ -81,14 +92,18 @@ export function SimulatedWalkPanel({
       stopWalk();
       return;
     }
-    const target = navigatePoi ?? nextTarget(nextPois, walkPosition(), defaultRadius);
+    const target = navigatePoi ?? nextTarget(nextPois, pois, walkPosition(), defaultRadius);
     if (target) walkThrough(routeTo(target));
   };
 
   return (
     <View style={styles.panel} testID="walk-panel">
       <Chip caption={WALK_NEXT_CAPTION} onPress={toNext} testID="walk-next" />
-      <Chip caption={walking ? WALK_STOP_CAPTION : WALK_ROUTE_CAPTION} onPress={walkRoute} testID="walk-route" />
+      <Chip
+        caption={walking ? WALK_STOP_CAPTION : WALK_ROUTE_CAPTION}
+        onPress={walkRoute}
+        testID="walk-route"
+      />
       <Chip
         caption={standHereArmed ? STAND_HERE_ARMED_CAPTION : STAND_HERE_CAPTION}
         onPress={() => onArmStandHere(!standHereArmed)}

@@ -37,7 +37,10 @@ export class ProximityTracker {
     this.checkedLatest = false;
     if (!this.settled) {
       const { accuracy } = position;
-      const exact = typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy <= SETTLED_ACCURACY_M;
+      const exact =
+        typeof accuracy !== 'number' ||
+        !Number.isFinite(accuracy) ||
+        accuracy <= SETTLED_ACCURACY_M;
       this.settled = exact || now - this.openedAt >= SETTLE_LIMIT_MS;
     }
     if (!this.settled) return undefined;

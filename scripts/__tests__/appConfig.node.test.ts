@@ -18,11 +18,22 @@ const IOS_KEY = 'AIzaTest-ios-key';
 const KEYS = { GOOGLE_MAPS_ANDROID_API_KEY: ANDROID_KEY, GOOGLE_MAPS_IOS_API_KEY: IOS_KEY };
 
 function expo(args: string[], keys: Record<string, string>, cwd = ROOT) {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   delete env.GOOGLE_MAPS_ANDROID_API_KEY;
   delete env.GOOGLE_MAPS_IOS_API_KEY;
-  const result = spawnSync('npx', ['expo', ...args], { cwd, env: { ...env, ...keys }, encoding: 'utf8', timeout: 120_000 });
-  if (result.status !== 0) throw new Error(`expo ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  const result = spawnSync('npx', ['expo', ...args], {
+    cwd,
+    env: { ...env, ...keys },
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (result.status !== 0)
+    throw new Error(`expo ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
   return result.stdout;
 }
 
@@ -73,26 +84,35 @@ describe('the native projects', () => {
   test.each([
     ['with the keys', KEYS, true],
     ['without keys', {}, false],
-  ])('prebuild %s', (_, keys, set) => {
-    scratch = scratchCopy();
-    expo(['prebuild', '--no-install', '--platform', 'all'], keys, scratch);
-    const manifest = fs.readFileSync(path.join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    const meta = manifest.match(/<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"\/>/);
-    expect(meta?.[1]).toBe(set ? ANDROID_KEY : undefined);
+  ])(
+    'prebuild %s',
+    (_, keys, set) => {
+      scratch = scratchCopy();
+      expo(['prebuild', '--no-install', '--platform', 'all'], keys, scratch);
+      const manifest = fs.readFileSync(
+        path.join(scratch, 'android/app/src/main/AndroidManifest.xml'),
+        'utf8',
+      );
+      const meta = manifest.match(
+        /<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"\/>/,
+      );
+      expect(meta?.[1]).toBe(set ? ANDROID_KEY : undefined);
 
-    const iosDir = path.join(scratch, 'ios');
-    const plistName = fs
-      .readdirSync(iosDir)
-      .map((name) => path.join(iosDir, name, 'Info.plist'))
-      .find((file) => fs.existsSync(file))!;
-    const plist = fs.readFileSync(plistName, 'utf8');
-    const podfile = fs.readFileSync(path.join(iosDir, 'Podfile'), 'utf8');
-    if (set) {
-      expect(plist).toMatch(new RegExp(`<key>GMSApiKey</key>\\s*<string>${IOS_KEY}</string>`));
-      expect(podfile).toContain("pod 'react-native-maps/Google'");
-    } else {
-      expect(plist).not.toContain('GMSApiKey');
-      expect(podfile).not.toContain('react-native-maps/Google');
-    }
-  }, 180_000);
+      const iosDir = path.join(scratch, 'ios');
+      const plistName = fs
+        .readdirSync(iosDir)
+        .map((name) => path.join(iosDir, name, 'Info.plist'))
+        .find((file) => fs.existsSync(file))!;
+      const plist = fs.readFileSync(plistName, 'utf8');
+      const podfile = fs.readFileSync(path.join(iosDir, 'Podfile'), 'utf8');
+      if (set) {
+        expect(plist).toMatch(new RegExp(`<key>GMSApiKey</key>\\s*<string>${IOS_KEY}</string>`));
+        expect(podfile).toContain("pod 'react-native-maps/Google'");
+      } else {
+        expect(plist).not.toContain('GMSApiKey');
+        expect(podfile).not.toContain('react-native-maps/Google');
+      }
+    },
+    180_000,
+  );
 });

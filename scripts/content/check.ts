@@ -483,7 +483,8 @@ export const RULES: Rule[] = [
         const where = isGeoPointJson(point.coordinates) ? point.coordinates.$geopoint : undefined;
         if (!where || Math.abs(where.latitude) > 90 || Math.abs(where.longitude) > 180) return [];
         const own = point.radius;
-        const radius = typeof own === 'number' && Number.isFinite(own) && own > 0 ? own : DEFAULT_POINT_RADIUS_M;
+        const radius =
+          typeof own === 'number' && Number.isFinite(own) && own > 0 ? own : DEFAULT_POINT_RADIUS_M;
         return [{ pointId, where, radius }];
       });
       for (let i = 0; i < placed.length; i += 1) {
@@ -606,11 +607,21 @@ export const RULES: Rule[] = [
 
       const radius = ctx.number(sub(at, 'radius'), point.radius, null, 'reach in metres');
       if (radius !== undefined) {
-        if (radius <= 0) ctx.error(sub(at, 'radius'), `${radius} is not a distance: the map uses ${DEFAULT_POINT_RADIUS_M} m`);
+        if (radius <= 0)
+          ctx.error(
+            sub(at, 'radius'),
+            `${radius} is not a distance: the map uses ${DEFAULT_POINT_RADIUS_M} m`,
+          );
         else if (radius < MIN_POINT_RADIUS_M)
-          ctx.warn(sub(at, 'radius'), `${radius} m is under ${MIN_POINT_RADIUS_M} m: a receiver's error alone can keep the user out`);
+          ctx.warn(
+            sub(at, 'radius'),
+            `${radius} m is under ${MIN_POINT_RADIUS_M} m: a receiver's error alone can keep the user out`,
+          );
         else if (radius > MAX_POINT_RADIUS_M)
-          ctx.warn(sub(at, 'radius'), `${radius} m is over ${MAX_POINT_RADIUS_M} m: the point opens far from its place`);
+          ctx.warn(
+            sub(at, 'radius'),
+            `${radius} m is over ${MAX_POINT_RADIUS_M} m: the point opens far from its place`,
+          );
       }
 
       if (point.custom_path !== undefined && point.custom_path !== null) {

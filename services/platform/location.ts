@@ -169,6 +169,14 @@ export function watchPosition(
 ): () => void {
   if (!settings.simulatedWalk) return watchDevice(listener, onError, os);
   const stopWalk = onWalkPosition(listener);
+  // As the device's watch does, the walk's watch starts with the current position.
+  const current = isWalkActive() ? walkPosition() : undefined;
+  let started = true;
+  if (current) {
+    Promise.resolve().then(() => {
+      if (started && walkPosition() === current) listener(current);
+    });
+  }
   const stopDevice = watchDevice(
     (position) => {
       if (!isWalkActive()) listener(position);
@@ -179,6 +187,7 @@ export function watchPosition(
     os,
   );
   return () => {
+    started = false;
     stopWalk();
     stopDevice();
   };

@@ -93,7 +93,8 @@ function gaussian(random: () => number): number {
 
 function metresBetween(a: Position, b: Position): number {
   const dy = (b.latitude - a.latitude) * METRES_PER_DEGREE;
-  const dx = (b.longitude - a.longitude) * METRES_PER_DEGREE * Math.cos((a.latitude * Math.PI) / 180);
+  const dx =
+    (b.longitude - a.longitude) * METRES_PER_DEGREE * Math.cos((a.latitude * Math.PI) / 180);
   return Math.hypot(dx, dy);
 }
 

@@ -61,7 +61,9 @@ describe('a desktop window', () => {
     await page.click(byTestId('signin-main'));
     await topScreen(page, 'WendlList');
     await page.click(within('WendlList', 'menu-button'));
-    await page.waitForSelector(within('WendlList', 'menu-entry-Instructions'), { state: 'visible' });
+    await page.waitForSelector(within('WendlList', 'menu-entry-Instructions'), {
+      state: 'visible',
+    });
     await page.waitForTimeout(MENU_SETTLE_MS);
     await page.click(within('WendlList', 'menu-entry-Instructions'));
     await topScreen(page, 'Instruction');

@@ -124,12 +124,6 @@ async function walkTo(page: Page, point: Point, arrived: () => Promise<boolean>)
   throw new Error(`Walking on to ${point.id} brought no change`);
 }
 
-const visibleSoon = (page: Page, selector: string) =>
-  page
-    .waitForSelector(selector, { state: 'visible', timeout: 2000 })
-    .then(() => true)
-    .catch(() => false);
-
 /** The guide's messages of a content record: its "SMS" buttons, then its notifications. */
 function guideMessages(record: Doc | undefined): string[] {
   const sms = buttonsOf(record?.additional_buttons)
@@ -253,10 +247,18 @@ describe('the demo trip, played through', () => {
       if (point === skippedBonus) continue;
 
       await page.waitForSelector(byTestId(`map-marker-next-${point.id}`));
-      await walkTo(page, point, async () => {
-        if (!(await visibleSoon(page, solve))) return false;
-        return (await page.locator(within('InteractiveMap', 'poi-popup-title')).innerText()) === point.title;
-      });
+      await walkTo(page, point, () =>
+        page
+          .waitForFunction(
+            ({ title, open, text }) =>
+              (document.querySelector(title) as HTMLElement | null)?.innerText === text &&
+              !!document.querySelector(open),
+            { title: within('InteractiveMap', 'poi-popup-title'), open: solve, text: point.title },
+            { timeout: 2000 },
+          )
+          .then(() => true)
+          .catch(() => false),
+      );
       expect(await page.locator(within('InteractiveMap', 'poi-popup-title')).innerText()).toBe(
         point.title,
       );

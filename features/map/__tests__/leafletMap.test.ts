@@ -41,9 +41,19 @@ describe('a map removed while it zooms', () => {
 
 describe('the street tiles', () => {
   test.each([
-    ['no setting: OpenStreetMap with its attribution', undefined, undefined, { url: OSM_TILE_URL, attribution: OSM_ATTRIBUTION }],
+    [
+      'no setting: OpenStreetMap with its attribution',
+      undefined,
+      undefined,
+      { url: OSM_TILE_URL, attribution: OSM_ATTRIBUTION },
+    ],
     ['an empty address: no tiles (offline, tests)', '', undefined, undefined],
-    ['an own provider with its attribution', 'https://tiles.test/{z}/{x}/{y}.png', '© Test', { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: '© Test' }],
+    [
+      'an own provider with its attribution',
+      'https://tiles.test/{z}/{x}/{y}.png',
+      '© Test',
+      { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: '© Test' },
+    ],
   ])('%s', (_, url, attribution, tiles) => {
     expect(mapTiles(url, attribution)).toEqual(tiles);
   });

@@ -92,7 +92,7 @@ function draw(given: MapDirectionsProps) {
 /** Lets pending promise callbacks run. */
 const flush = () => act(async () => undefined);
 
-async function answer(position = HERE) {
+async function answer(position: { latitude: number; longitude: number; accuracy?: number } = HERE) {
   await act(async () => location.answerPosition(position));
 }
 

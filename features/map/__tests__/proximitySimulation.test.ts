@@ -44,7 +44,13 @@ function noisy(at: typeof SPOT, sigma: number, random: () => number) {
 }
 
 /** The point whose popup opens within `fixes` readings, or undefined. */
-function popupWithin(fixes: number, standing: typeof SPOT, sigma: number, points: Poi[], random: () => number) {
+function popupWithin(
+  fixes: number,
+  standing: typeof SPOT,
+  sigma: number,
+  points: Poi[],
+  random: () => number,
+) {
   const tracker = new ProximityTracker(0, DEFAULT_REACH_RADIUS_M);
   for (let k = 1; k <= fixes; k += 1) {
     const near = tracker.reading(noisy(standing, sigma, random), k * 1000, points);
@@ -54,7 +60,14 @@ function popupWithin(fixes: number, standing: typeof SPOT, sigma: number, points
 }
 
 /** Share of runs whose popup is `expected` (undefined: no popup at all). */
-function rate(seed: number, fixes: number, standing: typeof SPOT, sigma: number, points: Poi[], expected?: string) {
+function rate(
+  seed: number,
+  fixes: number,
+  standing: typeof SPOT,
+  sigma: number,
+  points: Poi[],
+  expected?: string,
+) {
   const random = seeded(seed);
   let hits = 0;
   for (let run = 0; run < RUNS; run += 1) {
@@ -68,7 +81,9 @@ const B: Poi = { id: 'B', type: 'bonus', coordinates: east(SPOT, 60) };
 
 const rows: string[] = [];
 afterAll(() => {
-  console.log(`proximity simulation, ${RUNS} seeded runs each, radius ${DEFAULT_REACH_RADIUS_M} m\n${rows.join('\n')}`);
+  console.log(
+    `proximity simulation, ${RUNS} seeded runs each, radius ${DEFAULT_REACH_RADIUS_M} m\n${rows.join('\n')}`,
+  );
 });
 
 describe('a tourist and the popup', () => {
@@ -78,13 +93,17 @@ describe('a tourist and the popup', () => {
     ['standing on the point', 20, 3, 0, 'A', 0.9],
   ])('%s, σ = %i m: popup within %i fixes', (what, sigma, fixes, offset, expected, atLeast) => {
     const share = rate(sigma, fixes, east(SPOT, offset), sigma, [A], expected);
-    rows.push(`  ${what}, σ ${sigma} m, within ${fixes} fixes: ${(share * 100).toFixed(2)} % (at least ${atLeast * 100} %)`);
+    rows.push(
+      `  ${what}, σ ${sigma} m, within ${fixes} fixes: ${(share * 100).toFixed(2)} % (at least ${atLeast * 100} %)`,
+    );
     expect(share).toBeGreaterThanOrEqual(atLeast);
   });
 
   test('standing 80 m away, σ = 10 m: never, over 20 readings a run', () => {
     const none = rate(80, 20, east(SPOT, 80), 10, [A], undefined);
-    rows.push(`  80 m away, σ 10 m, 20 fixes: no popup in ${(none * 100).toFixed(2)} % of runs (all)`);
+    rows.push(
+      `  80 m away, σ 10 m, 20 fixes: no popup in ${(none * 100).toFixed(2)} % of runs (all)`,
+    );
     expect(none).toBe(1);
   });
 

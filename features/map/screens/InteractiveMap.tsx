@@ -194,6 +194,7 @@ export function InteractiveMap() {
       {settings.simulatedWalk ? (
         <SimulatedWalkPanel
           nextPois={nextPois}
+          pois={pois}
           navigatePoi={navigatePoi ?? defaultNavigatePoi}
           defaultRadius={settings.reachRadiusMetres}
           standHereArmed={standHereArmed}

@@ -158,12 +158,18 @@ describe('rules', () => {
 
   describe('the reach of points', () => {
     const east = (metres: number) => ({
-      $geopoint: { latitude: 45.5, longitude: 13.5 + metres / (111195.08 * Math.cos((45.5 * Math.PI) / 180)) },
+      $geopoint: {
+        latitude: 45.5,
+        longitude: 13.5 + metres / (111195.08 * Math.cos((45.5 * Math.PI) / 180)),
+      },
     });
     const radiusIssues = (points: Record<string, JsonMap>) =>
       checkContentSet(memorySet({ trips: { t: {} }, challenges: { c: challenge() }, poi: points }))
         .filter((issue) => issue.field === 'radius' || /reach overlaps/.test(issue.problem))
-        .map((issue) => `${issue.severity} ${issue.doc}${issue.field ? `.${issue.field}` : ''}: ${issue.problem}`);
+        .map(
+          (issue) =>
+            `${issue.severity} ${issue.doc}${issue.field ? `.${issue.field}` : ''}: ${issue.problem}`,
+        );
 
     test.each([
       ['a radius of 30 m', 30, []],
@@ -187,7 +193,9 @@ describe('rules', () => {
         x: point(first as JsonMap),
         y: point({ ...(second as JsonMap), coordinates: east(metres) }),
       });
-      expect(found.some((line) => line.startsWith('warning poi/x: lies') && line.includes('poi/y'))).toBe(overlaps);
+      expect(
+        found.some((line) => line.startsWith('warning poi/x: lies') && line.includes('poi/y')),
+      ).toBe(overlaps);
     });
   });
 

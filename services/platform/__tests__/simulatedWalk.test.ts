@@ -5,8 +5,20 @@
  */
 import { nextTarget, routeTo } from '../../../features/map/SimulatedWalkPanel';
 import { distanceMetres } from '../../../features/map/mapRules';
-import { getCurrentPosition, watchPosition, type Position, type PositionRequest } from '../location';
-import { resetWalk, standAt, stopWalk, walkSteps, walkThrough, WALK_STEP_MS } from '../simulatedWalk';
+import {
+  getCurrentPosition,
+  watchPosition,
+  type Position,
+  type PositionRequest,
+} from '../location';
+import {
+  resetWalk,
+  standAt,
+  stopWalk,
+  walkSteps,
+  walkThrough,
+  WALK_STEP_MS,
+} from '../simulatedWalk';
 
 jest.mock('../../../app/settings', () => {
   const actual = jest.requireActual('../../../app/settings');
@@ -31,8 +43,12 @@ function fakeGeolocation() {
   };
   const holder = globalThis as unknown as { navigator?: object };
   if (!holder.navigator) holder.navigator = {};
-  Object.defineProperty(holder.navigator, 'geolocation', { value: geolocation, configurable: true });
-  const reading = (p: Position) => ({ coords: { ...p, accuracy: 30 }, timestamp: 0 }) as unknown as GeolocationPosition;
+  Object.defineProperty(holder.navigator, 'geolocation', {
+    value: geolocation,
+    configurable: true,
+  });
+  const reading = (p: Position) =>
+    ({ coords: { ...p, accuracy: 30 }, timestamp: 0 }) as unknown as GeolocationPosition;
   return {
     answer: (p: Position) => requests.shift()!(reading(p)),
     move: (p: Position) => [...watchers.values()].forEach((ok) => ok(reading(p))),
@@ -78,6 +94,15 @@ describe('the position module with the walk', () => {
     expect(seen).toHaveLength(2);
     expect(device.watcherCount()).toBe(0);
   });
+
+  test('a watch started after the walk took over begins with the walk’s position', async () => {
+    fakeGeolocation();
+    standAt(at(45.5, 13.5));
+    const seen: Position[] = [];
+    watchPosition((p) => seen.push(p), undefined, 'web');
+    await Promise.resolve();
+    expect(seen).toEqual([{ latitude: 45.5, longitude: 13.5, accuracy: 5 }]);
+  });
 });
 
 describe('walking', () => {
@@ -112,17 +137,30 @@ describe('walking', () => {
 });
 
 describe('the panel’s choices', () => {
-  const A = { id: 'A', type: 'bonus', coordinates: at(45.5, 13.5) };
-  const N = { id: 'N', type: 'notification', coordinates: at(45.501, 13.5) };
-  const M = { id: 'M', type: 'mandatory', coordinates: at(45.502, 13.5), custom_path: [at(45.5015, 13.5)] };
+  const A = { id: 'A', type: 'bonus', order: 1, coordinates: at(45.5, 13.5) };
+  const N = { id: 'N', type: 'notification', order: 2, coordinates: at(45.501, 13.5) };
+  const M = {
+    id: 'M',
+    type: 'mandatory',
+    order: 3,
+    coordinates: at(45.502, 13.5),
+    custom_path: [at(45.5015, 13.5)],
+  };
 
-  test('to the next point: the one after the last reached, the first when none is, the last at the end', () => {
-    expect(nextTarget([A, N, M], undefined, 25)?.id).toBe('A');
-    expect(nextTarget([A, N, M], at(45.6, 13.6), 25)?.id).toBe('A');
-    expect(nextTarget([A, N, M], A.coordinates, 25)?.id).toBe('N');
-    expect(nextTarget([A, N, M], N.coordinates, 25)?.id).toBe('M');
-    expect(nextTarget([M], M.coordinates, 25)?.id).toBe('M');
-    expect(nextTarget([{ id: 'X' }], undefined, 25)).toBeUndefined();
+  test('to the next point: onwards from the furthest point reached, finished ones included', () => {
+    const done = { id: 'D', type: 'mandatory', order: 0, coordinates: at(45.499, 13.5) };
+    const all = [done, A, N, M];
+    const next = [A, N, M];
+    expect(nextTarget(next, all, undefined, 25)?.id).toBe('A');
+    expect(nextTarget(next, all, at(45.6, 13.6), 25)?.id).toBe('A');
+    expect(nextTarget(next, all, done.coordinates, 25)?.id).toBe('A');
+    expect(nextTarget(next, all, A.coordinates, 25)?.id).toBe('N');
+    expect(nextTarget(next, all, N.coordinates, 25)?.id).toBe('M');
+    expect(nextTarget(next, all, M.coordinates, 25)?.id).toBe('M');
+    // Standing on a finished point past a notification point left behind: on to the one after it.
+    const later = { ...done, id: 'L', order: 2.7, coordinates: at(45.4985, 13.5) };
+    expect(nextTarget(next, [...all, later], later.coordinates, 25)?.id).toBe('M');
+    expect(nextTarget([{ id: 'X' }], all, undefined, 25)).toBeUndefined();
   });
 
   test('the route runs along the custom path onto the point', () => {
