@@ -21,7 +21,7 @@ const RULES = `
 .leaflet-container .leaflet-marker-pane img,.leaflet-container .leaflet-tile-pane img,.leaflet-container .leaflet-tile{max-width:none!important;max-height:none!important;width:auto;padding:0}
 .leaflet-container.leaflet-touch-drag.leaflet-touch-zoom{touch-action:none}
 .leaflet-tile{filter:inherit;visibility:hidden}
-.wq-tiles{filter:invert(1) hue-rotate(185deg) brightness(.72) contrast(.9) saturate(.55)}
+.wq-tiles{filter:invert(1) hue-rotate(180deg) brightness(1.1) contrast(.8) saturate(.5);opacity:.75}
 .leaflet-tile-loaded{visibility:inherit}
 .leaflet-pane{z-index:400}
 .leaflet-tile-pane{z-index:200}
