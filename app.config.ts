@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// A config plugin, CommonJS only.
+const withReactNativeMaps: (config: ExpoConfig, props: object) => ExpoConfig =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-maps/app.plugin.js').default;
+
 /**
  * The app config. Installation settings are read from the environment
  * (EXPO_PUBLIC_*; see README) and handed to the app through `extra`;
@@ -46,63 +51,94 @@ function socialSignInPlugins(): ExpoConfig['plugins'] {
   return plugins;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Wendlquest',
-  slug: 'wendlquest',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/icon.png',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#011017',
-  ios: {
-    supportsTablet: false,
-    bundleIdentifier: env.WENDLQUEST_IOS_BUNDLE_ID ?? 'com.wendlquest.app',
-  },
-  android: {
-    package: env.WENDLQUEST_ANDROID_PACKAGE ?? 'com.wendlquest.app',
-    adaptiveIcon: {
-      foregroundImage: './assets/images/adaptive-icon.png',
-      backgroundColor: '#011017',
-    },
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'VIBRATE'],
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/images/favicon.png',
+/**
+ * Google Maps keys of the phone map, from the build's environment (not
+ * EXPO_PUBLIC_*: they belong to the native projects, and the public config
+ * the app reads at run time leaves them out). The app only learns whether
+ * a key is set (`extra.googleMapsAndroid`, `extra.googleMapsIos`): Android
+ * without one shows the points without the map, iOS without one draws
+ * Apple's map.
+ */
+const googleMapsAndroidKey = env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined;
+const googleMapsIosKey = env.GOOGLE_MAPS_IOS_API_KEY?.trim() || undefined;
+
+/**
+ * react-native-maps' own plugin (the Google Maps pod on iOS, the key in
+ * the Android manifest), applied here rather than listed under `plugins`
+ * so that the keys stay out of the public config.
+ */
+function withMapsKeys(config: ExpoConfig): ExpoConfig {
+  if (!googleMapsAndroidKey && !googleMapsIosKey) return config;
+  return withReactNativeMaps(config, {
+    androidGoogleMapsApiKey: googleMapsAndroidKey,
+    iosGoogleMapsApiKey: googleMapsIosKey,
+  });
+}
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withMapsKeys({
+    ...config,
     name: 'Wendlquest',
+    slug: 'wendlquest',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'dark',
     backgroundColor: '#011017',
-  },
-  plugins: [
-    [
-      'expo-splash-screen',
-      {
-        image: './assets/images/splash-icon.png',
-        imageWidth: 200,
-        resizeMode: 'contain',
+    ios: {
+      supportsTablet: false,
+      bundleIdentifier: env.WENDLQUEST_IOS_BUNDLE_ID ?? 'com.wendlquest.app',
+      ...(googleMapsIosKey ? { config: { googleMapsApiKey: googleMapsIosKey } } : {}),
+    },
+    android: {
+      package: env.WENDLQUEST_ANDROID_PACKAGE ?? 'com.wendlquest.app',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: '#011017',
       },
+      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'VIBRATE'],
+      ...(googleMapsAndroidKey ? { config: { googleMaps: { apiKey: googleMapsAndroidKey } } } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/favicon.png',
+      name: 'Wendlquest',
+      backgroundColor: '#011017',
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#011017',
+        },
+      ],
+      'expo-font',
+      'expo-video',
+      ...(socialSignInPlugins() ?? []),
     ],
-    'expo-font',
-    'expo-video',
-    ...(socialSignInPlugins() ?? []),
-  ],
-  extra: {
-    firebaseApiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
-    firebaseAuthDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
-    firebaseProjectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-    firebaseStorageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-    firebaseMessagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-    firebaseAppId: env.EXPO_PUBLIC_FIREBASE_APP_ID,
-    storageLocation: env.EXPO_PUBLIC_STORAGE_LOCATION,
-    logoUrl: env.EXPO_PUBLIC_LOGO_URL,
-    googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
-    googleIosClientId: env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
-    facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID,
-    facebookClientToken: env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN,
-    reachabilityUrl: env.EXPO_PUBLIC_REACHABILITY_URL,
-    mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL,
-    mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
-  },
-});
+    extra: {
+      firebaseApiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
+      firebaseAuthDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      firebaseProjectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      firebaseStorageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      firebaseMessagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+      firebaseAppId: env.EXPO_PUBLIC_FIREBASE_APP_ID,
+      storageLocation: env.EXPO_PUBLIC_STORAGE_LOCATION,
+      logoUrl: env.EXPO_PUBLIC_LOGO_URL,
+      googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+      googleIosClientId: env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+      facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+      facebookClientToken: env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN,
+      reachabilityUrl: env.EXPO_PUBLIC_REACHABILITY_URL,
+      mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL,
+      mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+      reachRadiusMetres: env.EXPO_PUBLIC_REACH_RADIUS_M,
+      simulatedWalk: env.EXPO_PUBLIC_SIMULATED_WALK,
+      googleMapsAndroid: !!googleMapsAndroidKey,
+      googleMapsIos: !!googleMapsIosKey,
+    },
+  });

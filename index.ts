@@ -1,4 +1,6 @@
 import './app/gestureHandler';
+// Before anything measures the window: the browser's phone-width column.
+import './app/phoneColumn';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

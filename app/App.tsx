@@ -8,6 +8,7 @@ import { store, persistor } from '../state/appStore';
 import { fontFiles } from './fonts';
 import { LoadingView } from './LoadingView';
 import { NavigatorShell } from './NavigatorShell';
+import { PhoneColumn } from './phoneColumn';
 
 /**
  * The root: store provider, then the persistence gate (the loading view
@@ -18,12 +19,14 @@ export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const ready = fontsLoaded || fontError !== null;
   return (
-    <Provider store={store}>
-      <PersistGate loading={<LoadingView />} persistor={persistor}>
-        <SafeAreaProvider>
-          <RootSiblingParent>{ready ? <NavigatorShell /> : <LoadingView />}</RootSiblingParent>
-        </SafeAreaProvider>
-      </PersistGate>
-    </Provider>
+    <PhoneColumn>
+      <Provider store={store}>
+        <PersistGate loading={<LoadingView />} persistor={persistor}>
+          <SafeAreaProvider>
+            <RootSiblingParent>{ready ? <NavigatorShell /> : <LoadingView />}</RootSiblingParent>
+          </SafeAreaProvider>
+        </PersistGate>
+      </Provider>
+    </PhoneColumn>
   );
 }

@@ -7,13 +7,22 @@ import Constants from 'expo-constants';
  * in the code: with no Firebase settings the app runs on its embedded local
  * backend with the demo tenant.
  */
-type Extra = Record<string, string | undefined>;
+type Extra = Record<string, string | boolean | undefined>;
 
 const extra: Extra = ((Constants.expoConfig?.extra as Extra | undefined) ?? {}) as Extra;
 
 function pick(envValue: string | undefined, extraKey: string): string | undefined {
-  const value = envValue ?? extra[extraKey];
+  const fromExtra = extra[extraKey];
+  const value = envValue ?? (typeof fromExtra === 'string' ? fromExtra : undefined);
   return value && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** Reach of a point without a radius of its own, metres. */
+const DEFAULT_REACH_RADIUS_M = 25;
+
+function positiveNumber(text: string | undefined, fallback: number): number {
+  const value = text === undefined ? NaN : Number(text);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 export interface FirebaseSettings {
@@ -38,9 +47,18 @@ export interface Settings {
   facebookClientToken?: string;
   /** Address the network-status service probes to tell that the internet is reachable. */
   reachabilityUrl?: string;
-  /** Tile address template of the browser map ("…/{z}/{x}/{y}.png") and its attribution. */
+  /**
+   * Tile address template of the browser map ("…/{z}/{x}/{y}.png") and its
+   * attribution. Unset: OpenStreetMap's standard tiles; set empty: no tiles.
+   */
   mapTileUrl?: string;
   mapTileAttribution?: string;
+  /** Radius in metres within which the user reaches a point that names none of its own. */
+  reachRadiusMetres: number;
+  /** The map offers the simulated walk (editors and tests); off unless the build asks for it. */
+  simulatedWalk: boolean;
+  /** The native projects carry a Google Maps key (Android, iOS). */
+  googleMaps: { android: boolean; ios: boolean };
   /** host:port of local emulators, for development and tests. */
   emulators: { firestore?: string; auth?: string; storage?: string };
 }
@@ -75,8 +93,19 @@ function readSettings(): Settings {
     facebookAppId: pick(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, 'facebookAppId'),
     facebookClientToken: pick(process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN, 'facebookClientToken'),
     reachabilityUrl: pick(process.env.EXPO_PUBLIC_REACHABILITY_URL, 'reachabilityUrl'),
-    mapTileUrl: pick(process.env.EXPO_PUBLIC_MAP_TILE_URL, 'mapTileUrl'),
+    mapTileUrl: (
+      process.env.EXPO_PUBLIC_MAP_TILE_URL ??
+      (typeof extra.mapTileUrl === 'string' ? extra.mapTileUrl : undefined)
+    )?.trim(),
     mapTileAttribution: pick(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, 'mapTileAttribution'),
+    reachRadiusMetres: positiveNumber(
+      pick(process.env.EXPO_PUBLIC_REACH_RADIUS_M, 'reachRadiusMetres'),
+      DEFAULT_REACH_RADIUS_M,
+    ),
+    simulatedWalk:
+      pick(process.env.EXPO_PUBLIC_SIMULATED_WALK, 'simulatedWalk') === '1' ||
+      process.env.EXPO_PUBLIC_E2E === '1',
+    googleMaps: { android: extra.googleMapsAndroid === true, ios: extra.googleMapsIos === true },
     emulators: {
       firestore: pick(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, 'firestoreEmulatorHost'),
       auth: pick(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, 'authEmulatorHost'),

@@ -106,6 +106,8 @@ if (process.env.SKIP_BROWSER_TESTS === '1') {
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     {
       EXPO_PUBLIC_E2E: '1',
+      // No street tiles: the tests stay offline.
+      EXPO_PUBLIC_MAP_TILE_URL: '',
     },
   );
   if (!exported) {

@@ -5,7 +5,7 @@
  * map is first drawn, so leaflet stays out of the start-up bundle.
  */
 import L from 'leaflet';
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import type { Position } from '../../services/platform/location';
@@ -19,7 +19,7 @@ import {
   pointOf,
   type Poi,
 } from './mapRules';
-import { mapTiles } from './mapTiles';
+import { mapTiles, OSM_MAX_ZOOM, OSM_TILE_URL } from './mapTiles';
 import type { MapCamera } from './useMapDirections';
 
 /** Closest zoom of a framing (a single point would otherwise fill the map). */
@@ -39,6 +39,8 @@ export interface LeafletMapProps {
   getIconSource: (name: unknown) => string | undefined;
   setCamera: (camera: MapCamera | undefined) => void;
   onMapReady: () => void;
+  /** A click on the map itself, where it landed. */
+  onMapPress?: (point: Position) => void;
 }
 
 const escapeAttribute = (text: string) =>
@@ -67,7 +69,7 @@ function standardIcon(testId: string) {
   });
 }
 
-function PoiMarker({
+const PoiMarker = memo(function PoiMarker({
   poi,
   icon,
   size,
@@ -90,15 +92,9 @@ function PoiMarker({
     [url, size, testId],
   );
   const handlers = useMemo(() => ({ click: () => onSelectPoi(poi.id) }), [onSelectPoi, poi.id]);
-  return (
-    <Marker
-      position={[point.latitude, point.longitude]}
-      icon={leafletIcon}
-      eventHandlers={handlers}
-      zIndexOffset={kind === 'next' ? 1000 : 0}
-    />
-  );
-}
+  const position = useMemo(() => [point.latitude, point.longitude] as [number, number], [point.latitude, point.longitude]);
+  return <Marker position={position} icon={leafletIcon} eventHandlers={handlers} zIndexOffset={kind === 'next' ? 1000 : 0} />;
+});
 
 /**
  * Leaflet ends an animated zoom by a 250 ms timer that removing the map
@@ -114,10 +110,22 @@ export function endZoomWithMap(map: L.Map): void {
   });
 }
 
-/** Hands the map's camera to the view while the map exists. */
-function Camera({ setCamera, onMapReady }: Pick<LeafletMapProps, 'setCamera' | 'onMapReady'>) {
+/** Hands the map's camera to the view while the map exists, and reports clicks on the map itself. */
+function Camera({ setCamera, onMapReady, onMapPress }: Pick<LeafletMapProps, 'setCamera' | 'onMapReady' | 'onMapPress'>) {
   const map = useMap();
   useEffect(() => endZoomWithMap(map), [map]);
+  const press = useRef(onMapPress);
+  useEffect(() => {
+    press.current = onMapPress;
+  });
+  useEffect(() => {
+    const onClick = (event: L.LeafletMouseEvent) =>
+      press.current?.({ latitude: event.latlng.lat, longitude: event.latlng.lng });
+    map.on('click', onClick);
+    return () => {
+      map.off('click', onClick);
+    };
+  }, [map]);
   useEffect(() => {
     setCamera({
       fitToCoordinates(points, padding) {
@@ -161,8 +169,16 @@ export default function LeafletMap(props: LeafletMapProps) {
       style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
       className="wq-map"
     >
-      {tiles ? <TileLayer url={tiles.url} attribution={tiles.attribution} maxZoom={20} /> : null}
-      <Camera setCamera={props.setCamera} onMapReady={props.onMapReady} />
+      {tiles ? (
+        <TileLayer
+          url={tiles.url}
+          attribution={tiles.attribution}
+          maxZoom={20}
+          maxNativeZoom={tiles.url === OSM_TILE_URL ? OSM_MAX_ZOOM : undefined}
+          className="wq-tiles"
+        />
+      ) : null}
+      <Camera setCamera={props.setCamera} onMapReady={props.onMapReady} onMapPress={props.onMapPress} />
       {path ? (
         <Polyline
           positions={path.map((p) => [p.latitude, p.longitude] as [number, number])}

@@ -2,11 +2,19 @@
  * The map view on phones: a Google map in the app's own style with the
  * user's position, a marker per next and per finished point, and the path
  * to the point the user is led to. See useMapDirections for its work.
+ *
+ * Android draws Google's map only with a key in the build; without one it
+ * shows a notice in the map's place (the popup, "Pelji me" and the
+ * proximity checks go on). iOS without a key draws Apple's map.
  */
-import { useCallback } from 'react';
-import { Image, StyleSheet } from 'react-native';
-import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import { memo, useCallback, useMemo } from 'react';
+import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import MapView, { Circle, Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { settings } from '../../app/settings';
+import { fonts } from '../../app/theme';
+import type { Position } from '../../services/platform/location';
+import { MAP_UNAVAILABLE_MESSAGE } from './interactiveMapOperations';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
 import {
   customPathLine,
@@ -26,11 +34,44 @@ import { useStartupWindow } from '../trips/windowSize';
 
 export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
 
+const USER_COLOR = '#4285F4';
+
+/** Which map the phone draws: Google's with a key, Apple's on iOS without one, none on Android without one. */
+export function mapProvider(
+  os: string = Platform.OS,
+  keys: { android: boolean; ios: boolean } = settings.googleMaps,
+): typeof PROVIDER_GOOGLE | typeof PROVIDER_DEFAULT | null {
+  if (os === 'ios') return keys.ios ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
+  if (os === 'android') return keys.android ? PROVIDER_GOOGLE : null;
+  return PROVIDER_GOOGLE;
+}
+
+interface PoiMarkerProps {
+  poi: Poi;
+  uri?: string;
+  size: { width: number; height: number };
+  kind: string;
+  onSelectPoi: (poiId: string) => void;
+}
+
+/** A point's marker; kept as it is while the point, its picture and the handler stay the same. */
+const PoiMarker = memo(function PoiMarker({ poi, uri, size, kind, onSelectPoi }: PoiMarkerProps) {
+  const coordinate = useMemo(() => pointOf(poi.coordinates)!, [poi.coordinates]);
+  const onPress = useCallback(() => onSelectPoi(poi.id), [onSelectPoi, poi.id]);
+  // A point's picture; until its address is known (or when it has none), the standard marker.
+  return (
+    <Marker identifier={String(poi.id)} coordinate={coordinate} onPress={onPress} testID={`map-marker-${kind}-${poi.id}`}>
+      {uri ? <Image source={{ uri }} style={size} resizeMode="contain" /> : undefined}
+    </Marker>
+  );
+});
+
 export function MapDirections(props: MapDirectionsProps) {
   const window = useStartupWindow();
   const view = useMapDirections(props);
   const { setCamera } = view;
-  const { nextPois, completedPois, navigatePoi, onSelectPoi, getIconSource } = props;
+  const { nextPois, completedPois, navigatePoi, onSelectPoi, getIconSource, onMapPress } = props;
+  const provider = mapProvider();
 
   const mapRef = useCallback(
     (map: MapView | null) => {
@@ -45,50 +86,115 @@ export function MapDirections(props: MapDirectionsProps) {
     },
     [setCamera],
   );
+  const next = useMemo(() => markedNextPois(nextPois), [nextPois]);
+  const done = useMemo(() => markedCompletedPois(completedPois), [completedPois]);
+  const path = useMemo(() => customPathLine(navigatePoi, view.position), [navigatePoi, view.position]);
+  const onPress = useCallback(
+    (event: { nativeEvent: { coordinate?: Position } }) => {
+      const point = pointOf(event.nativeEvent?.coordinate);
+      if (point && onMapPress) onMapPress(point);
+    },
+    [onMapPress],
+  );
+  // Read by the map only when it is created; later framings move the camera.
+  const initial = useMemo(() => (view.position ? initialRegion(view.position, window) : undefined), [view.position, window]);
 
-  if (!view.visible || !view.position) return null;
-
-  // A point's picture; until its address is known (or when it has none), the standard marker.
-  const marker = (poi: Poi, icon: unknown, size: { width: number; height: number }, kind: string) => {
-    const uri = icon ? getIconSource(icon) : undefined;
+  if (!view.visible || !view.position || !initial) return null;
+  if (provider === null) {
     return (
-      <Marker
-        key={`${kind}-${poi.id}`}
-        identifier={String(poi.id)}
-        coordinate={pointOf(poi.coordinates)!}
-        onPress={() => onSelectPoi(poi.id)}
-        testID={`map-marker-${kind}-${poi.id}`}
-      >
-        {uri ? <Image source={{ uri }} style={size} resizeMode="contain" /> : undefined}
-      </Marker>
+      <View style={styles.noMap} testID="map-directions">
+        <Text style={styles.noMapText} testID="map-unavailable">
+          {MAP_UNAVAILABLE_MESSAGE}
+        </Text>
+        {next.map((poi) => (
+          <TouchableOpacity
+            key={poi.id}
+            onPress={() => onSelectPoi(poi.id)}
+            style={styles.noMapPoint}
+            accessibilityRole="button"
+            testID={`map-list-${poi.id}`}
+          >
+            <Text style={styles.noMapPointText}>{typeof poi.title === 'string' ? poi.title : String(poi.id)}</Text>
+          </TouchableOpacity>
+        ))}
+      </View>
     );
-  };
-  const path = customPathLine(navigatePoi, view.position);
+  }
+  // The simulated walk's positions are not the device's: its dot is drawn here.
+  const ownDot = settings.simulatedWalk && view.userPosition;
 
   return (
     <MapView
       ref={mapRef}
       style={StyleSheet.absoluteFill}
-      provider={PROVIDER_GOOGLE}
-      customMapStyle={mapStyle}
-      showsUserLocation
-      initialRegion={initialRegion(view.position, window)}
+      provider={provider}
+      customMapStyle={provider === PROVIDER_GOOGLE ? mapStyle : undefined}
+      showsUserLocation={!settings.simulatedWalk}
+      initialRegion={initial}
       onMapReady={view.onMapReady}
-      onUserLocationChange={view.onLocationChange}
+      onPress={onPress}
       testID="map-directions"
     >
-      {markedNextPois(nextPois).map((poi) => marker(poi, poi.icon_map, NEXT_MARKER_SIZE, 'next'))}
-      {markedCompletedPois(completedPois).map((poi) =>
-        marker(poi, poi.icon_map_grey, FINISHED_MARKER_SIZE, 'done'),
-      )}
+      {next.map((poi) => (
+        <PoiMarker
+          key={`next-${poi.id}`}
+          poi={poi}
+          uri={poi.icon_map ? getIconSource(poi.icon_map) : undefined}
+          size={NEXT_MARKER_SIZE}
+          kind="next"
+          onSelectPoi={onSelectPoi}
+        />
+      ))}
+      {done.map((poi) => (
+        <PoiMarker
+          key={`done-${poi.id}`}
+          poi={poi}
+          uri={poi.icon_map_grey ? getIconSource(poi.icon_map_grey) : undefined}
+          size={FINISHED_MARKER_SIZE}
+          kind="done"
+          onSelectPoi={onSelectPoi}
+        />
+      ))}
       {path ? (
-        <Polyline
-          coordinates={path}
-          strokeWidth={PATH_WIDTH}
-          strokeColor={PATH_COLOR}
-          testID="map-path"
+        <Polyline coordinates={path} strokeWidth={PATH_WIDTH} strokeColor={PATH_COLOR} testID="map-path" />
+      ) : null}
+      {ownDot ? (
+        <Circle
+          center={ownDot}
+          radius={4}
+          strokeColor="#ffffff"
+          strokeWidth={2}
+          fillColor={USER_COLOR}
+          testID="map-user"
         />
       ) : null}
     </MapView>
   );
 }
+
+const styles = StyleSheet.create({
+  noMap: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#062033',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+  },
+  noMapText: {
+    color: '#ffffff',
+    textAlign: 'center',
+    fontFamily: fonts.openSansRegular,
+    fontSize: 14,
+    lineHeight: 20,
+    marginBottom: 16,
+  },
+  noMapPoint: {
+    marginTop: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#23D990',
+  },
+  noMapPointText: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 14 },
+});

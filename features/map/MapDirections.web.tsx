@@ -1,14 +1,10 @@
 /**
  * The map view in the browser: the same work as on phones (see
- * useMapDirections), drawn with leaflet. The browser's map reports no
- * moves of the user by itself, so the view watches the position while the
- * map is drawn and takes every new position as a location event.
+ * useMapDirections), drawn with leaflet.
  */
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logError } from '../../services/debugLog';
-import { watchPosition, type Position } from '../../services/platform/location';
 import { useStartupWindow } from '../trips/windowSize';
 import { MAP_GROUND_COLOR } from './leafletStyles';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
@@ -22,16 +18,12 @@ const LeafletMap = lazy(() => import('./LeafletMap'));
 export function MapDirections(props: MapDirectionsProps) {
   const window = useStartupWindow();
   const view = useMapDirections(props);
-  const [userPosition, setUserPosition] = useState<Position | undefined>(undefined);
-  const { visible, onLocationChange } = view;
-
-  useEffect(() => {
-    if (!visible) return undefined;
-    return watchPosition((position) => {
-      setUserPosition(position);
-      onLocationChange();
-    }, logError);
-  }, [visible, onLocationChange]);
+  const next = useMemo(() => markedNextPois(props.nextPois), [props.nextPois]);
+  const done = useMemo(() => markedCompletedPois(props.completedPois), [props.completedPois]);
+  const path = useMemo(
+    () => customPathLine(props.navigatePoi, view.position),
+    [props.navigatePoi, view.position],
+  );
 
   if (!view.visible || !view.position) return null;
   const region = initialRegion(view.position, window);
@@ -41,15 +33,16 @@ export function MapDirections(props: MapDirectionsProps) {
       <Suspense fallback={null}>
         <LeafletMap
           position={view.position}
-          userPosition={userPosition ?? view.position}
+          userPosition={view.userPosition ?? view.position}
           longitudeDelta={region.longitudeDelta}
-          nextPois={markedNextPois(props.nextPois)}
-          completedPois={markedCompletedPois(props.completedPois)}
-          path={customPathLine(props.navigatePoi, view.position)}
+          nextPois={next}
+          completedPois={done}
+          path={path}
           onSelectPoi={props.onSelectPoi}
           getIconSource={props.getIconSource}
           setCamera={view.setCamera}
           onMapReady={view.onMapReady}
+          onMapPress={props.onMapPress}
         />
       </Suspense>
     </View>

@@ -12,6 +12,11 @@ type Dispatch = (action: any) => any;
 
 /** The guide's message while the position cannot be had. */
 export const LOCATION_MESSAGE = 'Če želiš nadaljevati, moraš omogočiti lokacijo.';
+/** In the map's place on a phone whose build has no map key. */
+export const MAP_UNAVAILABLE_MESSAGE =
+  'Zemljevid na tej napravi ni na voljo. Izberi točko s seznama; ko prideš do nje, se odpre sama.';
+/** Under the location message in the map's place, to ask for the position again at once. */
+export const LOCATION_RETRY_CAPTION = 'Poskusi znova';
 /** The buzz when the user comes near other points. */
 export const NEARBY_VIBRATION_MS = 1000;
 /** After the location status changed, a fresh map view is created this much later. */

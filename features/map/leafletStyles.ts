@@ -1,7 +1,8 @@
 /**
  * The few rules of leaflet's style sheet that the map needs (pane
  * stacking and positioning, tiles, markers, the attribution line), put
- * into the page once. The style sheet itself is not loaded: its icon
+ * into the page once. The street tiles are turned to the app's night
+ * look by a filter (light streets become dark blue-grey ones). The style sheet itself is not loaded: its icon
  * pictures do not resolve in this build, and markers here draw their own.
  */
 import { AppConfig } from '../../app/AppConfig';
@@ -20,6 +21,7 @@ const RULES = `
 .leaflet-container .leaflet-marker-pane img,.leaflet-container .leaflet-tile-pane img,.leaflet-container .leaflet-tile{max-width:none!important;max-height:none!important;width:auto;padding:0}
 .leaflet-container.leaflet-touch-drag.leaflet-touch-zoom{touch-action:none}
 .leaflet-tile{filter:inherit;visibility:hidden}
+.wq-tiles{filter:invert(1) hue-rotate(180deg) brightness(1.1) contrast(.8) saturate(.5);opacity:.75}
 .leaflet-tile-loaded{visibility:inherit}
 .leaflet-pane{z-index:400}
 .leaflet-tile-pane{z-index:200}

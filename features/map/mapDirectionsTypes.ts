@@ -26,4 +26,6 @@ export interface MapDirectionsProps {
   getIconSource: (name: unknown) => string | undefined;
   /** Called after `mapDirections.isLocationEnabled` changed. */
   onLocationPermissionChange: () => void;
+  /** A tap on the map itself (not on a marker), where it landed. */
+  onMapPress?: (point: { latitude: number; longitude: number }) => void;
 }

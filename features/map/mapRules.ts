@@ -10,8 +10,12 @@ import type { Position } from '../../services/platform/location';
 
 export type Poi = Record<string, any>;
 
-/** Half-width of the box around a point inside which the user is near it, in degrees on each axis. */
-export const PROXIMITY_DEGREES = 0.00015;
+/** Radius of a point without its own `radius`, in metres (a setting may change it). */
+export const DEFAULT_REACH_RADIUS_M = 25;
+/** At most this much of a reading's reported accuracy is allowed for, in metres. */
+export const ACCURACY_ALLOWANCE_CAP_M = 10;
+/** Mean radius of the earth, in metres. */
+const EARTH_RADIUS_M = 6371008.8;
 /** How far the single point of a one-point path may lie from the user for the line to be drawn. */
 export const ONE_POINT_PATH_REACH = 0.001;
 /** Latitude span of the first view; the longitude span follows the window's shape. */
@@ -71,12 +75,18 @@ export function finishedPoiIds(pois: unknown, userData: unknown): string[] {
   const points = poiList(pois);
   if (points.length === 0) return [];
   const progress = isPlainMap(userData) && isPlainMap(userData.poi) ? userData.poi : {};
+  let byId: Map<unknown, Poi> | undefined;
   const ids: string[] = [];
   for (const [id, entry] of Object.entries(progress)) {
     if (!isPlainMap(entry) || !entry.finished_on) continue;
     if (entry.status === 'SOLVED') ids.push(id);
     else if (entry.status === 'FAILED') {
-      const poi = points.find((point) => point.id === id);
+      // The first point of a given id counts, as a search from the front would find it.
+      if (!byId) {
+        byId = new Map();
+        for (const point of points) if (!byId.has(point.id)) byId.set(point.id, point);
+      }
+      const poi = byId.get(id);
       if (poi && typeIs(poi, 'bonus')) ids.push(id);
     }
   }
@@ -114,21 +124,46 @@ export function defaultNavigatePoi(next: readonly Poi[]): Poi | undefined {
   return next.find((poi) => typeIs(poi, 'mandatory'));
 }
 
+/** Distance between two points on the earth's surface (haversine), in metres. */
+export function distanceMetres(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The point's own `radius` in metres when it has a usable one, else the trip-wide default. */
+export function reachRadius(poi: Poi, defaultRadius: number = DEFAULT_REACH_RADIUS_M): number {
+  const own = poi.radius;
+  return typeof own === 'number' && Number.isFinite(own) && own > 0 ? own : defaultRadius;
+}
+
+/** How much of a reading's reported accuracy (metres) counts in the user's favour. */
+export function accuracyAllowance(accuracy: number | null | undefined): number {
+  if (typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy <= 0) return 0;
+  return Math.min(accuracy, ACCURACY_ALLOWANCE_CAP_M);
+}
+
 /**
- * The next points whose box holds the position (within the proximity
- * half-width on both axes, edges included), nearest first by the sum of
- * the two differences.
+ * The next points the reading has reached, nearest first: a point is
+ * reached when the distance to it, less the reading's accuracy (up to
+ * the cap), is within the point's radius.
  */
-export function nearbyPois(position: Position, next: readonly Poi[]): Poi[] {
+export function nearbyPois(
+  position: Position,
+  next: readonly Poi[],
+  defaultRadius: number = DEFAULT_REACH_RADIUS_M,
+): Poi[] {
+  const allowance = accuracyAllowance(position.accuracy);
   const near: { poi: Poi; distance: number }[] = [];
   for (const poi of next) {
     const point = pointOf(poi.coordinates);
     if (!point) continue;
-    const dLat = Math.abs(point.latitude - position.latitude);
-    const dLng = Math.abs(point.longitude - position.longitude);
-    if (withinDegrees(dLat, PROXIMITY_DEGREES) && withinDegrees(dLng, PROXIMITY_DEGREES)) {
-      near.push({ poi, distance: dLat + dLng });
-    }
+    const distance = distanceMetres(position, point);
+    if (distance - allowance <= reachRadius(poi, defaultRadius)) near.push({ poi, distance });
   }
   return near.sort((a, b) => a.distance - b.distance).map(({ poi }) => poi);
 }

@@ -1,27 +1,30 @@
 /**
  * The work of one map view, shared by the phone and the browser version:
- * the permission and the first position, the stored own position, the
- * framing of the camera, and the proximity checks that the map's location
- * events drive. The platform view draws the map and hands in its camera.
+ * the permission and the first position (given up after `START_LIMIT_MS`),
+ * the stored own position, the framing of the camera, and the proximity
+ * checks on every reading of the position watch (see proximity.ts). The
+ * platform view draws the map and hands in its camera.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { settings } from '../../app/settings';
 import { log, logError } from '../../services/debugLog';
 import {
   getCurrentPosition,
   requestFineLocationPermission,
+  watchPosition,
   type Position,
   type PositionRequest,
 } from '../../services/platform/location';
 import { useStartupWindow } from '../trips/windowSize';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
-import { fitPadding, framingPoints, nearbyPois, pointOf, type EdgePadding } from './mapRules';
+import { fitPadding, framingPoints, pointOf, type EdgePadding } from './mapRules';
+import { ProximityTracker, SETTLE_LIMIT_MS } from './proximity';
 
-export const FIRST_FIX: PositionRequest = { accuracy: 'high', timeoutMs: 200000, maximumAgeMs: 1000 };
-export const PROXIMITY_CHECK: PositionRequest = { accuracy: 'high', timeoutMs: 200000, maximumAgeMs: 1000 };
+/** The permission and the first position must be in by then, or location counts as unavailable. */
+export const START_LIMIT_MS = 10000;
+export const FIRST_FIX: PositionRequest = { accuracy: 'high', timeoutMs: START_LIMIT_MS, maximumAgeMs: 1000 };
 export const NAVIGATE_FIX: PositionRequest = { accuracy: 'low', timeoutMs: 200000, maximumAgeMs: 1000 };
-/** Location events after a reset that start no check. */
-export const SKIPPED_EVENTS = 6;
 
 /** The camera of a drawn map: moves so that every point lies inside the paddings. */
 export interface MapCamera {
@@ -33,12 +36,12 @@ export interface MapDirectionsView {
   visible: boolean;
   /** The stored own position. */
   position?: Position;
+  /** The latest reading of the position, for the user's dot. */
+  userPosition?: Position;
   /** For the platform view: hand in the camera when the map exists, undefined when it is gone. */
   setCamera: (camera: MapCamera | undefined) => void;
   /** The map reports that it is ready. */
   onMapReady: () => void;
-  /** The map reports a change of the user's location. */
-  onLocationChange: () => void;
 }
 
 const idOf = (poi: MapDirectionsProps['selectedPoi']) => (poi ? (poi.id as string) : undefined);
@@ -46,13 +49,14 @@ const idOf = (poi: MapDirectionsProps['selectedPoi']) => (poi ? (poi.id as strin
 export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
   const window = useStartupWindow();
   const [position, setPosition] = useState<Position | undefined>(undefined);
+  const [userPosition, setUserPosition] = useState<Position | undefined>(undefined);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
   const positionRef = useRef<Position | undefined>(undefined);
   const alive = useRef(true);
-  const numOfTries = useRef(0);
+  const [tracker] = useState(() => new ProximityTracker(Date.now(), settings.reachRadiusMetres));
   const camera = useRef<MapCamera | undefined>(undefined);
 
   const storePosition = useCallback((next: Position) => {
@@ -89,20 +93,43 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
     };
   }, []);
 
-  // Start: the permission (Android), then the first fix.
+  /** Reports the next points a reading reaches; nothing while none is reached. */
+  const report = useCallback((near: ReturnType<ProximityTracker['reading']>) => {
+    if (alive.current && near && near.length > 0) latest.current.onNearbyNavigatePoiStateChange(near);
+  }, []);
+
+  const onReading = useCallback(
+    (reading: Position) => {
+      if (!alive.current) return;
+      setUserPosition(reading);
+      report(tracker.reading(reading, Date.now(), latest.current.nextPois));
+    },
+    [report, tracker],
+  );
+
+  // Start: the permission (Android), then the first fix; both within the start limit.
   useEffect(() => {
     let active = true;
+    const giveUp = (reason: unknown) => {
+      if (!active) return;
+      active = false;
+      clearTimeout(limit);
+      log('warning: no position:', reason);
+      locationUnavailable();
+    };
+    const limit = setTimeout(() => giveUp(`nothing within ${START_LIMIT_MS} ms`), START_LIMIT_MS);
     (async () => {
       let granted: boolean;
       try {
         granted = await requestFineLocationPermission();
       } catch (error) {
         log('warning: the location permission request failed:', error);
+        giveUp(error);
         return;
       }
       if (!active) return;
       if (!granted) {
-        locationUnavailable();
+        giveUp('permission refused');
         return;
       }
       let fix: Position;
@@ -111,12 +138,12 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
       } catch (error) {
         if (!active) return;
         logError(error);
-        locationUnavailable();
+        giveUp(error);
         return;
       }
       if (!active) return;
+      clearTimeout(limit);
       storePosition(fix);
-      numOfTries.current = 0;
       fitMap();
       const { mapDirections, setIsLoaded, onLocationPermissionChange } = latest.current;
       setIsLoaded(true);
@@ -124,11 +151,27 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
         mapDirections.isLocationEnabled = true;
         onLocationPermissionChange();
       }
+      onReading(fix);
     })();
     return () => {
       active = false;
+      clearTimeout(limit);
     };
-  }, [fitMap, locationUnavailable, storePosition]);
+  }, [fitMap, locationUnavailable, storePosition, onReading]);
+
+  // Checks begin at the latest when the settling time has passed.
+  useEffect(() => {
+    const timer = setTimeout(() => report(tracker.settle(latest.current.nextPois)), SETTLE_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [report, tracker]);
+
+  const visible = props.mapDirections.isLocationEnabled && position !== undefined;
+
+  // Every reading of the position while the map is drawn.
+  useEffect(() => {
+    if (!visible) return undefined;
+    return watchPosition(onReading, logError);
+  }, [visible, onReading]);
 
   // A change of the selected point frames it; the end of a selection frames the default.
   const selectedId = idOf(props.selectedPoi);
@@ -141,7 +184,6 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
       const point = pointOf(selected.coordinates);
       if (point) fitMap([point]);
     } else {
-      numOfTries.current = 0;
       fitMap();
     }
   }, [selectedId, fitMap]);
@@ -161,36 +203,11 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
     );
   }, [navigateId, storePosition]);
 
-  const onLocationChange = useCallback(() => {
-    if (!alive.current) return;
-    if (latest.current.selectedPoi) {
-      numOfTries.current = 0;
-      return;
-    }
-    const before = numOfTries.current;
-    numOfTries.current = before + 1;
-    if (before < SKIPPED_EVENTS) return;
-    getCurrentPosition(PROXIMITY_CHECK).then(
-      (here) => {
-        if (!alive.current) return;
-        const near = nearbyPois(here, latest.current.nextPois);
-        if (near.length > 0) latest.current.onNearbyNavigatePoiStateChange(near);
-      },
-      () => undefined,
-    );
-  }, []);
-
   const setCamera = useCallback((next: MapCamera | undefined) => {
     camera.current = next;
   }, []);
 
   const onMapReady = useCallback(() => fitMap(), [fitMap]);
 
-  return {
-    visible: props.mapDirections.isLocationEnabled && position !== undefined,
-    position,
-    setCamera,
-    onMapReady,
-    onLocationChange,
-  };
+  return { visible, position, userPosition, setCamera, onMapReady };
 }

@@ -44,6 +44,25 @@ const SOLVED_ACTIONS = ['TO_MAP', 'TO_TRESURY'];
 const TRY_AGAIN_ACTIONS = ['TRY_AGAIN', 'TO_MAP', 'TO_TRESURY'];
 const REWARD_ACTIONS = ['TO_NAVIGATION', 'SHOW_COUPON'];
 const OPTION_KEYS = ['1', '2', '3', '4'];
+/** The map's reach of a point without a `radius` of its own, metres. */
+export const DEFAULT_POINT_RADIUS_M = 25;
+/** A point's own radius outside these bounds is most likely a slip. */
+export const MIN_POINT_RADIUS_M = 10;
+export const MAX_POINT_RADIUS_M = 200;
+
+/** Distance on the earth's surface (haversine), metres. */
+export function metresBetween(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
 
 /** Where a field sits: the document and the dotted field path. */
 interface At {
@@ -459,6 +478,28 @@ export const RULES: Rule[] = [
       if (points.some(([, point]) => point.type === 'bonus') && !ctx.doc('rewards', id)) {
         ctx.warn(at, `has bonus points but no document rewards/${id}: their coins open nothing`);
       }
+      // Points whose reach overlaps: standing in both, the user gets the nearer one only.
+      const placed = points.flatMap(([pointId, point]) => {
+        const where = isGeoPointJson(point.coordinates) ? point.coordinates.$geopoint : undefined;
+        if (!where || Math.abs(where.latitude) > 90 || Math.abs(where.longitude) > 180) return [];
+        const own = point.radius;
+        const radius =
+          typeof own === 'number' && Number.isFinite(own) && own > 0 ? own : DEFAULT_POINT_RADIUS_M;
+        return [{ pointId, where, radius }];
+      });
+      for (let i = 0; i < placed.length; i += 1) {
+        for (let j = i + 1; j < placed.length; j += 1) {
+          const a = placed[i];
+          const b = placed[j];
+          const distance = metresBetween(a.where, b.where);
+          if (distance < a.radius + b.radius) {
+            ctx.warn(
+              docAt('poi', a.pointId),
+              `lies ${distance.toFixed(1)} m from poi/${b.pointId}, closer than their radii together (${a.radius} + ${b.radius} m): their reach overlaps`,
+            );
+          }
+        }
+      }
     },
   },
   {
@@ -563,6 +604,25 @@ export const RULES: Rule[] = [
         'error',
         'marker position and proximity',
       );
+
+      const radius = ctx.number(sub(at, 'radius'), point.radius, null, 'reach in metres');
+      if (radius !== undefined) {
+        if (radius <= 0)
+          ctx.error(
+            sub(at, 'radius'),
+            `${radius} is not a distance: the map uses ${DEFAULT_POINT_RADIUS_M} m`,
+          );
+        else if (radius < MIN_POINT_RADIUS_M)
+          ctx.warn(
+            sub(at, 'radius'),
+            `${radius} m is under ${MIN_POINT_RADIUS_M} m: a receiver's error alone can keep the user out`,
+          );
+        else if (radius > MAX_POINT_RADIUS_M)
+          ctx.warn(
+            sub(at, 'radius'),
+            `${radius} m is over ${MAX_POINT_RADIUS_M} m: the point opens far from its place`,
+          );
+      }
 
       if (point.custom_path !== undefined && point.custom_path !== null) {
         if (!Array.isArray(point.custom_path))

@@ -1,6 +1,9 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { settings } from '../../app/settings';
+import { isWalkActive, onWalkPosition, walkPosition } from './simulatedWalk';
+
 /**
  * The phone's position service: the Android run-time permission for fine
  * location, single position requests and (where the map does not report
@@ -9,11 +12,16 @@ import { PermissionsAndroid, Platform } from 'react-native';
  * In the browser the requests go to `navigator.geolocation` directly, so
  * that the maximum age and the timeout of each request are the ones asked
  * for; on phones they go to expo-location.
+ *
+ * Builds with the simulated walk (app/settings.ts) answer with the walk's
+ * positions once the walk is used (services/platform/simulatedWalk.ts).
  */
 
 export interface Position {
   latitude: number;
   longitude: number;
+  /** Radius of the reading's uncertainty in metres, as the service reports it. */
+  accuracy?: number;
 }
 
 export interface PositionRequest {
@@ -35,6 +43,7 @@ export const LOCATION_PERMISSION_MESSAGE = 'Wendlquest needs access to your loca
  */
 export async function requestFineLocationPermission(os: string = Platform.OS): Promise<boolean> {
   if (os !== 'android') return true;
+  if (settings.simulatedWalk && isWalkActive()) return true;
   const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, {
     title: LOCATION_PERMISSION_TITLE,
     message: LOCATION_PERMISSION_MESSAGE,
@@ -43,13 +52,16 @@ export async function requestFineLocationPermission(os: string = Platform.OS): P
   return result === PermissionsAndroid.RESULTS.GRANTED;
 }
 
-function positionOf(coords: { latitude: unknown; longitude: unknown } | null | undefined): Position {
+function positionOf(
+  coords: { latitude: unknown; longitude: unknown; accuracy?: unknown } | null | undefined,
+): Position {
   const latitude = Number(coords?.latitude);
   const longitude = Number(coords?.longitude);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
     throw new Error('The position service gave no coordinates');
   }
-  return { latitude, longitude };
+  const accuracy = typeof coords?.accuracy === 'number' && Number.isFinite(coords.accuracy) ? coords.accuracy : undefined;
+  return accuracy === undefined ? { latitude, longitude } : { latitude, longitude, accuracy };
 }
 
 function browserGeolocation(): Geolocation | undefined {
@@ -88,6 +100,29 @@ async function ensureNativePermission(): Promise<void> {
 
 /** One position request. Fails when the permission is missing, the service is off or the time runs out. */
 export async function getCurrentPosition(request: PositionRequest, os: string = Platform.OS): Promise<Position> {
+  if (!settings.simulatedWalk) return devicePosition(request, os);
+  const walked = walkPosition();
+  if (isWalkActive() && walked) return walked;
+  // The device answers, unless the walk takes over first.
+  return new Promise<Position>((resolve, reject) => {
+    const stop = onWalkPosition((position) => {
+      stop();
+      resolve(position);
+    });
+    devicePosition(request, os).then(
+      (position) => {
+        stop();
+        resolve(position);
+      },
+      (error) => {
+        stop();
+        reject(error);
+      },
+    );
+  });
+}
+
+async function devicePosition(request: PositionRequest, os: string): Promise<Position> {
   if (os === 'web') {
     const geolocation = browserGeolocation();
     if (!geolocation) throw new Error('This browser has no position service');
@@ -131,6 +166,37 @@ export function watchPosition(
   listener: (position: Position) => void,
   onError: (error: unknown) => void = () => undefined,
   os: string = Platform.OS,
+): () => void {
+  if (!settings.simulatedWalk) return watchDevice(listener, onError, os);
+  const stopWalk = onWalkPosition(listener);
+  // As the device's watch does, the walk's watch starts with the current position.
+  const current = isWalkActive() ? walkPosition() : undefined;
+  let started = true;
+  if (current) {
+    Promise.resolve().then(() => {
+      if (started && walkPosition() === current) listener(current);
+    });
+  }
+  const stopDevice = watchDevice(
+    (position) => {
+      if (!isWalkActive()) listener(position);
+    },
+    (error) => {
+      if (!isWalkActive()) onError(error);
+    },
+    os,
+  );
+  return () => {
+    started = false;
+    stopWalk();
+    stopDevice();
+  };
+}
+
+function watchDevice(
+  listener: (position: Position) => void,
+  onError: (error: unknown) => void,
+  os: string,
 ): () => void {
   let stopped = false;
   if (os === 'web') {

@@ -2,9 +2,11 @@
  * The interactive map on the web, on the local backend: a new user signs
  * in, starts the demo trip and opens the map from the menu. The map shows
  * the first point's marker around the user; tapping it opens the popup
- * with "Pelji me" only; walking up to the point opens its popup with
- * "Reši izziv", which records the start and opens the point's mission.
- * A user who gives the page no position sees the location message.
+ * with "Pelji me" only; the simulated walk's "to the next point" brings the
+ * user there and the open popup gains "Reši izziv", which records the
+ * start and opens the point's mission. A user who gives the page no
+ * position sees the location message and a way to try again; the walk's
+ * position brings the map back.
  * Screenshots under test-results/screenshots/.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -115,26 +117,13 @@ describe('the interactive map', () => {
       'PELJI ME',
     );
     expect(await page.locator(within('InteractiveMap', 'poi-popup-open')).count()).toBe(0);
-    await page.click(within('InteractiveMap', 'poi-popup-close'));
-    await page.waitForSelector(within('InteractiveMap', 'poi-popup'), { state: 'detached' });
 
-    // Walking up: the first location events start no check; once one does,
-    // the point's popup opens with "Reši izziv".
+    // The walk to the point: the popup stays open and gains "Reši izziv".
     const solve = within('InteractiveMap', 'poi-popup-open');
-    let opened = false;
-    for (let step = 0; step < 30 && !opened; step += 1) {
-      const share = Math.max(0, 1 - step / 6);
-      const jitter = (step % 2) * 0.00001;
-      await context.setGeolocation({
-        latitude: point.coordinates.latitude - 0.0004 * share + jitter,
-        longitude: point.coordinates.longitude + 0.0004 * share,
-      });
-      opened = await page
-        .waitForSelector(solve, { state: 'visible', timeout: 750 })
-        .then(() => true)
-        .catch(() => false);
-    }
-    expect(opened).toBe(true);
+    const popup = await page.locator(within('InteractiveMap', 'poi-popup')).elementHandle();
+    await page.click(within('InteractiveMap', 'walk-next'));
+    await page.waitForSelector(solve, { state: 'visible' });
+    expect(await popup!.evaluate((node) => node.isConnected)).toBe(true);
     expect(await page.locator(solve).innerText()).toBe('REŠI IZZIV');
     await pictureShown(page, marker);
     // The camera brings the selected point (the marker's tip) into the band
@@ -175,7 +164,7 @@ describe('the interactive map', () => {
     expect(errors).toEqual([]);
   });
 
-  test('without a position the map asks for the location', async () => {
+  test('without a position: the location message, a way to try again, and the walk brings the map', async () => {
     context = await phoneContext(app.browser, { permissions: [] });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
@@ -190,7 +179,20 @@ describe('the interactive map', () => {
     );
     expect(await page.locator(within('InteractiveMap', 'map-directions')).count()).toBe(0);
     await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
+    expect(await page.locator(within('InteractiveMap', 'location-retry')).innerText()).toBe(
+      'Poskusi znova',
+    );
+    // Back and the menu are there to be used.
+    await page.waitForSelector(within('InteractiveMap', 'back-arrow'), { state: 'visible' });
+    await page.waitForSelector(within('InteractiveMap', 'menu-button'), { state: 'visible' });
     await screenshot(page, 'map-no-location');
+
+    // The walk's position takes the device's place: trying again draws the map.
+    await page.click(within('InteractiveMap', 'walk-next'));
+    await page.click(within('InteractiveMap', 'location-retry'));
+    await page.waitForSelector(within('InteractiveMap', 'map-directions'), { state: 'visible' });
+    await page.waitForSelector(within('InteractiveMap', 'location-off'), { state: 'detached' });
+    await page.waitForSelector(within('InteractiveMap', 'poi-popup-open'), { state: 'visible' });
 
     expect(errors).toEqual([]);
   });

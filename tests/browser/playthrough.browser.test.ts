@@ -1,8 +1,8 @@
 /**
  * The whole demo trip, played in the browser on the local backend: a new
  * user registers, starts the trip from the trip list and continues on the
- * map. Every point is walked to in route order (the page's position is
- * moved there); the popup's "Reši izziv" opens the point's mission and/or
+ * map. Every point is walked to in route order with the simulated walk's
+ * "to the next point" (the walk feeds the app's position module); the popup's "Reši izziv" opens the point's mission and/or
  * challenge, which are played through with the content's right answers
  * (the first challenge is failed once and tried again), and the outcome
  * screen leads back to the map. The first bonus point is played, the
@@ -21,7 +21,6 @@ import {
   phoneContext,
   ROOT,
   screenshot,
-  type BrowserContext,
   type Page,
   servedApp,
   registerNewUser,
@@ -113,32 +112,17 @@ const progressShare = (page: Page, screenName: string) =>
   }, screenName);
 
 /**
- * Walks up to the point: the position moves towards it step by step (the
- * first location events of a new map view start no check) until `arrived`.
+ * Walks to the point with the simulated walk: "to the next point" moves the
+ * user onwards along the route, one point a press, until `arrived` (a
+ * bonus point left out is passed on the way).
  */
-async function walkTo(
-  context: BrowserContext,
-  page: Page,
-  point: Point,
-  arrived: () => Promise<boolean>,
-) {
-  for (let step = 0; step < 30; step += 1) {
-    const share = Math.max(0, 1 - step / 4) * 0.00005;
-    const jitter = (step % 2) * 0.00001;
-    await context.setGeolocation({
-      latitude: point.latitude - share + jitter,
-      longitude: point.longitude + share,
-    });
+async function walkTo(page: Page, point: Point, arrived: () => Promise<boolean>) {
+  for (let press = 0; press < 3; press += 1) {
+    await page.click(within('InteractiveMap', 'walk-next'));
     if (await arrived()) return;
   }
-  throw new Error(`Walking up to ${point.id} brought no change`);
+  throw new Error(`Walking on to ${point.id} brought no change`);
 }
-
-const visibleSoon = (page: Page, selector: string) =>
-  page
-    .waitForSelector(selector, { state: 'visible', timeout: 600 })
-    .then(() => true)
-    .catch(() => false);
 
 /** The guide's messages of a content record: its "SMS" buttons, then its notifications. */
 function guideMessages(record: Doc | undefined): string[] {
@@ -237,7 +221,7 @@ describe('the demo trip, played through', () => {
             state: 'visible',
           });
         }
-        await walkTo(context, page, point, () =>
+        await walkTo(page, point, () =>
           page
             .waitForFunction(
               (title) =>
@@ -247,7 +231,7 @@ describe('the demo trip, played through', () => {
                   ),
                 ).some((bubble) => (bubble as HTMLElement).innerText === title),
               point.title,
-              { timeout: 600 },
+              { timeout: 2000 },
             )
             .then(() => true)
             .catch(() => false),
@@ -263,7 +247,18 @@ describe('the demo trip, played through', () => {
       if (point === skippedBonus) continue;
 
       await page.waitForSelector(byTestId(`map-marker-next-${point.id}`));
-      await walkTo(context, page, point, () => visibleSoon(page, solve));
+      await walkTo(page, point, () =>
+        page
+          .waitForFunction(
+            ({ title, open, text }) =>
+              (document.querySelector(title) as HTMLElement | null)?.innerText === text &&
+              !!document.querySelector(open),
+            { title: within('InteractiveMap', 'poi-popup-title'), open: solve, text: point.title },
+            { timeout: 2000 },
+          )
+          .then(() => true)
+          .catch(() => false),
+      );
       expect(await page.locator(within('InteractiveMap', 'poi-popup-title')).innerText()).toBe(
         point.title,
       );

@@ -21,7 +21,9 @@ jest.mock('react-native-maps', () => {
     default: MapView,
     Marker: stub('Marker'),
     Polyline: stub('Polyline'),
+    Circle: stub('Circle'),
     PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
   };
 });
 jest.mock('@react-native-community/netinfo', () =>

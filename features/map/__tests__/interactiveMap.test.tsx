@@ -221,6 +221,16 @@ describe('proximity reports', () => {
     expect(screen.getByTestId('poi-popup-navigate')).toBeTruthy();
   });
 
+  test('a popup already open when its point is reached gets "Reši izziv" without closing', () => {
+    open();
+    act(() => map().onSelectPoi('A'));
+    expect(screen.queryByTestId('poi-popup-open')).toBeNull();
+    const popup = screen.getByTestId('poi-popup');
+    act(() => map().onNearbyNavigatePoiStateChange([A]));
+    expect(screen.getByTestId('poi-popup')).toBe(popup);
+    expect(screen.getByTestId('poi-popup-open')).toHaveTextContent('REŠI IZZIV');
+  });
+
   test('the same set of points again changes nothing, also after the popup was closed', () => {
     open();
     act(() => map().onNearbyNavigatePoiStateChange([A]));
@@ -322,6 +332,30 @@ describe('location status', () => {
     expect(topBar().isLoaded).toBe(true);
     // The same status record goes to the new view.
     expect(map().mapDirections.isLocationEnabled).toBe(false);
+  });
+
+  test('location off: a notice in the map\'s place; "Poskusi znova" asks again at once; back and menu stay', () => {
+    jest.useFakeTimers();
+    open();
+    expect(screen.queryByTestId('location-off')).toBeNull();
+    act(() => {
+      map().mapDirections.isLocationEnabled = false;
+      map().onLocationPermissionChange();
+      jest.advanceTimersByTime(2000);
+    });
+    expect(screen.getByTestId('location-off')).toHaveTextContent(LOCATION_MESSAGE, { exact: false });
+    expect(topBar().isLoaded).toBe(true);
+    expect(bottomBar()).toMatchObject({ buttonBack: true, selected: 'Map' });
+    const before = stub.instances();
+    fireEvent.press(screen.getByTestId('location-retry'));
+    expect(screen.getByTestId('location-retry')).toHaveTextContent('Poskusi znova');
+    expect(stub.instances()).toBe(before + 1);
+    // A position from the new view turns the notice off.
+    act(() => {
+      map().mapDirections.isLocationEnabled = true;
+      map().setIsLoaded(true);
+    });
+    expect(screen.queryByTestId('location-off')).toBeNull();
   });
 
   test('the location message comes before the notifications', () => {

@@ -4,6 +4,7 @@
 import L from 'leaflet';
 
 import { endZoomWithMap } from '../LeafletMap';
+import { mapTiles, OSM_ATTRIBUTION, OSM_TILE_URL } from '../mapTiles';
 
 /** Leaflet's own end of an animated zoom, as its timer runs it 250 ms after the start. */
 type Zooming = L.Map & {
@@ -35,5 +36,30 @@ describe('a map removed while it zooms', () => {
   test('without the guard the late zoom ending reads the removed panes', () => {
     const map = zoomingMapRemoved(false);
     expect(() => map._onZoomTransitionEnd()).toThrow(/_leaflet_pos/);
+  });
+});
+
+describe('the street tiles', () => {
+  test.each([
+    [
+      'no setting: OpenStreetMap with its attribution',
+      undefined,
+      undefined,
+      { url: OSM_TILE_URL, attribution: OSM_ATTRIBUTION },
+    ],
+    ['an empty address: no tiles (offline, tests)', '', undefined, undefined],
+    [
+      'an own provider with its attribution',
+      'https://tiles.test/{z}/{x}/{y}.png',
+      '© Test',
+      { url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: '© Test' },
+    ],
+  ])('%s', (_, url, attribution, tiles) => {
+    expect(mapTiles(url, attribution)).toEqual(tiles);
+  });
+
+  test('the OpenStreetMap address and its credit', () => {
+    expect(OSM_TILE_URL).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    expect(OSM_ATTRIBUTION).toContain('OpenStreetMap');
   });
 });

@@ -1,13 +1,17 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type * as LocationMock from '../../../services/platform/__mocks__/location';
 import { StartupWindowContext } from '../../trips/windowSize';
 import { MapDirections } from '../MapDirections';
 import type { MapDirectionsProps } from '../mapDirectionsTypes';
-import { FIRST_FIX, NAVIGATE_FIX, PROXIMITY_CHECK } from '../useMapDirections';
+import { FIRST_FIX, NAVIGATE_FIX, START_LIMIT_MS } from '../useMapDirections';
 
 jest.mock('../../../services/platform/location');
+jest.mock('../../../app/settings', () => {
+  const actual = jest.requireActual('../../../app/settings');
+  return { ...actual, settings: { ...actual.settings, googleMaps: { android: true, ios: true }, reachRadiusMetres: 25 } };
+});
 jest.mock('../../../services/debugLog', () => ({ log: jest.fn(), logError: jest.fn() }));
 
 /** The map with a camera the test can watch. */
@@ -23,7 +27,15 @@ jest.mock('react-native-maps', () => {
     function Stub(props: Record<string, unknown>) {
       return React.createElement(View, { ...props, testID: props.testID ?? name });
     };
-  return { __esModule: true, default: MapView, Marker: stub('Marker'), Polyline: stub('Polyline'), PROVIDER_GOOGLE: 'google' };
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker: stub('Marker'),
+    Polyline: stub('Polyline'),
+    Circle: stub('Circle'),
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+  };
 });
 
 const { log, logError } = jest.requireMock('../../../services/debugLog');
@@ -31,7 +43,8 @@ const location: typeof LocationMock = jest.requireMock('../../../services/platfo
 
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 const WINDOW = { width: 400, height: 800 };
-const HERE = at(45.5, 13.5);
+/** About 40 m from A and 32 m from the notification point: near none. */
+const HERE = at(45.4998, 13.4998);
 
 const A = {
   id: 'A',
@@ -79,7 +92,7 @@ function draw(given: MapDirectionsProps) {
 /** Lets pending promise callbacks run. */
 const flush = () => act(async () => undefined);
 
-async function answer(position = HERE) {
+async function answer(position: { latitude: number; longitude: number; accuracy?: number } = HERE) {
   await act(async () => location.answerPosition(position));
 }
 
@@ -90,12 +103,9 @@ async function shown(given: MapDirectionsProps) {
   return view;
 }
 
-/** The map reports `count` moves of the user. */
-function moves(count: number) {
-  const map = screen.getByTestId('map-directions');
-  act(() => {
-    for (let i = 0; i < count; i += 1) map.props.onUserLocationChange({ nativeEvent: {} });
-  });
+/** The position watch reports a reading. */
+function reading(position: { latitude: number; longitude: number; accuracy?: number }) {
+  act(() => location.emitWatchedPosition(position));
 }
 
 beforeEach(() => {
@@ -115,7 +125,7 @@ describe('start', () => {
     expect(map.props).toMatchObject({
       provider: 'google',
       showsUserLocation: true,
-      initialRegion: { latitude: 45.5, longitude: 13.5, latitudeDelta: 0.005, longitudeDelta: 0.0025 },
+      initialRegion: { latitude: 45.4998, longitude: 13.4998, latitudeDelta: 0.005, longitudeDelta: 0.0025 },
     });
     expect(map.props.customMapStyle).toHaveLength(11);
     expect(map.props.customMapStyle[0]).toEqual({
@@ -138,15 +148,40 @@ describe('start', () => {
     expect(screen.queryByTestId('map-directions')).toBeNull();
   });
 
-  test('the permission request failing is only a warning', async () => {
+  test('the permission request failing: a warning, and location counts as unavailable', async () => {
     location.setPermission(new Error('no activity'));
     const given = props();
     draw(given);
     await flush();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^warning/), expect.any(Error));
-    expect(given.mapDirections.isLocationEnabled).toBe(true);
-    expect(given.onLocationPermissionChange).not.toHaveBeenCalled();
+    expect(given.mapDirections.isLocationEnabled).toBe(false);
+    expect(given.onLocationPermissionChange).toHaveBeenCalledTimes(1);
     expect(location.pendingRequests()).toEqual([]);
+  });
+
+  test.each([
+    ['the permission request hangs', true],
+    ['the first fix does not come', false],
+  ])('%s: after 10 s location counts as unavailable, and a late answer changes nothing', async (_, hang) => {
+    jest.useFakeTimers();
+    try {
+      if (hang) location.requestFineLocationPermission.mockImplementationOnce(() => new Promise(() => undefined));
+      const given = props();
+      draw(given);
+      await flush();
+      expect(location.pendingRequests()).toEqual(hang ? [] : [FIRST_FIX]);
+      await act(async () => jest.advanceTimersByTime(START_LIMIT_MS - 1));
+      expect(given.onLocationPermissionChange).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(given.mapDirections.isLocationEnabled).toBe(false);
+      expect(given.onLocationPermissionChange).toHaveBeenCalledTimes(1);
+      if (!hang) await answer();
+      expect(given.setIsLoaded).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('map-directions')).toBeNull();
+      expect(FIRST_FIX.timeoutMs).toBeLessThanOrEqual(START_LIMIT_MS);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failed first fix turns location off and tells the screen', async () => {
@@ -255,64 +290,120 @@ describe('framing', () => {
   });
 });
 
-describe('location events and proximity', () => {
-  test('the first six events start no check; the seventh and every later one do', async () => {
-    await shown(props());
-    moves(6);
-    expect(location.pendingRequests()).toEqual([]);
-    moves(1);
-    expect(location.pendingRequests()).toEqual([PROXIMITY_CHECK]);
-    moves(1);
-    expect(location.pendingRequests()).toHaveLength(2);
-  });
-
-  test('near points are reported nearest first; a check near nothing reports nothing', async () => {
+describe('readings and proximity', () => {
+  test('a settled first fix is checked at once: the reached points, nearest first', async () => {
     const given = props();
-    await shown(given);
-    moves(8);
-    await answer(at(45.50005, 13.50003));
-    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledWith([NOTE, A]);
-    await answer(at(45.6, 13.6));
-    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledTimes(1);
-  });
-
-  test('a failed check is ignored', async () => {
-    const given = props();
-    await shown(given);
-    moves(7);
-    await act(async () => location.failPosition());
-    expect(given.onNearbyNavigatePoiStateChange).not.toHaveBeenCalled();
-    expect(given.mapDirections.isLocationEnabled).toBe(true);
-  });
-
-  test('while a point is selected events only reset the count; after it, six pass again', async () => {
-    const given = props();
-    const view = await shown(given);
-    moves(5);
-    view.redraw({ ...given, selectedPoi: A });
-    moves(3);
-    expect(location.pendingRequests()).toEqual([]);
-    view.redraw({ ...given, selectedPoi: undefined });
-    moves(6);
-    expect(location.pendingRequests()).toEqual([]);
-    moves(1);
-    expect(location.pendingRequests()).toEqual([PROXIMITY_CHECK]);
-  });
-
-  test('a check under way when a point is selected still reports', async () => {
-    const given = props();
-    const view = await shown(given);
-    moves(7);
-    view.redraw({ ...given, selectedPoi: PLAIN });
-    await answer(A.coordinates);
+    draw(given);
+    await flush();
+    await answer({ ...A.coordinates, accuracy: 5 });
     expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledWith([A, NOTE]);
   });
 
-  test('the position of a check is not stored', async () => {
-    await shown(props());
-    moves(7);
-    await answer(at(45.5004, 13.5004));
+  test('every reading of the watch is checked; one that reaches nothing reports nothing', async () => {
+    const given = props();
+    await shown(given);
+    expect(location.watcherCount()).toBe(1);
+    reading(at(45.6, 13.6));
+    expect(given.onNearbyNavigatePoiStateChange).not.toHaveBeenCalled();
+    reading({ ...NOTE.coordinates, accuracy: 8 });
+    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenLastCalledWith([NOTE, A]);
+    reading({ ...PLAIN.coordinates, accuracy: 3 });
+    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenLastCalledWith([PLAIN]);
+    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledTimes(2);
+  });
+
+  test('rough readings wait until the position settles, or at the latest 5 s after the map opened', async () => {
+    jest.useFakeTimers();
+    try {
+      const given = props();
+      draw(given);
+      await flush();
+      await answer({ ...HERE, accuracy: 300 });
+      reading({ ...A.coordinates, accuracy: 150 });
+      expect(given.onNearbyNavigatePoiStateChange).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledWith([A, NOTE]);
+      reading({ ...PLAIN.coordinates, accuracy: 150 });
+      expect(given.onNearbyNavigatePoiStateChange).toHaveBeenLastCalledWith([PLAIN]);
+
+      // A fine reading settles at once.
+      const other = props();
+      draw(other);
+      await flush();
+      await answer({ ...HERE, accuracy: 300 });
+      reading({ ...A.coordinates, accuracy: 12 });
+      expect(other.onNearbyNavigatePoiStateChange).toHaveBeenCalledWith([A, NOTE]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an open popup does not stop the checks', async () => {
+    const given = props();
+    const view = await shown(given);
+    view.redraw({ ...given, selectedPoi: A });
+    reading(A.coordinates);
+    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledWith([A, NOTE]);
+  });
+
+  test('a reading is not stored as the own position, and the watch ends with the view', async () => {
+    const view = await shown(props());
+    reading(at(45.5004, 13.5004));
     expect(screen.getByTestId('map-path').props.coordinates[0]).toEqual(HERE);
+    view.unmount();
+    expect(location.watcherCount()).toBe(0);
+  });
+
+  test('markers keep their coordinates object across readings', async () => {
+    await shown(props());
+    const before = screen.getByTestId('map-marker-next-A').props.coordinate;
+    reading(at(45.6, 13.6));
+    reading(at(45.61, 13.6));
+    expect(screen.getByTestId('map-marker-next-A').props.coordinate).toBe(before);
+  });
+});
+
+describe('the phone map and its key', () => {
+  const { mapProvider } = require('../MapDirections');
+  const { settings } = jest.requireMock('../../../app/settings');
+
+  test.each([
+    ['android', { android: true, ios: false }, 'google'],
+    ['android', { android: false, ios: true }, null],
+    ['ios', { android: false, ios: true }, 'google'],
+    ['ios', { android: true, ios: false }, undefined],
+  ])('%s with keys %j: provider %s', (os, keys, provider) => {
+    expect(mapProvider(os, keys)).toBe(provider);
+  });
+
+  test('Android without a key: the notice and the list of points in the map\'s place; a tap opens the popup', async () => {
+    const { Platform } = require('react-native');
+    const os = Platform.OS;
+    const keys = settings.googleMaps;
+    Platform.OS = 'android';
+    settings.googleMaps = { android: false, ios: false };
+    try {
+      const given = props();
+      await shown(given);
+      expect(screen.queryByTestId('MapView')).toBeNull();
+      expect(screen.getByTestId('map-unavailable').props.children).toMatch(/^Zemljevid na tej napravi ni na voljo/);
+      expect(screen.queryByTestId('map-list-N')).toBeNull();
+      fireEvent.press(screen.getByTestId('map-list-A'));
+      expect(given.onSelectPoi).toHaveBeenCalledWith('A');
+      // Proximity goes on without the map.
+      reading(A.coordinates);
+      expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledWith([A, NOTE]);
+    } finally {
+      Platform.OS = os;
+      settings.googleMaps = keys;
+    }
+  });
+
+  test('a tap on the map itself tells where it landed', async () => {
+    const onMapPress = jest.fn();
+    await shown(props({ onMapPress }));
+    act(() => screen.getByTestId('map-directions').props.onPress({ nativeEvent: { coordinate: at(45.51, 13.51) } }));
+    expect(onMapPress).toHaveBeenCalledWith(at(45.51, 13.51));
   });
 });
 

@@ -2,6 +2,7 @@ import {
   completedPois,
   customPathLine,
   defaultNavigatePoi,
+  distanceMetres,
   finishedPoiIds,
   fitPadding,
   initialRegion,
@@ -81,21 +82,61 @@ describe('finished and next points', () => {
   });
 });
 
+/** Metres of one degree of latitude on the earth's mean sphere. */
+const M_PER_DEG = 111195.08;
+/** The point `north` and `east` metres from `from`. */
+const offset = (from: { latitude: number; longitude: number }, north: number, east: number, accuracy?: number) => ({
+  latitude: from.latitude + north / M_PER_DEG,
+  longitude: from.longitude + east / (M_PER_DEG * Math.cos((from.latitude * Math.PI) / 180)),
+  ...(accuracy === undefined ? {} : { accuracy }),
+});
+
+describe('distance on the sphere', () => {
+  test('a thousandth of a degree north is 111 m; the old box was 11.7 m wide east of Piran', () => {
+    const piran = at(45.5, 13.57);
+    expect(distanceMetres(piran, at(45.501, 13.57))).toBeCloseTo(111.2, 1);
+    expect(distanceMetres(piran, at(45.5, 13.57015))).toBeCloseTo(11.68, 1);
+    expect(distanceMetres(piran, offset(piran, 30, -40))).toBeCloseTo(50, 1);
+    expect(distanceMetres(piran, piran)).toBe(0);
+  });
+});
+
 describe('nearby points', () => {
-  const poi = { id: 'P', type: 'mandatory', coordinates: at(45.52806, 13.56854) };
+  const spot = at(45.52806, 13.56854);
+  const poi = { id: 'P', type: 'mandatory', coordinates: spot };
 
   test.each([
-    ['0.0001 north and east', 0.0001, 0.0001, true],
-    ['on the corner of the box', 0.00015, -0.00015, true],
-    ['0.0002 north, on the same longitude', 0.0002, 0, false],
-    ['0.0002 west, on the same latitude', 0, -0.0002, false],
-    ['close in latitude, too far in longitude', 0.00001, 0.00016, false],
-  ])('%s', (_, dLat, dLng, near) => {
-    const here = at(45.52806 + dLat, 13.56854 + dLng);
-    expect(ids(nearbyPois(here, [poi]))).toEqual(near ? ['P'] : []);
+    ['on the point', {}, 0, 0, undefined, true],
+    ['24 m north, no accuracy reported', {}, 24, 0, undefined, true],
+    ['26 m east', {}, 0, 26, undefined, false],
+    ['20 m west and 14.9 m south, just inside', {}, -14.9, -20, undefined, true],
+    ['20 m west and 15.2 m south, just outside', {}, -15.2, -20, undefined, false],
+    ['34 m away, reading accurate to 10 m', {}, 0, 34, 10, true],
+    ['36 m away, reading accurate to 100 m: only 10 m allowed for', {}, 36, 0, 100, false],
+    ['34 m away, reading accurate to 100 m', {}, 34, 0, 100, true],
+    ['own radius 60: 55 m away', { radius: 60 }, 55, 0, undefined, true],
+    ['own radius 10: 15 m away', { radius: 10 }, 0, 15, undefined, false],
+    ['radius not a positive number: the default', { radius: -5 }, 20, 0, undefined, true],
+    ['radius a text: the default', { radius: '80' }, 40, 0, undefined, false],
+  ])('%s', (_, extra, north, east, accuracy, near) => {
+    const here = offset(spot, north, east, accuracy);
+    expect(ids(nearbyPois(here, [{ ...poi, ...extra }]))).toEqual(near ? ['P'] : []);
   });
 
-  test('nearest first by the sum of both differences; notification points are candidates', () => {
+  test('the trip-wide radius applies where a point has none', () => {
+    const here = offset(spot, 35, 0);
+    expect(ids(nearbyPois(here, [poi], 40))).toEqual(['P']);
+    expect(ids(nearbyPois(here, [poi], 30))).toEqual([]);
+  });
+
+  test('between two points 60 m apart the nearer one comes first', () => {
+    const west = { ...poi, id: 'W' };
+    const east = { ...poi, id: 'E', coordinates: offset(spot, 0, 60), radius: 50 };
+    expect(ids(nearbyPois(offset(spot, 0, 25), [west, east], 30))).toEqual(['W', 'E']);
+    expect(ids(nearbyPois(offset(spot, 0, 35), [west, east], 40))).toEqual(['E', 'W']);
+  });
+
+  test('nearest first; notification points are candidates', () => {
     const note = { ...N, coordinates: at(45.5, 13.5) };
     const mandatory = { ...A, coordinates: at(45.5001, 13.5001) };
     const bonus = { ...B, coordinates: at(45.49995, 13.5) };

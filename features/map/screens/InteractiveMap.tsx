@@ -1,18 +1,23 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
+import { settings } from '../../../app/settings';
+import { fonts } from '../../../app/theme';
 import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from '../../../components/screenStyles';
 import { isPlainMap } from '../../../services/backend/plainData';
+import type { Position } from '../../../services/platform/location';
+import { standAt } from '../../../services/platform/simulatedWalk';
 import { vibrate } from '../../../services/platform/vibration';
 import { fetchPois, getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { useStartupWindow } from '../../trips/windowSize';
 import {
   LOCATION_MESSAGE,
+  LOCATION_RETRY_CAPTION,
   NEARBY_VIBRATION_MS,
   openPoi,
   RECREATE_MAP_DELAY_MS,
@@ -29,6 +34,7 @@ import {
   type Poi,
 } from '../mapRules';
 import { PoiPopup } from '../PoiPopup';
+import { SimulatedWalkPanel } from '../SimulatedWalkPanel';
 
 const EMPTY: Poi[] = [];
 
@@ -54,6 +60,7 @@ export function InteractiveMap() {
   const [mapDirectionsKey, setMapDirectionsKey] = useState(newMapDirectionsKey);
   const [nearbyPois, setNearbyPois] = useState<Poi[]>(EMPTY);
   const [notifications, setNotifications] = useState<string[]>([]);
+  const [standHereArmed, setStandHereArmed] = useState(false);
 
   const finishedPoiIds = useMemo(() => finishedOf(pois, userData), [pois, userData]);
   const nextPois = useMemo(() => nextOf(pois, finishedPoiIds), [pois, finishedPoiIds]);
@@ -132,6 +139,16 @@ export function InteractiveMap() {
     if (open.current) setMapIsLoaded(isLoaded);
   }, []);
 
+  /** Asks for the position again at once, with a new map view. */
+  const _retryLocation = () => {
+    if (open.current) setMapDirectionsKey(newMapDirectionsKey());
+  };
+
+  const _standHere = useCallback((point: Position) => {
+    setStandHereArmed(false);
+    standAt(point);
+  }, []);
+
   const getIconSource = useCallback((name: unknown) => getImageSource(name as string, images), [images]);
 
   const _isLoaded = () =>
@@ -162,8 +179,27 @@ export function InteractiveMap() {
             onNearbyNavigatePoiStateChange={_nearbyNavigatePoiStateChange}
             getIconSource={getIconSource}
             onLocationPermissionChange={_onLocationPermissionChange}
+            onMapPress={standHereArmed ? _standHere : undefined}
           />
         </View>
+      ) : null}
+      {!mapDirections.isLocationEnabled ? (
+        <View style={styles.noLocation} pointerEvents="box-none" testID="location-off">
+          <Text style={styles.noLocationText}>{LOCATION_MESSAGE}</Text>
+          <TouchableOpacity onPress={_retryLocation} style={styles.retry} accessibilityRole="button" testID="location-retry">
+            <Text style={styles.retryCaption}>{LOCATION_RETRY_CAPTION}</Text>
+          </TouchableOpacity>
+        </View>
+      ) : null}
+      {settings.simulatedWalk ? (
+        <SimulatedWalkPanel
+          nextPois={nextPois}
+          pois={pois}
+          navigatePoi={navigatePoi ?? defaultNavigatePoi}
+          defaultRadius={settings.reachRadiusMetres}
+          standHereArmed={standHereArmed}
+          onArmStandHere={setStandHereArmed}
+        />
       ) : null}
       <View style={styles.top} pointerEvents="box-none">
         <NavBar navigation={navigation} userData={userData} isLoaded={_isLoaded()} fixPadding />
@@ -196,6 +232,18 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   // Over the map, so that the band's shade and the loading cover lie on top of it.
   top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 40, elevation: 40 },
+  // Between the top bar and the walk panel.
+  noLocation: { position: 'absolute', top: 210, left: 0, right: 0, alignItems: 'center', paddingHorizontal: 40 },
+  noLocationText: { color: '#ffffff', textAlign: 'center', fontFamily: fonts.openSansRegular, fontSize: 14, lineHeight: 20 },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#23D990',
+  },
+  retryCaption: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 14 },
   bottomFrame: {
     ...StyleSheet.absoluteFill,
     paddingLeft: FRAME_SIDE_INSET,

@@ -156,6 +156,49 @@ describe('rules', () => {
       }),
     ).filter((issue) => issue.doc === `${collection}/x`);
 
+  describe('the reach of points', () => {
+    const east = (metres: number) => ({
+      $geopoint: {
+        latitude: 45.5,
+        longitude: 13.5 + metres / (111195.08 * Math.cos((45.5 * Math.PI) / 180)),
+      },
+    });
+    const radiusIssues = (points: Record<string, JsonMap>) =>
+      checkContentSet(memorySet({ trips: { t: {} }, challenges: { c: challenge() }, poi: points }))
+        .filter((issue) => issue.field === 'radius' || /reach overlaps/.test(issue.problem))
+        .map(
+          (issue) =>
+            `${issue.severity} ${issue.doc}${issue.field ? `.${issue.field}` : ''}: ${issue.problem}`,
+        );
+
+    test.each([
+      ['a radius of 30 m', 30, []],
+      ['a radius under 10 m', 8, ['warning poi/x.radius: 8 m is under 10 m']],
+      ['a radius over 200 m', 250, ['warning poi/x.radius: 250 m is over 200 m']],
+      ['a radius that is no distance', 0, ['error poi/x.radius: 0 is not a distance']],
+      ['a radius that is a text', '20', ['error poi/x.radius: must be a number']],
+    ])('%s', (_, radius, expected) => {
+      const found = radiusIssues({ x: point({ radius: radius as never }) });
+      expect(found).toHaveLength(expected.length);
+      expected.forEach((start, index) => expect(found[index].startsWith(start)).toBe(true));
+    });
+
+    test.each([
+      ['two points 60 m apart with the default radii', {}, {}, 60, false],
+      ['two points 45 m apart with the default radii (25 + 25 m)', {}, {}, 45, true],
+      ['45 m apart, radii 20 and 20 m', { radius: 20 }, { radius: 20 }, 45, false],
+      ['70 m apart, one radius 50 m', { radius: 50 }, {}, 70, true],
+    ])('%s', (_, first, second, metres, overlaps) => {
+      const found = radiusIssues({
+        x: point(first as JsonMap),
+        y: point({ ...(second as JsonMap), coordinates: east(metres) }),
+      });
+      expect(
+        found.some((line) => line.startsWith('warning poi/x: lies') && line.includes('poi/y')),
+      ).toBe(overlaps);
+    });
+  });
+
   test.each([
     [
       'a challenge whose answer names no option',

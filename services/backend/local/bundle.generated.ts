@@ -1008,6 +1008,7 @@ export const bundle: ContentBundle = {
         "trip": "selmora_trip",
         "type": "mandatory",
         "order": 1,
+        "radius": 15,
         "title": "Tartinijev trg",
         "coordinates": {
           "$geopoint": {
@@ -1453,6 +1454,7 @@ export const bundle: ContentBundle = {
         "trip": "selmora_trip",
         "type": "notification",
         "order": 4.5,
+        "radius": 11,
         "title": "Poglej rdečo Benečanko na robu trga! Na njenem pročelju piše »Lassa pur dir« – naj kar govorijo.",
         "coordinates": {
           "$geopoint": {

@@ -69,11 +69,11 @@ describe('the fine-location permission', () => {
 describe('a single position request on a phone', () => {
   test('a fresh enough cached position is taken; otherwise a new fix of the asked accuracy', async () => {
     Location.getLastKnownPositionAsync.mockResolvedValueOnce(fix(45.1, 13.1));
-    await expect(getCurrentPosition(HIGH, 'ios')).resolves.toEqual({ latitude: 45.1, longitude: 13.1 });
+    await expect(getCurrentPosition(HIGH, 'ios')).resolves.toEqual({ latitude: 45.1, longitude: 13.1, accuracy: 5 });
     expect(Location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 1000 });
     expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
 
-    await expect(getCurrentPosition(LOW, 'android')).resolves.toEqual({ latitude: 45.5, longitude: 13.5 });
+    await expect(getCurrentPosition(LOW, 'android')).resolves.toEqual({ latitude: 45.5, longitude: 13.5, accuracy: 5 });
     expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 2 });
     await getCurrentPosition(HIGH, 'ios');
     expect(Location.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: 4 });
