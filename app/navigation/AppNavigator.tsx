@@ -1,9 +1,10 @@
+import { useEffect } from 'react';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { setTopLevelNavigator } from './NavigationService';
 import { navigateAction } from './useAppNavigation';
-import { appScreens, authScreen, splashScreen } from './screens';
+import { appScreens, authScreen, prefetchTripScreens, splashScreen } from './screens';
 import {
   APP_ROUTES,
   type AppRoute,
@@ -38,6 +39,8 @@ const noHeader = { headerShown: false } as const;
 const stackScreen = { ...noHeader, cardStyle: { flex: 1, overflow: 'hidden' } } as const;
 
 function AppStackNavigator() {
+  // The stack opens on the trip list: the other screens' code follows while the browser is idle.
+  useEffect(prefetchTripScreens, []);
   return (
     <AppStack.Navigator initialRouteName="WendlList" screenOptions={stackScreen}>
       {APP_ROUTES.map((name) => (

@@ -17,13 +17,34 @@ import { useMapDirections } from './useMapDirections';
 
 export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
 
-const LeafletMap = lazy(() => import('./LeafletMap'));
+type LeafletModule = typeof import('./LeafletMap');
+let leafletLoading: Promise<LeafletModule> | undefined;
+let leafletLoaded: LeafletModule['default'] | undefined;
+const loadLeafletMap = (): Promise<LeafletModule> => {
+  leafletLoading ??= import('./LeafletMap').then(
+    (module) => {
+      leafletLoaded = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      leafletLoading = undefined;
+      throw error;
+    },
+  );
+  return leafletLoading;
+};
+const LazyLeafletMap = lazy(loadLeafletMap);
+// The map view's code is fetched as soon as the map screen's code is (that is prefetched while
+// the trip list is idle), so the first opening of the map does not wait for it.
+loadLeafletMap().catch(() => undefined);
 
 export function MapDirections(props: MapDirectionsProps) {
   const window = useStartupWindow();
   const view = useMapDirections(props);
   const [userPosition, setUserPosition] = useState<Position | undefined>(undefined);
   const { visible, onLocationChange } = view;
+  // Drawn at once when its code is here: suspending would hold the map back for React's reveal delay.
+  const [LeafletMap] = useState(() => leafletLoaded ?? LazyLeafletMap);
 
   useEffect(() => {
     if (!visible) return undefined;
