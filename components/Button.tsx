@@ -69,7 +69,8 @@ export function Button(props: ButtonProps) {
       {caption ? (
         <Text
           style={[styles.caption, { fontSize: captionSize(props) }, icon ? styles.captionAfterIcon : null]}
-          numberOfLines={1}
+          numberOfLines={2}
+          maxFontSizeMultiplier={1.6}
         >
           {captionText(caption)}
         </Text>
@@ -82,7 +83,8 @@ export function Button(props: ButtonProps) {
       accessibilityLabel={caption}
       activeOpacity={0.8}
       onPress={onPress}
-      style={[{ height }, style]}
+      // At least its height: a caption enlarged by the system's text size makes it taller, not cut.
+      style={[{ minHeight: height }, style]}
       testID={testID}
     >
       {bordered ? (

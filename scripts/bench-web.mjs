@@ -118,7 +118,7 @@ if (wants('fonts')) {
   console.log(`fonts loaded within 4 s after it: ${last.length} files, ${last.reduce((n, f) => n + f.bytes, 0)} B: ${last.map((f) => `${f.name.replace(/\.[0-9a-f]{32}/, '')} ${f.bytes}`).join(', ')}`);
 }
 
-// 3. Map-opening stalls: the longest gap between frames from the menu tap until the map has drawn.
+// 3. Map-opening stalls: how long the map view is held back after the map screen has appeared.
 if (wants('map')) {
   const server = await serveWeb(out);
   const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs });
@@ -138,31 +138,30 @@ if (wants('map')) {
     await page.waitForSelector(`${id('screen-WendlList')} ${id('menu-entry-Map')}`, { state: 'visible' });
     await page.waitForTimeout(600);
     await page.evaluate(() => {
+      // When the map screen appears, and when the map view inside it has drawn.
       const w = window;
-      w.__frames = [];
-      const tick = (t) => {
-        w.__frames.push(t);
-        if (w.__frames.length < 2000) w.__raf = requestAnimationFrame(tick);
+      w.__marks = {};
+      const seen = () => {
+        const now = performance.now();
+        if (!w.__marks.screen && document.querySelector('[data-testid="screen-InteractiveMap"]')) w.__marks.screen = now;
+        if (!w.__marks.map && document.querySelector('[data-testid="map-directions"] .leaflet-container')) w.__marks.map = now;
       };
-      w.__raf = requestAnimationFrame(tick);
+      w.__observer = new MutationObserver(seen);
+      w.__observer.observe(document.body, { childList: true, subtree: true });
     });
     await page.click(`${id('screen-WendlList')} ${id('menu-entry-Map')}`);
     await page.waitForSelector(`${id('map-directions')} .leaflet-container`, { timeout: 20000 });
-    await page.waitForTimeout(300);
     const gap = await page.evaluate(() => {
-      cancelAnimationFrame(window.__raf);
-      const f = window.__frames;
-      let max = 0;
-      for (let k = 1; k < f.length; k++) max = Math.max(max, f[k] - f[k - 1]);
-      return max;
+      window.__observer.disconnect();
+      return window.__marks.map - window.__marks.screen;
     });
     gaps.push(gap);
   }
   await browser.close();
   await server.close();
   const sorted = [...gaps].sort((a, b) => a - b);
-  console.log('\n== first openings of the map (20 page loads, longest frame gap from the tap until the map has drawn)');
-  console.log(`stalls over 150 ms: ${gaps.filter((g) => g > 150).length} of ${gaps.length}; longest gap median ${sorted[10].toFixed(0)} ms, max ${sorted.at(-1).toFixed(0)} ms`);
+  console.log('\n== first openings of the map (20 page loads; the hold: from the map screen's appearance until its map view has drawn)');
+  console.log(`stalls over 150 ms: ${gaps.filter((g) => g > 150).length} of ${gaps.length}; hold median ${sorted[10].toFixed(0)} ms, max ${sorted.at(-1).toFixed(0)} ms`);
 }
 
 // 4. Lighthouse, mobile, on the sign-in page and on the trip list.

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { setTopLevelNavigator } from './NavigationService';
@@ -30,6 +32,21 @@ const AppStack = createStackNavigator<AppStackParamList>();
 const AuthStack = createStackNavigator<AuthStackParamList>();
 
 const noHeader = { headerShown: false } as const;
+
+/**
+ * Behind every screen the loading cover's dark colour instead of the navigator's light grey:
+ * the screens' white texts stay legible while a background picture is still on its way.
+ */
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#011017' } };
+
+/** Each screen is the page's main landmark. */
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
+  );
+}
 
 /**
  * Screens of the stacks: no header, and each card held to the window's
@@ -66,8 +83,16 @@ function AuthStackNavigator() {
  */
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef} onReady={() => setTopLevelNavigator(navigationRef)}>
-      <RootStack.Navigator initialRouteName="Splash" screenOptions={{ ...noHeader, animation: 'none' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onReady={() => setTopLevelNavigator(navigationRef)}
+    >
+      <RootStack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{ ...noHeader, animation: 'none' }}
+        screenLayout={MainLandmark}
+      >
         <RootStack.Screen name="Splash" component={splashScreen} />
         <RootStack.Screen name="App" component={AppStackNavigator} />
         <RootStack.Screen name="Auth" component={AuthStackNavigator} />

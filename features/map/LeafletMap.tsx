@@ -94,6 +94,7 @@ function PoiMarker({
     <Marker
       position={[point.latitude, point.longitude]}
       icon={leafletIcon}
+      title={typeof poi.title === 'string' && poi.title !== '' ? `Točka: ${poi.title}` : 'Točka'}
       eventHandlers={handlers}
       zIndexOffset={kind === 'next' ? 1000 : 0}
     />
