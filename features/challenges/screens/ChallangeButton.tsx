@@ -65,7 +65,8 @@ export function ChallangeButton({ selected, bonus, image, icon, text, onPress, t
     <TouchableOpacity
       accessibilityRole="radio"
       accessibilityLabel={text || 'Odgovor s sliko'}
-      accessibilityState={{ checked: !!selected, selected: Platform.OS === 'web' ? undefined : !!selected }}
+      aria-checked={!!selected}
+      accessibilityState={Platform.OS === 'web' ? undefined : { selected: !!selected }}
       activeOpacity={0.8}
       onPress={onPress}
       style={styles.tile}
