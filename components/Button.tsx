@@ -69,7 +69,8 @@ export function Button(props: ButtonProps) {
       {caption ? (
         <Text
           style={[styles.caption, { fontSize: captionSize(props) }, icon ? styles.captionAfterIcon : null]}
-          numberOfLines={2}
+          numberOfLines={1}
+          // Grows with the system's text size only as far as the button's height holds it.
           maxFontSizeMultiplier={1.6}
         >
           {captionText(caption)}
@@ -83,8 +84,7 @@ export function Button(props: ButtonProps) {
       accessibilityLabel={caption}
       activeOpacity={0.8}
       onPress={onPress}
-      // At least its height: a caption enlarged by the system's text size makes it taller, not cut.
-      style={[{ minHeight: height }, style]}
+      style={[{ height }, style]}
       testID={testID}
     >
       {bordered ? (
