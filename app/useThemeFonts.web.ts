@@ -1,16 +1,24 @@
 import { Asset } from 'expo-asset';
 
+import LatoRegular from '../assets/fonts/web/Lato_400Regular.woff2';
+import OpenSansBold from '../assets/fonts/web/OpenSans_700Bold.woff2';
+import OpenSansRegular from '../assets/fonts/web/OpenSans_400Regular.woff2';
+import OpenSansSemiBold from '../assets/fonts/web/OpenSans_600SemiBold.woff2';
+import PTSerifBold from '../assets/fonts/web/PTSerif_700Bold.woff2';
+import PTSerifRegular from '../assets/fonts/web/PTSerif_400Regular.woff2';
+import RobotoBold from '../assets/fonts/web/Roboto_700Bold.woff2';
 import { firstScreenFamilies, usedFamilies, type UsedFamily } from './fontFamilies';
+import { fonts } from './theme';
 
 /** The web's font files: the used faces cut to the app's letters, as WOFF2 (scripts/build-web-fonts.mjs). */
 const webFontFiles: Record<UsedFamily, number> = {
-  'Lato-Regular': require('../assets/fonts/web/Lato_400Regular.woff2'),
-  'OpenSans-Regular': require('../assets/fonts/web/OpenSans_400Regular.woff2'),
-  'OpenSans-SemiBold': require('../assets/fonts/web/OpenSans_600SemiBold.woff2'),
-  'OpenSans-Bold': require('../assets/fonts/web/OpenSans_700Bold.woff2'),
-  'PTSerif-Regular': require('../assets/fonts/web/PTSerif_400Regular.woff2'),
-  'PTSerif-Bold': require('../assets/fonts/web/PTSerif_700Bold.woff2'),
-  'Roboto-Bold': require('../assets/fonts/web/Roboto_700Bold.woff2'),
+  [fonts.primaryRegular]: LatoRegular,
+  [fonts.openSansRegular]: OpenSansRegular,
+  [fonts.openSansSemiBold]: OpenSansSemiBold,
+  [fonts.openSansBold]: OpenSansBold,
+  [fonts.PTSerifRegular]: PTSerifRegular,
+  [fonts.PTSerifBold]: PTSerifBold,
+  [fonts.robotoBold]: RobotoBold,
 };
 
 /** After the first screen, the faces it did not use are fetched while the browser is idle. */

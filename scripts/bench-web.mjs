@@ -160,7 +160,7 @@ if (wants('map')) {
   await browser.close();
   await server.close();
   const sorted = [...gaps].sort((a, b) => a - b);
-  console.log('\n== first openings of the map (20 page loads; the hold: from the map screen's appearance until its map view has drawn)');
+  console.log('\n== first openings of the map (20 page loads; the hold: from the appearance of the map screen until its map view has drawn)');
   console.log(`stalls over 150 ms: ${gaps.filter((g) => g > 150).length} of ${gaps.length}; hold median ${sorted[10].toFixed(0)} ms, max ${sorted.at(-1).toFixed(0)} ms`);
 }
 
