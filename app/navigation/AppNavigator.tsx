@@ -1,18 +1,15 @@
-import { useEffect } from 'react';
 import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { createStackNavigator } from '@react-navigation/stack';
 
 import { setTopLevelNavigator } from './NavigationService';
 import { navigateAction } from './useAppNavigation';
-import { appScreens, authScreen, prefetchTripScreens, splashScreen } from './screens';
+import { appStack, authScreen, splashScreen } from './entryScreens';
+import { createSwitchNavigator } from './SwitchNavigator';
 import {
-  APP_ROUTES,
   type AppRoute,
   type RouteParams,
   AUTH_ROUTE,
-  type AppStackParamList,
   type AuthStackParamList,
   type RootStackParamList,
 } from './routes';
@@ -27,9 +24,8 @@ if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
     navigationRef.dispatch(navigateAction(route, params));
 }
 
-const RootStack = createStackNavigator<RootStackParamList>();
-const AppStack = createStackNavigator<AppStackParamList>();
-const AuthStack = createStackNavigator<AuthStackParamList>();
+const RootStack = createSwitchNavigator<RootStackParamList>();
+const AuthStack = createSwitchNavigator<AuthStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
@@ -42,34 +38,15 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 /** Each screen is the page's main landmark. */
 function MainLandmark({ children }: { children: ReactNode }) {
   return (
-    <View role="main" style={{ flex: 1 }}>
+    <View role="main" style={{ flex: 1, backgroundColor: theme.colors.background }}>
       {children}
     </View>
   );
 }
 
-/**
- * Screens of the stacks: no header, and each card held to the window's
- * size, so a long content scrolls inside its screen instead of making the
- * screen taller than the window (the web lays cards out as flex items).
- */
-const stackScreen = { ...noHeader, cardStyle: { flex: 1, overflow: 'hidden' } } as const;
-
-function AppStackNavigator() {
-  // The stack opens on the trip list: the other screens' code follows while the browser is idle.
-  useEffect(prefetchTripScreens, []);
-  return (
-    <AppStack.Navigator initialRouteName="WendlList" screenOptions={stackScreen}>
-      {APP_ROUTES.map((name) => (
-        <AppStack.Screen key={name} name={name} component={appScreens[name]} />
-      ))}
-    </AppStack.Navigator>
-  );
-}
-
 function AuthStackNavigator() {
   return (
-    <AuthStack.Navigator screenOptions={stackScreen}>
+    <AuthStack.Navigator screenOptions={noHeader}>
       <AuthStack.Screen name={AUTH_ROUTE} component={authScreen} />
     </AuthStack.Navigator>
   );
@@ -88,13 +65,9 @@ export function AppNavigator() {
       theme={theme}
       onReady={() => setTopLevelNavigator(navigationRef)}
     >
-      <RootStack.Navigator
-        initialRouteName="Splash"
-        screenOptions={{ ...noHeader, animation: 'none' }}
-        screenLayout={MainLandmark}
-      >
+      <RootStack.Navigator initialRouteName="Splash" screenOptions={noHeader} screenLayout={MainLandmark}>
         <RootStack.Screen name="Splash" component={splashScreen} />
-        <RootStack.Screen name="App" component={AppStackNavigator} />
+        <RootStack.Screen name="App" component={appStack.component} />
         <RootStack.Screen name="Auth" component={AuthStackNavigator} />
       </RootStack.Navigator>
     </NavigationContainer>

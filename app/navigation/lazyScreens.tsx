@@ -2,20 +2,27 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
- * Screens off the first path are split from the start-up bundle: a web build fetches each one's
- * code the first time it is opened, or earlier, when `prefetchScreens` is called while the
- * browser is idle. Jest runs modules without dynamic-import support, so there the screens
- * load synchronously from ./tripScreens (`jest.requireActual` is not a dependency Metro follows).
+ * A part of the app split from the start-up bundle: a web build fetches its code the first
+ * time it is shown, or earlier through `load`. Jest runs modules without dynamic-import
+ * support, so there the module loads synchronously (`jest.requireActual` is not a dependency
+ * Metro follows).
  */
 type Loaded = Record<string, ComponentType<any>>;
-type Screen = { load: () => Promise<ComponentType<any>>; component: ComponentType<any> };
+export type LazyScreen = { load: () => Promise<ComponentType<any>>; component: ComponentType<any> };
 
 const underJest = typeof jest !== 'undefined' && typeof jest.requireActual === 'function';
 
-/** A screen whose module `importer` loads on demand; `exportName` names the component in it. */
-export function lazyScreen(importer: () => Promise<unknown>, exportName: string): Screen {
+/**
+ * A screen whose module `importer` loads on demand; `exportName` names the component in it and
+ * `jestPath` is the module's path from this folder.
+ */
+export function lazyScreen(
+  importer: () => Promise<unknown>,
+  exportName: string,
+  jestPath: string,
+): LazyScreen {
   if (underJest) {
-    const component = (jest.requireActual('./tripScreens') as Loaded)[exportName]!;
+    const component = (jest.requireActual(jestPath) as Loaded)[exportName]!;
     return { load: () => Promise.resolve(component), component };
   }
   let loading: Promise<ComponentType<any>> | undefined;
@@ -24,7 +31,7 @@ export function lazyScreen(importer: () => Promise<unknown>, exportName: string)
     loading ??= importer().then(
       (module) => (loaded = (module as Loaded)[exportName]!),
       (error: unknown) => {
-        // A failed fetch (a dropped connection) is tried again at the next opening.
+        // A failed fetch (a dropped connection) is tried again at the next showing.
         loading = undefined;
         throw error;
       },
@@ -47,29 +54,7 @@ export function lazyScreen(importer: () => Promise<unknown>, exportName: string)
   return { load, component: LazyScreen };
 }
 
-const idle = (work: () => void): void => {
-  const request = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => void })
-    .requestIdleCallback;
-  if (request) request(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-};
-
-/** Fetches the code of the given screens one after another while the browser is idle. */
-export function prefetchScreens(screens: readonly Screen[]): void {
-  if (underJest) return; // already loaded there
-  const queue = [...screens];
-  const next = () => {
-    const screen = queue.shift();
-    if (!screen) return;
-    screen.load().then(
-      () => idle(next),
-      () => idle(next),
-    );
-  };
-  idle(next);
-}
-
 const styles = StyleSheet.create({
-  // The loading cover's colour, so the short wait for a screen's code does not flash white.
+  // The loading cover's colour, so the short wait for the code does not flash white.
   fallback: { flex: 1, backgroundColor: '#011017' },
 });

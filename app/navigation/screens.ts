@@ -1,60 +1,42 @@
 import type { ComponentType } from 'react';
 
-import { SignInScreen } from '../../features/auth/screens/SignInScreen';
+import { Challenge } from '../../features/challenges/screens/Challenge';
+import { ChallengeFailed } from '../../features/challenges/screens/ChallengeFailed';
+import { ChallengeSolved } from '../../features/challenges/screens/ChallengeSolved';
+import { About } from '../../features/info/screens/About';
+import { Privacy } from '../../features/info/screens/Privacy';
+import { InteractiveMap } from '../../features/map/screens/InteractiveMap';
+import { ExtraLocations } from '../../features/missions/screens/ExtraLocations';
+import { Gallery } from '../../features/missions/screens/Gallery';
+import { Mission } from '../../features/missions/screens/Mission';
+import { Reward } from '../../features/treasury/screens/Reward';
+import { Tresury } from '../../features/treasury/screens/Tresury';
+import { Instruction } from '../../features/trips/screens/Instruction';
+import { WendlDetail } from '../../features/trips/screens/WendlDetail';
+import { WendlIntro } from '../../features/trips/screens/WendlIntro';
+import { WendlIntroVideo } from '../../features/trips/screens/WendlIntroVideo';
 import { WendlList } from '../../features/trips/screens/WendlList';
-import { SplashScreen } from '../splash/SplashScreen';
-import { lazyScreen, prefetchScreens } from './lazyScreens';
 import type { AppRoute } from './routes';
-
-// The first path (splash, sign-in, trip list) is in the start-up bundle; the other screens are
-// one chunk, loaded on demand. (One chunk, not one per screen: the build puts modules that two
-// chunks share into a common chunk that loads at start-up.)
-const loadTripScreens = () => import('./tripScreens');
-const lazyScreens = {
-  InteractiveMap: lazyScreen(loadTripScreens, 'InteractiveMap'),
-  WendlDetail: lazyScreen(loadTripScreens, 'WendlDetail'),
-  WendlIntro: lazyScreen(loadTripScreens, 'WendlIntro'),
-  WendlIntroVideo: lazyScreen(loadTripScreens, 'WendlIntroVideo'),
-  Instruction: lazyScreen(loadTripScreens, 'Instruction'),
-  Mission: lazyScreen(loadTripScreens, 'Mission'),
-  Challenge: lazyScreen(loadTripScreens, 'Challenge'),
-  ChallengeSolved: lazyScreen(loadTripScreens, 'ChallengeSolved'),
-  ChallengeFailed: lazyScreen(loadTripScreens, 'ChallengeFailed'),
-  Tresury: lazyScreen(loadTripScreens, 'Tresury'),
-  Reward: lazyScreen(loadTripScreens, 'Reward'),
-  Gallery: lazyScreen(loadTripScreens, 'Gallery'),
-  About: lazyScreen(loadTripScreens, 'About'),
-  Privacy: lazyScreen(loadTripScreens, 'Privacy'),
-  ExtraLocations: lazyScreen(loadTripScreens, 'ExtraLocations'),
-} satisfies Partial<Record<AppRoute, unknown>>;
 
 /** The screen behind every route of the App stack. */
 export const appScreens: Record<AppRoute, ComponentType<any>> = {
   WendlList,
-  WendlDetail: lazyScreens.WendlDetail.component,
-  WendlIntro: lazyScreens.WendlIntro.component,
-  WendlIntroVideo: lazyScreens.WendlIntroVideo.component,
-  Instruction: lazyScreens.Instruction.component,
-  InteractiveMap: lazyScreens.InteractiveMap.component,
-  Mission: lazyScreens.Mission.component,
-  Challenge: lazyScreens.Challenge.component,
-  ChallengeSolved: lazyScreens.ChallengeSolved.component,
-  ChallengeFailed: lazyScreens.ChallengeFailed.component,
-  Tresury: lazyScreens.Tresury.component,
-  Reward: lazyScreens.Reward.component,
-  Gallery: lazyScreens.Gallery.component,
-  About: lazyScreens.About.component,
-  Privacy: lazyScreens.Privacy.component,
-  ExtraLocations: lazyScreens.ExtraLocations.component,
+  WendlDetail,
+  WendlIntro,
+  WendlIntroVideo,
+  Instruction,
+  InteractiveMap,
+  Mission,
+  Challenge,
+  ChallengeSolved,
+  ChallengeFailed,
+  Tresury,
+  Reward,
+  Gallery,
+  About,
+  Privacy,
+  ExtraLocations,
 };
 
-export const splashScreen: ComponentType<any> = SplashScreen;
-export const authScreen: ComponentType<any> = SignInScreen;
-
-/**
- * Called once the trip list is shown: the map's code first (with the map view's own chunk, see
- * `preloadMapView`), then the other screens, each fetched while the browser is idle.
- */
-export function prefetchTripScreens(): void {
-  prefetchScreens(Object.values(lazyScreens));
-}
+// The splash and sign-in screens are in the start-up bundle (see entryScreens.ts); this module
+// and every screen in it load with the App stack.

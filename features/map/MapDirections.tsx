@@ -26,6 +26,9 @@ import { useStartupWindow } from '../trips/windowSize';
 
 export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
 
+/** The phones' map view is in the app's one bundle: nothing to fetch ahead. */
+export function preloadMapView(): void {}
+
 export function MapDirections(props: MapDirectionsProps) {
   const window = useStartupWindow();
   const view = useMapDirections(props);

@@ -34,9 +34,20 @@ const loadLeafletMap = (): Promise<LeafletModule> => {
   return leafletLoading;
 };
 const LazyLeafletMap = lazy(loadLeafletMap);
-// The map view's code is fetched as soon as the map screen's code is (that is prefetched while
-// the trip list is idle), so the first opening of the map does not wait for it.
-loadLeafletMap().catch(() => undefined);
+
+/**
+ * Fetches the map view's code while the browser is idle (called once the trip list is shown),
+ * so the first opening of the map does not wait for it.
+ */
+export function preloadMapView(): void {
+  const load = () => {
+    loadLeafletMap().catch(() => undefined);
+  };
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(load, { timeout: 2000 });
+  else setTimeout(load, 200);
+}
 
 export function MapDirections(props: MapDirectionsProps) {
   const window = useStartupWindow();
