@@ -50,7 +50,8 @@ export function declareWebFonts(doc: Document | undefined = globalThis.document)
   for (const family of firstScreenFamilies) fontSet.load(`16px "${family}"`).catch(() => undefined);
   setTimeout(() => {
     for (const family of usedFamilies) {
-      if (!firstScreenFamilies.includes(family)) fontSet.load(`16px "${family}"`).catch(() => undefined);
+      if (!firstScreenFamilies.includes(family))
+        fontSet.load(`16px "${family}"`).catch(() => undefined);
     }
   }, REST_AFTER_MS);
 }

@@ -1,4 +1,8 @@
-import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -65,7 +69,11 @@ export function AppNavigator() {
       theme={theme}
       onReady={() => setTopLevelNavigator(navigationRef)}
     >
-      <RootStack.Navigator initialRouteName="Splash" screenOptions={noHeader} screenLayout={MainLandmark}>
+      <RootStack.Navigator
+        initialRouteName="Splash"
+        screenOptions={noHeader}
+        screenLayout={MainLandmark}
+      >
         <RootStack.Screen name="Splash" component={splashScreen} />
         <RootStack.Screen name="App" component={appStack.component} />
         <RootStack.Screen name="Auth" component={AuthStackNavigator} />

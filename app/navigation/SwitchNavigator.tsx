@@ -26,7 +26,14 @@ type Props = DefaultNavigatorOptions<
  * (and the parts of the platform it pulls in) out of the start-up bundle: that one is loaded
  * with the App stack.
  */
-function SwitchNavigator({ id, initialRouteName, children, screenOptions, screenLayout, layout }: Props) {
+function SwitchNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  screenLayout,
+  layout,
+}: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,

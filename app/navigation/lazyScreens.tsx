@@ -1,5 +1,7 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { log } from '../../services/debugLog';
 
 /**
  * A part of the app split from the start-up bundle: a web build fetches its code the first
@@ -38,17 +40,24 @@ export function lazyScreen(
     );
     return loading;
   };
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
   function LazyScreen(props: object) {
-    // Code fetched before the screen opened is drawn at once: suspending on it would hold
-    // the screen back for React's reveal delay. Chosen once, so the screen is never remounted.
-    const [Direct] = useState(() => loaded);
-    if (Direct) return <Direct {...props} />;
-    return (
-      <Suspense fallback={<View style={styles.fallback} />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    // Drawn at once when the code is here; else the fallback until it arrives. (Not through
+    // React's Suspense: it holds a revealed screen back by its throttle of 300 ms.)
+    const [Component, setComponent] = useState<ComponentType<any> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Component) return undefined;
+      let live = true;
+      load().then(
+        (component) => {
+          if (live) setComponent(() => component);
+        },
+        (error: unknown) => log('ERROR: a part of the app did not load:', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    return Component ? <Component {...props} /> : <View style={styles.fallback} />;
   }
   LazyScreen.displayName = `Lazy(${exportName})`;
   return { load, component: LazyScreen };

@@ -4,7 +4,7 @@
  * moves of the user by itself, so the view watches the position while the
  * map is drawn and takes every new position as a location event.
  */
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../../services/debugLog';
@@ -33,7 +33,6 @@ const loadLeafletMap = (): Promise<LeafletModule> => {
   );
   return leafletLoading;
 };
-const LazyLeafletMap = lazy(loadLeafletMap);
 
 /**
  * Fetches the map view's code while the browser is idle (called once the trip list is shown),
@@ -54,8 +53,19 @@ export function MapDirections(props: MapDirectionsProps) {
   const view = useMapDirections(props);
   const [userPosition, setUserPosition] = useState<Position | undefined>(undefined);
   const { visible, onLocationChange } = view;
-  // Drawn at once when its code is here: suspending would hold the map back for React's reveal delay.
-  const [LeafletMap] = useState(() => leafletLoaded ?? LazyLeafletMap);
+  // Drawn at once when its code is here, else as soon as it arrives. (Not through React's
+  // Suspense: it holds a revealed view back by its throttle of 300 ms.)
+  const [LeafletMap, setLeafletMap] = useState(() => leafletLoaded);
+  useEffect(() => {
+    if (LeafletMap) return undefined;
+    let live = true;
+    loadLeafletMap().then((module) => {
+      if (live) setLeafletMap(() => module.default);
+    }, logError);
+    return () => {
+      live = false;
+    };
+  }, [LeafletMap]);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -70,7 +80,7 @@ export function MapDirections(props: MapDirectionsProps) {
 
   return (
     <View style={styles.map} testID="map-directions">
-      <Suspense fallback={null}>
+      {LeafletMap ? (
         <LeafletMap
           position={view.position}
           userPosition={userPosition ?? view.position}
@@ -83,7 +93,7 @@ export function MapDirections(props: MapDirectionsProps) {
           setCamera={view.setCamera}
           onMapReady={view.onMapReady}
         />
-      </Suspense>
+      ) : null}
     </View>
   );
 }
