@@ -12,3 +12,7 @@ declare module '*.mp4' {
   const source: number;
   export default source;
 }
+declare module '*.woff2' {
+  const source: number;
+  export default source;
+}

@@ -6,6 +6,28 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import App from './app/App';
+import { preloadAppStack } from './app/navigation/entryScreens';
+import { preloadBackend } from './services/backend';
+import { persistor, store } from './state/appStore';
+
+// The page's language, for screen readers and the browser's own tools.
+if (typeof document !== 'undefined') document.documentElement.lang = 'sl';
+
+// The store exists now (App imports it): the backend's code loads beside the first screen's.
+preloadBackend();
+
+// A user record kept from the last run means a signed-in start is likely: the trip area's code
+// is then fetched beside the backend's instead of after it.
+const keptUser = () => {
+  if (!persistor.getState().bootstrapped) return false;
+  if (typeof store.getState().app.userData?.uid === 'string') preloadAppStack();
+  return true;
+};
+if (!keptUser()) {
+  const stop = persistor.subscribe(() => {
+    if (keptUser()) stop();
+  });
+}
 
 // The app registers under its own name, and under Expo's default entry name
 // that the native launchers and the web page start.

@@ -1,23 +1,21 @@
-import { useFonts } from 'expo-font';
 import { Provider } from 'react-redux';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { store, persistor } from '../state/appStore';
-import { fontFiles } from './fonts';
 import { LoadingView } from './LoadingView';
 import { NavigatorShell } from './NavigatorShell';
 import { PhoneColumn } from './phoneColumn';
+import { useThemeFonts } from './useThemeFonts';
 
 /**
  * The root: store provider, then the persistence gate (the loading view
- * until the kept tree is restored and the fonts are loaded), then the
- * navigator.
+ * until the kept tree is restored and, on phones, the fonts are loaded;
+ * the web swaps its fonts in as they arrive), then the navigator.
  */
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
-  const ready = fontsLoaded || fontError !== null;
+  const ready = useThemeFonts();
   return (
     <PhoneColumn>
       <Provider store={store}>

@@ -181,6 +181,7 @@ export function ActionMenu({
           { left: position.left, top: position.top, width: size, height: size },
         ]}
         accessibilityRole="button"
+        accessibilityLabel="Meni"
         accessibilityState={{ expanded: active }}
         testID="menu-button"
       >

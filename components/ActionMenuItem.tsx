@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, TouchableOpacity } from 'react-native';
+import { Animated, Platform, StyleSheet, TouchableOpacity } from 'react-native';
+
+/** The current entry: "selected" on the phones; the web reads it as the current page. */
+function currentState(current: boolean | undefined): object {
+  if (!current) return {};
+  return Platform.OS === 'web' ? { 'aria-current': 'page' } : { accessibilityState: { selected: true } };
+}
 
 /** Properties a caller gives an entry. */
 export interface ActionMenuItemProps {
@@ -9,6 +15,10 @@ export interface ActionMenuItemProps {
   /** The entry's icon: an entry has no caption and no colour of its own. */
   children?: ReactNode;
   testID?: string;
+  /** What assistive technology reads for the entry (its icon says it to the eye). */
+  accessibilityLabel?: string;
+  /** The entry of the screen shown: read as the current page. */
+  current?: boolean;
 }
 
 /** What `ActionMenu` adds when it places an entry. */
@@ -46,6 +56,8 @@ export function ActionMenuItem(props: ActionMenuItemProps | PlacedItemProps) {
     onPress,
     children,
     testID,
+    accessibilityLabel,
+    current,
   } = placed;
   const style = {
     position: 'absolute' as const,
@@ -73,6 +85,8 @@ export function ActionMenuItem(props: ActionMenuItemProps | PlacedItemProps) {
         onPress={() => (onItemPress ? onItemPress(onPress) : onPress?.())}
         style={[styles.target, { width: size, height: size, borderRadius: size / 2 }]}
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        {...currentState(current)}
         testID={testID}
       >
         {children}

@@ -73,6 +73,8 @@ export function Button(props: ButtonProps) {
         <Text
           style={[styles.caption, { fontSize: captionSize(props) }, icon ? styles.captionAfterIcon : null]}
           numberOfLines={1}
+          // Grows with the system's text size only as far as the button's height holds it.
+          maxFontSizeMultiplier={1.6}
         >
           {captionText(caption)}
         </Text>

@@ -60,6 +60,16 @@ interface MenuEntry {
   go: (navigation: NavBarBottomProps['navigation']) => void;
 }
 
+/** What assistive technology reads for each menu entry. */
+const MENU_LABELS: Record<MenuEntry['id'], string> = {
+  Extra: 'Dodatne lokacije',
+  Privacy: 'Zasebnost',
+  About: 'O aplikaciji',
+  Treasury: 'Zakladnica',
+  Map: 'Zemljevid',
+  Instructions: 'Navodila',
+};
+
 /** The menu's entries in the order the menu gets them; the sign-out entry comes last. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   {
@@ -243,6 +253,7 @@ export function NavBarBottom({
               onPress={() => setShowMessagesPopup(true)}
               hitSlop={{ top: 5, bottom: 5, left: 15, right: 15 }}
               accessibilityRole="button"
+              accessibilityLabel="Sporočila"
               testID="message-icon"
             >
               <Image source={images.iconMessageNavbarBottom} style={styles.messageIcon} />
@@ -253,6 +264,7 @@ export function NavBarBottom({
               onPress={() => navigation.goBack()}
               hitSlop={{ top: 15, bottom: 15, left: 20, right: 20 }}
               accessibilityRole="button"
+              accessibilityLabel="Nazaj"
               testID="back-arrow"
             >
               <Image source={images.iconBack} style={styles.backIcon} />
@@ -262,6 +274,8 @@ export function NavBarBottom({
         {showPopup ? (
           <View
             style={[styles.popup, { left: strip.x, width: strip.width }]}
+            role="dialog"
+            aria-label="Sporočila Zefe"
             testID="messages-popup"
           >
             <View style={styles.handle} pointerEvents="box-none">
@@ -269,6 +283,7 @@ export function NavBarBottom({
                 onPress={() => setShowMessagesPopup(false)}
                 hitSlop={{ top: 15, bottom: 15, left: 20, right: 20 }}
                 accessibilityRole="button"
+                accessibilityLabel="Zapri sporočila"
                 testID="messages-popup-close"
               >
                 <Image source={images.instructionsArrowDown} style={styles.handleIcon} />
@@ -322,6 +337,8 @@ export function NavBarBottom({
               key={entry.id}
               outer={entry.outer}
               onPress={() => entry.go(navigation)}
+              accessibilityLabel={MENU_LABELS[entry.id]}
+              current={selected === entry.id}
               testID={`menu-entry-${entry.id}`}
             >
               <Image
@@ -330,7 +347,12 @@ export function NavBarBottom({
               />
             </ActionMenuItem>
           ))}
-          <ActionMenuItem outer onPress={signOut} testID="menu-entry-SignOut">
+          <ActionMenuItem
+            outer
+            onPress={signOut}
+            accessibilityLabel="Odjava"
+            testID="menu-entry-SignOut"
+          >
             <Image
               source={readName(profilePicture) ? { uri: readName(profilePicture) } : images.avatarDefault}
               style={styles.entryIcon}

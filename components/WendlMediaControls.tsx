@@ -161,6 +161,13 @@ export function WendlMediaControls({
         onPress={onControlPress}
         style={[styles.control, { backgroundColor: mainColor }]}
         accessibilityRole="button"
+        accessibilityLabel={
+          playerState === PLAYER_STATES.ENDED
+            ? 'Predvajaj znova'
+            : playerState === PLAYER_STATES.PLAYING
+              ? 'Ustavi'
+              : 'Predvajaj'
+        }
         testID="video-control"
       >
         <Icon />

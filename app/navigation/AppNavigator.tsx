@@ -1,15 +1,19 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { setTopLevelNavigator } from './NavigationService';
 import { navigateAction } from './useAppNavigation';
-import { appScreens, authScreen, splashScreen } from './screens';
+import { appStack, authScreen, splashScreen } from './entryScreens';
+import { createSwitchNavigator } from './SwitchNavigator';
 import {
-  APP_ROUTES,
   type AppRoute,
   type RouteParams,
   AUTH_ROUTE,
-  type AppStackParamList,
   type AuthStackParamList,
   type RootStackParamList,
 } from './routes';
@@ -24,32 +28,29 @@ if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
     navigationRef.dispatch(navigateAction(route, params));
 }
 
-const RootStack = createStackNavigator<RootStackParamList>();
-const AppStack = createStackNavigator<AppStackParamList>();
-const AuthStack = createStackNavigator<AuthStackParamList>();
+const RootStack = createSwitchNavigator<RootStackParamList>();
+const AuthStack = createSwitchNavigator<AuthStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
 /**
- * Screens of the stacks: no header, and each card held to the window's
- * size, so a long content scrolls inside its screen instead of making the
- * screen taller than the window (the web lays cards out as flex items).
+ * Behind every screen the loading cover's dark colour instead of the navigator's light grey:
+ * the screens' white texts stay legible while a background picture is still on its way.
  */
-const stackScreen = { ...noHeader, cardStyle: { flex: 1, overflow: 'hidden' } } as const;
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#011017' } };
 
-function AppStackNavigator() {
+/** Each screen is the page's main landmark. */
+function MainLandmark({ children }: { children: ReactNode }) {
   return (
-    <AppStack.Navigator initialRouteName="WendlList" screenOptions={stackScreen}>
-      {APP_ROUTES.map((name) => (
-        <AppStack.Screen key={name} name={name} component={appScreens[name]} />
-      ))}
-    </AppStack.Navigator>
+    <View role="main" style={{ flex: 1, backgroundColor: theme.colors.background }}>
+      {children}
+    </View>
   );
 }
 
 function AuthStackNavigator() {
   return (
-    <AuthStack.Navigator screenOptions={stackScreen}>
+    <AuthStack.Navigator screenOptions={noHeader}>
       <AuthStack.Screen name={AUTH_ROUTE} component={authScreen} />
     </AuthStack.Navigator>
   );
@@ -63,10 +64,18 @@ function AuthStackNavigator() {
  */
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef} onReady={() => setTopLevelNavigator(navigationRef)}>
-      <RootStack.Navigator initialRouteName="Splash" screenOptions={{ ...noHeader, animation: 'none' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onReady={() => setTopLevelNavigator(navigationRef)}
+    >
+      <RootStack.Navigator
+        initialRouteName="Splash"
+        screenOptions={noHeader}
+        screenLayout={MainLandmark}
+      >
         <RootStack.Screen name="Splash" component={splashScreen} />
-        <RootStack.Screen name="App" component={AppStackNavigator} />
+        <RootStack.Screen name="App" component={appStack.component} />
         <RootStack.Screen name="Auth" component={AuthStackNavigator} />
       </RootStack.Navigator>
     </NavigationContainer>

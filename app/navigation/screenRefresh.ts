@@ -8,7 +8,10 @@ import { fetchAbout, fetchPrivacy } from '../../features/info/infoOperations';
 import { fetchExtraLocations } from '../../features/missions/extraLocationsOperations';
 import { fetchMission } from '../../features/missions/missionOperations';
 import { fetchBonusRewards } from '../../features/treasury/tresuryOperations';
-import { fetchInstructions, fetchInstructionsTitle } from '../../features/trips/instructionOperations';
+import {
+  fetchInstructions,
+  fetchInstructionsTitle,
+} from '../../features/trips/instructionOperations';
 import { fetchWendlDetail } from '../../features/trips/wendlDetailOperations';
 import { getIntroContent } from '../../features/trips/wendlIntroOperations';
 import { getIntroContent as getIntroVideoContent } from '../../features/trips/wendlIntroVideoOperations';

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { SignInScreen } from '../../features/auth/screens/SignInScreen';
 import { Challenge } from '../../features/challenges/screens/Challenge';
 import { ChallengeFailed } from '../../features/challenges/screens/ChallengeFailed';
 import { ChallengeSolved } from '../../features/challenges/screens/ChallengeSolved';
@@ -17,9 +16,8 @@ import { WendlDetail } from '../../features/trips/screens/WendlDetail';
 import { WendlIntro } from '../../features/trips/screens/WendlIntro';
 import { WendlIntroVideo } from '../../features/trips/screens/WendlIntroVideo';
 import { WendlList } from '../../features/trips/screens/WendlList';
-import { SplashScreen } from '../splash/SplashScreen';
 import type { AppRoute } from './routes';
-import { guardedOuterScreen, guardedScreens } from './ScreenBoundary';
+import { guardedScreens } from './appScreenBoundary';
 
 /** The screen behind every route of the App stack, each held to itself by an error boundary. */
 export const appScreens: Record<AppRoute, ComponentType<any>> = guardedScreens({
@@ -41,5 +39,5 @@ export const appScreens: Record<AppRoute, ComponentType<any>> = guardedScreens({
   ExtraLocations,
 });
 
-export const splashScreen: ComponentType<any> = guardedOuterScreen('Splash', SplashScreen);
-export const authScreen: ComponentType<any> = guardedOuterScreen('Auth', SignInScreen);
+// The splash and sign-in screens are in the start-up bundle (see entryScreens.ts); this module
+// and every screen in it load with the App stack.

@@ -15,10 +15,15 @@ export interface AppNavigation {
    * Go to a route. A route already on the stack is returned to: the entries
    * above it are removed and it takes the new parameters.
    */
-  navigate(route: AppRoute | { routeName: AppRoute; params?: RouteParams }, params?: RouteParams): void;
+  navigate(
+    route: AppRoute | { routeName: AppRoute; params?: RouteParams },
+    params?: RouteParams,
+  ): void;
   goBack(): void;
   /** A parameter of the current route; absent parameters read as undefined. */
-  getParam<K extends keyof NonNullable<RouteParams>>(name: K): NonNullable<RouteParams>[K] | undefined;
+  getParam<K extends keyof NonNullable<RouteParams>>(
+    name: K,
+  ): NonNullable<RouteParams>[K] | undefined;
   /** Reset the App stack to hold the single given route. */
   reset(route: AppRoute): void;
   /** Subscribe to the moment the screen is about to lose focus; returns the unsubscribe. */
@@ -37,7 +42,8 @@ export function makeAppNavigation(
 ): AppNavigation {
   return {
     navigate(route, maybeParams) {
-      const [name, p] = typeof route === 'string' ? [route, maybeParams] : [route.routeName, route.params];
+      const [name, p] =
+        typeof route === 'string' ? [route, maybeParams] : [route.routeName, route.params];
       if (!APP_ROUTES.includes(name)) return;
       navigation.dispatch(navigateAction(name, p));
     },

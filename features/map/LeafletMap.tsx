@@ -92,8 +92,19 @@ const PoiMarker = memo(function PoiMarker({
     [url, size, testId],
   );
   const handlers = useMemo(() => ({ click: () => onSelectPoi(poi.id) }), [onSelectPoi, poi.id]);
-  const position = useMemo(() => [point.latitude, point.longitude] as [number, number], [point.latitude, point.longitude]);
-  return <Marker position={position} icon={leafletIcon} eventHandlers={handlers} zIndexOffset={kind === 'next' ? 1000 : 0} />;
+  const position = useMemo(
+    () => [point.latitude, point.longitude] as [number, number],
+    [point.latitude, point.longitude],
+  );
+  return (
+    <Marker
+      position={position}
+      icon={leafletIcon}
+      title={typeof poi.title === 'string' && poi.title !== '' ? `Točka: ${poi.title}` : 'Točka'}
+      eventHandlers={handlers}
+      zIndexOffset={kind === 'next' ? 1000 : 0}
+    />
+  );
 });
 
 /**
@@ -111,7 +122,11 @@ export function endZoomWithMap(map: L.Map): void {
 }
 
 /** Hands the map's camera to the view while the map exists, and reports clicks on the map itself. */
-function Camera({ setCamera, onMapReady, onMapPress }: Pick<LeafletMapProps, 'setCamera' | 'onMapReady' | 'onMapPress'>) {
+function Camera({
+  setCamera,
+  onMapReady,
+  onMapPress,
+}: Pick<LeafletMapProps, 'setCamera' | 'onMapReady' | 'onMapPress'>) {
   const map = useMap();
   useEffect(() => endZoomWithMap(map), [map]);
   const press = useRef(onMapPress);
@@ -129,7 +144,9 @@ function Camera({ setCamera, onMapReady, onMapPress }: Pick<LeafletMapProps, 'se
   useEffect(() => {
     setCamera({
       fitToCoordinates(points, padding) {
-        const bounds = L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as [number, number]));
+        const bounds = L.latLngBounds(
+          points.map((p) => [p.latitude, p.longitude] as [number, number]),
+        );
         map.fitBounds(bounds, {
           paddingTopLeft: [padding.left, padding.top],
           paddingBottomRight: [padding.right, padding.bottom],
@@ -144,8 +161,16 @@ function Camera({ setCamera, onMapReady, onMapPress }: Pick<LeafletMapProps, 'se
 }
 
 export default function LeafletMap(props: LeafletMapProps) {
-  const { position, userPosition, longitudeDelta, nextPois, completedPois, path, onSelectPoi, getIconSource } =
-    props;
+  const {
+    position,
+    userPosition,
+    longitudeDelta,
+    nextPois,
+    completedPois,
+    path,
+    onSelectPoi,
+    getIconSource,
+  } = props;
   installLeafletStyles();
   const tiles = mapTiles();
   // The first view only: later framings move the camera.
@@ -178,7 +203,11 @@ export default function LeafletMap(props: LeafletMapProps) {
           className="wq-tiles"
         />
       ) : null}
-      <Camera setCamera={props.setCamera} onMapReady={props.onMapReady} onMapPress={props.onMapPress} />
+      <Camera
+        setCamera={props.setCamera}
+        onMapReady={props.onMapReady}
+        onMapPress={props.onMapPress}
+      />
       {path ? (
         <Polyline
           positions={path.map((p) => [p.latitude, p.longitude] as [number, number])}

@@ -9,7 +9,13 @@
  */
 import { memo, useCallback, useMemo } from 'react';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import MapView, { Circle, Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
+import MapView, {
+  Circle,
+  Marker,
+  Polyline,
+  PROVIDER_DEFAULT,
+  PROVIDER_GOOGLE,
+} from 'react-native-maps';
 
 import { settings } from '../../app/settings';
 import { fonts } from '../../app/theme';
@@ -60,11 +66,19 @@ const PoiMarker = memo(function PoiMarker({ poi, uri, size, kind, onSelectPoi }:
   const onPress = useCallback(() => onSelectPoi(poi.id), [onSelectPoi, poi.id]);
   // A point's picture; until its address is known (or when it has none), the standard marker.
   return (
-    <Marker identifier={String(poi.id)} coordinate={coordinate} onPress={onPress} testID={`map-marker-${kind}-${poi.id}`}>
+    <Marker
+      identifier={String(poi.id)}
+      coordinate={coordinate}
+      onPress={onPress}
+      testID={`map-marker-${kind}-${poi.id}`}
+    >
       {uri ? <Image source={{ uri }} style={size} resizeMode="contain" /> : undefined}
     </Marker>
   );
 });
+
+/** The phones' map view is in the app's one bundle: nothing to fetch ahead. */
+export function preloadMapView(): void {}
 
 export function MapDirections(props: MapDirectionsProps) {
   const window = useStartupWindow();
@@ -88,7 +102,10 @@ export function MapDirections(props: MapDirectionsProps) {
   );
   const next = useMemo(() => markedNextPois(nextPois), [nextPois]);
   const done = useMemo(() => markedCompletedPois(completedPois), [completedPois]);
-  const path = useMemo(() => customPathLine(navigatePoi, view.position), [navigatePoi, view.position]);
+  const path = useMemo(
+    () => customPathLine(navigatePoi, view.position),
+    [navigatePoi, view.position],
+  );
   const onPress = useCallback(
     (event: { nativeEvent: { coordinate?: Position } }) => {
       const point = pointOf(event.nativeEvent?.coordinate);
@@ -97,7 +114,10 @@ export function MapDirections(props: MapDirectionsProps) {
     [onMapPress],
   );
   // Read by the map only when it is created; later framings move the camera.
-  const initial = useMemo(() => (view.position ? initialRegion(view.position, window) : undefined), [view.position, window]);
+  const initial = useMemo(
+    () => (view.position ? initialRegion(view.position, window) : undefined),
+    [view.position, window],
+  );
 
   if (!view.visible || !view.position || !initial) return null;
   if (provider === null) {
@@ -114,7 +134,9 @@ export function MapDirections(props: MapDirectionsProps) {
             accessibilityRole="button"
             testID={`map-list-${poi.id}`}
           >
-            <Text style={styles.noMapPointText}>{typeof poi.title === 'string' ? poi.title : String(poi.id)}</Text>
+            <Text style={styles.noMapPointText}>
+              {typeof poi.title === 'string' ? poi.title : String(poi.id)}
+            </Text>
           </TouchableOpacity>
         ))}
       </View>
@@ -156,7 +178,12 @@ export function MapDirections(props: MapDirectionsProps) {
         />
       ))}
       {path ? (
-        <Polyline coordinates={path} strokeWidth={PATH_WIDTH} strokeColor={PATH_COLOR} testID="map-path" />
+        <Polyline
+          coordinates={path}
+          strokeWidth={PATH_WIDTH}
+          strokeColor={PATH_COLOR}
+          testID="map-path"
+        />
       ) : null}
       {ownDot ? (
         <Circle

@@ -2,8 +2,10 @@
  * The map view in the browser: the same work as on phones (see
  * useMapDirections), drawn with leaflet.
  */
-import { lazy, Suspense, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { logError } from '../../services/debugLog';
 
 import { useStartupWindow } from '../trips/windowSize';
 import { MAP_GROUND_COLOR } from './leafletStyles';
@@ -13,7 +15,36 @@ import { useMapDirections } from './useMapDirections';
 
 export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
 
-const LeafletMap = lazy(() => import('./LeafletMap'));
+type LeafletModule = typeof import('./LeafletMap');
+let leafletLoading: Promise<LeafletModule> | undefined;
+let leafletLoaded: LeafletModule['default'] | undefined;
+const loadLeafletMap = (): Promise<LeafletModule> => {
+  leafletLoading ??= import('./LeafletMap').then(
+    (module) => {
+      leafletLoaded = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      leafletLoading = undefined;
+      throw error;
+    },
+  );
+  return leafletLoading;
+};
+
+/**
+ * Fetches the map view's code while the browser is idle (called once the trip list is shown),
+ * so the first opening of the map does not wait for it.
+ */
+export function preloadMapView(): void {
+  const load = () => {
+    loadLeafletMap().catch(() => undefined);
+  };
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(load, { timeout: 2000 });
+  else setTimeout(load, 200);
+}
 
 export function MapDirections(props: MapDirectionsProps) {
   const window = useStartupWindow();
@@ -24,13 +55,26 @@ export function MapDirections(props: MapDirectionsProps) {
     () => customPathLine(props.navigatePoi, view.position),
     [props.navigatePoi, view.position],
   );
+  // Drawn at once when its code is here, else as soon as it arrives. (Not through React's
+  // Suspense: it holds a revealed view back by its throttle of 300 ms.)
+  const [LeafletMap, setLeafletMap] = useState(() => leafletLoaded);
+  useEffect(() => {
+    if (LeafletMap) return undefined;
+    let live = true;
+    loadLeafletMap().then((module) => {
+      if (live) setLeafletMap(() => module.default);
+    }, logError);
+    return () => {
+      live = false;
+    };
+  }, [LeafletMap]);
 
   if (!view.visible || !view.position) return null;
   const region = initialRegion(view.position, window);
 
   return (
     <View style={styles.map} testID="map-directions">
-      <Suspense fallback={null}>
+      {LeafletMap ? (
         <LeafletMap
           position={view.position}
           userPosition={view.userPosition ?? view.position}
@@ -44,7 +88,7 @@ export function MapDirections(props: MapDirectionsProps) {
           onMapReady={view.onMapReady}
           onMapPress={props.onMapPress}
         />
-      </Suspense>
+      ) : null}
     </View>
   );
 }

@@ -32,7 +32,12 @@ export function PoiPopup({ poi, isNearby, windowWidth, getIconSource, onClose, o
   const title = readText(poi.title) || undefined;
 
   return (
-    <View style={[styles.holder, { width, height }]} testID="poi-popup">
+    <View
+      style={[styles.holder, { width, height }]}
+      role="dialog"
+      aria-label={title ?? 'Točka'}
+      testID="poi-popup"
+    >
       <ImageBackground source={images.interactiveMapPopup} style={styles.background} resizeMode="stretch">
         <View style={styles.row}>
           <View style={styles.avatar} testID="poi-popup-avatar">
@@ -44,6 +49,7 @@ export function PoiPopup({ poi, isNearby, windowWidth, getIconSource, onClose, o
               style={styles.close}
               hitSlop={{ top: 12, bottom: 12, left: 12, right: 12 }}
               accessibilityRole="button"
+              accessibilityLabel="Zapri"
               testID="poi-popup-close"
             >
               <Image source={images.iconClose} style={styles.closeIcon} />

@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { images as pictures } from '../../assets/images';
 import type { ContentRecord } from '../../services/ContentService';
@@ -38,7 +38,14 @@ export function GalleryStrip({
   testID?: string;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID={testID} style={styles.strip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      testID={testID}
+      style={styles.strip}
+      // Reachable by keyboard in the browser, so the strip can be scrolled without a pointer.
+      {...(Platform.OS === 'web' ? { tabIndex: 0 } : {})}
+    >
       {items.map((item, index) => {
         const uri = getImageSource(item.src, images);
         const video = isVideoItem(item);

@@ -7,7 +7,10 @@ import type { AuthUser, Backend } from './types';
  * operation waits for the load; until it has finished, `currentUser()`
  * reports nobody, and listeners are attached as soon as it has.
  */
-export function deferredBackend(kind: Backend['kind'], load: () => Promise<Backend>): Backend {
+export function deferredBackend(
+  kind: Backend['kind'],
+  load: () => Promise<Backend>,
+): Backend & { preload: () => void } {
   let loaded: Backend | undefined;
   let loading: Promise<Backend> | undefined;
 
@@ -30,6 +33,10 @@ export function deferredBackend(kind: Backend['kind'], load: () => Promise<Backe
 
   return {
     kind,
+    // Starts the load now, so the code is on its way while the app starts.
+    preload: () => {
+      get().catch(() => undefined);
+    },
     documents: {
       getDocument: async (path) => (await get()).documents.getDocument(path),
       getCollection: async (path) => (await get()).documents.getCollection(path),

@@ -35,6 +35,13 @@ export function getBackend(): Backend {
   return current;
 }
 
+/** Starts loading the app's own backend now (the start-up calls it right after creating the store). */
+export function preloadBackend(): void {
+  if (forTests) return;
+  if (!current) current = createBackend();
+  (current as Partial<{ preload: () => void }>).preload?.();
+}
+
 /** Makes `getBackend()` return this backend (undefined: the app's own again). */
 export function setBackendForTests(backend: Backend | undefined): void {
   forTests = backend;

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -115,11 +115,51 @@ export async function phoneContext(
   });
 }
 
-/** Saves a screenshot under test-results/screenshots/<name>.png. */
+export const AXE_REPORTS = join(ROOT, 'test-results', 'axe');
+
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/**
+ * Runs axe-core on the page as it stands and fails on any serious or critical violation,
+ * naming the rule and the elements. Every violation (of any impact) is written to
+ * test-results/axe/<name>.json.
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const loaded = await page.evaluate(() => typeof (window as any).axe !== 'undefined');
+  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core') });
+  const violations: AxeViolation[] = await page.evaluate(async () => {
+    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  mkdirSync(AXE_REPORTS, { recursive: true });
+  writeFileSync(join(AXE_REPORTS, `${name}.json`), JSON.stringify(violations, null, 2));
+  const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (blocking.length > 0) {
+    const lines = blocking.map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}: ${v.nodes
+          .slice(0, 5)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    );
+    throw new Error(`accessibility violations on "${name}":\n${lines.join('\n')}`);
+  }
+}
+
+/**
+ * Saves a screenshot under test-results/screenshots/<name>.png, then checks the screen's
+ * accessibility (see checkAccessibility): every screen a test looks at is checked.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path });
+  await checkAccessibility(page, name);
   return path;
 }
 

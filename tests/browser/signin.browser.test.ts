@@ -57,7 +57,8 @@ describe('splash screen', () => {
       if (!initial.has(new URL(route.request().url()).pathname)) await held;
       await route.continue();
     });
-    await page.goto(app.url);
+    // The backend's chunk is asked for at start-up, so the page's load event waits for it too.
+    await page.goto(app.url, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector(byTestId('screen-Splash'));
     await page.waitForTimeout(500);
     expect(await page.locator(byTestId('screen-Auth')).count()).toBe(0);

@@ -21,11 +21,11 @@ describe('start-up', () => {
 
     await page.goto(app.url);
     await page.waitForSelector(byTestId('screen-Auth'));
-    expect(await page.evaluate(() => (window as any).__seen)).toEqual([
-      'loading-view',
-      'screen-Splash',
-      'screen-Auth',
-    ]);
+    // Restoring from the browser's storage may end before the first frame (the web does not
+    // wait for fonts): the loading view, when it shows at all, comes first.
+    const seen: string[] = await page.evaluate(() => (window as any).__seen);
+    expect(seen.filter((id) => id !== 'loading-view')).toEqual(['screen-Splash', 'screen-Auth']);
+    expect(seen.indexOf('loading-view')).toBeLessThanOrEqual(0);
     expect(await page.locator(byTestId('loading-view')).count()).toBe(0);
 
     await page.evaluate(async () => {

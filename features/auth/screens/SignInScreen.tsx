@@ -20,6 +20,7 @@ import { TextInput } from '../../../components/TextInput';
 import { log } from '../../../services/debugLog';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { authErrorText } from '../authErrorText';
+import { cssFadeStyle, cssFadeTiming } from '../cssFadeIn';
 import { messages } from '../messages';
 import {
   clearError,
@@ -38,6 +39,11 @@ const LOGO_RATIO = 3.6714285714;
 const ANIM_END = 3000;
 const ANIM_DURATION_MS = 3000;
 const FADE_LENGTH = 500;
+
+// On the web the fade-in runs as CSS transitions, off the main thread's frames.
+const CSS_FADE = Platform.OS === 'web';
+const logoCssFade = cssFadeTiming(0, FADE_LENGTH, ANIM_END, ANIM_DURATION_MS);
+const formCssFade = cssFadeTiming(700, FADE_LENGTH, ANIM_END, ANIM_DURATION_MS);
 
 // The window is measured once, when the app starts.
 const TALL_WINDOW = Dimensions.get('window').height > 667;
@@ -90,6 +96,7 @@ export function SignInScreen() {
   const [name, setName] = useState<string | undefined>(undefined);
   const [isKeyboardVisible, setKeyboardVisible] = useState(false);
   const [anim] = useState(() => new Animated.Value(0));
+  const [cssShown, setCssShown] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -105,12 +112,19 @@ export function SignInScreen() {
       duration: ANIM_DURATION_MS,
       useNativeDriver: Platform.OS !== 'web',
     });
-    fade.start();
+    // The CSS fade starts once the hidden first frame has been drawn.
+    let frame = 0;
+    if (CSS_FADE)
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => setCssShown(true));
+      });
+    else fade.start();
     return () => {
       mounted.current = false;
       shown.remove();
       hidden.remove();
-      fade.stop();
+      if (CSS_FADE) cancelAnimationFrame(frame);
+      else fade.stop();
     };
   }, [anim]);
 
@@ -166,8 +180,14 @@ export function SignInScreen() {
     dispatch(loginGoogle(dispatch));
   }, [dispatch]);
 
-  const logoFade = useMemo(() => fadeIn(anim, 0, 0), [anim]);
-  const formFade = useMemo(() => fadeIn(anim, 700, -20), [anim]);
+  const logoFade = useMemo(
+    () => (CSS_FADE ? cssFadeStyle(logoCssFade, 0, cssShown) : fadeIn(anim, 0, 0)),
+    [anim, cssShown],
+  );
+  const formFade = useMemo(
+    () => (CSS_FADE ? cssFadeStyle(formCssFade, -20, cssShown) : fadeIn(anim, 700, -20)),
+    [anim, cssShown],
+  );
 
   return (
     <ImageBackground

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { AppConfig } from '../../../app/AppConfig';
 import { fonts } from '../../../app/theme';
@@ -63,8 +63,10 @@ export function ChallangeButton({ selected, bonus, image, icon, text, onPress, t
   }
   return (
     <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityState={{ selected: !!selected }}
+      accessibilityRole="radio"
+      accessibilityLabel={text || 'Odgovor s sliko'}
+      aria-checked={!!selected}
+      accessibilityState={Platform.OS === 'web' ? undefined : { selected: !!selected }}
       activeOpacity={0.8}
       onPress={onPress}
       style={styles.tile}

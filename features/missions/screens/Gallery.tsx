@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { FlatList, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
 import { images as pictures } from '../../../assets/images';
@@ -84,6 +84,8 @@ export function Gallery() {
           windowSize={5}
           initialNumToRender={3}
           testID="gallery-list"
+          // Reachable by keyboard in the browser, so the list can be scrolled without a pointer.
+          {...(Platform.OS === 'web' ? { tabIndex: 0 } : {})}
         />
         <NavBarBottom
           buttonBack

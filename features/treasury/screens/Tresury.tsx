@@ -46,6 +46,13 @@ const COIN_HEIGHT = 70;
  * With every mandatory point finished the coins turn to their treasure
  * pictures; a finished bonus point's coin opens its reward.
  */
+/** A coin as assistive technology reads it: the point's title and whether it is done or turned. */
+function coinLabel(point: AnyRecord, finished: boolean, turned: boolean): string {
+  const title = typeof point.title === 'string' && point.title !== '' ? `: ${point.title}` : '';
+  const state = turned ? 'obrnjen' : finished ? 'opravljen' : 'neopravljen';
+  return `Kovanec${title}, ${state}`;
+}
+
 export function Tresury() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
@@ -109,7 +116,7 @@ export function Tresury() {
         style={{ width: coinWidth, height: COIN_HEIGHT }}
         onPress={() => onPress(point)}
         accessibilityRole="button"
-        accessibilityState={{ selected: turned }}
+        accessibilityLabel={coinLabel(point, finished, turned)}
         testID={`tresury-coin-${String(point.id)}`}
       >
         <Image

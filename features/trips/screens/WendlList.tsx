@@ -119,6 +119,7 @@ export function WendlList() {
             onPress={_openTrip}
             testID="trip-zoom"
             accessibilityRole="button"
+            accessibilityLabel="Podrobnosti izleta"
           >
             <Image source={pictures.iconMissionZoom} style={styles.zoomIcon} />
           </TouchableOpacity>

@@ -1,0 +1,28 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
+
+import { preloadMapView } from '../../features/map/MapDirections';
+import { APP_ROUTES, type AppStackParamList } from './routes';
+import { appScreens } from './screens';
+
+const AppStack = createStackNavigator<AppStackParamList>();
+
+/**
+ * Screens of the stacks: no header, and each card held to the window's
+ * size, so a long content scrolls inside its screen instead of making the
+ * screen taller than the window (the web lays cards out as flex items).
+ */
+const stackScreen = { headerShown: false, cardStyle: { flex: 1, overflow: 'hidden' } } as const;
+
+/** The App stack. Its code, with every screen of the trip area, loads when `App` is first shown. */
+export function AppStackNavigator() {
+  // The stack opens on the trip list: the map view's code follows while the browser is idle.
+  useEffect(preloadMapView, []);
+  return (
+    <AppStack.Navigator initialRouteName="WendlList" screenOptions={stackScreen}>
+      {APP_ROUTES.map((name) => (
+        <AppStack.Screen key={name} name={name} component={appScreens[name]} />
+      ))}
+    </AppStack.Navigator>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { log } from '../../services/debugLog';
+
+/**
+ * A part of the app split from the start-up bundle: a web build fetches its code the first
+ * time it is shown, or earlier through `load`. Jest runs modules without dynamic-import
+ * support, so there the module loads synchronously (`jest.requireActual` is not a dependency
+ * Metro follows).
+ */
+type Loaded = Record<string, ComponentType<any>>;
+export type LazyScreen = { load: () => Promise<ComponentType<any>>; component: ComponentType<any> };
+
+const underJest = typeof jest !== 'undefined' && typeof jest.requireActual === 'function';
+
+/**
+ * A screen whose module `importer` loads on demand; `exportName` names the component in it and
+ * `jestPath` is the module's path from this folder.
+ */
+export function lazyScreen(
+  importer: () => Promise<unknown>,
+  exportName: string,
+  jestPath: string,
+): LazyScreen {
+  if (underJest) {
+    const component = (jest.requireActual(jestPath) as Loaded)[exportName]!;
+    return { load: () => Promise.resolve(component), component };
+  }
+  let loading: Promise<ComponentType<any>> | undefined;
+  let loaded: ComponentType<any> | undefined;
+  const load = () => {
+    loading ??= importer().then(
+      (module) => (loaded = (module as Loaded)[exportName]!),
+      (error: unknown) => {
+        // A failed fetch (a dropped connection) is tried again at the next showing.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function LazyScreen(props: object) {
+    // Drawn at once when the code is here; else the fallback until it arrives. (Not through
+    // React's Suspense: it holds a revealed screen back by its throttle of 300 ms.)
+    const [Component, setComponent] = useState<ComponentType<any> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Component) return undefined;
+      let live = true;
+      load().then(
+        (component) => {
+          if (live) setComponent(() => component);
+        },
+        (error: unknown) => log('ERROR: a part of the app did not load:', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    return Component ? <Component {...props} /> : <View style={styles.fallback} />;
+  }
+  LazyScreen.displayName = `Lazy(${exportName})`;
+  return { load, component: LazyScreen };
+}
+
+const styles = StyleSheet.create({
+  // The loading cover's colour, so the short wait for the code does not flash white.
+  fallback: { flex: 1, backgroundColor: '#011017' },
+});
