@@ -11,6 +11,8 @@ import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
 import { getImageSource, setUserData } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { offlineTripText } from '../../../state/offlineMedia';
+import { keepTripOffline } from '../offlineTripOperations';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
 import { isListSmall, useStartupWindow } from '../windowSize';
 import { fetchWendlList } from '../wendlListOperations';
@@ -32,9 +34,14 @@ export function WendlList() {
   const first = trips[0];
   const pictureUri = first ? getImageSource(first.image, imageMap) : undefined;
   const routeLength = first?.attributes?.route_length;
+  const offlineText = useAppSelector((state) =>
+    first ? offlineTripText(state.offlineMedia?.trips?.[first.id]) : undefined,
+  );
 
   const _saveCurrentTrip = () => {
     dispatch(setUserData(withCurrentTrip(userData, first.id)));
+    // Starting or continuing the trip keeps its media for offline play.
+    dispatch(keepTripOffline(first.id));
   };
 
   const _openTrip = () => {
@@ -120,7 +127,14 @@ export function WendlList() {
             <Image source={pictures.iconMissionZoom} style={styles.zoomIcon} />
           </TouchableOpacity>
         </View>
-        <View style={styles.buttonArea}>{renderButtons()}</View>
+        <View style={styles.buttonArea}>
+          {renderButtons()}
+          {offlineText ? (
+            <Text style={styles.offline} testID="trip-offline">
+              {offlineText}
+            </Text>
+          ) : null}
+        </View>
         <NavBarBottom navigation={navigation} profilePicture={userData?.picture ?? undefined} />
       </ImageBackground>
     </View>
@@ -181,4 +195,13 @@ const styles = StyleSheet.create({
   zoomIcon: { width: 87, height: 89 },
   buttonArea: { marginTop: -20, marginBottom: 12, alignItems: 'center', zIndex: 2, elevation: 2 },
   button: { minWidth: 210 },
+  offline: {
+    marginTop: 8,
+    maxWidth: 280,
+    color: '#ffffff',
+    fontFamily: fonts.openSansSemiBold,
+    fontSize: 12,
+    lineHeight: 15,
+    textAlign: 'center',
+  },
 });
