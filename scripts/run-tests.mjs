@@ -109,7 +109,8 @@ if (process.env.SKIP_BROWSER_TESTS === '1') {
     },
   );
   // The installable, offline-capable shell: manifest, icons and service worker.
-  const shell = exported && run('web shell', 'npx', ['tsx', join('scripts', 'web-shell.ts'), 'dist']);
+  const shell =
+    exported && run('web shell', 'npx', ['tsx', join('scripts', 'web-shell.ts'), 'dist']);
   if (!exported || !shell) {
     totals.failed += 1;
     console.log(`--- web ${exported ? 'shell' : 'export'}: FAILED`);

@@ -50,10 +50,20 @@ function squareIcon(file: string, size: number, background?: string, inset = 0):
 
 function webConfig() {
   const config = appConfig({ config: {} } as never);
-  const web = (config.web ?? {}) as { name?: string; shortName?: string; backgroundColor?: string; themeColor?: string };
+  const web = (config.web ?? {}) as {
+    name?: string;
+    shortName?: string;
+    backgroundColor?: string;
+    themeColor?: string;
+  };
   const name = web.name ?? config.name ?? 'Wendlquest';
   const background = web.backgroundColor ?? config.backgroundColor ?? '#011017';
-  return { name, shortName: web.shortName ?? name, background, theme: web.themeColor ?? background };
+  return {
+    name,
+    shortName: web.shortName ?? name,
+    background,
+    theme: web.themeColor ?? background,
+  };
 }
 
 function injectHead(html: string, tags: string[]): string {
@@ -64,7 +74,8 @@ function injectHead(html: string, tags: string[]): string {
 }
 
 export async function buildWebShell(dist: string): Promise<ShellResult> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist}: no index.html (run the web export first)`);
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`${dist}: no index.html (run the web export first)`);
   const { name, shortName, background, theme } = webConfig();
   const images = join(ROOT, 'assets', 'images');
 
@@ -109,7 +120,9 @@ export async function buildWebShell(dist: string): Promise<ShellResult> {
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
-    globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2,webmanifest}'],
+    globPatterns: [
+      '**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2,webmanifest}',
+    ],
     globIgnores: ['assets/content/**', 'sw.js', 'workbox-*.js', '**/*.map'],
     swDest: join(dist, 'sw.js'),
     cacheId: 'wendlquest',
@@ -130,7 +143,9 @@ export async function buildWebShell(dist: string): Promise<ShellResult> {
         // kept comes from the network and is not added here: the app alone
         // decides what this cache holds.
         urlPattern: ({ request }) =>
-          request.destination === 'image' || request.destination === 'video' || request.destination === 'audio',
+          request.destination === 'image' ||
+          request.destination === 'video' ||
+          request.destination === 'audio',
         handler: 'CacheFirst',
         options: {
           cacheName: MEDIA_CACHE,

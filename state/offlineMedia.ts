@@ -37,7 +37,9 @@ export interface TripOffline {
 
 export type OfflineMediaState = typeof initialStates.offlineMedia;
 
-export const keepFileAction = actionOf<{ name: string; file: KeptMedia }>('OfflineMediaState/KEEP_FILE');
+export const keepFileAction = actionOf<{ name: string; file: KeptMedia }>(
+  'OfflineMediaState/KEEP_FILE',
+);
 export const forgetFileAction = actionOf<{ name: string }>('OfflineMediaState/FORGET_FILE');
 export const setTripOfflineAction = actionOf<{ tripId: string; trip: TripOffline }>(
   'OfflineMediaState/SET_TRIP',
@@ -82,7 +84,10 @@ export function setKeptFiles(files: Record<string, KeptMedia> | null | undefined
  * address than the kept one is drawn from the network until the copy is
  * replaced.
  */
-export function keptCopy(name: string | null | undefined, url: string | undefined): string | undefined {
+export function keptCopy(
+  name: string | null | undefined,
+  url: string | undefined,
+): string | undefined {
   if (typeof name !== 'string') return undefined;
   const kept = Object.prototype.hasOwnProperty.call(keptFiles, name) ? keptFiles[name] : undefined;
   if (!kept || typeof kept.uri !== 'string') return undefined;
@@ -132,7 +137,10 @@ export const STORAGE_FULL_TEXT =
   'Na napravi ni dovolj prostora za prenos pustolovščine. Igraš jo lahko s povezavo.';
 
 /** The line under the trip card for a trip's keeping, or nothing. */
-export function offlineTripText(trip: TripOffline | null | undefined, session: string = SESSION): string | undefined {
+export function offlineTripText(
+  trip: TripOffline | null | undefined,
+  session: string = SESSION,
+): string | undefined {
   if (!trip || typeof trip !== 'object') return undefined;
   if (trip.status === 'running' && trip.session === session) {
     const share = trip.total > 0 ? Math.floor((100 * trip.processed) / trip.total) : 0;

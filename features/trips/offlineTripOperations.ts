@@ -20,7 +20,11 @@ import { ContentService, type ContentRecord } from '../../services/ContentServic
 import { isPlainMap } from '../../services/backend/plainData';
 import { describeError, log } from '../../services/debugLog';
 import { orderedEntries, orderedValues } from '../../services/documentOrder';
-import { mediaStore as platformMediaStore, isStorageFull, type MediaStore } from '../../services/mediaStore';
+import {
+  mediaStore as platformMediaStore,
+  isStorageFull,
+  type MediaStore,
+} from '../../services/mediaStore';
 import { subscribeConnectivity } from '../../services/platform/network';
 import {
   SESSION,
@@ -49,7 +53,14 @@ export interface TripMedia {
   unread: number;
 }
 
-const POI_ICON_FIELDS = ['icon_grey', 'icon_finished', 'icon_big', 'icon_map', 'icon_map_grey', 'icon_treasure'];
+const POI_ICON_FIELDS = [
+  'icon_grey',
+  'icon_finished',
+  'icon_big',
+  'icon_map',
+  'icon_map_grey',
+  'icon_treasure',
+];
 
 function isName(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -72,10 +83,15 @@ function actionIds(buttons: unknown, type: string): string[] {
 
 /**
  * Every file the trip's screens ask for, under the prefix each screen's
- * action asks for it with, read through the content service. A name is
- * listed once (the image map is keyed by the name alone).
+ * action asks for it with, read through the content service (the points
+ * may be given as held). A name is listed once (the image map is keyed by
+ * the name alone).
  */
-export async function collectTripMedia(tripId: string, content = new ContentService()): Promise<TripMedia> {
+export async function collectTripMedia(
+  tripId: string,
+  content = new ContentService(),
+  heldPoints?: ContentRecord[],
+): Promise<TripMedia> {
   const entries: TripMediaEntry[] = [];
   const seen = new Set<string>();
   let unread = 0;
@@ -92,7 +108,12 @@ export async function collectTripMedia(tripId: string, content = new ContentServ
       return undefined;
     }
   };
-  const { missionStoragePrefix: image, videoStoragePrefix: video, challengeStoragePrefix, poiIconPrefix } = AppConfig;
+  const {
+    missionStoragePrefix: image,
+    videoStoragePrefix: video,
+    challengeStoragePrefix,
+    poiIconPrefix,
+  } = AppConfig;
 
   // The app's general pictures: the top bar's logo, named by its whole
   // storage path (the prefix is part of the name) or the installation's
@@ -101,7 +122,7 @@ export async function collectTripMedia(tripId: string, content = new ContentServ
 
   const [trip, points, rewards, extra] = await Promise.all([
     read(() => content.trip.getTripDetails(tripId)),
-    read(() => content.trip.getTripPointsOfInterest(tripId)),
+    heldPoints ?? read(() => content.trip.getTripPointsOfInterest(tripId)),
     read(() => content.trip.getBonusRewards(tripId)),
     // The treasury offers these extra locations; having none is no failure here.
     content.trip.getTripExtraLocations(EXTRA_LOCATIONS_KEY).catch(() => []),
@@ -135,7 +156,9 @@ export async function collectTripMedia(tripId: string, content = new ContentServ
     if (isName(location.gallery)) galleries.add(location.gallery);
   }
 
-  const missionDocs = await Promise.all([...missions].map((id) => read(() => content.trip.getMission(id))));
+  const missionDocs = await Promise.all(
+    [...missions].map((id) => read(() => content.trip.getMission(id))),
+  );
   for (const mission of missionDocs) {
     if (!isPlainMap(mission)) continue;
     add(image, mission.image);
@@ -169,7 +192,9 @@ export async function collectTripMedia(tripId: string, content = new ContentServ
     }
   }
 
-  const galleryDocs = await Promise.all([...galleries].map((id) => read(() => content.trip.getGallery(id))));
+  const galleryDocs = await Promise.all(
+    [...galleries].map((id) => read(() => content.trip.getGallery(id))),
+  );
   for (const gallery of galleryDocs) {
     if (!isPlainMap(gallery)) continue;
     for (const [key, item] of orderedEntries(gallery as ContentRecord)) {
@@ -230,9 +255,23 @@ async function runKeeper(
   tripId: string,
   dispatch: Dispatch,
   getState: GetState,
-  { store = platformMediaStore, content = new ContentService(), pauses = RETRY_PAUSE_MS }: KeepOptions,
+  {
+    store = platformMediaStore,
+    content = new ContentService(),
+    pauses = RETRY_PAUSE_MS,
+  }: KeepOptions,
 ): Promise<TripOffline> {
-  const { entries, unread } = await collectTripMedia(tripId, content);
+  // The points of the current trip, as the map holds them, are not read again.
+  const { pois, userData } = getState().app ?? {};
+  const current = isPlainMap(userData?.last_activity) && userData.last_activity.trip_id === tripId;
+  const held =
+    current &&
+    Array.isArray(pois) &&
+    pois.length > 0 &&
+    !pois.some((point) => isPlainMap(point) && isName(point.trip) && point.trip !== tripId)
+      ? pois
+      : undefined;
+  const { entries, unread } = await collectTripMedia(tripId, content, held);
   const files = (): Record<string, KeptMedia> => getState().offlineMedia?.files ?? {};
 
   // The address of every name; a name kept already and still at its
@@ -254,7 +293,8 @@ async function runKeeper(
     const kept = files()[lookup.entry.name];
     const stillThere = kept ? await store.has(kept.uri) : false;
     if ('url' in lookup && typeof lookup.url === 'string') {
-      if (!(kept && stillThere && kept.url === lookup.url)) todo.push({ entry: lookup.entry, url: lookup.url });
+      if (!(kept && stillThere && kept.url === lookup.url))
+        todo.push({ entry: lookup.entry, url: lookup.url });
     } else if (codeOf(lookup.error) === 'storage/object-not-found') {
       // Named in a document but not in storage: the screens show nothing
       // for it online either, so there is nothing to keep.
@@ -271,7 +311,8 @@ async function runKeeper(
   const record = (status: TripOffline['status']): TripOffline => {
     const names = new Set(entries.map((entry) => entry.name));
     let bytes = 0;
-    for (const [name, file] of Object.entries(files())) if (names.has(name)) bytes += file.bytes || 0;
+    for (const [name, file] of Object.entries(files()))
+      if (names.has(name)) bytes += file.bytes || 0;
     const trip: TripOffline = { status, session: SESSION, total, processed, failed, bytes };
     if (status !== 'running') trip.finishedOn = Date.now();
     dispatch(setTripOfflineAction({ tripId, trip }));
@@ -295,7 +336,12 @@ async function runKeeper(
         try {
           const copy = await store.keep(name, url);
           const previous = files()[name];
-          dispatch(keepFileAction({ name, file: { url, uri: copy.uri, bytes: copy.bytes, keptOn: Date.now() } }));
+          dispatch(
+            keepFileAction({
+              name,
+              file: { url, uri: copy.uri, bytes: copy.bytes, keptOn: Date.now() },
+            }),
+          );
           if (previous && previous.uri !== copy.uri) await store.remove(previous.uri);
           return true;
         } catch (error) {
@@ -304,7 +350,10 @@ async function runKeeper(
             log(`Offline trip "${tripId}": the device is full; keeping stopped`);
             return false;
           }
-          log(`Offline trip "${tripId}": "${name}" failed (try ${attempt + 1}):`, describeError(error));
+          log(
+            `Offline trip "${tripId}": "${name}" failed (try ${attempt + 1}):`,
+            describeError(error),
+          );
         }
       }
       return false;
@@ -316,7 +365,8 @@ async function runKeeper(
   // other trips; a vanished copy is forgotten so it is not drawn.
   for (const lookup of lookups) {
     const kept = files()[lookup.entry.name];
-    if (kept && !(await store.has(kept.uri))) dispatch(forgetFileAction({ name: lookup.entry.name }));
+    if (kept && !(await store.has(kept.uri)))
+      dispatch(forgetFileAction({ name: lookup.entry.name }));
   }
 
   const trip = record(full ? 'full' : failed > 0 ? 'incomplete' : 'done');

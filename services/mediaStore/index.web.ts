@@ -19,7 +19,8 @@ function askPersistence(): void {
 }
 
 function openCache(): Promise<Cache> {
-  if (typeof caches === 'undefined') return Promise.reject(new Error('This browser has no Cache Storage'));
+  if (typeof caches === 'undefined')
+    return Promise.reject(new Error('This browser has no Cache Storage'));
   return caches.open(MEDIA_CACHE);
 }
 

@@ -26,7 +26,7 @@ export interface MediaStore {
 /** The device has no room left for another file. */
 export class StorageFullError extends Error {
   readonly code = 'media/storage-full';
-  constructor(message = 'No room left on the device for the trip\'s media') {
+  constructor(message = "No room left on the device for the trip's media") {
     super(message);
     this.name = 'StorageFullError';
   }

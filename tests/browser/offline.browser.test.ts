@@ -42,9 +42,17 @@ const POINT = 'selmora_trip_poi_2';
 const PANEL_SETTLE_MS = 1200;
 
 /** Opens a route the way the screen on top would (E2E builds expose the navigator). */
-async function navigateFrom(page: Page, screenName: string, route: string, params?: Record<string, unknown>) {
+async function navigateFrom(
+  page: Page,
+  screenName: string,
+  route: string,
+  params?: Record<string, unknown>,
+) {
   await topScreen(page, screenName);
-  await page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [route, params] as const);
+  await page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
+    route,
+    params,
+  ] as const);
   await topScreen(page, route);
 }
 
@@ -83,7 +91,9 @@ describe('a trip kept for offline play', () => {
     const errors = collectPageErrors(page);
 
     await registerNewUser(page, app.url, 'Lea Offline', 'lea.offline@example.si');
-    await page.waitForFunction(() => (window as any).__wendlquest.store.getState().app.userData?.uid);
+    await page.waitForFunction(
+      () => (window as any).__wendlquest.store.getState().app.userData?.uid,
+    );
     const uid: string = (await appState(page)).app.userData.uid;
 
     // Starting the trip keeps its media; the trip list tells how far it is.
@@ -92,7 +102,8 @@ describe('a trip kept for offline play', () => {
     await navigateFrom(page, 'WendlDetail', 'WendlList');
     const status = within('WendlList', 'trip-offline');
     await page.waitForFunction(
-      (selector) => /^Na voljo brez povezave · \d/.test(document.querySelector(selector)?.textContent ?? ''),
+      (selector) =>
+        /^Na voljo brez povezave · \d/.test(document.querySelector(selector)?.textContent ?? ''),
       status,
       { timeout: 30_000 },
     );
@@ -112,7 +123,9 @@ describe('a trip kept for offline play', () => {
     await topScreen(page, 'WendlList');
     await pictureShown(page, 'trip-card-picture');
     expect(await page.locator(status).innerText()).toMatch(/^Na voljo brez povezave · /);
-    await page.waitForSelector(within('WendlList', 'offline-notice'), { state: 'visible' }).catch(() => undefined);
+    await page
+      .waitForSelector(within('WendlList', 'offline-notice'), { state: 'visible' })
+      .catch(() => undefined);
     await everyPictureOf(page, 'WendlList');
     await screenshot(page, 'offline-trip-list');
 
@@ -149,12 +162,15 @@ describe('a trip kept for offline play', () => {
     await page.click(within('Challenge', 'challenge-main-button'));
     await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
     await page.waitForTimeout(PANEL_SETTLE_MS);
-    for (const key of ['1', '2', '3', '4']) await pictureShown(page, `challenge-option-${key}-image`);
+    for (const key of ['1', '2', '3', '4'])
+      await pictureShown(page, `challenge-option-${key}-image`);
     await everyPictureOf(page, 'Challenge');
     await screenshot(page, 'offline-challenge');
 
     // Solved offline: the solved screen with its pictures.
-    await page.click(within('Challenge', `challenge-option-${readDoc('challenges', CHALLENGE).answer}`));
+    await page.click(
+      within('Challenge', `challenge-option-${readDoc('challenges', CHALLENGE).answer}`),
+    );
     await page.click(within('Challenge', 'challenge-main-button'));
     await topScreen(page, 'ChallengeSolved');
     await pictureShown(page, 'solved-icon');
