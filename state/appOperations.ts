@@ -254,8 +254,9 @@ export function getImageSource(
 ): string | undefined {
   if (!images || typeof name !== 'string') return undefined;
   const url = Object.prototype.hasOwnProperty.call(images, name) ? images[name] : undefined;
+  const address = typeof url === 'string' ? url : undefined;
   // Offline play: a copy kept on the device (state/offlineMedia) is drawn first.
-  return keptCopy(name, typeof url === 'string' ? url : undefined) ?? (typeof url === 'string' ? url : undefined);
+  return keptCopy(name, address) ?? address;
 }
 
 /**
