@@ -8,12 +8,17 @@
  * (the demo's point 2 has no mission) show every picture from the kept
  * copies; the challenge's header video plays. The challenge is solved
  * offline; back online the outcome is in the stored user record.
- * Screenshots under test-results/screenshots/.
+ * A new export of the app is taken over at the next start with a
+ * connection. Screenshots under test-results/screenshots/.
  */
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildWebShell } from '../../scripts/web-shell';
+
 import {
+  DIST,
   ROOT,
   appState,
   byTestId,
@@ -22,6 +27,7 @@ import {
   picturesLoaded,
   registerNewUser,
   screenshot,
+  serveDist,
   servedApp,
   topScreen,
   within,
@@ -193,4 +199,43 @@ describe('a trip kept for offline play', () => {
     expect((await appState(page)).app.userData.poi[POINT].status).toBe('SOLVED');
     expect(errors).toEqual([]);
   }, 120_000);
+
+  test('a new export replaces the cached shell at the next start with a connection', async () => {
+    // A copy of the export, served on its own, that is exported anew meanwhile.
+    const copy = mkdtempSync(join(tmpdir(), 'wendlquest-shell-'));
+    cpSync(DIST, copy, { recursive: true });
+    const server = await serveDist(copy);
+    try {
+      context = await phoneContext(app.browser);
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+      await page.waitForSelector(byTestId('screen-Auth'));
+
+      const index = join(copy, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace(
+          '</head>',
+          '<meta name="wendlquest-build" content="2" />\n</head>',
+        ),
+      );
+      await buildWebShell(copy);
+
+      // The old worker answers this start; the new one is found, takes over, and the page loads again from it.
+      await page.reload();
+      await page.waitForFunction(
+        () => !!document.querySelector('meta[name="wendlquest-build"]'),
+        undefined,
+        {
+          timeout: 20_000,
+        },
+      );
+      await page.waitForSelector(byTestId('screen-Auth'));
+    } finally {
+      await server.close();
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
 });
