@@ -129,9 +129,6 @@ describe('a trip kept for offline play', () => {
     await topScreen(page, 'WendlList');
     await pictureShown(page, 'trip-card-picture');
     expect(await page.locator(status).innerText()).toMatch(/^Na voljo brez povezave · /);
-    await page
-      .waitForSelector(within('WendlList', 'offline-notice'), { state: 'visible' })
-      .catch(() => undefined);
     await everyPictureOf(page, 'WendlList');
     await screenshot(page, 'offline-trip-list');
 
@@ -183,7 +180,7 @@ describe('a trip kept for offline play', () => {
     await everyPictureOf(page, 'ChallengeSolved');
     await screenshot(page, 'offline-solved');
 
-    // Back online: the trip list again, and the outcome is stored.
+    // Back online: the outcome is stored.
     await context.setOffline(false);
     await page.waitForFunction(
       ([id, point]) => {
