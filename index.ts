@@ -6,6 +6,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import App from './app/App';
+import { registerServiceWorker } from './app/serviceWorker';
 import { preloadAppStack } from './app/navigation/entryScreens';
 import { preloadBackend } from './services/backend';
 import { persistor, store } from './state/appStore';
@@ -33,3 +34,4 @@ if (!keptUser()) {
 // that the native launchers and the web page start.
 AppRegistry.registerComponent('Wendlquest', () => App);
 registerRootComponent(App);
+registerServiceWorker();

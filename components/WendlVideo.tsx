@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { AppConfig } from '../app/AppConfig';
 import type { AppNavigation } from '../app/navigation/useAppNavigation';
 import { logError } from '../services/debugLog';
+import { keptCopyOfAddress } from '../state/offlineMedia';
 import { initialVideoState, videoReducer, type PlayerState, type VideoEvent } from './videoState';
 import { WendlMediaControls, type WendlMediaControlsHandle } from './WendlMediaControls';
 
@@ -117,7 +118,8 @@ export function WendlVideo({
 }: WendlVideoProps) {
   const [state, dispatch] = useReducer(videoReducer, paused, initialVideoState);
   const controls = useRef<WendlMediaControlsHandle>(null);
-  const uri = source?.uri ?? null;
+  // Offline play: a copy of the address kept on the device is played first.
+  const uri = keptCopyOfAddress(source?.uri ?? null);
   const player = useVideoPlayer(uri ? { uri } : null, (created) => {
     created.timeUpdateEventInterval = PROGRESS_INTERVAL_S;
     created.loop = false;

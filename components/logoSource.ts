@@ -4,9 +4,12 @@ import { AppConfig } from '../app/AppConfig';
 import { settings } from '../app/settings';
 import { getBackend } from '../services/backend';
 import { logError } from '../services/debugLog';
+import { keptCopy } from '../state/offlineMedia';
 
 /** Storage name of the brand logo of the top bar. */
 export const LOGO_STORAGE_NAME = 'logo_with_text.png';
+/** The logo's name among the media kept on the device. */
+export const LOGO_KEPT_NAME = AppConfig.generalStoragePrefix + LOGO_STORAGE_NAME;
 
 let known: string | undefined = settings.logoUrl;
 let pending: Promise<string | undefined> | undefined;
@@ -52,7 +55,8 @@ export function useLogoUrl(): string | undefined {
       alive = false;
     };
   }, [url]);
-  return url;
+  // Offline play: a copy kept on the device is drawn first.
+  return keptCopy(LOGO_KEPT_NAME, url) ?? url;
 }
 
 /** Forgets what was loaded; `logoUrl` stands for the installation's setting (tests). */

@@ -110,9 +110,12 @@ if (process.env.SKIP_BROWSER_TESTS === '1') {
       EXPO_PUBLIC_MAP_TILE_URL: '',
     },
   );
-  if (!exported) {
+  // The installable, offline-capable shell: manifest, icons and service worker.
+  const shell =
+    exported && run('web shell', 'npx', ['tsx', join('scripts', 'web-shell.ts'), 'dist']);
+  if (!exported || !shell) {
     totals.failed += 1;
-    console.log('--- web export: FAILED');
+    console.log(`--- web ${exported ? 'shell' : 'export'}: FAILED`);
   } else {
     jestStep('browser', ['-c', 'jest.browser.config.js']);
   }

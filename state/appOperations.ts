@@ -20,6 +20,7 @@ import {
   setUserDataAction,
   type ImageEntry,
 } from './appSlice';
+import { keptCopy } from './offlineMedia';
 import type { RootState } from './rootReducer';
 import {
   changeFromRecord,
@@ -253,7 +254,9 @@ export function getImageSource(
 ): string | undefined {
   if (!images || typeof name !== 'string') return undefined;
   const url = Object.prototype.hasOwnProperty.call(images, name) ? images[name] : undefined;
-  return typeof url === 'string' ? url : undefined;
+  const address = typeof url === 'string' ? url : undefined;
+  // Offline play: a copy kept on the device (state/offlineMedia) is drawn first.
+  return keptCopy(name, address) ?? address;
 }
 
 /**

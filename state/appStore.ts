@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Platform } from 'react-native';
 
+import { followKeptMedia } from './offlineMedia';
 import { createAppStore } from './store';
 
 /**
@@ -8,6 +9,9 @@ import { createAppStore } from './store';
  * before the root component is drawn; restoring starts at once.
  */
 export const { store, persistor, flush } = createAppStore({ storage: AsyncStorage });
+
+// Screens draw media kept on the device first; the registry follows the tree.
+followKeptMedia(store);
 
 /** Write any staged change of the kept tree now. */
 export function flushState(): void {

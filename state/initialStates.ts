@@ -25,6 +25,11 @@ export const initialStates = {
   auth: { authError: null as unknown },
   instructions: { instructions: [] as AnyRecord[], instruction: {} as AnyRecord },
   wendlList: { trips: [] as AnyRecord[], error: null as unknown },
+  // Media kept on the device for playing without a connection (state/offlineMedia.ts).
+  offlineMedia: {
+    files: {} as Record<string, import('./offlineMedia').KeptMedia>,
+    trips: {} as Record<string, import('./offlineMedia').TripOffline>,
+  },
 };
 
 export type SliceKey = keyof typeof initialStates;

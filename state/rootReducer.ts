@@ -13,8 +13,9 @@ import { wendlIntroReducer, wendlIntroVideoReducer } from '../features/trips/int
 import { wendlDetailReducer } from '../features/trips/wendlDetailSlice';
 import { wendlListReducer } from '../features/trips/wendlListSlice';
 import { appReducer } from './appSlice';
+import { offlineMediaReducer } from './offlineMedia';
 
-/** The fourteen slices of the state tree, under their keys and in tree order. */
+/** The slices of the state tree, under their keys and in tree order. */
 export const sliceReducers = {
   extralocations: extraLocationsReducer,
   privacypolicy: privacyReducer,
@@ -30,6 +31,7 @@ export const sliceReducers = {
   auth: authReducer,
   instructions: instructionsReducer,
   wendlList: wendlListReducer,
+  offlineMedia: offlineMediaReducer,
 };
 
 export const rootReducer = combineReducers(sliceReducers);

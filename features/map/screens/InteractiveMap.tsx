@@ -14,6 +14,7 @@ import { standAt } from '../../../services/platform/simulatedWalk';
 import { vibrate } from '../../../services/platform/vibration';
 import { fetchPois, getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { keepTripOffline } from '../../trips/offlineTripOperations';
 import { useStartupWindow } from '../../trips/windowSize';
 import {
   LOCATION_MESSAGE,
@@ -84,6 +85,12 @@ export function InteractiveMap() {
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
+  }, [dispatch]);
+
+  // Opening the trip's map keeps (or completes) its media for offline play.
+  useEffect(() => {
+    const tripId = latest.current.userData?.last_activity?.trip_id;
+    if (typeof tripId === 'string' && tripId !== '') dispatch(keepTripOffline(tripId));
   }, [dispatch]);
 
   const findPoi = (poiId: string) => latest.current.pois.find((poi) => isPlainMap(poi) && poi.id === poiId);

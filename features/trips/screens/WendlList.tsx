@@ -12,6 +12,8 @@ import { screenStyles } from '../../../components/screenStyles';
 import { readList, readMap, readText } from '../../../services/contentReaders';
 import { getImageSource, setUserData } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { offlineTripText } from '../../../state/offlineMedia';
+import { keepTripOffline } from '../offlineTripOperations';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
 import { isListSmall, useStartupWindow } from '../windowSize';
 import { fetchWendlList } from '../wendlListOperations';
@@ -33,10 +35,15 @@ export function WendlList() {
   const first = readMap(trips[0]);
   const pictureUri = first ? getImageSource(first.image, imageMap) : undefined;
   const routeLength = readMap(readMap(first?.attributes)?.route_length);
+  const offlineText = useAppSelector((state) =>
+    first ? offlineTripText(state.offlineMedia?.trips?.[first.id]) : undefined,
+  );
 
   const _saveCurrentTrip = () => {
     if (!first) return;
     dispatch(setUserData(withCurrentTrip(userData, first.id)));
+    // Starting or continuing the trip keeps its media for offline play.
+    dispatch(keepTripOffline(first.id));
   };
 
   const _openTrip = () => {
@@ -124,8 +131,18 @@ export function WendlList() {
             <Image source={pictures.iconMissionZoom} style={styles.zoomIcon} />
           </TouchableOpacity>
         </View>
-        <View style={styles.buttonArea}>{renderButtons()}</View>
-        <NavBarBottom navigation={navigation} profilePicture={readMap(userData)?.picture ?? undefined} />
+        <View style={styles.buttonArea}>
+          {renderButtons()}
+          {offlineText ? (
+            <Text style={styles.offline} testID="trip-offline">
+              {offlineText}
+            </Text>
+          ) : null}
+        </View>
+        <NavBarBottom
+          navigation={navigation}
+          profilePicture={readMap(userData)?.picture ?? undefined}
+        />
       </ImageBackground>
     </View>
   );
@@ -185,4 +202,13 @@ const styles = StyleSheet.create({
   zoomIcon: { width: 87, height: 89 },
   buttonArea: { marginTop: -20, marginBottom: 12, alignItems: 'center', zIndex: 2, elevation: 2 },
   button: { minWidth: 210 },
+  offline: {
+    marginTop: 8,
+    maxWidth: 280,
+    color: '#ffffff',
+    fontFamily: fonts.openSansSemiBold,
+    fontSize: 12,
+    lineHeight: 15,
+    textAlign: 'center',
+  },
 });

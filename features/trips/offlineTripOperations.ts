@@ -1,0 +1,406 @@
+/**
+ * Keeps a trip's media on the device so that the trip plays without a
+ * connection: every picture and video that the trip's points, missions,
+ * challenges, galleries, rewards, extra locations and the treasury name,
+ * the trip's own pictures and intro video, and the app's general pictures
+ * (the top bar's logo).
+ *
+ * `keepTripOffline` runs in the background over the connection there is.
+ * Each name is kept once; a name whose download address has changed since
+ * it was kept is fetched again and the old copy removed. A file that fails
+ * is tried again a few times, then at the next run: the next start or
+ * continuation of the trip, the next opening of the map, or when the
+ * connection comes back. A full device stops the run with a message; what
+ * is kept stays, and the rest plays from the network as before.
+ */
+import { AppConfig } from '../../app/AppConfig';
+import { settings } from '../../app/settings';
+import { LOGO_KEPT_NAME } from '../../components/logoSource';
+import { ContentService, type ContentRecord } from '../../services/ContentService';
+import { isPlainMap } from '../../services/backend/plainData';
+import { describeError, log } from '../../services/debugLog';
+import { orderedEntries, orderedValues } from '../../services/documentOrder';
+import {
+  mediaStore as platformMediaStore,
+  isStorageFull,
+  type MediaStore,
+} from '../../services/mediaStore';
+import { subscribeConnectivity } from '../../services/platform/network';
+import {
+  SESSION,
+  forgetFileAction,
+  keepFileAction,
+  setTripOfflineAction,
+  type KeptMedia,
+  type TripOffline,
+} from '../../state/offlineMedia';
+import type { RootState } from '../../state/rootReducer';
+import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '../treasury/tresuryOperations';
+
+type Dispatch = (action: any) => any;
+type GetState = () => RootState;
+
+/** One file of a trip: the storage prefix it is asked under and its name; `address` when fixed. */
+export interface TripMediaEntry {
+  prefix: string;
+  name: string;
+  address?: string;
+}
+
+export interface TripMedia {
+  entries: TripMediaEntry[];
+  /** Documents that could not be read: the list may be short, so the trip cannot be done. */
+  unread: number;
+}
+
+const POI_ICON_FIELDS = [
+  'icon_grey',
+  'icon_finished',
+  'icon_big',
+  'icon_map',
+  'icon_map_grey',
+  'icon_treasure',
+];
+
+function isName(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function namesOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter(isName) : [];
+}
+
+/** The `id` of every entry of a button map whose action is a record of `type`. */
+function actionIds(buttons: unknown, type: string): string[] {
+  if (!isPlainMap(buttons)) return [];
+  const ids: string[] = [];
+  for (const entry of orderedValues(buttons as Record<string, unknown>)) {
+    const action = isPlainMap(entry) ? entry.action : undefined;
+    if (isPlainMap(action) && action.type === type && isName(action.id)) ids.push(action.id);
+  }
+  return ids;
+}
+
+/**
+ * Every file the trip's screens ask for, under the prefix each screen's
+ * action asks for it with, read through the content service (the points
+ * may be given as held). A name is listed once (the image map is keyed by
+ * the name alone).
+ */
+export async function collectTripMedia(
+  tripId: string,
+  content = new ContentService(),
+  heldPoints?: ContentRecord[],
+): Promise<TripMedia> {
+  const entries: TripMediaEntry[] = [];
+  const seen = new Set<string>();
+  let unread = 0;
+  const add = (prefix: string, name: unknown, address?: string) => {
+    if (!isName(name) || seen.has(name)) return;
+    seen.add(name);
+    entries.push(address ? { prefix, name, address } : { prefix, name });
+  };
+  const read = async <T>(what: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await what();
+    } catch {
+      unread += 1; // logged by the content service
+      return undefined;
+    }
+  };
+  const {
+    missionStoragePrefix: image,
+    videoStoragePrefix: video,
+    challengeStoragePrefix,
+    poiIconPrefix,
+  } = AppConfig;
+
+  // The app's general pictures: the top bar's logo, named by its whole
+  // storage path (the prefix is part of the name) or the installation's
+  // fixed address.
+  add('', LOGO_KEPT_NAME, settings.logoUrl);
+
+  const [trip, points, rewards, extra] = await Promise.all([
+    read(() => content.trip.getTripDetails(tripId)),
+    heldPoints ?? read(() => content.trip.getTripPointsOfInterest(tripId)),
+    read(() => content.trip.getBonusRewards(tripId)),
+    // The treasury offers these extra locations; having none is no failure here.
+    content.trip.getTripExtraLocations(EXTRA_LOCATIONS_KEY).catch(() => []),
+  ]);
+  if (isPlainMap(trip)) {
+    add(image, trip.image);
+    add(image, trip.detail_image);
+    if (isPlainMap(trip.intro)) add(video, trip.intro.video);
+  }
+
+  const missions = new Set<string>([FINAL_MISSION_KEY]);
+  const challenges = new Set<string>();
+  const galleries = new Set<string>();
+  for (const point of Array.isArray(points) ? points : []) {
+    if (!isPlainMap(point)) continue;
+    if (point.icon !== undefined && point.icon !== null) {
+      for (const field of POI_ICON_FIELDS) add(poiIconPrefix, point[field]);
+      add(image, point.image);
+    }
+    for (const id of actionIds(point.buttons, 'MISSION')) missions.add(id);
+    for (const id of actionIds(point.buttons, 'CHALLENGE')) challenges.add(id);
+  }
+  if (isPlainMap(rewards)) {
+    for (const [key, reward] of orderedEntries(rewards)) {
+      if (key !== 'id' && isPlainMap(reward)) add(image, reward.image);
+    }
+  }
+  for (const location of Array.isArray(extra) ? extra : []) {
+    if (!isPlainMap(location)) continue;
+    add(image, location.image);
+    if (isName(location.gallery)) galleries.add(location.gallery);
+  }
+
+  const missionDocs = await Promise.all(
+    [...missions].map((id) => read(() => content.trip.getMission(id))),
+  );
+  for (const mission of missionDocs) {
+    if (!isPlainMap(mission)) continue;
+    add(image, mission.image);
+    for (const name of namesOf(mission.video)) add(video, name);
+    for (const name of namesOf(mission.content_image)) add(image, name);
+    add(poiIconPrefix, mission.icon);
+    if (isName(mission.gallery)) galleries.add(mission.gallery);
+    for (const id of actionIds(mission.buttons, 'CHALLENGE')) challenges.add(id);
+  }
+
+  const challengeDocs = await Promise.all(
+    [...challenges].map((id) => read(() => content.trip.getChallenge(id))),
+  );
+  for (const challenge of challengeDocs) {
+    if (!isPlainMap(challenge)) continue;
+    add(image, challenge.image);
+    if (isPlainMap(challenge.solved)) add(image, challenge.solved.image);
+    add(image, challenge.icon);
+    if (isPlainMap(challenge.options)) {
+      for (const option of orderedValues(challenge.options as Record<string, unknown>)) {
+        if (!isPlainMap(option)) continue;
+        add(challengeStoragePrefix, option.image);
+        add(challengeStoragePrefix, option.icon);
+      }
+    }
+    for (const name of namesOf(challenge.video)) add(video, name);
+    if (isPlainMap(challenge.try_again)) {
+      for (const entry of orderedValues(challenge.try_again as Record<string, unknown>)) {
+        if (isPlainMap(entry)) add(image, entry.image);
+      }
+    }
+  }
+
+  const galleryDocs = await Promise.all(
+    [...galleries].map((id) => read(() => content.trip.getGallery(id))),
+  );
+  for (const gallery of galleryDocs) {
+    if (!isPlainMap(gallery)) continue;
+    for (const [key, item] of orderedEntries(gallery as ContentRecord)) {
+      if (key === 'id' || !isPlainMap(item) || !isName(item.src)) continue;
+      add(item.src.includes('.mp4') ? video : image, item.src);
+    }
+  }
+  return { entries, unread };
+}
+
+// ---- keeping ---------------------------------------------------------------
+
+/** Files fetched at the same time. */
+const PARALLEL = 3;
+/** Tries of one file within a run, and the pause before each further try. */
+const TRIES = 3;
+const RETRY_PAUSE_MS = [0, 800, 2500];
+
+export interface KeepOptions {
+  store?: MediaStore;
+  content?: ContentService;
+  /** Pauses between the tries of a file (tests pass zeros). */
+  pauses?: number[];
+}
+
+const running = new Map<string, Promise<TripOffline | undefined>>();
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+const wait = (ms: number) => (ms > 0 ? new Promise((ok) => setTimeout(ok, ms)) : Promise.resolve());
+
+/**
+ * Keeps every file of the trip on the device and records the run in the
+ * slice `offlineMedia`. One run per trip at a time: a second call while one
+ * runs joins it. Settles with the trip's record when the run ends; never
+ * fails.
+ */
+export function keepTripOffline(tripId: string, options: KeepOptions = {}) {
+  return (dispatch: Dispatch, getState: GetState): Promise<TripOffline | undefined> => {
+    if (!isName(tripId)) return Promise.resolve(undefined);
+    const held = running.get(tripId);
+    if (held) return held;
+    const run = runKeeper(tripId, dispatch, getState, options)
+      .catch((error) => {
+        log('ERROR: keeping the trip offline:', describeError(error));
+        return undefined;
+      })
+      .finally(() => running.delete(tripId));
+    running.set(tripId, run);
+    return run;
+  };
+}
+
+async function runKeeper(
+  tripId: string,
+  dispatch: Dispatch,
+  getState: GetState,
+  {
+    store = platformMediaStore,
+    content = new ContentService(),
+    pauses = RETRY_PAUSE_MS,
+  }: KeepOptions,
+): Promise<TripOffline> {
+  // The points of the current trip, as the map holds them, are not read again.
+  const { pois, userData } = getState().app ?? {};
+  const current = isPlainMap(userData?.last_activity) && userData.last_activity.trip_id === tripId;
+  const held =
+    current &&
+    Array.isArray(pois) &&
+    pois.length > 0 &&
+    !pois.some((point) => isPlainMap(point) && isName(point.trip) && point.trip !== tripId)
+      ? pois
+      : undefined;
+  const { entries, unread } = await collectTripMedia(tripId, content, held);
+  const files = (): Record<string, KeptMedia> => getState().offlineMedia?.files ?? {};
+
+  // The address of every name; a name kept already and still at its
+  // address (or whose address cannot be asked now) needs nothing.
+  const lookups = await Promise.all(
+    entries.map(async (entry) => {
+      try {
+        const url = entry.address ?? (await content.image.getImage(entry.prefix, entry.name));
+        return { entry, url };
+      } catch (error) {
+        return { entry, error };
+      }
+    }),
+  );
+  let failed = unread;
+  let missing = 0;
+  const todo: { entry: TripMediaEntry; url: string }[] = [];
+  for (const lookup of lookups) {
+    const kept = files()[lookup.entry.name];
+    const stillThere = kept ? await store.has(kept.uri) : false;
+    if ('url' in lookup && typeof lookup.url === 'string') {
+      if (!(kept && stillThere && kept.url === lookup.url))
+        todo.push({ entry: lookup.entry, url: lookup.url });
+    } else if (codeOf(lookup.error) === 'storage/object-not-found') {
+      // Named in a document but not in storage: the screens show nothing
+      // for it online either, so there is nothing to keep.
+      missing += 1;
+      log(`Offline trip "${tripId}": no file for "${lookup.entry.name}"; skipped`);
+    } else if (!(kept && stillThere)) {
+      failed += 1;
+    }
+  }
+
+  const total = entries.length - missing;
+  let processed = total - todo.length;
+  let full = false;
+  const record = (status: TripOffline['status']): TripOffline => {
+    const names = new Set(entries.map((entry) => entry.name));
+    let bytes = 0;
+    for (const [name, file] of Object.entries(files()))
+      if (names.has(name)) bytes += file.bytes || 0;
+    const trip: TripOffline = { status, session: SESSION, total, processed, failed, bytes };
+    if (status !== 'running') trip.finishedOn = Date.now();
+    dispatch(setTripOfflineAction({ tripId, trip }));
+    return trip;
+  };
+
+  if (todo.length > 0) {
+    record('running');
+    const queue = [...todo];
+    const worker = async () => {
+      for (let next = queue.shift(); next && !full; next = queue.shift()) {
+        const ok = await keepOne(next.entry.name, next.url);
+        processed += 1;
+        if (!ok) failed += 1;
+        if (!full) record('running');
+      }
+    };
+    const keepOne = async (name: string, url: string): Promise<boolean> => {
+      for (let attempt = 0; attempt < TRIES; attempt += 1) {
+        await wait(pauses[attempt] ?? 0);
+        try {
+          const copy = await store.keep(name, url);
+          const previous = files()[name];
+          dispatch(
+            keepFileAction({
+              name,
+              file: { url, uri: copy.uri, bytes: copy.bytes, keptOn: Date.now() },
+            }),
+          );
+          if (previous && previous.uri !== copy.uri) await store.remove(previous.uri);
+          return true;
+        } catch (error) {
+          if (isStorageFull(error)) {
+            full = true;
+            log(`Offline trip "${tripId}": the device is full; keeping stopped`);
+            return false;
+          }
+          log(
+            `Offline trip "${tripId}": "${name}" failed (try ${attempt + 1}):`,
+            describeError(error),
+          );
+        }
+      }
+      return false;
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL, todo.length) }, worker));
+  }
+
+  // Copies of names the trip no longer uses at that address are left to
+  // other trips; a vanished copy is forgotten so it is not drawn.
+  for (const lookup of lookups) {
+    const kept = files()[lookup.entry.name];
+    if (kept && !(await store.has(kept.uri)))
+      dispatch(forgetFileAction({ name: lookup.entry.name }));
+  }
+
+  const trip = record(full ? 'full' : failed > 0 ? 'incomplete' : 'done');
+  if (trip.status === 'incomplete') retryWhenConnected(tripId, dispatch, getState);
+  else stopWaiting(tripId);
+  return trip;
+}
+
+// Trips whose run ended with failures, tried again when the connection comes back.
+const waitingForConnection = new Map<string, () => void>();
+
+function retryWhenConnected(tripId: string, dispatch: Dispatch, getState: GetState): void {
+  if (waitingForConnection.has(tripId)) return;
+  let wasOffline = false;
+  const unsubscribe = subscribeConnectivity((state) => {
+    if (state.type === 'none' || state.isConnected === false) {
+      wasOffline = true;
+      return;
+    }
+    if (!wasOffline || !state.isConnected) return;
+    stopWaiting(tripId);
+    void keepTripOffline(tripId)(dispatch, getState);
+  });
+  waitingForConnection.set(tripId, unsubscribe);
+}
+
+function stopWaiting(tripId: string): void {
+  const unsubscribe = waitingForConnection.get(tripId);
+  waitingForConnection.delete(tripId);
+  unsubscribe?.();
+}
+
+/** Ends every wait for the connection (tests). */
+export function resetOfflineKeeperForTests(): void {
+  for (const tripId of [...waitingForConnection.keys()]) stopWaiting(tripId);
+  running.clear();
+}
