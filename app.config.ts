@@ -104,5 +104,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     reachabilityUrl: env.EXPO_PUBLIC_REACHABILITY_URL,
     mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL,
     mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
+    firestoreEmulatorHost: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    authEmulatorHost: env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+    storageEmulatorHost: env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST,
   },
 });
