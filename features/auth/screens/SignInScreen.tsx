@@ -27,6 +27,7 @@ import {
   loginFacebook,
   loginGoogle,
   registerUser,
+  resetFailureMessage,
   sendPasswordReset,
 } from '../operations';
 import { showLongToast, showShortToast } from '../toast';
@@ -143,7 +144,7 @@ export function SignInScreen() {
         },
         (error) => {
           log('Password reset failed:', error);
-          showShortToast(messages.resetFailed);
+          showShortToast(resetFailureMessage(error));
         },
       );
     }
