@@ -89,6 +89,8 @@ step('native bundles', 'npx', [
   'ios',
   '--output-dir',
   join('test-results', 'native-export'),
+  // Metro's cache can carry another build's inlined settings: every export starts clean.
+  '--clear',
 ]);
 
 if (process.env.SKIP_BROWSER_TESTS === '1') {
