@@ -74,7 +74,7 @@ export function unavailableReason(which: 'firestore' | 'storage' | 'auth'): stri
 
 // ---------------------------------------------------------------- processes
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
