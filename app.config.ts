@@ -46,6 +46,13 @@ function socialSignInPlugins(): ExpoConfig['plugins'] {
   return plugins;
 }
 
+/**
+ * The Google Maps key of the native builds (the map view uses Google Maps
+ * on Android and iOS; without a key the Android map fails when it opens).
+ * A build-time setting only: the JavaScript never reads it.
+ */
+const googleMapsApiKey = env.WENDLQUEST_GOOGLE_MAPS_API_KEY?.trim() || undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Wendlquest',
@@ -58,6 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: env.WENDLQUEST_IOS_BUNDLE_ID ?? 'com.wendlquest.app',
+    ...(googleMapsApiKey ? { config: { googleMapsApiKey } } : {}),
   },
   android: {
     package: env.WENDLQUEST_ANDROID_PACKAGE ?? 'com.wendlquest.app',
@@ -66,6 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#011017',
     },
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'VIBRATE'],
+    ...(googleMapsApiKey ? { config: { googleMaps: { apiKey: googleMapsApiKey } } } : {}),
   },
   web: {
     bundler: 'metro',
