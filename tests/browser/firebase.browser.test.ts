@@ -67,6 +67,7 @@ function exportFor(emulators: RunningEmulators): void {
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_DOTENV: '1',
         EXPO_PUBLIC_E2E: '1',
         EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulators.projectId,
