@@ -93,7 +93,7 @@ async function run(): Promise<number> {
     }
   }
 
-  console.log('\nRun the app against them with these settings (in .env, or before `npm start`):\n');
+  console.log('\nRun the app against them: put these settings in .env, then `npx expo start --web --clear`:\n');
   console.log(`EXPO_PUBLIC_FIREBASE_API_KEY=demo-key`);
   console.log(`EXPO_PUBLIC_FIREBASE_PROJECT_ID=${projectId}`);
   console.log(`EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET=${emulators.bucket}`);
