@@ -213,8 +213,9 @@ if (reason) {
       const errors = collectPageErrors(page);
 
       await registerNewUser(page, server.url, 'Ognjena Puščica', email);
-      await picturesLoaded(page, within('WendlList', 'trip-card'));
-      const picture = await page.locator(`${within('WendlList', 'trip-card')} img`).first().getAttribute('src');
+      await page.waitForSelector(within('WendlList', 'trip-card-picture'));
+      await picturesLoaded(page, within('WendlList', 'trip-card-picture'));
+      const picture = await page.locator(`${within('WendlList', 'trip-card-picture')} img`).first().getAttribute('src');
       expect(picture).toContain(`http://${emulators.storage}/v0/b/${emulators.bucket}/o/`);
       expect(await page.locator(within('WendlList', 'trip-title')).innerText()).toBe(
         readDoc('trips', 'selmora_trip').title,
