@@ -36,6 +36,9 @@ const common = {
 };
 
 module.exports = {
+  // A first test in a cold cache transforms the modules it loads on its own
+  // clock; on a fresh, busy machine that can pass Jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       ...common,

@@ -21,6 +21,9 @@ const env = {
   CI: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
+  // The builds under test carry no installation's settings: a developer's
+  // .env (say, one pointing at the emulators) is not read.
+  EXPO_NO_DOTENV: '1',
   FORCE_COLOR: '0',
 };
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -89,6 +92,8 @@ step('native bundles', 'npx', [
   'ios',
   '--output-dir',
   join('test-results', 'native-export'),
+  // Metro's cache can carry another build's inlined settings: every export starts clean.
+  '--clear',
 ]);
 
 if (process.env.SKIP_BROWSER_TESTS === '1') {

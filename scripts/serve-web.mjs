@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// A local static server for the web export, with the hosting's headers (scripts/hosting.json, the
+// A local static server for the web export, with the hosting's headers (the
 // `hosting` block of the Firebase configuration): hashed files cached for a year, index.html
 // revalidated, every other path answered by index.html, and gzip or brotli for text.
 //   npm run serve:web [-- <exportDir>] [--port N]      (default dist/, a free port)
@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const hosting = JSON.parse(fs.readFileSync(path.join(root, 'scripts', 'hosting.json'), 'utf8'));
+export const hosting = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8')).hosting;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

@@ -10,6 +10,7 @@
  * authentication service reports the user.
  */
 import { getBackend } from '../../services/backend';
+import { NO_MAIL_CODE } from '../../services/backend/errors';
 import type { CredentialSignIn, SocialCredential } from '../../services/backend/types';
 import { log } from '../../services/debugLog';
 import { facebookLogin } from '../../services/social/facebook';
@@ -92,6 +93,15 @@ export function registerUser(
 /** Asks for the password-reset mail; the caller reports the outcome. */
 export function sendPasswordReset(email: string): Promise<void> {
   return auth().sendPasswordReset(email);
+}
+
+/**
+ * The words for a failed reset: where this version cannot send mail at all
+ * (local mode), it says so; any other failure, an address without an
+ * account included, gets the reset's failure message.
+ */
+export function resetFailureMessage(error: unknown): string {
+  return codeOf(error) === NO_MAIL_CODE ? messages.resetNoMail : messages.resetFailed;
 }
 
 /** The picture, name and e-mail that a credential sign-in gives for the user's record. */

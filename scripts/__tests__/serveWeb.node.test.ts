@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-// The local server of the web export answers with the hosting's headers (scripts/hosting.json).
+// The local server of the web export answers with the hosting's headers (the `hosting` block of firebase.json).
 const script = resolve(__dirname, '..', 'serve-web.mjs');
 let dir: string;
 let server: ChildProcess;

@@ -3,6 +3,8 @@
  *
  *   npm run content -- check <folder> [--tenant selmora]
  *   npm run content -- push <folder> [--project <id>] [--bucket <name>] [--tenant selmora]
+ *        (project, bucket and emulators default to the app's settings:
+ *        EXPO_PUBLIC_* variables, also from .env)
  *   npm run content -- media [--sources content/sources] [--out content/selmora/storage]
  *                            [--only <part>]... [--sheet test-results/content-contact-sheet.png]
  *
@@ -14,6 +16,7 @@
 import * as path from 'node:path';
 import { DEFAULT_TENANT, folderSize, loadContentSet } from './bundle';
 import { checkContentSet, formatIssue, summarize } from './check';
+import { loadEnvFiles, pushTarget } from './settings';
 
 export interface Io {
   out: (line: string) => void;
@@ -81,14 +84,31 @@ async function runPush(args: ParsedArgs, io: Io): Promise<number> {
   // Loaded on demand: firebase-admin is slow to load and only push needs it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { pushContentSet } = require('./push') as typeof import('./push');
-  const projectId =
-    option(args, 'project') ?? process.env.GCLOUD_PROJECT ?? process.env.FIREBASE_PROJECT_ID;
+  const target = pushTarget({ project: option(args, 'project'), bucket: option(args, 'bucket') });
+  const projectId = target.projectId;
   if (!projectId) {
-    io.err('push: no project: give --project or set GCLOUD_PROJECT / FIREBASE_PROJECT_ID');
+    io.err(
+      'push: no project: give --project, or set EXPO_PUBLIC_FIREBASE_PROJECT_ID (in .env) or GCLOUD_PROJECT',
+    );
     return 2;
   }
-  const bucket =
-    option(args, 'bucket') ?? process.env.FIREBASE_STORAGE_BUCKET ?? `${projectId}.appspot.com`;
+  const bucket = target.bucket ?? `${projectId}.appspot.com`;
+  if (!!target.firestoreEmulator !== !!target.storageEmulator) {
+    io.err(
+      'push: only one emulator is named; set both the Firestore and the Storage emulator hosts, or neither',
+    );
+    return 2;
+  }
+  if (target.firestoreEmulator && target.storageEmulator) {
+    // The admin SDK finds the emulators through these variables.
+    process.env.FIRESTORE_EMULATOR_HOST = target.firestoreEmulator;
+    process.env.FIREBASE_STORAGE_EMULATOR_HOST = target.storageEmulator;
+    io.out(
+      `push: to the emulators (Firestore ${target.firestoreEmulator}, Storage ${target.storageEmulator}), project ${projectId}, bucket ${bucket}`,
+    );
+  } else {
+    io.out(`push: to project ${projectId}, bucket ${bucket}`);
+  }
   const set = loadContentSet(folder);
   const issues = checkContentSet(set, { tenant: option(args, 'tenant') ?? DEFAULT_TENANT });
   const { errors } = summarize(issues);
@@ -187,6 +207,8 @@ export async function main(argv: string[], io: Io = consoleIo): Promise<number> 
 }
 
 if (require.main === module) {
+  // The app's settings file(s), so that the tool pushes where the app reads.
+  loadEnvFiles(process.cwd());
   main(process.argv.slice(2)).then(
     (code) => {
       process.exitCode = code;

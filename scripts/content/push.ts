@@ -59,6 +59,20 @@ export function contentType(file: string): string {
   );
 }
 
+/** The download address of an object with its token, as the client SDK forms it. */
+export function downloadAddress(
+  bucket: string,
+  objectPath: string,
+  token: string,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
+  const emulator = env.FIREBASE_STORAGE_EMULATOR_HOST;
+  const origin = emulator
+    ? `http://${emulator.replace(/^https?:\/\//, '')}`
+    : 'https://firebasestorage.googleapis.com';
+  return `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(objectPath)}?alt=media&token=${token}`;
+}
+
 export function usesEmulators(env: NodeJS.ProcessEnv = process.env): boolean {
   return Boolean(env.FIRESTORE_EMULATOR_HOST || env.FIREBASE_STORAGE_EMULATOR_HOST);
 }
@@ -129,16 +143,19 @@ export async function pushContentSet(folder: string, options: PushOptions): Prom
     const files = [...set.files].sort();
     const storageRoot = path.join(folder, 'storage');
     let next = 0;
+    const tokens = new Map<string, string>();
     const worker = async () => {
       while (next < files.length) {
         const objectPath = files[next++];
         const data = fs.readFileSync(path.join(storageRoot, objectPath));
+        const token = randomUUID();
+        tokens.set(objectPath, token);
         await bucket.file(objectPath).save(data, {
           resumable: false,
           contentType: contentType(objectPath),
           metadata: {
             contentType: contentType(objectPath),
-            metadata: { firebaseStorageDownloadTokens: randomUUID() },
+            metadata: { firebaseStorageDownloadTokens: token },
           },
         });
         summary.files += 1;
@@ -149,6 +166,12 @@ export async function pushContentSet(folder: string, options: PushOptions): Prom
     log(
       `storage: ${summary.files} files, ${(folderSize(storageRoot) / 1024 / 1024).toFixed(2)} MB into gs://${options.bucket}/`,
     );
+
+    const logo = `${options.tenant}/image/general/logo_with_text.png`;
+    const logoToken = tokens.get(logo);
+    if (logoToken) {
+      log(`logo (EXPO_PUBLIC_LOGO_URL): ${downloadAddress(options.bucket, logo, logoToken)}`);
+    }
 
     const documents = Object.values(summary.documents).reduce((a, b) => a + b, 0);
     log(

@@ -281,6 +281,11 @@ export function describeContentContract(label: string, setup: () => ContractSetu
 
 export interface AuthContractSetup {
   auth: AuthBackend;
+  /**
+   * How a password reset for a registered address ends: sent (Firebase), or
+   * refused with this code (local mode sends no mail).
+   */
+  resetRefusedWith?: string;
 }
 
 export function describeAuthContract(label: string, setup: () => AuthContractSetup) {
@@ -355,11 +360,15 @@ export function describeAuthContract(label: string, setup: () => AuthContractSet
       await expect(auth.register(address, 'other123')).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
     });
 
-    test('a password reset for a registered address succeeds', async () => {
-      const { auth } = setup();
+    test('a password reset for a registered address is sent, or refused where no mail can be sent', async () => {
+      const { auth, resetRefusedWith } = setup();
       const address = email();
       await auth.register(address, 'secret123');
-      await expect(auth.sendPasswordReset(address)).resolves.toBeUndefined();
+      if (resetRefusedWith) {
+        await expect(auth.sendPasswordReset(address)).rejects.toMatchObject({ code: resetRefusedWith });
+      } else {
+        await expect(auth.sendPasswordReset(address)).resolves.toBeUndefined();
+      }
     });
   });
 }

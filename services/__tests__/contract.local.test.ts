@@ -1,5 +1,8 @@
+import { pbkdf2Sync } from 'crypto';
+
 import { countingBackend, fixtureBundle, memoryBackend } from '../__fixtures__/countingBackend';
-import { createLocalAuth, LOCAL_ACCOUNTS_KEY } from '../backend/local/auth';
+import { createLocalAuth, LOCAL_ACCOUNTS_KEY, NO_MAIL_CODE } from '../backend/local/auth';
+import { hasNativePbkdf2, LEGACY_PBKDF2_ITERATIONS, pbkdf2Sha256Hex } from '../backend/local/passwordHash';
 import { bundle as generated } from '../backend/local/bundle.generated';
 import { createLocalDocuments, LOCAL_DB_KEY } from '../backend/local/documents';
 import { createLocalFiles } from '../backend/local/files';
@@ -18,7 +21,7 @@ describeContentContract('local backend', () => ({
 }));
 
 const auth = createLocalAuth({ storage: memoryKeyValueStorage(), iterations: 10 });
-describeAuthContract('local backend', () => ({ auth }));
+describeAuthContract('local backend', () => ({ auth, resetRefusedWith: NO_MAIL_CODE }));
 
 describe('local document store', () => {
   test('content collections are read-only; users documents are written', async () => {
@@ -148,16 +151,90 @@ describe('local sign-in', () => {
       await local.register('bor@example.com', 'Sup3rSecret!');
       await local.signOut();
       await local.signInWithEmail('ana@example.com', 'Sup3rSecret!');
-      await local.sendPasswordReset('ana@example.com');
+      await expect(local.sendPasswordReset('ana@example.com')).rejects.toMatchObject({ code: NO_MAIL_CODE });
       const stored = storage.data[LOCAL_ACCOUNTS_KEY];
       expect(stored).not.toContain('Sup3rSecret!');
       const accounts = JSON.parse(stored);
       expect(accounts['ana@example.com'].hash).not.toBe(accounts['bor@example.com'].hash);
       expect(capture.lines.join('\n')).not.toContain('Sup3rSecret!');
-      expect(capture.lines).toContain('Local sign-in: password reset asked; local mode sends no mail.');
     } finally {
       capture.restore();
     }
+  });
+
+  test.each([
+    ['a registered address: no mail can be sent', 'ana@example.com', NO_MAIL_CODE],
+    ['an unknown address', 'nobody@example.com', 'auth/user-not-found'],
+    ['a malformed address', 'ana@', 'auth/invalid-email'],
+  ])('a password reset for %s fails', async (_case, address, code) => {
+    const local = createLocalAuth({ storage: memoryKeyValueStorage(), iterations: 10 });
+    await local.register('ana@example.com', 'secret123');
+    await expect(local.sendPasswordReset(address)).rejects.toMatchObject({ code });
+  });
+
+  test('a hash of the old cost still signs in and is hashed anew at the new cost; the new hash signs in', async () => {
+    const storage = memoryKeyValueStorage();
+    // An account as the first local version stored it: 5000 iterations.
+    const old = createLocalAuth({ storage, iterations: LEGACY_PBKDF2_ITERATIONS });
+    const user = await old.register('ana@example.com', 'secret123');
+    const before = JSON.parse(storage.data[LOCAL_ACCOUNTS_KEY])['ana@example.com'];
+    expect(before.iterations).toBe(LEGACY_PBKDF2_ITERATIONS);
+    // The hash is the plain PBKDF2-HMAC-SHA256 of the password: Node's own gives the same bytes.
+    expect(before.hash).toBe(
+      pbkdf2Sync('secret123', Buffer.from(before.salt, 'hex'), LEGACY_PBKDF2_ITERATIONS, 32, 'sha256').toString('hex'),
+    );
+
+    const current = createLocalAuth({ storage, iterations: 20_000 });
+    await expect(current.signInWithEmail('ana@example.com', 'wrong-one')).rejects.toMatchObject({
+      code: 'auth/wrong-password',
+    });
+    expect(JSON.parse(storage.data[LOCAL_ACCOUNTS_KEY])['ana@example.com']).toEqual(before);
+    await expect(current.signInWithEmail('ana@example.com', 'secret123')).resolves.toEqual(user);
+    const after = JSON.parse(storage.data[LOCAL_ACCOUNTS_KEY])['ana@example.com'];
+    expect(after).toMatchObject({ uid: user.uid, iterations: 20_000 });
+    expect(after.salt).not.toBe(before.salt);
+    expect(after.hash).toBe(
+      pbkdf2Sync('secret123', Buffer.from(after.salt, 'hex'), 20_000, 32, 'sha256').toString('hex'),
+    );
+
+    await current.signOut();
+    const restarted = createLocalAuth({ storage, iterations: 20_000 });
+    await expect(restarted.signInWithEmail('ana@example.com', 'secret123')).resolves.toEqual(user);
+    await expect(restarted.signInWithEmail('ana@example.com', 'secret12')).rejects.toMatchObject({
+      code: 'auth/wrong-password',
+    });
+  });
+
+  test('a renewed hash that cannot be stored leaves the old one, and the sign-in goes on', async () => {
+    const storage = memoryKeyValueStorage();
+    const old = createLocalAuth({ storage, iterations: 10 });
+    const user = await old.register('ana@example.com', 'secret123');
+    const before = storage.data[LOCAL_ACCOUNTS_KEY];
+    const failing = {
+      ...storage,
+      getItem: (key: string) => storage.getItem(key),
+      setItem: async (key: string, value: string) => {
+        if (key === LOCAL_ACCOUNTS_KEY) throw new Error('disk full');
+        return storage.setItem(key, value);
+      },
+    };
+    const capture = captureLog();
+    try {
+      const current = createLocalAuth({ storage: failing, iterations: 50 });
+      await expect(current.signInWithEmail('ana@example.com', 'secret123')).resolves.toEqual(user);
+      expect(storage.data[LOCAL_ACCOUNTS_KEY]).toBe(before);
+      expect(capture.lines.some((line) => line.includes('could not be renewed'))).toBe(true);
+    } finally {
+      capture.restore();
+    }
+  });
+
+  test('Web Crypto and the script implementation give the same hash', async () => {
+    const salt = new Uint8Array(16).fill(7);
+    expect(hasNativePbkdf2()).toBe(true);
+    const native = await pbkdf2Sha256Hex('geslo čšž', salt, 1000);
+    await expect(pbkdf2Sha256Hex('geslo čšž', salt, 1000, 'script')).resolves.toBe(native);
+    expect(native).toBe(pbkdf2Sync('geslo čšž', Buffer.from(salt), 1000, 32, 'sha256').toString('hex'));
   });
 
   test('an e-mail in other case or with spaces names the same account', async () => {

@@ -13,3 +13,9 @@ export function errorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null | undefined)?.code;
   return typeof code === 'string' ? code : undefined;
 }
+
+/**
+ * The failure of a password reset where no mail can be sent (local mode):
+ * the address is known, but nothing will arrive.
+ */
+export const NO_MAIL_CODE = 'auth/local-mode-sends-no-mail';

@@ -44,7 +44,7 @@ const TYPES: Record<string, string> = {
 /** Serves the exported web app on a free loopback port; unknown paths get index.html. */
 export async function serveDist(dir = DIST): Promise<{ url: string; close: () => Promise<void> }> {
   if (!existsSync(join(dir, 'index.html'))) {
-    throw new Error('No exported web build in dist/: run `npx expo export --platform web` first.');
+    throw new Error('No exported web build in dist/: run `EXPO_PUBLIC_E2E=1 npx expo export --platform web --output-dir dist --clear` first.');
   }
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);

@@ -130,10 +130,22 @@ describe('sign-in on the web', () => {
     expect(await page.locator(byTestId('signin-email')).inputValue()).toBe('nova@example.si');
     await page.waitForTimeout(4000); // the earlier toast is gone
     await screenshot(page, 'signin-password-reset');
+    // Local mode sends no mail, and says so; an address without an account gets the failure message.
     await press(page, 'signin-main');
-    await toast(page, 'Zahteva za ponastavitev gesla uspešno poslana na vaš e-mail naslov.');
-    expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PRIJAVA');
+    await toast(page, 'Ta različica aplikacije ne more pošiljati e-pošte, zato gesla ni mogoče ponastaviti.');
+    expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PONASTAVI GESLO');
+    await screenshot(page, 'signin-reset-no-mail');
+    await page.waitForTimeout(4000); // the earlier toast is gone
+    await type(page, 'signin-email', 'nihce@example.si');
+    await press(page, 'signin-main');
+    await toast(page, 'Napaka pri ponastavljanju gesla.');
+    expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PONASTAVI GESLO');
 
+    // Out of the reset through the registration, back to the sign-in.
+    await press(page, 'signin-mode');
+    await press(page, 'signin-mode');
+    expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PRIJAVA');
+    await type(page, 'signin-email', 'nova@example.si');
     await type(page, 'signin-password', 'geslo123');
     await press(page, 'signin-main');
     await page.waitForSelector(byTestId('screen-WendlList'));

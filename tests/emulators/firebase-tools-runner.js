@@ -3,7 +3,7 @@
  * in-process, on loopback ports. Started by `startEmulators()`; not meant to
  * be run by hand.
  *
- *     node firebase-tools-runner.js '{"projectId":"demo-x","storage":true,"auth":true}'
+ *     node firebase-tools-runner.js '{"projectId":"demo-x","storage":true,"auth":true,"ports":{"auth":9099}}'
  *
  * When ready it prints one line "WENDLQUEST_EMULATORS <json>" with the
  * "host:port" of each emulator. It stops the emulators and exits on SIGTERM,
@@ -33,6 +33,7 @@ process.env.FIREBASE_CLI_EXPERIMENTS = process.env.FIREBASE_CLI_EXPERIMENTS || '
 const HOST = '127.0.0.1';
 const options = JSON.parse(process.argv[2] || '{}');
 const projectId = options.projectId || 'demo-selmora';
+const fixedPorts = options.ports || {};
 const lib = path.join(path.dirname(require.resolve('firebase-tools/package.json')), 'lib');
 
 // The emulators log through firebase-tools' logger, which has no output
@@ -81,7 +82,7 @@ async function startStorage() {
       fs.rmSync(blobs, { recursive: true, force: true });
     }
   }
-  const port = await freePort();
+  const port = fixedPorts.storage || (await freePort());
   const emulator = new LocalStorageEmulator({ projectId, host: HOST, port, rules: { name: 'allow-all', content: '' } });
   const allowAll = { validate: async () => true };
   emulator._storageLayer._rulesValidator = allowAll;
@@ -97,7 +98,7 @@ async function startStorage() {
 
 async function startAuth() {
   const { AuthEmulator, SingleProjectMode } = require(path.join(lib, 'emulator/auth'));
-  const port = await freePort();
+  const port = fixedPorts.auth || (await freePort());
   const emulator = new AuthEmulator({ projectId, host: HOST, port, singleProjectMode: SingleProjectMode.NO_WARNING });
   await registry().start(emulator);
   return { emulator, address: `${HOST}:${port}` };

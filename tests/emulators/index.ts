@@ -18,6 +18,10 @@ export interface EmulatorRequest {
   storage?: boolean;
   auth?: boolean;
   projectId?: string;
+  /** Fixed ports (`npm run emulators` uses those of firebase.json); free ones otherwise. */
+  ports?: { firestore?: number; storage?: number; auth?: number };
+  /** A Firestore rules file the emulator enforces; without one it allows everything. */
+  firestoreRules?: string;
 }
 
 export interface RunningEmulators {
@@ -70,7 +74,7 @@ export function unavailableReason(which: 'firestore' | 'storage' | 'auth'): stri
 
 // ---------------------------------------------------------------- processes
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -136,10 +140,15 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-async function startFirestore(projectId: string): Promise<{ address: string; child: ChildProcess }> {
+async function startFirestore(
+  projectId: string,
+  fixedPort?: number,
+  rules?: string,
+): Promise<{ address: string; child: ChildProcess }> {
   const jar = findFirestoreJar();
   if (!jar) throw new Error(unavailableReason('firestore') ?? 'no Firestore emulator');
-  const port = await freePort();
+  if (rules && !fs.existsSync(rules)) throw new Error(`No rules file ${rules}`);
+  const port = fixedPort ?? (await freePort());
   const child = spawn(
     'java',
     [
@@ -155,6 +164,7 @@ async function startFirestore(projectId: string): Promise<{ address: string; chi
       projectId,
       '--single_project_mode',
       'true',
+      ...(rules ? ['--rules', path.resolve(rules)] : []),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -175,9 +185,10 @@ async function startFirebaseTools(
   projectId: string,
   storage: boolean,
   auth: boolean,
+  ports: { storage?: number; auth?: number } = {},
 ): Promise<{ storage?: string; auth?: string; child: ChildProcess }> {
   const runner = path.join(__dirname, 'firebase-tools-runner.js');
-  const child = spawn(process.execPath, [runner, JSON.stringify({ projectId, storage, auth })], {
+  const child = spawn(process.execPath, [runner, JSON.stringify({ projectId, storage, auth, ports })], {
     stdio: ['pipe', 'pipe', 'pipe'],
     cwd: path.resolve(__dirname, '..', '..'),
   });
@@ -203,8 +214,10 @@ export async function startEmulators(request: EmulatorRequest): Promise<RunningE
   const stopAll = () => Promise.all(started.map(stopChild)).then(() => undefined);
   try {
     const [firestore, tools] = await Promise.all([
-      request.firestore ? startFirestore(projectId) : undefined,
-      request.storage || request.auth ? startFirebaseTools(projectId, !!request.storage, !!request.auth) : undefined,
+      request.firestore ? startFirestore(projectId, request.ports?.firestore, request.firestoreRules) : undefined,
+      request.storage || request.auth
+        ? startFirebaseTools(projectId, !!request.storage, !!request.auth, request.ports)
+        : undefined,
     ]);
     if (firestore) started.push(firestore.child);
     if (tools) started.push(tools.child);
@@ -276,6 +289,41 @@ export async function seedFirestore(
   }
 }
 
+/** Firestore REST values as plain data (GeoPoints as {latitude, longitude}). */
+export function fromRestValue(value: RestValue): unknown {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('stringValue' in value) return value.stringValue;
+  if ('timestampValue' in value) return value.timestampValue;
+  if ('geoPointValue' in value) return value.geoPointValue;
+  if ('arrayValue' in value) {
+    const values = ((value.arrayValue as { values?: RestValue[] }).values ?? []) as RestValue[];
+    return values.map(fromRestValue);
+  }
+  if ('mapValue' in value) {
+    const fields = ((value.mapValue as { fields?: Record<string, RestValue> }).fields ?? {}) as Record<string, RestValue>;
+    return Object.fromEntries(Object.entries(fields).map(([key, item]) => [key, fromRestValue(item)]));
+  }
+  return value;
+}
+
+/** One document's data read as the project owner (past any rules), or null when there is none. */
+export async function readFirestoreDocument(
+  emulators: Pick<RunningEmulators, 'firestore' | 'projectId'>,
+  docPath: string,
+): Promise<Record<string, unknown> | null> {
+  if (!emulators.firestore) throw new Error('The Firestore emulator is not running');
+  const response = await fetch(`${documentsUrl(emulators.firestore, emulators.projectId)}/${docPath}`, {
+    headers: OWNER,
+  });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`Reading ${docPath} failed: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as { fields?: Record<string, RestValue> };
+  return fromRestValue({ mapValue: { fields: body.fields ?? {} } }) as Record<string, unknown>;
+}
+
 /** Deletes every document of the emulator's database. */
 export async function clearFirestore(emulators: Pick<RunningEmulators, 'firestore' | 'projectId'>): Promise<void> {
   if (!emulators.firestore) throw new Error('The Firestore emulator is not running');
@@ -284,6 +332,26 @@ export async function clearFirestore(emulators: Pick<RunningEmulators, 'firestor
     { method: 'DELETE' },
   );
   if (!response.ok) throw new Error(`Clearing Firestore failed: ${response.status}`);
+}
+
+/**
+ * Replaces the rules the Firestore emulator enforces (the source text of a
+ * rules file), as the emulator's own REST call does.
+ */
+export async function setFirestoreRules(
+  emulators: Pick<RunningEmulators, 'firestore' | 'projectId'>,
+  source: string,
+): Promise<void> {
+  if (!emulators.firestore) throw new Error('The Firestore emulator is not running');
+  const response = await fetch(
+    `http://${emulators.firestore}/emulator/v1/projects/${emulators.projectId}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: source }] } }),
+    },
+  );
+  if (!response.ok) throw new Error(`Loading Firestore rules failed: ${response.status} ${await response.text()}`);
 }
 
 // ---------------------------------------------------------------- Storage data

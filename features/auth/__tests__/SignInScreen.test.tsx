@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { NO_MAIL_CODE } from '../../../services/backend/errors';
 import { setAuthErrorAction } from '../authSlice';
 import { messages } from '../messages';
 import { login, loginFacebook, loginGoogle, registerUser, sendPasswordReset } from '../operations';
@@ -244,15 +245,17 @@ describe('_handleMainButton', () => {
     expect(screen.getByTestId('signin-main')).toHaveTextContent('PRIJAVA');
   });
 
-  test('PASSWORD_RESET failure: the failure toast, the mode and the texts stay', async () => {
-    jest
-      .mocked(sendPasswordReset)
-      .mockRejectedValueOnce(Object.assign(new Error('no user'), { code: 'auth/user-not-found' }));
+  test.each([
+    ['an address without an account', 'auth/user-not-found', messages.resetFailed],
+    ['no network', 'auth/network-request-failed', messages.resetFailed],
+    ['a version that cannot send mail (local mode)', NO_MAIL_CODE, messages.resetNoMail],
+  ])('PASSWORD_RESET failure for %s: its toast, the mode and the texts stay', async (_case, code, message) => {
+    jest.mocked(sendPasswordReset).mockRejectedValueOnce(Object.assign(new Error('refused'), { code }));
     renderScreen();
     fill({ email: 'nihce@example.si' });
     goTo('PASSWORD_RESET');
     await act(async () => fireEvent.press(screen.getByTestId('signin-main')));
-    expect(shortToast.mock.calls).toEqual([[messages.resetFailed]]);
+    expect(shortToast.mock.calls).toEqual([[message]]);
     expect(screen.getByTestId('signin-main')).toHaveTextContent('PONASTAVI GESLO');
     expect(screen.getByTestId('signin-email').props.value).toBe('nihce@example.si');
   });

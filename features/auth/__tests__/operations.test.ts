@@ -1,7 +1,7 @@
 import { settings } from '../../../app/settings';
 import { setBackendForTests } from '../../../services/backend';
+import { NO_MAIL_CODE } from '../../../services/backend/errors';
 import type { Backend } from '../../../services/backend/types';
-import { captureLog } from '../../../services/debugLog';
 import { facebookLogin } from '../../../services/social/facebook';
 import { googleSignIn } from '../../../services/social/google';
 import { setAuthErrorAction } from '../authSlice';
@@ -12,6 +12,7 @@ import {
   loginFacebook,
   loginGoogle,
   registerUser,
+  resetFailureMessage,
   sendPasswordReset,
 } from '../operations';
 import {
@@ -183,17 +184,20 @@ describe('registerUser', () => {
 });
 
 describe('sendPasswordReset', () => {
-  test('hands back the pending result; local mode says in the log that it sends no mail', async () => {
-    const log = captureLog();
-    try {
-      await expect(sendPasswordReset('ana@example.si')).resolves.toBeUndefined();
-      expect(log.lines.some((line) => /local mode sends no mail/i.test(line))).toBe(true);
-      await expect(sendPasswordReset('ni-naslov')).rejects.toMatchObject({
-        code: 'auth/invalid-email',
-      });
-    } finally {
-      log.restore();
-    }
+  test('hands back the pending result; local mode refuses, as it sends no mail, and names an unknown address', async () => {
+    await backend.auth.register('ana@example.si', 'geslo123');
+    await expect(sendPasswordReset('ana@example.si')).rejects.toMatchObject({ code: NO_MAIL_CODE });
+    await expect(sendPasswordReset('nihce@example.si')).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    await expect(sendPasswordReset('ni-naslov')).rejects.toMatchObject({ code: 'auth/invalid-email' });
+  });
+
+  test.each([
+    [NO_MAIL_CODE, messages.resetNoMail],
+    ['auth/user-not-found', messages.resetFailed],
+    ['auth/network-request-failed', messages.resetFailed],
+    [undefined, messages.resetFailed],
+  ])('a reset failing with %s reads as its message', (code, message) => {
+    expect(resetFailureMessage(code ? { code } : new Error('x'))).toBe(message);
   });
 });
 

@@ -28,6 +28,7 @@ import {
   loginFacebook,
   loginGoogle,
   registerUser,
+  resetFailureMessage,
   sendPasswordReset,
 } from '../operations';
 import { showLongToast, showShortToast } from '../toast';
@@ -157,7 +158,7 @@ export function SignInScreen() {
         },
         (error) => {
           log('Password reset failed:', error);
-          showShortToast(messages.resetFailed);
+          showShortToast(resetFailureMessage(error));
         },
       );
     }

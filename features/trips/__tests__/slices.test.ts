@@ -24,6 +24,14 @@ describe('trip slices with malformed payloads', () => {
       { trips: [trip], error: null },
     ],
     [
+      'a good list clears the failure of an earlier read',
+      wendlListReducer,
+      { trips: [], error: { code: 'permission-denied' } },
+      'WendlListState/SET_WENDL_LIST',
+      [trip],
+      { trips: [trip], error: null },
+    ],
+    [
       'a detail that is not a record keeps the trip held',
       wendlDetailReducer,
       { wendlDetail: trip, error: null },

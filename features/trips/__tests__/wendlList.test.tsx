@@ -327,6 +327,26 @@ describe('fetchWendlList', () => {
     expect(store.getState().wendlList.error).toMatchObject({ code: 'unavailable' });
     expect(store.getState().wendlList.trips).toEqual([first]);
     expect(screen.getByTestId('trip-title')).toHaveTextContent('Skrivnost Selmore');
+    expect(screen.queryByTestId('trip-list-unavailable')).toBeNull();
+  });
+
+  test('a failed read with no trips held says so, and the retry reads the list again', async () => {
+    const backend = fakeBackend({ [`${TRIPS}/${first.id}`]: selmora });
+    backend.documents.getCollection.mockRejectedValueOnce(
+      Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+    );
+    const { store } = makeStore();
+    renderScreen(<WendlList />, { store });
+    await settle();
+    expect(screen.getByTestId('trip-list-unavailable')).toHaveTextContent(
+      'Izletov trenutno ni mogoče naložiti.POSKUSI ZNOVA',
+    );
+    expect(screen.queryByTestId('trip-title')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('trip-list-retry')));
+    await settle();
+    expect(backend.documents.getCollection).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('trip-list-unavailable')).toBeNull();
+    expect(screen.getByTestId('trip-title')).toHaveTextContent('Skrivnost Selmore');
   });
 
   test('the screen reads the list once, not again when it is drawn anew', async () => {

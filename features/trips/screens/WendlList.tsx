@@ -26,6 +26,7 @@ export function WendlList() {
   const trips = readList(useAppSelector((state) => state.wendlList.trips)) as Record<string, any>[];
   const userData = useAppSelector((state) => state.app.userData);
   const imageMap = useAppSelector((state) => state.app.images);
+  const listError = useAppSelector((state) => state.wendlList.error);
 
   useEffect(() => {
     dispatch(fetchWendlList(dispatch));
@@ -33,6 +34,12 @@ export function WendlList() {
   }, [dispatch]);
 
   const first = readMap(trips[0]);
+  // Nothing to show because the read failed (no network, or access refused):
+  // say so and offer to read again, instead of an empty card.
+  const unavailable = !first && !!listError;
+  const _retry = () => {
+    dispatch(fetchWendlList(dispatch));
+  };
   const pictureUri = first ? getImageSource(first.image, imageMap) : undefined;
   const routeLength = readMap(readMap(first?.attributes)?.route_length);
   const offlineText = useAppSelector((state) =>
@@ -101,6 +108,20 @@ export function WendlList() {
               testID="trip-card-picture"
             />
           ) : null}
+          {unavailable ? (
+            <View style={styles.unavailable} testID="trip-list-unavailable">
+              <Text style={styles.unavailableText}>{LIST_UNAVAILABLE}</Text>
+              <Button
+                testID="trip-list-retry"
+                caption={RETRY}
+                onPress={_retry}
+                rounded
+                small
+                {...primaryAction}
+                style={styles.button}
+              />
+            </View>
+          ) : null}
           <View style={styles.overlay}>
             {first ? (
               <>
@@ -149,6 +170,8 @@ export function WendlList() {
 }
 
 const CARD_RADIUS = 10;
+const LIST_UNAVAILABLE = 'Izletov trenutno ni mogoče naložiti.';
+const RETRY = 'Poskusi znova';
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -210,5 +233,14 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: 15,
     textAlign: 'center',
+  },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  unavailableText: {
+    color: '#ffffff',
+    fontFamily: fonts.openSansSemiBold,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginBottom: 18,
   },
 });

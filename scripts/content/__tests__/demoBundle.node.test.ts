@@ -13,6 +13,7 @@ import {
   loadContentSet,
   orderedEntries,
 } from '../bundle';
+import { testNeeding } from '../../../tests/programs';
 
 const DEMO = path.resolve(__dirname, '../../../content/selmora');
 const set = loadContentSet(DEMO);
@@ -196,9 +197,7 @@ describe('media', () => {
   });
 
   const videos = [...set.files].filter((file) => file.endsWith('.mp4'));
-  const ffprobe = spawnSync('ffprobe', ['-version']).status === 0;
-
-  (ffprobe ? test.each(videos) : test.skip.each(videos))(
+  testNeeding(['ffprobe']).each(videos)(
     '%s is short H.264 (yuv420p) with its index first',
     (file) => {
       const probe = spawnSync(

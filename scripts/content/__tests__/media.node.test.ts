@@ -11,6 +11,7 @@ import {
   renderPicture,
   valueAt,
 } from '../media';
+import { testNeeding } from '../../../tests/programs';
 
 const SOURCES = path.resolve(__dirname, '../../../content/sources');
 
@@ -112,7 +113,8 @@ describe('point icons', () => {
     );
   });
 
-  test('every manifest picture renders from its sources at its size', () => {
+  // JPEG outputs are encoded by ffmpeg.
+  testNeeding(['ffmpeg'])('every manifest picture renders from its sources at its size', () => {
     const manifest = loadManifest(SOURCES);
     const renderer = new Renderer(SOURCES, manifest);
     const treasure = iconPictures(manifest.iconSets[0]).find((entry) =>

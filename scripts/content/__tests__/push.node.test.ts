@@ -83,6 +83,19 @@ if (reason) {
       );
     });
 
+    test("prints the logo's download address, which serves the logo", async () => {
+      const line = lines.find((text) => text.startsWith('logo (EXPO_PUBLIC_LOGO_URL): '));
+      expect(line).toBeDefined();
+      const address = line!.slice('logo (EXPO_PUBLIC_LOGO_URL): '.length);
+      expect(address).toMatch(
+        new RegExp(`^http://${emulators.storage}/v0/b/demo-selmora\\.appspot\\.com/o/selmora%2Fimage%2Fgeneral%2Flogo_with_text\\.png\\?alt=media&token=`),
+      );
+      const response = await fetch(address);
+      expect(response.ok).toBe(true);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(bytes.equals(fs.readFileSync(path.join(DEMO, 'storage/selmora/image/general/logo_with_text.png')))).toBe(true);
+    });
+
     test('the content service reads the pushed trip, its points and its pictures back', async () => {
       const backend = createFirebaseBackend({
         config: {

@@ -3,34 +3,32 @@
  * key-value storage, for the demo without a Firebase project.
  *
  * Passwords are stored only as PBKDF2-HMAC-SHA256 hashes with a random
- * salt per account; the iteration count is stored with each account so it
- * can be raised later without breaking existing accounts. The signed-in
+ * salt per account (passwordHash.ts); the iteration count is stored with
+ * each account, and an account hashed with fewer iterations than today's
+ * count is hashed anew at its next successful sign-in. The signed-in
  * session is kept too, so a reload keeps the user signed in. Failures carry
  * the codes Firebase Authentication uses for the same cases.
+ *
+ * Local mode sends no mail: a password reset for a known address fails with
+ * `NO_MAIL_CODE`, for an unknown one with "auth/user-not-found".
  */
-import { pbkdf2Async } from '@noble/hashes/pbkdf2';
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 
 import { log } from '../../debugLog';
 import { randomBytes } from './randomBytes';
-import { backendError } from '../errors';
+import { backendError, NO_MAIL_CODE } from '../errors';
+import { pbkdf2Sha256Hex, targetIterations } from './passwordHash';
 import type { AuthBackend, AuthUser, CredentialSignIn } from '../types';
 import type { KeyValueStorage } from './keyValueStorage';
 
 export const LOCAL_ACCOUNTS_KEY = 'wendlquest/local-auth/accounts';
 export const LOCAL_SESSION_KEY = 'wendlquest/local-auth/session';
 
-/**
- * PBKDF2 iterations for new accounts. Pure-JS hashing on a phone's
- * JavaScript engine runs roughly ten times slower than on a desktop, where
- * 5000 iterations take about 25 ms: a phone spends about 100-300 ms.
- */
-export const DEFAULT_PBKDF2_ITERATIONS = 5000;
+export { NO_MAIL_CODE };
 
 export interface LocalAuthOptions {
   storage: KeyValueStorage;
-  /** Iterations for new accounts; tests pass a small number. */
+  /** Iterations for new and upgraded hashes (default: `targetIterations()`); tests pass a small number. */
   iterations?: number;
   accountsKey?: string;
   sessionKey?: string;
@@ -56,9 +54,8 @@ function newUid(): string {
   return Array.from(randomBytes(28), (byte) => UID_ALPHABET[byte % UID_ALPHABET.length]).join('');
 }
 
-async function hashPassword(password: string, salt: Uint8Array, iterations: number): Promise<string> {
-  const key = await pbkdf2Async(sha256, utf8ToBytes(password), salt, { c: iterations, dkLen: 32 });
-  return bytesToHex(key);
+function hashPassword(password: string, salt: Uint8Array, iterations: number): Promise<string> {
+  return pbkdf2Sha256Hex(password, salt, iterations);
 }
 
 function sameText(a: string, b: string): boolean {
@@ -87,7 +84,7 @@ function checkEmail(email: string): void {
 
 export function createLocalAuth({
   storage,
-  iterations = DEFAULT_PBKDF2_ITERATIONS,
+  iterations = targetIterations(),
   accountsKey = LOCAL_ACCOUNTS_KEY,
   sessionKey = LOCAL_SESSION_KEY,
 }: LocalAuthOptions): AuthBackend & { ready(): Promise<void> } {
@@ -138,6 +135,31 @@ export function createLocalAuth({
     return result;
   }
 
+  /**
+   * An account hashed with fewer iterations than today's count gets a new
+   * salt and hash at today's count, once its password has been checked. If
+   * the new hash cannot be stored the old one stays, and the sign-in goes on.
+   */
+  async function upgradeHash(key: string, account: StoredAccount, password: string): Promise<StoredAccount> {
+    if (typeof account.iterations === 'number' && account.iterations >= iterations) return account;
+    try {
+      const salt = randomBytes(16);
+      const upgraded: StoredAccount = {
+        ...account,
+        salt: bytesToHex(salt),
+        hash: await hashPassword(password, salt, iterations),
+        iterations,
+      };
+      const next = { ...accounts, [key]: upgraded };
+      await storage.setItem(accountsKey, JSON.stringify(next));
+      accounts = next;
+      return upgraded;
+    } catch (error) {
+      log('Local sign-in: the password hash could not be renewed; the old one stays:', error);
+      return account;
+    }
+  }
+
   async function setSession(account: StoredAccount | null): Promise<void> {
     await storage.setItem(sessionKey, JSON.stringify(account ? { uid: account.uid } : null));
     const changed = (current?.uid ?? null) !== (account?.uid ?? null);
@@ -183,8 +205,9 @@ export function createLocalAuth({
         if (!sameText(hash, account.hash)) {
           throw backendError('auth/wrong-password', 'The password is invalid.');
         }
-        await setSession(account);
-        return toUser(account);
+        const signedIn = await upgradeHash(key, account, password);
+        await setSession(signedIn);
+        return toUser(signedIn);
       });
     },
 
@@ -219,8 +242,12 @@ export function createLocalAuth({
 
     async sendPasswordReset(email) {
       await loading;
-      checkEmail(normalEmail(email));
-      log('Local sign-in: password reset asked; local mode sends no mail.');
+      const key = normalEmail(email);
+      checkEmail(key);
+      if (!accounts[key]) {
+        throw backendError('auth/user-not-found', 'There is no user record corresponding to this identifier.');
+      }
+      throw backendError(NO_MAIL_CODE, 'Local mode sends no mail; the password cannot be reset.');
     },
 
     async signInWithCredential(): Promise<CredentialSignIn> {

@@ -1,0 +1,136 @@
+/**
+ * How the settings of an installation are read: from `EXPO_PUBLIC_*`
+ * variables, with the app config's `extra` block as the fallback. The app
+ * (app/settings.ts) and the content tool (scripts/content) both read their
+ * settings through this one function, so one `.env` file serves both.
+ *
+ * Plain code without Expo imports, so that Node scripts can load it.
+ */
+export type Extra = Record<string, string | boolean | undefined>;
+
+/** Reach of a point without a radius of its own, metres. */
+const DEFAULT_REACH_RADIUS_M = 25;
+
+function positiveNumber(text: string | undefined, fallback: number): number {
+  const value = text === undefined ? NaN : Number(text);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** The variables an installation sets (see README). */
+export interface SettingVariables {
+  EXPO_PUBLIC_FIREBASE_API_KEY?: string;
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN?: string;
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID?: string;
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID?: string;
+  EXPO_PUBLIC_FIREBASE_APP_ID?: string;
+  EXPO_PUBLIC_STORAGE_LOCATION?: string;
+  EXPO_PUBLIC_LOGO_URL?: string;
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?: string;
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID?: string;
+  EXPO_PUBLIC_FACEBOOK_APP_ID?: string;
+  EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN?: string;
+  EXPO_PUBLIC_REACHABILITY_URL?: string;
+  EXPO_PUBLIC_MAP_TILE_URL?: string;
+  EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?: string;
+  EXPO_PUBLIC_REACH_RADIUS_M?: string;
+  EXPO_PUBLIC_SIMULATED_WALK?: string;
+  EXPO_PUBLIC_E2E?: string;
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST?: string;
+  EXPO_PUBLIC_AUTH_EMULATOR_HOST?: string;
+  EXPO_PUBLIC_STORAGE_EMULATOR_HOST?: string;
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId?: string;
+}
+
+export interface Settings {
+  /** The Firebase project, or undefined for the local backend. */
+  firebase?: FirebaseSettings;
+  /** "gs://<bucket>/": start of every storage address. */
+  storageLocation: string;
+  /** Download address of the brand logo shown in the top bar. */
+  logoUrl?: string;
+  googleWebClientId?: string;
+  googleIosClientId?: string;
+  facebookAppId?: string;
+  facebookClientToken?: string;
+  /** Address the network-status service probes to tell that the internet is reachable. */
+  reachabilityUrl?: string;
+  /**
+   * Tile address template of the browser map ("…/{z}/{x}/{y}.png") and its
+   * attribution. Unset: OpenStreetMap's standard tiles; set empty: no tiles.
+   */
+  mapTileUrl?: string;
+  mapTileAttribution?: string;
+  /** Radius in metres within which the user reaches a point that names none of its own. */
+  reachRadiusMetres: number;
+  /** The map offers the simulated walk (editors and tests); off unless the build asks for it. */
+  simulatedWalk: boolean;
+  /** The native projects carry a Google Maps key (Android, iOS). */
+  googleMaps: { android: boolean; ios: boolean };
+  /** host:port of local emulators, for development and tests. */
+  emulators: { firestore?: string; auth?: string; storage?: string };
+}
+
+export function readSettings(env: SettingVariables, extra: Extra = {}): Settings {
+  const pick = (envValue: string | undefined, extraKey: string): string | undefined => {
+    const fromExtra = extra[extraKey];
+    const value = envValue ?? (typeof fromExtra === 'string' ? fromExtra : undefined);
+    return value && value.trim() !== '' ? value.trim() : undefined;
+  };
+  const apiKey = pick(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'firebaseApiKey');
+  const projectId = pick(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'firebaseProjectId');
+  const storageBucket = pick(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'firebaseStorageBucket');
+  const firebase: FirebaseSettings | undefined =
+    apiKey && projectId
+      ? {
+          apiKey,
+          projectId,
+          storageBucket,
+          authDomain: pick(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'firebaseAuthDomain'),
+          messagingSenderId: pick(
+            env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+            'firebaseMessagingSenderId',
+          ),
+          appId: pick(env.EXPO_PUBLIC_FIREBASE_APP_ID, 'firebaseAppId'),
+        }
+      : undefined;
+  const storageLocation =
+    pick(env.EXPO_PUBLIC_STORAGE_LOCATION, 'storageLocation') ??
+    `gs://${storageBucket ?? 'local-bundle'}/`;
+  return {
+    firebase,
+    storageLocation: storageLocation.endsWith('/') ? storageLocation : `${storageLocation}/`,
+    logoUrl: pick(env.EXPO_PUBLIC_LOGO_URL, 'logoUrl'),
+    googleWebClientId: pick(env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'googleWebClientId'),
+    googleIosClientId: pick(env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID, 'googleIosClientId'),
+    facebookAppId: pick(env.EXPO_PUBLIC_FACEBOOK_APP_ID, 'facebookAppId'),
+    facebookClientToken: pick(env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN, 'facebookClientToken'),
+    reachabilityUrl: pick(env.EXPO_PUBLIC_REACHABILITY_URL, 'reachabilityUrl'),
+    // An empty tile address is kept as it is: it turns the tiles off.
+    mapTileUrl: (
+      env.EXPO_PUBLIC_MAP_TILE_URL ??
+      (typeof extra.mapTileUrl === 'string' ? extra.mapTileUrl : undefined)
+    )?.trim(),
+    mapTileAttribution: pick(env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, 'mapTileAttribution'),
+    reachRadiusMetres: positiveNumber(
+      pick(env.EXPO_PUBLIC_REACH_RADIUS_M, 'reachRadiusMetres'),
+      DEFAULT_REACH_RADIUS_M,
+    ),
+    simulatedWalk:
+      pick(env.EXPO_PUBLIC_SIMULATED_WALK, 'simulatedWalk') === '1' || env.EXPO_PUBLIC_E2E === '1',
+    googleMaps: { android: extra.googleMapsAndroid === true, ios: extra.googleMapsIos === true },
+    emulators: {
+      firestore: pick(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, 'firestoreEmulatorHost'),
+      auth: pick(env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, 'authEmulatorHost'),
+      storage: pick(env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST, 'storageEmulatorHost'),
+    },
+  };
+}

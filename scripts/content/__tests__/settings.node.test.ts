@@ -1,0 +1,81 @@
+/**
+ * The content tool pushes where the app reads: the project, bucket and
+ * emulators come from the app's EXPO_PUBLIC_* settings (and .env files)
+ * unless the command line or the Google tools' own variables say otherwise.
+ */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { main } from '../cli';
+import { loadEnvFiles, pushTarget } from '../settings';
+
+const app = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-selmora',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-selmora.appspot.com',
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+  EXPO_PUBLIC_STORAGE_EMULATOR_HOST: '127.0.0.1:9199',
+};
+
+describe('push target', () => {
+  test.each([
+    [
+      "the app's settings alone",
+      {},
+      app,
+      {
+        projectId: 'demo-selmora',
+        bucket: 'demo-selmora.appspot.com',
+        firestoreEmulator: '127.0.0.1:8080',
+        storageEmulator: '127.0.0.1:9199',
+      },
+    ],
+    [
+      'options and the Google variables win over the app settings',
+      { project: 'demo-other', bucket: 'b2' },
+      { ...app, FIRESTORE_EMULATOR_HOST: 'localhost:1', FIREBASE_STORAGE_EMULATOR_HOST: 'localhost:2' },
+      { projectId: 'demo-other', bucket: 'b2', firestoreEmulator: 'localhost:1', storageEmulator: 'localhost:2' },
+    ],
+    [
+      'the bucket from the storage location',
+      {},
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p', EXPO_PUBLIC_STORAGE_LOCATION: 'gs://p.firebasestorage.app/' },
+      { projectId: 'p', bucket: 'p.firebasestorage.app' },
+    ],
+    ['the default bucket of the project', {}, { GCLOUD_PROJECT: 'p' }, { projectId: 'p', bucket: 'p.appspot.com' }],
+    ['nothing set', {}, {}, {}],
+  ])('%s', (_name, options, env, expected) => {
+    const target = pushTarget(options, env as NodeJS.ProcessEnv);
+    expect(Object.fromEntries(Object.entries(target).filter(([, value]) => value !== undefined))).toEqual(expected);
+  });
+
+  test('a push with one emulator named is refused before anything is written', async () => {
+    const saved = { ...process.env };
+    process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = 'demo-selmora';
+    process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = '127.0.0.1:1';
+    delete process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST;
+    delete process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+    const errors: string[] = [];
+    try {
+      const code = await main(['push', 'content/selmora'], { out: () => undefined, err: (line) => errors.push(line) });
+      expect(code).toBe(2);
+      expect(errors.join('\n')).toMatch(/only one emulator is named/);
+    } finally {
+      process.env = saved;
+    }
+  });
+});
+
+test('.env.local wins over .env, and variables already set win over both', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-env-'));
+  try {
+    fs.writeFileSync(path.join(dir, '.env'), 'A=from-env\nB="quoted value"\n# note\nC=plain # comment\nD=env\n');
+    fs.writeFileSync(path.join(dir, '.env.local'), 'A=from-local\n');
+    const env = { D: 'set' } as unknown as NodeJS.ProcessEnv;
+    expect(loadEnvFiles(dir, env)).toEqual(['.env.local', '.env']);
+    expect(env).toEqual({ A: 'from-local', B: 'quoted value', C: 'plain', D: 'set' });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,282 @@
+/**
+ * The shipped Cloud Firestore rules (firestore.rules) on the real Firestore
+ * emulator: a table of what a client may and may not do, then every write
+ * the content service makes for the user record, through the app's own
+ * Firebase backend signed in at the Auth emulator. Where the emulator cannot
+ * run here the suite reports itself skipped with the reason.
+ */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { setLogLevel as setLiteLogLevel } from 'firebase/firestore/lite';
+
+import { ContentService, initialUserRecord, type UserRecord } from '../../services/ContentService';
+import { createFirebaseBackend, type FirebaseBackend } from '../../services/backend/firebase';
+import {
+  clearAuth,
+  readFirestoreDocument,
+  seedFirestore,
+  startEmulators,
+  unavailableReason,
+  type RunningEmulators,
+} from '../emulators';
+
+jest.mock('../../app/settings', () => ({
+  settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
+  usesFirebase: () => false,
+}));
+
+const RULES = path.resolve(__dirname, '../../firestore.rules');
+const USERS = 'tenants/selmora/users';
+
+const trip = { title: 'Skrivnost', location: 'Piran', image: 'trips/t.jpg' };
+const poi = { trip: 't1', type: 'mandatory', order: 1, title: 'Tartinijev trg' };
+
+function aliceRecord(): UserRecord {
+  return {
+    ...initialUserRecord('alice', 'alice@example.si', 'Alica'),
+    last_activity: { type: 'MISSION', id: 'm1', trip_id: 't1', progress: 21.5 },
+    poi: { p1: { started_on: 1, finished_on: 2, status: 'SOLVED' }, p2: { started_on: 3 } },
+  };
+}
+
+const reason = unavailableReason('firestore') ?? unavailableReason('auth');
+
+if (reason) {
+  console.warn(`Firestore rules tests skipped: ${reason}`);
+  test.skip(`Firestore rules (skipped: ${reason})`, () => undefined);
+} else {
+  let emulators: RunningEmulators;
+  let env: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    // Every refused request would otherwise print the SDK's warning.
+    setLogLevel('silent');
+    setLiteLogLevel('silent');
+    emulators = await startEmulators({ firestore: true, auth: true, firestoreRules: RULES });
+    const [host, port] = emulators.firestore!.split(':');
+    env = await initializeTestEnvironment({
+      projectId: emulators.projectId,
+      firestore: { host, port: Number(port), rules: fs.readFileSync(RULES, 'utf8') },
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await env?.cleanup();
+    await emulators?.stop();
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await seedFirestore(emulators, {
+      'tenants/selmora': { name: 'Selmora' },
+      'tenants/selmora/trips/t1': trip,
+      'tenants/selmora/poi/p1': poi,
+      'tenants/selmora/secrets/s1': { any: 'thing' },
+      [`${USERS}/alice`]: aliceRecord(),
+      [`${USERS}/bob`]: { ...initialUserRecord('bob', 'bob@example.si'), poi: { p1: { status: 'FAILED' } } },
+    });
+  });
+
+  const signedOut = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
+  const as = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
+  const alice = () => as('alice');
+  const own = (db: Firestore) => doc(db, `${USERS}/alice`);
+  const merge = (db: Firestore, data: Record<string, unknown>) => setDoc(own(db), data, { merge: true });
+
+  type Case = [string, () => Promise<unknown>];
+
+  const allowed: Case[] = [
+    ['a signed-in user reads a trip', () => getDoc(doc(alice(), 'tenants/selmora/trips/t1'))],
+    ['a signed-in user reads the trip list', () => getDocs(collection(alice(), 'tenants/selmora/trips'))],
+    [
+      'a signed-in user asks for the points of a trip',
+      () => getDocs(query(collection(alice(), 'tenants/selmora/poi'), where('trip', '==', 't1'))),
+    ],
+    ['a signed-in user reads the tenant document', () => getDoc(doc(alice(), 'tenants/selmora'))],
+    ['the owner reads the record', () => getDoc(own(alice()))],
+    [
+      'the owner creates the initial record',
+      () => setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('carol', null), { merge: true }),
+    ],
+    ['the owner merge-writes the whole record', () => merge(alice(), aliceRecord())],
+    ['the owner merge-writes only the progress', () => merge(alice(), { last_activity: { progress: 99 } })],
+    ['the owner merge-writes progress 100', () => merge(alice(), { last_activity: { progress: 100 } })],
+    ['the owner merge-writes a coupon alone', () => merge(alice(), { poi: { p3: { coupon: 'alic5100' } } })],
+    ['the owner fills in a missing name', () => merge(alice(), { name: 'Alica Novak' })],
+    ['the owner sets the current trip to null', () => merge(alice(), { last_activity: { trip_id: null } })],
+  ];
+
+  const refused: Case[] = [
+    ['a signed-out visitor reads a trip', () => getDoc(doc(signedOut(), 'tenants/selmora/trips/t1'))],
+    ['a signed-out visitor reads the trip list', () => getDocs(collection(signedOut(), 'tenants/selmora/trips'))],
+    ['a signed-in user writes a trip', () => setDoc(doc(alice(), 'tenants/selmora/trips/t1'), { title: 'x' })],
+    ['a signed-in user creates a point', () => setDoc(doc(alice(), 'tenants/selmora/poi/p9'), poi)],
+    ['a signed-in user deletes a trip', () => deleteDoc(doc(alice(), 'tenants/selmora/trips/t1'))],
+    ['a signed-in user writes the tenant document', () => setDoc(doc(alice(), 'tenants/selmora'), { name: 'x' })],
+    ['a signed-in user reads a collection that is not content', () => getDoc(doc(alice(), 'tenants/selmora/secrets/s1'))],
+    ['a signed-in user reads a document outside the tenants', () => getDoc(doc(alice(), 'other/x'))],
+    ['a signed-out visitor reads a record', () => getDoc(doc(signedOut(), `${USERS}/alice`))],
+    ['a signed-out visitor creates a record', () => setDoc(doc(signedOut(), `${USERS}/x`), initialUserRecord('x'))],
+    ["a user reads another user's record", () => getDoc(doc(alice(), `${USERS}/bob`))],
+    ['a user lists the records', () => getDocs(collection(alice(), USERS))],
+    [
+      'a user queries the records by e-mail',
+      () => getDocs(query(collection(alice(), USERS), where('email', '==', 'bob@example.si'))),
+    ],
+    [
+      "a user creates another user's record",
+      () => setDoc(doc(alice(), `${USERS}/carol`), initialUserRecord('carol'), { merge: true }),
+    ],
+    [
+      "a user updates another user's record",
+      () => setDoc(doc(alice(), `${USERS}/bob`), { last_activity: { progress: 99 } }, { merge: true }),
+    ],
+    ['the owner adds a field of its own', () => merge(alice(), { admin: true })],
+    ['the owner writes progress 101', () => merge(alice(), { last_activity: { progress: 101 } })],
+    ['the owner writes progress -1', () => merge(alice(), { last_activity: { progress: -1 } })],
+    ['the owner writes progress as text', () => merge(alice(), { last_activity: { progress: '50' } })],
+    ['the owner adds a field to last_activity', () => merge(alice(), { last_activity: { score: 5 } })],
+    ['the owner writes another uid', () => merge(alice(), { uid: 'bob' })],
+    [
+      'a new user creates its record with another uid',
+      () => setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('alice')),
+    ],
+    ['the owner removes a point entry', () => setDoc(own(alice()), { ...aliceRecord(), poi: { p1: aliceRecord().poi.p1 } })],
+    ['the owner replaces the point map with a list', () => merge(alice(), { poi: ['p1'] })],
+    ['the owner deletes the record', () => deleteDoc(own(alice()))],
+    ['the owner writes a name of 201 characters', () => merge(alice(), { name: 'a'.repeat(201) })],
+    ['the owner writes an e-mail that is not text', () => merge(alice(), { email: 42 })],
+    ['the owner writes a picture address of 2049 characters', () => merge(alice(), { picture: 'h'.repeat(2049) })],
+    ['the owner writes a trip id of 201 characters', () => merge(alice(), { last_activity: { trip_id: 't'.repeat(201) } })],
+    [
+      'the owner writes 201 point entries',
+      () => merge(alice(), { poi: Object.fromEntries(Array.from({ length: 201 }, (_, i) => [`x${i}`, {}])) }),
+    ],
+    ['the owner writes 51 rewards', () => merge(alice(), { rewards: Array.from({ length: 51 }, () => 'r') })],
+  ];
+
+  describe('Firestore rules: allowed', () => {
+    test.each(allowed)('%s', async (_name, attempt) => {
+      await assertSucceeds(attempt());
+    });
+  });
+
+  describe('Firestore rules: refused', () => {
+    test.each(refused)('%s', async (_name, attempt) => {
+      await assertFails(attempt());
+    });
+
+    test('a refused write leaves the record as it was', async () => {
+      await assertFails(setDoc(own(alice()), { ...aliceRecord(), poi: {} }));
+      await assertFails(merge(alice(), { last_activity: { progress: 120 } }));
+      expect(await readFirestoreDocument(emulators, `${USERS}/alice`)).toEqual(aliceRecord());
+    });
+  });
+
+  describe('the content service writes the user record under the rules', () => {
+    let backend: FirebaseBackend;
+    let other: FirebaseBackend;
+    let service: ContentService;
+    let uid: string;
+
+    const stored = () => readFirestoreDocument(emulators, `${USERS}/${uid}`) as Promise<UserRecord | null>;
+
+    beforeAll(async () => {
+      await clearAuth(emulators);
+      const firebase = (name: string) =>
+        createFirebaseBackend({
+          config: { apiKey: 'demo-key', projectId: emulators.projectId },
+          emulators: { firestore: emulators.firestore, auth: emulators.auth },
+          appName: name,
+          authPersistence: 'memory',
+        });
+      backend = firebase('rules-owner');
+      other = firebase('rules-other');
+      uid = (await backend.auth.register('rules@example.si', 'geslo123')).uid;
+      await other.auth.register('other@example.si', 'geslo123');
+      service = new ContentService({ backend, storageLocation: 'gs://demo-selmora.appspot.com/' });
+    });
+
+    afterAll(async () => {
+      await backend?.dispose();
+      await other?.dispose();
+    });
+
+    test('get-or-create, then every later change, each written as the app writes it', async () => {
+      // get-or-create of a new user: the read, then the creating merge-write.
+      const created = await service.users.getOrCreateUser(uid);
+      expect(created).toEqual(initialUserRecord(uid));
+
+      // get-or-create of the existing record filling in what it lacks (a merge of those fields alone).
+      const filled = await service.users.getOrCreateUser(uid, 'rules@example.si', 'Rula');
+      expect(filled).toMatchObject({ email: 'rules@example.si', name: 'Rula' });
+
+      // The trip list's whole-record merge-write with the current trip.
+      const record = JSON.parse(JSON.stringify(filled)) as UserRecord;
+      record.last_activity.trip_id = 'selmora_trip';
+      await service.users.setUserInfo(uid, record);
+
+      // Opening a point: the start record.
+      record.last_activity.type = 'MISSION';
+      record.last_activity.id = 'selmora_mission_1';
+      record.poi.p1 = { started_on: Date.now() };
+      await service.users.setUserInfo(uid, record);
+
+      // A challenge's outcome with the new progress.
+      record.poi.p1.finished_on = Date.now();
+      record.poi.p1.status = 'SOLVED';
+      record.last_activity.progress = 10 + (90 / 7) * 1 - 1;
+      await service.users.setUserInfo(uid, record);
+
+      // A bonus point's coupon.
+      record.poi.p8 = { finished_on: Date.now(), status: 'FAILED', coupon: `${uid.slice(0, 4)}0100` };
+      await service.users.setUserInfo(uid, record);
+
+      // Only the changed fields, as a queued change may send them; and the closing mission's 100.
+      await service.users.setUserInfo(uid, { last_activity: { progress: 100 } });
+
+      expect(await stored()).toEqual({
+        ...record,
+        last_activity: { ...record.last_activity, progress: 100 },
+      });
+      // Read back through the service: the owner may read it.
+      expect((await service.users.getOrCreateUser(uid)).last_activity.progress).toBe(100);
+    });
+
+    test("another signed-in user can neither read nor write this user's record", async () => {
+      await service.users.getOrCreateUser(uid);
+      const intruder = new ContentService({ backend: other, storageLocation: 'gs://demo-selmora.appspot.com/' });
+      await expect(intruder.users.getOrCreateUser(uid)).rejects.toMatchObject({
+        code: expect.stringMatching(/permission-denied/),
+      });
+      await expect(intruder.users.setUserInfo(uid, { last_activity: { progress: 100 } })).rejects.toMatchObject({
+        code: expect.stringMatching(/permission-denied/),
+      });
+      expect((await stored())?.last_activity.progress).toBe(10);
+    });
+
+    test('the content reads of the service pass for a signed-in user', async () => {
+      await expect(service.trip.getTripList()).resolves.toEqual([{ ...trip, id: 't1' }]);
+      await expect(service.trip.getTripPointsOfInterest('t1')).resolves.toEqual([{ ...poi, id: 'p1' }]);
+    });
+  });
+}
