@@ -44,7 +44,8 @@ export function tripListAction(
 ): TripListAction | undefined {
   const lastActivity =
     isPlainMap(userData) && isPlainMap(userData.last_activity) ? userData.last_activity : {};
-  if (progressIs(lastActivity.progress, 100)) return { kind: 'treasury', caption: TREASURY_CAPTION };
+  if (progressIs(lastActivity.progress, 100))
+    return { kind: 'treasury', caption: TREASURY_CAPTION };
   const first = trips[0];
   if (!isPlainMap(first)) return undefined;
   const tripId = lastActivity.trip_id;

@@ -24,7 +24,9 @@ const NAMED_CODES = ['SIGN_IN_CANCELLED', 'IN_PROGRESS', 'PLAY_SERVICES_NOT_AVAI
 export function namedFailure(error: unknown, statusCodes: Record<string, unknown>): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === undefined || code === null) return error;
-  const name = NAMED_CODES.find((key) => statusCodes[key] !== undefined && String(statusCodes[key]) === String(code));
+  const name = NAMED_CODES.find(
+    (key) => statusCodes[key] !== undefined && String(statusCodes[key]) === String(code),
+  );
   if (!name) return error;
   const message = error instanceof Error ? error.message : String(error);
   return socialError(name, message);

@@ -222,7 +222,10 @@ describe('treasury: the action button and the hint', () => {
     const solvedAll = (count: number, solved = count) => {
       const pois = tripOf(count);
       const record = userWith(pois.slice(0, solved).map((p) => p.id));
-      return { ...record, last_activity: { ...record.last_activity, progress: getProgress(record, pois) } };
+      return {
+        ...record,
+        last_activity: { ...record.last_activity, progress: getProgress(record, pois) },
+      };
     };
 
     test.each([

@@ -35,7 +35,8 @@ jest.mock('@react-native-google-signin/google-signin', () => mockGoogleSdk);
 const backendOf = (kind: Backend['kind']) => ({ kind }) as Backend;
 
 const originalOS = Platform.OS;
-const onPlatform = (os: string) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+const onPlatform = (os: string) =>
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 afterEach(() => onPlatform(originalOS));
 
 beforeEach(() => {
