@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AppConfig } from '../app/AppConfig';
+import { pressesSettled, usePressesSettled } from '../app/navigation/pressGate';
 import { colors, fonts } from '../app/theme';
 
 export interface ButtonProps {
@@ -31,6 +32,9 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** Lines a caption may take before it is cut (or, on the phones, shrunk). */
+export const CAPTION_LINES = 2;
 
 /** Slovenian letters upper-case correctly with the locale-independent rules ("č" → "Č"). */
 export function captionText(caption: string): string {
@@ -59,9 +63,14 @@ export const bonusAction = {
   bgGradientEnd: AppConfig.secondaryActionEndGradientColor,
 } as const;
 
-/** The press button of every action of the app. */
+/**
+ * The press button of every action of the app. Right after a navigation it
+ * takes no presses until the screens have settled, so a double tap does not
+ * also press the button of the screen that arrives.
+ */
 export function Button(props: ButtonProps) {
   const { caption, onPress, bordered, rounded, small, icon, style, testID } = props;
+  const settled = usePressesSettled();
   const height = small ? 40 : 58;
   const content = (
     <>
@@ -69,7 +78,11 @@ export function Button(props: ButtonProps) {
       {caption ? (
         <Text
           style={[styles.caption, { fontSize: captionSize(props) }, icon ? styles.captionAfterIcon : null]}
-          numberOfLines={1}
+          // Long captions from content wrap onto a second line; the phones
+          // shrink one that does not fit two lines either.
+          numberOfLines={CAPTION_LINES}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
         >
           {captionText(caption)}
         </Text>
@@ -81,7 +94,10 @@ export function Button(props: ButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={caption}
       activeOpacity={0.8}
-      onPress={onPress}
+      disabled={!settled}
+      onPress={() => {
+        if (pressesSettled()) onPress?.();
+      }}
       style={[{ height }, style]}
       testID={testID}
     >

@@ -1,7 +1,9 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { installBrowserBack } from './browserBack';
 import { setTopLevelNavigator } from './NavigationService';
+import { noteTransitionEnd, noteTransitionStart } from './pressGate';
 import { navigateAction } from './useAppNavigation';
 import { appScreens, authScreen, splashScreen } from './screens';
 import {
@@ -37,9 +39,16 @@ const noHeader = { headerShown: false } as const;
  */
 const stackScreen = { ...noHeader, cardStyle: { flex: 1, overflow: 'hidden' } } as const;
 
+/** Presses wait while a screen transition runs (see pressGate). */
+const transitionListeners = { transitionStart: noteTransitionStart, transitionEnd: noteTransitionEnd };
+
 function AppStackNavigator() {
   return (
-    <AppStack.Navigator initialRouteName="WendlList" screenOptions={stackScreen}>
+    <AppStack.Navigator
+      initialRouteName="WendlList"
+      screenOptions={stackScreen}
+      screenListeners={transitionListeners}
+    >
       {APP_ROUTES.map((name) => (
         <AppStack.Screen key={name} name={name} component={appScreens[name]} />
       ))}
@@ -63,7 +72,13 @@ function AuthStackNavigator() {
  */
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef} onReady={() => setTopLevelNavigator(navigationRef)}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => {
+        setTopLevelNavigator(navigationRef);
+        installBrowserBack(() => (navigationRef.isReady() ? navigationRef : null));
+      }}
+    >
       <RootStack.Navigator initialRouteName="Splash" screenOptions={{ ...noHeader, animation: 'none' }}>
         <RootStack.Screen name="Splash" component={splashScreen} />
         <RootStack.Screen name="App" component={AppStackNavigator} />
