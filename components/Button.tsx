@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AppConfig } from '../app/AppConfig';
+import { pressesSettled, usePressesSettled } from '../app/navigation/pressGate';
 import { colors, fonts } from '../app/theme';
 import { readText } from '../services/contentReaders';
 
@@ -32,6 +33,9 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** Lines a caption may take before it is cut (or, on the phones, shrunk). */
+export const CAPTION_LINES = 2;
 
 /** Slovenian letters upper-case correctly with the locale-independent rules ("č" → "Č"). */
 export function captionText(caption: string): string {
@@ -60,19 +64,32 @@ export const bonusAction = {
   bgGradientEnd: AppConfig.secondaryActionEndGradientColor,
 } as const;
 
-/** The press button of every action of the app. */
+/**
+ * The press button of every action of the app. Right after a navigation it
+ * takes no presses until the screens have settled, so a double tap does not
+ * also press the button of the screen that arrives.
+ */
 export function Button(props: ButtonProps) {
   const { onPress, bordered, rounded, small, icon, style, testID } = props;
   // Captions come from content: whatever else stands there reads as text or as nothing.
   const caption = readText(props.caption);
+  const settled = usePressesSettled();
   const height = small ? 40 : 58;
   const content = (
     <>
       {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
       {caption ? (
         <Text
-          style={[styles.caption, { fontSize: captionSize(props) }, icon ? styles.captionAfterIcon : null]}
-          numberOfLines={1}
+          style={[
+            styles.caption,
+            { fontSize: captionSize(props) },
+            icon ? styles.captionAfterIcon : null,
+          ]}
+          // Long captions from content wrap onto a second line; the phones
+          // shrink one that does not fit two lines either.
+          numberOfLines={CAPTION_LINES}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
           // Grows with the system's text size only as far as the button's height holds it.
           maxFontSizeMultiplier={1.6}
         >
@@ -86,12 +103,17 @@ export function Button(props: ButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={caption}
       activeOpacity={0.8}
-      onPress={onPress}
+      disabled={!settled}
+      onPress={() => {
+        if (pressesSettled()) onPress?.();
+      }}
       style={[{ height }, style]}
       testID={testID}
     >
       {bordered ? (
-        <View style={[styles.inner, styles.bordered, { borderRadius: rounded ? 32.5 : 5 }]}>{content}</View>
+        <View style={[styles.inner, styles.bordered, { borderRadius: rounded ? 32.5 : 5 }]}>
+          {content}
+        </View>
       ) : (
         <LinearGradient
           colors={gradientColors(props.bgGradientStart, props.bgGradientEnd)}

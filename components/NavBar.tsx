@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -60,6 +61,24 @@ export function progressMarker(progress: number) {
     : { big: false, source: images.progressEndIcon, width: 34, height: 31, left: -18, bottom: -9 };
 }
 
+/** The progress strip's shift to the right inside the band. */
+const HOLDER_SHIFT = 20;
+
+/**
+ * How far left of the anchor the end marker starts: its own offset, or
+ * further left near the end of the track, so that the marker never runs
+ * past the band's right edge (the strip is shifted to the right by
+ * `HOLDER_SHIFT`).
+ */
+export function markerLeft(
+  marker: { left: number; width: number },
+  progress: number,
+  bandWidth: number,
+): number {
+  const anchor = HOLDER_SHIFT + (progress / 100) * bandWidth;
+  return Math.min(marker.left, bandWidth - anchor - marker.width);
+}
+
 /**
  * The band across the top of every trip screen: the logo, the user's
  * progress through the trip with its end marker, the connectivity notice,
@@ -71,10 +90,12 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
   const logoUrl = useLogoUrl();
   const progress = progressValue(userData);
   const marker = progressMarker(progress);
+  const [bandWidth, setBandWidth] = useState<number | undefined>(undefined);
 
   return (
     <View
       style={[styles.band, { marginHorizontal: fixPadding ? 0 : -FRAME_SIDE_INSET }]}
+      onLayout={(event) => setBandWidth(event.nativeEvent.layout.width)}
       testID="navbar"
     >
       <StatusBar translucent backgroundColor="transparent" />
@@ -105,7 +126,7 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
             source={marker.source}
             style={{
               position: 'absolute',
-              left: marker.left,
+              left: markerLeft(marker, progress, bandWidth ?? window.width),
               bottom: marker.bottom,
               width: marker.width,
               height: marker.height,
@@ -156,7 +177,7 @@ const styles = StyleSheet.create({
   },
   progressHolder: {
     position: 'absolute',
-    left: 20,
+    left: HOLDER_SHIFT,
     bottom: 0,
     width: '100%',
     height: 13,

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   Image,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { AppConfig } from '../app/AppConfig';
+import { pressesSettled, usePressesSettled } from '../app/navigation/pressGate';
 import type { AppNavigation } from '../app/navigation/useAppNavigation';
 import { fonts } from '../app/theme';
 import { images } from '../assets/images';
@@ -39,6 +40,12 @@ export interface NavBarBottomProps {
   messageList?: readonly string[] | null;
   /** Milliseconds between the first drawing with messages and their reveal. */
   messageDelay?: number | null;
+  /**
+   * The screen's main button (or the row of them): the guide's popup is
+   * raised above it, so that the button stays in view and can be pressed
+   * while the messages are shown.
+   */
+  mainButton?: RefObject<View | null>;
 }
 
 /** The trip key of the tenant's trip, passed by the entries that need one. */
@@ -51,6 +58,8 @@ const BACKDROP_CLOSE_MS = 200;
 const ROW_HEIGHT = 65;
 const ROW_REACH = 20;
 const MENU_SIZE = 40;
+/** Space between a raised popup and the main button below it. */
+const POPUP_GAP = 8;
 
 interface MenuEntry {
   id: MenuSelection;
@@ -164,8 +173,10 @@ export function NavBarBottom({
   profilePicture,
   messageList,
   messageDelay,
+  mainButton,
 }: NavBarBottomProps) {
   const window = useWindowDimensions();
+  const settled = usePressesSettled();
   const [menuOpened, setMenuOpened] = useState(false);
   const [showMessagesPopup, setShowMessagesPopup] = useState(true);
   const [hidden, setHidden] = useState(true);
@@ -175,6 +186,9 @@ export function NavBarBottom({
   const hiddenRef = useRef(true);
   const revealTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const backdropAnimation = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  const layerRef = useRef<View>(null);
+  /** How far the popup stands above the bottom of the screen, to clear the main button. */
+  const [lift, setLift] = useState(0);
 
   useEffect(() => {
     onScreen.current = true;
@@ -232,10 +246,36 @@ export function NavBarBottom({
   const showPopup = revealed && showMessagesPopup;
   const W = window.width;
 
+  // The popup's bottom edge goes above the main button's top edge, both
+  // measured in the window.
+  const measureLift = () => {
+    const layer = layerRef.current;
+    const target = mainButton?.current;
+    if (!layer || !target || typeof layer.measureInWindow !== 'function') return;
+    layer.measureInWindow((_lx, layerY, _lw, layerHeight) => {
+      target.measureInWindow((_tx, targetY, targetWidth, targetHeight) => {
+        if (!onScreen.current) return;
+        const shown = targetWidth > 0 && targetHeight > 0;
+        const next = shown ? Math.max(0, layerY + layerHeight - targetY + POPUP_GAP) : 0;
+        setLift((old) => (Math.abs(old - next) < 0.5 ? old : next));
+      });
+    });
+  };
+
+  useEffect(() => {
+    if (!showPopup || !mainButton) return;
+    measureLift();
+    // Once more when a panel that opened with the messages has come to rest.
+    const again = setTimeout(measureLift, 500);
+    return () => clearTimeout(again);
+    // Measured when the popup shows and when the window changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showPopup, mainButton, window.width, window.height]);
+
   return (
     <>
       <View style={styles.strip} onLayout={onStripLayout} testID="navbar-bottom" />
-      <View style={styles.layer} pointerEvents="box-none">
+      <View style={styles.layer} pointerEvents="box-none" ref={layerRef}>
         <View
           pointerEvents="box-none"
           style={[
@@ -261,7 +301,11 @@ export function NavBarBottom({
           ) : null}
           {showBack ? (
             <TouchableOpacity
-              onPress={() => navigation.goBack()}
+              // Not while the screens settle from the press that brought this one.
+              disabled={!settled}
+              onPress={() => {
+                if (pressesSettled()) navigation.goBack();
+              }}
               hitSlop={{ top: 15, bottom: 15, left: 20, right: 20 }}
               accessibilityRole="button"
               accessibilityLabel="Nazaj"
@@ -273,7 +317,12 @@ export function NavBarBottom({
         </View>
         {showPopup ? (
           <View
-            style={[styles.popup, { left: strip.x, width: strip.width }]}
+            style={[
+              styles.popup,
+              { left: strip.x, width: strip.width },
+              lift > 0 ? [styles.popupRaised, { bottom: lift }] : null,
+            ]}
+            onLayout={mainButton ? measureLift : undefined}
             role="dialog"
             aria-label="Sporočila Zefe"
             testID="messages-popup"
@@ -354,7 +403,9 @@ export function NavBarBottom({
             testID="menu-entry-SignOut"
           >
             <Image
-              source={readName(profilePicture) ? { uri: readName(profilePicture) } : images.avatarDefault}
+              source={
+                readName(profilePicture) ? { uri: readName(profilePicture) } : images.avatarDefault
+              }
               style={styles.entryIcon}
             />
           </ActionMenuItem>
@@ -387,6 +438,7 @@ const styles = StyleSheet.create({
     paddingVertical: 37,
     paddingHorizontal: 17,
   },
+  popupRaised: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
   handle: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
   handleIcon: { width: 15, height: 9 },
   popupRow: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -29,6 +29,7 @@ import { deepCopy, isPlainMap } from './backend/plainData';
 import type { Backend, DocumentData, StoredDocument } from './backend/types';
 import { log, logError } from './debugLog';
 import { orderedEntries } from './documentOrder';
+import { isHttpsAddress, looksLikeAddress } from './platform/webAddress';
 
 export type ContentRecord = Record<string, any>;
 
@@ -251,13 +252,18 @@ export class ContentService {
   readonly image = {
     /**
      * The download address of `prefix` + `name` under the storage location.
-     * A name that begins with "http" is an address already.
+     * A name that begins with "http" is an address already; only an
+     * "https:" one is used, so that content never has media fetched over
+     * plain http.
      */
     getImage: async (prefix: string, name: string): Promise<string> => {
-      if (typeof name === 'string' && name.startsWith('http')) return name;
+      if (isHttpsAddress(name)) return name;
       try {
         if (typeof name !== 'string' || name === '') {
           throw backendError('storage/invalid-argument', 'No storage name given');
+        }
+        if (looksLikeAddress(name)) {
+          throw backendError('storage/insecure-address', 'Only https addresses are loaded');
         }
         const address = `${this.storageLocation}${prefix}${name}`;
         const table = tableOf(imageRequests, this.backend);

@@ -6,6 +6,7 @@ import {
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { installBrowserBack } from './browserBack';
 import { setTopLevelNavigator } from './NavigationService';
 import { navigateAction } from './useAppNavigation';
 import { appStack, authScreen, splashScreen } from './entryScreens';
@@ -67,7 +68,10 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      onReady={() => setTopLevelNavigator(navigationRef)}
+      onReady={() => {
+        setTopLevelNavigator(navigationRef);
+        installBrowserBack(() => (navigationRef.isReady() ? navigationRef : null));
+      }}
     >
       <RootStack.Navigator
         initialRouteName="Splash"

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import { preloadMapView } from '../../features/map/MapDirections';
+import { noteTransitionEnd, noteTransitionStart } from './pressGate';
 import { APP_ROUTES, type AppStackParamList } from './routes';
 import { appScreens } from './screens';
 
@@ -14,12 +15,22 @@ const AppStack = createStackNavigator<AppStackParamList>();
  */
 const stackScreen = { headerShown: false, cardStyle: { flex: 1, overflow: 'hidden' } } as const;
 
+/** Presses wait while a screen transition runs (see pressGate). */
+const transitionListeners = {
+  transitionStart: noteTransitionStart,
+  transitionEnd: noteTransitionEnd,
+};
+
 /** The App stack. Its code, with every screen of the trip area, loads when `App` is first shown. */
 export function AppStackNavigator() {
   // The stack opens on the trip list: the map view's code follows while the browser is idle.
   useEffect(preloadMapView, []);
   return (
-    <AppStack.Navigator initialRouteName="WendlList" screenOptions={stackScreen}>
+    <AppStack.Navigator
+      initialRouteName="WendlList"
+      screenOptions={stackScreen}
+      screenListeners={transitionListeners}
+    >
       {APP_ROUTES.map((name) => (
         <AppStack.Screen key={name} name={name} component={appScreens[name]} />
       ))}

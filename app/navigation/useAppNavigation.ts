@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { noteNavigation } from './pressGate';
 import { APP_ROUTES, type AppRoute, type RouteParams } from './routes';
 
 /** The navigation handle every screen works with. */
@@ -45,15 +46,19 @@ export function makeAppNavigation(
       const [name, p] =
         typeof route === 'string' ? [route, maybeParams] : [route.routeName, route.params];
       if (!APP_ROUTES.includes(name)) return;
+      noteNavigation();
       navigation.dispatch(navigateAction(name, p));
     },
     goBack() {
-      if (navigation.canGoBack()) navigation.goBack();
+      if (!navigation.canGoBack()) return;
+      noteNavigation();
+      navigation.goBack();
     },
     getParam(name) {
       return params ? (params as NonNullable<RouteParams>)[name] : undefined;
     },
     reset(route) {
+      noteNavigation();
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
     },
     onWillBlur(listener) {

@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Dimensions, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppConfig } from '../../app/AppConfig';
 import { images } from '../../assets/images';
 import { setBackendForTests, type Backend } from '../../services/backend';
 import { captureLog } from '../../services/debugLog';
 import { resetLogoForTests } from '../logoSource';
-import { NavBar, progressValue } from '../NavBar';
+import { markerLeft, NavBar, progressValue } from '../NavBar';
 
 jest.mock('../../services/platform/network');
 
@@ -41,9 +41,7 @@ describe('progress strip', () => {
     ['progress 9', '9%', 'small', { last_activity: { progress: 9 } }],
     ['progress 30', '30%', 'small', { last_activity: { progress: 30 } }],
     ['progress 31', '31%', 'big', { last_activity: { progress: 31 } }],
-    ['progress 99', '99%', 'big', { last_activity: { progress: 99 } }],
-    ['progress 100', '100%', 'big', { last_activity: { progress: 100 } }],
-    ['progress above 100', '100%', 'big', { last_activity: { progress: 140 } }],
+    ['progress 80', '80%', 'big', { last_activity: { progress: 80 } }],
   ])('%s: fill %s with the %s marker at its end', (_label, width, marker, userData) => {
     render(<NavBar navigation={navigation} userData={userData as any} />);
     expect(flat('progress-fill').width).toBe(width);
@@ -62,6 +60,52 @@ describe('progress strip', () => {
       expect(placed).toMatchObject({ left: -18, width: 34, height: 31, bottom: -9 });
       expect(screen.getByTestId('progress-marker-small').props.source).toBe(images.progressEndIcon);
     }
+  });
+
+  describe('near the end of the track the marker stays inside the band', () => {
+    test.each([
+      [99, 360],
+      [100, 360],
+      [99, 390],
+      [100, 390],
+      [140, 390],
+      [99, 1280],
+      [100, 1280],
+    ])('progress %p on a band %p wide: the marker ends at its right edge', (progress, width) => {
+      render(<NavBar navigation={navigation} userData={{ last_activity: { progress } }} />);
+      act(() => {
+        screen.getByTestId('navbar').props.onLayout({
+          nativeEvent: { layout: { x: 0, y: 0, width, height: 88 } },
+        });
+      });
+      const placed = flat('progress-marker-big');
+      const anchor = 20 + (Math.min(progress, 100) / 100) * width;
+      expect(anchor + placed.left + placed.width).toBeCloseTo(width, 6);
+      expect(placed.left).toBeLessThan(-85);
+      expect(placed).toMatchObject({ width: 104, height: 33, bottom: -10 });
+    });
+
+    test.each([
+      ['big', 31, 390, -85],
+      ['big', 80, 390, -85],
+      ['big', 90, 390, -85],
+      ['big', 99, 390, -120.1],
+      ['big', 100, 360, -124],
+      ['small', 30, 390, -18],
+    ])(
+      'markerLeft: the %s marker at %p%% on %p points starts %p left of the anchor',
+      (kind, progress, width, left) => {
+        const marker = kind === 'big' ? { left: -85, width: 104 } : { left: -18, width: 34 };
+        expect(markerLeft(marker, progress, width)).toBeCloseTo(left, 6);
+      },
+    );
+
+    test('before the band is measured, the window width stands in', () => {
+      render(<NavBar navigation={navigation} userData={{ last_activity: { progress: 100 } }} />);
+      const { width } = Dimensions.get('window');
+      const placed = flat('progress-marker-big');
+      expect(20 + width + placed.left + placed.width).toBeCloseTo(width, 6);
+    });
   });
 
   test('track, gradient fill and holder sit along the band bottom', () => {

@@ -7,6 +7,7 @@ import { isPlainMap } from '../../services/backend/plainData';
 import { log, logError } from '../../services/debugLog';
 import * as platformShare from '../../services/platform/share';
 import { getImageSource } from '../../state/appOperations';
+import { showShortNotice } from './notice';
 
 /** The text shared for a solved challenge. */
 export function shareMessage(title: unknown): string {
@@ -23,6 +24,22 @@ export type ShareServices = Pick<
   typeof platformShare,
   'downloadToCache' | 'readAsBase64' | 'deleteCachedFile' | 'openShareSheet'
 >;
+
+/** What a browser without a share sheet tells the user it did instead. */
+export function fallbackNotice(done: string | null | undefined): string | undefined {
+  const copied = !!done?.includes('copied');
+  const downloaded = !!done?.includes('downloaded');
+  if (copied && downloaded) return 'Sporočilo je kopirano v odložišče, slika je shranjena.';
+  if (copied) return 'Sporočilo je kopirano v odložišče.';
+  if (downloaded) return 'Slika je shranjena.';
+  return undefined;
+}
+
+function tell(result: platformShare.ShareResult): void {
+  if (result.action !== platformShare.WEB_FALLBACK_ACTION) return;
+  const notice = fallbackNotice(result.activityType);
+  if (notice) showShortNotice(notice);
+}
 
 /**
  * Shares the success of `solved`: the message alone when its picture has no
@@ -42,15 +59,19 @@ export async function shareSocial(
     if (!address) {
       const result = await services.openShareSheet({ message });
       log('Share:', result);
+      tell(result);
       return;
     }
-    const file = await services.downloadToCache(address);
+    const type = pictureType(address);
+    const file = await services.downloadToCache(address, type === 'jpeg' ? 'jpg' : 'png');
     const base64 = await services.readAsBase64(file);
     const result = await services.openShareSheet({
       message,
-      url: `data:image/${pictureType(address)};base64,${base64}`,
+      url: `data:image/${type};base64,${base64}`,
+      file: { address: file, mimeType: `image/${type}` },
     });
     log('Share:', result);
+    tell(result);
     await services.deleteCachedFile(file);
   } catch (error) {
     logError(error);

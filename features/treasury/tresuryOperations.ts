@@ -9,6 +9,7 @@ import { readText } from '../../services/contentReaders';
 import { log, logError } from '../../services/debugLog';
 import { orderedEntries } from '../../services/documentOrder';
 import { fetchImage } from '../../state/appOperations';
+import { progressIs } from '../../state/progress';
 import type { RootState } from '../../state/rootReducer';
 import { fetchBonusRewardsAction } from './tresurySlice';
 
@@ -137,16 +138,16 @@ export function tresuryAction(
   userData: unknown,
 ): TresuryAction {
   const progress = progressOf(userData);
-  if (highlightedPois.length > 0 && progress === 99) {
+  if (highlightedPois.length > 0 && progressIs(progress, 99)) {
     return { kind: 'finish', caption: 'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA' };
   }
-  if (progress === 100) return { kind: 'extra', caption: 'ŽELIŠ ŠE NAPREJ RAZISKOVATI?' };
+  if (progressIs(progress, 100)) return { kind: 'extra', caption: 'ŽELIŠ ŠE NAPREJ RAZISKOVATI?' };
   return { kind: 'map', caption: 'NADALJUJTE MISIJO' };
 }
 
-/** The guide's messages on the treasury: the hint at progress exactly 99. */
+/** The guide's messages on the treasury: the hint at progress 99. */
 export function tresuryMessages(userData: unknown): string[] {
-  return progressOf(userData) === 99 ? [TRESURY_HINT] : [];
+  return progressIs(progressOf(userData), 99) ? [TRESURY_HINT] : [];
 }
 
 /** The reward record of a bonus point, when the point is finished and has one. */

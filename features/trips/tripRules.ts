@@ -3,6 +3,7 @@
  */
 import { isPlainMap } from '../../services/backend/plainData';
 import { readText } from '../../services/contentReaders';
+import { progressIs } from '../../state/progress';
 
 type AnyRecord = Record<string, any>;
 
@@ -33,7 +34,7 @@ export const TREASURY_CAPTION = 'VNOVČI BONUS CEKINE!';
 
 /**
  * The action button of the trip list; the first rule that applies wins:
- * a finished trip (progress exactly 100) goes to the treasury; a user
+ * a finished trip (progress 100) goes to the treasury; a user
  * without a current trip is offered the first trip's start ("1"); a user
  * whose current trip is the first trip continues on the map ("2"); else
  * there is no button.
@@ -44,7 +45,8 @@ export function tripListAction(
 ): TripListAction | undefined {
   const lastActivity =
     isPlainMap(userData) && isPlainMap(userData.last_activity) ? userData.last_activity : {};
-  if (lastActivity.progress === 100) return { kind: 'treasury', caption: TREASURY_CAPTION };
+  if (progressIs(lastActivity.progress, 100))
+    return { kind: 'treasury', caption: TREASURY_CAPTION };
   const first = trips[0];
   if (!isPlainMap(first)) return undefined;
   const tripId = lastActivity.trip_id;

@@ -21,6 +21,7 @@ import {
   orderedEntries,
   storagePrefix,
 } from './bundle';
+import { isHttpsAddress, looksLikeAddress, webAddress } from '../../services/platform/webAddress';
 
 export type Severity = 'error' | 'warning';
 
@@ -210,7 +211,11 @@ export class CheckContext {
   ): void {
     const name = this.text(at, value, missing, what);
     if (name === undefined || name.trim() === '') return;
-    if (name.startsWith('http')) return;
+    if (isHttpsAddress(name)) return;
+    if (looksLikeAddress(name)) {
+      this.error(at, `${show(name)} is not an https address: the app does not load it`);
+      return;
+    }
     if (name.startsWith('/') || name.includes('\\')) {
       this.error(at, `${show(name)} must be relative to its storage folder`);
       return;
@@ -474,6 +479,18 @@ export const RULES: Rule[] = [
           at,
           'no mandatory point at all: nothing is ever next on the map and the progress cannot be computed',
         );
+      }
+      // Points are walked by `order`; two with the same one come in no fixed order.
+      const byOrder = new Map<number, string>();
+      for (const [pointId, point] of [...points].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+        if (typeof point.order !== 'number' || !Number.isFinite(point.order)) continue;
+        const first = byOrder.get(point.order);
+        if (first === undefined) byOrder.set(point.order, pointId);
+        else
+          ctx.warn(
+            sub(docAt('poi', pointId), 'order'),
+            `${point.order} is also the order of poi/${first}: the map and the treasury take the two in no fixed order`,
+          );
       }
       if (points.some(([, point]) => point.type === 'bonus') && !ctx.doc('rewards', id)) {
         ctx.warn(at, `has bonus points but no document rewards/${id}: their coins open nothing`);
@@ -743,7 +760,8 @@ export const RULES: Rule[] = [
         ctx.warn(at, 'neither image nor video: the header is empty');
       ctx.storageList(sub(at, 'content_image'), mission.content_image, 'image');
       ctx.storage(sub(at, 'icon'), mission.icon, ['icons'], 'warning', 'panel icon');
-      if (mission.gallery !== undefined) {
+      // A gallery of null is no gallery; the app shows none.
+      if (mission.gallery !== undefined && mission.gallery !== null) {
         const gallery = ctx.text(sub(at, 'gallery'), mission.gallery, 'error', 'gallery key');
         if (gallery !== undefined && !ctx.doc('galleries', gallery))
           ctx.error(sub(at, 'gallery'), `no document galleries/${gallery}`);
@@ -825,7 +843,12 @@ export const RULES: Rule[] = [
       }
 
       const answer = challenge.answer;
-      if (typeof answer !== 'string' || !OPTION_KEYS.includes(answer)) {
+      if (typeof answer === 'number' && OPTION_KEYS.includes(String(answer))) {
+        ctx.warn(
+          sub(at, 'answer'),
+          `${show(answer)} is a number: the app takes it for the text "${answer}", but write it as a text`,
+        );
+      } else if (typeof answer !== 'string' || !OPTION_KEYS.includes(answer)) {
         ctx.error(
           sub(at, 'answer'),
           `${answer === undefined ? 'missing' : show(answer)} is not one of the texts "1" to "4": every answer is judged wrong`,
@@ -981,14 +1004,17 @@ export const RULES: Rule[] = [
         ctx.text(sub(locAt, 'title'), location.title, 'warning', 'headline');
         ctx.text(sub(locAt, 'body'), location.body, 'warning', 'paragraph');
         ctx.storage(sub(locAt, 'image'), location.image, ['image'], 'warning', 'picture');
-        if (location.gallery !== undefined) {
+        if (location.gallery !== undefined && location.gallery !== null) {
           const gallery = ctx.text(sub(locAt, 'gallery'), location.gallery, 'error', 'gallery key');
           if (gallery !== undefined && !ctx.doc('galleries', gallery))
             ctx.error(sub(locAt, 'gallery'), `no document galleries/${gallery}`);
         }
         const url = ctx.text(sub(locAt, 'url'), location.url, null);
-        if (url !== undefined && !/^https?:\/\//.test(url))
-          ctx.warn(sub(locAt, 'url'), `${show(url)} is not a web address`);
+        if (url !== undefined && !webAddress(url))
+          ctx.warn(
+            sub(locAt, 'url'),
+            `${show(url)} is not a web address: no "Spletno mesto" button`,
+          );
         const hasCoordinates = ctx.geopoint(sub(locAt, 'coordinates'), location.coordinates, null);
         const buttons = ctx.buttons(sub(locAt, 'buttons'), location.buttons, {
           missing: null,

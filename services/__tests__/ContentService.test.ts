@@ -92,6 +92,29 @@ describe('download addresses', () => {
     },
   );
 
+  test.each([
+    ['https://cdn.example.si/a.png', 'https://cdn.example.si/a.png'],
+    ['HTTPS://CDN.EXAMPLE.SI/A.PNG', 'HTTPS://CDN.EXAMPLE.SI/A.PNG'],
+    ['http://cdn.example.si/a.png', undefined],
+    ['HTTP://cdn.example.si/a.png', undefined],
+    ['http:cdn.example.si/a.png', undefined],
+    ['https:cdn.example.si/a.png', undefined],
+    ['https://', undefined],
+    ['https://cdn.example.si/a b.png', undefined],
+    ['httpicon.png', undefined],
+  ])('a name written as an address, %p, is loaded only when it is an https address', async (name, address) => {
+    const { backend, service, lines } = use();
+    const answer = service().image.getImage('selmora/image/', name);
+    if (address) {
+      await expect(answer).resolves.toBe(address);
+    } else {
+      await expect(answer).rejects.toMatchObject({ code: 'storage/insecure-address' });
+      expect(lines).toEqual([`Cant load image selmora/image/ ${name}`]);
+    }
+    // Neither is looked up in storage.
+    expect(backend.counts.downloadUrl).toBe(0);
+  });
+
   test('the storage address is storage location, prefix and name put together', async () => {
     const { backend, service } = use({}, ['selmora/icons/a b.png']);
     await expect(service().image.getImage('selmora/icons/', 'a b.png')).resolves.toBe('memory:///selmora/icons/a b.png');

@@ -3,7 +3,8 @@
  * geographic point to the phone's map application for navigation.
  *
  * Only addresses this app means to open are handed on: web addresses from
- * content must be "http:" or "https:", and a point must be a real latitude
+ * content must be "http:" or "https:" (one without a scheme, such as
+ * "www.piran.si", opens as "https:"), and a point must be a real latitude
  * and longitude. Anything else is logged and dropped. Failures of the
  * system's opener are logged and otherwise ignored; the returned promise
  * settles with whether the address was handed on and never fails.
@@ -11,20 +12,12 @@
 import { Linking, Platform } from 'react-native';
 
 import { log } from '../debugLog';
+import { webAddress } from './webAddress';
 
 /** The label the map application shows at the point when none is given. */
 export const DEFAULT_MAP_LABEL = 'Custom Label';
 
-const WEB_SCHEMES = ['http:', 'https:'];
-
-/** The address when it is an absolute "http:" or "https:" address, else undefined. */
-export function webAddress(url: unknown): string | undefined {
-  if (typeof url !== 'string') return undefined;
-  const trimmed = url.trim();
-  if (trimmed === '' || /[\s\u0000-\u001f]/.test(trimmed)) return undefined;
-  const scheme = /^([a-z][a-z0-9+.-]*:)\/\//i.exec(trimmed)?.[1]?.toLowerCase();
-  return scheme && WEB_SCHEMES.includes(scheme) ? trimmed : undefined;
-}
+export { webAddress };
 
 /**
  * A number in its shortest decimal form that reads back to the same value,

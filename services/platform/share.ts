@@ -3,19 +3,29 @@
  * deleted again, and the system's share sheet.
  *
  * On the phone the cache is the app's file cache (expo-file-system) and the
- * sheet is the platform's (React Native `Share`). In a browser the
- * "cache" is memory, and the sheet is the Web Share API; a browser without
- * it refuses the share with an error whose code is "share/unavailable".
+ * sheet is the platform's (React Native `Share`). Android's sheet carries
+ * only a title and a message, so a picture is shared there as the cached
+ * file itself (expo-sharing), with the message as the sheet's title. In a
+ * browser the "cache" is memory, and the sheet is the Web Share API; a
+ * browser without it gets the message copied to the clipboard and the
+ * picture downloaded instead (the result's action is `WEB_FALLBACK_ACTION`),
+ * and refuses the share ("share/unavailable") only when it can do neither.
  * A sheet that the user dismisses counts as a failure ("share/dismissed").
  */
 import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
 import { Platform, Share } from 'react-native';
 
 export interface ShareContent {
   message: string;
   /** The shared item: a web address or a "data:" address. */
   url?: string;
+  /** The same picture as a file of the cache, for the platforms that share files. */
+  file?: { address: string; mimeType: string };
 }
+
+/** The action of a browser share done without a share sheet. */
+export const WEB_FALLBACK_ACTION = 'webFallbackAction';
 
 export interface ShareResult {
   action: string;
@@ -37,8 +47,11 @@ function cacheName(): string {
   return `share-${Date.now()}-${cacheCounter}`;
 }
 
-/** Downloads `url` with a GET into a new file of the app's cache; settles with the file's address. */
-export async function downloadToCache(url: string): Promise<string> {
+/**
+ * Downloads `url` with a GET into a new file of the app's cache, named with
+ * `extension` when given; settles with the file's address.
+ */
+export async function downloadToCache(url: string, extension?: string): Promise<string> {
   if (typeof url !== 'string' || url === '') throw shareError('share/no-address', 'Nothing to download');
   if (isWeb()) {
     const response = await fetch(url);
@@ -47,7 +60,8 @@ export async function downloadToCache(url: string): Promise<string> {
     webCache.set(address, await response.blob());
     return address;
   }
-  const file = await File.downloadFileAsync(url, new File(Paths.cache, cacheName()), { idempotent: true });
+  const name = extension ? `${cacheName()}.${extension}` : cacheName();
+  const file = await File.downloadFileAsync(url, new File(Paths.cache, name), { idempotent: true });
   return file.uri;
 }
 
@@ -94,13 +108,44 @@ function dataAddressToFile(address: string): globalThis.File | null {
   return new globalThis.File([bytes], `picture.${extension}`, { type: match[1] });
 }
 
+/** Saves a "data:" address as a download of the page; says whether it could. */
+function downloadDataAddress(address: string): boolean {
+  const file = dataAddressToFile(address);
+  if (!file || typeof document === 'undefined' || typeof URL?.createObjectURL !== 'function') return false;
+  const href = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+  return true;
+}
+
+/** Without a share sheet: the message to the clipboard, the picture downloaded. */
+async function webFallback({ message, url }: ShareContent, nav: Navigator | undefined): Promise<ShareResult> {
+  let copied = false;
+  try {
+    if (nav?.clipboard && typeof nav.clipboard.writeText === 'function') {
+      await nav.clipboard.writeText(message);
+      copied = true;
+    }
+  } catch {
+    // No clipboard for this page: the picture may still be saved.
+  }
+  const saved = !!url?.startsWith('data:') && downloadDataAddress(url);
+  if (!copied && !saved) throw shareError('share/unavailable', 'This browser cannot share');
+  const done = [copied ? 'copied' : '', saved ? 'downloaded' : ''].filter(Boolean).join('+');
+  return { action: WEB_FALLBACK_ACTION, activityType: done };
+}
+
 async function webShare({ message, url }: ShareContent): Promise<ShareResult> {
   const nav = (typeof navigator === 'undefined' ? undefined : navigator) as
     | (Navigator & { canShare?: (data: ShareData) => boolean })
     | undefined;
-  if (!nav || typeof nav.share !== 'function') {
-    throw shareError('share/unavailable', 'This browser cannot share');
-  }
+  if (!nav || typeof nav.share !== 'function') return webFallback({ message, url }, nav);
   const data: ShareData = { text: message };
   if (url?.startsWith('data:')) {
     // Browsers share pictures as files, not as "data:" addresses.
@@ -127,6 +172,14 @@ async function webShare({ message, url }: ShareContent): Promise<ShareResult> {
  */
 export async function openShareSheet(content: ShareContent): Promise<ShareResult> {
   if (isWeb()) return webShare(content);
+  if (Platform.OS === 'android' && content.file) {
+    // Settles when the sheet closes; Android does not say whether anything was shared.
+    await Sharing.shareAsync(content.file.address, {
+      mimeType: content.file.mimeType,
+      dialogTitle: content.message,
+    });
+    return { action: Share.sharedAction, activityType: null };
+  }
   const result = await Share.share(
     content.url ? { message: content.message, url: content.url } : { message: content.message },
   );

@@ -1,5 +1,10 @@
 import { captureLog } from '../../../services/debugLog';
+import { WEB_FALLBACK_ACTION } from '../../../services/platform/share';
+import { showShortNotice } from '../notice';
 import { pictureType, shareMessage, shareSocial, type ShareServices } from '../shareSuccess';
+
+jest.mock('../notice', () => ({ showShortNotice: jest.fn() }));
+beforeEach(() => jest.clearAllMocks());
 
 function services(overrides: Partial<ShareServices> = {}) {
   return {
@@ -32,13 +37,33 @@ test.each([
 test('downloads, reads and shares the picture as a data:image address, then deletes the file', async () => {
   const s = services();
   await shareSocial(solved, { 'solved.jpg': 'https://x.test/solved.jpg?alt=media' }, s);
-  expect(s.downloadToCache).toHaveBeenCalledWith('https://x.test/solved.jpg?alt=media');
+  expect(s.downloadToCache).toHaveBeenCalledWith('https://x.test/solved.jpg?alt=media', 'jpg');
   expect(s.readAsBase64).toHaveBeenCalledWith('file:///cache/share-1');
   expect(s.openShareSheet).toHaveBeenCalledWith({
     message: 'Uspešno sem rešil izziv "Prvi cekin je tvoj!"!',
     url: 'data:image/jpeg;base64,QUJD',
+    // The same picture as the cached file, for Android's sheet.
+    file: { address: 'file:///cache/share-1', mimeType: 'image/jpeg' },
   });
   expect(s.deleteCachedFile).toHaveBeenCalledWith('file:///cache/share-1');
+});
+
+test.each([
+  ['copied+downloaded', 'Sporočilo je kopirano v odložišče, slika je shranjena.'],
+  ['copied', 'Sporočilo je kopirano v odložišče.'],
+  ['downloaded', 'Slika je shranjena.'],
+])('a browser without a share sheet that %s tells the user so', async (done, notice) => {
+  const s = services({
+    openShareSheet: jest.fn(async () => ({ action: WEB_FALLBACK_ACTION, activityType: done })),
+  });
+  await shareSocial(solved, { 'solved.jpg': 'https://x.test/solved.jpg' }, s);
+  expect(showShortNotice).toHaveBeenCalledWith(notice);
+  expect(s.deleteCachedFile).toHaveBeenCalledWith('file:///cache/share-1');
+});
+
+test('a share through the sheet shows no notice', async () => {
+  await shareSocial(solved, { 'solved.jpg': 'https://x.test/solved.jpg' }, services());
+  expect(showShortNotice).not.toHaveBeenCalled();
 });
 
 test('a picture without an address shares the message alone', async () => {

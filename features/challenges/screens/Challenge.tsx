@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
 import { images as pictures } from '../../../assets/images';
@@ -58,6 +58,12 @@ export function Challenge() {
   const openHeight = PANEL_OPEN_SHARE * window.height;
   const [panelHeight] = useState(() => new Animated.Value(closedHeight));
   const animation = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  const mainButton = useRef<View>(null);
+  const content = useRef<ScrollView>(null);
+  // Where the answers lie in the panel's content, and how much of it shows.
+  const answersFrame = useRef<{ y: number; height: number } | undefined>(undefined);
+  const contentHeight = useRef(0);
+  const answersPending = useRef<'no' | 'opening' | 'open'>('no');
 
   useSwallowHardwareBack();
 
@@ -76,6 +82,21 @@ export function Challenge() {
   const videos = videoNames(challenge);
   const hasImage = typeof challenge.image === 'string' && challenge.image !== '';
 
+  /**
+   * Once the panel has opened, the answers are brought into view when they
+   * lie below its fold (on small phones the question fills the panel):
+   * the whole grid when it fits, else from its top.
+   */
+  const showAnswers = () => {
+    const frame = answersFrame.current;
+    const visible = contentHeight.current;
+    if (answersPending.current !== 'open' || !frame || visible <= 0) return;
+    answersPending.current = 'no';
+    const bottom = frame.y + frame.height;
+    if (bottom <= visible) return;
+    content.current?.scrollTo({ y: Math.min(frame.y, bottom - visible), animated: true });
+  };
+
   const movePanel = (open: boolean) => {
     animation.current?.stop();
     // Height and position are layout properties: the native driver cannot animate them.
@@ -84,7 +105,12 @@ export function Challenge() {
       useNativeDriver: false,
       ...springConfig(PANEL_SPRING_MS),
     });
-    animation.current.start();
+    answersPending.current = open ? 'opening' : 'no';
+    animation.current.start(({ finished }) => {
+      if (!finished || answersPending.current !== 'opening') return;
+      answersPending.current = 'open';
+      showAnswers();
+    });
     setChallengeContentOpened(open);
   };
 
@@ -145,8 +171,19 @@ export function Challenge() {
     return <ChallangeButton {...common} text={text} />;
   };
 
+  const onAnswersLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    answersFrame.current = { y, height };
+    showAnswers();
+  };
+
+  const onContentLayout = (event: LayoutChangeEvent) => {
+    contentHeight.current = event.nativeEvent.layout.height;
+    showAnswers();
+  };
+
   const _renderOptions = () => (
-    <View testID="challenge-options">
+    <View testID="challenge-options" onLayout={onAnswersLayout}>
       {[OPTION_KEYS.slice(0, 2), OPTION_KEYS.slice(2)].map((row) => (
         <View key={row.join()} style={styles.optionRow}>
           {row.map((key) => (
@@ -180,7 +217,13 @@ export function Challenge() {
             <ImageBackground source={pictures.sectionScroll} resizeMode="stretch" style={styles.fill} imageStyle={styles.fill}>
               <View style={styles.panelContent}>
                 {challengeContentOpened ? (
-                  <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent} testID="challenge-content">
+                  <ScrollView
+                    ref={content}
+                    style={styles.fill}
+                    contentContainerStyle={styles.scrollContent}
+                    onLayout={onContentLayout}
+                    testID="challenge-content"
+                  >
                     <Text style={[screenStyles.headline, screenStyles.headlineSmaller, screenStyles.textCenter]} testID="challenge-title">
                       {readText(challenge.title)}
                     </Text>
@@ -218,7 +261,7 @@ export function Challenge() {
                   <View style={styles.fill} />
                 )}
                 {check ? (
-                  <View style={styles.mainButton}>
+                  <View style={styles.mainButton} ref={mainButton}>
                     <Button
                       testID="challenge-main-button"
                       caption={challengeContentOpened ? readText(check.text) : readText(challenge.title)}
@@ -250,6 +293,7 @@ export function Challenge() {
           profilePicture={userData?.picture ?? undefined}
           messageDelay={MESSAGE_DELAY_MS}
           messageList={challengeContentOpened ? zefinSms(challenge) : []}
+          mainButton={mainButton}
         />
       </ImageBackground>
     </View>

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
@@ -32,6 +33,7 @@ export function ChallengeSolved() {
   const userData = useAppSelector((state) => state.app.userData);
   const images = useAppSelector((state) => state.app.images) as Images;
   const pois = useAppSelector((state) => state.app.pois);
+  const outcomeButtons = useRef<View>(null);
 
   useSwallowHardwareBack();
 
@@ -81,7 +83,9 @@ export function ChallengeSolved() {
                 }}
               />
             </ScrollView>
-            <OutcomeButtons record={solved} navigation={navigation} bonus={bonus} small={narrow} />
+            <View ref={outcomeButtons}>
+              <OutcomeButtons record={solved} navigation={navigation} bonus={bonus} small={narrow} />
+            </View>
           </View>
         </View>
         <View style={styles.fill} pointerEvents="none" />
@@ -90,6 +94,7 @@ export function ChallengeSolved() {
           profilePicture={userData?.picture ?? undefined}
           messageList={zefinSms(solved)}
           messageDelay={MESSAGE_DELAY_MS}
+          mainButton={outcomeButtons}
         />
       </ImageBackground>
     </View>

@@ -254,6 +254,24 @@ describe('proximity reports', () => {
     expect(vibrate).toHaveBeenCalledTimes(2);
   });
 
+  test('once the trip is done, the notifications met on the way are not brought up again', () => {
+    const t = open({ userData: user({ A: solved }) });
+    act(() => map().onNearbyNavigatePoiStateChange([N]));
+    expect(bottomBar().messageList).toEqual(['Po stopnicah navzgor!']);
+    // The last mandatory point solved: nothing lies ahead any more.
+    act(() => {
+      t.store.dispatch({ type: 'AppState/SET_USER_DATA', payload: user({ A: solved, C: solved }) });
+    });
+    expect(map().nextPois).toEqual([]);
+    expect(bottomBar().messageList).toEqual([]);
+    // The location message still speaks when location is off.
+    act(() => {
+      map().mapDirections.isLocationEnabled = false;
+    });
+    redraw(t);
+    expect(bottomBar().messageList).toEqual([LOCATION_MESSAGE]);
+  });
+
   test('a report with no mandatory or bonus point closes an open popup', () => {
     open({ userData: user({ A: solved }) });
     act(() => map().onNearbyNavigatePoiStateChange([B]));

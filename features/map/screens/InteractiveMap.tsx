@@ -38,6 +38,7 @@ import { PoiPopup } from '../PoiPopup';
 import { SimulatedWalkPanel } from '../SimulatedWalkPanel';
 
 const EMPTY: Poi[] = [];
+const EMPTY_TEXTS: string[] = [];
 
 /**
  * The hub of a trip: the map with the next and the finished points around
@@ -167,7 +168,10 @@ export function InteractiveMap() {
       mapDirections.isLocationEnabled
     );
 
-  const messageList = [...(mapDirections.isLocationEnabled ? [] : [LOCATION_MESSAGE]), ...notifications];
+  // The notifications belong to the walk: once no point lies ahead (the
+  // trip is done), they are not brought up again.
+  const routeMessages = nextPois.length > 0 ? notifications : EMPTY_TEXTS;
+  const messageList = [...(mapDirections.isLocationEnabled ? [] : [LOCATION_MESSAGE]), ...routeMessages];
   const selectedIsNear = !!selectedPoi && nearbyPois.some((poi) => poi.id === selectedPoi.id);
 
   return (

@@ -147,6 +147,23 @@ describe('ExtraLocations', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['www.piran.si', 'https://www.piran.si'],
+    ['http://www.piran.si/', 'http://www.piran.si/'],
+    ['tel:+38656710220', undefined],
+  ])('a web site written as %p: "Spletno mesto" opens %p', async (url, opened) => {
+    fakeBackend({ [`${EXTRA}/selmora_trip`]: { 1: { title: 'Piran', body: 'x', url, buttons: {} } } });
+    const made = makeStore({ app: { userData: user() } });
+    renderScreen(<ExtraLocations />, { store: made.store, params: { key: 'selmora_trip' } });
+    await settle();
+    if (!opened) {
+      expect(screen.queryByTestId('1_btn_url')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByTestId('1_btn_url'));
+    expect(openUrl).toHaveBeenCalledWith(opened);
+  });
+
   test('a thumbnail opens its gallery', async () => {
     await openLocations();
     fireEvent.press(screen.getByTestId('extra-location-2-gallery-item-0'));

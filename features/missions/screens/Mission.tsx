@@ -54,6 +54,7 @@ export function Mission() {
   const _missionStarted = useRef(false);
   const fetching = useRef<string | undefined>(undefined);
   const mounted = useRef(true);
+  const mainButton = useRef<View>(null);
 
   const mission: ContentRecord = isPlainMap(heldMission) ? heldMission : {};
 
@@ -246,7 +247,9 @@ export function Mission() {
               </ScrollView>
             ) : null}
           </View>
-          <View style={styles.button}>{_renderButton()}</View>
+          <View style={styles.button} ref={mainButton}>
+            {_renderButton()}
+          </View>
           {/* Room for the bottom bar, which is drawn over the whole screen below. */}
           <View style={styles.bottomBarRoom} />
         </View>
@@ -267,6 +270,7 @@ export function Mission() {
           profilePicture={userData?.picture ?? undefined}
           messageDelay={MESSAGE_DELAY_MS}
           messageList={missionContentOpened ? zefinSms(mission) : []}
+          mainButton={mainButton}
         />
       </View>
     </View>

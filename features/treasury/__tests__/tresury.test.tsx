@@ -18,7 +18,10 @@ import {
   fetchBonusRewards,
   mandatoryCoins,
   tresuryAction,
+  tresuryMessages,
 } from '../tresuryOperations';
+import { getProgress } from '../../challenges/challengeOperations';
+import { tripListAction } from '../../trips/tripRules';
 import { IMAGES, MANDATORY, POIS, REWARDS, REWARD_DOC, point, userWith } from './fixtures';
 
 afterEach(resetFixtures);
@@ -177,12 +180,13 @@ describe('treasury: the action button and the hint', () => {
       hint: false,
     },
     {
+      // What the progress sum gives with every point of some trips solved.
       case: 'progress 98.99999999999999',
       progress: 98.99999999999999,
       turn: true,
-      caption: 'NADALJUJTE MISIJO',
-      to: ['InteractiveMap'],
-      hint: false,
+      caption: 'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA',
+      to: ['Mission', { key: 'selmora_trip_mission_solved' }],
+      hint: true,
     },
     {
       case: 'progress "99" as text',
@@ -210,6 +214,57 @@ describe('treasury: the action button and the hint', () => {
     expect(screen.getByTestId('NavBarBottom').props.messageList).toEqual(
       hint ? [TRESURY_HINT] : [],
     );
+  });
+
+  describe('with every mandatory point solved, the closing mission is offered whatever their count', () => {
+    const tripOf = (count: number) =>
+      Array.from({ length: count }, (_, i) => point(`p${i + 1}`, 'mandatory', i + 1));
+    const solvedAll = (count: number, solved = count) => {
+      const pois = tripOf(count);
+      const record = userWith(pois.slice(0, solved).map((p) => p.id));
+      return {
+        ...record,
+        last_activity: { ...record.last_activity, progress: getProgress(record, pois) },
+      };
+    };
+
+    test.each([
+      // The counts whose sum falls short of 99 by a rounding error, and some that do not.
+      [39, false],
+      [78, false],
+      [156, false],
+      [161, false],
+      [169, false],
+      [175, false],
+      [5, true],
+      [6, true],
+      [49, true],
+    ])('%i mandatory points (sum exactly 99: %s)', (count, exact) => {
+      const record = solvedAll(count);
+      expect(record.last_activity.progress === 99).toBe(exact);
+      expect(tresuryAction(['p1'], record)).toMatchObject({ kind: 'finish' });
+      expect(tresuryMessages(record)).toEqual([TRESURY_HINT]);
+    });
+
+    test.each([39, 78, 156, 161, 169, 175, 1000])(
+      'with one of %i points still open, neither the mission nor the hint',
+      (count) => {
+        const record = solvedAll(count, count - 1);
+        expect(tresuryAction(['p1'], record)).toMatchObject({ kind: 'map' });
+        expect(tresuryMessages(record)).toEqual([]);
+      },
+    );
+
+    test.each([
+      [100, 'treasury'],
+      [100.00000000000001, 'treasury'],
+      [99.99999999999999, 'treasury'],
+      [99, undefined],
+    ])('the trip list reads progress %p as a finished trip: %s', (progress, kind) => {
+      const record = { uid: 'u', last_activity: { trip_id: 'other', progress } };
+      expect(tripListAction(record, [])?.kind).toBe(kind);
+      if (kind) expect(tresuryAction([], record)).toMatchObject({ kind: 'extra' });
+    });
   });
 
   test('a record without last_activity leads to the map', () => {

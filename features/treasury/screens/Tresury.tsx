@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -63,6 +63,7 @@ export function Tresury() {
   const images = useAppSelector((state) => state.app.images);
   const bonusRewards = useAppSelector((state) => state.tresury.bonusRewards);
   const [highlightedPois, setHighlightedPois] = useState<string[]>([]);
+  const actionButton = useRef<View>(null);
 
   useEffect(() => {
     dispatch(fetchBonusRewards());
@@ -134,7 +135,7 @@ export function Tresury() {
     const press =
       action.kind === 'finish' ? _goToFinish : action.kind === 'extra' ? _goToExtra : _goToMap;
     return (
-      <View style={styles.buttonArea}>
+      <View style={styles.buttonArea} ref={actionButton}>
         <Button
           testID="tresury-button"
           caption={action.caption}
@@ -191,6 +192,7 @@ export function Tresury() {
           navigation={navigation}
           profilePicture={userData?.picture ?? undefined}
           messageList={tresuryMessages(userData)}
+          mainButton={actionButton}
         />
       </ImageBackground>
     </View>

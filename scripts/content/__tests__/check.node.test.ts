@@ -47,7 +47,6 @@ describe('a content set with the mistakes that make a screen show nothing', () =
 
   test.each([
     ['challenges/no_try_again', 'try_again', 'the challenge never loads'],
-    ['challenges/answer_number', 'answer', 'is not one of the texts "1" to "4"'],
     ['challenges/answer_five', 'answer', 'is not one of the texts "1" to "4"'],
     ['poi/upper_case_type', 'type', 'lower case'],
     ['poi/no_icon', 'icon', 'left out of the treasury'],
@@ -62,6 +61,18 @@ describe('a content set with the mistakes that make a screen show nothing', () =
   ])('%s: %s is reported as an error', (doc, field, problem) => {
     const found = errorsOf(issues).filter((issue) => issue.doc === doc && issue.field === field);
     expect(found.map((issue) => issue.problem)).toEqual([expect.stringContaining(problem)]);
+  });
+
+  test('an answer stored as a number is only a warning: the app takes 1 for "1"', () => {
+    const found = issues.filter(
+      (issue) => issue.doc === 'challenges/answer_number' && issue.field === 'answer',
+    );
+    expect(found).toEqual([
+      expect.objectContaining({
+        severity: 'warning',
+        problem: expect.stringContaining('the app takes it for the text "1"'),
+      }),
+    ]);
   });
 
   test('the correct documents of the set report no errors', () => {
@@ -260,6 +271,100 @@ describe('rules', () => {
   ])('points: %s', (_, doc, field, problem) => {
     const found = errorsOf(issuesFor('poi', doc)).filter((issue) => issue.field === field);
     expect(found.map((issue) => issue.problem)).toEqual([expect.stringContaining(problem)]);
+  });
+
+  test.each([
+    [1, 'warning', 'the app takes it for the text "1"'],
+    [4, 'warning', 'the app takes it for the text "4"'],
+    ['2', null, ''],
+    [0, 'error', 'every answer is judged wrong'],
+    [5, 'error', 'every answer is judged wrong'],
+    [1.5, 'error', 'every answer is judged wrong'],
+    ['01', 'error', 'every answer is judged wrong'],
+    [null, 'error', 'every answer is judged wrong'],
+  ])('challenges: an answer %p is reported as %s', (answer, severity, problem) => {
+    const found = issuesFor('challenges', challenge({ answer })).filter(
+      (issue) => issue.field === 'answer',
+    );
+    expect(found).toEqual(
+      severity
+        ? [expect.objectContaining({ severity, problem: expect.stringContaining(problem) })]
+        : [],
+    );
+  });
+
+  const mission = (extra: JsonMap = {}): JsonMap => ({
+    poi: 'p',
+    title: 'Misija',
+    text: 'Zgodba',
+    buttons: { '1': { text: 'Naprej', action: 'TO_TRESURY' } },
+    ...extra,
+  });
+  const location = (extra: JsonMap = {}): JsonMap => ({
+    '1': { title: 'Kraj', body: 'Opis', buttons: {}, ...extra },
+  });
+
+  test.each([
+    ['missions', mission({ gallery: null }), 'gallery', []],
+    ['missions', mission({ gallery: 7 }), 'gallery', ['error: must be a text, is 7']],
+    ['missions', mission({ gallery: 'none' }), 'gallery', ['error: no document galleries/none']],
+    ['extra_poi', location({ gallery: null }), '1.gallery', []],
+    [
+      'extra_poi',
+      location({ gallery: 'none' }),
+      '1.gallery',
+      ['error: no document galleries/none'],
+    ],
+    ['extra_poi', location({ url: 'www.piran.si' }), '1.url', []],
+    ['extra_poi', location({ url: 'https://www.piran.si/' }), '1.url', []],
+    [
+      'extra_poi',
+      location({ url: 'piran' }),
+      '1.url',
+      ['warning: "piran" is not a web address: no "Spletno mesto" button'],
+    ],
+    [
+      'missions',
+      mission({ image: 'http://cdn.example.si/a.jpg' }),
+      'image',
+      ['error: "http://cdn.example.si/a.jpg" is not an https address: the app does not load it'],
+    ],
+    ['missions', mission({ image: 'https://cdn.example.si/a.jpg' }), 'image', []],
+  ])('%s: %j reports at %s %j', (collection, doc, field, expected) => {
+    const found = issuesFor(collection, doc).filter((issue) => issue.field === field);
+    expect(found.map((issue) => `${issue.severity}: ${issue.problem}`)).toEqual(expected);
+  });
+
+  test.each([
+    [
+      'two points of a trip with the same order',
+      [1, 2, 2],
+      't',
+      ['poi/p3: order: 2 is also the order of poi/p2'],
+    ],
+    [
+      'three with the same order',
+      [5, 5, 5],
+      't',
+      [
+        'poi/p2: order: 5 is also the order of poi/p1',
+        'poi/p3: order: 5 is also the order of poi/p1',
+      ],
+    ],
+    ['every order once', [1, 2, 3], 't', []],
+    ['the same order on points of two trips', [1, 2, 2], 'u', []],
+  ])('points: %s', (_, orders, thirdTrip, expected) => {
+    const points: Record<string, JsonMap> = {};
+    orders.forEach((order, index) => {
+      points[`p${index + 1}`] = point({ order, trip: index === 2 ? thirdTrip : 't' });
+    });
+    const found = checkContentSet(
+      memorySet({ trips: { t: {}, u: {} }, poi: points, challenges: { c: challenge() } }),
+    ).filter((issue) => issue.field === 'order');
+    expect(found.every((issue) => issue.severity === 'warning')).toBe(true);
+    expect(found.map((issue) => `${issue.doc}: ${issue.field}: ${issue.problem}`)).toEqual(
+      expected.map((line) => expect.stringContaining(line)),
+    );
   });
 
   test('a notification point needs no buttons and its missing icon is only a warning', () => {

@@ -49,6 +49,11 @@ describe('webAddress', () => {
     ['https://www.kpss.si/', 'https://www.kpss.si/'],
     ['  http://example.si/pot?x=1  ', 'http://example.si/pot?x=1'],
     ['HTTPS://EXAMPLE.SI', 'HTTPS://EXAMPLE.SI'],
+    // Without a scheme: a host name opens as https.
+    ['www.piran.si', 'https://www.piran.si'],
+    [' www.kpss.si ', 'https://www.kpss.si'],
+    ['piran.si/sl/obisk?x=1#zgoraj', 'https://piran.si/sl/obisk?x=1#zgoraj'],
+    ['www.piran.si:8443/pot', 'https://www.piran.si:8443/pot'],
   ])('%p is opened', (url, expected) => {
     expect(webAddress(url)).toBe(expected);
   });
@@ -60,7 +65,12 @@ describe('webAddress', () => {
     'intent://scan/#Intent;scheme=zxing;end',
     'data:text/html,<script>1</script>',
     'tel:+38640123456',
-    'www.kpss.si',
+    'mailto:info@piran.si',
+    'localhost:8080',
+    'piran',
+    'www.piran.si:pot',
+    'www.piran.si\u0000',
+    '-piran.si',
     'https://exa mple.si',
     '',
     null,
@@ -85,8 +95,9 @@ describe('opening', () => {
 
   test('a web address goes to the system handler; anything else does not', async () => {
     await expect(openUrl('https://www.kpss.si/')).resolves.toBe(true);
+    await expect(openUrl('www.piran.si')).resolves.toBe(true);
     await expect(openUrl('javascript:alert(1)')).resolves.toBe(false);
-    expect(openURL.mock.calls).toEqual([['https://www.kpss.si/']]);
+    expect(openURL.mock.calls).toEqual([['https://www.kpss.si/'], ['https://www.piran.si']]);
   });
 
   test.each([

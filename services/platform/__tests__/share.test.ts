@@ -1,6 +1,16 @@
 import { Platform, Share } from 'react-native';
 
-import { deleteCachedFile, downloadToCache, openShareSheet, readAsBase64, webCacheSize } from '../share';
+import {
+  WEB_FALLBACK_ACTION,
+  deleteCachedFile,
+  downloadToCache,
+  openShareSheet,
+  readAsBase64,
+  webCacheSize,
+} from '../share';
+
+const mockShareAsync = jest.fn(async (_url: string, _options?: object) => undefined);
+jest.mock('expo-sharing', () => ({ shareAsync: (url: string, options?: object) => mockShareAsync(url, options) }));
 
 const mockFiles = new Map<string, string>();
 jest.mock('expo-file-system', () => {
@@ -54,6 +64,40 @@ describe('on the phone', () => {
   });
 });
 
+describe('on Android', () => {
+  beforeEach(() => setOS('android'));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a picture is shared as the cached file, with the message as the title of the sheet', async () => {
+    const shareAsync = mockShareAsync;
+    const share = jest.spyOn(Share, 'share');
+    const file = await downloadToCache('https://x.test/solved.jpg?alt=media', 'jpg');
+    expect(file).toMatch(/^file:\/\/\/cache\/share-.*\.jpg$/);
+    await expect(
+      openShareSheet({
+        message: 'Uspešno sem rešil izziv "A"!',
+        url: 'data:image/jpeg;base64,QUJD',
+        file: { address: file, mimeType: 'image/jpeg' },
+      }),
+    ).resolves.toEqual({ action: Share.sharedAction, activityType: null });
+    expect(shareAsync).toHaveBeenCalledWith(file, {
+      mimeType: 'image/jpeg',
+      dialogTitle: 'Uspešno sem rešil izziv "A"!',
+    });
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  test('a failing file share is a failure; the message alone goes through the platform sheet', async () => {
+    mockShareAsync.mockRejectedValueOnce(new Error('no activity'));
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' } as any);
+    await expect(
+      openShareSheet({ message: 'm', file: { address: 'file:///cache/a.png', mimeType: 'image/png' } }),
+    ).rejects.toThrow('no activity');
+    await expect(openShareSheet({ message: 'm' })).resolves.toMatchObject({ action: 'sharedAction' });
+    expect(share).toHaveBeenCalledWith({ message: 'm' });
+  });
+});
+
 describe('in a browser', () => {
   if (!(globalThis as any).navigator) (globalThis as any).navigator = {};
   const nav = (globalThis as any).navigator;
@@ -78,8 +122,41 @@ describe('in a browser', () => {
     await expect(downloadToCache('https://x.test/a.png')).rejects.toMatchObject({ code: 'share/download-failed' });
   });
 
-  test('without the Web Share API the share fails with "share/unavailable"', async () => {
+  test('without the Web Share API, a clipboard or downloads the share fails with "share/unavailable"', async () => {
     await expect(openShareSheet({ message: 'm' })).rejects.toMatchObject({ code: 'share/unavailable' });
+  });
+
+  test.each([
+    ['with a clipboard', true, 'data:image/png;base64,QUJD', 'copied+downloaded'],
+    ['with a clipboard, no picture', true, undefined, 'copied'],
+    ['without a clipboard', false, 'data:image/jpeg;base64,QUJD', 'downloaded'],
+  ])('without the Web Share API, %s: the message is copied and the picture downloaded', async (_, clipboard, url, done) => {
+    const writeText = jest.fn(async () => undefined);
+    if (clipboard) nav.clipboard = { writeText };
+    const click = jest.fn();
+    const link = { click, remove: jest.fn(), style: {} as Record<string, string> } as Record<string, any>;
+    (globalThis as any).document = {
+      createElement: jest.fn(() => link),
+      body: { appendChild: jest.fn() },
+    };
+    const createObjectURL = jest.fn(() => 'blob:picture');
+    (URL as any).createObjectURL = createObjectURL;
+    (URL as any).revokeObjectURL = jest.fn();
+    try {
+      await expect(openShareSheet({ message: 'm', url })).resolves.toEqual({
+        action: WEB_FALLBACK_ACTION,
+        activityType: done,
+      });
+      expect(writeText.mock.calls).toEqual(clipboard ? [['m']] : []);
+      expect(click).toHaveBeenCalledTimes(url ? 1 : 0);
+      if (url) {
+        expect(link.href).toBe('blob:picture');
+        expect(link.download).toBe(url.includes('jpeg') ? 'picture.jpeg' : 'picture.png');
+      }
+    } finally {
+      delete nav.clipboard;
+      delete (globalThis as any).document;
+    }
   });
 
   test('shares the text and the picture as a file where the browser can; a cancel is "share/dismissed"', async () => {

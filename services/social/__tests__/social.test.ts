@@ -1,4 +1,8 @@
+import { Platform } from 'react-native';
+
 import { settings } from '../../../app/settings';
+import { authErrorText } from '../../../features/auth/authErrorText';
+import { messages } from '../../../features/auth/messages';
 import { setBackendForTests } from '../../backend';
 import type { Backend } from '../../backend/types';
 import { facebookLogin } from '../facebook';
@@ -18,11 +22,22 @@ const mockGoogleSdk = {
     signIn: jest.fn(),
     getTokens: jest.fn(),
   },
-  statusCodes: { SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED' },
+  // The library's constants as its Android module gives them.
+  statusCodes: {
+    SIGN_IN_CANCELLED: '12501',
+    IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
+    PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+    SIGN_IN_REQUIRED: '4',
+  } as Record<string, string>,
 };
 jest.mock('@react-native-google-signin/google-signin', () => mockGoogleSdk);
 
 const backendOf = (kind: Backend['kind']) => ({ kind }) as Backend;
+
+const originalOS = Platform.OS;
+const onPlatform = (os: string) =>
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+afterEach(() => onPlatform(originalOS));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -115,17 +130,52 @@ describe('Google on the phone', () => {
     );
   });
 
-  test("a cancelled sign-in is a failure with the library's code", async () => {
+  test('a cancelled sign-in is a failure named "SIGN_IN_CANCELLED"', async () => {
     mockGoogleSdk.GoogleSignin.signIn.mockResolvedValue({ type: 'cancelled', data: null });
     await expect(googleSignIn.signIn()).rejects.toMatchObject({ code: 'SIGN_IN_CANCELLED' });
   });
 
-  test('a failure of the library passes through as it came', async () => {
-    const failure = Object.assign(new Error('Play services missing'), {
-      code: 'PLAY_SERVICES_NOT_AVAILABLE',
+  describe("the library's status codes reach the sign-in screen as words", () => {
+    const android = { ...mockGoogleSdk.statusCodes };
+    const ios = { ...android, SIGN_IN_CANCELLED: '-5', SIGN_IN_REQUIRED: '-4' };
+    afterEach(() => {
+      mockGoogleSdk.statusCodes = { ...android };
     });
-    mockGoogleSdk.GoogleSignin.signIn.mockRejectedValue(failure);
-    await expect(googleSignIn.signIn()).rejects.toBe(failure);
+
+    test.each([
+      ['Android', 'sign-in', '12501', 'SIGN_IN_CANCELLED', 'Prijava je bila preklicana.', android],
+      ['iOS', 'sign-in', '-5', 'SIGN_IN_CANCELLED', 'Prijava je bila preklicana.', ios],
+      ['Android', 'sign-in', 'ASYNC_OP_IN_PROGRESS', 'IN_PROGRESS', 'Prijava že poteka.', android],
+      ['iOS', 'sign-in', 'ASYNC_OP_IN_PROGRESS', 'IN_PROGRESS', 'Prijava že poteka.', ios],
+      [
+        'Android',
+        'Play services check',
+        'PLAY_SERVICES_NOT_AVAILABLE',
+        'PLAY_SERVICES_NOT_AVAILABLE',
+        'Storitve Google Play na tej napravi niso na voljo.',
+        android,
+      ],
+      ['Android', 'sign-in', '4', '4', messages.systemError, android],
+      ['Android', 'sign-in', '10', '10', messages.systemError, android],
+    ])('%s: a %s failing with %p gives %p: %p', async (_os, step, code, name, words, codes) => {
+      mockGoogleSdk.statusCodes = codes;
+      const failure = Object.assign(new Error('native failure'), { code });
+      if (step === 'sign-in') mockGoogleSdk.GoogleSignin.signIn.mockRejectedValue(failure);
+      else mockGoogleSdk.GoogleSignin.hasPlayServices.mockRejectedValueOnce(failure);
+      onPlatform('android');
+      const error = await googleSignIn.signIn().then(
+        () => undefined,
+        (reason: unknown) => reason as { code: string },
+      );
+      expect(error).toMatchObject({ code: name, message: 'native failure' });
+      expect(authErrorText(error as never)).toBe(words);
+    });
+
+    test('a failure without a code passes through as it came', async () => {
+      const failure = new Error('no code');
+      mockGoogleSdk.GoogleSignin.signIn.mockRejectedValue(failure);
+      await expect(googleSignIn.signIn()).rejects.toBe(failure);
+    });
   });
 
   test('tokens that cannot be read leave the ID token alone', async () => {
