@@ -169,6 +169,12 @@ export class ContentService {
   };
 
   readonly users = {
+    /** The stored record of `users/<uid>` as stored (no added id), or null when there is none. A failure is passed on unlogged. */
+    getUser: async (uid: string): Promise<UserRecord | null> => {
+      const stored = await this.backend.documents.getDocument(this.path('users', checkId(uid, 'user')));
+      return stored && isPlainMap(stored.data) ? (stored.data as UserRecord) : null;
+    },
+
     /**
      * Merge-writes the record into `users/<uid>`. Top-level fields of the
      * record that are present with no value (undefined) become null, in the

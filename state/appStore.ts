@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Platform } from 'react-native';
 
+import { startAppOutbox } from './outboxStart';
 import { createAppStore } from './store';
 
 /**
@@ -8,6 +9,22 @@ import { createAppStore } from './store';
  * before the root component is drawn; restoring starts at once.
  */
 export const { store, persistor, flush } = createAppStore({ storage: AsyncStorage });
+
+// Changes of the user record kept from an earlier run are written once the tree is restored.
+startAppOutbox(
+  store.dispatch,
+  store.getState,
+  new Promise<void>((resolve) => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) {
+        stop();
+        resolve();
+      }
+    };
+    const stop = persistor.subscribe(check);
+    check();
+  }),
+);
 
 /** Write any staged change of the kept tree now. */
 export function flushState(): void {

@@ -55,6 +55,12 @@ function countingUserWrites(base: Backend) {
         if (path.includes('/users/')) writes.push(path);
         return base.documents.mergeWrite(path, data);
       },
+      updateDocument: (path, compute) =>
+        base.documents.updateDocument(path, (stored) => {
+          const patch = compute(stored);
+          if (patch && path.includes('/users/')) writes.push(path);
+          return patch;
+        }),
     },
   };
   return { backend, writes };

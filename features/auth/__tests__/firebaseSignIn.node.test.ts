@@ -100,6 +100,19 @@ beforeEach(async () => {
         if (path.includes('/users/')) userWrites.push(path);
         return firebase.documents.mergeWrite(path, data);
       },
+      updateDocument: (path, compute) => {
+        let wrote = false;
+        return firebase.documents
+          .updateDocument(path, (stored) => {
+            const patch = compute(stored);
+            wrote = !!patch;
+            return patch;
+          })
+          .then((result) => {
+            if (wrote && path.includes('/users/')) userWrites.push(path);
+            return result;
+          });
+      },
     },
   };
   setBackendForTests(backend);
