@@ -14,6 +14,7 @@ import type { AppNavigation } from '../app/navigation/useAppNavigation';
 import { images } from '../assets/images';
 import { useLogoUrl } from './logoSource';
 import { OfflineNotice } from './OfflineNotice';
+import { SavingMark } from './SavingMark';
 import { FRAME_SIDE_INSET, screenStyles } from './screenStyles';
 
 export interface NavBarProps {
@@ -110,6 +111,7 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding }: NavBarPro
           />
         </View>
       </View>
+      <SavingMark uid={userData?.uid} />
       <OfflineNotice navigation={navigation} />
       {isLoaded === false ? (
         <View
