@@ -173,6 +173,11 @@ export function setUserData(record: ContentRecord): AppOperation<UserRecord | nu
 // Coupons drawn whose write has not completed, by uid and reward id.
 const pendingCoupons = new Map<string, string>();
 
+/** Forgets the coupons still being drawn (at a sign-out). */
+export function forgetPendingCoupons(): void {
+  pendingCoupons.clear();
+}
+
 /**
  * The user's coupon for the reward: the one the record holds, else the one
  * drawn by an earlier ask whose write is still in flight, else a new one,

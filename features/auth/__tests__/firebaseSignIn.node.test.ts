@@ -154,7 +154,8 @@ describeWithEmulators('sign-in on Firebase', () => {
 
     await backend.auth.signOut();
     await eventually(() => expect(mockRoutes).toEqual(['Auth', 'App', 'Auth']), 10_000);
-    expect(store.getState().app.userData.uid).toBe(uid);
+    // The signed-out user's record has left the state.
+    expect(store.getState().app.userData).toEqual({});
 
     login(store.dispatch, 'nova@example.si', 'napačno');
     await eventually(
