@@ -92,6 +92,20 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): P
   });
 }
 
+/**
+ * Field of the user record: per device, the number of the last change of
+ * that device written (see `patchFor`). It travels with the record and is
+ * never shown.
+ */
+export const WRITTEN_BY = 'written_by';
+
+function randomDeviceId(): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  let id = '';
+  for (let i = 0; i < 16; i += 1) id += alphabet[Math.floor(Math.random() * alphabet.length)];
+  return id;
+}
+
 function isEntry(value: unknown): value is OutboxEntry {
   return (
     isPlainMap(value) &&
@@ -104,6 +118,8 @@ function isEntry(value: unknown): value is OutboxEntry {
 
 export class Outbox {
   private entries: OutboxEntry[] = [];
+  /** This installation's name in the stored record's marks of written changes. */
+  device = randomDeviceId();
   private seq = 0;
   private loading: Promise<void> | undefined;
   private saving: Promise<void> = Promise.resolve();
@@ -148,6 +164,10 @@ export class Outbox {
           const text = await this.storage.getItem(this.key);
           const parsed: unknown = text ? JSON.parse(text) : null;
           const list = isPlainMap(parsed) && Array.isArray(parsed.entries) ? parsed.entries : [];
+          if (isPlainMap(parsed) && typeof parsed.device === 'string' && parsed.device !== '') this.device = parsed.device;
+          if (isPlainMap(parsed) && typeof parsed.seq === 'number' && Number.isFinite(parsed.seq)) {
+            this.seq = Math.max(this.seq, parsed.seq);
+          }
           const kept = list.filter(isEntry);
           if (kept.length !== list.length) log('Outbox: kept changes of the wrong shape left out');
           // Changes made before the read ended come after the kept ones.
@@ -201,7 +221,7 @@ export class Outbox {
   }
 
   private save(): Promise<void> {
-    const text = JSON.stringify({ version: 1, entries: this.entries });
+    const text = JSON.stringify({ version: 1, device: this.device, seq: this.seq, entries: this.entries });
     const write = async () => {
       await this.storage.setItem(this.key, text);
     };
@@ -267,7 +287,7 @@ export class Outbox {
           try {
             stored = await withTimeout(
               this.backend.documents.updateDocument(this.documentPath(entry.uid), (current) =>
-                patchBetween(current ?? {}, applyChange(current ?? {}, entry)),
+                this.patchFor(current, entry),
               ),
               this.timeoutMs,
               'the write of the user record',
@@ -300,6 +320,23 @@ export class Outbox {
     return run;
   }
 
+  /**
+   * The fields an entry changes on the stored record, with this device's
+   * mark of the last entry written. An entry at or below that mark has
+   * landed already (a write that answered too late, or a transaction that
+   * ran again after its answer was given up): it changes nothing, so a late
+   * write can never come after a newer one of the same device.
+   */
+  private patchFor(current: PlainMap | null, entry: OutboxEntry): PlainMap | null {
+    const stored = current ?? {};
+    const marks = isPlainMap(stored[WRITTEN_BY]) ? stored[WRITTEN_BY] : {};
+    const mark = marks[this.device];
+    if (typeof mark === 'number' && mark >= entry.seq) return null;
+    const patch = patchBetween(stored, applyChange(stored, entry)) ?? {};
+    patch[WRITTEN_BY] = { [this.device]: entry.seq };
+    return patch;
+  }
+
   private retryDelay(): number {
     return Math.min(this.retryMaxMs, this.retryFirstMs * 2 ** Math.max(0, this.failures - 1));
   }
@@ -317,7 +354,32 @@ export class Outbox {
   async retryNow(): Promise<void> {
     this.failures = 0;
     if (this.running) await this.running;
-    return this.flush();
+    await this.flush();
+    await this.refresh();
+  }
+
+  /**
+   * Reads the signed-in user's stored record and shows it (with what still
+   * waits laid over it), so that what another device wrote meanwhile shows
+   * here too. A read that fails, does not answer in time, or overlaps a
+   * write changes nothing.
+   */
+  async refresh(): Promise<void> {
+    try {
+      const uid = this.backend.auth.currentUser()?.uid;
+      const shown = this.store?.getState().app?.userData;
+      if (!uid || !isPlainMap(shown) || shown.uid !== uid) return;
+      const written = this.written;
+      const stored = await withTimeout(
+        this.backend.documents.getDocument(this.documentPath(uid)),
+        this.timeoutMs,
+        'the read of the user record',
+      );
+      if (this.written !== written || this.running) return;
+      this.reflect(uid, stored?.data ?? null);
+    } catch (error) {
+      log('Outbox: the stored record could not be read:', describeError(error));
+    }
   }
 
   /** Puts the stored record, with what still waits laid over it, into `userData` while that user is shown. */

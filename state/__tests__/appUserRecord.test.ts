@@ -68,7 +68,11 @@ describe('changes of the user record, through the outbox', () => {
     await t.backend.releaseWrite();
     await userRecordWritesSettled();
     expect(t.backend.writes.map((write) => write.data)).toEqual([
-      { last_activity: { type: 'MISSION', id: 'mission_poi1' }, poi: { poi1: { started_on: 1000 } } },
+      {
+        last_activity: { type: 'MISSION', id: 'mission_poi1' },
+        poi: { poi1: { started_on: 1000 } },
+        written_by: { [t.outbox.device]: 1 },
+      },
     ]);
     expect((await stored(t))?.poi.poi1).toEqual({ started_on: 1000 });
     expect(JSON.parse((await t.outbox.storage.getItem(OUTBOX_KEY))!).entries).toEqual([]);
@@ -225,7 +229,7 @@ describe('setUserData with a whole prepared record', () => {
     expect(t.app().userData).toMatchObject({ picture: null, name: 'Ana' });
     await userRecordWritesSettled();
     // Only what differs from the record shown is written.
-    expect(t.backend.writes[0].data).toEqual({ name: 'Ana' });
+    expect(t.backend.writes[0].data).toEqual({ name: 'Ana', written_by: { [t.outbox.device]: 1 } });
   });
 
   test('a record of another user is refused', async () => {

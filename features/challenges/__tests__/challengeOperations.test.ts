@@ -232,6 +232,7 @@ describe('setChallengeCompleted', () => {
     expect(backend.documents.mergeWrite).toHaveBeenCalledWith(`${USERS}/u1`, {
       last_activity: { progress: 39 },
       poi: { p1: { finished_on: 1_700_000_000_000, status: 'SOLVED' } },
+      written_by: expect.any(Object),
     });
     // The record in the state before the outcome was not changed in place.
     expect(original.poi.p1.status).toBeUndefined();

@@ -252,6 +252,7 @@ describe('the button', () => {
     expect(backend.documents.mergeWrite).toHaveBeenLastCalledWith(`${USERS}/u1`, {
       last_activity: { progress },
       poi: { p1: { status: 'SOLVED', finished_on: record.poi.p1.finished_on } },
+      written_by: expect.any(Object),
     });
   });
 });

@@ -35,6 +35,7 @@ describe('setMissionStarted', () => {
     expect(backend.documents.mergeWrite).toHaveBeenCalledWith(`${USERS}/u1`, {
       last_activity: { type: 'MISSION', id: 'selmora_trip_challenge_1' },
       poi: { p1: { started_on: NOW } },
+      written_by: expect.any(Object),
     });
     expect(types()).toEqual(['AppState/SET_USER_DATA']);
     // The record the caller holds is not changed in place.

@@ -236,6 +236,7 @@ describe('reward: the coupon', () => {
     await act(() => outbox.retryNow());
     expect(backend.documents.mergeWrite).toHaveBeenLastCalledWith(`tenants/selmora/users/${UID}`, {
       poi: { b1: { coupon: 'u1ab0100' } },
+      written_by: { [outbox.device]: 1 },
     });
     expect(outbox.hasPending(UID)).toBe(false);
   });

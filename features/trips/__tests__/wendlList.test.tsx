@@ -149,7 +149,7 @@ describe('trip list: the action button', () => {
     // Only the changed field is written.
     const [path, written] = backend.documents.mergeWrite.mock.calls[0] as unknown as [string, any];
     expect(path).toBe('tenants/selmora/users/u1');
-    expect(written).toEqual({ last_activity: { trip_id: 'selmora_trip' } });
+    expect(written).toEqual({ last_activity: { trip_id: 'selmora_trip' }, written_by: expect.any(Object) });
   });
 
   test('a failed write: the choice stays and waits on the device; the detail is open all the same', async () => {
