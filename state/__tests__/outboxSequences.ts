@@ -102,9 +102,15 @@ function makeDevice(inner: Backend, uid: string, storage: KeyValueStorage, kept:
   });
   store.dispatch(setUserDataAction(JSON.parse(JSON.stringify(kept))));
   store.dispatch({ type: 'AppState/SET_POIS', payload: POINTS });
-  const outbox = new Outbox({ storage, backend: () => network.backend, timeoutMs, retryFirstMs: 3_600_000 });
+  // A reloaded app's old run is gone: it writes nothing to the device any more.
+  let alive = true;
+  const ownStorage: KeyValueStorage = {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => (alive ? storage.setItem(key, value) : Promise.resolve()),
+  };
+  const outbox = new Outbox({ storage: ownStorage, backend: () => network.backend, timeoutMs, retryFirstMs: 3_600_000 });
   outbox.attach(store.dispatch, store.getState);
-  return { network, store, outbox, storage };
+  return { network, store, outbox, storage, end: () => void (alive = false) };
 }
 
 type Device = ReturnType<typeof makeDevice>;
@@ -224,6 +230,7 @@ export async function runSequences({
         const keptRecord = random() < 0.5 ? state().app.userData : kept[d];
         kept[d] = keptRecord;
         const mode = device.network;
+        device.end();
         const next = makeDevice(backend, uid, storages[d], keptRecord, watch, timeoutMs);
         await next.outbox.ready();
         const shown = next.store.getState().app.userData;
