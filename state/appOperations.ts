@@ -235,6 +235,21 @@ export function fetchImage(prefix: string, name: string): AppOperation {
 }
 
 /**
+ * Asks again for the address of a picture that failed to load: the held
+ * address is forgotten first, so the storage is asked.
+ */
+export function renewImage(prefix: string, name: string): AppOperation {
+  return async (dispatch) => {
+    try {
+      service().image.renew(prefix, name);
+    } catch (error) {
+      logError(error);
+    }
+    await dispatch(fetchImage(prefix, name));
+  };
+}
+
+/**
  * Asks for every address of the list at once; when all are done, enters
  * them with one "AppState/SET_IMAGE_LIST" in the order of the names (a
  * failed one with no address). An empty list still dispatches.
