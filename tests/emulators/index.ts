@@ -136,10 +136,10 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-async function startFirestore(projectId: string): Promise<{ address: string; child: ChildProcess }> {
+async function startFirestore(projectId: string, atPort?: number): Promise<{ address: string; child: ChildProcess }> {
   const jar = findFirestoreJar();
   if (!jar) throw new Error(unavailableReason('firestore') ?? 'no Firestore emulator');
-  const port = await freePort();
+  const port = atPort ?? (await freePort());
   const child = spawn(
     'java',
     [
@@ -221,6 +221,34 @@ export async function startEmulators(request: EmulatorRequest): Promise<RunningE
     await stopAll();
     throw error;
   }
+}
+
+/**
+ * A Firestore emulator of its own that a test can stop and start again on
+ * the same port (its data does not survive a stop), to cut the app off the
+ * database and bring it back.
+ */
+export async function stoppableFirestore(projectId = DEMO_PROJECT_ID): Promise<{
+  address: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}> {
+  let running = await startFirestore(projectId);
+  const port = Number(running.address.slice(running.address.lastIndexOf(':') + 1));
+  let stopped = false;
+  return {
+    address: running.address,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await stopChild(running.child);
+    },
+    async start() {
+      if (!stopped) return;
+      running = await startFirestore(projectId, port);
+      stopped = false;
+    },
+  };
 }
 
 // ---------------------------------------------------------------- Firestore data
