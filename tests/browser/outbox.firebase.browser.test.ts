@@ -7,9 +7,9 @@
  * after a reload (still without Firestore) the point is still solved and the
  * reward shows the same code. Firestore is started again: within seconds,
  * with no action of the user, the user's document holds the outcome and the
- * coupon, and the mark is gone. (The map is looked at after the reload: a
- * map screen returned to from another route does not draw its map again,
- * with or without Firestore, which is the map's own matter.) Skipped, with the reason, where an emulator
+ * coupon, and the mark is gone. (The map is looked at after the reload: in
+ * this run a map screen returned to from another route did not draw its
+ * map again, a matter of the map screen.) Skipped, with the reason, where an emulator
  * cannot run. Screenshots go to test-results/screenshots/.
  */
 import { spawnSync } from 'node:child_process';
