@@ -81,6 +81,7 @@ export async function syncUserRecord(
   const creation = { writes: writesBetween({}, created).map((write) => ({ ...write, rule: 'keep' as const })) };
   const needsCreation =
     stored === null ||
+    (isPlainMap(stored) && stored.uid !== uid) ||
     (stored === undefined && (!isPlainMap(shownBefore) || shownBefore.uid !== uid || Object.keys(details).length > 0)) ||
     (isPlainMap(stored) &&
       (['email', 'name', 'picture'] as const).some((field) => given(details[field]) && !given(stored![field])));

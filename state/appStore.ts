@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Platform } from 'react-native';
 
+import { setUserData } from './appOperations';
 import { startAppOutbox } from './outboxStart';
 import { createAppStore } from './store';
 
@@ -42,5 +43,11 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
 // Browser tests drive the store of a build made for them.
 if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
   const target = window as unknown as { __wendlquest?: Record<string, unknown> };
-  target.__wendlquest = { ...target.__wendlquest, store, flush };
+  target.__wendlquest = {
+    ...target.__wendlquest,
+    store,
+    flush,
+    // A prepared user record, written as the app writes it (through the outbox).
+    setUserData: (record: Record<string, unknown>) => store.dispatch(setUserData(record)),
+  };
 }

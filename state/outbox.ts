@@ -332,7 +332,9 @@ export class Outbox {
     const marks = isPlainMap(stored[WRITTEN_BY]) ? stored[WRITTEN_BY] : {};
     const mark = marks[this.device];
     if (typeof mark === 'number' && mark >= entry.seq) return null;
-    const patch = patchBetween(stored, applyChange(stored, entry)) ?? {};
+    const patch = patchBetween(stored, applyChange(stored, entry));
+    // A change the stored record holds already is not written at all.
+    if (!patch) return null;
     patch[WRITTEN_BY] = { [this.device]: entry.seq };
     return patch;
   }

@@ -138,7 +138,8 @@ describeWithEmulators('sign-in on Firebase', () => {
       () => expect(store.getState().app.userData).toMatchObject({ uid, name: 'Nova Novak' }),
       10_000,
     );
-    // Let the listener's own fetch finish too.
+    // The record is written behind the screen; let the listener's own fetch finish too.
+    await eventually(() => expect(userWrites).toHaveLength(1), 10_000);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(userWrites).toEqual([`tenants/selmora/users/${uid}`]);
     const stored = await backend.documents.getDocument(`tenants/selmora/users/${uid}`);
