@@ -16,6 +16,7 @@ import { images } from '../assets/images';
 import { CoverGaveWay, useCoverLimit } from './coverLimit';
 import { useLogoUrl } from './logoSource';
 import { OfflineNotice } from './OfflineNotice';
+import { SavingMark } from './SavingMark';
 import { FRAME_SIDE_INSET, screenStyles } from './screenStyles';
 
 export interface NavBarProps {
@@ -135,6 +136,7 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
           />
         </View>
       </View>
+      <SavingMark uid={userData?.uid} />
       <OfflineNotice navigation={navigation} />
       {cover.gaveWay ? (
         <CoverGaveWay

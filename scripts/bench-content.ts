@@ -30,9 +30,12 @@ const { countingBackend, bundleOf, memoryBackend } = require(
   '../services/__fixtures__/countingBackend',
 ) as typeof import('../services/__fixtures__/countingBackend');
 const { setBackendForTests } = require('../services/backend') as typeof import('../services/backend');
-const { ContentService } = require('../services/ContentService') as typeof import('../services/ContentService');
+const { ContentService, setContentCacheForTests } = require('../services/ContentService') as typeof import('../services/ContentService');
+const { ContentCache } = require('../services/contentCache') as typeof import('../services/contentCache');
+const { memoryKeyValueStorage } = require('../services/backend/local/keyValueStorage') as typeof import('../services/backend/local/keyValueStorage');
 const { orderedEntries } = require('../services/documentOrder') as typeof import('../services/documentOrder');
 const ops = require('../state/appOperations') as typeof import('../state/appOperations');
+const { Outbox, setAppOutboxForTests } = require('../state/outbox') as typeof import('../state/outbox');
 const { rootReducer } = require('../state/rootReducer') as typeof import('../state/rootReducer');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -163,11 +166,15 @@ async function main() {
     }
     return next(action);
   };
-  const store = configureStore({
+  // The device's storage of the content cache, as the app keeps it.
+  const device = memoryKeyValueStorage();
+  setContentCacheForTests(new ContentCache({ storage: device, saveMs: 0 }));
+  setAppOutboxForTests(new Outbox({ storage: device }));
+  let store = configureStore({
     reducer: rootReducer,
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(counter),
   });
-  const dispatch = store.dispatch as (action: any) => any;
+  let dispatch = store.dispatch as (action: any) => any;
   const service = () => new ContentService();
   const { missionStoragePrefix: IMG, videoStoragePrefix: VID, challengeStoragePrefix: OPT, poiIconPrefix: ICON } = AppConfig;
 
@@ -241,6 +248,34 @@ async function main() {
   console.log(line(header));
   for (const row of rows) console.log(line(row));
   console.log(`image map entries: ${Object.keys(store.getState().app.images).length}`);
+
+  // A reload with the kept tree: the state tree and the content cache come
+  // back from the device, and every screen is opened again.
+  const cache = new ContentCache({ storage: device, saveMs: 0 });
+  await (new ContentService().cache as InstanceType<typeof ContentCache>).flush();
+  setContentCacheForTests(cache);
+  const kept = JSON.parse(JSON.stringify(store.getState()));
+  const held = new Set(Object.keys(kept.app.images));
+  store = configureStore({
+    reducer: rootReducer,
+    preloadedState: kept,
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(counter),
+  });
+  dispatch = store.dispatch as (action: any) => any;
+  backend.reset();
+  for (const [, open] of screens) await open();
+  const prefixes = [IMG, VID, OPT, ICON];
+  const nameOf = (address: string) => {
+    const objectPath = address.replace(/^gs:\/\/[^/]*\//, '');
+    const prefix = prefixes.find((candidate) => objectPath.startsWith(candidate));
+    return prefix ? objectPath.slice(prefix.length) : objectPath;
+  };
+  const again = backend.addresses.filter((address) => held.has(nameOf(address))).length;
+  console.log(
+    `reload with a kept tree: ${backend.counts.downloadUrl} download-address requests, ` +
+      `${again} of them for names already held (goal 0); ${backend.reads()} document reads`,
+  );
+  setContentCacheForTests(undefined);
   setBackendForTests(undefined);
 }
 

@@ -23,10 +23,12 @@
  *   first sign-in, do not both create the record.
  */
 import { AppConfig, TENANT } from '../app/AppConfig';
-import { getBackend } from './backend';
+import { getBackend, usesTestBackend } from './backend';
 import { backendError } from './backend/errors';
+import { memoryKeyValueStorage } from './backend/local/keyValueStorage';
 import { deepCopy, isPlainMap } from './backend/plainData';
 import type { Backend, DocumentData, StoredDocument } from './backend/types';
+import { ContentCache } from './contentCache';
 import { log, logError } from './debugLog';
 import { orderedEntries } from './documentOrder';
 import { isHttpsAddress, looksLikeAddress } from './platform/webAddress';
@@ -52,9 +54,61 @@ export interface UserRecord extends ContentRecord {
 
 export interface ContentServiceOptions {
   backend?: Backend;
+  /** The content cache to answer from and fill; the app's own by default (none for a test backend). */
+  cache?: ContentCache | null;
+  /** How long a read may take before the cache answers for it. */
+  cacheGraceMs?: number;
   tenant?: string;
   /** "gs://<bucket>/": the start of every storage address. */
   storageLocation?: string;
+}
+
+/**
+ * A read whose answer has not come after this long is answered from the
+ * content cache, when it holds the document; the answer still updates the
+ * cache when it comes.
+ */
+export const CACHED_READ_GRACE_MS = 1_500;
+/**
+ * A download address held in the cache is used without asking the storage
+ * again for this long (a week); after that it is renewed at its next use.
+ * An address is also renewed when its picture fails to load
+ * (`image.renew`). Download addresses of Cloud Storage stay valid until
+ * their access token is revoked, so a week costs nothing but rare requests.
+ */
+export const DOWNLOAD_ADDRESS_RENEWAL_MS = 7 * 24 * 60 * 60 * 1000;
+
+let appCache: ContentCache | undefined;
+let appCacheTest: string | undefined;
+let testCache: ContentCache | null | undefined;
+
+/** The app's content cache, in the device's storage. */
+export function appContentCache(): ContentCache {
+  const test = currentTestName();
+  if (appCache && test !== appCacheTest) appCache = undefined;
+  if (!appCache) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const AsyncStorage = require('@react-native-async-storage/async-storage').default;
+    // Under Jest each test starts with an empty cache of its own.
+    appCache = new ContentCache({ storage: test === undefined ? AsyncStorage : memoryKeyValueStorage() });
+    appCacheTest = test;
+  }
+  return appCache;
+}
+
+function currentTestName(): string | undefined {
+  const expectation = (globalThis as { expect?: { getState?: () => { currentTestName?: string } } }).expect;
+  return typeof expectation?.getState === 'function' ? expectation.getState().currentTestName : undefined;
+}
+
+/** The cache services use while a test backend is in place (undefined: none). */
+export function setContentCacheForTests(cache: ContentCache | null | undefined): void {
+  testCache = cache;
+}
+
+function defaultCache(): ContentCache | null {
+  if (usesTestBackend()) return testCache ?? null;
+  return appContentCache();
 }
 
 const imageRequests = new WeakMap<Backend, Map<string, Promise<string>>>();
@@ -108,9 +162,13 @@ export class ContentService {
   readonly backend: Backend;
   readonly tenant: string;
   readonly storageLocation: string;
+  readonly cache: ContentCache | null;
+  readonly cacheGraceMs: number;
 
   constructor(options: ContentServiceOptions = {}) {
     this.backend = options.backend ?? getBackend();
+    this.cache = options.cache !== undefined ? options.cache : options.backend ? null : defaultCache();
+    this.cacheGraceMs = options.cacheGraceMs ?? CACHED_READ_GRACE_MS;
     this.tenant = options.tenant ?? TENANT;
     this.storageLocation = options.storageLocation ?? AppConfig.storageLocation;
   }
@@ -119,25 +177,62 @@ export class ContentService {
     return id === undefined ? `tenants/${this.tenant}/${collection}` : `tenants/${this.tenant}/${collection}/${id}`;
   }
 
-  /** Reads one document; logs and passes on a failure. */
-  private async readOne(collection: string, id: unknown, addId: boolean): Promise<ContentRecord | undefined> {
-    try {
-      const stored = await this.backend.documents.getDocument(this.path(collection, checkId(id, collection)));
-      return toRecord(stored, addId);
-    } catch (error) {
-      logError(error);
-      throw error;
-    }
+  /**
+   * A read through the content cache: without a held answer, the read
+   * itself. With one, the read's answer when it comes within the grace
+   * time, else the held answer (at once when the read fails); a later
+   * answer still updates the cache. Failures are logged by `read`.
+   */
+  private async cached<T>(key: string, read: () => Promise<T>): Promise<T> {
+    const cache = this.cache;
+    if (!cache) return read();
+    await cache.ready();
+    const fresh = read().then((value) => {
+      cache.set(key, value === undefined ? null : deepCopy(value));
+      return value;
+    });
+    const held = cache.get(key);
+    if (!held) return fresh;
+    const heldValue = (held.value === null ? undefined : deepCopy(held.value)) as T;
+    return new Promise<T>((resolve) => {
+      const timer = setTimeout(() => resolve(heldValue), this.cacheGraceMs);
+      fresh.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        () => {
+          clearTimeout(timer);
+          resolve(heldValue);
+        },
+      );
+    });
   }
 
-  private async readAll(collection: string, read: () => Promise<StoredDocument[]>): Promise<ContentRecord[]> {
-    try {
-      const docs = await read();
-      return docs.map((stored) => toRecord(stored, true)).filter((record): record is ContentRecord => !!record);
-    } catch (error) {
-      logError(error);
-      throw error;
-    }
+  /** Reads one document; logs and passes on a failure. */
+  private readOne(collection: string, id: unknown, addId: boolean): Promise<ContentRecord | undefined> {
+    const read = async () => {
+      try {
+        const stored = await this.backend.documents.getDocument(this.path(collection, checkId(id, collection)));
+        return toRecord(stored, addId);
+      } catch (error) {
+        logError(error);
+        throw error;
+      }
+    };
+    return this.cached(`doc:${collection}/${String(id)}:${addId ? 'id' : ''}`, read);
+  }
+
+  private readAll(collection: string, read: () => Promise<StoredDocument[]>, key = `col:${collection}`): Promise<ContentRecord[]> {
+    return this.cached(key, async () => {
+      try {
+        const docs = await read();
+        return docs.map((stored) => toRecord(stored, true)).filter((record): record is ContentRecord => !!record);
+      } catch (error) {
+        logError(error);
+        throw error;
+      }
+    });
   }
 
   readonly trip = {
@@ -146,7 +241,11 @@ export class ContentService {
     getTripInstructions: (tripId: string) => this.readOne('instructions', tripId, true),
     getBonusRewards: (tripId: string) => this.readOne('rewards', tripId, true),
     getTripPointsOfInterest: (tripId: string) =>
-      this.readAll('poi', () => this.backend.documents.queryEqual(this.path('poi'), 'trip', tripId)),
+      this.readAll(
+        'poi',
+        () => this.backend.documents.queryEqual(this.path('poi'), 'trip', tripId),
+        `query:poi:trip=${JSON.stringify(tripId)}`,
+      ),
     getMission: (missionId: string) => this.readOne('missions', missionId, true),
     getChallenge: (challengeId: string) => this.readOne('challenges', challengeId, true),
     getGallery: (galleryId: string) => this.readOne('galleries', galleryId, false),
@@ -170,6 +269,12 @@ export class ContentService {
   };
 
   readonly users = {
+    /** The stored record of `users/<uid>` as stored (no added id), or null when there is none. A failure is passed on unlogged. */
+    getUser: async (uid: string): Promise<UserRecord | null> => {
+      const stored = await this.backend.documents.getDocument(this.path('users', checkId(uid, 'user')));
+      return stored && isPlainMap(stored.data) ? (stored.data as UserRecord) : null;
+    },
+
     /**
      * Merge-writes the record into `users/<uid>`. Top-level fields of the
      * record that are present with no value (undefined) become null, in the
@@ -250,6 +355,11 @@ export class ContentService {
   }
 
   readonly image = {
+    /** Forgets the held download address of `prefix` + `name`, so the next ask renews it (its picture failed to load). */
+    renew: (prefix: string, name: string): void => {
+      this.cache?.forget(`url:${this.storageLocation}${prefix}${name}`);
+    },
+
     /**
      * The download address of `prefix` + `name` under the storage location.
      * A name that begins with "http" is an address already; only an
@@ -266,6 +376,16 @@ export class ContentService {
           throw backendError('storage/insecure-address', 'Only https addresses are loaded');
         }
         const address = `${this.storageLocation}${prefix}${name}`;
+        const cache = this.cache;
+        const key = `url:${address}`;
+        let held: { value: unknown; at: number } | undefined;
+        if (cache) {
+          await cache.ready();
+          held = cache.get(key);
+          if (held && typeof held.value === 'string' && cache.now() - held.at < DOWNLOAD_ADDRESS_RENEWAL_MS) {
+            return held.value;
+          }
+        }
         const table = tableOf(imageRequests, this.backend);
         let request = table.get(address);
         if (!request) {
@@ -276,7 +396,15 @@ export class ContentService {
           };
           request.then(done, done);
         }
-        return await request;
+        try {
+          const url = await request;
+          cache?.set(key, url);
+          return url;
+        } catch (error) {
+          // An older address is better than none; it is asked for again next time.
+          if (held && typeof held.value === 'string') return held.value;
+          throw error;
+        }
       } catch (error) {
         log('Cant load image', prefix, name);
         throw error;

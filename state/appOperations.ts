@@ -8,7 +8,7 @@
  */
 import { AppConfig } from '../app/AppConfig';
 import { setMapErrorAction } from '../features/map/interactiveMapSlice';
-import { ContentService, type ContentRecord, type UserRecord } from '../services/ContentService';
+import { ContentService, initialUserRecord, type ContentRecord, type UserRecord } from '../services/ContentService';
 import { isPlainMap } from '../services/backend/plainData';
 import { describeError, log, logError } from '../services/debugLog';
 import { orderedEntries, orderedValues } from '../services/documentOrder';
@@ -22,12 +22,9 @@ import {
 } from './appSlice';
 import { keptCopy } from './offlineMedia';
 import type { RootState } from './rootReducer';
-import {
-  changeFromRecord,
-  runInUserRecordQueue,
-  updateUserRecord,
-  type UserRecordChange,
-} from './userRecord';
+import { appOutbox, withTimeout } from './outbox';
+import { applyChange, writesBetween } from './recordChange';
+import { changeFromRecord, updateUserRecord, type UserRecordChange } from './userRecord';
 
 type Dispatch = (action: any) => any;
 type GetState = () => RootState;
@@ -45,20 +42,81 @@ export function plainError(error: unknown): { code?: string; message: string } {
   };
 }
 
+/** A read of the user record that has not answered after this long is given up; what is shown stays. */
+export const USER_RECORD_READ_TIMEOUT_MS = 15_000;
+
+/**
+ * Brings the record of `uid` into `userData`: the stored record with the
+ * changes still waiting in the outbox laid over it. A record of another
+ * user is taken off the screen at once. A record that does not exist yet
+ * is created through the outbox (so a first sign-in without network still
+ * gets its record, written once the network is back); the details a
+ * sign-in gives (e-mail, name, picture) fill in what the record lacks.
+ * When the read fails or does not answer, the record shown stays (a new
+ * one when another user's was shown). Settles with the record shown;
+ * never fails, and never waits longer than the read's time limit.
+ */
+export async function syncUserRecord(
+  dispatch: Dispatch,
+  getState: GetState,
+  uid: string,
+  details: { email?: string | null; name?: string | null; picture?: string | null } = {},
+): Promise<UserRecord> {
+  const outbox = appOutbox();
+  const shownBefore = getState().app?.userData;
+  if (isPlainMap(shownBefore) && Object.keys(shownBefore).length > 0 && shownBefore.uid !== uid) {
+    dispatch(setUserDataAction({}));
+  }
+  await outbox.ready().catch(() => undefined);
+  const writtenBefore = outbox.written;
+  let stored: UserRecord | null | undefined;
+  try {
+    stored = await withTimeout(service().users.getUser(uid), USER_RECORD_READ_TIMEOUT_MS, 'the read of the user record');
+  } catch (error) {
+    log('User record: the stored record could not be read:', error);
+    stored = undefined;
+  }
+  const created = initialUserRecord(uid, details.email, details.name, details.picture);
+  // The record a first sign-in makes, with the details it knows; laid over
+  // a stored record it only fills in what that record lacks.
+  const creation = { writes: writesBetween({}, created).map((write) => ({ ...write, rule: 'keep' as const })) };
+  const needsCreation =
+    stored === null ||
+    (isPlainMap(stored) && stored.uid !== uid) ||
+    (stored === undefined && (!isPlainMap(shownBefore) || shownBefore.uid !== uid || Object.keys(details).length > 0)) ||
+    (isPlainMap(stored) &&
+      (['email', 'name', 'picture'] as const).some((field) => given(details[field]) && !given(stored![field])));
+  if (needsCreation) {
+    try {
+      await outbox.add(uid, creation);
+    } catch (error) {
+      log('User record: the new record could not be kept on the device:', error);
+    }
+  }
+  const shownNow = getState().app?.userData;
+  let base: Record<string, any>;
+  if (isPlainMap(stored) && outbox.written === writtenBefore) base = stored;
+  else if (isPlainMap(shownNow) && shownNow.uid === uid) base = shownNow;
+  else base = isPlainMap(stored) ? stored : {};
+  let record = outbox.withPending(base, uid) as UserRecord;
+  if (!isPlainMap(record) || record.uid !== uid) record = applyChange(record, creation) as UserRecord;
+  dispatch(setUserDataAction(record));
+  void outbox.flush();
+  return record;
+}
+
+function given(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
 /**
  * Reads the signed-in user's record, creating it when missing, and puts it
  * into `userData`; then fetches the points of the user's current trip.
  */
 export function getOrCreateUserData(uid: string): AppOperation {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     try {
-      // In the record queue: a progress write that completes meanwhile is
-      // not overwritten by the record read before it.
-      const record = await runInUserRecordQueue(async () => {
-        const read = await service().users.getOrCreateUser(uid);
-        dispatch(setUserDataAction(read));
-        return read;
-      });
+      const record = await syncUserRecord(dispatch, getState, uid);
       const tripId = record?.last_activity?.trip_id;
       if (tripId) await dispatch(fetchPois(tripId));
     } catch (error) {
@@ -69,8 +127,8 @@ export function getOrCreateUserData(uid: string): AppOperation {
 
 /**
  * Loads a user's record at a sign-in with the details the sign-in gives
- * (e-mail, name, picture) and puts it into `userData`, in the record queue.
- * Settles with the record; fails with the read's or write's error.
+ * (e-mail, name, picture) and puts it into `userData`. Settles with the
+ * record shown.
  */
 export function loadUserRecord(
   dispatch: Dispatch,
@@ -79,16 +137,14 @@ export function loadUserRecord(
   name?: string | null,
   picture?: string | null,
 ): Promise<UserRecord> {
-  return runInUserRecordQueue(async () => {
-    const record = await service().users.getOrCreateUser(uid, email, name, picture);
-    dispatch(setUserDataAction(record));
-    return record;
-  });
+  return Promise.resolve(
+    dispatch((inner: Dispatch, getState: GetState) => syncUserRecord(inner, getState, uid, { email, name, picture })),
+  );
 }
 
 /**
- * Changes the user's record through the record queue: `change` receives a
- * copy of `userData` as it stands on the change's turn. The form to use for
+ * Changes the user's record through the outbox: `change` receives a copy
+ * of `userData`; the change shows at once and is written behind the screens. The form to use for
  * every progress write (setMissionStarted, setChallengeCompleted, ...).
  */
 export function updateUserData(change: UserRecordChange): AppOperation<UserRecord | null> {
@@ -118,6 +174,11 @@ export function setUserData(record: ContentRecord): AppOperation<UserRecord | nu
 
 // Coupons drawn whose write has not completed, by uid and reward id.
 const pendingCoupons = new Map<string, string>();
+
+/** Forgets the coupons still being drawn (at a sign-out). */
+export function forgetPendingCoupons(): void {
+  pendingCoupons.clear();
+}
 
 /**
  * The user's coupon for the reward: the one the record holds, else the one
@@ -172,6 +233,21 @@ export function fetchImage(prefix: string, name: string): AppOperation {
       // "Cant load image" has been logged by the content service.
       logError(error);
     }
+  };
+}
+
+/**
+ * Asks again for the address of a picture that failed to load: the held
+ * address is forgotten first, so the storage is asked.
+ */
+export function renewImage(prefix: string, name: string): AppOperation {
+  return async (dispatch) => {
+    try {
+      service().image.renew(prefix, name);
+    } catch (error) {
+      logError(error);
+    }
+    await dispatch(fetchImage(prefix, name));
   };
 }
 

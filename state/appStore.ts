@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Platform } from 'react-native';
 
 import { followKeptMedia } from './offlineMedia';
+import { setUserData } from './appOperations';
+import { startAppOutbox } from './outboxStart';
 import { createAppStore } from './store';
 
 /**
@@ -12,6 +14,22 @@ export const { store, persistor, flush } = createAppStore({ storage: AsyncStorag
 
 // Screens draw media kept on the device first; the registry follows the tree.
 followKeptMedia(store);
+
+// Changes of the user record kept from an earlier run are written once the tree is restored.
+startAppOutbox(
+  store.dispatch,
+  store.getState,
+  new Promise<void>((resolve) => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) {
+        stop();
+        resolve();
+      }
+    };
+    const stop = persistor.subscribe(check);
+    check();
+  }),
+);
 
 /** Write any staged change of the kept tree now. */
 export function flushState(): void {
@@ -29,5 +47,11 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
 // Browser tests drive the store of a build made for them.
 if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
   const target = window as unknown as { __wendlquest?: Record<string, unknown> };
-  target.__wendlquest = { ...target.__wendlquest, store, flush };
+  target.__wendlquest = {
+    ...target.__wendlquest,
+    store,
+    flush,
+    // A prepared user record, written as the app writes it (through the outbox).
+    setUserData: (record: Record<string, unknown>) => store.dispatch(setUserData(record)),
+  };
 }

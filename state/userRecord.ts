@@ -1,27 +1,24 @@
 /**
- * Every change of the signed-in user's record goes through one queue.
+ * Every change of the signed-in user's record goes through the outbox
+ * (`outbox.ts`).
  *
- * A queued change waits until the change before it has been written (or
- * has failed). On its turn it receives a deep copy of `app.userData` as the
- * state holds it then, changes the copy, and the whole copy is merge-written
- * under its `uid`; only when the write has succeeded does the copy become
- * `app.userData` ("AppState/SET_USER_DATA"). Two changes started close
- * together therefore both survive: the second one starts from the record
- * that the first one wrote. A failed write leaves `userData` as it was, is
- * logged, and the queue goes on.
+ * A change receives a deep copy of `app.userData` and changes it; the
+ * fields in which the copy differs become the change. It is laid over
+ * `userData` at once ("AppState/SET_USER_DATA"), so the screens show it
+ * before any answer of the network, and it is kept in device storage and
+ * written to the database behind the screens, retried until it lands.
  *
- * A change is refused (logged, nothing written) when no record is loaded,
- * or when the record does not belong to the user who is signed in.
- *
- * Reads that replace the whole record (loading it at sign-in) run in the
- * same queue, so they cannot overwrite a write that completes meanwhile.
+ * A change is refused (logged, nothing kept) when no record is loaded, or
+ * when the record does not belong to the user who is signed in.
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { ContentService, type UserRecord } from '../services/ContentService';
+import type { UserRecord } from '../services/ContentService';
 import { deepCopy, isPlainMap } from '../services/backend/plainData';
 import { log } from '../services/debugLog';
 import { setUserDataAction } from './appSlice';
+import { appOutbox, type Outbox } from './outbox';
+import { applyChange, writesBetween, type ProgressRule, type RecordChange } from './recordChange';
 import type { RootState } from './rootReducer';
 
 type Dispatch = (action: UnknownAction) => unknown;
@@ -34,120 +31,97 @@ type GetState = () => RootState;
 export type UserRecordChange = (record: UserRecord) => UserRecord | void | false;
 
 export interface UserRecordOptions {
-  /** The content service to write through; a fresh one by default. */
-  service?: () => ContentService;
-  /** How long a write may take before the queue goes on without it. */
-  timeoutMs?: number;
+  /** The outbox to keep the change in; the app's by default. */
+  outbox?: Outbox;
+  /**
+   * The progress is computed again by this rule wherever the change is laid
+   * over a record (here and over the stored record), instead of taking the
+   * value the change set.
+   */
+  progress?: ProgressRule;
 }
 
-/**
- * A write that has not settled after this long counts as failed, so that
- * one request that never answers cannot hold every later change back.
- */
-export const USER_RECORD_WRITE_TIMEOUT_MS = 20_000;
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the write did not complete in ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-let queue: Promise<unknown> = Promise.resolve();
-
-/** Runs `task` when every earlier queued task has finished; its failure does not stop the queue. */
-export function runInUserRecordQueue<T>(task: () => Promise<T>): Promise<T> {
-  const result = queue.then(task, task);
-  queue = result.catch(() => undefined);
-  return result;
-}
-
-/** Settles when every change queued so far has been written or has failed. */
+/** Settles when every change made so far has been kept and the write run has ended (written, or failed for now). */
 export function userRecordWritesSettled(): Promise<void> {
-  return queue.then(() => undefined);
+  return appOutbox().settled();
 }
 
 /**
- * Queues one change of the user record. Settles with the record written,
- * or null when nothing was written; it never fails.
+ * Lays a change over `userData` at once and keeps it in the outbox for
+ * `uid`. Settles with the record shown, once the change is kept in device
+ * storage; with null when nothing was changed. Never fails.
  */
-export function updateUserRecord(
+export async function recordUserChange(
+  dispatch: Dispatch,
+  getState: GetState,
+  uid: string,
+  change: RecordChange,
+  outbox: Outbox = appOutbox(),
+): Promise<UserRecord | null> {
+  const current = getState().app?.userData;
+  if (!isPlainMap(current) || current.uid !== uid) return null;
+  const next = applyChange(current, change) as UserRecord;
+  dispatch(setUserDataAction(next));
+  try {
+    await outbox.add(uid, change);
+  } catch (error) {
+    log('User record: the change could not be kept on the device:', error);
+  }
+  return next;
+}
+
+/**
+ * Makes one change of the user record. Settles with the record shown after
+ * it, or null when nothing was changed; it never fails.
+ */
+export async function updateUserRecord(
   dispatch: Dispatch,
   getState: GetState,
   change: UserRecordChange,
-  { service = () => new ContentService(), timeoutMs = USER_RECORD_WRITE_TIMEOUT_MS }: UserRecordOptions = {},
+  { outbox = appOutbox(), progress }: UserRecordOptions = {},
 ): Promise<UserRecord | null> {
-  return runInUserRecordQueue(async () => {
-    try {
-      const current = getState().app?.userData;
-      if (!isPlainMap(current) || typeof current.uid !== 'string' || current.uid === '') {
-        log('User record: no record loaded; the change is not written');
-        return null;
-      }
-      const content = service();
-      const signedIn = content.backend.auth.currentUser();
-      if (!signedIn || signedIn.uid !== current.uid) {
-        log('User record: the record is not the signed-in user\'s; the change is not written');
-        return null;
-      }
-      const copy = deepCopy(current) as UserRecord;
-      const returned = change(copy);
-      if (returned === false) return null;
-      const next = isPlainMap(returned) ? (returned as UserRecord) : copy;
-      if (next.uid !== current.uid) {
-        log('User record: a change may not change the uid; the change is not written');
-        return null;
-      }
-      try {
-        await withTimeout(content.users.setUserInfo(next.uid, next), timeoutMs);
-      } catch (error) {
-        // A failed write has been logged by the content service; userData stays.
-        if (error instanceof Error && error.message.startsWith('the write did not complete')) {
-          log('User record:', error.message, '- going on without it');
-        }
-        return null;
-      }
-      dispatch(setUserDataAction(next));
-      return next;
-    } catch (error) {
-      log('User record: the change failed:', error);
+  try {
+    const current = getState().app?.userData;
+    if (!isPlainMap(current) || typeof current.uid !== 'string' || current.uid === '') {
+      log('User record: no record loaded; the change is not written');
       return null;
     }
-  });
-}
-
-/** The changed fields of `record` against `base`, as paths and values; nested maps are compared field by field. */
-function changedFields(base: unknown, record: Record<string, unknown>, path: string[] = []): [string[], unknown][] {
-  const out: [string[], unknown][] = [];
-  const baseMap = isPlainMap(base) ? base : {};
-  for (const [key, value] of Object.entries(record)) {
-    if (value === undefined) continue;
-    const before = baseMap[key];
-    if (isPlainMap(value) && isPlainMap(before)) {
-      out.push(...changedFields(before, value, [...path, key]));
-    } else if (JSON.stringify(before) !== JSON.stringify(value)) {
-      out.push([[...path, key], deepCopy(value)]);
+    const signedIn = outbox.backend.auth.currentUser();
+    if (!signedIn || signedIn.uid !== current.uid) {
+      log("User record: the record is not the signed-in user's; the change is not written");
+      return null;
     }
+    const copy = deepCopy(current) as UserRecord;
+    const returned = change(copy);
+    if (returned === false) return null;
+    const next = isPlainMap(returned) ? (returned as UserRecord) : copy;
+    if (next.uid !== current.uid) {
+      log('User record: a change may not change the uid; the change is not written');
+      return null;
+    }
+    let writes = writesBetween(current, next);
+    if (progress) {
+      writes = writes.filter(
+        (write) =>
+          !(
+            write.path.length === 2 &&
+            write.path[0] === 'last_activity' &&
+            write.path[1] === 'progress'
+          ),
+      );
+    }
+    if (writes.length === 0 && !progress) return current as UserRecord;
+    return await recordUserChange(
+      dispatch,
+      getState,
+      current.uid,
+      { writes, ...(progress ? { progress } : {}) },
+      outbox,
+    );
+  } catch (error) {
+    log('User record: the change failed:', error);
+    return null;
   }
-  return out;
-}
-
-function setAt(target: Record<string, unknown>, path: string[], value: unknown): void {
-  let map = target;
-  for (const key of path.slice(0, -1)) {
-    if (!isPlainMap(map[key])) map[key] = {};
-    map = map[key] as Record<string, unknown>;
-  }
-  map[path[path.length - 1]] = value;
 }
 
 /**
@@ -159,12 +133,12 @@ function setAt(target: Record<string, unknown>, path: string[], value: unknown):
  */
 export function changeFromRecord(base: unknown, record: Record<string, unknown>): UserRecordChange {
   const sameUser = isPlainMap(base) && base.uid === record.uid;
-  const fields = changedFields(sameUser ? base : {}, record);
+  const writes = writesBetween(sameUser ? base : {}, record);
   return (copy) => {
     if (copy.uid !== record.uid) {
-      log('User record: the record given is not the current user\'s; it is not written');
+      log("User record: the record given is not the current user's; it is not written");
       return false;
     }
-    for (const [path, value] of fields) setAt(copy, path, value);
+    return applyChange(copy, { writes }) as UserRecord;
   };
 }

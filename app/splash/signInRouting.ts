@@ -7,11 +7,13 @@
  * fetches the user's record (`getOrCreateUserData`) and switches the
  * top-level route to `App`, and without one switches to `Auth`. The switch
  * goes through the navigation service because the splash screen that
- * started the listener is discarded by the first switch. A sign-out leaves
- * the state tree as it is.
+ * started the listener is discarded by the first switch. A sign-out takes
+ * the user's own data out of the state tree; a sign-in of another user
+ * takes the previous user's record off the screen at once.
  */
 import { getBackend } from '../../services/backend';
 import type { AuthBackend, AuthUser } from '../../services/backend/types';
+import { clearSignedInUserData, handOverTo } from '../../features/auth/operations';
 import { afterRunningSignIns } from '../../features/auth/signInTracker';
 import { getOrCreateUserData } from '../../state/appOperations';
 import { switchTopLevel } from '../navigation/NavigationService';
@@ -47,6 +49,8 @@ export function startSignInRouting(
   stop = auth.onAuthStateChanged((user: AuthUser | null) => {
     hide();
     if (user) {
+      // Another user's record leaves the screen before the new user's screens are drawn.
+      dispatch(handOverTo(user.uid));
       // A sign-in under way creates the record with its e-mail, name and
       // picture; the listener reads it once that is done.
       afterRunningSignIns(() => {
@@ -54,6 +58,8 @@ export function startSignInRouting(
       });
       switchTo('App');
     } else {
+      // The signed-out user's own data leaves the state (and the kept tree) at once.
+      clearSignedInUserData(dispatch);
       switchTo('Auth');
     }
   });

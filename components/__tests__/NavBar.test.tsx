@@ -7,7 +7,10 @@ import { images } from '../../assets/images';
 import { setBackendForTests, type Backend } from '../../services/backend';
 import { captureLog } from '../../services/debugLog';
 import { resetLogoForTests } from '../logoSource';
+import { memoryKeyValueStorage } from '../../services/backend/local/keyValueStorage';
+import { Outbox, setAppOutboxForTests } from '../../state/outbox';
 import { markerLeft, NavBar, progressValue } from '../NavBar';
+import { SAVING_TEXT } from '../SavingMark';
 
 jest.mock('../../services/platform/network');
 
@@ -247,5 +250,49 @@ describe('logo', () => {
     await waitFor(() => expect(screen.getByTestId('navbar-logo')).toBeTruthy());
     expect(backend.files.downloadUrl).toHaveBeenCalledTimes(2);
     log.restore();
+  });
+});
+
+describe('the saving mark', () => {
+  test("shown while changes of the shown user wait to be written, gone once they are; another user's changes do not show", async () => {
+    let signedIn = 'u1';
+    const documents = { updateDocument: jest.fn(() => Promise.reject(new Error('offline'))) };
+    const backend = {
+      kind: 'local',
+      documents,
+      auth: {
+        currentUser: () => ({ uid: signedIn, email: null, displayName: null, photoURL: null }),
+      },
+    } as unknown as Backend;
+    const outbox = new Outbox({
+      storage: memoryKeyValueStorage(),
+      backend: () => backend,
+      retryFirstMs: 60_000,
+    });
+    setAppOutboxForTests(outbox);
+    render(<NavBar navigation={navigation} userData={{ uid: 'u1' }} />);
+    expect(screen.queryByTestId('navbar-saving')).toBeNull();
+
+    await act(() =>
+      outbox
+        .add('u2', { writes: [{ path: ['poi', 'p1', 'status'], value: 'SOLVED' }] })
+        .then(() => undefined),
+    );
+    expect(screen.queryByTestId('navbar-saving')).toBeNull();
+    await act(() =>
+      outbox
+        .add('u1', { writes: [{ path: ['poi', 'p1', 'status'], value: 'SOLVED' }] })
+        .then(() => undefined),
+    );
+    await act(() => outbox.settled());
+    expect(screen.getByTestId('navbar-saving')).toHaveTextContent(SAVING_TEXT);
+
+    documents.updateDocument.mockImplementation(() => Promise.resolve(null as never));
+    await act(() => outbox.retryNow());
+    expect(screen.queryByTestId('navbar-saving')).toBeNull();
+    signedIn = 'u2';
+    await act(() => outbox.retryNow());
+    expect(outbox.hasPending('u2')).toBe(false);
+    setAppOutboxForTests(undefined);
   });
 });

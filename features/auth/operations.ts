@@ -16,8 +16,10 @@ import { log } from '../../services/debugLog';
 import { facebookLogin } from '../../services/social/facebook';
 import { googleSignIn } from '../../services/social/google';
 import { settings } from '../../app/settings';
-import { appDoNothing } from '../../state/appSlice';
-import { loadUserRecord } from '../../state/appOperations';
+import { appDoNothing, setUserDataAction } from '../../state/appSlice';
+import { forgetPendingCoupons, loadUserRecord } from '../../state/appOperations';
+import { resetChallengeAction } from '../challenges/challengeSlice';
+import type { RootState } from '../../state/rootReducer';
 import type { AppThunk } from '../../state/store';
 import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';
@@ -219,3 +221,52 @@ export function loginGoogle(dispatch: AuthDispatch) {
 export const clearError = (): AppThunk => (dispatch) => {
   dispatch(setAuthErrorAction());
 };
+
+/**
+ * Takes the signed-in user's own data out of the state tree (and so out of
+ * the kept tree): the record with its progress, coupons, e-mail, name and
+ * picture, the tries on the open challenge, and coupons still being drawn.
+ * Content and its caches stay. The user's changes not yet written stay in
+ * the outbox, bound to that user, for their next sign-in.
+ */
+export function clearSignedInUserData(dispatch: AuthDispatch): void {
+  forgetPendingCoupons();
+  dispatch((inner: AuthDispatch, getState: () => RootState) => {
+    const state = getState();
+    const userData = state.app?.userData;
+    if (userData && typeof userData === 'object' && Object.keys(userData).length > 0) inner(setUserDataAction({}));
+    const challenge = state.challenge;
+    if (challenge && (challenge.numberOfTries !== 0 || Object.keys(challenge.challenge ?? {}).length > 0)) {
+      inner(resetChallengeAction());
+    }
+  });
+}
+
+/**
+ * At a sign-in: a record of another user than `uid` leaves the state at
+ * once, before anything of the new user is drawn.
+ */
+export function handOverTo(uid: string): AppThunk {
+  return (dispatch, getState) => {
+    const shown = getState().app?.userData;
+    if (shown && typeof shown === 'object' && Object.keys(shown).length > 0 && shown.uid !== uid) {
+      clearSignedInUserData(dispatch);
+    }
+  };
+}
+
+/**
+ * Signs the user out: their own data leaves the state first, then the
+ * authentication service signs out (the sign-in listener then leads to the
+ * sign-in screen, and clears again whatever arrived meanwhile).
+ */
+export function signOutUser(dispatch: AuthDispatch): Promise<void> {
+  try {
+    clearSignedInUserData(dispatch);
+  } catch (error) {
+    log('Sign-out: the user data could not be cleared:', error);
+  }
+  return auth()
+    .signOut()
+    .catch((error) => log('Sign-out failed:', error));
+}

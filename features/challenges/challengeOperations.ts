@@ -149,9 +149,16 @@ export function setChallengeCompleted(
     return Promise.resolve(null);
   }
   const expectedUid = isPlainMap(userRecord) && isName(userRecord.uid) ? userRecord.uid : undefined;
+  const explicit = typeof progress === 'number' && progress !== 0 && Number.isFinite(progress) ? progress : undefined;
   return Promise.resolve(
-    dispatch((innerDispatch: Dispatch, getState: () => RootState) =>
-      updateUserRecord(innerDispatch, getState, (copy) => {
+    dispatch((innerDispatch: Dispatch, getState: () => RootState) => {
+      const list = Array.isArray(pois) && pois.length > 0 ? pois : getState().app?.pois;
+      // The progress is computed again over the merged points wherever the
+      // outcome lands, so an outcome stored by another device counts too.
+      const mandatory = (Array.isArray(list) ? list : [])
+        .filter((point) => isPlainMap(point) && typeof point.type === 'string' && point.type.toUpperCase() === 'MANDATORY')
+        .map((point) => String(point.id));
+      return updateUserRecord(innerDispatch, getState, (copy) => {
         if (expectedUid !== undefined && copy.uid !== expectedUid) {
           log('setChallengeCompleted: the record is another user\'s now; the outcome is not written');
           return false;
@@ -161,14 +168,10 @@ export function setChallengeCompleted(
         copy.poi[poiId].finished_on = finishedOn;
         copy.poi[poiId].status = status;
         if (!isPlainMap(copy.last_activity)) copy.last_activity = {} as UserRecord['last_activity'];
-        const list = Array.isArray(pois) && pois.length > 0 ? pois : getState().app?.pois;
-        copy.last_activity.progress =
-          typeof progress === 'number' && progress !== 0 && Number.isFinite(progress)
-            ? progress
-            : getProgress(copy, list);
+        copy.last_activity.progress = explicit ?? getProgress(copy, list);
         return copy;
-      }),
-    ),
+      }, { progress: { ...(explicit !== undefined ? { explicit } : {}), mandatory } });
+    }),
   ).then(
     (written) => (isPlainMap(written) ? (written as UserRecord) : null),
     (error) => {

@@ -62,8 +62,8 @@ export interface CountingBackend extends Backend {
   /** Total document reads (documents, collections, queries). */
   reads(): number;
   reset(): void;
-  /** Holds merge-writes until released (each `releaseWrite()` releases the oldest held write, waiting for one to arrive). */
-  holdWrites(): void;
+  /** Holds merge-writes (`false`: no longer holds new ones) until released (each `releaseWrite()` releases the oldest held write, waiting for one to arrive). */
+  holdWrites(on?: boolean): void;
   releaseWrite(): Promise<void>;
   heldWrites(): number;
   /** Requests that fail with this error from now on, chosen by a test on the operation and its argument. */
@@ -97,8 +97,8 @@ export function countingBackend(inner: Backend = memoryBackend()): CountingBacke
       addresses.length = 0;
       writes.length = 0;
     },
-    holdWrites() {
-      hold = true;
+    holdWrites(on = true) {
+      hold = on;
     },
     async releaseWrite() {
       // Wait for a write to arrive (the queue may still be on its way to it).
@@ -135,6 +135,16 @@ export function countingBackend(inner: Backend = memoryBackend()): CountingBacke
         if (hold) await new Promise<void>((resolve) => held.push(resolve));
         check('mergeWrite', p);
         return inner.documents.mergeWrite(p, data);
+      },
+      // Counted and recorded as a merge-write: the data recorded is what the step wrote.
+      async updateDocument(p, compute) {
+        if (hold) await new Promise<void>((resolve) => held.push(resolve));
+        check('mergeWrite', p);
+        return inner.documents.updateDocument(p, (stored) => {
+          const patch = compute(stored);
+          if (patch) writes.push({ path: p, data: JSON.parse(JSON.stringify(patch)) });
+          return patch;
+        });
       },
     },
     files: {

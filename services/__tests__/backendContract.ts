@@ -6,6 +6,8 @@
 import { setUserDataAction } from '../../state/appSlice';
 import { createAppStore } from '../../state/store';
 import { updateUserRecord } from '../../state/userRecord';
+import { Outbox } from '../../state/outbox';
+import { memoryKeyValueStorage } from '../backend/local/keyValueStorage';
 import { ContentService } from '../ContentService';
 import type { AuthBackend, Backend } from '../backend/types';
 import { captureLog } from '../debugLog';
@@ -180,6 +182,7 @@ export function describeContentContract(label: string, setup: () => ContractSetu
           auth: { ...backend.auth, currentUser: () => ({ uid, email: null, displayName: null, photoURL: null }) },
         };
         const service = () => new ContentService({ backend: asSignedIn, storageLocation });
+        const outbox = new Outbox({ storage: memoryKeyValueStorage(), backend: () => asSignedIn });
         const memory = new Map<string, string>();
         const { store } = createAppStore({
           storage: {
@@ -199,7 +202,7 @@ export function describeContentContract(label: string, setup: () => ContractSetu
             copy.last_activity.type = 'MISSION';
             copy.poi.poi1 = { ...copy.poi.poi1, started_on: 1000 };
           },
-          { service },
+          { outbox },
         );
         const solved = updateUserRecord(
           store.dispatch,
@@ -208,9 +211,10 @@ export function describeContentContract(label: string, setup: () => ContractSetu
             copy.poi.poi2 = { ...copy.poi.poi2, finished_on: 2000, status: 'SOLVED' };
             copy.last_activity.progress = 54;
           },
-          { service },
+          { outbox },
         );
         await Promise.all([opened, solved]);
+        await outbox.settled();
 
         const expected = {
           last_activity: { type: 'MISSION', progress: 54 },
@@ -232,6 +236,52 @@ export function describeContentContract(label: string, setup: () => ContractSetu
           picture: null,
           last_activity: { type: null, id: null, trip_id: 'selmora_trip', progress: 10 },
         });
+      });
+    });
+
+    describe('read-compute-write of one document', () => {
+      const at = () => `tenants/selmora/users/${freshUid()}`;
+
+      test('compute sees the stored data (null for none); its fields are merged in and the result comes back', async () => {
+        const { documents } = setup().backend;
+        const docPath = at();
+        const seen: unknown[] = [];
+        await expect(
+          documents.updateDocument(docPath, (stored) => {
+            seen.push(stored);
+            return { poi: { a: { status: 'FAILED' } }, keep: 1 };
+          }),
+        ).resolves.toEqual({ poi: { a: { status: 'FAILED' } }, keep: 1 });
+        const after = await documents.updateDocument(docPath, (stored) => {
+          seen.push(stored);
+          return { poi: { a: { status: 'SOLVED' }, b: { coupon: 'x' } } };
+        });
+        expect(seen).toEqual([null, { poi: { a: { status: 'FAILED' } }, keep: 1 }]);
+        expect(after).toEqual({ poi: { a: { status: 'SOLVED' }, b: { coupon: 'x' } }, keep: 1 });
+        expect((await documents.getDocument(docPath))?.data).toEqual(after);
+      });
+
+      test('null writes nothing: a missing document stays missing', async () => {
+        const { documents } = setup().backend;
+        const docPath = at();
+        await expect(documents.updateDocument(docPath, () => null)).resolves.toBeNull();
+        await expect(documents.getDocument(docPath)).resolves.toBeNull();
+      });
+
+      test('steps started together each see the result of the other: no increment is lost', async () => {
+        const { documents } = setup().backend;
+        const docPath = at();
+        await Promise.all(
+          Array.from({ length: 5 }, (_, index) =>
+            documents.updateDocument(docPath, (stored) => ({
+              count: (typeof stored?.count === 'number' ? stored.count : 0) + 1,
+              seen: { [`s${index}`]: true },
+            })),
+          ),
+        );
+        const stored = (await documents.getDocument(docPath))?.data;
+        expect(stored?.count).toBe(5);
+        expect(Object.keys(stored?.seen ?? {}).sort()).toEqual(['s0', 's1', 's2', 's3', 's4']);
       });
     });
 

@@ -42,6 +42,7 @@ export function deferredBackend(
       getCollection: async (path) => (await get()).documents.getCollection(path),
       queryEqual: async (path, field, value) => (await get()).documents.queryEqual(path, field, value),
       mergeWrite: async (path, data) => (await get()).documents.mergeWrite(path, data),
+      updateDocument: async (path, compute) => (await get()).documents.updateDocument(path, compute),
     },
     files: {
       downloadUrl: async (address) => (await get()).files.downloadUrl(address),

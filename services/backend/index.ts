@@ -42,6 +42,11 @@ export function preloadBackend(): void {
   (current as Partial<{ preload: () => void }>).preload?.();
 }
 
+/** True while a test backend stands in for the app's own. */
+export function usesTestBackend(): boolean {
+  return forTests !== undefined;
+}
+
 /** Makes `getBackend()` return this backend (undefined: the app's own again). */
 export function setBackendForTests(backend: Backend | undefined): void {
   forTests = backend;

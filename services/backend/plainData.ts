@@ -28,6 +28,24 @@ export function deepCopy<T>(value: T): T {
   return value;
 }
 
+/**
+ * Firestore's merge of a set with `merge: true`: maps merge field by field;
+ * an empty map, a list or any other value replaces what is stored;
+ * `undefined` is left out.
+ */
+export function mergeData(stored: DocumentData, incoming: DocumentData): DocumentData {
+  const out: DocumentData = deepCopy(stored);
+  for (const [key, value] of Object.entries(incoming)) {
+    if (value === undefined) continue;
+    if (isPlainMap(value) && Object.keys(value).length > 0) {
+      out[key] = mergeData(isPlainMap(out[key]) ? out[key] : {}, value);
+    } else {
+      out[key] = deepCopy(value);
+    }
+  }
+  return out;
+}
+
 /** Key of a geographic point in content files: `{"$geopoint": {"latitude": .., "longitude": ..}}`. */
 export const GEOPOINT_KEY = '$geopoint';
 

@@ -40,6 +40,21 @@ export interface DocumentBackend {
    * stored list whole, and `undefined` values are left out.
    */
   mergeWrite(path: string, data: DocumentData): Promise<void>;
+  /**
+   * Read-compute-write of one document as one step: `compute` gets the
+   * stored data (null when the document does not exist) and returns the
+   * fields to merge-write (as `mergeWrite` merges them), or null to write
+   * nothing. Settles with the document's data after the step (null when it
+   * still does not exist). Where others may write the same document at the
+   * same time, `compute` can be called more than once (Firestore runs it in
+   * a transaction and runs it again on contention): it must not have side
+   * effects. A step whose answer comes late never lands over a write made
+   * after its read.
+   */
+  updateDocument(
+    path: string,
+    compute: (stored: DocumentData | null) => DocumentData | null,
+  ): Promise<DocumentData | null>;
 }
 
 export interface FileBackend {

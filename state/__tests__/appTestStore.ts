@@ -1,9 +1,17 @@
 /* A store for the app-slice tests: the real tree, recording every action type. */
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
-import { bundleOf, countingBackend, fixtureBundle, memoryBackend, type CountingBackend } from '../../services/__fixtures__/countingBackend';
+import {
+  bundleOf,
+  countingBackend,
+  fixtureBundle,
+  memoryBackend,
+  type CountingBackend,
+} from '../../services/__fixtures__/countingBackend';
 import { setBackendForTests } from '../../services/backend';
 import type { ContentBundle } from '../../services/backend/local/bundle';
+import { memoryKeyValueStorage } from '../../services/backend/local/keyValueStorage';
+import { Outbox, setAppOutboxForTests } from '../outbox';
 import { rootReducer } from '../rootReducer';
 
 export function appTestStore({
@@ -12,17 +20,24 @@ export function appTestStore({
 }: { bundle?: ContentBundle; signedIn?: string | null } = {}) {
   const actions: { type: string; payload?: any }[] = [];
   const recorder: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object' && action !== null && 'type' in action) actions.push(action as never);
+    if (typeof action === 'object' && action !== null && 'type' in action)
+      actions.push(action as never);
     return next(action);
   };
   const store = configureStore({
     reducer: rootReducer,
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(recorder),
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(recorder),
   });
   const backend: CountingBackend = countingBackend(memoryBackend(bundle));
   backend.signIn(signedIn);
   setBackendForTests(backend);
+  // A fresh outbox per store: no change of an earlier test is written into this one.
+  const outbox = new Outbox({ storage: memoryKeyValueStorage(), retryFirstMs: 60_000 });
+  setAppOutboxForTests(outbox);
+  outbox.attach(store.dispatch, store.getState);
   return {
+    outbox,
     store,
     backend,
     actions,

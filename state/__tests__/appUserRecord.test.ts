@@ -2,7 +2,9 @@ import { setBackendForTests } from '../../services/backend';
 import { captureLog } from '../../services/debugLog';
 import { setCoupon, setUserData, updateUserData } from '../appOperations';
 import { setUserDataAction } from '../appSlice';
-import { updateUserRecord, userRecordWritesSettled } from '../userRecord';
+import { memoryKeyValueStorage } from '../../services/backend/local/keyValueStorage';
+import { OUTBOX_KEY, Outbox, setAppOutboxForTests } from '../outbox';
+import { userRecordWritesSettled } from '../userRecord';
 import { appTestStore } from './appTestStore';
 
 const record = (overrides: Record<string, any> = {}) => ({
@@ -52,47 +54,134 @@ afterEach(async () => {
   setBackendForTests(undefined);
 });
 
-describe('progress writes, one after another', () => {
-  test('two changes started before the first write completes both survive, in the database and in userData', async () => {
+describe('changes of the user record, through the outbox', () => {
+  test('a change shows at once, is kept on the device before it counts as made, and writes only the fields it changed', async () => {
+    const t = await signedInStore();
+    t.backend.holdWrites();
+    const made = t.dispatch(started('poi1', 1000));
+    // On screen before any answer of the network.
+    expect(t.app().userData.poi.poi1).toEqual({ started_on: 1000 });
+    await made;
+    const kept = JSON.parse((await t.outbox.storage.getItem(OUTBOX_KEY))!);
+    expect(kept.entries).toHaveLength(1);
+    expect(kept.entries[0]).toMatchObject({ uid: 'user1abc' });
+    await t.backend.releaseWrite();
+    await userRecordWritesSettled();
+    expect(t.backend.writes.map((write) => write.data)).toEqual([
+      {
+        last_activity: { type: 'MISSION', id: 'mission_poi1' },
+        poi: { poi1: { started_on: 1000 } },
+        written_by: { [t.outbox.device]: 1 },
+      },
+    ]);
+    expect((await stored(t))?.poi.poi1).toEqual({ started_on: 1000 });
+    expect(JSON.parse((await t.outbox.storage.getItem(OUTBOX_KEY))!).entries).toEqual([]);
+  });
+
+  test('two changes made before the first write completes both survive, in the database and in userData', async () => {
     const t = await signedInStore();
     t.backend.holdWrites();
     const first = t.dispatch(started('poi1', 1000));
     const second = t.dispatch(completed('poi1', 'SOLVED', 99));
-    await t.backend.releaseWrite();
-    // The first write has landed; the second starts from its record.
-    expect(t.app().userData.poi.poi1).toEqual({ started_on: 1000 });
-    await t.backend.releaseWrite();
-    await Promise.all([first, second]);
     const expected = { started_on: 1000, finished_on: 2000, status: 'SOLVED' };
+    expect(t.app().userData.poi.poi1).toEqual(expected);
+    await Promise.all([first, second]);
+    await t.backend.releaseWrite();
+    await t.backend.releaseWrite();
+    await userRecordWritesSettled();
     expect(t.app().userData.poi.poi1).toEqual(expected);
     expect(t.app().userData.last_activity).toMatchObject({ type: 'MISSION', progress: 99 });
     expect((await stored(t))?.poi.poi1).toEqual(expected);
-    expect(t.types()).toEqual(['AppState/SET_USER_DATA', 'AppState/SET_USER_DATA']);
   });
 
-  test('userData changes only when the write has completed', async () => {
+  test('a failed write keeps the change on screen and on the device; it is tried again after a doubling pause and lands', async () => {
     const t = await signedInStore();
-    t.backend.holdWrites();
-    const write = t.dispatch(started('poi1', 1000));
-    await Promise.resolve();
-    expect(t.app().userData.poi).toEqual({});
-    await t.backend.releaseWrite();
-    await write;
-    expect(t.app().userData.poi).toEqual({ poi1: { started_on: 1000 } });
+    const outbox = new Outbox({ storage: memoryKeyValueStorage(), retryFirstMs: 5, retryMaxMs: 20 });
+    setAppOutboxForTests(outbox);
+    outbox.attach(t.dispatch, t.store.getState);
+    t.backend.failWhen((operation) => operation === 'mergeWrite');
+    await t.dispatch(started('poi1', 1000));
+    await userRecordWritesSettled();
+    expect(t.app().userData.poi.poi1).toEqual({ started_on: 1000 });
+    expect(outbox.hasPending('user1abc')).toBe(true);
+    const retries = () => capture.lines.filter((line) => line.startsWith('Outbox:'));
+    // Four failures in a row: 5, 10, 20 and 20 ms (the limit).
+    while (retries().length < 4) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(retries().slice(0, 4)).toEqual([
+      'Outbox: 1 change(s) wait; trying again in 5 ms',
+      'Outbox: 1 change(s) wait; trying again in 10 ms',
+      'Outbox: 1 change(s) wait; trying again in 20 ms',
+      'Outbox: 1 change(s) wait; trying again in 20 ms',
+    ]);
+    expect(capture.lines).toContain('ERROR: unavailable');
+    t.backend.failWhen(() => false);
+    while (outbox.hasPending('user1abc')) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect((await stored(t))?.poi.poi1).toEqual({ started_on: 1000 });
+    outbox.reset();
   });
 
-  test('a failed write leaves userData, is logged, and the next change still runs', async () => {
+  test('a write that never answers does not hold the queue: it times out and the changes after it are written', async () => {
+    const t = await signedInStore();
+    t.outbox.timeoutMs = 30;
+    t.backend.holdWrites();
+    await t.dispatch(started('poi1', 1000));
+    await userRecordWritesSettled();
+    expect(capture.lines).toContain('ERROR: the write of the user record did not answer in 30 ms');
+    // The network is back: the retry lands, a later change too, and the
+    // held write that answers at last changes nothing.
+    t.backend.holdWrites(false);
+    await t.outbox.retryNow();
+    await t.dispatch(completed('poi2', 'FAILED', 9));
+    await userRecordWritesSettled();
+    await t.backend.releaseWrite();
+    const expected = { poi1: { started_on: 1000 }, poi2: { finished_on: 2000, status: 'FAILED' } };
+    expect((await stored(t))?.poi).toEqual(expected);
+    expect(t.app().userData.poi).toEqual(expected);
+    expect(t.outbox.hasPending('user1abc')).toBe(false);
+  });
+
+  test('changes wait while another user is signed in and are written under their own user at the next sign-in', async () => {
     const t = await signedInStore();
     t.backend.failWhen((operation) => operation === 'mergeWrite');
-    await expect(t.dispatch(started('poi1', 1000))).resolves.toBeNull();
-    expect(t.app().userData).toEqual(record());
-    expect(capture.lines).toEqual(['ERROR: unavailable']);
+    await t.dispatch(started('poi1', 1000));
+    await userRecordWritesSettled();
     t.backend.failWhen(() => false);
-    await t.dispatch(completed('poi2', 'FAILED', 9));
-    expect(t.app().userData.poi).toEqual({ poi2: { finished_on: 2000, status: 'FAILED' } });
+    t.backend.signIn('someone-else');
+    await t.outbox.retryNow();
+    expect(t.backend.counts.mergeWrite).toBe(1);
+    expect(await t.backend.documents.getDocument('tenants/selmora/users/someone-else')).toBeNull();
+    t.backend.signIn('user1abc');
+    await t.outbox.retryNow();
+    expect((await stored(t))?.poi.poi1).toEqual({ started_on: 1000 });
   });
 
-  test('the change gets a copy: the state\'s record is never changed in place', async () => {
+  test('a reload finds the kept changes: an outbox over the same device storage writes them', async () => {
+    const t = await signedInStore();
+    t.backend.failWhen((operation) => operation === 'mergeWrite');
+    await t.dispatch(completed('poi1', 'SOLVED', 99));
+    await userRecordWritesSettled();
+    t.outbox.reset();
+    t.backend.failWhen(() => false);
+    const reloaded = new Outbox({ storage: t.outbox.storage });
+    await reloaded.flush();
+    expect((await stored(t))?.poi.poi1).toEqual({ finished_on: 2000, status: 'SOLVED' });
+    expect(reloaded.hasPending('user1abc')).toBe(false);
+  });
+
+  test.each([
+    ['nobody is signed in', null],
+    ['another user is signed in', 'someone-else'],
+  ])('when %s the change is refused: logged, nothing kept', async (_case, uid) => {
+    const t = await signedInStore();
+    t.backend.signIn(uid);
+    await expect(t.dispatch(started('poi1', 1000))).resolves.toBeNull();
+    expect(t.backend.counts.mergeWrite).toBe(0);
+    expect(t.outbox.pending()).toEqual([]);
+    expect(t.app().userData).toEqual(record());
+    expect(capture.lines).toEqual(["User record: the record is not the signed-in user's; the change is not written"]);
+  });
+
+  test("the change gets a copy: the state's record is never changed in place", async () => {
     const t = await signedInStore();
     const before = t.app().userData;
     await t.dispatch(started('poi1', 1000));
@@ -100,19 +189,7 @@ describe('progress writes, one after another', () => {
     expect(t.app().userData).not.toBe(before);
   });
 
-  test.each([
-    ['nobody is signed in', null],
-    ['another user is signed in', 'someone-else'],
-  ])('when %s the change is refused: logged, nothing written', async (_case, uid) => {
-    const t = await signedInStore();
-    t.backend.signIn(uid);
-    await expect(t.dispatch(started('poi1', 1000))).resolves.toBeNull();
-    expect(t.backend.counts.mergeWrite).toBe(0);
-    expect(t.app().userData).toEqual(record());
-    expect(capture.lines).toEqual(["User record: the record is not the signed-in user's; the change is not written"]);
-  });
-
-  test('a change that throws is logged and the queue goes on', async () => {
+  test('a change that throws is logged and the next one still runs', async () => {
     const t = await signedInStore();
     const broken = t.dispatch(
       updateUserData(() => {
@@ -125,16 +202,6 @@ describe('progress writes, one after another', () => {
     expect(t.app().userData.poi.poi1).toEqual({ started_on: 1000 });
     expect(capture.lines).toEqual(['User record: the change failed: bad change']);
   });
-});
-
-test('a write that never answers holds the queue only until its time runs out', async () => {
-  const t = await signedInStore();
-  t.backend.holdWrites();
-  const stuck = updateUserRecord(t.dispatch, t.store.getState, (copy) => void (copy.name = 'never'), { timeoutMs: 30 });
-  await expect(stuck).resolves.toBeNull();
-  expect(capture.lines).toEqual(['User record: the write did not complete in 30 ms - going on without it']);
-  expect(t.app().userData.name).toBeNull();
-  await t.backend.releaseWrite();
 });
 
 describe('setUserData with a whole prepared record', () => {
@@ -160,7 +227,9 @@ describe('setUserData with a whole prepared record', () => {
     await t.dispatch(setUserData(prepared));
     expect(prepared.picture).toBeNull();
     expect(t.app().userData).toMatchObject({ picture: null, name: 'Ana' });
-    expect(t.backend.writes[0].data).toMatchObject({ picture: null, name: 'Ana' });
+    await userRecordWritesSettled();
+    // Only what differs from the record shown is written.
+    expect(t.backend.writes[0].data).toEqual({ name: 'Ana', written_by: { [t.outbox.device]: 1 } });
   });
 
   test('a record of another user is refused', async () => {
@@ -216,17 +285,19 @@ describe('setCoupon', () => {
     expect(t.app().userData.poi.poi2.coupon).toBe(first);
   });
 
-  test('after a failed write the next ask draws a new number', async () => {
+  test('after a failed write the coupon stays: the next ask gives the same one, and it is written once the network is back', async () => {
     const t = await signedInStore();
     t.backend.failWhen((operation) => operation === 'mergeWrite');
     const random = jest.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.2);
     try {
       const first = setCoupon(t.dispatch, t.app().userData, 'poi2');
       await userRecordWritesSettled();
-      expect(t.app().userData.poi.poi2).toBeUndefined();
-      t.backend.failWhen(() => false);
+      expect(t.app().userData.poi.poi2).toEqual({ coupon: first });
       const second = setCoupon(t.dispatch, t.app().userData, 'poi2');
-      expect([first, second]).toEqual(['user99100', 'user199100']);
+      expect([first, second]).toEqual(['user99100', 'user99100']);
+      t.backend.failWhen(() => false);
+      await t.outbox.retryNow();
+      expect((await stored(t))?.poi.poi2).toEqual({ coupon: 'user99100' });
     } finally {
       random.mockRestore();
     }

@@ -130,8 +130,8 @@ describe('extra locations, gallery and mission', () => {
     await page.waitForSelector(byTestId('screen-Gallery'), { state: 'detached' });
     await topScreen(page, 'ExtraLocations');
 
-    // The treasury, once it holds the points; then every point finished at progress 99 (the state
-    // alone), so the turned coins offer the closing mission.
+    // The treasury, once it holds the points; then every point finished at progress 99 (written
+    // as the app writes the record), so the turned coins offer the closing mission.
     await fromMenu(page, 'ExtraLocations', 'Treasury');
     await topScreen(page, 'Tresury');
     await page.waitForFunction(
@@ -147,7 +147,8 @@ describe('extra locations, gallery and mission', () => {
         record.poi[p.id] = { started_on: 1, finished_on: 2, status: 'SOLVED' };
       }
       record.last_activity.progress = 99;
-      store.dispatch({ type: 'AppState/SET_USER_DATA', payload: record });
+      // Written as the app writes it, so the stored record agrees with the state.
+      (window as any).__wendlquest.setUserData(record);
     });
     await page.waitForSelector(
       `${within('Tresury', 'tresury-mandatory')} [data-testid^="tresury-coin-"]`,

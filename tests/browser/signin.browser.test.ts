@@ -114,8 +114,8 @@ describe('sign-in on the web', () => {
     await page.evaluate(() => (window as any).__wendlquest.signOut());
     await page.waitForSelector(byTestId('screen-Auth'));
     expect(await page.locator(byTestId('screen-WendlList')).count()).toBe(0);
-    // The state tree keeps the previous user's record.
-    expect((await userData(page)).uid).toBe(registered.uid);
+    // The signed-out user's record has left the state tree.
+    expect(await userData(page)).toEqual({});
     await page.waitForTimeout(FADE_IN_MS);
 
     await type(page, 'signin-email', 'nova@example.si');

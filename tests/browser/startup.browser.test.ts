@@ -28,20 +28,21 @@ describe('start-up', () => {
     expect(seen.indexOf('loading-view')).toBeLessThanOrEqual(0);
     expect(await page.locator(byTestId('loading-view')).count()).toBe(0);
 
+    // Nobody is signed in, so the kept tree holds no user record; its content comes back.
     await page.evaluate(async () => {
       const app = (window as any).__wendlquest;
       app.store.dispatch({
-        type: 'AppState/SET_USER_DATA',
-        payload: { uid: 'kept-user', poi: {} },
+        type: 'AppState/SET_IMAGE',
+        payload: { prefix: '', name: 'kept.png', url: 'https://kept.test/kept.png' },
       });
       await app.flush();
     });
     await page.reload();
     await page.waitForSelector(byTestId('screen-Auth'));
-    const uid = await page.evaluate(
-      () => (window as any).__wendlquest.store.getState().app.userData.uid,
+    const kept = await page.evaluate(
+      () => (window as any).__wendlquest.store.getState().app.images['kept.png'],
     );
-    expect(uid).toBe('kept-user');
+    expect(kept).toBe('https://kept.test/kept.png');
 
     expect(errors).toEqual([]);
     await context.close();

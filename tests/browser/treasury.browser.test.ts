@@ -114,7 +114,7 @@ describe('treasury, reward, about and privacy', () => {
     );
     await checkInfoPage(page, 'Privacy', (await appState(page)).privacypolicy.privacy);
 
-    // Every point finished, the progress at 99 (the state alone; nothing is written).
+    // Every point finished, the progress at 99 (written as the app writes the record).
     await page.evaluate(() => {
       const { store } = (window as any).__wendlquest;
       const { userData, pois: points } = store.getState().app;
@@ -130,7 +130,8 @@ describe('treasury, reward, about and privacy', () => {
         };
       }
       record.last_activity.progress = 99;
-      store.dispatch({ type: 'AppState/SET_USER_DATA', payload: record });
+      // Written as the app writes it, so the stored record agrees with the state.
+      (window as any).__wendlquest.setUserData(record);
     });
 
     await fromMenu(page, 'Privacy', 'Treasury');

@@ -41,7 +41,9 @@ export interface RunningEmulators {
 export function findFirestoreJar(): string | undefined {
   const fromEnv = process.env.FIRESTORE_EMULATOR_JAR;
   if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : undefined;
-  const listed = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+  const listed = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+    encoding: 'utf8',
+  });
   if (listed.status !== 0 || !listed.stdout) return undefined;
   return listed.stdout
     .split('\n')
@@ -60,7 +62,8 @@ function javaWorks(): boolean {
  */
 export function unavailableReason(which: 'firestore' | 'storage' | 'auth'): string | null {
   if (which === 'firestore') {
-    if (!findFirestoreJar()) return 'the Cloud Firestore emulator jar (google-cloud-cli-firestore-emulator) is not installed';
+    if (!findFirestoreJar())
+      return 'the Cloud Firestore emulator jar (google-cloud-cli-firestore-emulator) is not installed';
     if (!javaWorks()) return 'java is not on PATH';
     return null;
   }
@@ -90,11 +93,18 @@ process.once('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 
-function waitForLine(child: ChildProcess, test: (line: string) => boolean, what: string): Promise<string> {
+function waitForLine(
+  child: ChildProcess,
+  test: (line: string) => boolean,
+  what: string,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     let buffered = '';
-    const timer = setTimeout(() => fail(new Error(`${what} did not start in time:\n${output.slice(-2000)}`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => fail(new Error(`${what} did not start in time:\n${output.slice(-2000)}`)),
+      START_TIMEOUT_MS,
+    );
     const onData = (chunk: Buffer) => {
       const text = chunk.toString('utf8');
       output += text;
@@ -107,7 +117,8 @@ function waitForLine(child: ChildProcess, test: (line: string) => boolean, what:
         resolve(found);
       }
     };
-    const onExit = (code: number | null) => fail(new Error(`${what} exited (${code}) before it was ready:\n${output.slice(-2000)}`));
+    const onExit = (code: number | null) =>
+      fail(new Error(`${what} exited (${code}) before it was ready:\n${output.slice(-2000)}`));
     function cleanup() {
       clearTimeout(timer);
       child.stdout?.off('data', onData);
@@ -170,7 +181,11 @@ async function startFirestore(
   );
   children.add(child);
   try {
-    await waitForLine(child, (line) => line.includes('Dev App Server is now running'), 'Firestore emulator');
+    await waitForLine(
+      child,
+      (line) => line.includes('Dev App Server is now running'),
+      'Firestore emulator',
+    );
   } catch (error) {
     await stopChild(child);
     throw error;
@@ -188,21 +203,32 @@ async function startFirebaseTools(
   ports: { storage?: number; auth?: number } = {},
 ): Promise<{ storage?: string; auth?: string; child: ChildProcess }> {
   const runner = path.join(__dirname, 'firebase-tools-runner.js');
-  const child = spawn(process.execPath, [runner, JSON.stringify({ projectId, storage, auth, ports })], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-    cwd: path.resolve(__dirname, '..', '..'),
-  });
+  const child = spawn(
+    process.execPath,
+    [runner, JSON.stringify({ projectId, storage, auth, ports })],
+    {
+      stdio: ['pipe', 'pipe', 'pipe'],
+      cwd: path.resolve(__dirname, '..', '..'),
+    },
+  );
   children.add(child);
   let line: string;
   try {
-    line = await waitForLine(child, (text) => text.startsWith('WENDLQUEST_EMULATORS '), 'firebase-tools emulators');
+    line = await waitForLine(
+      child,
+      (text) => text.startsWith('WENDLQUEST_EMULATORS '),
+      'firebase-tools emulators',
+    );
   } catch (error) {
     await stopChild(child);
     throw error;
   }
   child.stdout?.resume();
   child.stderr?.resume();
-  const ready = JSON.parse(line.slice('WENDLQUEST_EMULATORS '.length)) as { storage?: string; auth?: string };
+  const ready = JSON.parse(line.slice('WENDLQUEST_EMULATORS '.length)) as {
+    storage?: string;
+    auth?: string;
+  };
   return { ...ready, child };
 }
 
@@ -214,7 +240,9 @@ export async function startEmulators(request: EmulatorRequest): Promise<RunningE
   const stopAll = () => Promise.all(started.map(stopChild)).then(() => undefined);
   try {
     const [firestore, tools] = await Promise.all([
-      request.firestore ? startFirestore(projectId, request.ports?.firestore, request.firestoreRules) : undefined,
+      request.firestore
+        ? startFirestore(projectId, request.ports?.firestore, request.firestoreRules)
+        : undefined,
       request.storage || request.auth
         ? startFirebaseTools(projectId, !!request.storage, !!request.auth, request.ports)
         : undefined,
@@ -234,6 +262,34 @@ export async function startEmulators(request: EmulatorRequest): Promise<RunningE
     await stopAll();
     throw error;
   }
+}
+
+/**
+ * A Firestore emulator of its own that a test can stop and start again on
+ * the same port (its data does not survive a stop), to cut the app off the
+ * database and bring it back.
+ */
+export async function stoppableFirestore(projectId = DEMO_PROJECT_ID): Promise<{
+  address: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}> {
+  let running = await startFirestore(projectId);
+  const port = Number(running.address.slice(running.address.lastIndexOf(':') + 1));
+  let stopped = false;
+  return {
+    address: running.address,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await stopChild(running.child);
+    },
+    async start() {
+      if (!stopped) return;
+      running = await startFirestore(projectId, port);
+      stopped = false;
+    },
+  };
 }
 
 // ---------------------------------------------------------------- Firestore data
@@ -285,7 +341,8 @@ export async function seedFirestore(
       headers: { ...OWNER, 'Content-Type': 'application/json' },
       body: JSON.stringify({ writes: writes.slice(i, i + 200) }),
     });
-    if (!response.ok) throw new Error(`Seeding Firestore failed: ${response.status} ${await response.text()}`);
+    if (!response.ok)
+      throw new Error(`Seeding Firestore failed: ${response.status} ${await response.text()}`);
   }
 }
 
@@ -303,8 +360,11 @@ export function fromRestValue(value: RestValue): unknown {
     return values.map(fromRestValue);
   }
   if ('mapValue' in value) {
-    const fields = ((value.mapValue as { fields?: Record<string, RestValue> }).fields ?? {}) as Record<string, RestValue>;
-    return Object.fromEntries(Object.entries(fields).map(([key, item]) => [key, fromRestValue(item)]));
+    const fields = ((value.mapValue as { fields?: Record<string, RestValue> }).fields ??
+      {}) as Record<string, RestValue>;
+    return Object.fromEntries(
+      Object.entries(fields).map(([key, item]) => [key, fromRestValue(item)]),
+    );
   }
   return value;
 }
@@ -315,17 +375,23 @@ export async function readFirestoreDocument(
   docPath: string,
 ): Promise<Record<string, unknown> | null> {
   if (!emulators.firestore) throw new Error('The Firestore emulator is not running');
-  const response = await fetch(`${documentsUrl(emulators.firestore, emulators.projectId)}/${docPath}`, {
-    headers: OWNER,
-  });
+  const response = await fetch(
+    `${documentsUrl(emulators.firestore, emulators.projectId)}/${docPath}`,
+    {
+      headers: OWNER,
+    },
+  );
   if (response.status === 404) return null;
-  if (!response.ok) throw new Error(`Reading ${docPath} failed: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`Reading ${docPath} failed: ${response.status} ${await response.text()}`);
   const body = (await response.json()) as { fields?: Record<string, RestValue> };
   return fromRestValue({ mapValue: { fields: body.fields ?? {} } }) as Record<string, unknown>;
 }
 
 /** Deletes every document of the emulator's database. */
-export async function clearFirestore(emulators: Pick<RunningEmulators, 'firestore' | 'projectId'>): Promise<void> {
+export async function clearFirestore(
+  emulators: Pick<RunningEmulators, 'firestore' | 'projectId'>,
+): Promise<void> {
   if (!emulators.firestore) throw new Error('The Firestore emulator is not running');
   const response = await fetch(
     `http://${emulators.firestore}/emulator/v1/projects/${emulators.projectId}/databases/(default)/documents`,
@@ -351,7 +417,8 @@ export async function setFirestoreRules(
       body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: source }] } }),
     },
   );
-  if (!response.ok) throw new Error(`Loading Firestore rules failed: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`Loading Firestore rules failed: ${response.status} ${await response.text()}`);
 }
 
 // ---------------------------------------------------------------- Storage data
@@ -383,18 +450,24 @@ export async function putStorageObject(
       body: new Uint8Array(bytes).buffer as ArrayBuffer,
     },
   );
-  if (!response.ok) throw new Error(`Upload of ${objectPath} failed: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`Upload of ${objectPath} failed: ${response.status} ${await response.text()}`);
 }
 
 // ---------------------------------------------------------------- Auth data
 
 /** Deletes every account of the Auth emulator. */
-export async function clearAuth(emulators: Pick<RunningEmulators, 'auth' | 'projectId'>): Promise<void> {
+export async function clearAuth(
+  emulators: Pick<RunningEmulators, 'auth' | 'projectId'>,
+): Promise<void> {
   if (!emulators.auth) throw new Error('The Auth emulator is not running');
-  const response = await fetch(`http://${emulators.auth}/emulator/v1/projects/${emulators.projectId}/accounts`, {
-    method: 'DELETE',
-    headers: OWNER,
-  });
+  const response = await fetch(
+    `http://${emulators.auth}/emulator/v1/projects/${emulators.projectId}/accounts`,
+    {
+      method: 'DELETE',
+      headers: OWNER,
+    },
+  );
   if (!response.ok) throw new Error(`Clearing Auth failed: ${response.status}`);
 }
 
@@ -402,7 +475,9 @@ export async function clearAuth(emulators: Pick<RunningEmulators, 'auth' | 'proj
 export async function passwordResetCodes(
   emulators: Pick<RunningEmulators, 'auth' | 'projectId'>,
 ): Promise<{ email: string; requestType: string }[]> {
-  const response = await fetch(`http://${emulators.auth}/emulator/v1/projects/${emulators.projectId}/oobCodes`);
+  const response = await fetch(
+    `http://${emulators.auth}/emulator/v1/projects/${emulators.projectId}/oobCodes`,
+  );
   const body = (await response.json()) as { oobCodes?: { email: string; requestType: string }[] };
   return body.oobCodes ?? [];
 }

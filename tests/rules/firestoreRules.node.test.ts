@@ -29,6 +29,8 @@ import {
 import { setLogLevel as setLiteLogLevel } from 'firebase/firestore/lite';
 
 import { ContentService, initialUserRecord, type UserRecord } from '../../services/ContentService';
+import { memoryKeyValueStorage } from '../../services/backend/local/keyValueStorage';
+import { Outbox, WRITTEN_BY } from '../../state/outbox';
 import { createFirebaseBackend, type FirebaseBackend } from '../../services/backend/firebase';
 import {
   clearAuth,
@@ -260,6 +262,31 @@ if (reason) {
       });
       // Read back through the service: the owner may read it.
       expect((await service.users.getOrCreateUser(uid)).last_activity.progress).toBe(100);
+    });
+
+    test('the outbox writes its changes under the rules: trip, start, outcome, coupon, each as a read-compute-write', async () => {
+      await service.users.getOrCreateUser(uid);
+      const outbox = new Outbox({ storage: memoryKeyValueStorage(), backend: () => backend, timeoutMs: 10_000 });
+      await outbox.ready();
+      const now = Date.now();
+      await outbox.add(uid, { writes: [{ path: ['last_activity', 'trip_id'], value: 'selmora_trip' }] });
+      await outbox.add(uid, { writes: [{ path: ['poi', 'p2', 'started_on'], value: now }] });
+      await outbox.add(uid, {
+        writes: [
+          { path: ['poi', 'p2', 'finished_on'], value: now + 1 },
+          { path: ['poi', 'p2', 'status'], value: 'SOLVED' },
+        ],
+        progress: { mandatory: ['p1', 'p2'] },
+      });
+      await outbox.add(uid, { writes: [{ path: ['poi', 'p2', 'coupon'], value: `${uid.slice(0, 4)}7100` }] });
+      await outbox.flush();
+
+      expect(outbox.pending(uid)).toEqual([]);
+      const record = (await stored()) as Record<string, any>;
+      expect(record.last_activity.trip_id).toBe('selmora_trip');
+      expect(record.poi.p2).toMatchObject({ started_on: now, finished_on: now + 1, status: 'SOLVED' });
+      expect(record.poi.p2.coupon).toBe(`${uid.slice(0, 4)}7100`);
+      expect(Object.keys(record[WRITTEN_BY] ?? {})).toHaveLength(1);
     });
 
     test("another signed-in user can neither read nor write this user's record", async () => {

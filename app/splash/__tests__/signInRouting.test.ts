@@ -55,6 +55,12 @@ function countingUserWrites(base: Backend) {
         if (path.includes('/users/')) writes.push(path);
         return base.documents.mergeWrite(path, data);
       },
+      updateDocument: (path, compute) =>
+        base.documents.updateDocument(path, (stored) => {
+          const patch = compute(stored);
+          if (patch && path.includes('/users/')) writes.push(path);
+          return patch;
+        }),
     },
   };
   return { backend, writes };
@@ -106,18 +112,31 @@ describe('the sign-in listener', () => {
     expect(store.getState().app.userData).toMatchObject({ uid: 'u1', email: 'ana@example.si' });
   });
 
-  test('a sign-out switches to Auth and leaves the state tree as it is', async () => {
+  test("a sign-out switches to Auth and takes the user's own data out of the state at once; content stays", async () => {
     setBackendForTests(localBackend());
     const { auth, report } = manualAuth();
     const { store, routes } = routing(auth);
     report(user('u1'));
     await eventually(() => expect(store.getState().app.userData.uid).toBe('u1'));
+    store.dispatch({ type: 'ChallengeState/SET_NUMBER_OF_TRIES', payload: 2 });
     const before = store.getState();
 
     report(null);
     expect(routes).toEqual(['App', 'Auth']);
+    expect(store.getState().app.userData).toEqual({});
+    expect(store.getState().challenge.numberOfTries).toBe(0);
     await settle();
-    expect(store.getState()).toBe(before);
+    expect(store.getState().app.images).toBe(before.app.images);
+    expect(store.getState().app.pois).toBe(before.app.pois);
+    expect(store.getState().wendlList).toBe(before.wendlList);
+  });
+
+  test("a sign-in of another user takes the previous user's record off at once, before its own arrives", () => {
+    const { auth, report } = manualAuth();
+    const { store } = routing(auth);
+    store.dispatch({ type: 'AppState/SET_USER_DATA', payload: { uid: 'a', name: 'Ana', picture: 'https://p.test/a.jpg' } });
+    report(user('b'));
+    expect(store.getState().app.userData).toEqual({});
   });
 
   test('subscribes once for the whole run, however often the splash screen starts it', () => {
@@ -165,7 +184,8 @@ describe('sign-in flow on the local backend', () => {
 
     await backend.auth.signOut();
     await eventually(() => expect(routes).toEqual(['Auth', 'App', 'Auth']));
-    expect(store.getState().app.userData.uid).toBe(uid);
+    // The signed-out user's record has left the state.
+    expect(store.getState().app.userData).toEqual({});
 
     login(store.dispatch, 'nova@example.si', 'napačno');
     await eventually(() => expect(store.getState().auth.authError).toBe(messages.wrongCredentials));

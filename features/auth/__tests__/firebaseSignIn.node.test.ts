@@ -100,6 +100,19 @@ beforeEach(async () => {
         if (path.includes('/users/')) userWrites.push(path);
         return firebase.documents.mergeWrite(path, data);
       },
+      updateDocument: (path, compute) => {
+        let wrote = false;
+        return firebase.documents
+          .updateDocument(path, (stored) => {
+            const patch = compute(stored);
+            wrote = !!patch;
+            return patch;
+          })
+          .then((result) => {
+            if (wrote && path.includes('/users/')) userWrites.push(path);
+            return result;
+          });
+      },
     },
   };
   setBackendForTests(backend);
@@ -125,7 +138,8 @@ describeWithEmulators('sign-in on Firebase', () => {
       () => expect(store.getState().app.userData).toMatchObject({ uid, name: 'Nova Novak' }),
       10_000,
     );
-    // Let the listener's own fetch finish too.
+    // The record is written behind the screen; let the listener's own fetch finish too.
+    await eventually(() => expect(userWrites).toHaveLength(1), 10_000);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(userWrites).toEqual([`tenants/selmora/users/${uid}`]);
     const stored = await backend.documents.getDocument(`tenants/selmora/users/${uid}`);
@@ -141,7 +155,8 @@ describeWithEmulators('sign-in on Firebase', () => {
 
     await backend.auth.signOut();
     await eventually(() => expect(mockRoutes).toEqual(['Auth', 'App', 'Auth']), 10_000);
-    expect(store.getState().app.userData.uid).toBe(uid);
+    // The signed-out user's record has left the state.
+    expect(store.getState().app.userData).toEqual({});
 
     login(store.dispatch, 'nova@example.si', 'napačno');
     await eventually(

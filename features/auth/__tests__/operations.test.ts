@@ -4,6 +4,8 @@ import { NO_MAIL_CODE } from '../../../services/backend/errors';
 import type { Backend } from '../../../services/backend/types';
 import { facebookLogin } from '../../../services/social/facebook';
 import { googleSignIn } from '../../../services/social/google';
+import { appOutbox } from '../../../state/outbox';
+import { userRecordWritesSettled } from '../../../state/userRecord';
 import { setAuthErrorAction } from '../authSlice';
 import { messages } from '../messages';
 import {
@@ -120,7 +122,7 @@ describe('login', () => {
     await eventually(() => expect(store.getState().auth.authError).toBe(messages.wrongCredentials));
   });
 
-  test('a record that cannot be fetched shows the system error and leaves userData alone', async () => {
+  test('a record that cannot be read: the sign-in goes on with a record made on the device, kept to be written', async () => {
     backend = withOverrides(
       backend,
       { signInWithEmail: async () => user('u1', { email: 'ana@example.si' }) },
@@ -130,9 +132,17 @@ describe('login', () => {
     const { store, types } = recordingStore();
 
     login(store.dispatch, 'ana@example.si', 'geslo123');
-    await eventually(() => expect(store.getState().auth.authError).toBe(messages.systemError));
-    expect(types()).toEqual(['AuthState/SET_AUTH_ERROR']);
-    expect(store.getState().app.userData).toEqual({});
+    await eventually(() =>
+      expect(types()).toEqual(['AppState/SET_USER_DATA', 'AuthState/SET_AUTH_ERROR']),
+    );
+    expect(store.getState().auth.authError).toBeNull();
+    expect(store.getState().app.userData).toMatchObject({
+      uid: 'u1',
+      email: 'ana@example.si',
+      last_activity: { progress: 10 },
+    });
+    await userRecordWritesSettled();
+    expect(appOutbox().hasPending('u1')).toBe(true);
   });
 });
 
@@ -167,19 +177,28 @@ describe('registerUser', () => {
     expect(JSON.parse(JSON.stringify(kept))).toEqual(kept);
   });
 
-  test('an account created whose record fails dispatches nothing', async () => {
+  test('an account created whose record cannot be written yet: the record shows, and waits on the device with the e-mail and name', async () => {
     backend = withOverrides(
       backend,
       {},
-      { mergeWrite: () => Promise.reject(failure('unavailable', 'offline')) },
+      {
+        mergeWrite: () => Promise.reject(failure('unavailable', 'offline')),
+        updateDocument: () => Promise.reject(failure('unavailable', 'offline')),
+      },
     );
     setBackendForTests(backend);
-    const { store, types } = recordingStore();
+    const { store } = recordingStore();
 
     registerUser(store.dispatch, 'nova@example.si', 'geslo123', 'Nova');
-    await eventually(() => expect(backend.auth.currentUser()).not.toBeNull());
-    await settle();
-    expect(types()).toEqual([]);
+    await eventually(() => expect(store.getState().app.userData.email).toBe('nova@example.si'));
+    await userRecordWritesSettled();
+    const uid = store.getState().app.userData.uid;
+    expect(store.getState().app.userData).toMatchObject({ email: 'nova@example.si', name: 'Nova' });
+    expect(appOutbox().pending(uid)[0].writes).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ path: ['name'], value: 'Nova', rule: 'keep' }),
+      ]),
+    );
   });
 });
 
@@ -405,7 +424,7 @@ describe('credential sign-in failures', () => {
     expect(store.getState().app.userData).toEqual({});
   });
 
-  test('a record that cannot be fetched after the sign-in shows the system error', async () => {
+  test('a record that cannot be read after the sign-in: the sign-in goes on with a record made on the device', async () => {
     backend = withOverrides(
       backend,
       { signInWithCredential: async () => credentialResult('g1', {}, 'google.com', {}) },
@@ -415,7 +434,8 @@ describe('credential sign-in failures', () => {
     const { store } = recordingStore();
 
     store.dispatch(loginGoogle(store.dispatch));
-    await eventually(() => expect(store.getState().auth.authError).toBe(messages.systemError));
+    await eventually(() => expect(store.getState().app.userData.uid).toBe('g1'));
+    expect(store.getState().auth.authError).toBeNull();
   });
 });
 

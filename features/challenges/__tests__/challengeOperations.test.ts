@@ -227,7 +227,13 @@ describe('setChallengeCompleted', () => {
     const written = store.getState().app.userData;
     expect(written.poi.p1).toEqual({ started_on: 100, coupon: 'u1ab5100', finished_on: 1_700_000_000_000, status: 'SOLVED' });
     expect(written.last_activity.progress).toBe(39);
-    expect(backend.documents.mergeWrite).toHaveBeenCalledWith(`${USERS}/u1`, written);
+    await userRecordWritesSettled();
+    // Only the fields the outcome changed are written.
+    expect(backend.documents.mergeWrite).toHaveBeenCalledWith(`${USERS}/u1`, {
+      last_activity: { progress: 39 },
+      poi: { p1: { finished_on: 1_700_000_000_000, status: 'SOLVED' } },
+      written_by: expect.any(Object),
+    });
     // The record in the state before the outcome was not changed in place.
     expect(original.poi.p1.status).toBeUndefined();
   });
@@ -240,14 +246,14 @@ describe('setChallengeCompleted', () => {
     expect(store.getState().app.userData.last_activity.progress).toBe(9);
   });
 
-  test('FAILED after SOLVED turns the point back and lowers the progress by one step', async () => {
+  test('FAILED after SOLVED leaves the point solved: a solved point is never undone', async () => {
     const { store } = setup();
     await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p1', 'SOLVED', points);
     await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p2', 'SOLVED', points);
     expect(store.getState().app.userData.last_activity.progress).toBe(69);
     await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p2', 'FAILED', points);
-    expect(store.getState().app.userData.poi.p2.status).toBe('FAILED');
-    expect(store.getState().app.userData.last_activity.progress).toBe(39);
+    expect(store.getState().app.userData.poi.p2.status).toBe('SOLVED');
+    expect(store.getState().app.userData.last_activity.progress).toBe(69);
   });
 
   test.each([
@@ -274,16 +280,20 @@ describe('setChallengeCompleted', () => {
     expect(record.last_activity.progress).toBe(69);
   });
 
-  test('a failed write leaves the state as it was and is not retried', async () => {
+  test('a failed write: the outcome shows at once, waits on the device and lands when tried again', async () => {
     const log = captureLog();
-    const { store, backend, types } = setup();
-    backend.documents.mergeWrite.mockRejectedValue(new Error('permission-denied'));
+    const { store, backend, outbox } = setup();
+    backend.documents.mergeWrite.mockRejectedValueOnce(new Error('unavailable'));
     const before = store.getState().app.userData;
-    expect(await setChallengeCompleted(store.dispatch, before, 'p1', 'SOLVED', points)).toBeNull();
+    const shown = await setChallengeCompleted(store.dispatch, before, 'p1', 'SOLVED', points);
+    await userRecordWritesSettled();
     log.restore();
-    expect(store.getState().app.userData).toBe(before);
-    expect(types()).not.toContain('AppState/SET_USER_DATA');
-    expect(backend.documents.mergeWrite).toHaveBeenCalledTimes(1);
+    expect(shown?.poi.p1.status).toBe('SOLVED');
+    expect(store.getState().app.userData.poi.p1.status).toBe('SOLVED');
+    expect(outbox.hasPending('u1')).toBe(true);
+    await outbox.retryNow();
+    expect(backend.documents.mergeWrite).toHaveBeenCalledTimes(2);
+    expect(outbox.hasPending('u1')).toBe(false);
   });
 
   test('an empty point list falls back to the trip points held in the state', async () => {

@@ -242,12 +242,18 @@ describe('the button', () => {
     await settle();
     fireEvent.press(button());
     expect(navigation.navigate).toHaveBeenCalledWith('Tresury');
-    expect(store.getState().app.userData.poi.p1.status).toBeUndefined();
+    // The outcome shows at once, before any answer of the network.
+    expect(store.getState().app.userData.poi.p1.status).toBe('SOLVED');
     await act(async () => userRecordWritesSettled());
     const record = store.getState().app.userData;
     expect(record.poi.p1).toEqual(expect.objectContaining({ status: 'SOLVED', started_on: 1, finished_on: expect.any(Number) }));
     expect(record.last_activity.progress).toBe(progress);
-    expect(backend.documents.mergeWrite).toHaveBeenLastCalledWith(`${USERS}/u1`, record);
+    // Only the fields the outcome changed are written.
+    expect(backend.documents.mergeWrite).toHaveBeenLastCalledWith(`${USERS}/u1`, {
+      last_activity: { progress },
+      poi: { p1: { status: 'SOLVED', finished_on: record.poi.p1.finished_on } },
+      written_by: expect.any(Object),
+    });
   });
 });
 

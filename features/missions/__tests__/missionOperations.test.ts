@@ -16,7 +16,7 @@ describe('setMissionStarted', () => {
     const backend = fakeBackend();
     const record = user({
       last_activity: { type: 'CHALLENGE', id: 'old', trip_id: 'selmora_trip', progress: 27 },
-      poi: { p1: { started_on: 5, finished_on: 6, status: 'SOLVED', coupon: 'abcd1100' } },
+      poi: { p1: { finished_on: 6, status: 'SOLVED', coupon: 'abcd1100' }, p2: { started_on: 5 } },
     });
     const { store, types } = makeStore({ app: { userData: record } });
 
@@ -30,10 +30,25 @@ describe('setMissionStarted', () => {
       progress: 27,
     });
     expect(written.poi.p1).toEqual({ started_on: NOW, finished_on: 6, status: 'SOLVED', coupon: 'abcd1100' });
-    expect(backend.documents.mergeWrite).toHaveBeenCalledWith(`${USERS}/u1`, written);
+    await userRecordWritesSettled();
+    // Only the fields the start changed are written.
+    expect(backend.documents.mergeWrite).toHaveBeenCalledWith(`${USERS}/u1`, {
+      last_activity: { type: 'MISSION', id: 'selmora_trip_challenge_1' },
+      poi: { p1: { started_on: NOW } },
+      written_by: expect.any(Object),
+    });
     expect(types()).toEqual(['AppState/SET_USER_DATA']);
     // The record the caller holds is not changed in place.
-    expect(record.poi.p1.started_on).toBe(5);
+    expect(record.poi.p1.started_on).toBeUndefined();
+  });
+
+  test('a point opened again keeps its first start time', async () => {
+    fakeBackend();
+    const record = user({ poi: { p2: { started_on: 5 } } });
+    const { store } = makeStore({ app: { userData: record } });
+    await store.dispatch(setMissionStarted(record, 'm2', 'p2') as any);
+    expect(store.getState().app.userData.poi.p2).toEqual({ started_on: 5 });
+    expect(store.getState().app.userData.last_activity).toMatchObject({ type: 'MISSION', id: 'm2' });
   });
 
   test.each([
@@ -49,14 +64,18 @@ describe('setMissionStarted', () => {
     expect(written.poi).toEqual({ ...(extra as any).poi, p1: { started_on: NOW } });
   });
 
-  test('a failed write changes nothing in the state', async () => {
+  test('a failed write: the start shows at once and waits on the device to be written again', async () => {
     const backend = fakeBackend();
     backend.documents.mergeWrite.mockRejectedValueOnce(new Error('offline'));
     const record = user();
-    const { store, types } = makeStore({ app: { userData: record } });
+    const { store, outbox } = makeStore({ app: { userData: record } });
     await store.dispatch(setMissionStarted(record, 'm1', 'p1') as any);
-    expect(store.getState().app.userData).toBe(record);
-    expect(types()).toEqual([]);
+    await userRecordWritesSettled();
+    expect(store.getState().app.userData.poi.p1).toEqual({ started_on: NOW });
+    expect(outbox.hasPending('u1')).toBe(true);
+    await outbox.retryNow();
+    expect(backend.documents.mergeWrite).toHaveBeenCalledTimes(2);
+    expect(outbox.hasPending('u1')).toBe(false);
   });
 
   test('an outcome recorded just before is kept: the start applies to the record current on its turn', async () => {

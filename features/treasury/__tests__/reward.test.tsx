@@ -1,6 +1,6 @@
 import '../../trips/__tests__/mocks';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { openMapAt } from '../../../services/platform/links';
@@ -223,20 +223,23 @@ describe('reward: the coupon', () => {
     expect(backend.documents.mergeWrite).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed write: the code is shown all the same; the next press makes another', async () => {
-    const { backend, store } = openReward();
+  test('a failed write: the code is shown and kept; the next press gives the same code, written once the network is back', async () => {
+    const { backend, store, outbox } = openReward();
     backend.documents.mergeWrite.mockRejectedValueOnce(new Error('offline'));
     pressCoupon();
     expect(couponText()).toBe('KODA: u1ab0100');
     await settle();
-    expect(store.getState().app.userData.poi.b1.coupon).toBeUndefined();
-    // Every press asks: the one that hides the line already makes the new code.
+    expect(store.getState().app.userData.poi.b1.coupon).toBe('u1ab0100');
     random.mockReturnValue(0.999);
     pressCoupon();
     expect(couponLine()).toBeNull();
     pressCoupon();
-    expect(couponText()).toBe('KODA: u1ab998100');
-    await settle();
-    expect(store.getState().app.userData.poi.b1.coupon).toBe('u1ab998100');
+    expect(couponText()).toBe('KODA: u1ab0100');
+    await act(() => outbox.retryNow());
+    expect(backend.documents.mergeWrite).toHaveBeenLastCalledWith(`tenants/selmora/users/${UID}`, {
+      poi: { b1: { coupon: 'u1ab0100' } },
+      written_by: { [outbox.device]: 1 },
+    });
+    expect(outbox.hasPending(UID)).toBe(false);
   });
 });

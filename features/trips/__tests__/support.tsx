@@ -5,6 +5,9 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { setBackendForTests, type Backend } from '../../../services/backend';
+import { memoryKeyValueStorage } from '../../../services/backend/local/keyValueStorage';
+import { mergeData } from '../../../services/backend/plainData';
+import { Outbox, setAppOutboxForTests } from '../../../state/outbox';
 import { rootReducer, type RootState } from '../../../state/rootReducer';
 import { StartupWindowContext, type WindowSize } from '../windowSize';
 
@@ -34,7 +37,19 @@ export function fakeBackend(docs: Docs = {}, { missing = [] as string[], uid = '
           .map((p) => stored(p)!),
       ),
       queryEqual: jest.fn(async () => []),
-      mergeWrite: jest.fn(async () => undefined),
+      mergeWrite: jest.fn(async (_path: string, _data: Record<string, any>) => undefined),
+      // The outbox's read-compute-write: the fields it writes go through mergeWrite, so tests see them there.
+      updateDocument: jest.fn(
+        async (
+          path: string,
+          compute: (current: Record<string, any> | null) => Record<string, any> | null,
+        ) => {
+          const current = stored(path)?.data ?? null;
+          const patch = compute(current);
+          if (patch) await backend.documents.mergeWrite(path, patch);
+          return patch ? mergeData(current ?? {}, patch) : current;
+        },
+      ),
     },
     files: {
       downloadUrl: jest.fn(async (address: string) => {
@@ -89,7 +104,11 @@ export function makeStore(
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
   });
-  return { store, actions, types: () => actions.map((a) => a.type) };
+  // A fresh outbox per store; a failed write is tried again only when a test asks.
+  const outbox = new Outbox({ storage: memoryKeyValueStorage(), retryFirstMs: 60_000 });
+  setAppOutboxForTests(outbox);
+  outbox.attach(store.dispatch, store.getState);
+  return { store, actions, outbox, types: () => actions.map((a) => a.type) };
 }
 
 export type TestStore = ReturnType<typeof makeStore>['store'];

@@ -119,8 +119,10 @@ describe('trip list: the action button', () => {
     if (to![0] === 'Tresury') {
       expect(backend.documents.mergeWrite).not.toHaveBeenCalled();
     } else {
-      // Opening the trip or its map makes the first trip the current one.
-      expect(backend.documents.mergeWrite).toHaveBeenCalledTimes(1);
+      // Opening the trip or its map makes the first trip the current one;
+      // only a change of it is written.
+      const before = (lastActivity as Record<string, unknown> | undefined)?.trip_id;
+      expect(backend.documents.mergeWrite).toHaveBeenCalledTimes(before === 'selmora_trip' ? 0 : 1);
       expect(store.getState().app.userData.last_activity.trip_id).toBe('selmora_trip');
     }
   });
@@ -135,28 +137,28 @@ describe('trip list: the action button', () => {
     renderScreen(<WendlList />, { store });
 
     fireEvent.press(screen.getByTestId('trip-zoom'));
-    // Navigation does not wait for the write.
+    // Navigation does not wait for the write; the screen shows the choice at once.
     expect(navigation.navigate).toHaveBeenCalledWith('WendlDetail', { key: 'selmora_trip' });
-    expect(store.getState().app.userData.last_activity.trip_id).toBe('other_trip');
-    await settle();
-    const [path, written] = backend.documents.mergeWrite.mock.calls[0] as unknown as [string, any];
-    expect(path).toBe('tenants/selmora/users/u1');
-    expect(written.last_activity).toEqual({
+    expect(store.getState().app.userData.last_activity).toEqual({
       trip_id: 'selmora_trip',
       progress: 55,
       type: 'MISSION',
       id: 'm1',
     });
-    expect(store.getState().app.userData.last_activity.trip_id).toBe('selmora_trip');
+    await settle();
+    // Only the changed field is written.
+    const [path, written] = backend.documents.mergeWrite.mock.calls[0] as unknown as [string, any];
+    expect(path).toBe('tenants/selmora/users/u1');
+    expect(written).toEqual({ last_activity: { trip_id: 'selmora_trip' }, written_by: expect.any(Object) });
   });
 
-  test('a failed write leaves the record as it was; the detail is open all the same', async () => {
+  test('a failed write: the choice stays and waits on the device; the detail is open all the same', async () => {
     const backend = fakeBackend();
     backend.documents.getCollection.mockImplementation(() => new Promise(() => undefined));
     backend.documents.mergeWrite.mockRejectedValue(
       Object.assign(new Error('offline'), { code: 'unavailable' }),
     );
-    const { store } = makeStore({
+    const { store, outbox } = makeStore({
       wendlList: { trips: [first] },
       app: { userData: user({ trip_id: null, progress: 10 }) },
     });
@@ -165,7 +167,8 @@ describe('trip list: the action button', () => {
     fireEvent.press(screen.getByTestId('trip-list-button'));
     await settle();
     expect(navigation.navigate).toHaveBeenCalledWith('WendlDetail', { key: 'selmora_trip' });
-    expect(store.getState().app.userData.last_activity.trip_id).toBeNull();
+    expect(store.getState().app.userData.last_activity.trip_id).toBe('selmora_trip');
+    expect(outbox.pending('u1')).toHaveLength(1);
   });
 });
 

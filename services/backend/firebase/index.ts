@@ -28,12 +28,14 @@ import {
   getDocs,
   initializeFirestore,
   query,
+  runTransaction,
   setDoc,
   where,
   type Firestore,
 } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref } from 'firebase/storage';
 
+import { mergeData } from '../plainData';
 import type { AuthUser, Backend, CredentialSignIn, DocumentData, StoredDocument } from '../types';
 
 export interface FirebaseConfig {
@@ -160,6 +162,19 @@ export function createFirebaseBackend({
       },
       async mergeWrite(path, data) {
         await setDoc(doc(db, path), data, { merge: true });
+      },
+      updateDocument(path, compute) {
+        // A transaction: the write commits only if the document has not
+        // changed since it was read, so a late answer cannot undo a newer write.
+        const reference = doc(db, path);
+        return runTransaction(db, async (transaction) => {
+          const snapshot = await transaction.get(reference);
+          const stored = snapshot.exists() ? (toPlain(snapshot.data()) as DocumentData) : null;
+          const patch = compute(stored);
+          if (patch === null || patch === undefined) return stored;
+          transaction.set(reference, patch, { merge: true });
+          return mergeData(stored ?? {}, patch);
+        });
       },
     },
 

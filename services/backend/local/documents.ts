@@ -13,7 +13,7 @@
  */
 import { log as debugLog } from '../../debugLog';
 import { backendError } from '../errors';
-import { deepCopy, isPlainMap, reviveGeoPoints } from '../plainData';
+import { deepCopy, isPlainMap, mergeData, reviveGeoPoints } from '../plainData';
 import type { DocumentBackend, DocumentData, StoredDocument } from '../types';
 import { USERS_COLLECTION, type ContentBundle } from './bundle';
 import type { KeyValueStorage } from './keyValueStorage';
@@ -99,23 +99,7 @@ export function firestoreEqual(a: unknown, b: unknown): boolean {
   );
 }
 
-/**
- * Firestore's merge of a set with `merge: true`: maps merge field by field;
- * an empty map, a list or any other value replaces what is stored;
- * `undefined` is left out.
- */
-export function mergeData(stored: DocumentData, incoming: DocumentData): DocumentData {
-  const out: DocumentData = deepCopy(stored);
-  for (const [key, value] of Object.entries(incoming)) {
-    if (value === undefined) continue;
-    if (isPlainMap(value) && Object.keys(value).length > 0) {
-      out[key] = mergeData(isPlainMap(out[key]) ? out[key] : {}, value);
-    } else {
-      out[key] = deepCopy(value);
-    }
-  }
-  return out;
-}
+export { mergeData };
 
 function isWritable(docPath: string): boolean {
   const parts = docPath.split('/');
@@ -185,6 +169,33 @@ export function createLocalDocuments({
     return [...found].map(([path, data]) => ({ id: idOf(path), data: deepCopy(data) })).sort(byId);
   }
 
+  function updateDocument(
+    path: string,
+    compute: (stored: DocumentData | null) => DocumentData | null,
+  ): Promise<DocumentData | null> {
+    const run = async () => {
+      const docPath = documentPath(path);
+      if (!isWritable(docPath)) {
+        throw backendError('permission-denied', `Missing or insufficient permissions to write ${docPath}`);
+      }
+      const docs = await load();
+      const stored = docs.get(docPath);
+      const patch = compute(stored ? deepCopy(stored) : null);
+      if (patch === null || patch === undefined) return stored ? deepCopy(stored) : null;
+      if (!isPlainMap(patch)) throw backendError('invalid-argument', 'Document data must be a map');
+      const next = mergeData(stored ?? {}, patch);
+      const all: Record<string, DocumentData> = Object.fromEntries(docs);
+      all[docPath] = next;
+      // Stored first: the document changes only when the write has landed.
+      await storage.setItem(storageKey, JSON.stringify(all));
+      docs.set(docPath, next);
+      return deepCopy(next);
+    };
+    const result = writeChain.then(run, run);
+    writeChain = result.catch(() => undefined);
+    return result;
+  }
+
   return {
     ready: async () => {
       await load();
@@ -209,23 +220,12 @@ export function createLocalDocuments({
     },
 
     mergeWrite(path, data) {
-      const run = async () => {
-        const docPath = documentPath(path);
-        if (!isWritable(docPath)) {
-          throw backendError('permission-denied', `Missing or insufficient permissions to write ${docPath}`);
-        }
+      return updateDocument(path, () => {
         if (!isPlainMap(data)) throw backendError('invalid-argument', 'Document data must be a map');
-        const docs = await load();
-        const next = mergeData(docs.get(docPath) ?? {}, data);
-        const all: Record<string, DocumentData> = Object.fromEntries(docs);
-        all[docPath] = next;
-        // Stored first: the document changes only when the write has landed.
-        await storage.setItem(storageKey, JSON.stringify(all));
-        docs.set(docPath, next);
-      };
-      const result = writeChain.then(run, run);
-      writeChain = result.catch(() => undefined);
-      return result;
+        return data;
+      }).then(() => undefined);
     },
+
+    updateDocument,
   };
 }

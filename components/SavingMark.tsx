@@ -1,0 +1,40 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { appOutbox } from '../state/outbox';
+
+/** The mark's text while changes of the user's record wait to be written. */
+export const SAVING_TEXT = 'Shranjujem napredek…';
+
+/** True while changes of this user's record wait in the outbox. */
+export function usePendingRecordChanges(uid: unknown): boolean {
+  const outbox = appOutbox();
+  const subscribe = useCallback((listener: () => void) => outbox.subscribe(listener), [outbox]);
+  const snapshot = () => (typeof uid === 'string' ? outbox.hasPending(uid) : false);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * A quiet line in the top bar while the user's progress is still on its
+ * way to the database; gone once it is written. Nothing else changes.
+ */
+export function SavingMark({ uid }: { uid: unknown }) {
+  const pending = usePendingRecordChanges(uid);
+  if (!pending) return null;
+  return (
+    <Text style={styles.mark} testID="navbar-saving" accessibilityLiveRegion="polite">
+      {SAVING_TEXT}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: {
+    position: 'absolute',
+    right: 12,
+    bottom: 16,
+    fontSize: 10,
+    lineHeight: 12,
+    color: 'rgba(255,255,255,0.75)',
+  },
+});

@@ -1,0 +1,461 @@
+/**
+ * The outbox of the user record: every change of the signed-in user's
+ * record (the trip chosen, a point opened, an outcome, a coupon, the
+ * details of a first sign-in) is kept here until the database has it.
+ *
+ * A change is laid over `app.userData` at once, so the screens show what
+ * the user did, and it is kept in device storage under its own key before
+ * it counts as made; an app that is killed or a page that is reloaded
+ * finds it again at the next start. Changes are written in the order in
+ * which they were made, one at a time, each as one read-compute-write of
+ * the user's document (a Firestore transaction): the change is laid over
+ * the stored record by the rules of `recordChange.ts` and only the fields
+ * that this changes are merged in. A device therefore never undoes what
+ * another device stored (a solved point stays solved, the first coupon of a
+ * reward is kept, start and finish times keep their first values, and the
+ * progress is computed again over the merged points).
+ *
+ * A change belongs to the user who made it and is written only under that
+ * user's document, and only while that user is signed in: another user's
+ * changes wait for their next sign-in. A write that fails, or does not
+ * answer in time, is tried again after a pause that doubles up to a limit,
+ * and at once when the network comes back or the app returns to the
+ * foreground.
+ *
+ * Once a change is written, `userData` becomes the stored record with the
+ * changes still waiting laid over it, so what a device shows converges on
+ * what is stored.
+ */
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { TENANT } from '../app/AppConfig';
+import { getBackend } from '../services/backend';
+import { deepCopy, isPlainMap } from '../services/backend/plainData';
+import type { Backend } from '../services/backend/types';
+import {
+  memoryKeyValueStorage,
+  type KeyValueStorage,
+} from '../services/backend/local/keyValueStorage';
+import { describeError, log } from '../services/debugLog';
+import { setUserDataAction } from './appSlice';
+import { applyChange, patchBetween, type RecordChange } from './recordChange';
+import type { RootState } from './rootReducer';
+
+type Dispatch = (action: UnknownAction) => unknown;
+type GetState = () => RootState;
+type PlainMap = Record<string, any>;
+
+/** Device-storage key of the changes not yet written. */
+export const OUTBOX_KEY = 'wendlquest/outbox';
+
+/** A write that has not answered after this long counts as failed. */
+export const OUTBOX_WRITE_TIMEOUT_MS = 20_000;
+/** The first pause after a failed write; it doubles with every failure in a row, up to the limit. */
+export const OUTBOX_RETRY_FIRST_MS = 1_000;
+export const OUTBOX_RETRY_MAX_MS = 8_000;
+
+export interface OutboxEntry extends RecordChange {
+  /** Order of making, rising. */
+  seq: number;
+  /** The user whose record the change is for. */
+  uid: string;
+  /** When it was made, in milliseconds since the epoch. */
+  made: number;
+}
+
+export interface OutboxOptions {
+  storage: KeyValueStorage;
+  key?: string;
+  backend?: () => Backend;
+  tenant?: string;
+  timeoutMs?: number;
+  retryFirstMs?: number;
+  retryMaxMs?: number;
+  now?: () => number;
+}
+
+export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  if (!(ms > 0)) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not answer in ${ms} ms`)), ms);
+    (timer as { unref?: () => void }).unref?.();
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Field of the user record: per device, the number of the last change of
+ * that device written (see `patchFor`). It travels with the record and is
+ * never shown.
+ */
+export const WRITTEN_BY = 'written_by';
+
+function randomDeviceId(): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  let id = '';
+  for (let i = 0; i < 16; i += 1) id += alphabet[Math.floor(Math.random() * alphabet.length)];
+  return id;
+}
+
+function isEntry(value: unknown): value is OutboxEntry {
+  return (
+    isPlainMap(value) &&
+    typeof value.seq === 'number' &&
+    typeof value.uid === 'string' &&
+    value.uid !== '' &&
+    Array.isArray(value.writes)
+  );
+}
+
+export class Outbox {
+  private entries: OutboxEntry[] = [];
+  /** This installation's name in the stored record's marks of written changes. */
+  device = randomDeviceId();
+  private seq = 0;
+  private loading: Promise<void> | undefined;
+  private saving: Promise<void> = Promise.resolve();
+  private running: Promise<void> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
+  private store: { dispatch: Dispatch; getState: GetState } | undefined;
+  private listeners = new Set<() => void>();
+  private adding = new Set<Promise<unknown>>();
+  /** Rises with every write that has landed; a read that overlaps one is stale. */
+  written = 0;
+
+  readonly storage: KeyValueStorage;
+  readonly key: string;
+  private readonly backendOf: () => Backend;
+  readonly tenant: string;
+  timeoutMs: number;
+  private readonly retryFirstMs: number;
+  private readonly retryMaxMs: number;
+  private readonly now: () => number;
+
+  constructor(options: OutboxOptions) {
+    this.storage = options.storage;
+    this.key = options.key ?? OUTBOX_KEY;
+    this.backendOf = options.backend ?? getBackend;
+    this.tenant = options.tenant ?? TENANT;
+    this.timeoutMs = options.timeoutMs ?? OUTBOX_WRITE_TIMEOUT_MS;
+    this.retryFirstMs = options.retryFirstMs ?? OUTBOX_RETRY_FIRST_MS;
+    this.retryMaxMs = options.retryMaxMs ?? OUTBOX_RETRY_MAX_MS;
+    this.now = options.now ?? Date.now;
+  }
+
+  get backend(): Backend {
+    return this.backendOf();
+  }
+
+  /** Reads the kept changes once; later calls wait for the same read. */
+  ready(): Promise<void> {
+    if (!this.loading) {
+      this.loading = (async () => {
+        try {
+          const text = await this.storage.getItem(this.key);
+          const parsed: unknown = text ? JSON.parse(text) : null;
+          const list = isPlainMap(parsed) && Array.isArray(parsed.entries) ? parsed.entries : [];
+          if (isPlainMap(parsed) && typeof parsed.device === 'string' && parsed.device !== '') this.device = parsed.device;
+          if (isPlainMap(parsed) && typeof parsed.seq === 'number' && Number.isFinite(parsed.seq)) {
+            this.seq = Math.max(this.seq, parsed.seq);
+          }
+          const kept = list.filter(isEntry);
+          if (kept.length !== list.length) log('Outbox: kept changes of the wrong shape left out');
+          // Changes made before the read ended come after the kept ones.
+          this.entries = [...kept, ...this.entries];
+        } catch (error) {
+          log('Outbox: kept changes unreadable; starting empty:', error);
+        }
+        this.seq = this.entries.reduce((max, entry) => Math.max(max, entry.seq), this.seq);
+        this.notify();
+      })();
+    }
+    return this.loading;
+  }
+
+  /** Binds the outbox to the app's store: written records go into its `userData`. */
+  attach(dispatch: Dispatch, getState: GetState): void {
+    this.store = { dispatch, getState };
+  }
+
+  /** The changes waiting for `uid` (every user's when none is given), oldest first. */
+  pending(uid?: string): OutboxEntry[] {
+    return this.entries
+      .filter((entry) => uid === undefined || entry.uid === uid)
+      .map((entry) => deepCopy(entry));
+  }
+
+  hasPending(uid: string | null | undefined): boolean {
+    return typeof uid === 'string' && this.entries.some((entry) => entry.uid === uid);
+  }
+
+  /** `record` with the changes still waiting for its user laid over it. */
+  withPending<T extends PlainMap>(record: T, uid: string): T {
+    return this.entries
+      .filter((entry) => entry.uid === uid)
+      .reduce((shown, entry) => applyChange(shown, entry), record);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log('Outbox listener failed:', error);
+      }
+    }
+  }
+
+  private save(): Promise<void> {
+    const text = JSON.stringify({ version: 1, device: this.device, seq: this.seq, entries: this.entries });
+    const write = async () => {
+      await this.storage.setItem(this.key, text);
+    };
+    this.saving = this.saving.then(write, write);
+    return this.saving;
+  }
+
+  /**
+   * Keeps a change for `uid` and starts writing. Settles once the change is
+   * kept in device storage; fails only when device storage fails.
+   */
+  add(uid: string, change: RecordChange): Promise<OutboxEntry> {
+    const task = (async () => {
+      await this.ready();
+      this.seq += 1;
+      const entry: OutboxEntry = {
+        seq: this.seq,
+        uid,
+        made: this.now(),
+        writes: deepCopy(change.writes ?? []),
+        ...(change.progress ? { progress: deepCopy(change.progress) } : {}),
+      };
+      this.entries.push(entry);
+      this.notify();
+      await this.save();
+      void this.flush();
+      return entry;
+    })();
+    this.adding.add(task);
+    const done = () => this.adding.delete(task);
+    task.then(done, done);
+    return task;
+  }
+
+  private documentPath(uid: string): string {
+    return `tenants/${this.tenant}/users/${uid}`;
+  }
+
+  /**
+   * Writes the signed-in user's waiting changes in order, until none is
+   * left or one fails (it is then tried again later). Settles when this
+   * run ends; never fails.
+   */
+  flush(): Promise<void> {
+    if (this.running) return this.running;
+    if (this.retryTimer !== undefined) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    const run = (async () => {
+      try {
+        await this.ready();
+        for (;;) {
+          let signedIn: string | undefined;
+          try {
+            signedIn = this.backend.auth.currentUser()?.uid;
+          } catch {
+            signedIn = undefined;
+          }
+          const entry = signedIn ? this.entries.find((item) => item.uid === signedIn) : undefined;
+          if (!entry) break;
+          let stored: PlainMap | null;
+          try {
+            stored = await withTimeout(
+              this.backend.documents.updateDocument(this.documentPath(entry.uid), (current) =>
+                this.patchFor(current, entry),
+              ),
+              this.timeoutMs,
+              'the write of the user record',
+            );
+          } catch (error) {
+            this.failures += 1;
+            log(`ERROR: ${describeError(error)}`);
+            log(
+              `Outbox: ${this.entries.length} change(s) wait; trying again in ${this.retryDelay()} ms`,
+            );
+            this.scheduleRetry();
+            break;
+          }
+          this.failures = 0;
+          this.entries = this.entries.filter((item) => item.seq !== entry.seq);
+          this.written += 1;
+          this.notify();
+          await this.save().catch((error) => log('Outbox: device storage write failed:', error));
+          this.reflect(entry.uid, stored);
+        }
+      } catch (error) {
+        log('Outbox: the write run failed:', error);
+      }
+    })();
+    this.running = run;
+    const done = () => {
+      if (this.running === run) this.running = undefined;
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  /**
+   * The fields an entry changes on the stored record, with this device's
+   * mark of the last entry written. An entry at or below that mark has
+   * landed already (a write that answered too late, or a transaction that
+   * ran again after its answer was given up): it changes nothing, so a late
+   * write can never come after a newer one of the same device.
+   */
+  private patchFor(current: PlainMap | null, entry: OutboxEntry): PlainMap | null {
+    const stored = current ?? {};
+    const marks = isPlainMap(stored[WRITTEN_BY]) ? stored[WRITTEN_BY] : {};
+    const mark = marks[this.device];
+    if (typeof mark === 'number' && mark >= entry.seq) return null;
+    const patch = patchBetween(stored, applyChange(stored, entry));
+    // A change the stored record holds already is not written at all.
+    if (!patch) return null;
+    patch[WRITTEN_BY] = { [this.device]: entry.seq };
+    return patch;
+  }
+
+  private retryDelay(): number {
+    return Math.min(this.retryMaxMs, this.retryFirstMs * 2 ** Math.max(0, this.failures - 1));
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.flush();
+    }, this.retryDelay());
+    (this.retryTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Tries again at once, as after a failure that has passed (the network is back, the app is in front). */
+  async retryNow(): Promise<void> {
+    this.failures = 0;
+    if (this.running) await this.running;
+    await this.flush();
+    await this.refresh();
+  }
+
+  /**
+   * Reads the signed-in user's stored record and shows it (with what still
+   * waits laid over it), so that what another device wrote meanwhile shows
+   * here too. A read that fails, does not answer in time, or overlaps a
+   * write changes nothing.
+   */
+  async refresh(): Promise<void> {
+    try {
+      const uid = this.backend.auth.currentUser()?.uid;
+      const shown = this.store?.getState().app?.userData;
+      if (!uid || !isPlainMap(shown) || shown.uid !== uid) return;
+      const written = this.written;
+      const stored = await withTimeout(
+        this.backend.documents.getDocument(this.documentPath(uid)),
+        this.timeoutMs,
+        'the read of the user record',
+      );
+      if (this.written !== written || this.running) return;
+      this.reflect(uid, stored?.data ?? null);
+    } catch (error) {
+      log('Outbox: the stored record could not be read:', describeError(error));
+    }
+  }
+
+  /** Puts the stored record, with what still waits laid over it, into `userData` while that user is shown. */
+  private reflect(uid: string, stored: PlainMap | null): void {
+    // A stored document without its uid is not a whole record (it was made
+    // by these writes alone): the record shown is kept then.
+    if (!this.store || !isPlainMap(stored) || stored.uid !== uid) return;
+    const shown = this.store.getState().app?.userData;
+    if (!isPlainMap(shown) || shown.uid !== uid) return;
+    const next = this.withPending(stored, uid);
+    if (JSON.stringify(next) !== JSON.stringify(shown))
+      this.store.dispatch(setUserDataAction(next));
+  }
+
+  /** Settles when every change added so far has been kept and the write run has ended. */
+  async settled(): Promise<void> {
+    for (let round = 0; round < 10; round += 1) {
+      await Promise.all([...this.adding].map((task) => task.catch(() => undefined)));
+      await this.saving.catch(() => undefined);
+      if (this.running) await this.running;
+      if (this.adding.size === 0 && !this.running) return;
+    }
+  }
+
+  /** Forgets everything held in memory and ends any pending retry (tests). */
+  reset(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.entries = [];
+    this.seq = 0;
+    this.failures = 0;
+    this.loading = undefined;
+    this.running = undefined;
+    this.saving = Promise.resolve();
+    this.store = undefined;
+    this.written = 0;
+    this.notify();
+  }
+}
+
+let appOutboxInstance: Outbox | undefined;
+let appOutboxTest: string | undefined;
+
+/** Under Jest, the name of the running test: each test gets an outbox of its own. */
+function currentTestName(): string | undefined {
+  const expectation = (globalThis as { expect?: { getState?: () => { currentTestName?: string } } })
+    .expect;
+  return typeof expectation?.getState === 'function'
+    ? expectation.getState().currentTestName
+    : undefined;
+}
+
+/** The app's outbox, kept in the device's storage. */
+export function appOutbox(): Outbox {
+  const test = currentTestName();
+  if (appOutboxInstance && test !== appOutboxTest) {
+    appOutboxInstance.reset();
+    appOutboxInstance = undefined;
+  }
+  if (!appOutboxInstance) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const AsyncStorage = require('@react-native-async-storage/async-storage')
+      .default as KeyValueStorage;
+    appOutboxInstance = new Outbox({
+      storage: test === undefined ? AsyncStorage : memoryKeyValueStorage(),
+    });
+    appOutboxTest = test;
+  }
+  return appOutboxInstance;
+}
+
+/** Replaces the app's outbox (tests); undefined makes a fresh one on next use. */
+export function setAppOutboxForTests(outbox: Outbox | undefined): void {
+  if (appOutboxInstance !== outbox) appOutboxInstance?.reset();
+  appOutboxInstance = outbox;
+  appOutboxTest = currentTestName();
+}

@@ -1,0 +1,177 @@
+/**
+ * A change of the user record as data, and the one set of rules by which a
+ * change is laid over a record: the record the screens show, and the
+ * record stored in the database, which another device may have changed
+ * meanwhile.
+ *
+ * A change is a list of field writes (a path into the record and a value)
+ * and, for outcomes, the rule to compute the progress again. The field
+ * rules, by path:
+ *
+ * - `poi.<key>.status`: "SOLVED" is final; any other outcome replaces
+ *   what is stored unless that is "SOLVED".
+ * - `poi.<key>.started_on`, `poi.<key>.finished_on`, `poi.<key>.coupon`:
+ *   the first value stored is kept.
+ * - `uid`, `email`, `name`, `picture`, `rewards`: filled in only where the
+ *   record has no value (they are written once, at the first sign-in).
+ * - `last_activity.progress`: 100 (the trip finished) is never lowered.
+ * - any other field: the later write wins.
+ *
+ * A write may also ask to keep what is stored whatever its path (the record
+ * a first sign-in creates is written this way, so it never overwrites a
+ * record that exists already).
+ */
+import { deepCopy, isPlainMap } from '../services/backend/plainData';
+
+type PlainMap = Record<string, any>;
+
+export interface FieldWrite {
+  path: string[];
+  value: unknown;
+  /** "keep": a value already stored stays, whatever the path. */
+  rule?: 'keep';
+}
+
+export interface ProgressRule {
+  /** A progress given by the caller (100: the trip is finished); 0 or none: computed. */
+  explicit?: number;
+  /** Ids of the trip's mandatory points, from which the progress is computed. */
+  mandatory?: string[];
+}
+
+export interface RecordChange {
+  writes: FieldWrite[];
+  progress?: ProgressRule;
+}
+
+const FILLED_ONCE = new Set(['uid', 'email', 'name', 'picture', 'rewards']);
+const FIRST_KEPT = new Set(['started_on', 'finished_on', 'coupon']);
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function ruleOf(path: string[]): 'outcome' | 'keep' | 'progress' | 'set' {
+  if (path.length === 3 && path[0] === 'poi') {
+    if (path[2] === 'status') return 'outcome';
+    if (FIRST_KEPT.has(path[2])) return 'keep';
+  }
+  if (path.length === 1 && FILLED_ONCE.has(path[0])) return 'keep';
+  if (path.length === 2 && path[0] === 'last_activity' && path[1] === 'progress') return 'progress';
+  return 'set';
+}
+
+/** The map at `path` inside `target`, made (or made a map) on the way. */
+function mapAt(target: PlainMap, path: string[]): PlainMap {
+  let map = target;
+  for (const key of path) {
+    if (!isPlainMap(map[key])) map[key] = {};
+    map = map[key];
+  }
+  return map;
+}
+
+function writeField(target: PlainMap, path: string[], value: unknown, keep: boolean): void {
+  if (path.length === 0) return;
+  if (isPlainMap(value)) {
+    const keys = Object.keys(value);
+    if (keys.length === 0) {
+      const parent = mapAt(target, path.slice(0, -1));
+      const key = path[path.length - 1];
+      if (!isPlainMap(parent[key]) && !(keep && hasValue(parent[key]))) parent[key] = {};
+      return;
+    }
+    for (const key of keys) writeField(target, [...path, key], value[key], keep);
+    return;
+  }
+  if (value === undefined) return;
+  const parent = mapAt(target, path.slice(0, -1));
+  const key = path[path.length - 1];
+  const current = parent[key];
+  const rule = keep ? 'keep' : ruleOf(path);
+  if (rule === 'outcome' && current === 'SOLVED') return;
+  if (rule === 'keep' && (hasValue(current) || (value === null && current === null))) return;
+  if (rule === 'progress' && current === 100 && value !== 100) return;
+  parent[key] = deepCopy(value);
+}
+
+/**
+ * The progress of a record over the mandatory points: (10 + (90 ÷ M) × K) − 1,
+ * K the points whose entry is "SOLVED". Without mandatory points the
+ * stored progress (10 when none) stays.
+ */
+export function progressOver(record: PlainMap, mandatory: string[] | undefined): number {
+  const stored = record?.last_activity?.progress;
+  const m = Array.isArray(mandatory) ? mandatory.length : 0;
+  if (m === 0) return typeof stored === 'number' && Number.isFinite(stored) ? stored : 10;
+  const entries = isPlainMap(record?.poi) ? record.poi : {};
+  const k = mandatory!.filter(
+    (id) => isPlainMap(entries[id]) && entries[id].status === 'SOLVED',
+  ).length;
+  return 10 + (90 / m) * k - 1;
+}
+
+/** `record` with `change` laid over it by the rules above; `record` itself is not changed. */
+export function applyChange<T extends PlainMap>(
+  record: T | null | undefined,
+  change: RecordChange,
+): T {
+  const out: PlainMap = isPlainMap(record) ? deepCopy(record) : {};
+  for (const write of Array.isArray(change?.writes) ? change.writes : []) {
+    if (!write || !Array.isArray(write.path)) continue;
+    writeField(out, write.path.map(String), write.value, write.rule === 'keep');
+  }
+  const progress = change?.progress;
+  if (progress) {
+    const lastActivity = mapAt(out, ['last_activity']);
+    if (lastActivity.progress !== 100) {
+      const explicit = progress.explicit;
+      lastActivity.progress =
+        typeof explicit === 'number' && explicit !== 0 && Number.isFinite(explicit)
+          ? explicit
+          : progressOver(out, progress.mandatory);
+    }
+  }
+  return out as T;
+}
+
+/** The field writes that turn `before` into `after`: the leaves that differ (nothing is removed). */
+export function writesBetween(before: unknown, after: PlainMap, path: string[] = []): FieldWrite[] {
+  const out: FieldWrite[] = [];
+  const base = isPlainMap(before) ? before : {};
+  for (const [key, value] of Object.entries(after)) {
+    if (value === undefined) continue;
+    const was = base[key];
+    if (isPlainMap(value) && Object.keys(value).length > 0) {
+      out.push(...writesBetween(was, value, [...path, key]));
+    } else if (isPlainMap(value) && isPlainMap(was)) {
+      continue;
+    } else if (JSON.stringify(was) !== JSON.stringify(value)) {
+      out.push({ path: [...path, key], value: deepCopy(value) });
+    }
+  }
+  return out;
+}
+
+/**
+ * The fields of `after` that differ from `before`, as a map to merge into
+ * the stored document: only what changed, so a write never carries a stale
+ * copy of a field that another write has changed. Null when nothing changed.
+ */
+export function patchBetween(before: unknown, after: PlainMap): PlainMap | null {
+  const base = isPlainMap(before) ? before : {};
+  const out: PlainMap = {};
+  for (const [key, value] of Object.entries(after)) {
+    if (value === undefined) continue;
+    const was = base[key];
+    if (isPlainMap(value) && isPlainMap(was) && Object.keys(value).length > 0) {
+      const inner = patchBetween(was, value);
+      if (inner) out[key] = inner;
+    } else if (isPlainMap(value) && isPlainMap(was)) {
+      continue;
+    } else if (JSON.stringify(was) !== JSON.stringify(value)) {
+      out[key] = deepCopy(value);
+    }
+  }
+  return Object.keys(out).length > 0 ? out : null;
+}
