@@ -227,6 +227,10 @@ export function WendlMediaControls({
                 thumbTintColor="transparent"
                 onValueChange={dragging}
                 onSlidingComplete={seek}
+                aria-label="Položaj videa"
+                aria-valuemin={0}
+                aria-valuemax={Math.round(maximum)}
+                aria-valuenow={Math.round(sliderFrozenAt ?? position)}
                 testID="video-slider"
               />
             </View>

@@ -105,6 +105,8 @@ if (process.env.SKIP_BROWSER_TESTS === '1') {
   console.log('    SKIP_BROWSER_TESTS=1 skips them)');
   totals.failed += 1;
 } else {
+  // An export writes its files beside what an earlier one left; old bundles would be precached.
+  rmSync(join(root, 'dist'), { recursive: true, force: true });
   const exported = run(
     'web export',
     'npx',
