@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window';
-
 import { logError } from '../services/debugLog';
 
 /**
@@ -11,12 +9,23 @@ import { logError } from '../services/debugLog';
  * A newer export is found when the app starts with a connection; the new
  * worker takes over at once and the page loads again from it, so an old
  * shell never stays.
+ *
+ * The worker's library loads on its own, once the page has loaded: the
+ * first screen does not wait for it.
  */
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
-  const workbox = new Workbox('/sw.js');
-  workbox.addEventListener('controlling', (event) => {
-    if (event.isUpdate) window.location.reload();
-  });
-  workbox.register().catch((error: unknown) => logError(error));
+  const register = () => {
+    import('workbox-window')
+      .then(({ Workbox }) => {
+        const workbox = new Workbox('/sw.js');
+        workbox.addEventListener('controlling', (event) => {
+          if (event.isUpdate) window.location.reload();
+        });
+        return workbox.register();
+      })
+      .catch((error: unknown) => logError(error));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

@@ -43,7 +43,10 @@ function chromiumPath() {
 
 if (!args.includes('--no-build') && dirAt < 0) {
   console.log('building the production web export into dist-bench/ (--clear) ...');
+  fs.rmSync(out, { recursive: true, force: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], { cwd: root, env, stdio: 'ignore' });
+  // What ships: the export with its offline shell (service worker, manifest, icons).
+  execFileSync('npx', ['tsx', path.join('scripts', 'web-shell.ts'), out], { cwd: root, env, stdio: 'ignore' });
 }
 
 const executablePath = chromiumPath();
