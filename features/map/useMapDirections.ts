@@ -86,10 +86,16 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
     onLocationPermissionChange();
   }, []);
 
+  // The view's position requests end with it: a request left waiting could hold back
+  // the ones of the next map view.
+  const requests = useRef<AbortController | undefined>(undefined);
   useEffect(() => {
     alive.current = true;
+    const controller = new AbortController();
+    requests.current = controller;
     return () => {
       alive.current = false;
+      controller.abort();
     };
   }, []);
 
@@ -110,6 +116,7 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
   // Start: the permission (Android), then the first fix; both within the start limit.
   useEffect(() => {
     let active = true;
+    const firstFix = new AbortController();
     const giveUp = (reason: unknown) => {
       if (!active) return;
       active = false;
@@ -134,7 +141,7 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
       }
       let fix: Position;
       try {
-        fix = await getCurrentPosition(FIRST_FIX);
+        fix = await getCurrentPosition({ ...FIRST_FIX, signal: firstFix.signal });
       } catch (error) {
         if (!active) return;
         logError(error);
@@ -156,6 +163,7 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
     return () => {
       active = false;
       clearTimeout(limit);
+      firstFix.abort();
     };
   }, [fitMap, locationUnavailable, storePosition, onReading]);
 
@@ -195,7 +203,7 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
     if (lastNavigate.current === navigateId) return;
     lastNavigate.current = navigateId;
     if (navigateId === undefined) return;
-    getCurrentPosition(NAVIGATE_FIX).then(
+    getCurrentPosition({ ...NAVIGATE_FIX, signal: requests.current?.signal }).then(
       (fix) => {
         if (alive.current) storePosition(fix);
       },

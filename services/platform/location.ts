@@ -30,6 +30,8 @@ export interface PositionRequest {
   timeoutMs: number;
   /** A cached position at most this old is good enough. */
   maximumAgeMs: number;
+  /** Withdraws the request: it fails at once, and in the browser the position service lets it go. */
+  signal?: AbortSignal;
 }
 
 export const LOCATION_PERMISSION_TITLE = 'Location Permission';
@@ -72,16 +74,34 @@ function browserError(error: GeolocationPositionError): Error {
   return Object.assign(new Error(error.message || 'The position is not available'), { code: error.code });
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+function withdrawn(): Error {
+  return Object.assign(new Error('The position request was withdrawn'), { code: 'aborted' });
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, signal?: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`No position within ${ms} ms`)), ms);
+    if (signal?.aborted) {
+      reject(withdrawn());
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(withdrawn());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      reject(new Error(`No position within ${ms} ms`));
+    }, ms);
+    signal?.addEventListener('abort', onAbort);
     promise.then(
       (value) => {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         resolve(value);
       },
       (error) => {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         reject(error);
       },
     );
@@ -103,13 +123,17 @@ export async function getCurrentPosition(request: PositionRequest, os: string = 
   if (!settings.simulatedWalk) return devicePosition(request, os);
   const walked = walkPosition();
   if (isWalkActive() && walked) return walked;
-  // The device answers, unless the walk takes over first.
+  // The device answers, unless the walk takes over first: then the device's request is withdrawn.
   return new Promise<Position>((resolve, reject) => {
+    const device = new AbortController();
+    if (request.signal?.aborted) device.abort();
+    else request.signal?.addEventListener('abort', () => device.abort());
     const stop = onWalkPosition((position) => {
       stop();
       resolve(position);
+      device.abort();
     });
-    devicePosition(request, os).then(
+    devicePosition({ ...request, signal: device.signal }, os).then(
       (position) => {
         stop();
         resolve(position);
@@ -126,22 +150,51 @@ async function devicePosition(request: PositionRequest, os: string): Promise<Pos
   if (os === 'web') {
     const geolocation = browserGeolocation();
     if (!geolocation) throw new Error('This browser has no position service');
+    const { signal } = request;
+    if (signal?.aborted) throw withdrawn();
+    // A watch ended by its first answer: unlike the browser's single request it can be
+    // withdrawn. A single request left waiting holds the page's position requests that
+    // follow it back until its own timeout (Chromium with an emulated position).
     return new Promise<Position>((resolve, reject) => {
-      geolocation.getCurrentPosition(
+      let done = false;
+      let id: number | undefined;
+      const end = () => {
+        done = true;
+        if (id !== undefined) geolocation.clearWatch(id);
+        signal?.removeEventListener('abort', onAbort);
+      };
+      const onAbort = () => {
+        if (done) return;
+        end();
+        reject(withdrawn());
+      };
+      const watch = geolocation.watchPosition(
         (position) => {
+          if (done) return;
+          end();
           try {
             resolve(positionOf(position.coords));
           } catch (error) {
             reject(error);
           }
         },
-        (error) => reject(browserError(error)),
+        (error) => {
+          if (done) return;
+          end();
+          reject(browserError(error));
+        },
         {
           enableHighAccuracy: request.accuracy === 'high',
           timeout: request.timeoutMs,
           maximumAge: request.maximumAgeMs,
         },
       );
+      // An answer given at once (a cached position) has ended the request already.
+      if (done) geolocation.clearWatch(watch);
+      else {
+        id = watch;
+        signal?.addEventListener('abort', onAbort);
+      }
     });
   }
   return withTimeout(
@@ -154,6 +207,7 @@ async function devicePosition(request: PositionRequest, os: string): Promise<Pos
       return positionOf(fresh.coords);
     })(),
     request.timeoutMs,
+    request.signal,
   );
 }
 

@@ -22,12 +22,15 @@ import {
   type Page,
   servedApp,
   registerNewUser,
+  fromMenu,
+  topScreen,
   within,
 } from './harness';
 
 const app = servedApp();
 
 const LOCATION_MESSAGE = 'Če želiš nadaljevati, moraš omogočiti lokacijo.';
+const PANEL_SETTLE_MS = 1200;
 
 interface Point {
   latitude: number;
@@ -49,6 +52,36 @@ function firstPoint(): { id: string; title: string; coordinates: Point; missionI
     }
   }
   throw new Error('The demo trip has no first point');
+}
+
+const readDoc = (collection: string, id: string) =>
+  JSON.parse(readFileSync(join(ROOT, 'content', 'selmora', 'documents', collection, `${id}.json`), 'utf8'));
+
+/** The right answer of the challenge that the point's mission leads to. */
+function challengeAnswer(missionId: string): string {
+  const mission = readDoc('missions', missionId);
+  return String(readDoc('challenges', mission.buttons['1'].action.id).answer);
+}
+
+/**
+ * Waits until the map is drawn as the user sees it: the map fills the
+ * screen, and the marker's picture has loaded and is the topmost thing at
+ * its place, inside the window.
+ */
+async function mapDrawn(page: Page, markerTestId: string) {
+  await page.waitForFunction((id) => {
+    const map = document.querySelector('[data-testid="screen-InteractiveMap"] .leaflet-container');
+    const img = document.querySelector(`[data-testid="${id}"]`) as HTMLImageElement | null;
+    if (!map || !img || !img.complete || img.naturalWidth === 0) return false;
+    const area = map.getBoundingClientRect();
+    if (area.width < window.innerWidth * 0.9 || area.height < window.innerHeight * 0.9) return false;
+    const box = img.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (box.width === 0 || x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return !!top && (top === img || img.contains(top));
+  }, markerTestId);
 }
 
 const userData = (page: Page) =>
@@ -160,6 +193,56 @@ describe('the interactive map', () => {
     expect(record.poi[point.id].started_on).toBeGreaterThanOrEqual(before);
     // The map view is gone while the mission is on top.
     await page.waitForSelector(within('InteractiveMap', 'map-directions'), { state: 'detached' });
+
+    expect(errors).toEqual([]);
+  });
+
+  test('the map returned to, through the menu and from the solved challenge, is drawn with its markers', async () => {
+    const point = firstPoint();
+    const start = {
+      latitude: point.coordinates.latitude - 0.0004,
+      longitude: point.coordinates.longitude + 0.0004,
+    };
+    context = await phoneContext(app.browser, { geolocation: start, permissions: ['geolocation'] });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+
+    await registerAndOpenMap(page, 'Nina Vrh', 'nina.vrh@example.si');
+    await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
+    const next = `map-marker-next-${point.id}`;
+    await mapDrawn(page, next);
+
+    // To the treasury and back, both through the menu: the map asks the device anew.
+    await fromMenu(page, 'InteractiveMap', 'Treasury');
+    await topScreen(page, 'Tresury');
+    await fromMenu(page, 'Tresury', 'Map');
+    await topScreen(page, 'InteractiveMap');
+    await page.waitForSelector(byTestId('screen-Tresury'), { state: 'detached' });
+    await mapDrawn(page, next);
+    await screenshot(page, 'map-returned-menu');
+
+    // Walked up to the point: its mission, its challenge, the right answer.
+    await page.click(within('InteractiveMap', 'walk-next'));
+    await page.click(within('InteractiveMap', 'poi-popup-open'));
+    await topScreen(page, 'Mission');
+    await page.click(within('Mission', 'mission-button'));
+    await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
+    await page.waitForTimeout(PANEL_SETTLE_MS);
+    await page.click(within('Mission', 'mission-button'));
+    await topScreen(page, 'Challenge');
+    await page.click(within('Challenge', 'challenge-main-button'));
+    await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
+    await page.waitForTimeout(PANEL_SETTLE_MS);
+    await page.click(within('Challenge', `challenge-option-${challengeAnswer(point.missionId)}`));
+    await page.click(within('Challenge', 'challenge-main-button'));
+    await topScreen(page, 'ChallengeSolved');
+
+    // Back on the map by the solved screen's "Nadaljuj na zemljevidu": the point is grey.
+    await page.click(within('ChallengeSolved', 'outcome-button-1'));
+    await topScreen(page, 'InteractiveMap');
+    await page.waitForSelector(byTestId('screen-ChallengeSolved'), { state: 'detached' });
+    await mapDrawn(page, `map-marker-done-${point.id}`);
+    await screenshot(page, 'map-returned-solved');
 
     expect(errors).toEqual([]);
   });

@@ -7,10 +7,9 @@
  * after a reload (still without Firestore) the point is still solved and the
  * reward shows the same code. Firestore is started again: within seconds,
  * with no action of the user, the user's document holds the outcome and the
- * coupon, and the mark is gone. (The map is looked at after the reload: in
- * this run a map screen returned to from another route did not draw its
- * map again, a matter of the map screen.) Skipped, with the reason, where an emulator
- * cannot run. Screenshots go to test-results/screenshots/.
+ * coupon, and the mark is gone. The map is looked at each time it is returned
+ * to, before the outage, during it and after the reload. Skipped, with the
+ * reason, where an emulator cannot run. Screenshots go to test-results/screenshots/.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -142,8 +141,8 @@ if (reason) {
     page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [route, params] as const);
 
   /** The point is solved on the map and its coin finished in the treasury, as the user sees them. */
-  async function seenSolved(page: Page, shot: string, onMap = true) {
-    if (onMap) await seenOnMap(page, shot);
+  async function seenSolved(page: Page, shot: string) {
+    await seenOnMap(page, shot);
     await navigate(page, 'Tresury');
     await topScreen(page, 'Tresury');
     await page.waitForSelector(within('Tresury', `tresury-coin-picture-${POINT}-finished`));
@@ -200,6 +199,13 @@ if (reason) {
     // The map, the treasury and the challenge are opened once while Firestore answers.
     await navigate(page, 'InteractiveMap');
     await page.waitForSelector(byTestId(`map-marker-next-${POINT}`));
+    // Here the points arrive after the map is shown, so the map also asks for a rough
+    // position for the point it leads to. Returned to, the map is drawn again.
+    await navigate(page, 'Tresury');
+    await topScreen(page, 'Tresury');
+    await navigate(page, 'InteractiveMap');
+    await topScreen(page, 'InteractiveMap');
+    await page.waitForSelector(byTestId(`map-marker-next-${POINT}`));
     await navigate(page, 'Tresury');
     await page.waitForSelector(within('Tresury', `tresury-coin-picture-${POINT}-grey`));
     await page.waitForFunction(() =>
@@ -225,7 +231,7 @@ if (reason) {
     await page.waitForSelector(within('ChallengeSolved', 'navbar-saving'), { state: 'visible' });
     await page.waitForTimeout(1500);
     await screenshot(page, 'outbox-solved-offline');
-    await seenSolved(page, 'outbox-offline', false);
+    await seenSolved(page, 'outbox-offline');
     const code = await couponOf(page, reward, showKey);
     await screenshot(page, 'outbox-coupon-offline');
 

@@ -204,14 +204,19 @@ describe('start', () => {
     expect(screen.getByTestId('map-directions')).toBeTruthy();
   });
 
-  test('a fix that arrives after the view is gone changes nothing', async () => {
+  test('a view that goes before its first fix withdraws the request and changes nothing', async () => {
     const given = props();
     const view = draw(given);
     await flush();
+    expect(location.pendingRequests()).toEqual([FIRST_FIX]);
     view.unmount();
-    await answer();
+    await flush();
+    // A request left waiting would hold back the first fix of the next map view.
+    expect(location.pendingRequests()).toEqual([]);
     expect(given.setIsLoaded).not.toHaveBeenCalled();
     expect(given.onLocationPermissionChange).not.toHaveBeenCalled();
+    expect(given.mapDirections.isLocationEnabled).toBe(true);
+    expect(logError).not.toHaveBeenCalled();
   });
 });
 
@@ -418,6 +423,17 @@ describe('a new point to lead to', () => {
     const moved = at(45.5002, 13.5002);
     await answer(moved);
     expect(screen.getByTestId('map-path').props.coordinates).toEqual([moved, at(45.5005, 13.5005)]);
+  });
+
+  test('a view that goes withdraws its open rough request', async () => {
+    const given = props({ navigatePoi: undefined });
+    const view = await shown(given);
+    view.redraw({ ...given, navigatePoi: A });
+    await flush();
+    expect(location.pendingRequests()).toEqual([NAVIGATE_FIX]);
+    view.unmount();
+    await flush();
+    expect(location.pendingRequests()).toEqual([]);
   });
 
   test('the same point drawn again asks nothing; a change to none asks nothing; a failure keeps the position', async () => {

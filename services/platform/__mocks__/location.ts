@@ -23,10 +23,22 @@ export const requestFineLocationPermission = jest.fn(async (): Promise<boolean> 
   return permission;
 });
 
+/** A withdrawn request (its signal aborted) leaves the queue and fails, as the real service's does. */
 export const getCurrentPosition = jest.fn(
-  (request: PositionRequest): Promise<Position> =>
+  ({ signal, ...request }: PositionRequest): Promise<Position> =>
     new Promise<Position>((resolve, reject) => {
-      pending.push({ request, resolve, reject });
+      const entry = { request, resolve, reject };
+      if (signal?.aborted) {
+        reject(new Error('The position request was withdrawn'));
+        return;
+      }
+      pending.push(entry);
+      signal?.addEventListener('abort', () => {
+        const at = pending.indexOf(entry);
+        if (at < 0) return;
+        pending.splice(at, 1);
+        reject(new Error('The position request was withdrawn'));
+      });
     }),
 );
 

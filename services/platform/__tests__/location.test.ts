@@ -120,22 +120,57 @@ describe('in the browser', () => {
     else delete (globalThis as { navigator?: unknown }).navigator;
   });
 
-  test('a single request goes to the browser with the age and timeout asked for', async () => {
-    geolocation.getCurrentPosition.mockImplementation((ok) => ok({ coords: { latitude: 45.2, longitude: 13.2 } }));
+  test('a single request goes to the browser with the age and timeout asked for, and ends there with its answer', async () => {
+    geolocation.watchPosition.mockImplementation((ok) => {
+      setTimeout(() => ok({ coords: { latitude: 45.2, longitude: 13.2 } }), 0);
+      return 3;
+    });
     await expect(getCurrentPosition(HIGH, 'web')).resolves.toEqual({ latitude: 45.2, longitude: 13.2 });
-    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toEqual({
+    expect(geolocation.watchPosition.mock.calls[0][2]).toEqual({
       enableHighAccuracy: true,
       timeout: 200000,
       maximumAge: 1000,
     });
-    await getCurrentPosition(LOW, 'web');
-    expect(geolocation.getCurrentPosition.mock.calls[1][2].enableHighAccuracy).toBe(false);
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(3);
+    // An answer within the call itself (a cached position) ends it as well.
+    geolocation.watchPosition.mockImplementation((ok) => {
+      ok({ coords: { latitude: 45.3, longitude: 13.3 } });
+      return 4;
+    });
+    await expect(getCurrentPosition(LOW, 'web')).resolves.toEqual({ latitude: 45.3, longitude: 13.3 });
+    expect(geolocation.watchPosition.mock.calls[1][2].enableHighAccuracy).toBe(false);
+    expect(geolocation.clearWatch).toHaveBeenLastCalledWith(4);
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
     expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
   test('a refusal fails with the browser’s code', async () => {
-    geolocation.getCurrentPosition.mockImplementation((_ok, fail) => fail({ code: 1, message: 'User denied' }));
+    geolocation.watchPosition.mockImplementation((_ok, fail) => {
+      setTimeout(() => fail({ code: 1, message: 'User denied' }), 0);
+      return 5;
+    });
     await expect(getCurrentPosition(HIGH, 'web')).rejects.toMatchObject({ code: 1, message: 'User denied' });
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(5);
+  });
+
+  test('a withdrawn request fails at once and the browser lets it go; one withdrawn before asks nothing', async () => {
+    let answer: (position: unknown) => void = () => undefined;
+    geolocation.watchPosition.mockImplementation((ok) => {
+      answer = ok;
+      return 6;
+    });
+    const controller = new AbortController();
+    const asked = getCurrentPosition({ ...HIGH, signal: controller.signal }, 'web');
+    controller.abort();
+    await expect(asked).rejects.toMatchObject({ code: 'aborted' });
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(6);
+    answer({ coords: { latitude: 1, longitude: 2 } });
+
+    geolocation.watchPosition.mockClear();
+    await expect(getCurrentPosition({ ...HIGH, signal: controller.signal }, 'web')).rejects.toMatchObject({
+      code: 'aborted',
+    });
+    expect(geolocation.watchPosition).not.toHaveBeenCalled();
   });
 
   test('a watch reports every position until it is stopped', () => {

@@ -30,11 +30,10 @@ const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 
 /** A browser position service the test answers by hand. */
 function fakeGeolocation() {
-  const requests: PositionCallback[] = [];
   const watchers = new Map<number, PositionCallback>();
   let next = 1;
   const geolocation = {
-    getCurrentPosition: jest.fn((ok: PositionCallback) => requests.push(ok)),
+    getCurrentPosition: jest.fn(),
     watchPosition: jest.fn((ok: PositionCallback) => {
       watchers.set(next, ok);
       return next++;
@@ -50,7 +49,8 @@ function fakeGeolocation() {
   const reading = (p: Position) =>
     ({ coords: { ...p, accuracy: 30 }, timestamp: 0 }) as unknown as GeolocationPosition;
   return {
-    answer: (p: Position) => requests.shift()!(reading(p)),
+    /** Answers the oldest request: a single request is a watch ended by its first answer. */
+    answer: (p: Position) => [...watchers.values()][0](reading(p)),
     move: (p: Position) => [...watchers.values()].forEach((ok) => ok(reading(p))),
     watcherCount: () => watchers.size,
   };
@@ -75,8 +75,11 @@ describe('the position module with the walk', () => {
     await expect(first).resolves.toEqual({ latitude: 46, longitude: 14, accuracy: 30 });
 
     const waiting = getCurrentPosition(HIGH, 'web');
+    expect(device.watcherCount()).toBe(1);
     standAt(at(45.5, 13.5));
     await expect(waiting).resolves.toEqual({ latitude: 45.5, longitude: 13.5, accuracy: 5 });
+    // The device's request is withdrawn.
+    expect(device.watcherCount()).toBe(0);
     // From now on the device is not asked.
     await expect(getCurrentPosition(HIGH, 'web')).resolves.toMatchObject(at(45.5, 13.5));
   });
