@@ -231,6 +231,16 @@ describe('proximity reports', () => {
     expect(screen.getByTestId('poi-popup-open')).toHaveTextContent('REŠI IZZIV');
   });
 
+  test('an open popup closes once its point is finished (solved elsewhere, or on coming back to the map)', () => {
+    const t = open();
+    act(() => map().onNearbyNavigatePoiStateChange([A]));
+    expect(screen.getByTestId('poi-popup-open')).toHaveTextContent('REŠI IZZIV');
+    act(() => {
+      t.store.dispatch({ type: 'AppState/SET_USER_DATA', payload: user({ A: solved }) });
+    });
+    expect(screen.queryByTestId('poi-popup')).toBeNull();
+  });
+
   test('the same set of points again changes nothing, also after the popup was closed', () => {
     open();
     act(() => map().onNearbyNavigatePoiStateChange([A]));

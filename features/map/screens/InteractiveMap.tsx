@@ -172,7 +172,10 @@ export function InteractiveMap() {
   // trip is done), they are not brought up again.
   const routeMessages = nextPois.length > 0 ? notifications : EMPTY_TEXTS;
   const messageList = [...(mapDirections.isLocationEnabled ? [] : [LOCATION_MESSAGE]), ...routeMessages];
-  const selectedIsNear = !!selectedPoi && nearbyPois.some((poi) => poi.id === selectedPoi.id);
+  // A point finished meanwhile (its challenge solved from the popup's own screens, or on another
+  // device) has nothing more to offer: its popup is not shown.
+  const shownPoi = selectedPoi && !finishedPoiIds.includes(selectedPoi.id) ? selectedPoi : undefined;
+  const selectedIsNear = !!shownPoi && nearbyPois.some((poi) => poi.id === shownPoi.id);
 
   return (
     <View style={styles.screen} testID="screen-InteractiveMap">
@@ -185,7 +188,7 @@ export function InteractiveMap() {
             nextPois={nextPois}
             completedPois={completedPois}
             navigatePoi={navigatePoi ?? defaultNavigatePoi}
-            selectedPoi={selectedPoi}
+            selectedPoi={shownPoi}
             onSelectPoi={_selectPoi}
             onNearbyNavigatePoiStateChange={_nearbyNavigatePoiStateChange}
             getIconSource={getIconSource}
@@ -215,9 +218,9 @@ export function InteractiveMap() {
       <View style={styles.top} pointerEvents="box-none">
         <NavBar navigation={navigation} userData={userData} isLoaded={_isLoaded()} fixPadding />
       </View>
-      {selectedPoi ? (
+      {shownPoi ? (
         <PoiPopup
-          poi={selectedPoi}
+          poi={shownPoi}
           isNearby={selectedIsNear}
           windowWidth={window.width}
           getIconSource={getIconSource}
