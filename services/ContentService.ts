@@ -412,8 +412,3 @@ export class ContentService {
     },
   };
 }
-
-/** A fresh service object. */
-export function contentService(options?: ContentServiceOptions): ContentService {
-  return new ContentService(options);
-}

@@ -7,7 +7,6 @@
  * callers may ignore it. Nothing here throws: failures are logged.
  */
 import { AppConfig } from '../app/AppConfig';
-import { setMapErrorAction } from '../features/map/interactiveMapSlice';
 import { ContentService, initialUserRecord, type ContentRecord, type UserRecord } from '../services/ContentService';
 import { isPlainMap } from '../services/backend/plainData';
 import { describeError, log, logError } from '../services/debugLog';
@@ -21,6 +20,7 @@ import {
   type ImageEntry,
 } from './appSlice';
 import { keptCopy } from './offlineMedia';
+import { setMapErrorAction } from './sharedActions';
 import type { RootState } from './rootReducer';
 import { appOutbox, withTimeout } from './outbox';
 import { applyChange, writesBetween } from './recordChange';

@@ -10,7 +10,7 @@
  * authentication service reports the user.
  */
 import { getBackend } from '../../services/backend';
-import { NO_MAIL_CODE } from '../../services/backend/errors';
+import { errorCode, NO_MAIL_CODE } from '../../services/backend/errors';
 import type { CredentialSignIn, SocialCredential } from '../../services/backend/types';
 import { log } from '../../services/debugLog';
 import { facebookLogin } from '../../services/social/facebook';
@@ -32,10 +32,6 @@ export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
 const auth = () => getBackend().auth;
 
-function codeOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null | undefined)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -103,7 +99,7 @@ export function sendPasswordReset(email: string): Promise<void> {
  * account included, gets the reset's failure message.
  */
 export function resetFailureMessage(error: unknown): string {
-  return codeOf(error) === NO_MAIL_CODE ? messages.resetNoMail : messages.resetFailed;
+  return errorCode(error) === NO_MAIL_CODE ? messages.resetNoMail : messages.resetFailed;
 }
 
 /** The picture, name and e-mail that a credential sign-in gives for the user's record. */
@@ -146,7 +142,7 @@ export function signInWithSocialCredential(
           log(`Sign-in with a ${credential.provider} credential failed:`, error);
           dispatch(
             setAuthErrorAction(
-              codeOf(error) === 'auth/account-exists-with-different-credential'
+              errorCode(error) === 'auth/account-exists-with-different-credential'
                 ? messages.accountExistsWithOtherProvider
                 : error,
             ),

@@ -9,7 +9,7 @@ import { NavBar } from '../../components/NavBar';
 import { NavBarBottom } from '../../components/NavBarBottom';
 import { screenStyles } from '../../components/screenStyles';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { isNarrow, useStartupWindow } from '../trips/windowSize';
+import { isNarrow, useStartupWindow } from '../../components/windowSize';
 import { Accordion, toggleExpanded } from '../../components/Accordion';
 import { readText } from '../../services/contentReaders';
 import { infoPage } from './infoOperations';

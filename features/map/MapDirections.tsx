@@ -36,7 +36,7 @@ import {
 } from './mapRules';
 import mapStyle from './mapStyle.json';
 import { useMapDirections } from './useMapDirections';
-import { useStartupWindow } from '../trips/windowSize';
+import { useStartupWindow } from '../../components/windowSize';
 
 export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
 

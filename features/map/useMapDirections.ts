@@ -16,7 +16,7 @@ import {
   type Position,
   type PositionRequest,
 } from '../../services/platform/location';
-import { useStartupWindow } from '../trips/windowSize';
+import { useStartupWindow } from '../../components/windowSize';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
 import { fitPadding, framingPoints, pointOf, type EdgePadding } from './mapRules';
 import { ProximityTracker, SETTLE_LIMIT_MS } from './proximity';

@@ -15,8 +15,9 @@
  */
 import { AppConfig } from '../../app/AppConfig';
 import { settings } from '../../app/settings';
-import { LOGO_KEPT_NAME } from '../../components/logoSource';
+import { LOGO_KEPT_NAME } from '../../services/logo';
 import { ContentService, type ContentRecord } from '../../services/ContentService';
+import { errorCode } from '../../services/backend/errors';
 import { isPlainMap } from '../../services/backend/plainData';
 import { describeError, log } from '../../services/debugLog';
 import { orderedEntries, orderedValues } from '../../services/documentOrder';
@@ -222,10 +223,6 @@ export interface KeepOptions {
 
 const running = new Map<string, Promise<TripOffline | undefined>>();
 
-function codeOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
 
 const wait = (ms: number) => (ms > 0 ? new Promise((ok) => setTimeout(ok, ms)) : Promise.resolve());
 
@@ -295,7 +292,7 @@ async function runKeeper(
     if ('url' in lookup && typeof lookup.url === 'string') {
       if (!(kept && stillThere && kept.url === lookup.url))
         todo.push({ entry: lookup.entry, url: lookup.url });
-    } else if (codeOf(lookup.error) === 'storage/object-not-found') {
+    } else if (errorCode(lookup.error) === 'storage/object-not-found') {
       // Named in a document but not in storage: the screens show nothing
       // for it online either, so there is nothing to keep.
       missing += 1;

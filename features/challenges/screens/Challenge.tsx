@@ -13,7 +13,7 @@ import type { ContentRecord } from '../../../services/ContentService';
 import { isPlainMap } from '../../../services/backend/plainData';
 import { getImageSource, zefinSms } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 import { fetchChallenge, setChallengeCompleted, setNumberOfTries } from '../challengeOperations';
 import { checkButton, isBonusChallenge, isRightAnswer, OPTION_KEYS, videoNames } from '../challengeRules';
 import { readText } from '../../../services/contentReaders';

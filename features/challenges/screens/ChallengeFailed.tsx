@@ -8,7 +8,7 @@ import { FRAME_SIDE_INSET, screenStyles } from '../../../components/screenStyles
 import { isPlainMap } from '../../../services/backend/plainData';
 import { getImageSource } from '../../../state/appOperations';
 import { useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 import { isBonusChallenge, tryAgainEntry } from '../challengeRules';
 import { readText } from '../../../services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';

@@ -11,7 +11,7 @@ import type { ContentRecord } from '../../../services/ContentService';
 import { isPlainMap } from '../../../services/backend/plainData';
 import { getImageSource, zefinSms } from '../../../state/appOperations';
 import { useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 import { isBonusChallenge } from '../challengeRules';
 import { readText } from '../../../services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';

@@ -15,7 +15,7 @@ import { vibrate } from '../../../services/platform/vibration';
 import { fetchPois, getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { keepTripOffline } from '../../trips/offlineTripOperations';
-import { useStartupWindow } from '../../trips/windowSize';
+import { useStartupWindow } from '../../../components/windowSize';
 import {
   LOCATION_MESSAGE,
   LOCATION_RETRY_CAPTION,

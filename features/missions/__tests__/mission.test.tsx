@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 
 import { AppConfig } from '../../../app/AppConfig';
 import { userRecordWritesSettled } from '../../../state/userRecord';
-import { StartupWindowContext } from '../../trips/windowSize';
+import { StartupWindowContext } from '../../../components/windowSize';
 import {
   PHONE,
   deferred,

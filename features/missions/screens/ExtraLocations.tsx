@@ -15,7 +15,7 @@ import { orderedValues } from '../../../services/documentOrder';
 import { openUrl, webAddress } from '../../../services/platform/links';
 import { getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 import { _openMap, fetchExtraLocations } from '../extraLocationsOperations';
 import { galleryItems, someItemResolved } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';

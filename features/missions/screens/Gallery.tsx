@@ -10,7 +10,7 @@ import { WendlVideo } from '../../../components/WendlVideo';
 import type { ContentRecord } from '../../../services/ContentService';
 import { getGallery, getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { useStartupWindow } from '../../trips/windowSize';
+import { useStartupWindow } from '../../../components/windowSize';
 import { allItemsResolved, galleryItems, isVideoItem } from '../galleryOperations';
 
 /**

@@ -22,7 +22,7 @@ import { readNames, readText } from '../../../services/contentReaders';
 import { getImageSource, zefinSms } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { resetChallenge, setChallengeCompleted } from '../../challenges/challengeOperations';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 import { galleryItems } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
 import { fetchMission, missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';

@@ -16,7 +16,7 @@ import { log } from '../../../services/debugLog';
 import { openMapAt } from '../../../services/platform/links';
 import { getImageSource, setCoupon } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 import { rewardButtons, rewardCoordinates } from '../tresuryOperations';
 
 /**

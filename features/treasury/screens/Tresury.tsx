@@ -20,7 +20,7 @@ import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
 import { fetchPois, getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 import {
   EXTRA_LOCATIONS_KEY,
   FINAL_MISSION_KEY,

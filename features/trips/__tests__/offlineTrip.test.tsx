@@ -8,7 +8,7 @@ import './mocks';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '../../../app/AppConfig';
-import { LOGO_KEPT_NAME } from '../../../components/logoSource';
+import { LOGO_KEPT_NAME } from '../../../services/logo';
 import { getImageSource } from '../../../state/appOperations';
 import {
   SESSION,

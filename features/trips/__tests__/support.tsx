@@ -9,7 +9,7 @@ import { memoryKeyValueStorage } from '../../../services/backend/local/keyValueS
 import { mergeData } from '../../../services/backend/plainData';
 import { Outbox, setAppOutboxForTests } from '../../../state/outbox';
 import { rootReducer, type RootState } from '../../../state/rootReducer';
-import { StartupWindowContext, type WindowSize } from '../windowSize';
+import { StartupWindowContext, type WindowSize } from '../../../components/windowSize';
 
 export const TRIPS = 'tenants/selmora/trips';
 export const INSTRUCTIONS = 'tenants/selmora/instructions';

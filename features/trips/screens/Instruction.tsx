@@ -13,7 +13,7 @@ import { readText } from '../../../services/contentReaders';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { fetchInstructions, fetchInstructionsTitle } from '../instructionOperations';
 import { buttonEntry, buttonText, instructionItems } from '../tripRules';
-import { isNarrow, useStartupWindow } from '../windowSize';
+import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 
 /** How the trip is played: titled sections, one open at a time, and the way to the map. */
 export function Instruction() {

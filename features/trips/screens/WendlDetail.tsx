@@ -21,7 +21,7 @@ import { readText } from '../../../services/contentReaders';
 import { getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { attributePlaces, buttonText } from '../tripRules';
-import { isNarrow, useStartupWindow } from '../windowSize';
+import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 import { fetchWendlDetail } from '../wendlDetailOperations';
 
 /** Width to height of the detail picture. */

@@ -11,7 +11,7 @@ import { isPlainMap } from '../../../services/backend/plainData';
 import { readText } from '../../../services/contentReaders';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { buttonEntry, buttonText, introTitle } from '../tripRules';
-import { isShort, useStartupWindow } from '../windowSize';
+import { isShort, useStartupWindow } from '../../../components/windowSize';
 import { getIntroContent } from '../wendlIntroOperations';
 
 /** Greets the user by name, with the user's photo, and tells the trip's story. */

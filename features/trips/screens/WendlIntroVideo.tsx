@@ -11,7 +11,7 @@ import { WendlVideo } from '../../../components/WendlVideo';
 import { isPlainMap } from '../../../services/backend/plainData';
 import { getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../windowSize';
+import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 import { getIntroContent } from '../wendlIntroVideoOperations';
 
 export const INTRO_VIDEO_CAPTION = 'Naprej na misijo';

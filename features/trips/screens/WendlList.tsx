@@ -15,7 +15,7 @@ import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { offlineTripText } from '../../../state/offlineMedia';
 import { keepTripOffline } from '../offlineTripOperations';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
-import { isListSmall, useStartupWindow } from '../windowSize';
+import { isListSmall, useStartupWindow } from '../../../components/windowSize';
 import { fetchWendlList } from '../wendlListOperations';
 
 /** The trip list: the tenant's featured trip (the first of the list) as one card, and the step that fits the user's progress. */
