@@ -6,7 +6,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { AppState } from 'react-native';
 
-import { isPlainMap } from '../services/backend/plainData';
+import { isPlainMap } from '../services/contentReaders';
 import { log } from '../services/debugLog';
 import { subscribeConnectivity } from '../services/platform/network';
 import { setUserDataAction } from './appSlice';

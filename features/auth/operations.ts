@@ -24,6 +24,7 @@ import type { AppThunk } from '../../state/store';
 import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';
 import { trackSignIn } from './signInTracker';
+import { readName } from '../../services/contentReaders';
 
 /** The store's dispatch as these operations use it: records and deferred actions. */
 export type AuthDispatch = (action: any) => any;
@@ -33,9 +34,6 @@ export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 const auth = () => getBackend().auth;
 
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 /** Signs in with e-mail and password. Any failure of the sign-in reads as a wrong user name or password. */
 export function login(dispatch: AuthDispatch, email: string, password: string): void {
@@ -111,11 +109,11 @@ export function profileOfSignIn(result: CredentialSignIn): {
   const info = result.additionalUserInfo;
   const profile = (info?.profile ?? {}) as Record<string, any>;
   const picture =
-    info?.providerId === 'facebook.com' ? text(profile?.picture?.data?.url) : text(result.photoURL);
+    (info?.providerId === 'facebook.com' ? readName(profile?.picture?.data?.url) : readName(result.photoURL)) ?? null;
   return {
     picture,
-    name: text(result.displayName) ?? text(profile.name),
-    email: text(result.email) ?? text(profile.email),
+    name: readName(result.displayName) ?? readName(profile.name) ?? null,
+    email: readName(result.email) ?? readName(profile.email) ?? null,
   };
 }
 

@@ -7,7 +7,7 @@
  */
 import { AppConfig } from '../../app/AppConfig';
 import { ContentService, type ContentRecord, type UserRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
+import { isName, isPlainMap } from '../../services/contentReaders';
 import { log, logError } from '../../services/debugLog';
 import { orderedValues } from '../../services/documentOrder';
 import { fetchImage } from '../../state/appOperations';
@@ -20,9 +20,6 @@ type Dispatch = (action: any) => any;
 /** The two outcomes a point can end with. */
 export type ChallengeStatus = 'SOLVED' | 'FAILED';
 
-function isName(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 // Each load gets a number; only the newest load may fill the slice, so a
 // slow answer for a challenge the user has left cannot replace the one on

@@ -2,8 +2,7 @@
  * What the challenge screens read from a challenge and the trip's points.
  */
 import type { ContentRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { readText } from '../../services/contentReaders';
+import { isPlainMap } from '../../services/contentReaders';
 import { orderedEntries } from '../../services/documentOrder';
 
 /** The four answer keys, row by row. */
@@ -59,5 +58,3 @@ export function buttonList(record: ContentRecord | null | undefined): [string, C
   );
 }
 
-/** A text to show; the content readers' `readText`. */
-export const textOf = readText;

@@ -3,7 +3,7 @@
  * and its picture as a "data:image/" address.
  */
 import type { ContentRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
+import { isPlainMap } from '../../services/contentReaders';
 import { log, logError } from '../../services/debugLog';
 import * as platformShare from '../../services/platform/share';
 import { getImageSource } from '../../state/appOperations';

@@ -2,7 +2,7 @@
  * Operations of the instructions.
  */
 import { ContentService } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
+import { isPlainMap } from '../../services/contentReaders';
 import { log } from '../../services/debugLog';
 import {
   getInstructionAction,

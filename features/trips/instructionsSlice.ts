@@ -1,4 +1,4 @@
-import { isPlainMap } from '../../services/backend/plainData';
+import { isPlainMap } from '../../services/contentReaders';
 import { actionOf, sliceReducer } from '../../state/sliceKit';
 import { initialStates } from '../../state/initialStates';
 

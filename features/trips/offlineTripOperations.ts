@@ -18,7 +18,7 @@ import { settings } from '../../app/settings';
 import { LOGO_KEPT_NAME } from '../../services/logo';
 import { ContentService, type ContentRecord } from '../../services/ContentService';
 import { errorCode } from '../../services/backend/errors';
-import { isPlainMap } from '../../services/backend/plainData';
+import { isName, isPlainMap, readNames } from '../../services/contentReaders';
 import { describeError, log } from '../../services/debugLog';
 import { orderedEntries, orderedValues } from '../../services/documentOrder';
 import {
@@ -63,13 +63,7 @@ const POI_ICON_FIELDS = [
   'icon_treasure',
 ];
 
-function isName(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
-function namesOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter(isName) : [];
-}
 
 /** The `id` of every entry of a button map whose action is a record of `type`. */
 function actionIds(buttons: unknown, type: string): string[] {
@@ -163,8 +157,8 @@ export async function collectTripMedia(
   for (const mission of missionDocs) {
     if (!isPlainMap(mission)) continue;
     add(image, mission.image);
-    for (const name of namesOf(mission.video)) add(video, name);
-    for (const name of namesOf(mission.content_image)) add(image, name);
+    for (const name of readNames(mission.video)) add(video, name);
+    for (const name of readNames(mission.content_image)) add(image, name);
     add(poiIconPrefix, mission.icon);
     if (isName(mission.gallery)) galleries.add(mission.gallery);
     for (const id of actionIds(mission.buttons, 'CHALLENGE')) challenges.add(id);
@@ -185,7 +179,7 @@ export async function collectTripMedia(
         add(challengeStoragePrefix, option.icon);
       }
     }
-    for (const name of namesOf(challenge.video)) add(video, name);
+    for (const name of readNames(challenge.video)) add(video, name);
     if (isPlainMap(challenge.try_again)) {
       for (const entry of orderedValues(challenge.try_again as Record<string, unknown>)) {
         if (isPlainMap(entry)) add(image, entry.image);

@@ -3,7 +3,7 @@
  */
 import { AppConfig } from '../../app/AppConfig';
 import { ContentService } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
+import { isName, isPlainMap } from '../../services/contentReaders';
 import { logError } from '../../services/debugLog';
 import { appDoNothing } from '../../state/appSlice';
 import { fetchImage, plainError } from '../../state/appOperations';
@@ -29,7 +29,7 @@ export function fetchWendlDetail(dispatch: Dispatch, key: string | undefined) {
           dispatch(setDetailErrorAction({ code: 'not-found', message: `No trip "${key}"` }));
           return;
         }
-        if (typeof trip.detail_image === 'string' && trip.detail_image !== '') {
+        if (isName(trip.detail_image)) {
           dispatch(fetchImage(AppConfig.missionStoragePrefix, trip.detail_image));
         }
         dispatch(setTripDetailAction(trip));

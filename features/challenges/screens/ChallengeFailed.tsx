@@ -5,12 +5,11 @@ import { images as pictures } from '../../../assets/images';
 import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { FRAME_SIDE_INSET, screenStyles } from '../../../components/screenStyles';
-import { isPlainMap } from '../../../services/backend/plainData';
 import { getImageSource } from '../../../state/appOperations';
 import { useAppSelector } from '../../../state/hooks';
 import { isNarrow, useStartupWindow } from '../../../components/windowSize';
 import { isBonusChallenge, tryAgainEntry } from '../challengeRules';
-import { readText } from '../../../services/contentReaders';
+import { isPlainMap, readText } from '../../../services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { OutcomeButtons } from './outcomeButtons';
 

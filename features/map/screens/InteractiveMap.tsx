@@ -8,7 +8,7 @@ import { fonts } from '../../../app/theme';
 import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from '../../../components/screenStyles';
-import { isPlainMap } from '../../../services/backend/plainData';
+import { isName, isPlainMap } from '../../../services/contentReaders';
 import type { Position } from '../../../services/platform/location';
 import { standAt } from '../../../services/platform/simulatedWalk';
 import { vibrate } from '../../../services/platform/vibration';
@@ -91,7 +91,7 @@ export function InteractiveMap() {
   // Opening the trip's map keeps (or completes) its media for offline play.
   useEffect(() => {
     const tripId = latest.current.userData?.last_activity?.trip_id;
-    if (typeof tripId === 'string' && tripId !== '') dispatch(keepTripOffline(tripId));
+    if (isName(tripId)) dispatch(keepTripOffline(tripId));
   }, [dispatch]);
 
   const findPoi = (poiId: string) => latest.current.pois.find((poi) => isPlainMap(poi) && poi.id === poiId);

@@ -9,8 +9,7 @@ import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
 import type { ContentRecord } from '../../../services/ContentService';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { readName, readPoint, readText } from '../../../services/contentReaders';
+import { isName, isPlainMap, readName, readPoint, readText } from '../../../services/contentReaders';
 import { orderedValues } from '../../../services/documentOrder';
 import { openUrl, webAddress } from '../../../services/platform/links';
 import { getImageSource } from '../../../state/appOperations';
@@ -33,7 +32,7 @@ type Galleries = Record<string, ContentRecord[] | undefined>;
  */
 export function extraLocationsLoaded(items: ContentRecord[], galleries: Galleries, images: ImageMap): boolean {
   if (items.length === 0) return true;
-  if (!items.some((location) => typeof location.gallery === 'string' && location.gallery !== '')) return true;
+  if (!items.some((location) => isName(location.gallery))) return true;
   return items.some((location) => someItemResolved(galleryItems(galleries, location.gallery), images));
 }
 

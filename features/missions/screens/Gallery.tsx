@@ -12,6 +12,7 @@ import { getGallery, getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { useStartupWindow } from '../../../components/windowSize';
 import { allItemsResolved, galleryItems, isVideoItem } from '../galleryOperations';
+import { isName } from '../../../services/contentReaders';
 
 /**
  * How long the loading cover waits for the items' addresses at most. An
@@ -33,7 +34,7 @@ export function Gallery() {
 
   useEffect(() => {
     // Read every time the screen opens; the held list shows meanwhile.
-    if (typeof key === 'string' && key !== '') dispatch(getGallery(key));
+    if (isName(key)) dispatch(getGallery(key));
     const timer = setTimeout(() => setCoverTimedOut(true), GALLERY_COVER_MAX_MS);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps

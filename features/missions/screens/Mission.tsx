@@ -17,8 +17,7 @@ import { NavBarBottom, STRIP_HEIGHT } from '../../../components/NavBarBottom';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET, screenStyles } from '../../../components/screenStyles';
 import { WendlVideo } from '../../../components/WendlVideo';
 import type { ContentRecord } from '../../../services/ContentService';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { readNames, readText } from '../../../services/contentReaders';
+import { isName, isPlainMap, readNames, readText } from '../../../services/contentReaders';
 import { getImageSource, zefinSms } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { resetChallenge, setChallengeCompleted } from '../../challenges/challengeOperations';
@@ -119,7 +118,7 @@ export function Mission() {
   const mediaWidth = window.width - 2 * FRAME_SIDE_INSET;
 
   const renderHeader = () => {
-    if (typeof mission.image === 'string' && mission.image !== '') {
+    if (isName(mission.image)) {
       return headerPicture ? (
         <Image source={{ uri: headerPicture }} resizeMode="cover" style={styles.fill} testID="mission-header-picture" />
       ) : null;

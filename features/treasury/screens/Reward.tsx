@@ -10,8 +10,7 @@ import { Button, bonusAction } from '../../../components/Button';
 import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { readName, readText } from '../../../services/contentReaders';
+import { isName, isPlainMap, readName, readText } from '../../../services/contentReaders';
 import { log } from '../../../services/debugLog';
 import { openMapAt } from '../../../services/platform/links';
 import { getImageSource, setCoupon } from '../../../state/appOperations';
@@ -42,7 +41,7 @@ export function Reward() {
 
   const _showCoupon = () => {
     // A record without the point's id has no key to keep a code under.
-    const rewardId = typeof content.id === 'string' && content.id !== '' ? content.id : undefined;
+    const rewardId = isName(content.id) ? content.id : undefined;
     if (rewardId === undefined) log('Reward without an id: no coupon');
     setCouponText(rewardId === undefined ? '' : setCoupon(dispatch, userData, rewardId));
     setShowCoupon((shown) => !shown);

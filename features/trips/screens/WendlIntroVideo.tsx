@@ -8,7 +8,7 @@ import { NavBar } from '../../../components/NavBar';
 import { NavBarBottom } from '../../../components/NavBarBottom';
 import { screenStyles } from '../../../components/screenStyles';
 import { WendlVideo } from '../../../components/WendlVideo';
-import { isPlainMap } from '../../../services/backend/plainData';
+import { isPlainMap } from '../../../services/contentReaders';
 import { getImageSource } from '../../../state/appOperations';
 import { useAppDispatch, useAppSelector } from '../../../state/hooks';
 import { isNarrow, useStartupWindow } from '../../../components/windowSize';
