@@ -1,6 +1,6 @@
 import { Workbox } from 'workbox-window';
 
-import { logError } from '../services/debugLog';
+import { logError } from '@/services/debugLog';
 
 /**
  * Registers the service worker that an exported build carries (sw.js,

@@ -12,14 +12,14 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { AppConfig } from '../app/AppConfig';
-import { pressesSettled, usePressesSettled } from '../app/navigation/pressGate';
-import type { AppNavigation } from '../app/navigation/useAppNavigation';
-import { fonts } from '../app/theme';
-import { images } from '../assets/images';
-import { readName, readText } from '../services/contentReaders';
-import { vibrate } from '../services/platform/vibration';
-import { endSession } from '../services/session';
+import { AppConfig } from '@/app/AppConfig';
+import { pressesSettled, usePressesSettled } from '@/app/navigation/pressGate';
+import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import { fonts } from '@/app/theme';
+import { images } from '@/assets/images';
+import { readName, readText } from '@/services/contentReaders';
+import { vibrate } from '@/services/platform/vibration';
+import { endSession } from '@/services/session';
 import { ActionMenu } from './ActionMenu';
 import { ActionMenuItem } from './ActionMenuItem';
 import { springTo } from './animation';

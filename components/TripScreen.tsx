@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { AppNavigation } from '../app/navigation/useAppNavigation';
-import { images } from '../assets/images';
+import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import { images } from '@/assets/images';
 import { NavBar, type NavBarProps } from './NavBar';
 import { NavBarBottom, type NavBarBottomProps } from './NavBarBottom';
 import { screenStyles } from './screenStyles';

@@ -6,11 +6,11 @@
  * promise settles when the operation's work is done and never fails, so
  * callers may ignore it. Nothing here throws: failures are logged.
  */
-import { AppConfig } from '../app/AppConfig';
-import { ContentService, initialUserRecord, type ContentRecord, type UserRecord } from '../services/ContentService';
-import { isGiven, isName, isPlainMap } from '../services/contentReaders';
-import { describeError, log, logError } from '../services/debugLog';
-import { orderedEntries, orderedValues } from '../services/documentOrder';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService, initialUserRecord, type ContentRecord, type UserRecord } from '@/services/ContentService';
+import { isGiven, isName, isPlainMap } from '@/services/contentReaders';
+import { describeError, log, logError } from '@/services/debugLog';
+import { orderedEntries, orderedValues } from '@/services/documentOrder';
 import {
   setGalleryAction,
   setImageAction,

@@ -28,16 +28,16 @@
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { TENANT } from '../app/AppConfig';
-import { getBackend } from '../services/backend';
-import { deepCopy } from '../services/backend/plainData';
-import { isName, isPlainMap } from '../services/contentReaders';
-import type { Backend } from '../services/backend/types';
+import { TENANT } from '@/app/AppConfig';
+import { getBackend } from '@/services/backend';
+import { deepCopy } from '@/services/backend/plainData';
+import { isName, isPlainMap } from '@/services/contentReaders';
+import type { Backend } from '@/services/backend/types';
 import {
   memoryKeyValueStorage,
   type KeyValueStorage,
-} from '../services/backend/local/keyValueStorage';
-import { describeError, log } from '../services/debugLog';
+} from '@/services/backend/local/keyValueStorage';
+import { describeError, log } from '@/services/debugLog';
 import { setUserDataAction } from './appSlice';
 import { applyChange, patchBetween, type RecordChange } from './recordChange';
 import type { RootState } from './rootReducer';

@@ -1,6 +1,6 @@
-import { actionOf, sliceReducer } from '../../state/sliceKit';
-import { initialStates } from '../../state/initialStates';
-import { isName } from '../../services/contentReaders';
+import { actionOf, sliceReducer } from '@/state/sliceKit';
+import { initialStates } from '@/state/initialStates';
+import { isName } from '@/services/contentReaders';
 
 /**
  * A failure as the slice keeps it: plain data, because the state tree is

@@ -9,22 +9,22 @@
  * sign-in listener of the splash screen switches to the trips when the
  * authentication service reports the user.
  */
-import { getBackend } from '../../services/backend';
-import { errorCode, NO_MAIL_CODE } from '../../services/backend/errors';
-import type { CredentialSignIn, SocialCredential } from '../../services/backend/types';
-import { log } from '../../services/debugLog';
-import { facebookLogin } from '../../services/social/facebook';
-import { googleSignIn } from '../../services/social/google';
-import { settings } from '../../app/settings';
-import { appDoNothing, setUserDataAction } from '../../state/appSlice';
-import { forgetPendingCoupons, loadUserRecord } from '../../state/appOperations';
-import { resetChallengeAction } from '../challenges/challengeSlice';
-import type { RootState } from '../../state/rootReducer';
-import type { AppThunk } from '../../state/store';
+import { getBackend } from '@/services/backend';
+import { errorCode, NO_MAIL_CODE } from '@/services/backend/errors';
+import type { CredentialSignIn, SocialCredential } from '@/services/backend/types';
+import { log } from '@/services/debugLog';
+import { facebookLogin } from '@/services/social/facebook';
+import { googleSignIn } from '@/services/social/google';
+import { settings } from '@/app/settings';
+import { appDoNothing, setUserDataAction } from '@/state/appSlice';
+import { forgetPendingCoupons, loadUserRecord } from '@/state/appOperations';
+import { resetChallengeAction } from '@/features/challenges/challengeSlice';
+import type { RootState } from '@/state/rootReducer';
+import type { AppThunk } from '@/state/store';
 import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';
 import { trackSignIn } from './signInTracker';
-import { readName } from '../../services/contentReaders';
+import { readName } from '@/services/contentReaders';
 
 /** The store's dispatch as these operations use it: records and deferred actions. */
 export type AuthDispatch = (action: any) => any;

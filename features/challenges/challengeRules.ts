@@ -1,9 +1,9 @@
 /**
  * What the challenge screens read from a challenge and the trip's points.
  */
-import type { ContentRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/contentReaders';
-import { orderedEntries } from '../../services/documentOrder';
+import type { ContentRecord } from '@/services/ContentService';
+import { isPlainMap } from '@/services/contentReaders';
+import { orderedEntries } from '@/services/documentOrder';
 
 /** The four answer keys, row by row. */
 export const OPTION_KEYS = ['1', '2', '3', '4'] as const;

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import type { MenuSelection } from '../../components/NavBarBottom';
-import { CoverGaveWay, useCoverLimit } from '../../components/coverLimit';
-import { screenStyles } from '../../components/screenStyles';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../components/windowSize';
-import { Accordion, toggleExpanded } from '../../components/Accordion';
-import { TripScreen, TripScreenWaiting } from '../../components/TripScreen';
-import { readText } from '../../services/contentReaders';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import type { MenuSelection } from '@/components/NavBarBottom';
+import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
+import { screenStyles } from '@/components/screenStyles';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { Accordion, toggleExpanded } from '@/components/Accordion';
+import { TripScreen, TripScreenWaiting } from '@/components/TripScreen';
+import { readText } from '@/services/contentReaders';
 import { infoPage } from './infoOperations';
 
 type Dispatch = (action: any) => any;

@@ -2,13 +2,13 @@
  * Operations of the about and privacy pages, and the rules that turn their
  * page document into sections.
  */
-import { ContentService, type ContentRecord } from '../../services/ContentService';
-import { log } from '../../services/debugLog';
-import { isPlainMap, readText } from '../../services/contentReaders';
-import { orderedValues } from '../../services/documentOrder';
+import { ContentService, type ContentRecord } from '@/services/ContentService';
+import { log } from '@/services/debugLog';
+import { isPlainMap, readText } from '@/services/contentReaders';
+import { orderedValues } from '@/services/documentOrder';
 import { aboutDoNothing, getAboutAction } from './aboutSlice';
 import { getPrivacyAction, privacyDoNothing } from './privacySlice';
-import type { AccordionItem } from '../../components/Accordion';
+import type { AccordionItem } from '@/components/Accordion';
 
 type Dispatch = (action: any) => any;
 

@@ -8,7 +8,7 @@ import L from 'leaflet';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
-import type { Position } from '../../services/platform/location';
+import type { Position } from '@/services/platform/location';
 import { installLeafletStyles } from './leafletStyles';
 import {
   FINISHED_MARKER_SIZE,
@@ -20,7 +20,7 @@ import {
 } from './mapRules';
 import { mapTiles, OSM_MAX_ZOOM, OSM_TILE_URL } from './mapTiles';
 import type { MapCamera } from './useMapDirections';
-import { readMapPoint } from '../../services/contentReaders';
+import { readMapPoint } from '@/services/contentReaders';
 
 /** Closest zoom of a framing (a single point would otherwise fill the map). */
 const FIT_MAX_ZOOM = 18;

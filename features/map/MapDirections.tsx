@@ -17,9 +17,9 @@ import MapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
-import { settings } from '../../app/settings';
-import { fonts } from '../../app/theme';
-import type { Position } from '../../services/platform/location';
+import { settings } from '@/app/settings';
+import { fonts } from '@/app/theme';
+import type { Position } from '@/services/platform/location';
 import { MAP_UNAVAILABLE_MESSAGE } from './interactiveMapOperations';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
 import {
@@ -35,8 +35,8 @@ import {
 } from './mapRules';
 import mapStyle from './mapStyle.json';
 import { useMapDirections } from './useMapDirections';
-import { useStartupWindow } from '../../components/windowSize';
-import { readMapPoint } from '../../services/contentReaders';
+import { useStartupWindow } from '@/components/windowSize';
+import { readMapPoint } from '@/services/contentReaders';
 
 export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
 

@@ -7,9 +7,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../app/AppConfig';
-import { fonts } from '../../app/theme';
-import type { Position } from '../../services/platform/location';
+import { AppConfig } from '@/app/AppConfig';
+import { fonts } from '@/app/theme';
+import type { Position } from '@/services/platform/location';
 import {
   isWalking,
   onWalkStatus,
@@ -17,9 +17,9 @@ import {
   stopWalk,
   walkPosition,
   walkThrough,
-} from '../../services/platform/simulatedWalk';
+} from '@/services/platform/simulatedWalk';
 import { nearbyPois, type Poi } from './mapRules';
-import { readMapPoint } from '../../services/contentReaders';
+import { readMapPoint } from '@/services/contentReaders';
 
 export const WALK_NEXT_CAPTION = 'Do naslednje točke';
 export const WALK_ROUTE_CAPTION = 'Prehodi pot';

@@ -1,6 +1,6 @@
-import { setMapErrorAction } from '../../state/sharedActions';
-import { sliceReducer } from '../../state/sliceKit';
-import { initialStates } from '../../state/initialStates';
+import { setMapErrorAction } from '@/state/sharedActions';
+import { sliceReducer } from '@/state/sliceKit';
+import { initialStates } from '@/state/initialStates';
 
 export type InteractiveMapState = typeof initialStates.interactiveMap;
 

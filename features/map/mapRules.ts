@@ -4,9 +4,9 @@
  * a point's popup opens, the path to the point the user is led to, and
  * how the camera frames the points.
  */
-import { isName, isPlainMap, readMapPoint } from '../../services/contentReaders';
-import { orderedEntries } from '../../services/documentOrder';
-import type { Position } from '../../services/platform/location';
+import { isName, isPlainMap, readMapPoint } from '@/services/contentReaders';
+import { orderedEntries } from '@/services/documentOrder';
+import type { Position } from '@/services/platform/location';
 
 export type Poi = Record<string, any>;
 

@@ -7,20 +7,20 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { settings } from '../../app/settings';
-import { log, logError } from '../../services/debugLog';
+import { settings } from '@/app/settings';
+import { log, logError } from '@/services/debugLog';
 import {
   getCurrentPosition,
   requestFineLocationPermission,
   watchPosition,
   type Position,
   type PositionRequest,
-} from '../../services/platform/location';
-import { useStartupWindow } from '../../components/windowSize';
+} from '@/services/platform/location';
+import { useStartupWindow } from '@/components/windowSize';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
 import { fitPadding, framingPoints, type EdgePadding } from './mapRules';
 import { ProximityTracker, SETTLE_LIMIT_MS } from './proximity';
-import { readMapPoint } from '../../services/contentReaders';
+import { readMapPoint } from '@/services/contentReaders';
 
 /** The permission and the first position must be in by then, or location counts as unavailable. */
 export const START_LIMIT_MS = 10000;

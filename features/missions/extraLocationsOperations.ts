@@ -2,12 +2,12 @@
  * Operations of the extra locations: reading a trip's further places with
  * their pictures and galleries, and handing a place to the map application.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService, type ContentRecord } from '../../services/ContentService';
-import { isName, isPlainMap } from '../../services/contentReaders';
-import { logError } from '../../services/debugLog';
-import { openMapAt } from '../../services/platform/links';
-import { fetchImageList, getGallery, type AppOperation } from '../../state/appOperations';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService, type ContentRecord } from '@/services/ContentService';
+import { isName, isPlainMap } from '@/services/contentReaders';
+import { logError } from '@/services/debugLog';
+import { openMapAt } from '@/services/platform/links';
+import { fetchImageList, getGallery, type AppOperation } from '@/state/appOperations';
 import { fetchLocationsAction } from './extraLocationsSlice';
 
 /**

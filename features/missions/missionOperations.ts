@@ -2,11 +2,11 @@
  * Operations of the mission screen: reading a mission with its media, and
  * the start record of a point.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService, type ContentRecord, type UserRecord } from '../../services/ContentService';
-import { isName, isPlainMap, readNames } from '../../services/contentReaders';
-import { logError } from '../../services/debugLog';
-import { fetchImage, getGallery, plainError, updateUserData, type AppOperation } from '../../state/appOperations';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService, type ContentRecord, type UserRecord } from '@/services/ContentService';
+import { isName, isPlainMap, readNames } from '@/services/contentReaders';
+import { logError } from '@/services/debugLog';
+import { fetchImage, getGallery, plainError, updateUserData, type AppOperation } from '@/state/appOperations';
 import { setMissionContentAction, setMissionErrorAction } from './missionSlice';
 
 const service = () => new ContentService();

@@ -13,20 +13,20 @@
  * connection comes back. A full device stops the run with a message; what
  * is kept stays, and the rest plays from the network as before.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { settings } from '../../app/settings';
-import { LOGO_KEPT_NAME } from '../../services/logo';
-import { ContentService, type ContentRecord } from '../../services/ContentService';
-import { errorCode } from '../../services/backend/errors';
-import { isName, isPlainMap, readNames } from '../../services/contentReaders';
-import { describeError, log } from '../../services/debugLog';
-import { orderedEntries, orderedValues } from '../../services/documentOrder';
+import { AppConfig } from '@/app/AppConfig';
+import { settings } from '@/app/settings';
+import { LOGO_KEPT_NAME } from '@/services/logo';
+import { ContentService, type ContentRecord } from '@/services/ContentService';
+import { errorCode } from '@/services/backend/errors';
+import { isName, isPlainMap, readNames } from '@/services/contentReaders';
+import { describeError, log } from '@/services/debugLog';
+import { orderedEntries, orderedValues } from '@/services/documentOrder';
 import {
   mediaStore as platformMediaStore,
   isStorageFull,
   type MediaStore,
-} from '../../services/mediaStore';
-import { subscribeConnectivity } from '../../services/platform/network';
+} from '@/services/mediaStore';
+import { subscribeConnectivity } from '@/services/platform/network';
 import {
   SESSION,
   forgetFileAction,
@@ -34,9 +34,9 @@ import {
   setTripOfflineAction,
   type KeptMedia,
   type TripOffline,
-} from '../../state/offlineMedia';
-import type { RootState } from '../../state/rootReducer';
-import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '../treasury/tresuryOperations';
+} from '@/state/offlineMedia';
+import type { RootState } from '@/state/rootReducer';
+import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '@/features/treasury/tresuryOperations';
 
 type Dispatch = (action: any) => any;
 type GetState = () => RootState;

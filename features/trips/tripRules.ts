@@ -1,8 +1,8 @@
 /**
  * The rules of the trip screens, apart from their drawing.
  */
-import { isName, isPlainMap, readText } from '../../services/contentReaders';
-import { progressIs } from '../../state/progress';
+import { isName, isPlainMap, readText } from '@/services/contentReaders';
+import { progressIs } from '@/state/progress';
 
 type AnyRecord = Record<string, any>;
 

@@ -1,12 +1,12 @@
 /**
  * Operations of the trip detail.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService } from '../../services/ContentService';
-import { isName, isPlainMap } from '../../services/contentReaders';
-import { logError } from '../../services/debugLog';
-import { appDoNothing } from '../../state/appSlice';
-import { fetchImage, plainError } from '../../state/appOperations';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService } from '@/services/ContentService';
+import { isName, isPlainMap } from '@/services/contentReaders';
+import { logError } from '@/services/debugLog';
+import { appDoNothing } from '@/state/appSlice';
+import { fetchImage, plainError } from '@/state/appOperations';
 import { setDetailErrorAction, setTripDetailAction } from './wendlDetailSlice';
 
 type Dispatch = (action: any) => any;

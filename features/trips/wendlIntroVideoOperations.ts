@@ -1,11 +1,11 @@
 /**
  * Operations of the trip intro video (slice `wendlintrovideo`).
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService } from '../../services/ContentService';
-import { isName, isPlainMap } from '../../services/contentReaders';
-import { log } from '../../services/debugLog';
-import { fetchImage } from '../../state/appOperations';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService } from '@/services/ContentService';
+import { isName, isPlainMap } from '@/services/contentReaders';
+import { log } from '@/services/debugLog';
+import { fetchImage } from '@/state/appOperations';
 import { getIntroAction, introDoNothing } from './introSlices';
 
 type Dispatch = (action: any) => any;

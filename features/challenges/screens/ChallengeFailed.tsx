@@ -1,14 +1,14 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../../assets/images';
-import { TripScreen } from '../../../components/TripScreen';
-import { FRAME_SIDE_INSET, screenStyles } from '../../../components/screenStyles';
-import { getImageSource } from '../../../state/appOperations';
-import { useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../../components/windowSize';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { images as pictures } from '@/assets/images';
+import { TripScreen } from '@/components/TripScreen';
+import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
+import { getImageSource } from '@/state/appOperations';
+import { useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { isBonusChallenge, tryAgainEntry } from '../challengeRules';
-import { isPlainMap, readText } from '../../../services/contentReaders';
+import { isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { OutcomeButtons } from './outcomeButtons';
 

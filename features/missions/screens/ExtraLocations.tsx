@@ -1,24 +1,24 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { Button, primaryAction } from '../../../components/Button';
-import { screenStyles } from '../../../components/screenStyles';
-import type { ContentRecord } from '../../../services/ContentService';
+import { AppConfig } from '@/app/AppConfig';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { Button, primaryAction } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import type { ContentRecord } from '@/services/ContentService';
 import {
   isName,
   isPlainMap,
   readName,
   readPoint,
   readText,
-} from '../../../services/contentReaders';
-import { orderedValues } from '../../../services/documentOrder';
-import { openUrl, webAddress } from '../../../services/platform/links';
-import { getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../../components/windowSize';
-import { TripScreen } from '../../../components/TripScreen';
+} from '@/services/contentReaders';
+import { orderedValues } from '@/services/documentOrder';
+import { openUrl, webAddress } from '@/services/platform/links';
+import { getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { _openMap, fetchExtraLocations } from '../extraLocationsOperations';
 import { galleryItems, someItemResolved } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Platform, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { FRAME_SIDE_INSET } from '../../../components/screenStyles';
-import { WendlVideo } from '../../../components/WendlVideo';
-import type { ContentRecord } from '../../../services/ContentService';
-import { getGallery, getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { useStartupWindow } from '../../../components/windowSize';
-import { TripScreen } from '../../../components/TripScreen';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { FRAME_SIDE_INSET } from '@/components/screenStyles';
+import { WendlVideo } from '@/components/WendlVideo';
+import type { ContentRecord } from '@/services/ContentService';
+import { getGallery, getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { allItemsResolved, galleryItems, isVideoItem } from '../galleryOperations';
-import { isName } from '../../../services/contentReaders';
+import { isName } from '@/services/contentReaders';
 
 /**
  * How long the loading cover waits for the items' addresses at most. An

@@ -2,18 +2,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { fonts } from '../../../app/theme';
-import { Button, bonusAction } from '../../../components/Button';
-import { screenStyles } from '../../../components/screenStyles';
-import { isName, isPlainMap, readName, readText } from '../../../services/contentReaders';
-import { log } from '../../../services/debugLog';
-import { openMapAt } from '../../../services/platform/links';
-import { getImageSource, setCoupon } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../../components/windowSize';
-import { TitledScroll, TripScreen } from '../../../components/TripScreen';
+import { AppConfig } from '@/app/AppConfig';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { fonts } from '@/app/theme';
+import { Button, bonusAction } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import { isName, isPlainMap, readName, readText } from '@/services/contentReaders';
+import { log } from '@/services/debugLog';
+import { openMapAt } from '@/services/platform/links';
+import { getImageSource, setCoupon } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TitledScroll, TripScreen } from '@/components/TripScreen';
 import { rewardButtons, rewardCoordinates } from '../tresuryOperations';
 
 /**

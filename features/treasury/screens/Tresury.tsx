@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { fonts } from '../../../app/theme';
-import { Button, primaryAction } from '../../../components/Button';
-import { CoverGaveWay, useCoverLimit } from '../../../components/coverLimit';
-import { fetchPois, getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../../components/windowSize';
-import { TitledScroll, TripScreen, TripScreenWaiting } from '../../../components/TripScreen';
+import { AppConfig } from '@/app/AppConfig';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { fonts } from '@/app/theme';
+import { Button, primaryAction } from '@/components/Button';
+import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
+import { fetchPois, getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TitledScroll, TripScreen, TripScreenWaiting } from '@/components/TripScreen';
 import {
   EXTRA_LOCATIONS_KEY,
   FINAL_MISSION_KEY,

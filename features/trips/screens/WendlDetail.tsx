@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { fonts } from '../../../app/theme';
-import { images as pictures } from '../../../assets/images';
-import { Button, primaryAction } from '../../../components/Button';
-import { screenStyles } from '../../../components/screenStyles';
-import { isPlainMap, readText } from '../../../services/contentReaders';
-import { getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { AppConfig } from '@/app/AppConfig';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { fonts } from '@/app/theme';
+import { images as pictures } from '@/assets/images';
+import { Button, primaryAction } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import { isPlainMap, readText } from '@/services/contentReaders';
+import { getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { attributePlaces, buttonText } from '../tripRules';
-import { isNarrow, useStartupWindow } from '../../../components/windowSize';
-import { TripScreen } from '../../../components/TripScreen';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { fetchWendlDetail } from '../wendlDetailOperations';
 
 /** Width to height of the detail picture. */

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../../assets/images';
-import { Button, primaryAction } from '../../../components/Button';
-import { screenStyles } from '../../../components/screenStyles';
-import { isPlainMap, readText } from '../../../services/contentReaders';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { images as pictures } from '@/assets/images';
+import { Button, primaryAction } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import { isPlainMap, readText } from '@/services/contentReaders';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { buttonEntry, buttonText, introTitle } from '../tripRules';
-import { isShort, useStartupWindow } from '../../../components/windowSize';
-import { TripScreen } from '../../../components/TripScreen';
+import { isShort, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { getIntroContent } from '../wendlIntroOperations';
 
 /** Greets the user by name, with the user's photo, and tells the trip's story. */

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { Button, primaryAction } from '../../../components/Button';
-import { WendlVideo } from '../../../components/WendlVideo';
-import { isPlainMap } from '../../../services/contentReaders';
-import { getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../../components/windowSize';
-import { TripScreen } from '../../../components/TripScreen';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { Button, primaryAction } from '@/components/Button';
+import { WendlVideo } from '@/components/WendlVideo';
+import { isPlainMap } from '@/services/contentReaders';
+import { getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { getIntroContent } from '../wendlIntroVideoOperations';
 
 export const INTRO_VIDEO_CAPTION = 'Naprej na misijo';

@@ -1,19 +1,19 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { fonts } from '../../../app/theme';
-import { images as pictures } from '../../../assets/images';
-import { Button, primaryAction } from '../../../components/Button';
-import { readList, readMap, readText } from '../../../services/contentReaders';
-import { getImageSource, setUserData } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { offlineTripText } from '../../../state/offlineMedia';
+import { AppConfig } from '@/app/AppConfig';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { fonts } from '@/app/theme';
+import { images as pictures } from '@/assets/images';
+import { Button, primaryAction } from '@/components/Button';
+import { readList, readMap, readText } from '@/services/contentReaders';
+import { getImageSource, setUserData } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { offlineTripText } from '@/state/offlineMedia';
 import { keepTripOffline } from '../offlineTripOperations';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
-import { isListSmall, useStartupWindow } from '../../../components/windowSize';
-import { TripScreen } from '../../../components/TripScreen';
+import { isListSmall, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { fetchWendlList } from '../wendlListOperations';
 
 /** The trip list: the tenant's featured trip (the first of the list) as one card, and the step that fits the user's progress. */
