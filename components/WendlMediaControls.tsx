@@ -227,6 +227,11 @@ export function WendlMediaControls({
                 thumbTintColor="transparent"
                 onValueChange={dragging}
                 onSlidingComplete={seek}
+                // The web draws a slider role, which needs a name and its value.
+                accessibilityLabel="Položaj v posnetku"
+                aria-valuemin={0}
+                aria-valuemax={maximum}
+                aria-valuenow={sliderFrozenAt ?? position}
                 testID="video-slider"
               />
             </View>
