@@ -5,11 +5,11 @@ import './app/phoneColumn';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import App from './app/App';
-import { registerServiceWorker } from './app/serviceWorker';
-import { preloadAppStack } from './app/navigation/entryScreens';
-import { preloadBackend } from './services/backend';
-import { persistor, store } from './state/appStore';
+import App from '@/app/App';
+import { registerServiceWorker } from '@/app/serviceWorker';
+import { preloadAppStack } from '@/app/navigation/entryScreens';
+import { preloadBackend } from '@/services/backend';
+import { persistor, store } from '@/state/appStore';
 
 // The page's language, for screen readers and the browser's own tools.
 if (typeof document !== 'undefined') document.documentElement.lang = 'sl';

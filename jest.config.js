@@ -32,6 +32,8 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 const common = {
   transformIgnorePatterns,
+  // The path alias of tsconfig.json: `@/services/…` is `<root>/services/…`.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tests/browser/'],
 };
 

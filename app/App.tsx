@@ -3,7 +3,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { store, persistor } from '../state/appStore';
+import { store, persistor } from '@/state/appStore';
 import { LoadingView } from './LoadingView';
 import { NavigatorShell } from './NavigatorShell';
 import { PhoneColumn } from './phoneColumn';

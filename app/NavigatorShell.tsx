@@ -3,9 +3,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, UIManager } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { ErrorBoundary } from '../components/ErrorBoundary';
-import { getBackend } from '../services/backend';
-import { logError } from '../services/debugLog';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { getBackend } from '@/services/backend';
+import { logError } from '@/services/debugLog';
 import { AppNavigator } from './navigation/AppNavigator';
 import { switchTopLevel } from './navigation/NavigationService';
 import { RestartNavigatorContext } from './navigation/ScreenBoundary';

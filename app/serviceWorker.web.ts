@@ -1,4 +1,4 @@
-import { logError } from '../services/debugLog';
+import { logError } from '@/services/debugLog';
 
 /**
  * Registers the service worker that an exported build carries (sw.js,

@@ -1,12 +1,12 @@
 import { Asset } from 'expo-asset';
 
-import LatoRegular from '../assets/fonts/web/Lato_400Regular.woff2';
-import OpenSansBold from '../assets/fonts/web/OpenSans_700Bold.woff2';
-import OpenSansRegular from '../assets/fonts/web/OpenSans_400Regular.woff2';
-import OpenSansSemiBold from '../assets/fonts/web/OpenSans_600SemiBold.woff2';
-import PTSerifBold from '../assets/fonts/web/PTSerif_700Bold.woff2';
-import PTSerifRegular from '../assets/fonts/web/PTSerif_400Regular.woff2';
-import RobotoBold from '../assets/fonts/web/Roboto_700Bold.woff2';
+import LatoRegular from '@/assets/fonts/web/Lato_400Regular.woff2';
+import OpenSansBold from '@/assets/fonts/web/OpenSans_700Bold.woff2';
+import OpenSansRegular from '@/assets/fonts/web/OpenSans_400Regular.woff2';
+import OpenSansSemiBold from '@/assets/fonts/web/OpenSans_600SemiBold.woff2';
+import PTSerifBold from '@/assets/fonts/web/PTSerif_700Bold.woff2';
+import PTSerifRegular from '@/assets/fonts/web/PTSerif_400Regular.woff2';
+import RobotoBold from '@/assets/fonts/web/Roboto_700Bold.woff2';
 import { firstScreenFamilies, usedFamilies, type UsedFamily } from './fontFamilies';
 import { fonts } from './theme';
 

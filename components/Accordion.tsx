@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../app/AppConfig';
-import { fonts } from '../app/theme';
-import { images as pictures } from '../assets/images';
-import { readText } from '../services/contentReaders';
+import { AppConfig } from '@/app/AppConfig';
+import { fonts } from '@/app/theme';
+import { images as pictures } from '@/assets/images';
+import { readText } from '@/services/contentReaders';
 
 export interface AccordionItem {
   /** React key and test-id suffix of the row. */

@@ -15,7 +15,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { images } from '../assets/images';
+import { images } from '@/assets/images';
 import { ActionMenuItem, type ActionMenuItemProps } from './ActionMenuItem';
 import { springTo } from './animation';
 

@@ -10,10 +10,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppConfig } from '../app/AppConfig';
-import { pressesSettled, usePressesSettled } from '../app/navigation/pressGate';
-import { colors, fonts } from '../app/theme';
-import { readText } from '../services/contentReaders';
+import { AppConfig } from '@/app/AppConfig';
+import { pressesSettled, usePressesSettled } from '@/app/navigation/pressGate';
+import { colors, fonts } from '@/app/theme';
+import { readText } from '@/services/contentReaders';
 
 export interface ButtonProps {
   caption?: string;

@@ -1,9 +1,9 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../app/AppConfig';
-import { colors, fonts } from '../app/theme';
-import { describeError, logError } from '../services/debugLog';
+import { AppConfig } from '@/app/AppConfig';
+import { colors, fonts } from '@/app/theme';
+import { describeError, logError } from '@/services/debugLog';
 
 export const SCREEN_FAULT_TEXT = 'Tega zaslona žal ni bilo mogoče prikazati.';
 export const BACK_TO_LIST_CAPTION = 'Nazaj na seznam izletov';

@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { AppConfig } from '../app/AppConfig';
-import type { AppNavigation } from '../app/navigation/useAppNavigation';
-import { images } from '../assets/images';
+import { AppConfig } from '@/app/AppConfig';
+import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import { images } from '@/assets/images';
 import { CoverGaveWay, useCoverLimit } from './coverLimit';
 import { useLogoUrl } from './logoSource';
 import { OfflineNotice } from './OfflineNotice';

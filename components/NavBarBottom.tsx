@@ -12,15 +12,14 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { AppConfig } from '../app/AppConfig';
-import { pressesSettled, usePressesSettled } from '../app/navigation/pressGate';
-import type { AppNavigation } from '../app/navigation/useAppNavigation';
-import { fonts } from '../app/theme';
-import { images } from '../assets/images';
-import { getBackend } from '../services/backend';
-import { readName, readText } from '../services/contentReaders';
-import { logError } from '../services/debugLog';
-import { vibrate } from '../services/platform/vibration';
+import { AppConfig } from '@/app/AppConfig';
+import { pressesSettled, usePressesSettled } from '@/app/navigation/pressGate';
+import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import { fonts } from '@/app/theme';
+import { images } from '@/assets/images';
+import { readName, readText } from '@/services/contentReaders';
+import { vibrate } from '@/services/platform/vibration';
+import { endSession } from '@/services/session';
 import { ActionMenu } from './ActionMenu';
 import { ActionMenuItem } from './ActionMenuItem';
 import { springTo } from './animation';
@@ -127,11 +126,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 
 /** Signs the user out; the sign-in listener then leads to the sign-in screen. */
 export function signOut(): void {
-  try {
-    void getBackend().auth.signOut().catch(logError);
-  } catch (error) {
-    logError(error);
-  }
+  void endSession();
 }
 
 /** One message bubble of the guide's popup; `index` is only its identity in the list. */

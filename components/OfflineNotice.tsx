@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { AppNavigation } from '../app/navigation/useAppNavigation';
-import { colors, fonts } from '../app/theme';
-import { subscribeConnectivity, type Connectivity } from '../services/platform/network';
+import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import { colors, fonts } from '@/app/theme';
+import { subscribeConnectivity, type Connectivity } from '@/services/platform/network';
 
 export const OFFLINE_TEXT = 'Brez internetne povezave';
 

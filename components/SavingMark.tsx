@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { appOutbox } from '../state/outbox';
+import { appOutbox } from '@/state/outbox';
 
 /** The mark's text while changes of the user's record wait to be written. */
 export const SAVING_TEXT = 'Shranjujem napredek…';

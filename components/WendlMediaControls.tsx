@@ -227,6 +227,7 @@ export function WendlMediaControls({
                 thumbTintColor="transparent"
                 onValueChange={dragging}
                 onSlidingComplete={seek}
+                // The web draws a slider role, which needs a name and its value.
                 aria-label="Položaj videa"
                 aria-valuemin={0}
                 aria-valuemax={Math.round(maximum)}

@@ -22,7 +22,7 @@
  *   other, so the sign-in and the sign-in listener, which both ask at the
  *   first sign-in, do not both create the record.
  */
-import { AppConfig, TENANT } from '../app/AppConfig';
+import { AppConfig, TENANT } from '@/app/AppConfig';
 import { getBackend, usesTestBackend } from './backend';
 import { backendError } from './backend/errors';
 import { memoryKeyValueStorage } from './backend/local/keyValueStorage';
@@ -32,6 +32,7 @@ import { ContentCache } from './contentCache';
 import { log, logError } from './debugLog';
 import { orderedEntries } from './documentOrder';
 import { isHttpsAddress, looksLikeAddress } from './platform/webAddress';
+import { isName } from './contentReaders';
 
 export type ContentRecord = Record<string, any>;
 
@@ -154,9 +155,6 @@ export function initialUserRecord(
   };
 }
 
-function given(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 export class ContentService {
   readonly backend: Backend;
@@ -337,9 +335,9 @@ export class ContentService {
     if (stored && isPlainMap(stored.data)) {
       const record = stored.data as UserRecord;
       const missing: Partial<UserRecord> = {};
-      if (given(email) && !given(record.email)) missing.email = email;
-      if (given(name) && !given(record.name)) missing.name = name;
-      if (given(picture) && !given(record.picture)) missing.picture = picture;
+      if (isName(email) && !isName(record.email)) missing.email = email;
+      if (isName(name) && !isName(record.name)) missing.name = name;
+      if (isName(picture) && !isName(record.picture)) missing.picture = picture;
       if (Object.keys(missing).length === 0) return record;
       try {
         await this.users.setUserInfo(id, { ...missing });
@@ -411,9 +409,4 @@ export class ContentService {
       }
     },
   };
-}
-
-/** A fresh service object. */
-export function contentService(options?: ContentServiceOptions): ContentService {
-  return new ContentService(options);
 }

@@ -9,16 +9,25 @@
  * - `readText`   a text to show: a text as it is, a finite number as its
  *                digits, anything else (map, list, null, missing, boolean) "".
  * - `readName`   a name used to look something up (document key, storage
- *                name, id, code): a text that is not empty, else undefined.
+ *                name, id, code): a text that is not empty, else undefined;
+ *                `isName` asks the same as a test.
  * - `readNumber` a finite number, or a text that is one ("12", " 3.5 "),
  *                else undefined.
  * - `readList`   a list, else an empty list.
  * - `readNames`  the names (see `readName`) of a list, others left out.
- * - `readMap`    a plain map (not a list, not null), else undefined.
+ * - `readMap`    a plain map (not a list, not null), else undefined;
+ *                `isPlainMap` asks the same as a test.
  * - `readPoint`  a geographic point with a latitude in -90..90 and a
  *                longitude in -180..180, else undefined.
+ * - `readMapPoint` a point as the map places it: a latitude and a longitude
+ *                that are both finite numbers (texts are not read as numbers),
+ *                else undefined.
  * - `isGiven`    anything but null and undefined.
  */
+import { isPlainMap } from './backend/plainData';
+
+export { isPlainMap };
+
 export type ContentMap = Record<string, any>;
 
 export interface ContentPoint {
@@ -42,6 +51,10 @@ export function readName(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+export function isName(value: unknown): value is string {
+  return readName(value) !== undefined;
+}
+
 export function readNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
@@ -60,9 +73,7 @@ export function readNames(value: unknown): string[] {
 }
 
 export function readMap(value: unknown): ContentMap | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null ? (value as ContentMap) : undefined;
+  return isPlainMap(value) ? (value as ContentMap) : undefined;
 }
 
 export function readPoint(value: unknown): ContentPoint | undefined {
@@ -73,6 +84,14 @@ export function readPoint(value: unknown): ContentPoint | undefined {
   if (lat === undefined || lng === undefined) return undefined;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return undefined;
   return { latitude: lat, longitude: lng };
+}
+
+export function readMapPoint(value: unknown): ContentPoint | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const { latitude, longitude } = value as { latitude?: unknown; longitude?: unknown };
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { latitude, longitude };
 }
 
 /** The maps of a list, others left out. */

@@ -6,12 +6,11 @@
  * promise settles when the operation's work is done and never fails, so
  * callers may ignore it. Nothing here throws: failures are logged.
  */
-import { AppConfig } from '../app/AppConfig';
-import { setMapErrorAction } from '../features/map/interactiveMapSlice';
-import { ContentService, initialUserRecord, type ContentRecord, type UserRecord } from '../services/ContentService';
-import { isPlainMap } from '../services/backend/plainData';
-import { describeError, log, logError } from '../services/debugLog';
-import { orderedEntries, orderedValues } from '../services/documentOrder';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService, initialUserRecord, type ContentRecord, type UserRecord } from '@/services/ContentService';
+import { isGiven, isName, isPlainMap } from '@/services/contentReaders';
+import { describeError, log, logError } from '@/services/debugLog';
+import { orderedEntries, orderedValues } from '@/services/documentOrder';
 import {
   setGalleryAction,
   setImageAction,
@@ -21,6 +20,7 @@ import {
   type ImageEntry,
 } from './appSlice';
 import { keptCopy } from './offlineMedia';
+import { setMapErrorAction } from './sharedActions';
 import type { RootState } from './rootReducer';
 import { appOutbox, withTimeout } from './outbox';
 import { applyChange, writesBetween } from './recordChange';
@@ -85,7 +85,7 @@ export async function syncUserRecord(
     (isPlainMap(stored) && stored.uid !== uid) ||
     (stored === undefined && (!isPlainMap(shownBefore) || shownBefore.uid !== uid || Object.keys(details).length > 0)) ||
     (isPlainMap(stored) &&
-      (['email', 'name', 'picture'] as const).some((field) => given(details[field]) && !given(stored![field])));
+      (['email', 'name', 'picture'] as const).some((field) => isName(details[field]) && !isName(stored![field])));
   if (needsCreation) {
     try {
       await outbox.add(uid, creation);
@@ -105,9 +105,6 @@ export async function syncUserRecord(
   return record;
 }
 
-function given(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 /**
  * Reads the signed-in user's record, creating it when missing, and puts it
@@ -188,7 +185,7 @@ export function forgetPendingCoupons(): void {
 export function setCoupon(dispatch: Dispatch, record: ContentRecord, rewardId: string): string {
   try {
     const held = record?.poi?.[rewardId]?.coupon;
-    if (typeof held === 'string' && held !== '') return held;
+    if (isName(held)) return held;
     const uid = record?.uid;
     if (typeof uid !== 'string' || uid === '') {
       log('setCoupon: the record has no uid; no coupon');
@@ -208,7 +205,7 @@ export function setCoupon(dispatch: Dispatch, record: ContentRecord, rewardId: s
           if (!isPlainMap(copy.poi)) copy.poi = {};
           if (!isPlainMap(copy.poi[rewardId])) copy.poi[rewardId] = {};
           const issued = copy.poi[rewardId].coupon;
-          if (typeof issued === 'string' && issued !== '') {
+          if (isName(issued)) {
             log('setCoupon: the record holds a coupon already; it is kept');
             return false;
           }
@@ -276,9 +273,6 @@ export function fetchImageList(prefix: string, names: string[]): AppOperation {
 
 const POI_ICON_FIELDS = ['icon_grey', 'icon_finished', 'icon_big', 'icon_map', 'icon_map_grey'] as const;
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /**
  * Fetches the points of a trip (the argument, else the user's current
@@ -306,10 +300,10 @@ export function fetchPois(tripId?: string): AppOperation {
       const pictures: string[] = [];
       const icons: string[] = [];
       for (const point of points) {
-        if (!isPlainMap(point) || !isSet(point.icon)) continue;
+        if (!isPlainMap(point) || !isGiven(point.icon)) continue;
         for (const field of POI_ICON_FIELDS) icons.push(point[field] as string);
-        if (isSet(point.icon_treasure)) icons.push(point.icon_treasure as string);
-        if (isSet(point.image)) pictures.push(point.image as string);
+        if (isGiven(point.icon_treasure)) icons.push(point.icon_treasure as string);
+        if (isGiven(point.image)) pictures.push(point.image as string);
       }
       const lists = [
         dispatch(fetchImageList(AppConfig.missionStoragePrefix, pictures)),

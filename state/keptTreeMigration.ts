@@ -12,7 +12,7 @@
  */
 import type { PersistedState } from 'redux-persist';
 
-import { logError } from '../services/debugLog';
+import { logError } from '@/services/debugLog';
 import { initialStates, sliceKeys, type SliceKey } from './initialStates';
 
 /** Version of the kept tree's schema; raise it with a step in `STEPS` when the shape changes. */

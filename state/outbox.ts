@@ -28,15 +28,16 @@
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { TENANT } from '../app/AppConfig';
-import { getBackend } from '../services/backend';
-import { deepCopy, isPlainMap } from '../services/backend/plainData';
-import type { Backend } from '../services/backend/types';
+import { TENANT } from '@/app/AppConfig';
+import { getBackend } from '@/services/backend';
+import { deepCopy } from '@/services/backend/plainData';
+import { isName, isPlainMap } from '@/services/contentReaders';
+import type { Backend } from '@/services/backend/types';
 import {
   memoryKeyValueStorage,
   type KeyValueStorage,
-} from '../services/backend/local/keyValueStorage';
-import { describeError, log } from '../services/debugLog';
+} from '@/services/backend/local/keyValueStorage';
+import { describeError, log } from '@/services/debugLog';
 import { setUserDataAction } from './appSlice';
 import { applyChange, patchBetween, type RecordChange } from './recordChange';
 import type { RootState } from './rootReducer';
@@ -164,7 +165,7 @@ export class Outbox {
           const text = await this.storage.getItem(this.key);
           const parsed: unknown = text ? JSON.parse(text) : null;
           const list = isPlainMap(parsed) && Array.isArray(parsed.entries) ? parsed.entries : [];
-          if (isPlainMap(parsed) && typeof parsed.device === 'string' && parsed.device !== '') this.device = parsed.device;
+          if (isPlainMap(parsed) && isName(parsed.device)) this.device = parsed.device;
           if (isPlainMap(parsed) && typeof parsed.seq === 'number' && Number.isFinite(parsed.seq)) {
             this.seq = Math.max(this.seq, parsed.seq);
           }

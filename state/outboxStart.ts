@@ -6,9 +6,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { AppState } from 'react-native';
 
-import { isPlainMap } from '../services/backend/plainData';
-import { log } from '../services/debugLog';
-import { subscribeConnectivity } from '../services/platform/network';
+import { isPlainMap } from '@/services/contentReaders';
+import { log } from '@/services/debugLog';
+import { subscribeConnectivity } from '@/services/platform/network';
 import { setUserDataAction } from './appSlice';
 import { appOutbox } from './outbox';
 import type { RootState } from './rootReducer';

@@ -21,7 +21,8 @@
  * a first sign-in creates is written this way, so it never overwrites a
  * record that exists already).
  */
-import { deepCopy, isPlainMap } from '../services/backend/plainData';
+import { deepCopy } from '@/services/backend/plainData';
+import { isPlainMap } from '@/services/contentReaders';
 
 type PlainMap = Record<string, any>;
 

@@ -1,17 +1,17 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
-import { authReducer } from '../features/auth/authSlice';
-import { challengeReducer } from '../features/challenges/challengeSlice';
-import { aboutReducer } from '../features/info/aboutSlice';
-import { privacyReducer } from '../features/info/privacySlice';
-import { interactiveMapReducer } from '../features/map/interactiveMapSlice';
-import { extraLocationsReducer } from '../features/missions/extraLocationsSlice';
-import { missionReducer } from '../features/missions/missionSlice';
-import { tresuryReducer } from '../features/treasury/tresurySlice';
-import { instructionsReducer } from '../features/trips/instructionsSlice';
-import { wendlIntroReducer, wendlIntroVideoReducer } from '../features/trips/introSlices';
-import { wendlDetailReducer } from '../features/trips/wendlDetailSlice';
-import { wendlListReducer } from '../features/trips/wendlListSlice';
+import { authReducer } from '@/features/auth/authSlice';
+import { challengeReducer } from '@/features/challenges/challengeSlice';
+import { aboutReducer } from '@/features/info/aboutSlice';
+import { privacyReducer } from '@/features/info/privacySlice';
+import { interactiveMapReducer } from '@/features/map/interactiveMapSlice';
+import { extraLocationsReducer } from '@/features/missions/extraLocationsSlice';
+import { missionReducer } from '@/features/missions/missionSlice';
+import { tresuryReducer } from '@/features/treasury/tresurySlice';
+import { instructionsReducer } from '@/features/trips/instructionsSlice';
+import { wendlIntroReducer, wendlIntroVideoReducer } from '@/features/trips/introSlices';
+import { wendlDetailReducer } from '@/features/trips/wendlDetailSlice';
+import { wendlListReducer } from '@/features/trips/wendlListSlice';
 import { appReducer } from './appSlice';
 import { offlineMediaReducer } from './offlineMedia';
 

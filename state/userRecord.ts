@@ -13,9 +13,10 @@
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { UserRecord } from '../services/ContentService';
-import { deepCopy, isPlainMap } from '../services/backend/plainData';
-import { log } from '../services/debugLog';
+import type { UserRecord } from '@/services/ContentService';
+import { deepCopy } from '@/services/backend/plainData';
+import { isPlainMap } from '@/services/contentReaders';
+import { log } from '@/services/debugLog';
 import { setUserDataAction } from './appSlice';
 import { appOutbox, type Outbox } from './outbox';
 import { applyChange, writesBetween, type ProgressRule, type RecordChange } from './recordChange';

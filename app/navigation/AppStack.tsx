@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
-import { preloadMapView } from '../../features/map/MapDirections';
+import { preloadMapView } from '@/features/map/MapDirections';
 import { noteTransitionEnd, noteTransitionStart } from './pressGate';
 import { APP_ROUTES, type AppStackParamList } from './routes';
 import { appScreens } from './screens';

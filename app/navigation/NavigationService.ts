@@ -19,10 +19,6 @@ export function setTopLevelNavigator(ref: NavigationContainerRef<RootStackParamL
   }
 }
 
-export function getTopLevelNavigator(): NavigationContainerRef<RootStackParamList> | null {
-  return topLevelNavigator;
-}
-
 /**
  * Switches the top-level route. The route switched away from is discarded
  * with its whole stack, so going back never returns to it.
@@ -36,9 +32,4 @@ export function switchTopLevel(route: TopLevelRoute): void {
   const current = nav.getRootState()?.routes[0]?.name;
   if (current === route && nav.getRootState()?.routes.length === 1) return;
   nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
-}
-
-/** The name of the top-level route now shown. */
-export function currentTopLevelRoute(): TopLevelRoute | undefined {
-  return topLevelNavigator?.getRootState()?.routes[0]?.name as TopLevelRoute | undefined;
 }

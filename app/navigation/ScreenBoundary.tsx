@@ -1,7 +1,7 @@
 import { createContext, useContext, type ComponentType } from 'react';
 import { useStore } from 'react-redux';
 
-import { ErrorBoundary } from '../../components/ErrorBoundary';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
 
 /** Draws the whole navigator anew, on the trip list or the sign-in screen (set by the navigator shell). */
 export const RestartNavigatorContext = createContext<() => void>(() => undefined);

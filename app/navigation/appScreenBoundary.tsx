@@ -1,9 +1,9 @@
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { ErrorBoundary } from '../../components/ErrorBoundary';
-import { readName } from '../../services/contentReaders';
-import { useAppDispatch } from '../../state/hooks';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { readName } from '@/services/contentReaders';
+import { useAppDispatch } from '@/state/hooks';
 import type { AppRoute } from './routes';
 import { useWatchState } from './ScreenBoundary';
 import { screenRefresh } from './screenRefresh';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { SignInScreen } from '../../features/auth/screens/SignInScreen';
+import { SignInScreen } from '@/features/auth/screens/SignInScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { lazyScreen } from './lazyScreens';
 import { guardedOuterScreen } from './ScreenBoundary';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../../services/debugLog';
+import { log } from '@/services/debugLog';
 
 /**
  * A part of the app split from the start-up bundle: a web build fetches its code the first

@@ -3,21 +3,21 @@
  * screen whose drawing failed (a kept document of a shape it cannot draw)
  * can have its content read again without being drawn first.
  */
-import { fetchChallenge } from '../../features/challenges/challengeOperations';
-import { fetchAbout, fetchPrivacy } from '../../features/info/infoOperations';
-import { fetchExtraLocations } from '../../features/missions/extraLocationsOperations';
-import { fetchMission } from '../../features/missions/missionOperations';
-import { fetchBonusRewards } from '../../features/treasury/tresuryOperations';
+import { fetchChallenge } from '@/features/challenges/challengeOperations';
+import { fetchAbout, fetchPrivacy } from '@/features/info/infoOperations';
+import { fetchExtraLocations } from '@/features/missions/extraLocationsOperations';
+import { fetchMission } from '@/features/missions/missionOperations';
+import { fetchBonusRewards } from '@/features/treasury/tresuryOperations';
 import {
   fetchInstructions,
   fetchInstructionsTitle,
-} from '../../features/trips/instructionOperations';
-import { fetchWendlDetail } from '../../features/trips/wendlDetailOperations';
-import { getIntroContent } from '../../features/trips/wendlIntroOperations';
-import { getIntroContent as getIntroVideoContent } from '../../features/trips/wendlIntroVideoOperations';
-import { fetchWendlList } from '../../features/trips/wendlListOperations';
-import { readName } from '../../services/contentReaders';
-import { fetchPois, getGallery } from '../../state/appOperations';
+} from '@/features/trips/instructionOperations';
+import { fetchWendlDetail } from '@/features/trips/wendlDetailOperations';
+import { getIntroContent } from '@/features/trips/wendlIntroOperations';
+import { getIntroContent as getIntroVideoContent } from '@/features/trips/wendlIntroVideoOperations';
+import { fetchWendlList } from '@/features/trips/wendlListOperations';
+import { readName } from '@/services/contentReaders';
+import { fetchPois, getGallery } from '@/state/appOperations';
 import type { AppRoute } from './routes';
 
 type Dispatch = (action: any) => any;

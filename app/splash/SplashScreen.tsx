@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
 
-import { images } from '../../assets/images';
-import { useAppDispatch } from '../../state/hooks';
+import { images } from '@/assets/images';
+import { useAppDispatch } from '@/state/hooks';
 import { startSignInRouting } from './signInRouting';
 
 const LOGO_RATIO = 1.5037593985;

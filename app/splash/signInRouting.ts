@@ -11,11 +11,11 @@
  * the user's own data out of the state tree; a sign-in of another user
  * takes the previous user's record off the screen at once.
  */
-import { getBackend } from '../../services/backend';
-import type { AuthBackend, AuthUser } from '../../services/backend/types';
-import { clearSignedInUserData, handOverTo } from '../../features/auth/operations';
-import { afterRunningSignIns } from '../../features/auth/signInTracker';
-import { getOrCreateUserData } from '../../state/appOperations';
+import { getBackend } from '@/services/backend';
+import type { AuthBackend, AuthUser } from '@/services/backend/types';
+import { clearSignedInUserData, handOverTo } from '@/features/auth/operations';
+import { afterRunningSignIns } from '@/features/auth/signInTracker';
+import { getOrCreateUserData } from '@/state/appOperations';
 import { switchTopLevel } from '../navigation/NavigationService';
 import type { TopLevelRoute } from '../navigation/routes';
 import { hideLaunchScreen } from './launchScreen';

@@ -2,13 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { AppConfig } from '../../app/AppConfig';
-import { images } from '../../assets/images';
-import { setBackendForTests, type Backend } from '../../services/backend';
-import { captureLog } from '../../services/debugLog';
+import { AppConfig } from '@/app/AppConfig';
+import { images } from '@/assets/images';
+import { setBackendForTests, type Backend } from '@/services/backend';
+import { captureLog } from '@/services/debugLog';
 import { resetLogoForTests } from '../logoSource';
-import { memoryKeyValueStorage } from '../../services/backend/local/keyValueStorage';
-import { Outbox, setAppOutboxForTests } from '../../state/outbox';
+import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
+import { Outbox, setAppOutboxForTests } from '@/state/outbox';
 import { markerLeft, NavBar, progressValue } from '../NavBar';
 import { SAVING_TEXT } from '../SavingMark';
 

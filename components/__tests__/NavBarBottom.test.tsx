@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Dimensions, Image, StyleSheet, Text } from 'react-native';
 
-import { images } from '../../assets/images';
-import { setBackendForTests, type Backend } from '../../services/backend';
-import { vibrate } from '../../services/platform/vibration';
+import { images } from '@/assets/images';
+import { setBackendForTests, type Backend } from '@/services/backend';
+import { vibrate } from '@/services/platform/vibration';
 import { ActionMenuItem } from '../ActionMenuItem';
 import { animationDriver, springConfig } from '../animation';
 import { NavBarBottom, type NavBarBottomProps } from '../NavBarBottom';

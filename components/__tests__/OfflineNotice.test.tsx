@@ -7,8 +7,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import * as network from '../../services/platform/network';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import * as network from '@/services/platform/network';
 import { NavBar } from '../NavBar';
 import { OFFLINE_TEXT, OfflineNotice } from '../OfflineNotice';
 

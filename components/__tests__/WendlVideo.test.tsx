@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { captureLog } from '../../services/debugLog';
+import { captureLog } from '@/services/debugLog';
 import { animationDriver } from '../animation';
 import {
   initialVideoState,

@@ -1,5 +1,6 @@
-import { actionOf, sliceReducer } from '../../state/sliceKit';
-import { initialStates } from '../../state/initialStates';
+import { actionOf, sliceReducer } from '@/state/sliceKit';
+import { initialStates } from '@/state/initialStates';
+import { isName } from '@/services/contentReaders';
 
 /**
  * A failure as the slice keeps it: plain data, because the state tree is
@@ -32,7 +33,7 @@ export function toAuthError(payload: unknown): AuthError {
     const failure: AuthFailure = {
       message: typeof message === 'string' ? message : String(payload),
     };
-    if (typeof code === 'string' && code !== '') failure.code = code;
+    if (isName(code)) failure.code = code;
     return failure;
   }
   return String(payload);

@@ -9,21 +9,22 @@
  * sign-in listener of the splash screen switches to the trips when the
  * authentication service reports the user.
  */
-import { getBackend } from '../../services/backend';
-import { NO_MAIL_CODE } from '../../services/backend/errors';
-import type { CredentialSignIn, SocialCredential } from '../../services/backend/types';
-import { log } from '../../services/debugLog';
-import { facebookLogin } from '../../services/social/facebook';
-import { googleSignIn } from '../../services/social/google';
-import { settings } from '../../app/settings';
-import { appDoNothing, setUserDataAction } from '../../state/appSlice';
-import { forgetPendingCoupons, loadUserRecord } from '../../state/appOperations';
-import { resetChallengeAction } from '../challenges/challengeSlice';
-import type { RootState } from '../../state/rootReducer';
-import type { AppThunk } from '../../state/store';
+import { getBackend } from '@/services/backend';
+import { errorCode, NO_MAIL_CODE } from '@/services/backend/errors';
+import type { CredentialSignIn, SocialCredential } from '@/services/backend/types';
+import { log } from '@/services/debugLog';
+import { facebookLogin } from '@/services/social/facebook';
+import { googleSignIn } from '@/services/social/google';
+import { settings } from '@/app/settings';
+import { appDoNothing, setUserDataAction } from '@/state/appSlice';
+import { forgetPendingCoupons, loadUserRecord } from '@/state/appOperations';
+import { resetChallengeAction } from '@/features/challenges/challengeSlice';
+import type { RootState } from '@/state/rootReducer';
+import type { AppThunk } from '@/state/store';
 import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';
 import { trackSignIn } from './signInTracker';
+import { readName } from '@/services/contentReaders';
 
 /** The store's dispatch as these operations use it: records and deferred actions. */
 export type AuthDispatch = (action: any) => any;
@@ -32,14 +33,7 @@ export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
 const auth = () => getBackend().auth;
 
-function codeOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null | undefined)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 /** Signs in with e-mail and password. Any failure of the sign-in reads as a wrong user name or password. */
 export function login(dispatch: AuthDispatch, email: string, password: string): void {
@@ -103,7 +97,7 @@ export function sendPasswordReset(email: string): Promise<void> {
  * account included, gets the reset's failure message.
  */
 export function resetFailureMessage(error: unknown): string {
-  return codeOf(error) === NO_MAIL_CODE ? messages.resetNoMail : messages.resetFailed;
+  return errorCode(error) === NO_MAIL_CODE ? messages.resetNoMail : messages.resetFailed;
 }
 
 /** The picture, name and e-mail that a credential sign-in gives for the user's record. */
@@ -115,11 +109,11 @@ export function profileOfSignIn(result: CredentialSignIn): {
   const info = result.additionalUserInfo;
   const profile = (info?.profile ?? {}) as Record<string, any>;
   const picture =
-    info?.providerId === 'facebook.com' ? text(profile?.picture?.data?.url) : text(result.photoURL);
+    (info?.providerId === 'facebook.com' ? readName(profile?.picture?.data?.url) : readName(result.photoURL)) ?? null;
   return {
     picture,
-    name: text(result.displayName) ?? text(profile.name),
-    email: text(result.email) ?? text(profile.email),
+    name: readName(result.displayName) ?? readName(profile.name) ?? null,
+    email: readName(result.email) ?? readName(profile.email) ?? null,
   };
 }
 
@@ -146,7 +140,7 @@ export function signInWithSocialCredential(
           log(`Sign-in with a ${credential.provider} credential failed:`, error);
           dispatch(
             setAuthErrorAction(
-              codeOf(error) === 'auth/account-exists-with-different-credential'
+              errorCode(error) === 'auth/account-exists-with-different-credential'
                 ? messages.accountExistsWithOtherProvider
                 : error,
             ),

@@ -5,14 +5,14 @@
  *
  * Nothing here throws: failures are written to the debug log.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService, type ContentRecord, type UserRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { log, logError } from '../../services/debugLog';
-import { orderedValues } from '../../services/documentOrder';
-import { fetchImage } from '../../state/appOperations';
-import type { RootState } from '../../state/rootReducer';
-import { updateUserRecord } from '../../state/userRecord';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService, type ContentRecord, type UserRecord } from '@/services/ContentService';
+import { isName, isPlainMap } from '@/services/contentReaders';
+import { log, logError } from '@/services/debugLog';
+import { orderedValues } from '@/services/documentOrder';
+import { fetchImage } from '@/state/appOperations';
+import type { RootState } from '@/state/rootReducer';
+import { updateUserRecord } from '@/state/userRecord';
 import { fetchChallengeAction, resetChallengeAction, setNumberOfTriesAction } from './challengeSlice';
 
 type Dispatch = (action: any) => any;
@@ -20,9 +20,6 @@ type Dispatch = (action: any) => any;
 /** The two outcomes a point can end with. */
 export type ChallengeStatus = 'SOLVED' | 'FAILED';
 
-function isName(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 // Each load gets a number; only the newest load may fill the slice, so a
 // slow answer for a challenge the user has left cannot replace the one on

@@ -1,10 +1,9 @@
 /**
  * What the challenge screens read from a challenge and the trip's points.
  */
-import type { ContentRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { readText } from '../../services/contentReaders';
-import { orderedEntries } from '../../services/documentOrder';
+import type { ContentRecord } from '@/services/ContentService';
+import { isPlainMap } from '@/services/contentReaders';
+import { orderedEntries } from '@/services/documentOrder';
 
 /** The four answer keys, row by row. */
 export const OPTION_KEYS = ['1', '2', '3', '4'] as const;
@@ -59,5 +58,3 @@ export function buttonList(record: ContentRecord | null | undefined): [string, C
   );
 }
 
-/** A text to show; the content readers' `readText`. */
-export const textOf = readText;

@@ -2,11 +2,11 @@
  * Sharing a solved challenge: the message with the solved content's title
  * and its picture as a "data:image/" address.
  */
-import type { ContentRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { log, logError } from '../../services/debugLog';
-import * as platformShare from '../../services/platform/share';
-import { getImageSource } from '../../state/appOperations';
+import type { ContentRecord } from '@/services/ContentService';
+import { isPlainMap } from '@/services/contentReaders';
+import { log, logError } from '@/services/debugLog';
+import * as platformShare from '@/services/platform/share';
+import { getImageSource } from '@/state/appOperations';
 import { showShortNotice } from './notice';
 
 /** The text shared for a solved challenge. */

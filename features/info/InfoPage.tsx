@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../assets/images';
-import type { MenuSelection } from '../../components/NavBarBottom';
-import { CoverGaveWay, useCoverLimit } from '../../components/coverLimit';
-import { NavBar } from '../../components/NavBar';
-import { NavBarBottom } from '../../components/NavBarBottom';
-import { screenStyles } from '../../components/screenStyles';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { isNarrow, useStartupWindow } from '../trips/windowSize';
-import { Accordion, toggleExpanded } from '../../components/Accordion';
-import { readText } from '../../services/contentReaders';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import type { MenuSelection } from '@/components/NavBarBottom';
+import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
+import { screenStyles } from '@/components/screenStyles';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { Accordion, toggleExpanded } from '@/components/Accordion';
+import { TripScreen, TripScreenWaiting } from '@/components/TripScreen';
+import { readText } from '@/services/contentReaders';
 import { infoPage } from './infoOperations';
 
 type Dispatch = (action: any) => any;
@@ -54,51 +52,46 @@ export function InfoPage({ route, documents, fetch, selected }: InfoPageProps) {
     setExpandedIndex((current) => toggleExpanded(current, order));
   const prefix = route.toLowerCase();
 
-  if (!page && !wait.gaveWay) return <View style={styles.screen} testID={`screen-${route}`} />;
+  if (!page && !wait.gaveWay) return <TripScreenWaiting name={route} />;
 
   return (
-    <View style={styles.screen} testID={`screen-${route}`}>
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        <NavBar navigation={navigation} userData={userData} isLoaded />
-        {page ? null : (
-          <CoverGaveWay
-            onRetry={() => {
-              wait.retry();
-              _read();
-            }}
-          />
-        )}
-        <ScrollView
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          testID={`${prefix}-list`}
-        >
-          <Text
-            testID={`${prefix}-title`}
-            style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}
-          >
-            {readText(page?.title)}
-          </Text>
-          <Accordion
-            items={page?.sections ?? []}
-            expanded={expandedIndex}
-            onToggle={toggleItem}
-            testIDPrefix={prefix}
-          />
-        </ScrollView>
-        <NavBarBottom
-          buttonBack
-          selected={selected}
-          navigation={navigation}
-          profilePicture={userData?.picture ?? undefined}
+    <TripScreen
+      name={route}
+      navigation={navigation}
+      userData={userData}
+      bottom={{ buttonBack: true, selected: selected }}
+    >
+      {page ? null : (
+        <CoverGaveWay
+          onRetry={() => {
+            wait.retry();
+            _read();
+          }}
         />
-      </ImageBackground>
-    </View>
+      )}
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        testID={`${prefix}-list`}
+      >
+        <Text
+          testID={`${prefix}-title`}
+          style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}
+        >
+          {readText(page?.title)}
+        </Text>
+        <Accordion
+          items={page?.sections ?? []}
+          expanded={expandedIndex}
+          onToggle={toggleItem}
+          testIDPrefix={prefix}
+        />
+      </ScrollView>
+    </TripScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { flex: 1, marginTop: 28 },
   listContent: { paddingBottom: 22 },
 });

@@ -2,14 +2,13 @@
  * Operations of the about and privacy pages, and the rules that turn their
  * page document into sections.
  */
-import { ContentService, type ContentRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { log } from '../../services/debugLog';
-import { readText } from '../../services/contentReaders';
-import { orderedValues } from '../../services/documentOrder';
+import { ContentService, type ContentRecord } from '@/services/ContentService';
+import { log } from '@/services/debugLog';
+import { isPlainMap, readText } from '@/services/contentReaders';
+import { orderedValues } from '@/services/documentOrder';
 import { aboutDoNothing, getAboutAction } from './aboutSlice';
 import { getPrivacyAction, privacyDoNothing } from './privacySlice';
-import type { AccordionItem } from '../../components/Accordion';
+import type { AccordionItem } from '@/components/Accordion';
 
 type Dispatch = (action: any) => any;
 
@@ -51,8 +50,6 @@ export interface InfoPageContent {
   sections: AccordionItem[];
 }
 
-const text = readText;
-
 function orderKey(order: number): number {
   return Number.isFinite(order) ? order : Number.POSITIVE_INFINITY;
 }
@@ -77,10 +74,10 @@ export function infoPage(documents: unknown): InfoPageContent | undefined {
     .map((section, index) => ({
       key: String(index),
       order: Number(section.order),
-      title: text(section.title),
-      content: text(section.content),
+      title: readText(section.title),
+      content: readText(section.content),
     }))
     .sort((a, b) => orderKey(a.order) - orderKey(b.order) || 0);
   if (sections.length === 0) return undefined;
-  return { title: text(first.title), sections };
+  return { title: readText(first.title), sections };
 }

@@ -1,5 +1,5 @@
-import { actionOf, sliceReducer } from '../../state/sliceKit';
-import { initialStates } from '../../state/initialStates';
+import { actionOf, sliceReducer } from '@/state/sliceKit';
+import { initialStates } from '@/state/initialStates';
 
 export type PrivacyState = typeof initialStates.privacypolicy;
 

@@ -8,7 +8,7 @@ import L from 'leaflet';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
-import type { Position } from '../../services/platform/location';
+import type { Position } from '@/services/platform/location';
 import { installLeafletStyles } from './leafletStyles';
 import {
   FINISHED_MARKER_SIZE,
@@ -16,11 +16,11 @@ import {
   NEXT_MARKER_SIZE,
   PATH_COLOR,
   PATH_WIDTH,
-  pointOf,
   type Poi,
 } from './mapRules';
 import { mapTiles, OSM_MAX_ZOOM, OSM_TILE_URL } from './mapTiles';
 import type { MapCamera } from './useMapDirections';
+import { readMapPoint } from '@/services/contentReaders';
 
 /** Closest zoom of a framing (a single point would otherwise fill the map). */
 const FIT_MAX_ZOOM = 18;
@@ -84,7 +84,7 @@ const PoiMarker = memo(function PoiMarker({
   onSelectPoi: (poiId: string) => void;
   getIconSource: (name: unknown) => string | undefined;
 }) {
-  const point = pointOf(poi.coordinates)!;
+  const point = readMapPoint(poi.coordinates)!;
   const url = icon ? getIconSource(icon) : undefined;
   const testId = `map-marker-${kind}-${poi.id}`;
   const leafletIcon = useMemo(

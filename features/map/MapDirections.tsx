@@ -17,9 +17,9 @@ import MapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
-import { settings } from '../../app/settings';
-import { fonts } from '../../app/theme';
-import type { Position } from '../../services/platform/location';
+import { settings } from '@/app/settings';
+import { fonts } from '@/app/theme';
+import type { Position } from '@/services/platform/location';
 import { MAP_UNAVAILABLE_MESSAGE } from './interactiveMapOperations';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
 import {
@@ -31,12 +31,12 @@ import {
   NEXT_MARKER_SIZE,
   PATH_COLOR,
   PATH_WIDTH,
-  pointOf,
   type Poi,
 } from './mapRules';
 import mapStyle from './mapStyle.json';
 import { useMapDirections } from './useMapDirections';
-import { useStartupWindow } from '../trips/windowSize';
+import { useStartupWindow } from '@/components/windowSize';
+import { readMapPoint } from '@/services/contentReaders';
 
 export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
 
@@ -62,7 +62,7 @@ interface PoiMarkerProps {
 
 /** A point's marker; kept as it is while the point, its picture and the handler stay the same. */
 const PoiMarker = memo(function PoiMarker({ poi, uri, size, kind, onSelectPoi }: PoiMarkerProps) {
-  const coordinate = useMemo(() => pointOf(poi.coordinates)!, [poi.coordinates]);
+  const coordinate = useMemo(() => readMapPoint(poi.coordinates)!, [poi.coordinates]);
   const onPress = useCallback(() => onSelectPoi(poi.id), [onSelectPoi, poi.id]);
   // A point's picture; until its address is known (or when it has none), the standard marker.
   return (
@@ -108,7 +108,7 @@ export function MapDirections(props: MapDirectionsProps) {
   );
   const onPress = useCallback(
     (event: { nativeEvent: { coordinate?: Position } }) => {
-      const point = pointOf(event.nativeEvent?.coordinate);
+      const point = readMapPoint(event.nativeEvent?.coordinate);
       if (point && onMapPress) onMapPress(point);
     },
     [onMapPress],

@@ -5,9 +5,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logError } from '../../services/debugLog';
+import { logError } from '@/services/debugLog';
 
-import { useStartupWindow } from '../trips/windowSize';
+import { useStartupWindow } from '@/components/windowSize';
 import { MAP_GROUND_COLOR } from './leafletStyles';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
 import { customPathLine, initialRegion, markedCompletedPois, markedNextPois } from './mapRules';

@@ -1,10 +1,10 @@
 import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../app/AppConfig';
-import { fonts } from '../../app/theme';
-import { images } from '../../assets/images';
-import { Button, primaryAction } from '../../components/Button';
-import { readText } from '../../services/contentReaders';
+import { AppConfig } from '@/app/AppConfig';
+import { fonts } from '@/app/theme';
+import { images } from '@/assets/images';
+import { Button, primaryAction } from '@/components/Button';
+import { readText } from '@/services/contentReaders';
 import { isStrictlyMandatory, type Poi } from './mapRules';
 
 /** Width over height of the popup's background picture (349 by 280). */

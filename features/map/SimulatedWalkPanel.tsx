@@ -7,9 +7,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../app/AppConfig';
-import { fonts } from '../../app/theme';
-import type { Position } from '../../services/platform/location';
+import { AppConfig } from '@/app/AppConfig';
+import { fonts } from '@/app/theme';
+import type { Position } from '@/services/platform/location';
 import {
   isWalking,
   onWalkStatus,
@@ -17,8 +17,9 @@ import {
   stopWalk,
   walkPosition,
   walkThrough,
-} from '../../services/platform/simulatedWalk';
-import { nearbyPois, pointOf, type Poi } from './mapRules';
+} from '@/services/platform/simulatedWalk';
+import { nearbyPois, type Poi } from './mapRules';
+import { readMapPoint } from '@/services/contentReaders';
 
 export const WALK_NEXT_CAPTION = 'Do naslednje točke';
 export const WALK_ROUTE_CAPTION = 'Prehodi pot';
@@ -40,7 +41,7 @@ export function nextTarget(
   here: Position | undefined,
   defaultRadius: number,
 ): Poi | undefined {
-  const placed = next.filter((poi) => !!pointOf(poi.coordinates));
+  const placed = next.filter((poi) => !!readMapPoint(poi.coordinates));
   if (placed.length === 0) return undefined;
   if (!here) return placed[0];
   const orderOf = (poi: Poi) => (typeof poi.order === 'number' ? poi.order : Number.NEGATIVE_INFINITY);
@@ -53,9 +54,9 @@ export function nextTarget(
 /** The walk to a point: along its custom path, then onto the point. */
 export function routeTo(poi: Poi): Position[] {
   const path = Array.isArray(poi.custom_path)
-    ? poi.custom_path.map(pointOf).filter((p): p is Position => !!p)
+    ? poi.custom_path.map(readMapPoint).filter((p): p is Position => !!p)
     : [];
-  const end = pointOf(poi.coordinates);
+  const end = readMapPoint(poi.coordinates);
   return end ? [...path, end] : path;
 }
 
@@ -84,7 +85,7 @@ export function SimulatedWalkPanel({
 
   const toNext = () => {
     const target = nextTarget(nextPois, pois, walkPosition(), defaultRadius);
-    const point = target ? pointOf(target.coordinates) : undefined;
+    const point = target ? readMapPoint(target.coordinates) : undefined;
     if (point) standAt(point);
   };
   const walkRoute = () => {

@@ -1,11 +1,11 @@
 /**
  * Operations of the interactive map screen.
  */
-import type { AppNavigation } from '../../app/navigation/useAppNavigation';
-import type { ContentRecord } from '../../services/ContentService';
-import { logError } from '../../services/debugLog';
-import { resetChallenge } from '../challenges/challengeOperations';
-import { setMissionStarted } from '../missions/missionOperations';
+import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import type { ContentRecord } from '@/services/ContentService';
+import { logError } from '@/services/debugLog';
+import { resetChallenge } from '@/features/challenges/challengeOperations';
+import { setMissionStarted } from '@/features/missions/missionOperations';
 import { poiOpening, type Poi } from './mapRules';
 
 type Dispatch = (action: any) => any;

@@ -4,9 +4,9 @@
  * a point's popup opens, the path to the point the user is led to, and
  * how the camera frames the points.
  */
-import { isPlainMap } from '../../services/backend/plainData';
-import { orderedEntries } from '../../services/documentOrder';
-import type { Position } from '../../services/platform/location';
+import { isName, isPlainMap, readMapPoint } from '@/services/contentReaders';
+import { orderedEntries } from '@/services/documentOrder';
+import type { Position } from '@/services/platform/location';
 
 export type Poi = Record<string, any>;
 
@@ -57,14 +57,6 @@ export function isStrictlyMandatory(poi: Poi | null | undefined): boolean {
   return typeOf(poi) === 'mandatory';
 }
 
-/** A geographic point with finite coordinates, or undefined. */
-export function pointOf(value: unknown): Position | undefined {
-  if (value === null || typeof value !== 'object') return undefined;
-  const { latitude, longitude } = value as { latitude?: unknown; longitude?: unknown };
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  return { latitude, longitude };
-}
 
 /**
  * Ids of the finished points: entries of the record's `poi` map with a
@@ -160,7 +152,7 @@ export function nearbyPois(
   const allowance = accuracyAllowance(position.accuracy);
   const near: { poi: Poi; distance: number }[] = [];
   for (const poi of next) {
-    const point = pointOf(poi.coordinates);
+    const point = readMapPoint(poi.coordinates);
     if (!point) continue;
     const distance = distanceMetres(position, point);
     if (distance - allowance <= reachRadius(poi, defaultRadius)) near.push({ poi, distance });
@@ -199,7 +191,7 @@ export interface ProximityOutcome {
 export function readProximityReport(report: readonly Poi[], nearBefore: readonly Poi[]): ProximityOutcome {
   if (sameIdSet(report, nearBefore)) return { changed: false, notifications: [] };
   const notifications = report
-    .filter((poi) => typeIs(poi, 'notification') && typeof poi.title === 'string' && poi.title !== '')
+    .filter((poi) => typeIs(poi, 'notification') && isName(poi.title))
     .map((poi) => poi.title as string);
   const selected = report.find((poi) => typeIs(poi, 'mandatory') || typeIs(poi, 'bonus'));
   return { changed: true, notifications, selected };
@@ -216,7 +208,7 @@ export function poiOpening(poi: Poi | null | undefined): PoiOpening {
   const buttons = isPlainMap(poi?.buttons) ? (poi.buttons as Record<string, unknown>) : undefined;
   for (const [, entry] of orderedEntries(buttons)) {
     const action = isPlainMap(entry) && isPlainMap(entry.action) ? entry.action : undefined;
-    const id = action && typeof action.id === 'string' && action.id !== '' ? action.id : undefined;
+    const id = action && isName(action.id) ? action.id : undefined;
     if (!action || !id) continue;
     if (action.type === 'MISSION' && opening.missionId === undefined) opening.missionId = id;
     if (action.type === 'CHALLENGE' && opening.challengeId === undefined) opening.challengeId = id;
@@ -231,7 +223,7 @@ export function poiOpening(poi: Poi | null | undefined): PoiOpening {
  */
 export function customPathLine(poi: Poi | null | undefined, position: Position | undefined): Position[] | undefined {
   if (!poi || !Array.isArray(poi.custom_path)) return undefined;
-  const points = poi.custom_path.map(pointOf).filter((point): point is Position => !!point);
+  const points = poi.custom_path.map(readMapPoint).filter((point): point is Position => !!point);
   if (points.length >= 2) return points;
   if (points.length === 1 && position) {
     const [point] = points;
@@ -245,7 +237,7 @@ export function customPathLine(poi: Poi | null | undefined, position: Position |
 
 /** The points of the default framing: every next point's coordinates, then the user's position. */
 export function framingPoints(next: readonly Poi[], position: Position | undefined): Position[] {
-  const points = next.map((poi) => pointOf(poi.coordinates)).filter((point): point is Position => !!point);
+  const points = next.map((poi) => readMapPoint(poi.coordinates)).filter((point): point is Position => !!point);
   if (position) points.push(position);
   return points;
 }
@@ -279,10 +271,10 @@ export function initialRegion(position: Position, window: WindowSize) {
 
 /** The points that get a marker among the next ones: all but notification points, and only with coordinates. */
 export function markedNextPois(next: readonly Poi[]): Poi[] {
-  return next.filter((poi) => !typeIs(poi, 'notification') && !!pointOf(poi.coordinates));
+  return next.filter((poi) => !typeIs(poi, 'notification') && !!readMapPoint(poi.coordinates));
 }
 
 /** The finished points that can be drawn. */
 export function markedCompletedPois(completed: readonly Poi[]): Poi[] {
-  return completed.filter((poi) => !!pointOf(poi.coordinates));
+  return completed.filter((poi) => !!readMapPoint(poi.coordinates));
 }

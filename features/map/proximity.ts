@@ -6,7 +6,7 @@
  * The check itself is `nearbyPois` (distance in metres against each
  * point's radius, allowing for the reading's accuracy).
  */
-import type { Position } from '../../services/platform/location';
+import type { Position } from '@/services/platform/location';
 import { nearbyPois, type Poi } from './mapRules';
 
 /** A reading at most this uncertain (metres) means the position has settled. */

@@ -7,19 +7,20 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { settings } from '../../app/settings';
-import { log, logError } from '../../services/debugLog';
+import { settings } from '@/app/settings';
+import { log, logError } from '@/services/debugLog';
 import {
   getCurrentPosition,
   requestFineLocationPermission,
   watchPosition,
   type Position,
   type PositionRequest,
-} from '../../services/platform/location';
-import { useStartupWindow } from '../trips/windowSize';
+} from '@/services/platform/location';
+import { useStartupWindow } from '@/components/windowSize';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
-import { fitPadding, framingPoints, pointOf, type EdgePadding } from './mapRules';
+import { fitPadding, framingPoints, type EdgePadding } from './mapRules';
 import { ProximityTracker, SETTLE_LIMIT_MS } from './proximity';
+import { readMapPoint } from '@/services/contentReaders';
 
 /** The permission and the first position must be in by then, or location counts as unavailable. */
 export const START_LIMIT_MS = 10000;
@@ -189,7 +190,7 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
     lastSelected.current = selectedId;
     const selected = latest.current.selectedPoi;
     if (selected) {
-      const point = pointOf(selected.coordinates);
+      const point = readMapPoint(selected.coordinates);
       if (point) fitMap([point]);
     } else {
       fitMap();

@@ -2,9 +2,9 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { images as pictures } from '../../assets/images';
-import type { ContentRecord } from '../../services/ContentService';
-import { getImageSource } from '../../state/appOperations';
+import { images as pictures } from '@/assets/images';
+import type { ContentRecord } from '@/services/ContentService';
+import { getImageSource } from '@/state/appOperations';
 import { isVideoItem } from './galleryOperations';
 
 export const THUMBNAIL_SIZE = 100;

@@ -2,12 +2,12 @@
  * Operations of the extra locations: reading a trip's further places with
  * their pictures and galleries, and handing a place to the map application.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService, type ContentRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { logError } from '../../services/debugLog';
-import { openMapAt } from '../../services/platform/links';
-import { fetchImageList, getGallery, type AppOperation } from '../../state/appOperations';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService, type ContentRecord } from '@/services/ContentService';
+import { isName, isPlainMap } from '@/services/contentReaders';
+import { logError } from '@/services/debugLog';
+import { openMapAt } from '@/services/platform/links';
+import { fetchImageList, getGallery, type AppOperation } from '@/state/appOperations';
 import { fetchLocationsAction } from './extraLocationsSlice';
 
 /**
@@ -30,7 +30,7 @@ export function fetchExtraLocations(id: string): AppOperation {
       const galleries: Promise<unknown>[] = [];
       for (const location of list) {
         pictures.push(location.image as string);
-        if (typeof location.gallery === 'string' && location.gallery !== '') {
+        if (isName(location.gallery)) {
           galleries.push(dispatch(getGallery(location.gallery)));
         }
       }
@@ -43,15 +43,6 @@ export function fetchExtraLocations(id: string): AppOperation {
   };
 }
 
-/** The latitude and longitude of a location's `coordinates`, when it has a usable point. */
-export function locationPoint(location: ContentRecord | null | undefined): { latitude: number; longitude: number } | undefined {
-  const point = location?.coordinates;
-  if (point === null || typeof point !== 'object') return undefined;
-  const { latitude, longitude } = point as { latitude?: unknown; longitude?: unknown };
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  return { latitude, longitude };
-}
 
 /** The navigation hand-over: the phone's map application at the point. The result is not waited for. */
 export function _openMap(latitude: number, longitude: number): void {

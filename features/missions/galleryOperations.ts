@@ -1,9 +1,9 @@
 /**
  * Operations of the gallery screen and the gallery strips.
  */
-import type { ContentRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { getImageSource } from '../../state/appOperations';
+import type { ContentRecord } from '@/services/ContentService';
+import { isPlainMap } from '@/services/contentReaders';
+import { getImageSource } from '@/state/appOperations';
 
 type ImageMap = Record<string, string | undefined> | null | undefined;
 

@@ -2,22 +2,16 @@
  * Operations of the mission screen: reading a mission with its media, and
  * the start record of a point.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService, type ContentRecord, type UserRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { logError } from '../../services/debugLog';
-import { fetchImage, getGallery, plainError, updateUserData, type AppOperation } from '../../state/appOperations';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService, type ContentRecord, type UserRecord } from '@/services/ContentService';
+import { isName, isPlainMap, readNames } from '@/services/contentReaders';
+import { logError } from '@/services/debugLog';
+import { fetchImage, getGallery, plainError, updateUserData, type AppOperation } from '@/state/appOperations';
 import { setMissionContentAction, setMissionErrorAction } from './missionSlice';
 
 const service = () => new ContentService();
 
-function names(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string' && name !== '') : [];
-}
 
-function isName(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 /**
  * Records that a point was opened: `last_activity` names the mission (or
@@ -73,9 +67,9 @@ export function fetchMission(id: string): AppOperation {
     try {
       const media: Promise<unknown>[] = [];
       if (isName(mission.image)) media.push(dispatch(fetchImage(AppConfig.missionStoragePrefix, mission.image)));
-      for (const video of names(mission.video)) media.push(dispatch(fetchImage(AppConfig.videoStoragePrefix, video)));
+      for (const video of readNames(mission.video)) media.push(dispatch(fetchImage(AppConfig.videoStoragePrefix, video)));
       if (isName(mission.gallery)) media.push(dispatch(getGallery(mission.gallery)));
-      for (const picture of names(mission.content_image)) {
+      for (const picture of readNames(mission.content_image)) {
         media.push(dispatch(fetchImage(AppConfig.missionStoragePrefix, picture)));
       }
       if (isName(mission.icon)) media.push(dispatch(fetchImage(AppConfig.poiIconPrefix, mission.icon)));

@@ -2,15 +2,14 @@
  * Operations of the treasury and the reward, and the rules of their screens
  * apart from the drawing.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService, type ContentRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { readText } from '../../services/contentReaders';
-import { log, logError } from '../../services/debugLog';
-import { orderedEntries } from '../../services/documentOrder';
-import { fetchImage } from '../../state/appOperations';
-import { progressIs } from '../../state/progress';
-import type { RootState } from '../../state/rootReducer';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService, type ContentRecord } from '@/services/ContentService';
+import { isGiven, isPlainMap, readText } from '@/services/contentReaders';
+import { log, logError } from '@/services/debugLog';
+import { orderedEntries } from '@/services/documentOrder';
+import { fetchImage } from '@/state/appOperations';
+import { progressIs } from '@/state/progress';
+import type { RootState } from '@/state/rootReducer';
 import { fetchBonusRewardsAction } from './tresurySlice';
 
 type AnyRecord = Record<string, any>;
@@ -65,9 +64,6 @@ export function fetchBonusRewards() {
   };
 }
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 function orderKey(point: AnyRecord): number {
   const order = Number(point.order);
@@ -85,7 +81,7 @@ function pointsOfType(pois: unknown, type: 'mandatory' | 'bonus'): AnyRecord[] {
   const list = Array.isArray(pois) ? pois : [];
   return list
     .filter(
-      (point): point is AnyRecord => isPlainMap(point) && isSet(point.icon) && point.type === type,
+      (point): point is AnyRecord => isPlainMap(point) && isGiven(point.icon) && point.type === type,
     )
     .sort(byOrder);
 }
@@ -106,7 +102,7 @@ export function tresuryCompleted(userData: unknown, point: AnyRecord): boolean {
   const id = point?.id;
   if (typeof id !== 'string') return false;
   const entry = Object.prototype.hasOwnProperty.call(states, id) ? states[id] : undefined;
-  return isPlainMap(entry) && isSet(entry.finished_on);
+  return isPlainMap(entry) && isGiven(entry.finished_on);
 }
 
 /** Every mandatory point with an icon is finished, the last one too (true without any). */

@@ -1,9 +1,9 @@
 /**
  * Operations of the instructions.
  */
-import { ContentService } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { log } from '../../services/debugLog';
+import { ContentService } from '@/services/ContentService';
+import { isPlainMap } from '@/services/contentReaders';
+import { log } from '@/services/debugLog';
 import {
   getInstructionAction,
   getInstructionTitleAction,

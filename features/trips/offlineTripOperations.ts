@@ -13,19 +13,20 @@
  * connection comes back. A full device stops the run with a message; what
  * is kept stays, and the rest plays from the network as before.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { settings } from '../../app/settings';
-import { LOGO_KEPT_NAME } from '../../components/logoSource';
-import { ContentService, type ContentRecord } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { describeError, log } from '../../services/debugLog';
-import { orderedEntries, orderedValues } from '../../services/documentOrder';
+import { AppConfig } from '@/app/AppConfig';
+import { settings } from '@/app/settings';
+import { LOGO_KEPT_NAME } from '@/services/logo';
+import { ContentService, type ContentRecord } from '@/services/ContentService';
+import { errorCode } from '@/services/backend/errors';
+import { isName, isPlainMap, readNames } from '@/services/contentReaders';
+import { describeError, log } from '@/services/debugLog';
+import { orderedEntries, orderedValues } from '@/services/documentOrder';
 import {
   mediaStore as platformMediaStore,
   isStorageFull,
   type MediaStore,
-} from '../../services/mediaStore';
-import { subscribeConnectivity } from '../../services/platform/network';
+} from '@/services/mediaStore';
+import { subscribeConnectivity } from '@/services/platform/network';
 import {
   SESSION,
   forgetFileAction,
@@ -33,9 +34,9 @@ import {
   setTripOfflineAction,
   type KeptMedia,
   type TripOffline,
-} from '../../state/offlineMedia';
-import type { RootState } from '../../state/rootReducer';
-import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '../treasury/tresuryOperations';
+} from '@/state/offlineMedia';
+import type { RootState } from '@/state/rootReducer';
+import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '@/features/treasury/tresuryOperations';
 
 type Dispatch = (action: any) => any;
 type GetState = () => RootState;
@@ -62,13 +63,7 @@ const POI_ICON_FIELDS = [
   'icon_treasure',
 ];
 
-function isName(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
-function namesOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter(isName) : [];
-}
 
 /** The `id` of every entry of a button map whose action is a record of `type`. */
 function actionIds(buttons: unknown, type: string): string[] {
@@ -162,8 +157,8 @@ export async function collectTripMedia(
   for (const mission of missionDocs) {
     if (!isPlainMap(mission)) continue;
     add(image, mission.image);
-    for (const name of namesOf(mission.video)) add(video, name);
-    for (const name of namesOf(mission.content_image)) add(image, name);
+    for (const name of readNames(mission.video)) add(video, name);
+    for (const name of readNames(mission.content_image)) add(image, name);
     add(poiIconPrefix, mission.icon);
     if (isName(mission.gallery)) galleries.add(mission.gallery);
     for (const id of actionIds(mission.buttons, 'CHALLENGE')) challenges.add(id);
@@ -184,7 +179,7 @@ export async function collectTripMedia(
         add(challengeStoragePrefix, option.icon);
       }
     }
-    for (const name of namesOf(challenge.video)) add(video, name);
+    for (const name of readNames(challenge.video)) add(video, name);
     if (isPlainMap(challenge.try_again)) {
       for (const entry of orderedValues(challenge.try_again as Record<string, unknown>)) {
         if (isPlainMap(entry)) add(image, entry.image);
@@ -222,10 +217,6 @@ export interface KeepOptions {
 
 const running = new Map<string, Promise<TripOffline | undefined>>();
 
-function codeOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
 
 const wait = (ms: number) => (ms > 0 ? new Promise((ok) => setTimeout(ok, ms)) : Promise.resolve());
 
@@ -295,7 +286,7 @@ async function runKeeper(
     if ('url' in lookup && typeof lookup.url === 'string') {
       if (!(kept && stillThere && kept.url === lookup.url))
         todo.push({ entry: lookup.entry, url: lookup.url });
-    } else if (codeOf(lookup.error) === 'storage/object-not-found') {
+    } else if (errorCode(lookup.error) === 'storage/object-not-found') {
       // Named in a document but not in storage: the screens show nothing
       // for it online either, so there is nothing to keep.
       missing += 1;

@@ -1,15 +1,11 @@
 /**
  * The rules of the trip screens, apart from their drawing.
  */
-import { isPlainMap } from '../../services/backend/plainData';
-import { readText } from '../../services/contentReaders';
-import { progressIs } from '../../state/progress';
+import { isName, isPlainMap, readText } from '@/services/contentReaders';
+import { progressIs } from '@/state/progress';
 
 type AnyRecord = Record<string, any>;
 
-function isSetText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 /** The entry `key` of a button map, when it is a button. */
 export function buttonEntry(buttons: unknown, key: string): AnyRecord | undefined {
@@ -51,7 +47,7 @@ export function tripListAction(
   if (!isPlainMap(first)) return undefined;
   const tripId = lastActivity.trip_id;
   const buttons = first.buttons;
-  if (!isSetText(tripId)) {
+  if (!isName(tripId)) {
     const caption = buttonText(buttons, '1');
     return caption === undefined ? undefined : { kind: 'start', caption };
   }
@@ -74,7 +70,7 @@ export function tripListLoaded(
   const first = trips[0];
   const known = isPlainMap(images) ? images : {};
   if (!isPlainMap(first) || Object.keys(known).length === 0) return true;
-  if (!isSetText(first.image)) return true;
+  if (!isName(first.image)) return true;
   return Object.prototype.hasOwnProperty.call(known, first.image);
 }
 
@@ -121,8 +117,8 @@ function orderOf(record: AnyRecord): number {
  */
 export function greetingName(userData: unknown): string {
   if (!isPlainMap(userData)) return '';
-  if (isSetText(userData.name)) return userData.name;
-  if (isSetText(userData.email)) return userData.email.split('@')[0];
+  if (isName(userData.name)) return userData.name;
+  if (isName(userData.email)) return userData.email.split('@')[0];
   return '';
 }
 

@@ -1,12 +1,12 @@
 /**
  * Operations of the trip detail.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { logError } from '../../services/debugLog';
-import { appDoNothing } from '../../state/appSlice';
-import { fetchImage, plainError } from '../../state/appOperations';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService } from '@/services/ContentService';
+import { isName, isPlainMap } from '@/services/contentReaders';
+import { logError } from '@/services/debugLog';
+import { appDoNothing } from '@/state/appSlice';
+import { fetchImage, plainError } from '@/state/appOperations';
 import { setDetailErrorAction, setTripDetailAction } from './wendlDetailSlice';
 
 type Dispatch = (action: any) => any;
@@ -29,7 +29,7 @@ export function fetchWendlDetail(dispatch: Dispatch, key: string | undefined) {
           dispatch(setDetailErrorAction({ code: 'not-found', message: `No trip "${key}"` }));
           return;
         }
-        if (typeof trip.detail_image === 'string' && trip.detail_image !== '') {
+        if (isName(trip.detail_image)) {
           dispatch(fetchImage(AppConfig.missionStoragePrefix, trip.detail_image));
         }
         dispatch(setTripDetailAction(trip));

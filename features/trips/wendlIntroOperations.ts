@@ -1,10 +1,10 @@
 /**
  * Operations of the trip intro (slice `wendlintro`).
  */
-import { ContentService } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { logError } from '../../services/debugLog';
-import { appDoNothing } from '../../state/appSlice';
+import { ContentService } from '@/services/ContentService';
+import { isPlainMap } from '@/services/contentReaders';
+import { logError } from '@/services/debugLog';
+import { appDoNothing } from '@/state/appSlice';
 import { getIntroAction } from './introSlices';
 
 type Dispatch = (action: any) => any;

@@ -1,11 +1,11 @@
 /**
  * Operations of the trip intro video (slice `wendlintrovideo`).
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService } from '../../services/ContentService';
-import { isPlainMap } from '../../services/backend/plainData';
-import { log } from '../../services/debugLog';
-import { fetchImage } from '../../state/appOperations';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService } from '@/services/ContentService';
+import { isName, isPlainMap } from '@/services/contentReaders';
+import { log } from '@/services/debugLog';
+import { fetchImage } from '@/state/appOperations';
 import { getIntroAction, introDoNothing } from './introSlices';
 
 type Dispatch = (action: any) => any;
@@ -24,7 +24,7 @@ export function getIntroContent(dispatch: Dispatch, key: string | undefined) {
       dispatch(getIntroAction(trip.intro));
       const video = isPlainMap(trip.intro) ? trip.intro.video : undefined;
       // An intro without a video has nothing to resolve.
-      if (typeof video === 'string' && video !== '') {
+      if (isName(video)) {
         dispatch(fetchImage(AppConfig.videoStoragePrefix, video));
       }
     })

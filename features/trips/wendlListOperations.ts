@@ -1,19 +1,17 @@
 /**
  * Operations of the trip list.
  */
-import { AppConfig } from '../../app/AppConfig';
-import { ContentService } from '../../services/ContentService';
-import { logError } from '../../services/debugLog';
-import { appDoNothing, setImageListAction } from '../../state/appSlice';
-import { fetchImage, plainError } from '../../state/appOperations';
-import type { RootState } from '../../state/rootReducer';
+import { AppConfig } from '@/app/AppConfig';
+import { ContentService } from '@/services/ContentService';
+import { logError } from '@/services/debugLog';
+import { appDoNothing, setImageListAction } from '@/state/appSlice';
+import { fetchImage, plainError } from '@/state/appOperations';
+import type { RootState } from '@/state/rootReducer';
 import { setListErrorAction, setWendlListAction } from './wendlListSlice';
+import { isName } from '@/services/contentReaders';
 
 type Dispatch = (action: any) => any;
 
-function isName(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 /**
  * Asks for the address of a trip picture. When the address cannot be had,

@@ -1,6 +1,6 @@
-import { isPlainMap } from '../../services/backend/plainData';
-import { actionOf, sliceReducer } from '../../state/sliceKit';
-import { initialStates } from '../../state/initialStates';
+import { isPlainMap } from '@/services/contentReaders';
+import { actionOf, sliceReducer } from '@/state/sliceKit';
+import { initialStates } from '@/state/initialStates';
 
 export type WendlListState = typeof initialStates.wendlList;
 

@@ -3,10 +3,10 @@
  * file calls these with a setup that gives a backend holding the fixture
  * bundle (services/__fixtures__/content/selmora).
  */
-import { setUserDataAction } from '../../state/appSlice';
-import { createAppStore } from '../../state/store';
-import { updateUserRecord } from '../../state/userRecord';
-import { Outbox } from '../../state/outbox';
+import { setUserDataAction } from '@/state/appSlice';
+import { createAppStore } from '@/state/store';
+import { updateUserRecord } from '@/state/userRecord';
+import { Outbox } from '@/state/outbox';
 import { memoryKeyValueStorage } from '../backend/local/keyValueStorage';
 import { ContentService } from '../ContentService';
 import type { AuthBackend, Backend } from '../backend/types';

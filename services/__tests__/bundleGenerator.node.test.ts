@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { renderBundleModule } from '../../scripts/build-content-bundle';
+import { renderBundleModule } from '@/scripts/build-content-bundle';
 import { FIXTURE_BUNDLE_DIR } from '../__fixtures__/countingBackend';
 import { readBundleDir } from '../backend/local/bundleFiles';
 

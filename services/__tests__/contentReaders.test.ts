@@ -7,6 +7,7 @@ import {
   readName,
   readNames,
   readNumber,
+  readMapPoint,
   readPoint,
   readText,
 } from '../contentReaders';
@@ -67,5 +68,15 @@ describe('content readers', () => {
     ['null', null, undefined],
   ])('readPoint: %s', (_name, value, expected) => {
     expect(readPoint(value)).toEqual(expected);
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['a point', { latitude: 46.36, longitude: 14.09 }, { latitude: 46.36, longitude: 14.09 }],
+    ['a point of texts', { latitude: '46.36', longitude: '14.09' }, undefined],
+    ['an infinite latitude', { latitude: Infinity, longitude: 14 }, undefined],
+    ['no longitude', { latitude: 46 }, undefined],
+    ['null', null, undefined],
+  ])('readMapPoint: %s', (_name, value, expected) => {
+    expect(readMapPoint(value)).toEqual(expected);
   });
 });

@@ -3,8 +3,8 @@
  * Cloud Firestore (Java), Storage and Auth (firebase-tools). Where an
  * emulator cannot run here, the suite is reported skipped with the reason.
  */
-import { seedBundle } from '../../tests/emulators/content';
-import { startEmulators, unavailableReason, type RunningEmulators } from '../../tests/emulators';
+import { seedBundle } from '@/tests/emulators/content';
+import { startEmulators, unavailableReason, type RunningEmulators } from '@/tests/emulators';
 import { FIXTURE_BUNDLE_DIR } from '../__fixtures__/countingBackend';
 import { createFirebaseBackend, type FirebaseBackend } from '../backend/firebase';
 import { describeAuthContract, describeContentContract } from './backendContract';

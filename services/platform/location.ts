@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '@/app/settings';
 import { isWalkActive, onWalkPosition, walkPosition } from './simulatedWalk';
 
 /**

@@ -1,5 +1,5 @@
-import { captureLog } from '../../services/debugLog';
-import { setBackendForTests } from '../../services/backend';
+import { captureLog } from '@/services/debugLog';
+import { setBackendForTests } from '@/services/backend';
 import {
   fetchImage,
   fetchImageList,

@@ -1,7 +1,7 @@
 import { createAppStore } from '../store';
 import { appDoNothing, appReducer, setImageAction, setImageListAction } from '../appSlice';
 import { initialStates } from '../initialStates';
-import { memoryKeyValueStorage } from '../../services/backend/local/keyValueStorage';
+import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 
 const initial = initialStates.app;
 

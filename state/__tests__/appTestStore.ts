@@ -7,10 +7,10 @@ import {
   fixtureBundle,
   memoryBackend,
   type CountingBackend,
-} from '../../services/__fixtures__/countingBackend';
-import { setBackendForTests } from '../../services/backend';
-import type { ContentBundle } from '../../services/backend/local/bundle';
-import { memoryKeyValueStorage } from '../../services/backend/local/keyValueStorage';
+} from '@/services/__fixtures__/countingBackend';
+import { setBackendForTests } from '@/services/backend';
+import type { ContentBundle } from '@/services/backend/local/bundle';
+import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { Outbox, setAppOutboxForTests } from '../outbox';
 import { rootReducer } from '../rootReducer';
 

@@ -1,8 +1,8 @@
-import { setBackendForTests } from '../../services/backend';
-import { captureLog } from '../../services/debugLog';
+import { setBackendForTests } from '@/services/backend';
+import { captureLog } from '@/services/debugLog';
 import { setCoupon, setUserData, updateUserData } from '../appOperations';
 import { setUserDataAction } from '../appSlice';
-import { memoryKeyValueStorage } from '../../services/backend/local/keyValueStorage';
+import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { OUTBOX_KEY, Outbox, setAppOutboxForTests } from '../outbox';
 import { userRecordWritesSettled } from '../userRecord';
 import { appTestStore } from './appTestStore';

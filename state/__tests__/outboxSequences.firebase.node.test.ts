@@ -5,9 +5,9 @@
  * emulator cannot run. WENDLQUEST_SEED and WENDLQUEST_FIREBASE_SEQUENCES
  * choose other runs.
  */
-import { startEmulators, unavailableReason, type RunningEmulators } from '../../tests/emulators';
-import { createFirebaseBackend, type FirebaseBackend } from '../../services/backend/firebase';
-import { captureLog } from '../../services/debugLog';
+import { startEmulators, unavailableReason, type RunningEmulators } from '@/tests/emulators';
+import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/firebase';
+import { captureLog } from '@/services/debugLog';
 import { describeReport, runSequences } from './outboxSequences';
 
 jest.mock('../../app/settings', () => ({

@@ -3,8 +3,8 @@
  * and late writes and reloads, on the local backend (see outboxSequences.ts).
  * WENDLQUEST_SEED and WENDLQUEST_SEQUENCES choose other runs.
  */
-import { memoryBackend } from '../../services/__fixtures__/countingBackend';
-import { captureLog } from '../../services/debugLog';
+import { memoryBackend } from '@/services/__fixtures__/countingBackend';
+import { captureLog } from '@/services/debugLog';
 import { describeReport, runSequences } from './outboxSequences';
 
 const seed = Number(process.env.WENDLQUEST_SEED ?? 9);

@@ -15,8 +15,8 @@
  */
 import { configureStore } from '@reduxjs/toolkit';
 
-import { memoryKeyValueStorage, type KeyValueStorage } from '../../services/backend/local/keyValueStorage';
-import type { Backend, DocumentData } from '../../services/backend/types';
+import { memoryKeyValueStorage, type KeyValueStorage } from '@/services/backend/local/keyValueStorage';
+import type { Backend, DocumentData } from '@/services/backend/types';
 import { setUserDataAction } from '../appSlice';
 import { Outbox } from '../outbox';
 import { progressOver } from '../recordChange';

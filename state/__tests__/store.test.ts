@@ -1,7 +1,7 @@
 import { createAppStore, PERSIST_KEY } from '../store';
 import { initialStates, sliceKeys } from '../initialStates';
 import { setImageListAction, setUserDataAction } from '../appSlice';
-import { getIntroAction } from '../../features/trips/introSlices';
+import { getIntroAction } from '@/features/trips/introSlices';
 import { KEPT_TREE_VERSION, migrateKeptTree } from '../keptTreeMigration';
 
 function memoryStorage(initial: Record<string, string> = {}) {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../../state/store';
+import { createAppStore } from '@/state/store';
 
 import { AppNavigator, navigationRef } from '../AppNavigator';
 import { switchTopLevel } from '../NavigationService';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Button } from '../../../components/Button';
+import { Button } from '@/components/Button';
 import {
   SETTLE_MS,
   noteNavigation,

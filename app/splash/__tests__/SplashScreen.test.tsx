@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { recordingStore } from '../../../features/auth/__tests__/helpers';
+import { recordingStore } from '@/features/auth/__tests__/helpers';
 import { SplashScreen } from '../SplashScreen';
 import { startSignInRouting } from '../signInRouting';
 

@@ -6,12 +6,12 @@ import {
   recordingStore,
   settle,
   user,
-} from '../../../features/auth/__tests__/helpers';
-import { login, registerUser } from '../../../features/auth/operations';
-import { messages } from '../../../features/auth/messages';
-import { createLocalBackend, memoryKeyValueStorage } from '../../../services/backend/local';
-import { setBackendForTests } from '../../../services/backend';
-import type { AuthBackend, AuthUser, Backend } from '../../../services/backend/types';
+} from '@/features/auth/__tests__/helpers';
+import { login, registerUser } from '@/features/auth/operations';
+import { messages } from '@/features/auth/messages';
+import { createLocalBackend, memoryKeyValueStorage } from '@/services/backend/local';
+import { setBackendForTests } from '@/services/backend';
+import type { AuthBackend, AuthUser, Backend } from '@/services/backend/types';
 import type { TopLevelRoute } from '../../navigation/routes';
 import { hideLaunchScreen, launchScreenHidden } from '../launchScreen';
 import { resetSignInRoutingForTests, startSignInRouting } from '../signInRouting';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { NO_MAIL_CODE } from '../../../services/backend/errors';
+import { NO_MAIL_CODE } from '@/services/backend/errors';
 import { setAuthErrorAction } from '../authSlice';
 import { messages } from '../messages';
 import { login, loginFacebook, loginGoogle, registerUser, sendPasswordReset } from '../operations';

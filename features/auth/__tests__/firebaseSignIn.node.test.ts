@@ -10,7 +10,7 @@ import {
   startEmulators,
   unavailableReason,
   type RunningEmulators,
-} from '../../../tests/emulators';
+} from '@/tests/emulators';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -48,11 +48,11 @@ jest.mock('../../../app/navigation/NavigationService', () => ({
 jest.mock('../../../app/splash/launchScreen', () => ({ hideLaunchScreen: () => undefined }));
 
 /* eslint-disable import/first -- the modules above are replaced before these load */
-import { createFirebaseBackend, type FirebaseBackend } from '../../../services/backend/firebase';
-import { setBackendForTests } from '../../../services/backend';
-import type { Backend } from '../../../services/backend/types';
-import { resetSignInRoutingForTests, startSignInRouting } from '../../../app/splash/signInRouting';
-import { settings } from '../../../app/settings';
+import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/firebase';
+import { setBackendForTests } from '@/services/backend';
+import type { Backend } from '@/services/backend/types';
+import { resetSignInRoutingForTests, startSignInRouting } from '@/app/splash/signInRouting';
+import { settings } from '@/app/settings';
 import { messages } from '../messages';
 import { login, loginFacebook, loginGoogle, registerUser, sendPasswordReset } from '../operations';
 import { eventually, recordingStore } from './helpers';

@@ -6,18 +6,18 @@
  * for the server), and B's state never holds A's name, picture, progress or
  * coupon, not for one dispatch.
  */
-import { resetSignInRoutingForTests, startSignInRouting } from '../../../app/splash/signInRouting';
-import { fixtureBundle } from '../../../services/__fixtures__/countingBackend';
-import { setBackendForTests } from '../../../services/backend';
-import { createLocalBackend } from '../../../services/backend/local';
-import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '../../../services/backend/local/auth';
-import { LOCAL_DB_KEY } from '../../../services/backend/local/documents';
-import { memoryKeyValueStorage } from '../../../services/backend/local/keyValueStorage';
-import { setCoupon } from '../../../state/appOperations';
-import { OUTBOX_KEY, Outbox, setAppOutboxForTests } from '../../../state/outbox';
-import { createAppStore } from '../../../state/store';
-import { userRecordWritesSettled } from '../../../state/userRecord';
-import { setChallengeCompleted } from '../../challenges/challengeOperations';
+import { resetSignInRoutingForTests, startSignInRouting } from '@/app/splash/signInRouting';
+import { fixtureBundle } from '@/services/__fixtures__/countingBackend';
+import { setBackendForTests } from '@/services/backend';
+import { createLocalBackend } from '@/services/backend/local';
+import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '@/services/backend/local/auth';
+import { LOCAL_DB_KEY } from '@/services/backend/local/documents';
+import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
+import { setCoupon } from '@/state/appOperations';
+import { OUTBOX_KEY, Outbox, setAppOutboxForTests } from '@/state/outbox';
+import { createAppStore } from '@/state/store';
+import { userRecordWritesSettled } from '@/state/userRecord';
+import { setChallengeCompleted } from '@/features/challenges/challengeOperations';
 import { registerUser, signOutUser } from '../operations';
 import { eventually } from './helpers';
 

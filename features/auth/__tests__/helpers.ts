@@ -1,15 +1,15 @@
 /* Test doubles and a small store for the sign-in tests. */
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
-import { createLocalBackend, memoryKeyValueStorage } from '../../../services/backend/local';
-import { backendError } from '../../../services/backend/errors';
+import { createLocalBackend, memoryKeyValueStorage } from '@/services/backend/local';
+import { backendError } from '@/services/backend/errors';
 import type {
   AuthBackend,
   AuthUser,
   Backend,
   CredentialSignIn,
-} from '../../../services/backend/types';
-import { rootReducer } from '../../../state/rootReducer';
+} from '@/services/backend/types';
+import { rootReducer } from '@/state/rootReducer';
 
 export const emptyBundle = { tenant: 'selmora', documents: {}, storage: {} };
 

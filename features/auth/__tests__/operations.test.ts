@@ -1,11 +1,11 @@
-import { settings } from '../../../app/settings';
-import { setBackendForTests } from '../../../services/backend';
-import { NO_MAIL_CODE } from '../../../services/backend/errors';
-import type { Backend } from '../../../services/backend/types';
-import { facebookLogin } from '../../../services/social/facebook';
-import { googleSignIn } from '../../../services/social/google';
-import { appOutbox } from '../../../state/outbox';
-import { userRecordWritesSettled } from '../../../state/userRecord';
+import { settings } from '@/app/settings';
+import { setBackendForTests } from '@/services/backend';
+import { NO_MAIL_CODE } from '@/services/backend/errors';
+import type { Backend } from '@/services/backend/types';
+import { facebookLogin } from '@/services/social/facebook';
+import { googleSignIn } from '@/services/social/google';
+import { appOutbox } from '@/state/outbox';
+import { userRecordWritesSettled } from '@/state/userRecord';
 import { setAuthErrorAction } from '../authSlice';
 import { messages } from '../messages';
 import {

@@ -13,12 +13,12 @@ import {
   View,
 } from 'react-native';
 
-import { fonts } from '../../../app/theme';
-import { images } from '../../../assets/images';
-import { Button, primaryAction } from '../../../components/Button';
-import { TextInput } from '../../../components/TextInput';
-import { log } from '../../../services/debugLog';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { fonts } from '@/app/theme';
+import { images } from '@/assets/images';
+import { Button, primaryAction } from '@/components/Button';
+import { TextInput } from '@/components/TextInput';
+import { log } from '@/services/debugLog';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { authErrorText } from '../authErrorText';
 import { cssFadeStyle, cssFadeTiming } from '../cssFadeIn';
 import { messages } from '../messages';

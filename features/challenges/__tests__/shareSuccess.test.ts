@@ -1,5 +1,5 @@
-import { captureLog } from '../../../services/debugLog';
-import { WEB_FALLBACK_ACTION } from '../../../services/platform/share';
+import { captureLog } from '@/services/debugLog';
+import { WEB_FALLBACK_ACTION } from '@/services/platform/share';
 import { showShortNotice } from '../notice';
 import { pictureType, shareMessage, shareSocial, type ShareServices } from '../shareSuccess';
 

@@ -1,22 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../../assets/images';
-import { springConfig } from '../../../components/animation';
-import { Button, bonusAction, primaryAction } from '../../../components/Button';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { FRAME_SIDE_INSET, screenStyles } from '../../../components/screenStyles';
-import { WendlVideo } from '../../../components/WendlVideo';
-import type { ContentRecord } from '../../../services/ContentService';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { getImageSource, zefinSms } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { images as pictures } from '@/assets/images';
+import { springConfig } from '@/components/animation';
+import { Button, bonusAction, primaryAction } from '@/components/Button';
+import { NavBar } from '@/components/NavBar';
+import { NavBarBottom } from '@/components/NavBarBottom';
+import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
+import { WendlVideo } from '@/components/WendlVideo';
+import type { ContentRecord } from '@/services/ContentService';
+import { getImageSource, zefinSms } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { fetchChallenge, setChallengeCompleted, setNumberOfTries } from '../challengeOperations';
 import { checkButton, isBonusChallenge, isRightAnswer, OPTION_KEYS, videoNames } from '../challengeRules';
-import { readText } from '../../../services/contentReaders';
+import { isName, isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { showShortNotice } from '../notice';
 import { ChallangeButton } from './ChallangeButton';
@@ -80,7 +79,7 @@ export function Challenge() {
   const gradient = bonus ? bonusAction : primaryAction;
   const check = checkButton(challenge);
   const videos = videoNames(challenge);
-  const hasImage = typeof challenge.image === 'string' && challenge.image !== '';
+  const hasImage = isName(challenge.image);
 
   /**
    * Once the panel has opened, the answers are brought into view when they
@@ -158,8 +157,8 @@ export function Challenge() {
       return <View style={styles.missingOption} testID={`challenge-option-${key}-missing`} />;
     }
     const text = readText(option.text);
-    const hasPicture = typeof option.image === 'string' && option.image !== '';
-    const hasIcon = typeof option.icon === 'string' && option.icon !== '';
+    const hasPicture = isName(option.image);
+    const hasIcon = isName(option.icon);
     const common = {
       bonus,
       selected: selectedAnswer === key,
@@ -274,7 +273,7 @@ export function Challenge() {
                 ) : null}
               </View>
             </ImageBackground>
-            {typeof challenge.icon === 'string' && challenge.icon !== '' ? (
+            {isName(challenge.icon) ? (
               <TouchableOpacity
                 testID="challenge-icon"
                 style={styles.iconTouch}

@@ -1,16 +1,14 @@
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../../assets/images';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { FRAME_SIDE_INSET, screenStyles } from '../../../components/screenStyles';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { getImageSource } from '../../../state/appOperations';
-import { useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { images as pictures } from '@/assets/images';
+import { TripScreen } from '@/components/TripScreen';
+import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
+import { getImageSource } from '@/state/appOperations';
+import { useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { isBonusChallenge, tryAgainEntry } from '../challengeRules';
-import { readText } from '../../../services/contentReaders';
+import { isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { OutcomeButtons } from './outcomeButtons';
 
@@ -36,50 +34,82 @@ export function ChallengeFailed() {
   const bonus = isBonusChallenge(challenge, pois);
   const background = getImageSource(entry?.image, images);
   const icon = getImageSource(entry?.icon, images);
-  const challengeId = isPlainMap(challenge) && typeof challenge.id === 'string' ? challenge.id : null;
+  const challengeId =
+    isPlainMap(challenge) && typeof challenge.id === 'string' ? challenge.id : null;
 
   return (
-    <View style={styles.screen} testID="screen-ChallengeFailed">
-      <ImageBackground
-        testID="failed-background"
-        source={{ uri: background ?? '' }}
-        resizeMode="cover"
-        blurRadius={5}
-        style={screenStyles.backgroundImage}
+    <TripScreen
+      name="ChallengeFailed"
+      navigation={navigation}
+      userData={userData}
+      style={styles.screen}
+      background={{
+        testID: 'failed-background',
+        source: { uri: background ?? '' },
+        resizeMode: 'cover',
+        blurRadius: 5,
+      }}
+    >
+      <View style={styles.fill} />
+      <View
+        style={[styles.panel, { width: window.width, height: window.width / PANEL_RATIO }]}
+        testID="failed-panel"
       >
-        <NavBar navigation={navigation} userData={userData} />
-        <View style={styles.fill} />
-        <View style={[styles.panel, { width: window.width, height: window.width / PANEL_RATIO }]} testID="failed-panel">
-          <Image source={pictures.challangeFailedMiddle} resizeMode="stretch" style={styles.panelPicture} />
-          <Image testID="failed-icon" source={{ uri: icon ?? '' }} resizeMode="contain" style={styles.icon} />
-          <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent}>
-            <Text
-              testID="failed-title"
-              style={[screenStyles.headline, narrow && screenStyles.headlineSmaller, screenStyles.textCenter]}
-            >
-              {readText(entry?.title)}
-            </Text>
-            <Text
-              testID="failed-body"
-              style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller, screenStyles.textCenter]}
-            >
-              {readText(entry?.body)}
-            </Text>
-          </ScrollView>
-        </View>
-        <View style={styles.buttons}>
-          <OutcomeButtons record={entry} navigation={navigation} bonus={bonus} small={narrow} tryAgainKey={challengeId} />
-        </View>
-        <NavBarBottom navigation={navigation} profilePicture={userData?.picture ?? undefined} />
-      </ImageBackground>
-    </View>
+        <Image
+          source={pictures.challangeFailedMiddle}
+          resizeMode="stretch"
+          style={styles.panelPicture}
+        />
+        <Image
+          testID="failed-icon"
+          source={{ uri: icon ?? '' }}
+          resizeMode="contain"
+          style={styles.icon}
+        />
+        <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent}>
+          <Text
+            testID="failed-title"
+            style={[
+              screenStyles.headline,
+              narrow && screenStyles.headlineSmaller,
+              screenStyles.textCenter,
+            ]}
+          >
+            {readText(entry?.title)}
+          </Text>
+          <Text
+            testID="failed-body"
+            style={[
+              screenStyles.paragraph,
+              narrow && screenStyles.paragraphSmaller,
+              screenStyles.textCenter,
+            ]}
+          >
+            {readText(entry?.body)}
+          </Text>
+        </ScrollView>
+      </View>
+      <View style={styles.buttons}>
+        <OutcomeButtons
+          record={entry}
+          navigation={navigation}
+          bonus={bonus}
+          small={narrow}
+          tryAgainKey={challengeId}
+        />
+      </View>
+    </TripScreen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#011017' },
   fill: { flex: 1 },
-  panel: { marginHorizontal: -FRAME_SIDE_INSET, paddingTop: 80, paddingHorizontal: FRAME_SIDE_INSET + 15 },
+  panel: {
+    marginHorizontal: -FRAME_SIDE_INSET,
+    paddingTop: 80,
+    paddingHorizontal: FRAME_SIDE_INSET + 15,
+  },
   panelPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   icon: { position: 'absolute', top: -30, alignSelf: 'center', width: 70, height: 70 },
   scrollContent: { paddingBottom: 10 },

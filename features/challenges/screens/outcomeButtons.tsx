@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import type { AppNavigation } from '../../../app/navigation/useAppNavigation';
-import { Button, bonusAction, primaryAction } from '../../../components/Button';
-import type { ContentRecord } from '../../../services/ContentService';
+import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import { Button, bonusAction, primaryAction } from '@/components/Button';
+import type { ContentRecord } from '@/services/ContentService';
 import { buttonList } from '../challengeRules';
-import { readText } from '../../../services/contentReaders';
+import { readText } from '@/services/contentReaders';
 
 /**
  * The buttons of an outcome, in document field order: "TO_MAP" and

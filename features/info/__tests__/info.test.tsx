@@ -3,8 +3,8 @@ import '../../trips/__tests__/mocks';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { images } from '../../../assets/images';
-import { captureLog } from '../../../services/debugLog';
+import { images } from '@/assets/images';
+import { captureLog } from '@/services/debugLog';
 import {
   deferred,
   fakeBackend,
@@ -12,7 +12,7 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from '../../trips/__tests__/support';
+} from '@/features/trips/__tests__/support';
 import { fetchAbout, fetchPrivacy } from '../infoOperations';
 import { About } from '../screens/About';
 import { Privacy } from '../screens/Privacy';

@@ -3,7 +3,7 @@ import '../../trips/__tests__/mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { userRecordWritesSettled } from '../../../state/userRecord';
+import { userRecordWritesSettled } from '@/state/userRecord';
 import {
   fakeBackend,
   makeStore,
@@ -11,7 +11,7 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from '../../trips/__tests__/support';
+} from '@/features/trips/__tests__/support';
 import { LOCATION_MESSAGE } from '../interactiveMapOperations';
 import type { MapDirectionsProps } from '../mapDirectionsTypes';
 import { InteractiveMap } from '../screens/InteractiveMap';

@@ -3,8 +3,8 @@ import '../../trips/__tests__/mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetWalk, walkPosition } from '../../../services/platform/simulatedWalk';
-import { makeStore, renderScreen, resetFixtures, settle } from '../../trips/__tests__/support';
+import { resetWalk, walkPosition } from '@/services/platform/simulatedWalk';
+import { makeStore, renderScreen, resetFixtures, settle } from '@/features/trips/__tests__/support';
 import type { MapDirectionsProps } from '../mapDirectionsTypes';
 import { InteractiveMap } from '../screens/InteractiveMap';
 import * as stub from './mapStub';

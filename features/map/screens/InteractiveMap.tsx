@@ -2,20 +2,20 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { settings } from '../../../app/settings';
-import { fonts } from '../../../app/theme';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from '../../../components/screenStyles';
-import { isPlainMap } from '../../../services/backend/plainData';
-import type { Position } from '../../../services/platform/location';
-import { standAt } from '../../../services/platform/simulatedWalk';
-import { vibrate } from '../../../services/platform/vibration';
-import { fetchPois, getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { keepTripOffline } from '../../trips/offlineTripOperations';
-import { useStartupWindow } from '../../trips/windowSize';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { settings } from '@/app/settings';
+import { fonts } from '@/app/theme';
+import { NavBar } from '@/components/NavBar';
+import { NavBarBottom } from '@/components/NavBarBottom';
+import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from '@/components/screenStyles';
+import { isName, isPlainMap } from '@/services/contentReaders';
+import type { Position } from '@/services/platform/location';
+import { standAt } from '@/services/platform/simulatedWalk';
+import { vibrate } from '@/services/platform/vibration';
+import { fetchPois, getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { keepTripOffline } from '@/features/trips/offlineTripOperations';
+import { useStartupWindow } from '@/components/windowSize';
 import {
   LOCATION_MESSAGE,
   LOCATION_RETRY_CAPTION,
@@ -91,7 +91,7 @@ export function InteractiveMap() {
   // Opening the trip's map keeps (or completes) its media for offline play.
   useEffect(() => {
     const tripId = latest.current.userData?.last_activity?.trip_id;
-    if (typeof tripId === 'string' && tripId !== '') dispatch(keepTripOffline(tripId));
+    if (isName(tripId)) dispatch(keepTripOffline(tripId));
   }, [dispatch]);
 
   const findPoi = (poiId: string) => latest.current.pois.find((poi) => isPlainMap(poi) && poi.id === poiId);

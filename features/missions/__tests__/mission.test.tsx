@@ -4,9 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { userRecordWritesSettled } from '../../../state/userRecord';
-import { StartupWindowContext } from '../../trips/windowSize';
+import { AppConfig } from '@/app/AppConfig';
+import { userRecordWritesSettled } from '@/state/userRecord';
+import { StartupWindowContext } from '@/components/windowSize';
 import {
   PHONE,
   deferred,
@@ -17,7 +17,7 @@ import {
   resetFixtures,
   settle,
   type TestStore,
-} from '../../trips/__tests__/support';
+} from '@/features/trips/__tests__/support';
 import { Mission } from '../screens/Mission';
 import { MISSIONS, USERS, pois, resolved, user } from './fixtures';
 

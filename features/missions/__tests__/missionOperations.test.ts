@@ -1,7 +1,7 @@
-import { AppConfig } from '../../../app/AppConfig';
-import { deferred, fakeBackend, makeStore, resetFixtures } from '../../trips/__tests__/support';
-import { updateUserData } from '../../../state/appOperations';
-import { userRecordWritesSettled } from '../../../state/userRecord';
+import { AppConfig } from '@/app/AppConfig';
+import { deferred, fakeBackend, makeStore, resetFixtures } from '@/features/trips/__tests__/support';
+import { updateUserData } from '@/state/appOperations';
+import { userRecordWritesSettled } from '@/state/userRecord';
 import { fetchMission, missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';
 import { MISSIONS, USERS, user } from './fixtures';
 

@@ -1,21 +1,24 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../../assets/images';
-import { Button, primaryAction } from '../../../components/Button';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { screenStyles } from '../../../components/screenStyles';
-import type { ContentRecord } from '../../../services/ContentService';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { readName, readPoint, readText } from '../../../services/contentReaders';
-import { orderedValues } from '../../../services/documentOrder';
-import { openUrl, webAddress } from '../../../services/platform/links';
-import { getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { AppConfig } from '@/app/AppConfig';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { Button, primaryAction } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import type { ContentRecord } from '@/services/ContentService';
+import {
+  isName,
+  isPlainMap,
+  readName,
+  readPoint,
+  readText,
+} from '@/services/contentReaders';
+import { orderedValues } from '@/services/documentOrder';
+import { openUrl, webAddress } from '@/services/platform/links';
+import { getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { _openMap, fetchExtraLocations } from '../extraLocationsOperations';
 import { galleryItems, someItemResolved } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
@@ -31,10 +34,16 @@ type Galleries = Record<string, ContentRecord[] | undefined>;
  * location's gallery is held with at least one resolved item. Locations
  * of which none names a gallery have nothing to wait for and show at once.
  */
-export function extraLocationsLoaded(items: ContentRecord[], galleries: Galleries, images: ImageMap): boolean {
+export function extraLocationsLoaded(
+  items: ContentRecord[],
+  galleries: Galleries,
+  images: ImageMap,
+): boolean {
   if (items.length === 0) return true;
-  if (!items.some((location) => typeof location.gallery === 'string' && location.gallery !== '')) return true;
-  return items.some((location) => someItemResolved(galleryItems(galleries, location.gallery), images));
+  if (!items.some((location) => isName(location.gallery))) return true;
+  return items.some((location) =>
+    someItemResolved(galleryItems(galleries, location.gallery), images),
+  );
 }
 
 /** Further places of the trip: title, text, picture, gallery, web site and a way there. */
@@ -63,25 +72,33 @@ export function ExtraLocations() {
   const loaded = extraLocationsLoaded(items, galleries, imageMap);
 
   return (
-    <View style={styles.screen} testID="screen-ExtraLocations">
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        <NavBar navigation={navigation} userData={userData} isLoaded={loaded} onRetry={_read} />
-        <ScrollView style={styles.list} showsVerticalScrollIndicator={false} testID="extra-locations-list">
-          {items.map((location, index) => (
-            <Location
-              key={`${index}:${readText(location.id)}`}
-              location={location}
-              first={index === 0}
-              narrow={narrow}
-              galleries={galleries}
-              images={imageMap}
-              onOpenGallery={(gallery) => navigation.navigate('Gallery', { key: gallery })}
-            />
-          ))}
-        </ScrollView>
-        <NavBarBottom buttonBack navigation={navigation} selected="Extra" />
-      </ImageBackground>
-    </View>
+    <TripScreen
+      name="ExtraLocations"
+      style={styles.screen}
+      navigation={navigation}
+      userData={userData}
+      top={{ isLoaded: loaded, onRetry: _read }}
+      bottom={{ buttonBack: true, selected: 'Extra' }}
+      withoutPicture
+    >
+      <ScrollView
+        style={styles.list}
+        showsVerticalScrollIndicator={false}
+        testID="extra-locations-list"
+      >
+        {items.map((location, index) => (
+          <Location
+            key={`${index}:${readText(location.id)}`}
+            location={location}
+            first={index === 0}
+            narrow={narrow}
+            galleries={galleries}
+            images={imageMap}
+            onOpenGallery={(gallery) => navigation.navigate('Gallery', { key: gallery })}
+          />
+        ))}
+      </ScrollView>
+    </TripScreen>
   );
 }
 
@@ -105,7 +122,9 @@ function Location({
   const gallery = typeof location.gallery === 'string' ? location.gallery : undefined;
   const items = galleryItems(galleries, gallery);
   const url = webAddress(location.url);
-  const entries = isPlainMap(location.buttons) ? orderedValues(location.buttons as Record<string, unknown>) : [];
+  const entries = isPlainMap(location.buttons)
+    ? orderedValues(location.buttons as Record<string, unknown>)
+    : [];
   // Buttons share the row: with more than one, their captions get the small size to fit.
   const crowded = entries.length + (url ? 1 : 0) > 1;
 
@@ -118,10 +137,16 @@ function Location({
   return (
     <View testID={`extra-location-${id}`}>
       {first ? null : <View style={styles.line} testID={`extra-location-${id}-line`} />}
-      <Text style={[screenStyles.headline, screenStyles.headlineSmaller, styles.title]}>{readText(location.title)}</Text>
-      <Text style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}>{readText(location.body)}</Text>
+      <Text style={[screenStyles.headline, screenStyles.headlineSmaller, styles.title]}>
+        {readText(location.title)}
+      </Text>
+      <Text style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}>
+        {readText(location.body)}
+      </Text>
       <View style={styles.picture} testID={`extra-location-${id}-picture`}>
-        {pictureUri ? <Image source={{ uri: pictureUri }} resizeMode="cover" style={styles.fill} /> : null}
+        {pictureUri ? (
+          <Image source={{ uri: pictureUri }} resizeMode="cover" style={styles.fill} />
+        ) : null}
       </View>
       <View style={styles.strip}>
         {gallery && items ? (

@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Platform, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../../assets/images';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { FRAME_SIDE_INSET, screenStyles } from '../../../components/screenStyles';
-import { WendlVideo } from '../../../components/WendlVideo';
-import type { ContentRecord } from '../../../services/ContentService';
-import { getGallery, getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { useStartupWindow } from '../../trips/windowSize';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { FRAME_SIDE_INSET } from '@/components/screenStyles';
+import { WendlVideo } from '@/components/WendlVideo';
+import type { ContentRecord } from '@/services/ContentService';
+import { getGallery, getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { allItemsResolved, galleryItems, isVideoItem } from '../galleryOperations';
+import { isName } from '@/services/contentReaders';
 
 /**
  * How long the loading cover waits for the items' addresses at most. An
@@ -33,7 +32,7 @@ export function Gallery() {
 
   useEffect(() => {
     // Read every time the screen opens; the held list shows meanwhile.
-    if (typeof key === 'string' && key !== '') dispatch(getGallery(key));
+    if (isName(key)) dispatch(getGallery(key));
     const timer = setTimeout(() => setCoverTimedOut(true), GALLERY_COVER_MAX_MS);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -72,28 +71,27 @@ export function Gallery() {
   };
 
   return (
-    <View style={styles.screen} testID="screen-Gallery">
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        <NavBar navigation={navigation} userData={userData} isLoaded={loaded} />
-        <FlatList
-          data={items ?? []}
-          renderItem={renderItem}
-          keyExtractor={(item, index) => `${index}:${String(item.src)}`}
-          style={styles.list}
-          removeClippedSubviews
-          windowSize={5}
-          initialNumToRender={3}
-          testID="gallery-list"
-          // Reachable by keyboard in the browser, so the list can be scrolled without a pointer.
-          {...(Platform.OS === 'web' ? { tabIndex: 0 } : {})}
-        />
-        <NavBarBottom
-          buttonBack
-          navigation={navigation}
-          profilePicture={userData?.picture ?? undefined}
-        />
-      </ImageBackground>
-    </View>
+    <TripScreen
+      name="Gallery"
+      style={styles.screen}
+      navigation={navigation}
+      userData={userData}
+      top={{ isLoaded: loaded }}
+      bottom={{ buttonBack: true }}
+    >
+      <FlatList
+        data={items ?? []}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${index}:${String(item.src)}`}
+        style={styles.list}
+        removeClippedSubviews
+        windowSize={5}
+        initialNumToRender={3}
+        testID="gallery-list"
+        // Reachable by keyboard in the browser, so the list can be scrolled without a pointer.
+        {...(Platform.OS === 'web' ? { tabIndex: 0 } : {})}
+      />
+    </TripScreen>
   );
 }
 

@@ -9,20 +9,19 @@ import {
   View,
 } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../../assets/images';
-import { bonusAction, Button, primaryAction } from '../../../components/Button';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom, STRIP_HEIGHT } from '../../../components/NavBarBottom';
-import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET, screenStyles } from '../../../components/screenStyles';
-import { WendlVideo } from '../../../components/WendlVideo';
-import type { ContentRecord } from '../../../services/ContentService';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { readNames, readText } from '../../../services/contentReaders';
-import { getImageSource, zefinSms } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { resetChallenge, setChallengeCompleted } from '../../challenges/challengeOperations';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { images as pictures } from '@/assets/images';
+import { bonusAction, Button, primaryAction } from '@/components/Button';
+import { NavBar } from '@/components/NavBar';
+import { NavBarBottom, STRIP_HEIGHT } from '@/components/NavBarBottom';
+import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
+import { WendlVideo } from '@/components/WendlVideo';
+import type { ContentRecord } from '@/services/ContentService';
+import { isName, isPlainMap, readNames, readText } from '@/services/contentReaders';
+import { getImageSource, zefinSms } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { resetChallenge, setChallengeCompleted } from '@/features/challenges/challengeOperations';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { galleryItems } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
 import { fetchMission, missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';
@@ -119,7 +118,7 @@ export function Mission() {
   const mediaWidth = window.width - 2 * FRAME_SIDE_INSET;
 
   const renderHeader = () => {
-    if (typeof mission.image === 'string' && mission.image !== '') {
+    if (isName(mission.image)) {
       return headerPicture ? (
         <Image source={{ uri: headerPicture }} resizeMode="cover" style={styles.fill} testID="mission-header-picture" />
       ) : null;

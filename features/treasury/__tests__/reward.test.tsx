@@ -3,7 +3,7 @@ import '../../trips/__tests__/mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { openMapAt } from '../../../services/platform/links';
+import { openMapAt } from '@/services/platform/links';
 import {
   deferred,
   fakeBackend,
@@ -12,7 +12,7 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from '../../trips/__tests__/support';
+} from '@/features/trips/__tests__/support';
 import { Reward } from '../screens/Reward';
 import { REWARD_DOC, userWith } from './fixtures';
 

@@ -3,7 +3,7 @@ import '../../trips/__tests__/mocks';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { captureLog } from '../../../services/debugLog';
+import { captureLog } from '@/services/debugLog';
 import {
   fakeBackend,
   makeStore,
@@ -11,7 +11,7 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from '../../trips/__tests__/support';
+} from '@/features/trips/__tests__/support';
 import { Tresury } from '../screens/Tresury';
 import {
   TRESURY_HINT,
@@ -20,8 +20,8 @@ import {
   tresuryAction,
   tresuryMessages,
 } from '../tresuryOperations';
-import { getProgress } from '../../challenges/challengeOperations';
-import { tripListAction } from '../../trips/tripRules';
+import { getProgress } from '@/features/challenges/challengeOperations';
+import { tripListAction } from '@/features/trips/tripRules';
 import { IMAGES, MANDATORY, POIS, REWARDS, REWARD_DOC, point, userWith } from './fixtures';
 
 afterEach(resetFixtures);

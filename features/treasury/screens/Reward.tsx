@@ -1,22 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { fonts } from '../../../app/theme';
-import { images as pictures } from '../../../assets/images';
-import { Button, bonusAction } from '../../../components/Button';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { screenStyles } from '../../../components/screenStyles';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { readName, readText } from '../../../services/contentReaders';
-import { log } from '../../../services/debugLog';
-import { openMapAt } from '../../../services/platform/links';
-import { getImageSource, setCoupon } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { AppConfig } from '@/app/AppConfig';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { fonts } from '@/app/theme';
+import { Button, bonusAction } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import { isName, isPlainMap, readName, readText } from '@/services/contentReaders';
+import { log } from '@/services/debugLog';
+import { openMapAt } from '@/services/platform/links';
+import { getImageSource, setCoupon } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TitledScroll, TripScreen } from '@/components/TripScreen';
 import { rewardButtons, rewardCoordinates } from '../tresuryOperations';
 
 /**
@@ -42,7 +39,7 @@ export function Reward() {
 
   const _showCoupon = () => {
     // A record without the point's id has no key to keep a code under.
-    const rewardId = typeof content.id === 'string' && content.id !== '' ? content.id : undefined;
+    const rewardId = isName(content.id) ? content.id : undefined;
     if (rewardId === undefined) log('Reward without an id: no coupon');
     setCouponText(rewardId === undefined ? '' : setCoupon(dispatch, userData, rewardId));
     setShowCoupon((shown) => !shown);
@@ -53,107 +50,89 @@ export function Reward() {
   };
 
   return (
-    <View style={styles.screen} testID="screen-Reward">
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        <NavBar navigation={navigation} userData={userData} isLoaded />
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.scrollContent}
-          testID="reward-scroll"
-        >
-          <Text
-            testID="reward-title"
-            style={[
-              screenStyles.headline,
-              narrow && screenStyles.headlineSmaller,
-              screenStyles.textCenter,
-            ]}
-          >
-            {readText(content.title)}
-          </Text>
-          <Image
-            testID="reward-picture"
-            source={uri ? { uri } : undefined}
-            style={styles.picture}
-            resizeMode="cover"
-          />
-          <Text
-            testID="reward-subtitle"
-            style={[styles.subtitle, narrow && styles.subtitleSmaller]}
-          >
-            {readText(content.subtitle)}
-          </Text>
-          <Text
-            testID="reward-body"
-            style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}
-          >
-            {readText(content.body)}
-          </Text>
-          {showCoupon ? (
-            <LinearGradient
-              testID="reward-coupon"
-              colors={[bonusAction.bgGradientStart, bonusAction.bgGradientEnd]}
-              start={{ x: 0.5, y: 0.5 }}
-              end={{ x: 1, y: 0.5 }}
-              style={styles.couponBar}
-            >
-              <Text style={styles.couponText}>{`KODA: ${coupon ?? ''}`}</Text>
-            </LinearGradient>
-          ) : null}
-          {buttons.length > 0 ? (
-            <View style={styles.buttonRow}>
-              {buttons.map((button) =>
-                button.kind === 'navigation' && place ? (
-                  <Button
-                    key={button.key}
-                    testID={`reward-button-${button.key}`}
-                    caption={button.text}
-                    onPress={() => _openMap(place.latitude, place.longitude)}
-                    bordered
-                    rounded
-                    small
-                    style={styles.rowButton}
-                  />
-                ) : (
-                  <Button
-                    key={button.key}
-                    testID={`reward-button-${button.key}`}
-                    caption={button.text}
-                    onPress={_showCoupon}
-                    rounded
-                    small
-                    style={styles.rowButton}
-                    {...bonusAction}
-                  />
-                ),
-              )}
-            </View>
-          ) : null}
-        </ScrollView>
-        <View style={styles.backArea}>
-          <Button
-            testID="reward-back"
-            caption="NAZAJ V ZAKLADNICO"
-            onPress={() => navigation.goBack()}
-            rounded
-            small={narrow}
-            {...bonusAction}
-          />
-        </View>
-        <NavBarBottom
-          buttonBack
-          navigation={navigation}
-          profilePicture={userData?.picture ?? undefined}
+    <TripScreen
+      name="Reward"
+      navigation={navigation}
+      userData={userData}
+      bottom={{ buttonBack: true }}
+    >
+      <TitledScroll
+        testID="reward-scroll"
+        titleTestID="reward-title"
+        title={readText(content.title)}
+        narrow={narrow}
+      >
+        <Image
+          testID="reward-picture"
+          source={uri ? { uri } : undefined}
+          style={styles.picture}
+          resizeMode="cover"
         />
-      </ImageBackground>
-    </View>
+        <Text testID="reward-subtitle" style={[styles.subtitle, narrow && styles.subtitleSmaller]}>
+          {readText(content.subtitle)}
+        </Text>
+        <Text
+          testID="reward-body"
+          style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}
+        >
+          {readText(content.body)}
+        </Text>
+        {showCoupon ? (
+          <LinearGradient
+            testID="reward-coupon"
+            colors={[bonusAction.bgGradientStart, bonusAction.bgGradientEnd]}
+            start={{ x: 0.5, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.couponBar}
+          >
+            <Text style={styles.couponText}>{`KODA: ${coupon ?? ''}`}</Text>
+          </LinearGradient>
+        ) : null}
+        {buttons.length > 0 ? (
+          <View style={styles.buttonRow}>
+            {buttons.map((button) =>
+              button.kind === 'navigation' && place ? (
+                <Button
+                  key={button.key}
+                  testID={`reward-button-${button.key}`}
+                  caption={button.text}
+                  onPress={() => _openMap(place.latitude, place.longitude)}
+                  bordered
+                  rounded
+                  small
+                  style={styles.rowButton}
+                />
+              ) : (
+                <Button
+                  key={button.key}
+                  testID={`reward-button-${button.key}`}
+                  caption={button.text}
+                  onPress={_showCoupon}
+                  rounded
+                  small
+                  style={styles.rowButton}
+                  {...bonusAction}
+                />
+              ),
+            )}
+          </View>
+        ) : null}
+      </TitledScroll>
+      <View style={styles.backArea}>
+        <Button
+          testID="reward-back"
+          caption="NAZAJ V ZAKLADNICO"
+          onPress={() => navigation.goBack()}
+          rounded
+          small={narrow}
+          {...bonusAction}
+        />
+      </View>
+    </TripScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scroll: { flex: 1, marginTop: 28 },
-  scrollContent: { paddingBottom: 10 },
   picture: { width: '100%', aspectRatio: 1.5, borderRadius: 10, marginBottom: 22 },
   subtitle: {
     fontFamily: fonts.PTSerifRegular,

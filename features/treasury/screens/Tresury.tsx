@@ -1,26 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { fonts } from '../../../app/theme';
-import { images as pictures } from '../../../assets/images';
-import { Button, primaryAction } from '../../../components/Button';
-import { CoverGaveWay, useCoverLimit } from '../../../components/coverLimit';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { screenStyles } from '../../../components/screenStyles';
-import { fetchPois, getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../../trips/windowSize';
+import { AppConfig } from '@/app/AppConfig';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { fonts } from '@/app/theme';
+import { Button, primaryAction } from '@/components/Button';
+import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
+import { fetchPois, getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TitledScroll, TripScreen, TripScreenWaiting } from '@/components/TripScreen';
 import {
   EXTRA_LOCATIONS_KEY,
   FINAL_MISSION_KEY,
@@ -76,7 +65,7 @@ export function Tresury() {
   // back with a message and a way to read the points again.
   const wait = useCoverLimit(noPoints);
   if (noPoints && !wait.gaveWay) {
-    return <View style={styles.screen} testID="screen-Tresury" />;
+    return <TripScreenWaiting name="Tresury" />;
   }
   const points: AnyRecord[] = Array.isArray(pois) ? pois : [];
   const _readPointsAgain = () => {
@@ -151,58 +140,45 @@ export function Tresury() {
   const sectionTitle = [styles.sectionTitle, narrow && styles.sectionTitleSmaller];
 
   return (
-    <View style={styles.screen} testID="screen-Tresury">
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        <NavBar navigation={navigation} userData={userData} isLoaded />
-        {noPoints ? <CoverGaveWay onRetry={_readPointsAgain} /> : null}
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.scrollContent}
-          testID="tresury-list"
-        >
-          <Text
-            testID="tresury-title"
-            style={[
-              screenStyles.headline,
-              narrow && screenStyles.headlineSmaller,
-              screenStyles.textCenter,
-            ]}
-          >
-            Zakladnica
-          </Text>
-          <View style={styles.section}>
-            <Text style={sectionTitle}>Splošne misije</Text>
-          </View>
-          <View style={styles.grid} testID="tresury-mandatory">
-            {mandatoryCoins(points).map((point, index) =>
-              _renderTresuryItem(point, index, _highlightTresury),
-            )}
-          </View>
-          <View style={styles.section}>
-            <Text style={sectionTitle}>Bonus misije</Text>
-          </View>
-          <View style={styles.grid} testID="tresury-bonus">
-            {bonusCoins(points).map((point, index) => _renderTresuryItem(point, index, _goToReward))}
-          </View>
-        </ScrollView>
-        {renderButtons()}
-        <NavBarBottom
-          buttonBack
-          selected="Treasury"
-          navigation={navigation}
-          profilePicture={userData?.picture ?? undefined}
-          messageList={tresuryMessages(userData)}
-          mainButton={actionButton}
-        />
-      </ImageBackground>
-    </View>
+    <TripScreen
+      name="Tresury"
+      navigation={navigation}
+      userData={userData}
+      bottom={{
+        buttonBack: true,
+        selected: 'Treasury',
+        messageList: tresuryMessages(userData),
+        mainButton: actionButton,
+      }}
+    >
+      {noPoints ? <CoverGaveWay onRetry={_readPointsAgain} /> : null}
+      <TitledScroll
+        testID="tresury-list"
+        titleTestID="tresury-title"
+        title="Zakladnica"
+        narrow={narrow}
+      >
+        <View style={styles.section}>
+          <Text style={sectionTitle}>Splošne misije</Text>
+        </View>
+        <View style={styles.grid} testID="tresury-mandatory">
+          {mandatoryCoins(points).map((point, index) =>
+            _renderTresuryItem(point, index, _highlightTresury),
+          )}
+        </View>
+        <View style={styles.section}>
+          <Text style={sectionTitle}>Bonus misije</Text>
+        </View>
+        <View style={styles.grid} testID="tresury-bonus">
+          {bonusCoins(points).map((point, index) => _renderTresuryItem(point, index, _goToReward))}
+        </View>
+      </TitledScroll>
+      {renderButtons()}
+    </TripScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scroll: { flex: 1, marginTop: 28 },
-  scrollContent: { paddingBottom: 10 },
   section: {
     borderBottomWidth: 1,
     borderColor: AppConfig.instructionsViewListBorderBottomColor,

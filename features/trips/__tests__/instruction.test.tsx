@@ -3,8 +3,8 @@ import './mocks';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { images } from '../../../assets/images';
-import { captureLog } from '../../../services/debugLog';
+import { images } from '@/assets/images';
+import { captureLog } from '@/services/debugLog';
 import { fetchInstructions, fetchInstructionsTitle } from '../instructionOperations';
 import { Instruction } from '../screens/Instruction';
 import {

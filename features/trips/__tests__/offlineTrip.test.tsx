@@ -7,9 +7,9 @@ import './mocks';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { LOGO_KEPT_NAME } from '../../../components/logoSource';
-import { getImageSource } from '../../../state/appOperations';
+import { AppConfig } from '@/app/AppConfig';
+import { LOGO_KEPT_NAME } from '@/services/logo';
+import { getImageSource } from '@/state/appOperations';
 import {
   SESSION,
   followKeptMedia,
@@ -18,9 +18,9 @@ import {
   setKeptFiles,
   STORAGE_FULL_TEXT,
   type TripOffline,
-} from '../../../state/offlineMedia';
-import { appTestStore } from '../../../state/__tests__/appTestStore';
-import * as network from '../../../services/platform/network';
+} from '@/state/offlineMedia';
+import { appTestStore } from '@/state/__tests__/appTestStore';
+import * as network from '@/services/platform/network';
 import {
   collectTripMedia,
   keepTripOffline,

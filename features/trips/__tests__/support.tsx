@@ -4,12 +4,12 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { setBackendForTests, type Backend } from '../../../services/backend';
-import { memoryKeyValueStorage } from '../../../services/backend/local/keyValueStorage';
-import { mergeData } from '../../../services/backend/plainData';
-import { Outbox, setAppOutboxForTests } from '../../../state/outbox';
-import { rootReducer, type RootState } from '../../../state/rootReducer';
-import { StartupWindowContext, type WindowSize } from '../windowSize';
+import { setBackendForTests, type Backend } from '@/services/backend';
+import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
+import { mergeData } from '@/services/backend/plainData';
+import { Outbox, setAppOutboxForTests } from '@/state/outbox';
+import { rootReducer, type RootState } from '@/state/rootReducer';
+import { StartupWindowContext, type WindowSize } from '@/components/windowSize';
 
 export const TRIPS = 'tenants/selmora/trips';
 export const INSTRUCTIONS = 'tenants/selmora/instructions';

@@ -3,8 +3,8 @@ import './mocks';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { images } from '../../../assets/images';
-import { captureLog } from '../../../services/debugLog';
+import { images } from '@/assets/images';
+import { captureLog } from '@/services/debugLog';
 import { WendlIntro } from '../screens/WendlIntro';
 import { WendlIntroVideo } from '../screens/WendlIntroVideo';
 import { getIntroContent as getIntroVideoContent } from '../wendlIntroVideoOperations';

@@ -3,7 +3,7 @@ import './mocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setImageAction } from '../../../state/appSlice';
+import { setImageAction } from '@/state/appSlice';
 import { WendlIntroVideo } from '../screens/WendlIntroVideo';
 import {
   TRIPS,

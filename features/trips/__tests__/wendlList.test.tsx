@@ -2,7 +2,7 @@ import './mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setImageAction } from '../../../state/appSlice';
+import { setImageAction } from '@/state/appSlice';
 import { WendlList } from '../screens/WendlList';
 import { fetchWendlList } from '../wendlListOperations';
 import {

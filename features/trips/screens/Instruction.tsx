@@ -1,19 +1,16 @@
 import { useEffect, useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../../assets/images';
-import { Accordion, toggleExpanded } from '../../../components/Accordion';
-import { Button, primaryAction } from '../../../components/Button';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { screenStyles } from '../../../components/screenStyles';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { readText } from '../../../services/contentReaders';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { Accordion, toggleExpanded } from '@/components/Accordion';
+import { Button, primaryAction } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import { isPlainMap, readText } from '@/services/contentReaders';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { fetchInstructions, fetchInstructionsTitle } from '../instructionOperations';
 import { buttonEntry, buttonText, instructionItems } from '../tripRules';
-import { isNarrow, useStartupWindow } from '../windowSize';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 
 /** How the trip is played: titled sections, one open at a time, and the way to the map. */
 export function Instruction() {
@@ -42,56 +39,49 @@ export function Instruction() {
   const hasButtons = isPlainMap(header.buttons);
 
   return (
-    <View style={styles.screen} testID="screen-Instruction">
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        <NavBar navigation={navigation} userData={userData} isLoaded />
-        <View style={styles.column}>
-          <Text
-            testID="instruction-title"
-            style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}
-          >
-            {readText(header.title)}
-          </Text>
-          <ScrollView
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            testID="instruction-list"
-          >
-            <Accordion
-              items={items}
-              expanded={expandedIndex}
-              onToggle={toggleItem}
-              testIDPrefix="instruction"
-            />
-          </ScrollView>
+    <TripScreen
+      name="Instruction"
+      navigation={navigation}
+      userData={userData}
+      bottom={{ buttonBack: true, selected: 'Instructions' }}
+    >
+      <View style={styles.column}>
+        <Text
+          testID="instruction-title"
+          style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}
+        >
+          {readText(header.title)}
+        </Text>
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          testID="instruction-list"
+        >
+          <Accordion
+            items={items}
+            expanded={expandedIndex}
+            onToggle={toggleItem}
+            testIDPrefix="instruction"
+          />
+        </ScrollView>
+      </View>
+      {hasButtons ? (
+        <View style={styles.buttonArea}>
+          <Button
+            testID="instruction-button"
+            caption={buttonEntry(header.buttons, '1') ? buttonText(header.buttons, '1') : undefined}
+            onPress={_openMap}
+            rounded
+            small={narrow}
+            {...primaryAction}
+          />
         </View>
-        {hasButtons ? (
-          <View style={styles.buttonArea}>
-            <Button
-              testID="instruction-button"
-              caption={
-                buttonEntry(header.buttons, '1') ? buttonText(header.buttons, '1') : undefined
-              }
-              onPress={_openMap}
-              rounded
-              small={narrow}
-              {...primaryAction}
-            />
-          </View>
-        ) : null}
-        <NavBarBottom
-          buttonBack
-          selected="Instructions"
-          navigation={navigation}
-          profilePicture={userData?.picture ?? undefined}
-        />
-      </ImageBackground>
-    </View>
+      ) : null}
+    </TripScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   column: { flex: 1, marginTop: 28, justifyContent: 'center' },
   list: { flexGrow: 0 },
   listContent: { flexGrow: 0 },

@@ -1,27 +1,18 @@
 import { useEffect } from 'react';
-import {
-  Image,
-  ImageBackground,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { fonts } from '../../../app/theme';
-import { images as pictures } from '../../../assets/images';
-import { Button, primaryAction } from '../../../components/Button';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { screenStyles } from '../../../components/screenStyles';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { readText } from '../../../services/contentReaders';
-import { getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { AppConfig } from '@/app/AppConfig';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { fonts } from '@/app/theme';
+import { images as pictures } from '@/assets/images';
+import { Button, primaryAction } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import { isPlainMap, readText } from '@/services/contentReaders';
+import { getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { attributePlaces, buttonText } from '../tripRules';
-import { isNarrow, useStartupWindow } from '../windowSize';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { fetchWendlDetail } from '../wendlDetailOperations';
 
 /** Width to height of the detail picture. */
@@ -52,78 +43,84 @@ export function WendlDetail() {
   const places = attributePlaces(held.attributes);
 
   return (
-    <View style={styles.screen} testID="screen-WendlDetail">
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        {/* The picture lies under the top bar, from the top of the screen and across its full width. */}
-        {pictureUri ? (
-          <Image
-            source={{ uri: pictureUri }}
-            resizeMode="cover"
-            testID="trip-detail-picture"
-            style={[
-              styles.picture,
-              { width: window.width, height: window.width / PICTURE_RATIO, top: narrow ? -80 : 0 },
-            ]}
-          />
-        ) : null}
-        <NavBar navigation={navigation} userData={userData} isLoaded />
-        <View style={styles.content}>
-          {isPlainMap(held.attributes) ? (
-            <View style={styles.block} testID="trip-detail-block">
-              <Text style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}>
-                {readText(held.title)}
-              </Text>
-              <Text style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}>
-                {readText(held.body)}
-              </Text>
-              <View style={[styles.row, { marginBottom: narrow ? 16 : 26 }]}>
-                <AttributeItem
-                  testID="attr-first-left"
-                  icon={pictures.missionAttrDistancePath}
-                  attribute={places.path}
-                  narrow={narrow}
-                />
-                <AttributeItem
-                  testID="attr-first-right"
-                  icon={pictures.missionAttrHeightestPoint}
-                  attribute={places.highestPoint}
-                  narrow={narrow}
-                />
-              </View>
-              <View style={[styles.row, { marginBottom: narrow ? 16 : 26 }]}>
-                <AttributeItem
-                  testID="attr-second-left"
-                  icon={pictures.missionAttrDistanceTime}
-                  attribute={places.time}
-                  narrow={narrow}
-                />
-                <AttributeItem
-                  testID="attr-second-right"
-                  icon={pictures.missionAttrDistanceHardnest}
-                  attribute={places.hardness}
-                  narrow={narrow}
-                />
-              </View>
-              {caption !== undefined ? (
-                <Button
-                  testID="trip-detail-button"
-                  caption={caption}
-                  onPress={openIntro}
-                  rounded
-                  small={narrow}
-                  {...primaryAction}
-                />
-              ) : null}
-            </View>
+    <TripScreen
+      name="WendlDetail"
+      navigation={navigation}
+      userData={userData}
+      bottom={{ buttonBack: true }}
+      underTop={
+        <>
+          {' '}
+          {/* The picture lies under the top bar, from the top of the screen and across its full width. */}
+          {pictureUri ? (
+            <Image
+              source={{ uri: pictureUri }}
+              resizeMode="cover"
+              testID="trip-detail-picture"
+              style={[
+                styles.picture,
+                {
+                  width: window.width,
+                  height: window.width / PICTURE_RATIO,
+                  top: narrow ? -80 : 0,
+                },
+              ]}
+            />
           ) : null}
-        </View>
-        <NavBarBottom
-          buttonBack
-          navigation={navigation}
-          profilePicture={userData?.picture ?? undefined}
-        />
-      </ImageBackground>
-    </View>
+        </>
+      }
+    >
+      <View style={styles.content}>
+        {isPlainMap(held.attributes) ? (
+          <View style={styles.block} testID="trip-detail-block">
+            <Text style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}>
+              {readText(held.title)}
+            </Text>
+            <Text style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}>
+              {readText(held.body)}
+            </Text>
+            <View style={[styles.row, { marginBottom: narrow ? 16 : 26 }]}>
+              <AttributeItem
+                testID="attr-first-left"
+                icon={pictures.missionAttrDistancePath}
+                attribute={places.path}
+                narrow={narrow}
+              />
+              <AttributeItem
+                testID="attr-first-right"
+                icon={pictures.missionAttrHeightestPoint}
+                attribute={places.highestPoint}
+                narrow={narrow}
+              />
+            </View>
+            <View style={[styles.row, { marginBottom: narrow ? 16 : 26 }]}>
+              <AttributeItem
+                testID="attr-second-left"
+                icon={pictures.missionAttrDistanceTime}
+                attribute={places.time}
+                narrow={narrow}
+              />
+              <AttributeItem
+                testID="attr-second-right"
+                icon={pictures.missionAttrDistanceHardnest}
+                attribute={places.hardness}
+                narrow={narrow}
+              />
+            </View>
+            {caption !== undefined ? (
+              <Button
+                testID="trip-detail-button"
+                caption={caption}
+                onPress={openIntro}
+                rounded
+                small={narrow}
+                {...primaryAction}
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    </TripScreen>
   );
 }
 
@@ -158,7 +155,6 @@ function AttributeItem({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   picture: { position: 'absolute', left: 0 },
   content: {
     flex: 1,

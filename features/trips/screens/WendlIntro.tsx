@@ -1,17 +1,15 @@
 import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../../assets/images';
-import { Button, primaryAction } from '../../../components/Button';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { screenStyles } from '../../../components/screenStyles';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { readText } from '../../../services/contentReaders';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { images as pictures } from '@/assets/images';
+import { Button, primaryAction } from '@/components/Button';
+import { screenStyles } from '@/components/screenStyles';
+import { isPlainMap, readText } from '@/services/contentReaders';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { buttonEntry, buttonText, introTitle } from '../tripRules';
-import { isShort, useStartupWindow } from '../windowSize';
+import { isShort, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { getIntroContent } from '../wendlIntroOperations';
 
 /** Greets the user by name, with the user's photo, and tells the trip's story. */
@@ -38,75 +36,71 @@ export function WendlIntro() {
   const buttonPressed = () => navigation.navigate('WendlIntroVideo', { key });
 
   return (
-    <View style={styles.screen} testID="screen-WendlIntro">
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        <NavBar navigation={navigation} userData={userData} isLoaded />
-        <ImageBackground
-          source={pictures.wendlintroView}
-          resizeMode="stretch"
-          // The frame picture takes the area's size, not its own.
-          imageStyle={styles.framePicture}
-          style={[styles.content, { width: window.width }]}
-        >
-          <View style={[styles.inner, { paddingHorizontal: short ? 30 : 45 }]}>
-            <Image
-              testID="intro-photo"
-              source={picture ? { uri: picture } : pictures.avatarDefault}
-              style={{
-                width: photoSize,
-                height: photoSize,
-                borderRadius: photoSize / 2,
-                alignSelf: 'center',
-                marginBottom: short ? 5 : 15,
-              }}
-            />
-            <Text
-              testID="intro-title"
-              style={[
-                screenStyles.headline,
-                short && screenStyles.headlineSmaller,
-                screenStyles.textCenter,
-              ]}
-            >
-              {introTitle(held.title, userData)}
-            </Text>
-            <Text
-              testID="intro-body"
-              style={[
-                screenStyles.paragraph,
-                short && screenStyles.paragraphSmaller,
-                screenStyles.textCenter,
-              ]}
-            >
-              {readText(held.body)}
-            </Text>
-          </View>
-        </ImageBackground>
-        {hasButtons ? (
-          <View style={styles.buttonArea}>
-            <Button
-              testID="intro-button"
-              caption={buttonEntry(held.buttons, '1') ? buttonText(held.buttons, '1') : undefined}
-              icon={pictures.videoPlay}
-              onPress={buttonPressed}
-              rounded
-              small={short}
-              {...primaryAction}
-            />
-          </View>
-        ) : null}
-        <NavBarBottom
-          buttonBack
-          navigation={navigation}
-          profilePicture={userData?.picture ?? undefined}
-        />
+    <TripScreen
+      name="WendlIntro"
+      navigation={navigation}
+      userData={userData}
+      bottom={{ buttonBack: true }}
+    >
+      <ImageBackground
+        source={pictures.wendlintroView}
+        resizeMode="stretch"
+        // The frame picture takes the area's size, not its own.
+        imageStyle={styles.framePicture}
+        style={[styles.content, { width: window.width }]}
+      >
+        <View style={[styles.inner, { paddingHorizontal: short ? 30 : 45 }]}>
+          <Image
+            testID="intro-photo"
+            source={picture ? { uri: picture } : pictures.avatarDefault}
+            style={{
+              width: photoSize,
+              height: photoSize,
+              borderRadius: photoSize / 2,
+              alignSelf: 'center',
+              marginBottom: short ? 5 : 15,
+            }}
+          />
+          <Text
+            testID="intro-title"
+            style={[
+              screenStyles.headline,
+              short && screenStyles.headlineSmaller,
+              screenStyles.textCenter,
+            ]}
+          >
+            {introTitle(held.title, userData)}
+          </Text>
+          <Text
+            testID="intro-body"
+            style={[
+              screenStyles.paragraph,
+              short && screenStyles.paragraphSmaller,
+              screenStyles.textCenter,
+            ]}
+          >
+            {readText(held.body)}
+          </Text>
+        </View>
       </ImageBackground>
-    </View>
+      {hasButtons ? (
+        <View style={styles.buttonArea}>
+          <Button
+            testID="intro-button"
+            caption={buttonEntry(held.buttons, '1') ? buttonText(held.buttons, '1') : undefined}
+            icon={pictures.videoPlay}
+            onPress={buttonPressed}
+            rounded
+            small={short}
+            {...primaryAction}
+          />
+        </View>
+      ) : null}
+    </TripScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   // As wide as the screen: it reaches past the frame's side insets.
   content: { flex: 1, marginHorizontal: -30, justifyContent: 'center' },
   framePicture: { width: '100%', height: '100%' },

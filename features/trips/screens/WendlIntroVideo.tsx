@@ -1,17 +1,14 @@
 import { useEffect } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { images as pictures } from '../../../assets/images';
-import { Button, primaryAction } from '../../../components/Button';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { screenStyles } from '../../../components/screenStyles';
-import { WendlVideo } from '../../../components/WendlVideo';
-import { isPlainMap } from '../../../services/backend/plainData';
-import { getImageSource } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { isNarrow, useStartupWindow } from '../windowSize';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { Button, primaryAction } from '@/components/Button';
+import { WendlVideo } from '@/components/WendlVideo';
+import { isPlainMap } from '@/services/contentReaders';
+import { getImageSource } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { getIntroContent } from '../wendlIntroVideoOperations';
 
 export const INTRO_VIDEO_CAPTION = 'Naprej na misijo';
@@ -38,39 +35,40 @@ export function WendlIntroVideo() {
   const buttonPressed = () => navigation.navigate('Instruction', { key });
 
   return (
-    <View style={styles.screen} testID="screen-WendlIntroVideo">
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        <NavBar navigation={navigation} userData={userData} isLoaded />
-        <View style={[styles.content, { width: window.width }]}>
-          {uri ? (
-            <WendlVideo
-              // Another video name gives a new player.
-              key={video}
-              source={{ uri }}
-              navigation={navigation}
-              resizeMode="contain"
-              style={{ width: window.width, height: (window.width * 9) / 16 }}
-            />
-          ) : null}
-        </View>
-        <View style={styles.buttonArea}>
-          <Button
-            testID="intro-video-button"
-            caption={INTRO_VIDEO_CAPTION}
-            onPress={buttonPressed}
-            rounded
-            small={narrow}
-            {...primaryAction}
+    <TripScreen
+      name="WendlIntroVideo"
+      navigation={navigation}
+      userData={userData}
+      bottom={{ buttonBack: true }}
+      withoutPicture
+    >
+      <View style={[styles.content, { width: window.width }]}>
+        {uri ? (
+          <WendlVideo
+            // Another video name gives a new player.
+            key={video}
+            source={{ uri }}
+            navigation={navigation}
+            resizeMode="contain"
+            style={{ width: window.width, height: (window.width * 9) / 16 }}
           />
-        </View>
-        <NavBarBottom buttonBack navigation={navigation} />
-      </ImageBackground>
-    </View>
+        ) : null}
+      </View>
+      <View style={styles.buttonArea}>
+        <Button
+          testID="intro-video-button"
+          caption={INTRO_VIDEO_CAPTION}
+          onPress={buttonPressed}
+          rounded
+          small={narrow}
+          {...primaryAction}
+        />
+      </View>
+    </TripScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   // As wide as the screen: it reaches past the frame's side insets.
   content: { flex: 1, marginHorizontal: -30, justifyContent: 'center' },
   buttonArea: { marginBottom: 22 },

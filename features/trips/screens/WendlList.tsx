@@ -1,21 +1,19 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../../app/AppConfig';
-import { useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { fonts } from '../../../app/theme';
-import { images as pictures } from '../../../assets/images';
-import { Button, primaryAction } from '../../../components/Button';
-import { NavBar } from '../../../components/NavBar';
-import { NavBarBottom } from '../../../components/NavBarBottom';
-import { screenStyles } from '../../../components/screenStyles';
-import { readList, readMap, readText } from '../../../services/contentReaders';
-import { getImageSource, setUserData } from '../../../state/appOperations';
-import { useAppDispatch, useAppSelector } from '../../../state/hooks';
-import { offlineTripText } from '../../../state/offlineMedia';
+import { AppConfig } from '@/app/AppConfig';
+import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { fonts } from '@/app/theme';
+import { images as pictures } from '@/assets/images';
+import { Button, primaryAction } from '@/components/Button';
+import { readList, readMap, readText } from '@/services/contentReaders';
+import { getImageSource, setUserData } from '@/state/appOperations';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { offlineTripText } from '@/state/offlineMedia';
 import { keepTripOffline } from '../offlineTripOperations';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
-import { isListSmall, useStartupWindow } from '../windowSize';
+import { isListSmall, useStartupWindow } from '@/components/windowSize';
+import { TripScreen } from '@/components/TripScreen';
 import { fetchWendlList } from '../wendlListOperations';
 
 /** The trip list: the tenant's featured trip (the first of the list) as one card, and the step that fits the user's progress. */
@@ -88,84 +86,80 @@ export function WendlList() {
   };
 
   return (
-    <View style={styles.screen} testID="screen-WendlList">
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
-        <NavBar
-          navigation={navigation}
-          userData={userData}
-          isLoaded={tripListLoaded(trips, imageMap)}
-          onRetry={() => dispatch(fetchWendlList(dispatch))}
-        />
-        <Text style={[styles.headline, small && styles.headlineSmall]} testID="trip-list-headline">
-          <Text style={styles.headlineBold}>Izberi</Text> svojo Wendlquest pustolovščino.
-        </Text>
-        <View style={styles.card} testID="trip-card">
-          {pictureUri ? (
-            <Image
-              source={{ uri: pictureUri }}
-              style={[StyleSheet.absoluteFill, styles.cardPicture]}
-              resizeMode="cover"
-              testID="trip-card-picture"
+    <TripScreen
+      name="WendlList"
+      navigation={navigation}
+      userData={userData}
+      top={{
+        isLoaded: tripListLoaded(trips, imageMap),
+        onRetry: () => dispatch(fetchWendlList(dispatch)),
+      }}
+    >
+      <Text style={[styles.headline, small && styles.headlineSmall]} testID="trip-list-headline">
+        <Text style={styles.headlineBold}>Izberi</Text> svojo Wendlquest pustolovščino.
+      </Text>
+      <View style={styles.card} testID="trip-card">
+        {pictureUri ? (
+          <Image
+            source={{ uri: pictureUri }}
+            style={[StyleSheet.absoluteFill, styles.cardPicture]}
+            resizeMode="cover"
+            testID="trip-card-picture"
+          />
+        ) : null}
+        {unavailable ? (
+          <View style={styles.unavailable} testID="trip-list-unavailable">
+            <Text style={styles.unavailableText}>{LIST_UNAVAILABLE}</Text>
+            <Button
+              testID="trip-list-retry"
+              caption={RETRY}
+              onPress={_retry}
+              rounded
+              small
+              {...primaryAction}
+              style={styles.button}
             />
-          ) : null}
-          {unavailable ? (
-            <View style={styles.unavailable} testID="trip-list-unavailable">
-              <Text style={styles.unavailableText}>{LIST_UNAVAILABLE}</Text>
-              <Button
-                testID="trip-list-retry"
-                caption={RETRY}
-                onPress={_retry}
-                rounded
-                small
-                {...primaryAction}
-                style={styles.button}
-              />
-            </View>
-          ) : null}
-          <View style={styles.overlay}>
-            {first ? (
-              <>
-                <Text style={styles.location} testID="trip-location">
-                  {readText(first.location).toUpperCase()}
-                </Text>
-                <Text style={[styles.title, small && styles.titleSmall]} testID="trip-title">
-                  {readText(first.title)}
-                </Text>
-              </>
-            ) : null}
-            <View style={styles.routeRow}>
-              <Image source={pictures.iconPerson} style={styles.person} resizeMode="contain" />
-              {first && routeLength ? (
-                <Text style={styles.routeText} testID="trip-route-length">
-                  cca. {readText(routeLength.title)}
-                </Text>
-              ) : null}
-            </View>
           </View>
-          <TouchableOpacity
-            style={styles.zoom}
-            onPress={_openTrip}
-            testID="trip-zoom"
-            accessibilityRole="button"
-            accessibilityLabel="Podrobnosti izleta"
-          >
-            <Image source={pictures.iconMissionZoom} style={styles.zoomIcon} />
-          </TouchableOpacity>
-        </View>
-        <View style={styles.buttonArea}>
-          {renderButtons()}
-          {offlineText ? (
-            <Text style={styles.offline} testID="trip-offline">
-              {offlineText}
-            </Text>
+        ) : null}
+        <View style={styles.overlay}>
+          {first ? (
+            <>
+              <Text style={styles.location} testID="trip-location">
+                {readText(first.location).toUpperCase()}
+              </Text>
+              <Text style={[styles.title, small && styles.titleSmall]} testID="trip-title">
+                {readText(first.title)}
+              </Text>
+            </>
           ) : null}
+          <View style={styles.routeRow}>
+            <Image source={pictures.iconPerson} style={styles.person} resizeMode="contain" />
+            {first && routeLength ? (
+              <Text style={styles.routeText} testID="trip-route-length">
+                cca. {readText(routeLength.title)}
+              </Text>
+            ) : null}
+          </View>
         </View>
-        <NavBarBottom
-          navigation={navigation}
-          profilePicture={readMap(userData)?.picture ?? undefined}
-        />
-      </ImageBackground>
-    </View>
+        <TouchableOpacity
+          style={styles.zoom}
+          onPress={_openTrip}
+          testID="trip-zoom"
+          accessibilityRole="button"
+          accessibilityLabel="Podrobnosti izleta"
+        >
+          <Image source={pictures.iconMissionZoom} style={styles.zoomIcon} />
+        </TouchableOpacity>
+      </View>
+      <View style={styles.buttonArea}>
+        {renderButtons()}
+        {offlineText ? (
+          <Text style={styles.offline} testID="trip-offline">
+            {offlineText}
+          </Text>
+        ) : null}
+      </View>
+    </TripScreen>
   );
 }
 
@@ -174,7 +168,6 @@ const LIST_UNAVAILABLE = 'Izletov trenutno ni mogoče naložiti.';
 const RETRY = 'Poskusi znova';
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   headline: {
     marginTop: 28,
     marginBottom: 22,

@@ -3,8 +3,8 @@
  * until the walk is used, then only the walk's, for single requests and
  * for watchers alike.
  */
-import { nextTarget, routeTo } from '../../../features/map/SimulatedWalkPanel';
-import { distanceMetres } from '../../../features/map/mapRules';
+import { nextTarget, routeTo } from '@/features/map/SimulatedWalkPanel';
+import { distanceMetres } from '@/features/map/mapRules';
 import {
   getCurrentPosition,
   watchPosition,

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { settings } from '../../../app/settings';
-import { authErrorText } from '../../../features/auth/authErrorText';
-import { messages } from '../../../features/auth/messages';
+import { settings } from '@/app/settings';
+import { authErrorText } from '@/features/auth/authErrorText';
+import { messages } from '@/features/auth/messages';
 import { setBackendForTests } from '../../backend';
 import type { Backend } from '../../backend/types';
 import { facebookLogin } from '../facebook';

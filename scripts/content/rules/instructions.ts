@@ -1,0 +1,16 @@
+/** The content check's rules for instruction items. */
+import { Rule, docAt } from './context';
+
+export const instructionsRules: Rule[] = [
+  {
+    name: 'instruction items',
+    scope: 'instructions',
+    run(ctx, id, doc) {
+      const at = docAt('instructions', id);
+      if (!ctx.doc('trips', id)) ctx.warn(at, 'no trip has this key');
+      const items = { ...doc };
+      delete items.id;
+      ctx.accordion(at, items, 'error');
+    },
+  },
+];
