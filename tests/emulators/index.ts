@@ -151,7 +151,27 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * Starts the Firestore emulator. A port found free can be taken before the emulator binds it
+ * (other test files start emulators at the same time, and each emulator also opens a web-socket
+ * port of its own choosing), so a start on a chosen port that finds it taken tries another.
+ */
 async function startFirestore(
+  projectId: string,
+  fixedPort?: number,
+  rules?: string,
+): Promise<{ address: string; child: ChildProcess }> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startFirestoreOnce(projectId, fixedPort, rules);
+    } catch (error) {
+      const taken = /Address already in use/.test(String((error as Error)?.message ?? error));
+      if (fixedPort !== undefined || !taken || attempt >= 4) throw error;
+    }
+  }
+}
+
+async function startFirestoreOnce(
   projectId: string,
   fixedPort?: number,
   rules?: string,
