@@ -9,8 +9,7 @@
  * and reads again when asked. Where an emulator cannot run here the suite
  * reports itself skipped with the reason.
  */
-import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { seedBundle } from '../emulators/content';
@@ -25,6 +24,7 @@ import {
 import {
   byTestId,
   collectPageErrors,
+  exportFirebaseBuild,
   launchBrowser,
   phoneContext,
   picturesLoaded,
@@ -41,7 +41,7 @@ import {
 } from './harness';
 
 const RULES = join(ROOT, 'firestore.rules');
-const OUT = join(ROOT, 'dist-firebase');
+const OUT = 'dist-firebase';
 const DOCUMENTS = join(ROOT, 'content', 'selmora', 'documents');
 const CONTENT_READ = 'allow read: if signedIn() && isContent(collection);';
 const PANEL_SETTLE_MS = 800;
@@ -53,38 +53,9 @@ const readDoc = (collection: string, id: string): Doc =>
 const reason =
   unavailableReason('firestore') ?? unavailableReason('auth') ?? unavailableReason('storage');
 
-/** The web build for these emulators: the settings are inlined, so it is made for their ports. */
-function exportFor(emulators: RunningEmulators): void {
-  rmSync(OUT, { recursive: true, force: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_DOTENV: '1',
-        EXPO_PUBLIC_E2E: '1',
-        EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
-        EXPO_PUBLIC_FIREBASE_PROJECT_ID: emulators.projectId,
-        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: emulators.bucket,
-        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulators.firestore,
-        EXPO_PUBLIC_AUTH_EMULATOR_HOST: emulators.auth,
-        EXPO_PUBLIC_STORAGE_EMULATOR_HOST: emulators.storage,
-      },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web export for the emulators failed:\n${(result.stderr || result.stdout).slice(-3000)}`);
-  }
-}
-
 /** The trip list's button for a trip under way: entry "2", in capitals. */
-const continueCaption = (): string => String(readDoc('trips', 'selmora_trip').buttons['2'].text).toUpperCase();
+const continueCaption = (): string =>
+  String(readDoc('trips', 'selmora_trip').buttons['2'].text).toUpperCase();
 
 /** Signs in with e-mail and password on the sign-in screen; resolves on the trip list. */
 async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
@@ -103,7 +74,8 @@ async function storedWhen(path: string, check: (record: Doc | null) => boolean):
   for (;;) {
     const record = await readFirestoreDocument(emulatorsForPolling!, path);
     if (check(record)) return record!;
-    if (Date.now() > until) throw new Error(`${path} never matched; last read: ${JSON.stringify(record)}`);
+    if (Date.now() > until)
+      throw new Error(`${path} never matched; last read: ${JSON.stringify(record)}`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
@@ -133,7 +105,8 @@ async function solvePointOne(context: BrowserContext, page: Page): Promise<strin
   await page.click(within('WendlDetail', 'back-arrow'));
   await page.waitForSelector(byTestId('screen-WendlDetail'), { state: 'detached' });
   await page.waitForFunction(
-    ([selector, caption]) => (document.querySelector(selector) as HTMLElement | null)?.innerText === caption,
+    ([selector, caption]) =>
+      (document.querySelector(selector) as HTMLElement | null)?.innerText === caption,
     [within('WendlList', 'trip-list-button'), continueCaption()] as const,
   );
   await page.click(within('WendlList', 'trip-list-button'));
@@ -145,7 +118,10 @@ async function solvePointOne(context: BrowserContext, page: Page): Promise<strin
   for (let step = 0; ; step += 1) {
     if (step === 30) throw new Error('Walking up to point 1 opened no popup');
     const share = Math.max(0, 1 - step / 4) * 0.00005;
-    await context.setGeolocation({ latitude: latitude - share + (step % 2) * 0.00001, longitude: longitude + share });
+    await context.setGeolocation({
+      latitude: latitude - share + (step % 2) * 0.00001,
+      longitude: longitude + share,
+    });
     const shown = await page
       .waitForSelector(open, { state: 'visible', timeout: 600 })
       .then(() => true)
@@ -182,12 +158,29 @@ if (reason) {
     const shippedRules = readFileSync(RULES, 'utf8');
 
     beforeAll(async () => {
-      const ports = { firestore: await freePort(), auth: await freePort(), storage: await freePort() };
-      emulators = await startEmulators({ firestore: true, auth: true, storage: true, ports, firestoreRules: RULES });
+      const ports = {
+        firestore: await freePort(),
+        auth: await freePort(),
+        storage: await freePort(),
+      };
+      emulators = await startEmulators({
+        firestore: true,
+        auth: true,
+        storage: true,
+        ports,
+        firestoreRules: RULES,
+      });
       emulatorsForPolling = emulators;
       await seedBundle(emulators, join(ROOT, 'content', 'selmora'));
-      exportFor(emulators);
-      server = await serveDist(OUT);
+      server = await serveDist(
+        exportFirebaseBuild(OUT, {
+          projectId: emulators.projectId,
+          bucket: emulators.bucket!,
+          firestore: emulators.firestore!,
+          auth: emulators.auth!,
+          storage: emulators.storage!,
+        }),
+      );
       browser = await launchBrowser();
     }, 300_000);
 
@@ -215,7 +208,10 @@ if (reason) {
       await registerNewUser(page, server.url, 'Ognjena Puščica', email);
       await page.waitForSelector(within('WendlList', 'trip-card-picture'));
       await picturesLoaded(page, within('WendlList', 'trip-card-picture'));
-      const picture = await page.locator(`${within('WendlList', 'trip-card-picture')} img`).first().getAttribute('src');
+      const picture = await page
+        .locator(`${within('WendlList', 'trip-card-picture')} img`)
+        .first()
+        .getAttribute('src');
       expect(picture).toContain(`http://${emulators.storage}/v0/b/${emulators.bucket}/o/`);
       expect(await page.locator(within('WendlList', 'trip-title')).innerText()).toBe(
         readDoc('trips', 'selmora_trip').title,
@@ -226,7 +222,10 @@ if (reason) {
       const { uid } = await userData(page);
       const path = `tenants/selmora/users/${uid}`;
       // The record in Firestore, as the rules let its owner write it.
-      const stored = await storedWhen(path, (record) => (record?.poi as Doc | undefined)?.[pointId]?.status === 'SOLVED');
+      const stored = await storedWhen(
+        path,
+        (record) => (record?.poi as Doc | undefined)?.[pointId]?.status === 'SOLVED',
+      );
       expect(stored).toMatchObject({
         uid,
         email,
@@ -239,7 +238,9 @@ if (reason) {
       await page.goto(server.url);
       await topScreen(page, 'WendlList');
       await page.waitForFunction(
-        (id) => (window as any).__wendlquest.store.getState().app.userData?.poi?.[id]?.status === 'SOLVED',
+        (id) =>
+          (window as any).__wendlquest.store.getState().app.userData?.poi?.[id]?.status ===
+          'SOLVED',
         pointId,
       );
 
@@ -249,11 +250,14 @@ if (reason) {
       const elsewhereErrors = collectPageErrors(elsewhere);
       await signIn(elsewhere, server.url, email, 'geslo123');
       await elsewhere.waitForFunction(
-        (id) => (window as any).__wendlquest.store.getState().app.userData?.poi?.[id]?.status === 'SOLVED',
+        (id) =>
+          (window as any).__wendlquest.store.getState().app.userData?.poi?.[id]?.status ===
+          'SOLVED',
         pointId,
       );
       await elsewhere.waitForFunction(
-        ([selector, caption]) => (document.querySelector(selector) as HTMLElement | null)?.innerText === caption,
+        ([selector, caption]) =>
+          (document.querySelector(selector) as HTMLElement | null)?.innerText === caption,
         [within('WendlList', 'trip-list-button'), continueCaption()] as const,
       );
       await screenshot(elsewhere, 'firebase-signed-in-elsewhere');
@@ -265,15 +269,27 @@ if (reason) {
 
     test('with rules that refuse the content the trip list says so, and reads again when asked', async () => {
       expect(shippedRules).toContain(CONTENT_READ);
-      await setFirestoreRules(emulators, shippedRules.replace(CONTENT_READ, 'allow read: if false;'));
+      await setFirestoreRules(
+        emulators,
+        shippedRules.replace(CONTENT_READ, 'allow read: if false;'),
+      );
       const context = await phoneContext(browser);
       const page = await context.newPage();
-      await registerNewUser(page, server.url, 'Zaprta Vrata', `refused.${Date.now().toString(36)}@example.si`);
-      await page.waitForSelector(within('WendlList', 'trip-list-unavailable'), { state: 'visible' });
-      expect(await page.locator(within('WendlList', 'trip-list-unavailable')).innerText()).toContain(
-        'Izletov trenutno ni mogoče naložiti.',
+      await registerNewUser(
+        page,
+        server.url,
+        'Zaprta Vrata',
+        `refused.${Date.now().toString(36)}@example.si`,
       );
-      expect(await page.locator(within('WendlList', 'trip-list-retry')).innerText()).toBe('POSKUSI ZNOVA');
+      await page.waitForSelector(within('WendlList', 'trip-list-unavailable'), {
+        state: 'visible',
+      });
+      expect(
+        await page.locator(within('WendlList', 'trip-list-unavailable')).innerText(),
+      ).toContain('Izletov trenutno ni mogoče naložiti.');
+      expect(await page.locator(within('WendlList', 'trip-list-retry')).innerText()).toBe(
+        'POSKUSI ZNOVA',
+      );
       expect(await page.locator(within('WendlList', 'trip-title')).count()).toBe(0);
       await screenshot(page, 'firebase-content-refused');
 

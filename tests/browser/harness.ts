@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -12,6 +12,56 @@ export const DIST = process.env.WENDLQUEST_DIST
   ? resolve(ROOT, process.env.WENDLQUEST_DIST)
   : join(ROOT, 'dist');
 export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
+
+/** Where a web build for Firebase emulators finds them. */
+export interface FirebaseBuildTarget {
+  projectId: string;
+  bucket: string;
+  firestore: string;
+  auth: string;
+  storage: string;
+}
+
+/**
+ * A web build of its own for these emulators (the settings are inlined, so it is made for their
+ * ports), into the repo folder `out` with a Metro cache of its own: builds of other test files
+ * may run at the same time, each with `--clear`.
+ */
+export function exportFirebaseBuild(out: string, target: FirebaseBuildTarget): string {
+  const dir = join(ROOT, out);
+  rmSync(dir, { recursive: true, force: true });
+  const cacheDir = join(ROOT, '.tmp', `${out}-export`);
+  mkdirSync(cacheDir, { recursive: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        TMPDIR: cacheDir,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_DOTENV: '1',
+        EXPO_PUBLIC_E2E: '1',
+        EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: target.projectId,
+        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: target.bucket,
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: target.firestore,
+        EXPO_PUBLIC_AUTH_EMULATOR_HOST: target.auth,
+        EXPO_PUBLIC_STORAGE_EMULATOR_HOST: target.storage,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `The web export for the emulators failed:\n${(result.stderr || result.stdout).slice(-3000)}`,
+    );
+  }
+  return dir;
+}
 
 /** The chromium to drive: `CHROMIUM_PATH`, or the first browser found on PATH. */
 export function findChromium(): string | undefined {
@@ -44,7 +94,9 @@ const TYPES: Record<string, string> = {
 /** Serves the exported web app on a free loopback port; unknown paths get index.html. */
 export async function serveDist(dir = DIST): Promise<{ url: string; close: () => Promise<void> }> {
   if (!existsSync(join(dir, 'index.html'))) {
-    throw new Error('No exported web build in dist/: run `EXPO_PUBLIC_E2E=1 npx expo export --platform web --output-dir dist --clear` first.');
+    throw new Error(
+      'No exported web build in dist/: run `EXPO_PUBLIC_E2E=1 npx expo export --platform web --output-dir dist --clear` first.',
+    );
   }
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);

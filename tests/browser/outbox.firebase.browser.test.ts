@@ -11,8 +11,7 @@
  * to, before the outage, during it and after the reload. Skipped, with the
  * reason, where an emulator cannot run. Screenshots go to test-results/screenshots/.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { seedBundle } from '../emulators/content';
@@ -28,6 +27,7 @@ import { readBundleDir } from '../../services/backend/local/bundleFiles';
 import {
   byTestId,
   collectPageErrors,
+  exportFirebaseBuild,
   launchBrowser,
   phoneContext,
   ROOT,
@@ -41,13 +41,14 @@ import {
 } from './harness';
 
 const BUNDLE = join(ROOT, 'content', 'selmora');
-const OUT = join(ROOT, 'dist-firebase-outbox');
+const OUT = 'dist-firebase-outbox';
 const POINT = 'selmora_trip_poi_1';
 const CHALLENGE = 'selmora_trip_challenge_1';
 const PANEL_SETTLE_MS = 1200;
 const SAVING = 'Shranjujem napredek…';
 
-const reason = unavailableReason('firestore') ?? unavailableReason('auth') ?? unavailableReason('storage');
+const reason =
+  unavailableReason('firestore') ?? unavailableReason('auth') ?? unavailableReason('storage');
 
 type Rest = Record<string, any>;
 /** A Firestore REST value as plain data. */
@@ -72,7 +73,8 @@ async function poll<T>(ask: () => Promise<T>, expected: T, timeoutMs: number): P
   return last;
 }
 
-const fields = (map: Record<string, Rest>) => Object.fromEntries(Object.entries(map).map(([k, v]) => [k, plain(v)]));
+const fields = (map: Record<string, Rest>) =>
+  Object.fromEntries(Object.entries(map).map(([k, v]) => [k, plain(v)]));
 
 if (reason) {
   console.warn(`Outbox browser test on Firebase skipped: ${reason}`);
@@ -87,7 +89,8 @@ if (reason) {
     const files = readBundleDir(BUNDLE);
     const documents: Record<string, Record<string, unknown>> = {};
     for (const [collection, docs] of Object.entries(files.documents)) {
-      for (const [id, data] of Object.entries(docs)) documents[`tenants/${files.tenant}/${collection}/${id}`] = data;
+      for (const [id, data] of Object.entries(docs))
+        documents[`tenants/${files.tenant}/${collection}/${id}`] = data;
     }
     await seedFirestore({ firestore: firestore.address, projectId: DEMO_PROJECT_ID }, documents);
   };
@@ -95,38 +98,29 @@ if (reason) {
   /** The user's document as the database holds it (read as the project owner), or null. */
   const storedUser = async (uid: string): Promise<Record<string, any> | null> => {
     const url = `http://${firestore.address}/v1/projects/${DEMO_PROJECT_ID}/databases/(default)/documents/tenants/selmora/users/${uid}`;
-    const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } }).catch(() => undefined);
+    const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } }).catch(
+      () => undefined,
+    );
     if (!response || !response.ok) return null;
     const body = (await response.json()) as { fields?: Record<string, Rest> };
     return fields(body.fields ?? {});
   };
 
   beforeAll(async () => {
-    [tools, firestore] = await Promise.all([startEmulators({ auth: true, storage: true }), stoppableFirestore()]);
+    [tools, firestore] = await Promise.all([
+      startEmulators({ auth: true, storage: true }),
+      stoppableFirestore(),
+    ]);
     await Promise.all([seedContent(), seedBundle(tools, BUNDLE)]);
-    // A web build of its own for these emulators, with a Metro cache of its own.
-    const cacheDir = join(ROOT, '.tmp', 'firebase-outbox-export');
-    mkdirSync(cacheDir, { recursive: true });
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        TMPDIR: cacheDir,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_E2E: '1',
-        EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
-        EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_PROJECT_ID,
-        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: tools.bucket,
-        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestore.address,
-        EXPO_PUBLIC_AUTH_EMULATOR_HOST: tools.auth,
-        EXPO_PUBLIC_STORAGE_EMULATOR_HOST: tools.storage,
-      },
-    });
-    if (built.status !== 0) throw new Error(`The Firebase web export failed:\n${built.stdout}\n${built.stderr}`);
-    server = await serveDist(OUT);
+    server = await serveDist(
+      exportFirebaseBuild(OUT, {
+        projectId: DEMO_PROJECT_ID,
+        bucket: tools.bucket!,
+        firestore: firestore.address,
+        auth: tools.auth!,
+        storage: tools.storage!,
+      }),
+    );
     browser = await launchBrowser();
   }, 300_000);
 
@@ -138,7 +132,10 @@ if (reason) {
   });
 
   const navigate = (page: Page, route: string, params?: Record<string, unknown>) =>
-    page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [route, params] as const);
+    page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
+      route,
+      params,
+    ] as const);
 
   /** The point is solved on the map and its coin finished in the treasury, as the user sees them. */
   async function seenSolved(page: Page, shot: string) {
@@ -158,7 +155,11 @@ if (reason) {
   }
 
   /** Opens the reward and asks for its code; resolves with the code shown. */
-  async function couponOf(page: Page, reward: Record<string, any>, showKey: string): Promise<string> {
+  async function couponOf(
+    page: Page,
+    reward: Record<string, any>,
+    showKey: string,
+  ): Promise<string> {
     await navigate(page, 'Reward', { content: reward });
     await topScreen(page, 'Reward');
     await page.click(within('Reward', `reward-button-${showKey}`));
@@ -192,9 +193,13 @@ if (reason) {
     await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
     await page.click(within('WendlList', 'trip-list-button'));
     // The trip choice is in the database before the outage.
-    expect(await poll(async () => (await storedUser(uid))?.last_activity?.trip_id, 'selmora_trip', 15_000)).toBe(
-      'selmora_trip',
-    );
+    expect(
+      await poll(
+        async () => (await storedUser(uid))?.last_activity?.trip_id,
+        'selmora_trip',
+        15_000,
+      ),
+    ).toBe('selmora_trip');
 
     // The map, the treasury and the challenge are opened once while Firestore answers.
     await navigate(page, 'InteractiveMap');
@@ -209,13 +214,17 @@ if (reason) {
     await navigate(page, 'Tresury');
     await page.waitForSelector(within('Tresury', `tresury-coin-picture-${POINT}-grey`));
     await page.waitForFunction(() =>
-      ((window as any).__wendlquest.store.getState().tresury.bonusRewards ?? []).some((entry: any) => entry?.id),
+      ((window as any).__wendlquest.store.getState().tresury.bonusRewards ?? []).some(
+        (entry: any) => entry?.id,
+      ),
     );
     const rewards: Record<string, any>[] = await page.evaluate(
       () => (window as any).__wendlquest.store.getState().tresury.bonusRewards,
     );
     const reward = rewards.find((entry) => entry && typeof entry.id === 'string')!;
-    const showKey = Object.keys(reward.buttons).find((key) => reward.buttons[key].action === 'SHOW_COUPON')!;
+    const showKey = Object.keys(reward.buttons).find(
+      (key) => reward.buttons[key].action === 'SHOW_COUPON',
+    )!;
     await navigate(page, 'Challenge', { key: CHALLENGE });
     await topScreen(page, 'Challenge');
     await page.waitForSelector(within('Challenge', 'challenge-main-button'));
@@ -257,7 +266,10 @@ if (reason) {
     expect(landed).toEqual(['SOLVED', code]);
     const tookMs = Date.now() - backAt;
     console.log(`outbox: Firestore held the outcome and the coupon ${tookMs} ms after it was back`);
-    await page.waitForSelector(within('Reward', 'navbar-saving'), { state: 'detached', timeout: 10_000 });
+    await page.waitForSelector(within('Reward', 'navbar-saving'), {
+      state: 'detached',
+      timeout: 10_000,
+    });
     await screenshot(page, 'outbox-written');
 
     expect(errors).toEqual([]);
