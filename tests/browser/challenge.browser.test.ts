@@ -12,32 +12,18 @@ import {
   collectPageErrors,
   phoneContext,
   screenshot,
-  type Page,
   servedApp,
   registerNewUser,
   topScreen,
   within,
   appState,
+  navigateFrom,
 } from './harness';
 
 const app = servedApp();
 
 const PANEL_SETTLE_MS = 1200;
 const CHALLENGE = 'selmora_trip_challenge_1';
-
-/** Opens a route the way the screen on top would (E2E builds expose the navigator). */
-async function navigateFrom(
-  page: Page,
-  screenName: string,
-  route: string,
-  params?: Record<string, unknown>,
-) {
-  await topScreen(page, screenName);
-  await page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
-    route,
-    params,
-  ] as const);
-}
 
 describe('the challenge of the first point', () => {
   test('open, count a try, fail twice, try again, solve', async () => {

@@ -255,6 +255,20 @@ export async function topScreen(page: Page, route: string): Promise<void> {
 }
 
 /** An element of a screen, by the screen's route and the element's test id. */
+/** Opens a route the way the screen on top would (E2E builds expose the navigator). */
+export async function navigateFrom(
+  page: Page,
+  screenName: string,
+  route: string,
+  params?: Record<string, unknown>,
+): Promise<void> {
+  await topScreen(page, screenName);
+  await page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
+    route,
+    params,
+  ] as const);
+}
+
 export const within = (route: string, testId: string) =>
   `${byTestId(`screen-${route}`)} ${byTestId(testId)}`;
 

@@ -33,6 +33,7 @@ import {
   within,
   type BrowserContext,
   type Page,
+  navigateFrom,
 } from './harness';
 
 const app = servedApp();
@@ -47,18 +48,14 @@ const CHALLENGE = 'selmora_trip_challenge_2';
 const POINT = 'selmora_trip_poi_2';
 const PANEL_SETTLE_MS = 1200;
 
-/** Opens a route the way the screen on top would (E2E builds expose the navigator). */
-async function navigateFrom(
+/** Opens a route from the screen on top and waits until it is on top. */
+async function navigateTo(
   page: Page,
   screenName: string,
   route: string,
   params?: Record<string, unknown>,
 ) {
-  await topScreen(page, screenName);
-  await page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
-    route,
-    params,
-  ] as const);
+  await navigateFrom(page, screenName, route, params);
   await topScreen(page, route);
 }
 
@@ -105,7 +102,7 @@ describe('a trip kept for offline play', () => {
     // Starting the trip keeps its media; the trip list tells how far it is.
     await page.click(within('WendlList', 'trip-list-button'));
     await topScreen(page, 'WendlDetail');
-    await navigateFrom(page, 'WendlDetail', 'WendlList');
+    await navigateTo(page, 'WendlDetail', 'WendlList');
     const status = within('WendlList', 'trip-offline');
     await page.waitForFunction(
       (selector) =>
@@ -140,7 +137,7 @@ describe('a trip kept for offline play', () => {
     await screenshot(page, 'offline-map');
 
     // The first point's mission: header, icon, content pictures and gallery.
-    await navigateFrom(page, 'InteractiveMap', 'Mission', { key: MISSION });
+    await navigateTo(page, 'InteractiveMap', 'Mission', { key: MISSION });
     await pictureShown(page, 'mission-header-picture');
     await page.click(within('Mission', 'mission-button'));
     await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
@@ -151,7 +148,7 @@ describe('a trip kept for offline play', () => {
     await screenshot(page, 'offline-mission');
 
     // Point 2's challenge: the header video plays, the four answers show their pictures.
-    await navigateFrom(page, 'Mission', 'Challenge', { key: CHALLENGE });
+    await navigateTo(page, 'Mission', 'Challenge', { key: CHALLENGE });
     await page.waitForFunction(
       () => {
         const video = document.querySelector(
