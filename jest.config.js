@@ -1,7 +1,10 @@
 /**
- * Two Jest projects:
+ * Three Jest projects:
  * - "app": components, screens, slices and operations, under the jest-expo
  *   preset (React Native environment).
+ * - "web": code that runs only in the browser (the leaflet map), under the
+ *   jest-expo web preset (jsdom); their files end in `.web.test.ts`. React
+ *   Native's own test setup claims `window`, which jsdom does not give up.
  * - "node": tests that talk to real servers (Firebase emulators, the content
  *   tool), in plain Node; their files end in `.node.test.ts`.
  */
@@ -48,7 +51,13 @@ module.exports = {
       preset: 'jest-expo/ios',
       setupFiles: ['<rootDir>/tests/jest/setup.ts'],
       testMatch: ['<rootDir>/**/__tests__/**/*.test.{ts,tsx}', '<rootDir>/tests/unit/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.(node|web)\\.test\\.tsx?$'],
+    },
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/__tests__/**/*.web.test.{ts,tsx}'],
     },
     {
       ...common,

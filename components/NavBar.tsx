@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Image,
   ImageBackground,
-  StatusBar,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -99,7 +98,6 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
       onLayout={(event) => setBandWidth(event.nativeEvent.layout.width)}
       testID="navbar"
     >
-      <StatusBar translucent backgroundColor="transparent" />
       {logoUrl ? (
         <Image
           source={{ uri: logoUrl }}

@@ -10,6 +10,7 @@ import {
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
+  type ViewInstance,
 } from 'react-native';
 
 import { AppConfig } from '@/app/AppConfig';
@@ -44,7 +45,7 @@ export interface NavBarBottomProps {
    * raised above it, so that the button stays in view and can be pressed
    * while the messages are shown.
    */
-  mainButton?: RefObject<View | null>;
+  mainButton?: RefObject<ViewInstance | null>;
 }
 
 /** The trip key of the tenant's trip, passed by the entries that need one. */
@@ -181,7 +182,7 @@ export function NavBarBottom({
   const hiddenRef = useRef(true);
   const revealTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const backdropAnimation = useRef<Animated.CompositeAnimation | undefined>(undefined);
-  const layerRef = useRef<View>(null);
+  const layerRef = useRef<ViewInstance>(null);
   /** How far the popup stands above the bottom of the screen, to clear the main button. */
   const [lift, setLift] = useState(0);
 

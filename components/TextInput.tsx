@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput as NativeTextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput as NativeTextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { colors, fonts } from '@/app/theme';
 
@@ -8,7 +8,7 @@ import { colors, fonts } from '@/app/theme';
  * The text field of the sign-in form: every property of the platform's
  * field passes through; the caller's style goes over the control's own.
  */
-export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(
+export const TextInput = forwardRef<TextInputInstance, TextInputProps>(function TextInput(
   { style, ...rest },
   ref,
 ) {

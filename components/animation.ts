@@ -10,6 +10,9 @@ export function nativeDriver(): boolean {
   return animationDriver.native;
 }
 
+/** What an animation's end callback hears: whether it ran to its end. */
+export type AnimationEndCallback = NonNullable<Parameters<Animated.CompositeAnimation['start']>[0]>;
+
 /** How far ωt has run when a critically damped spring is taken as settled. */
 const SETTLED_OMEGA_T = 7.5;
 
@@ -41,7 +44,7 @@ export function springTo(
   value: Animated.Value,
   toValue: number,
   durationMs: number,
-  onEnd?: Animated.EndCallback,
+  onEnd?: AnimationEndCallback,
 ): Animated.CompositeAnimation {
   const animation = Animated.spring(value, {
     toValue,

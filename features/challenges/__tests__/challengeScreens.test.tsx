@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, BackHandler, processColor, StyleSheet } from 'react-native';
 import Toast from 'react-native-root-toast';
 
+import type { AnimationEndCallback } from '@/components/animation';
 import { AppConfig } from '@/app/AppConfig';
 import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/features/trips/__tests__/support';
 import { Challenge, NO_ANSWER_NOTICE } from '../screens/Challenge';
@@ -65,7 +66,7 @@ const points = [
 // The panel's spring jumps to its end, so no frames run after a test's act().
 beforeEach(() => {
   jest.spyOn(Animated, 'spring').mockImplementation((value: any, config: any) => ({
-    start: (done?: Animated.EndCallback) => {
+    start: (done?: AnimationEndCallback) => {
       value.setValue(config.toValue);
       done?.({ finished: true });
     },
@@ -227,7 +228,7 @@ describe('Challenge', () => {
     const add = jest.spyOn(BackHandler, 'addEventListener').mockReturnValue({ remove });
     const { view } = await openChallenge();
     const handler = add.mock.calls.find(([event]) => event === 'hardwareBackPress')![1];
-    expect(handler()).toBe(true);
+    expect(handler({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     expect(remove).not.toHaveBeenCalled();
     view.unmount();
     expect(remove).toHaveBeenCalled();

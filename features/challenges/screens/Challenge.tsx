@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent, type ScrollViewInstance, type ViewInstance } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
@@ -57,8 +57,8 @@ export function Challenge() {
   const openHeight = PANEL_OPEN_SHARE * window.height;
   const [panelHeight] = useState(() => new Animated.Value(closedHeight));
   const animation = useRef<Animated.CompositeAnimation | undefined>(undefined);
-  const mainButton = useRef<View>(null);
-  const content = useRef<ScrollView>(null);
+  const mainButton = useRef<ViewInstance>(null);
+  const content = useRef<ScrollViewInstance>(null);
   // Where the answers lie in the panel's content, and how much of it shows.
   const answersFrame = useRef<{ y: number; height: number } | undefined>(undefined);
   const contentHeight = useRef(0);

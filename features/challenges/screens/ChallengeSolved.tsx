@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
@@ -32,7 +32,7 @@ export function ChallengeSolved() {
   const userData = useAppSelector((state) => state.app.userData);
   const images = useAppSelector((state) => state.app.images) as Images;
   const pois = useAppSelector((state) => state.app.pois);
-  const outcomeButtons = useRef<View>(null);
+  const outcomeButtons = useRef<ViewInstance>(null);
 
   useSwallowHardwareBack();
 

@@ -7,6 +7,7 @@ import {
   Text,
   TouchableOpacity,
   View,
+  type ViewInstance,
 } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
@@ -53,7 +54,7 @@ export function Mission() {
   const _missionStarted = useRef(false);
   const fetching = useRef<string | undefined>(undefined);
   const mounted = useRef(true);
-  const mainButton = useRef<View>(null);
+  const mainButton = useRef<ViewInstance>(null);
 
   const mission: ContentRecord = isPlainMap(heldMission) ? heldMission : {};
 

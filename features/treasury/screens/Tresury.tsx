@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View, type ViewInstance } from 'react-native';
 
 import { AppConfig } from '@/app/AppConfig';
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
@@ -52,7 +52,7 @@ export function Tresury() {
   const images = useAppSelector((state) => state.app.images);
   const bonusRewards = useAppSelector((state) => state.tresury.bonusRewards);
   const [highlightedPois, setHighlightedPois] = useState<string[]>([]);
-  const actionButton = useRef<View>(null);
+  const actionButton = useRef<ViewInstance>(null);
 
   useEffect(() => {
     dispatch(fetchBonusRewards());

@@ -84,7 +84,7 @@ describe('opening', () => {
   const original = Platform.OS;
   let openURL: jest.SpyInstance;
   beforeEach(() => {
-    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openURL.mockClear();
   });
   afterEach(() => {

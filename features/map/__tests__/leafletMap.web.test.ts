@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import L from 'leaflet';
 
 import { endZoomWithMap } from '../LeafletMap';
