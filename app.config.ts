@@ -75,6 +75,47 @@ function withMapsKeys(config: ExpoConfig): ExpoConfig {
   });
 }
 
+/**
+ * What the phone asks the user for. The app needs the position only while
+ * it is open (the map and its proximity checks): no background location,
+ * no motion data, and none of the storage permissions that libraries
+ * declare by default (the app keeps its files in its own folders).
+ */
+export const LOCATION_WHEN_IN_USE_TEXT =
+  'Wendlquest potrebuje tvojo lokacijo, da ti na zemljevidu pokaže, kje si, in odpre točko poti, ko prideš do nje.';
+
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.RECORD_AUDIO',
+  // Release builds draw no overlay; the debug manifest keeps it for the dev tools.
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // The Facebook SDK declares the advertising id; the app collects none.
+  'com.google.android.gms.permission.AD_ID',
+];
+
+/**
+ * Over-the-air updates (expo-updates). Each EAS build profile names its
+ * channel in eas.json; the update service's address comes from the build's
+ * environment (`WENDLQUEST_UPDATES_URL`, or the EAS project's address when
+ * `EAS_PROJECT_ID` is set). Development builds (`EAS_BUILD_PROFILE`
+ * "development", or no address at all) do not check for updates: they load
+ * their JavaScript from Metro.
+ */
+const easProjectId = env.EAS_PROJECT_ID?.trim() || undefined;
+const updatesUrl =
+  env.WENDLQUEST_UPDATES_URL?.trim() ||
+  (easProjectId ? `https://u.expo.dev/${easProjectId}` : undefined);
+const updatesEnabled = !!updatesUrl && env.EAS_BUILD_PROFILE !== 'development';
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   withMapsKeys({
     ...config,
@@ -82,6 +123,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     slug: 'wendlquest',
     version: '1.0.0',
     orientation: 'portrait',
+    // Brings the user back into the app from a social sign-in's browser
+    // page or a link.
+    scheme: 'wendlquest',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'dark',
     backgroundColor: '#011017',
@@ -97,6 +141,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         backgroundColor: '#011017',
       },
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'VIBRATE'],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(googleMapsAndroidKey ? { config: { googleMaps: { apiKey: googleMapsAndroidKey } } } : {}),
     },
     web: {
@@ -118,9 +163,32 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       'expo-font',
       'expo-video',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: LOCATION_WHEN_IN_USE_TEXT,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          locationFullAccuracyPermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      'expo-dev-client',
+      'expo-updates',
       ...(socialSignInPlugins() ?? []),
     ],
+    runtimeVersion: { policy: 'appVersion' },
+    updates: {
+      enabled: updatesEnabled,
+      ...(updatesUrl ? { url: updatesUrl } : {}),
+      checkAutomatically: 'ON_LOAD',
+      fallbackToCacheTimeout: 0,
+    },
     extra: {
+      ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
       firebaseApiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
       firebaseAuthDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
       firebaseProjectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,

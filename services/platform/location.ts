@@ -34,8 +34,11 @@ export interface PositionRequest {
   signal?: AbortSignal;
 }
 
-export const LOCATION_PERMISSION_TITLE = 'Location Permission';
-export const LOCATION_PERMISSION_MESSAGE = 'Wendlquest needs access to your location';
+/** The explanatory dialog of the Android request, in the app's language. */
+export const LOCATION_PERMISSION_TITLE = 'Dovoljenje za lokacijo';
+export const LOCATION_PERMISSION_MESSAGE =
+  'Wendlquest potrebuje dostop do tvoje lokacije, da ti na zemljevidu pokaže, kje si, in odpre točko poti, ko prideš do nje.';
+export const LOCATION_PERMISSION_OK = 'V redu';
 
 /**
  * Asks for the fine-location permission with the explanatory dialog and
@@ -46,11 +49,14 @@ export const LOCATION_PERMISSION_MESSAGE = 'Wendlquest needs access to your loca
 export async function requestFineLocationPermission(os: string = Platform.OS): Promise<boolean> {
   if (os !== 'android') return true;
   if (settings.simulatedWalk && isWalkActive()) return true;
-  const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, {
-    title: LOCATION_PERMISSION_TITLE,
-    message: LOCATION_PERMISSION_MESSAGE,
-    buttonPositive: 'OK',
-  });
+  const result = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+    {
+      title: LOCATION_PERMISSION_TITLE,
+      message: LOCATION_PERMISSION_MESSAGE,
+      buttonPositive: LOCATION_PERMISSION_OK,
+    },
+  );
   return result === PermissionsAndroid.RESULTS.GRANTED;
 }
 
@@ -62,16 +68,23 @@ function positionOf(
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
     throw new Error('The position service gave no coordinates');
   }
-  const accuracy = typeof coords?.accuracy === 'number' && Number.isFinite(coords.accuracy) ? coords.accuracy : undefined;
+  const accuracy =
+    typeof coords?.accuracy === 'number' && Number.isFinite(coords.accuracy)
+      ? coords.accuracy
+      : undefined;
   return accuracy === undefined ? { latitude, longitude } : { latitude, longitude, accuracy };
 }
 
 function browserGeolocation(): Geolocation | undefined {
-  return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : undefined;
+  return typeof navigator !== 'undefined' && navigator.geolocation
+    ? navigator.geolocation
+    : undefined;
 }
 
 function browserError(error: GeolocationPositionError): Error {
-  return Object.assign(new Error(error.message || 'The position is not available'), { code: error.code });
+  return Object.assign(new Error(error.message || 'The position is not available'), {
+    code: error.code,
+  });
 }
 
 function withdrawn(): Error {
@@ -114,12 +127,17 @@ async function ensureNativePermission(): Promise<void> {
   if (current.granted) return;
   const asked = current.canAskAgain ? await Location.requestForegroundPermissionsAsync() : current;
   if (!asked.granted) {
-    throw Object.assign(new Error('Location permission not granted'), { code: 'permission-denied' });
+    throw Object.assign(new Error('Location permission not granted'), {
+      code: 'permission-denied',
+    });
   }
 }
 
 /** One position request. Fails when the permission is missing, the service is off or the time runs out. */
-export async function getCurrentPosition(request: PositionRequest, os: string = Platform.OS): Promise<Position> {
+export async function getCurrentPosition(
+  request: PositionRequest,
+  os: string = Platform.OS,
+): Promise<Position> {
   if (!settings.simulatedWalk) return devicePosition(request, os);
   const walked = walkPosition();
   if (isWalkActive() && walked) return walked;

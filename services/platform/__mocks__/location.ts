@@ -5,8 +5,10 @@
  */
 import type { Position, PositionRequest } from '../location';
 
-export const LOCATION_PERMISSION_TITLE = 'Location Permission';
-export const LOCATION_PERMISSION_MESSAGE = 'Wendlquest needs access to your location';
+export const LOCATION_PERMISSION_TITLE = 'Dovoljenje za lokacijo';
+export const LOCATION_PERMISSION_MESSAGE =
+  'Wendlquest potrebuje dostop do tvoje lokacije, da ti na zemljevidu pokaže, kje si, in odpre točko poti, ko prideš do nje.';
+export const LOCATION_PERMISSION_OK = 'V redu';
 
 interface Pending {
   request: PositionRequest;

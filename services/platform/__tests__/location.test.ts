@@ -32,17 +32,18 @@ beforeEach(() => {
 });
 
 describe('the fine-location permission', () => {
-  test('Android asks with the explanatory dialog', async () => {
+  test('Android asks with the explanatory dialog, in Slovenian', async () => {
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
     await expect(requestFineLocationPermission('android')).resolves.toBe(true);
+    expect(request).toHaveBeenCalledTimes(1);
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, {
-      title: 'Location Permission',
-      message: 'Wendlquest needs access to your location',
-      buttonPositive: 'OK',
+      title: 'Dovoljenje za lokacijo',
+      message: 'Wendlquest potrebuje dostop do tvoje lokacije, da ti na zemljevidu pokaže, kje si, in odpre točko poti, ko prideš do nje.',
+      buttonPositive: 'V redu',
     });
     expect([LOCATION_PERMISSION_TITLE, LOCATION_PERMISSION_MESSAGE]).toEqual([
-      'Location Permission',
-      'Wendlquest needs access to your location',
+      'Dovoljenje za lokacijo',
+      'Wendlquest potrebuje dostop do tvoje lokacije, da ti na zemljevidu pokaže, kje si, in odpre točko poti, ko prideš do nje.',
     ]);
   });
 
