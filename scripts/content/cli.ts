@@ -13,6 +13,7 @@
  * media: renders the pictures and videos from their sources and writes a
  *        contact sheet of them.
  */
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { DEFAULT_TENANT, folderSize, loadContentSet } from './bundle';
 import { checkContentSet, formatIssue, summarize } from './check';
@@ -55,11 +56,25 @@ const USAGE = [
   '  media [--sources <folder>] [--out <storage folder>] [--only <part>]... [--sheet <png>]',
 ];
 
+/** Why `folder` is not a content folder at all, or undefined when it is one. */
+export function folderProblem(folder: string): string | undefined {
+  if (!fs.existsSync(folder)) return `${folder}: no such folder`;
+  if (!fs.statSync(folder).isDirectory()) return `${folder}: not a folder`;
+  if (!fs.existsSync(path.join(folder, 'documents')))
+    return `${folder}: not a content folder: it has no documents/ folder (expected ${folder}/documents/<collection>/<docId>.json)`;
+  return undefined;
+}
+
 function runCheck(args: ParsedArgs, io: Io): number {
   const folder = args.positional[1];
   if (!folder) {
     io.err('check: name the content folder, e.g. content/selmora');
     return 2;
+  }
+  const unfit = folderProblem(folder);
+  if (unfit) {
+    io.err(`ERROR   ${unfit}`);
+    return 1;
   }
   const set = loadContentSet(folder);
   const issues = checkContentSet(set, { tenant: option(args, 'tenant') ?? DEFAULT_TENANT });
