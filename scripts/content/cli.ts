@@ -2,14 +2,17 @@
  * The content tool of the tenant's editors.
  *
  *   npm run content -- check <folder> [--tenant selmora]
- *   npm run content -- push <folder> [--project <id>] [--bucket <name>] [--tenant selmora]
+ *   npm run content -- push <folder> [--dry-run] [--prune] [--project <id>] [--bucket <name>]
+ *        [--tenant selmora]
  *        (project, bucket and emulators default to the app's settings:
  *        EXPO_PUBLIC_* variables, also from .env)
  *   npm run content -- media [--sources content/sources] [--out content/selmora/storage]
  *                            [--only <part>]... [--sheet test-results/content-contact-sheet.png]
  *
  * check: validates a content set; exit status 1 when it has errors.
- * push:  writes a content set to Firestore and Storage (never `users`).
+ * push:  makes Firestore and Storage hold what the set holds (never `users`):
+ *        writes what differs; --dry-run only lists it; --prune also deletes
+ *        what the set no longer has.
  * media: renders the pictures and videos from their sources and writes a
  *        contact sheet of them.
  */
@@ -17,14 +20,20 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { DEFAULT_TENANT, folderSize, loadContentSet } from './bundle';
 import { checkContentSet, formatIssue, summarize } from './check';
-import { loadEnvFiles, pushTarget } from './settings';
+import { defaultBucket, loadEnvFiles, pushTarget } from './settings';
 
 export interface Io {
   out: (line: string) => void;
   err: (line: string) => void;
+  /** Set when the output is a terminal: progress is drawn as a bar written in place. */
+  terminal?: { write: (text: string) => void };
 }
 
-const consoleIo: Io = { out: (line) => console.log(line), err: (line) => console.error(line) };
+const consoleIo: Io = {
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+  terminal: process.stdout.isTTY ? { write: (text) => process.stdout.write(text) } : undefined,
+};
 
 export interface ParsedArgs {
   positional: string[];
@@ -52,7 +61,7 @@ const option = (args: ParsedArgs, name: string): string | undefined =>
 const USAGE = [
   'usage: npm run content -- <command>',
   '  check <folder> [--tenant <tenant>]',
-  '  push <folder> [--project <id>] [--bucket <name>] [--tenant <tenant>]',
+  '  push <folder> [--dry-run] [--prune] [--project <id>] [--bucket <name>] [--tenant <tenant>]',
   '  media [--sources <folder>] [--out <storage folder>] [--only <part>]... [--sheet <png>]',
 ];
 
@@ -107,7 +116,7 @@ async function runPush(args: ParsedArgs, io: Io): Promise<number> {
     );
     return 2;
   }
-  const bucket = target.bucket ?? `${projectId}.appspot.com`;
+  const bucket = target.bucket ?? defaultBucket(projectId);
   if (!!target.firestoreEmulator !== !!target.storageEmulator) {
     io.err(
       'push: only one emulator is named; set both the Firestore and the Storage emulator hosts, or neither',
@@ -124,6 +133,11 @@ async function runPush(args: ParsedArgs, io: Io): Promise<number> {
   } else {
     io.out(`push: to project ${projectId}, bucket ${bucket}`);
   }
+  const unfit = folderProblem(folder);
+  if (unfit) {
+    io.err(`push: ${unfit}`);
+    return 1;
+  }
   const set = loadContentSet(folder);
   const issues = checkContentSet(set, { tenant: option(args, 'tenant') ?? DEFAULT_TENANT });
   const { errors } = summarize(issues);
@@ -138,7 +152,10 @@ async function runPush(args: ParsedArgs, io: Io): Promise<number> {
       projectId,
       bucket,
       tenant: option(args, 'tenant') ?? DEFAULT_TENANT,
+      dryRun: option(args, 'dry-run') === 'true',
+      prune: option(args, 'prune') === 'true',
       log: io.out,
+      progress: io.terminal ? { tty: true, write: io.terminal.write } : undefined,
     });
     return 0;
   } catch (error) {

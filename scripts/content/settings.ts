@@ -39,6 +39,11 @@ export function loadEnvFiles(dir: string, env: NodeJS.ProcessEnv = process.env):
   return loaded;
 }
 
+/** The default bucket of a Firebase project created today. */
+export function defaultBucket(projectId: string): string {
+  return `${projectId}.firebasestorage.app`;
+}
+
 function bucketOf(storageLocation: string | undefined): string | undefined {
   const match = storageLocation ? /^gs:\/\/([^/]+)\/?/.exec(storageLocation) : null;
   return match && match[1] !== 'local-bundle' ? match[1] : undefined;
@@ -61,7 +66,7 @@ export function pushTarget(
     app.firebase?.storageBucket ??
     env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?.trim() ??
     bucketOf(app.storageLocation) ??
-    (projectId ? `${projectId}.appspot.com` : undefined);
+    (projectId ? defaultBucket(projectId) : undefined);
   return {
     projectId: projectId || undefined,
     bucket: bucket || undefined,

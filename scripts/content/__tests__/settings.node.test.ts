@@ -34,20 +34,39 @@ describe('push target', () => {
     [
       'options and the Google variables win over the app settings',
       { project: 'demo-other', bucket: 'b2' },
-      { ...app, FIRESTORE_EMULATOR_HOST: 'localhost:1', FIREBASE_STORAGE_EMULATOR_HOST: 'localhost:2' },
-      { projectId: 'demo-other', bucket: 'b2', firestoreEmulator: 'localhost:1', storageEmulator: 'localhost:2' },
+      {
+        ...app,
+        FIRESTORE_EMULATOR_HOST: 'localhost:1',
+        FIREBASE_STORAGE_EMULATOR_HOST: 'localhost:2',
+      },
+      {
+        projectId: 'demo-other',
+        bucket: 'b2',
+        firestoreEmulator: 'localhost:1',
+        storageEmulator: 'localhost:2',
+      },
     ],
     [
       'the bucket from the storage location',
       {},
-      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p', EXPO_PUBLIC_STORAGE_LOCATION: 'gs://p.firebasestorage.app/' },
+      {
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
+        EXPO_PUBLIC_STORAGE_LOCATION: 'gs://p.firebasestorage.app/',
+      },
       { projectId: 'p', bucket: 'p.firebasestorage.app' },
     ],
-    ['the default bucket of the project', {}, { GCLOUD_PROJECT: 'p' }, { projectId: 'p', bucket: 'p.appspot.com' }],
+    [
+      'the default bucket of the project',
+      {},
+      { GCLOUD_PROJECT: 'p' },
+      { projectId: 'p', bucket: 'p.firebasestorage.app' },
+    ],
     ['nothing set', {}, {}, {}],
   ])('%s', (_name, options, env, expected) => {
     const target = pushTarget(options, env as NodeJS.ProcessEnv);
-    expect(Object.fromEntries(Object.entries(target).filter(([, value]) => value !== undefined))).toEqual(expected);
+    expect(
+      Object.fromEntries(Object.entries(target).filter(([, value]) => value !== undefined)),
+    ).toEqual(expected);
   });
 
   test('a push with one emulator named is refused before anything is written', async () => {
@@ -58,7 +77,10 @@ describe('push target', () => {
     delete process.env.FIREBASE_STORAGE_EMULATOR_HOST;
     const errors: string[] = [];
     try {
-      const code = await main(['push', 'content/selmora'], { out: () => undefined, err: (line) => errors.push(line) });
+      const code = await main(['push', 'content/selmora'], {
+        out: () => undefined,
+        err: (line) => errors.push(line),
+      });
       expect(code).toBe(2);
       expect(errors.join('\n')).toMatch(/only one emulator is named/);
     } finally {
@@ -70,7 +92,10 @@ describe('push target', () => {
 test('.env.local wins over .env, and variables already set win over both', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-env-'));
   try {
-    fs.writeFileSync(path.join(dir, '.env'), 'A=from-env\nB="quoted value"\n# note\nC=plain # comment\nD=env\n');
+    fs.writeFileSync(
+      path.join(dir, '.env'),
+      'A=from-env\nB="quoted value"\n# note\nC=plain # comment\nD=env\n',
+    );
     fs.writeFileSync(path.join(dir, '.env.local'), 'A=from-local\n');
     const env = { D: 'set' } as unknown as NodeJS.ProcessEnv;
     expect(loadEnvFiles(dir, env)).toEqual(['.env.local', '.env']);
