@@ -109,6 +109,10 @@ async function runPush(args: ParsedArgs, io: Io): Promise<number> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { pushContentSet } = require('./push') as typeof import('./push');
   const target = pushTarget({ project: option(args, 'project'), bucket: option(args, 'bucket') });
+  if (target.problem) {
+    io.err(`push: ${target.problem}`);
+    return 2;
+  }
   const projectId = target.projectId;
   if (!projectId) {
     io.err(

@@ -17,6 +17,8 @@ export interface PushTarget {
   bucket?: string;
   firestoreEmulator?: string;
   storageEmulator?: string;
+  /** The app's Firebase settings are incomplete: nothing is pushed. */
+  problem?: string;
 }
 
 /** Loads `.env.local` then `.env` from the folder into the environment; set variables are kept. */
@@ -63,8 +65,7 @@ export function pushTarget(
   const bucket =
     options.bucket ??
     env.FIREBASE_STORAGE_BUCKET ??
-    app.firebase?.storageBucket ??
-    env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?.trim() ??
+    (env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?.trim() || undefined) ??
     bucketOf(app.storageLocation) ??
     (projectId ? defaultBucket(projectId) : undefined);
   return {
@@ -72,5 +73,6 @@ export function pushTarget(
     bucket: bucket || undefined,
     firestoreEmulator: env.FIRESTORE_EMULATOR_HOST ?? app.emulators.firestore,
     storageEmulator: env.FIREBASE_STORAGE_EMULATOR_HOST ?? app.emulators.storage,
+    problem: app.problem,
   };
 }

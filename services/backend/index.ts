@@ -15,6 +15,8 @@ let current: Backend | undefined;
 let forTests: Backend | undefined;
 
 function createBackend(): Backend {
+  // Some Firebase settings but not all: no backend, rather than the demo one.
+  if (settings.problem) throw new Error(settings.problem);
   const firebase = settings.firebase;
   if (firebase) {
     return deferredBackend('firebase', async () => {

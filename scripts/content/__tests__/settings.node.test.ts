@@ -50,10 +50,28 @@ describe('push target', () => {
       'the bucket from the storage location',
       {},
       {
+        EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
-        EXPO_PUBLIC_STORAGE_LOCATION: 'gs://p.firebasestorage.app/',
+        EXPO_PUBLIC_STORAGE_LOCATION: 'gs://p-media/',
       },
+      { projectId: 'p', bucket: 'p-media' },
+    ],
+    [
+      "the app's default bucket of a project",
+      {},
+      { EXPO_PUBLIC_FIREBASE_API_KEY: 'k', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p' },
       { projectId: 'p', bucket: 'p.firebasestorage.app' },
+    ],
+    [
+      "the app's project without its API key",
+      {},
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p' },
+      {
+        projectId: 'p',
+        bucket: 'p.firebasestorage.app',
+        problem:
+          'Firebase settings incomplete: EXPO_PUBLIC_FIREBASE_API_KEY is missing (given: EXPO_PUBLIC_FIREBASE_PROJECT_ID). Set it, or remove the Firebase settings to run on the demo content.',
+      },
     ],
     [
       'the default bucket of the project',
@@ -71,6 +89,7 @@ describe('push target', () => {
 
   test('a push with one emulator named is refused before anything is written', async () => {
     const saved = { ...process.env };
+    process.env.EXPO_PUBLIC_FIREBASE_API_KEY = 'demo-key';
     process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = 'demo-selmora';
     process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = '127.0.0.1:1';
     delete process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST;
@@ -87,6 +106,29 @@ describe('push target', () => {
       process.env = saved;
     }
   });
+});
+
+test('a push with a Firebase configuration given in part is refused, naming what is missing', async () => {
+  const saved = { ...process.env };
+  delete process.env.EXPO_PUBLIC_FIREBASE_API_KEY;
+  process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = 'demo-selmora';
+  const errors: string[] = [];
+  try {
+    const code = await main(['push', 'content/selmora', '--project', 'demo-selmora'], {
+      out: () => undefined,
+      err: (line) => errors.push(line),
+    });
+    expect([code, errors]).toEqual([
+      2,
+      [
+        expect.stringMatching(
+          /^push: Firebase settings incomplete: EXPO_PUBLIC_FIREBASE_API_KEY is missing/,
+        ),
+      ],
+    ]);
+  } finally {
+    process.env = saved;
+  }
 });
 
 test('.env.local wins over .env, and variables already set win over both', () => {
