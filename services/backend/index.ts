@@ -39,7 +39,8 @@ export function getBackend(): Backend {
 
 /** Starts loading the app's own backend now (the start-up calls it right after creating the store). */
 export function preloadBackend(): void {
-  if (forTests) return;
+  // Incomplete settings: the app shows what is missing and asks for no backend.
+  if (forTests || settings.problem) return;
   if (!current) current = createBackend();
   (current as Partial<{ preload: () => void }>).preload?.();
 }
