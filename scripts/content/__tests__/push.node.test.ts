@@ -300,9 +300,26 @@ if (reason) {
         const served = await fetch(downloadAddress(emulators.bucket, CHANGED, after[CHANGED]));
         expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
 
+        // On a terminal the progress is one bar, written over in place.
+        const OTHER = 'selmora/image/trips/selmora_trip_detail.jpg';
+        fs.appendFileSync(path.join(copy, 'storage', OTHER), 'edited');
+        const bar: string[] = [];
+        const summary = await pushContentSet(copy, {
+          projectId: emulators.projectId,
+          bucket: emulators.bucket,
+          tenant: 'selmora',
+          progress: { tty: true, write: (text) => bar.push(text) },
+        });
+        expect(summary.uploaded.files).toBe(1);
+        expect(bar).toEqual([
+          expect.stringMatching(/^\[\.{30}\] 0\/1 files, 0 B of [\d.]+ kB$/),
+          expect.stringMatching(/^\r\[#{30}\] 1\/1 files, ([\d.]+ kB) of \1$/),
+          '\n',
+        ]);
+
         const second = await run();
         expect(second.filter((line) => line.startsWith('uploaded '))).toEqual([]);
-        expect(await tokens()).toEqual(after);
+        expect({ ...(await tokens()), [OTHER]: 'x' }).toEqual({ ...after, [OTHER]: 'x' });
       }, 120_000);
     });
   });
