@@ -321,6 +321,33 @@ if (reason) {
         expect(second.filter((line) => line.startsWith('uploaded '))).toEqual([]);
         expect({ ...(await tokens()), [OTHER]: 'x' }).toEqual({ ...after, [OTHER]: 'x' });
       }, 120_000);
+
+      test('a push that fails half-way is finished by running it again', async () => {
+        const PICTURE2 = 'selmora/image/trips/selmora_trip_detail.jpg';
+        const TRIP = path.join(copy, 'documents/trips/selmora_trip.json');
+        const trip = JSON.parse(fs.readFileSync(TRIP, 'utf8'));
+        fs.appendFileSync(path.join(copy, 'storage', PICTURE2), 'again');
+        // A field name that Firestore refuses: the files go up, the documents fail.
+        fs.writeFileSync(TRIP, JSON.stringify({ ...trip, title: 'Nov naslov', __refused__: 1 }));
+        const out: string[] = [];
+        const code = await main(['push', copy, '--force'], {
+          out: (line) => out.push(line),
+          err: (line) => out.push(`err: ${line}`),
+        });
+        expect(code).toBe(1);
+        expect(out.filter((line) => line.startsWith('uploaded '))).toEqual([
+          expect.stringMatching(`^uploaded 1/1 ${PICTURE2} `),
+        ]);
+        const stored = async () =>
+          (await getFirestore(admin).doc('tenants/selmora/trips/selmora_trip').get()).data();
+        expect((await stored())?.title).toBe(trip.title);
+
+        fs.writeFileSync(TRIP, JSON.stringify({ ...trip, title: 'Nov naslov' }));
+        const again = await run();
+        expect(listed(again)).toEqual(['  ~ trips/selmora_trip']);
+        expect(again.filter((line) => line.startsWith('uploaded '))).toEqual([]);
+        expect((await stored())?.title).toBe('Nov naslov');
+      }, 120_000);
     });
   });
 }
