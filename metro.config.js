@@ -1,7 +1,26 @@
 // Metro's defaults, with WOFF2 font files taken as assets (the web build's fonts).
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+// `npm start --content <folder>` builds that folder's content bundle
+// elsewhere (scripts/start.ts) and names it here: the local backend then
+// takes it in place of the committed services/backend/local/bundle.generated.ts.
+const previewBundle = process.env.WENDLQUEST_PREVIEW_BUNDLE;
+if (previewBundle) {
+  const generated = path.join(__dirname, 'services/backend/local/bundle.generated');
+  config.watchFolders = [...(config.watchFolders ?? []), path.dirname(previewBundle)];
+  const resolveDefault = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = resolveDefault
+      ? resolveDefault(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && resolved.filePath.replace(/\.tsx?$/, '') === generated)
+      return { type: 'sourceFile', filePath: previewBundle };
+    return resolved;
+  };
+}
 
 module.exports = config;

@@ -7,6 +7,8 @@ import { store, persistor } from '@/state/appStore';
 import { LoadingView } from './LoadingView';
 import { NavigatorShell } from './NavigatorShell';
 import { PhoneColumn } from './phoneColumn';
+import { settings } from './settings';
+import { SettingsProblemView } from './SettingsProblemView';
 import { useThemeFonts } from './useThemeFonts';
 
 /**
@@ -16,6 +18,7 @@ import { useThemeFonts } from './useThemeFonts';
  */
 export default function App() {
   const ready = useThemeFonts();
+  if (settings.problem) return <SettingsProblemView message={settings.problem} />;
   return (
     <PhoneColumn>
       <Provider store={store}>

@@ -6,6 +6,8 @@
  *
  * Plain code without Expo imports, so that Node scripts can load it.
  */
+import { firebaseSettingsProblem } from './firebaseSettingsCheck';
+
 export type Extra = Record<string, string | boolean | undefined>;
 
 /** Reach of a point without a radius of its own, metres. */
@@ -53,6 +55,8 @@ export interface FirebaseSettings {
 export interface Settings {
   /** The Firebase project, or undefined for the local backend. */
   firebase?: FirebaseSettings;
+  /** Set when some Firebase settings are given but not all that are needed: the app stops. */
+  problem?: string;
   /** "gs://<bucket>/": start of every storage address. */
   storageLocation: string;
   /** Download address of the brand logo shown in the top bar. */
@@ -102,11 +106,15 @@ export function readSettings(env: SettingVariables, extra: Extra = {}): Settings
           appId: pick(env.EXPO_PUBLIC_FIREBASE_APP_ID, 'firebaseAppId'),
         }
       : undefined;
+  // A project created today has its default bucket under this name.
+  if (firebase && !firebase.storageBucket)
+    firebase.storageBucket = `${firebase.projectId}.firebasestorage.app`;
   const storageLocation =
     pick(env.EXPO_PUBLIC_STORAGE_LOCATION, 'storageLocation') ??
-    `gs://${storageBucket ?? 'local-bundle'}/`;
+    `gs://${firebase?.storageBucket ?? 'local-bundle'}/`;
   return {
     firebase,
+    problem: firebaseSettingsProblem({ ...env }, extra),
     storageLocation: storageLocation.endsWith('/') ? storageLocation : `${storageLocation}/`,
     logoUrl: pick(env.EXPO_PUBLIC_LOGO_URL, 'logoUrl'),
     googleWebClientId: pick(env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'googleWebClientId'),

@@ -50,6 +50,65 @@ export interface LoadProblem {
   /** Path of the offending file relative to the content folder. */
   file: string;
   problem: string;
+  /** "<collection>/<docId>" of a document file that could not be read. */
+  doc?: string;
+  /** The file's text, when it could be read as text. */
+  text?: string;
+}
+
+/** Line and column (from 1) of a character offset in a text. */
+export function lineAndColumn(text: string, offset: number): { line: number; column: number } {
+  const before = text.slice(0, offset);
+  const line = before.split('\n').length;
+  return { line, column: offset - before.lastIndexOf('\n') };
+}
+
+/** The JSON parser's words for the common slips, in plainer ones. */
+const JSON_SLIPS: [RegExp, string][] = [
+  [
+    /^Expected double-quoted property name/,
+    'expected a field name in double quotes (a comma too many, or a name without quotes?)',
+  ],
+  [
+    /^Expected ',' or '}' after property value/,
+    'expected "," or "}" after a value (a comma missing?)',
+  ],
+  [
+    /^Expected ',' or ']' after array element/,
+    'expected "," or "]" after a list item (a comma missing?)',
+  ],
+  [/^Expected ':' after property name/, 'expected ":" after a field name'],
+  [/^Unterminated string/, 'a text is not closed with "'],
+  [
+    /^Bad control character in string literal/,
+    'a line break or tab inside a text (write \\n or \\t)',
+  ],
+  [/^Unexpected token/, 'unexpected character'],
+];
+
+/** A JSON syntax error in plain words, with its line and column. */
+export function describeJsonError(text: string, error: Error): string {
+  let message = error.message;
+  for (const [pattern, words] of JSON_SLIPS) {
+    if (pattern.test(message)) {
+      const at = /(\s*in JSON)? at position \d+.*$/.exec(message)?.[0] ?? '';
+      message = words + at;
+      break;
+    }
+  }
+  const position = /at position (\d+)/.exec(message);
+  const plain = message
+    .replace(/\s*in JSON at position \d+.*$/, '')
+    .replace(/\s*\(line \d+ column \d+\)/, '');
+  if (position) {
+    const { line, column } = lineAndColumn(text, Number(position[1]));
+    return `line ${line}, column ${column}: not valid JSON: ${plain}`;
+  }
+  if (/Unexpected end of JSON input/.test(message)) {
+    const { line, column } = lineAndColumn(text, text.length);
+    return `line ${line}, column ${column}: not valid JSON: the file ends too early`;
+  }
+  return `not valid JSON: ${plain}`;
 }
 
 export interface ContentSet {
@@ -144,14 +203,25 @@ export function loadContentSet(folder: string): ContentSet {
     const [collection, name] = parts;
     const id = name.slice(0, -'.json'.length);
     let data: unknown;
+    const text = fs.readFileSync(path.join(docRoot, file), 'utf8');
     try {
-      data = JSON.parse(fs.readFileSync(path.join(docRoot, file), 'utf8'));
+      data = JSON.parse(text);
     } catch (error) {
-      problems.push({ file: rel, problem: `not valid JSON (${(error as Error).message})` });
+      problems.push({
+        file: rel,
+        problem: describeJsonError(text, error as Error),
+        doc: `${collection}/${id}`,
+        text,
+      });
       continue;
     }
     if (!isMap(data)) {
-      problems.push({ file: rel, problem: 'a document must be a JSON object' });
+      problems.push({
+        file: rel,
+        problem: 'a document must be a JSON object ({ … })',
+        doc: `${collection}/${id}`,
+        text,
+      });
       continue;
     }
     (documents[collection] ??= {})[id] = data;

@@ -9,7 +9,8 @@
  * issues as `<collection>/<docId>: <field path>: <problem>`. Errors fail the
  * check, warnings are printed only.
  */
-import { ContentSet, DEFAULT_TENANT } from './bundle';
+import { CONTENT_COLLECTIONS, ContentSet, DEFAULT_TENANT, type ContentCollection } from './bundle';
+import { schemaIssues } from './schema';
 import { CheckContext, type Issue, type Rule } from './rules/context';
 import { documentsRules } from './rules/documents';
 import { tripsRules } from './rules/trips';
@@ -53,7 +54,38 @@ export interface CheckOptions {
   tenant?: string;
 }
 
-/** Runs every rule over the set; issues come per rule, documents in ascending id. */
+/** Two field paths of which one lies inside the other (the whole document excluded). */
+function related(a: string, b: string): boolean {
+  if (a === '' || b === '') return a === b;
+  return a === b || a.startsWith(`${b}.`) || b.startsWith(`${a}.`);
+}
+
+/**
+ * The shape of every document (schema.ts), ahead of the rules' issues. An
+ * unknown key is always reported; any other shape issue is left out where a
+ * rule already tells about that field, in the rule's words and severity.
+ */
+function shapeIssues(set: ContentSet, ruleIssues: Issue[]): Issue[] {
+  const out: Issue[] = [];
+  for (const collection of CONTENT_COLLECTIONS) {
+    const docs = set.documents[collection] ?? {};
+    for (const id of Object.keys(docs).sort()) {
+      const doc = `${collection}/${id}`;
+      const told = ruleIssues.filter((issue) => issue.doc === doc);
+      for (const found of schemaIssues(collection as ContentCollection, docs[id])) {
+        if (!found.unknownKey && told.some((issue) => related(issue.field, found.field))) continue;
+        out.push({ severity: 'error', doc, field: found.field, problem: found.problem });
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Checks the shape of every document, then runs every rule over the set;
+ * issues come per document for the shape, then per rule, documents in
+ * ascending id.
+ */
 export function checkContentSet(set: ContentSet, options: CheckOptions = {}): Issue[] {
   const ctx = new CheckContext(set, options.tenant ?? DEFAULT_TENANT);
   // Document rules first, so that the file rule sees every name the documents use.
@@ -67,7 +99,9 @@ export function checkContentSet(set: ContentSet, options: CheckOptions = {}): Is
       for (const id of Object.keys(ctx.docs(rule.scope)).sort())
         rule.run(ctx, id, ctx.docs(rule.scope)[id]);
   }
-  return ctx.issues;
+  const documentIssues = ctx.issues.filter((issue) => issue.doc.startsWith('documents/'));
+  const others = ctx.issues.filter((issue) => !issue.doc.startsWith('documents/'));
+  return [...documentIssues, ...shapeIssues(set, others), ...others];
 }
 
 export function formatIssue(issue: Issue): string {

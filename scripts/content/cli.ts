@@ -2,28 +2,38 @@
  * The content tool of the tenant's editors.
  *
  *   npm run content -- check <folder> [--tenant selmora]
- *   npm run content -- push <folder> [--project <id>] [--bucket <name>] [--tenant selmora]
+ *   npm run content -- push <folder> [--dry-run] [--prune] [--project <id>] [--bucket <name>]
+ *        [--tenant selmora]
  *        (project, bucket and emulators default to the app's settings:
  *        EXPO_PUBLIC_* variables, also from .env)
  *   npm run content -- media [--sources content/sources] [--out content/selmora/storage]
  *                            [--only <part>]... [--sheet test-results/content-contact-sheet.png]
  *
  * check: validates a content set; exit status 1 when it has errors.
- * push:  writes a content set to Firestore and Storage (never `users`).
+ * push:  makes Firestore and Storage hold what the set holds (never `users`):
+ *        writes what differs; --dry-run only lists it; --prune also deletes
+ *        what the set no longer has.
  * media: renders the pictures and videos from their sources and writes a
  *        contact sheet of them.
  */
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { DEFAULT_TENANT, folderSize, loadContentSet } from './bundle';
 import { checkContentSet, formatIssue, summarize } from './check';
-import { loadEnvFiles, pushTarget } from './settings';
+import { defaultBucket, loadEnvFiles, pushTarget } from './settings';
 
 export interface Io {
   out: (line: string) => void;
   err: (line: string) => void;
+  /** Set when the output is a terminal: progress is drawn as a bar written in place. */
+  terminal?: { write: (text: string) => void };
 }
 
-const consoleIo: Io = { out: (line) => console.log(line), err: (line) => console.error(line) };
+const consoleIo: Io = {
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+  terminal: process.stdout.isTTY ? { write: (text) => process.stdout.write(text) } : undefined,
+};
 
 export interface ParsedArgs {
   positional: string[];
@@ -51,15 +61,29 @@ const option = (args: ParsedArgs, name: string): string | undefined =>
 const USAGE = [
   'usage: npm run content -- <command>',
   '  check <folder> [--tenant <tenant>]',
-  '  push <folder> [--project <id>] [--bucket <name>] [--tenant <tenant>]',
+  '  push <folder> [--dry-run] [--prune] [--project <id>] [--bucket <name>] [--tenant <tenant>]',
   '  media [--sources <folder>] [--out <storage folder>] [--only <part>]... [--sheet <png>]',
 ];
+
+/** Why `folder` is not a content folder at all, or undefined when it is one. */
+export function folderProblem(folder: string): string | undefined {
+  if (!fs.existsSync(folder)) return `${folder}: no such folder`;
+  if (!fs.statSync(folder).isDirectory()) return `${folder}: not a folder`;
+  if (!fs.existsSync(path.join(folder, 'documents')))
+    return `${folder}: not a content folder: it has no documents/ folder (expected ${folder}/documents/<collection>/<docId>.json)`;
+  return undefined;
+}
 
 function runCheck(args: ParsedArgs, io: Io): number {
   const folder = args.positional[1];
   if (!folder) {
     io.err('check: name the content folder, e.g. content/selmora');
     return 2;
+  }
+  const unfit = folderProblem(folder);
+  if (unfit) {
+    io.err(`ERROR   ${unfit}`);
+    return 1;
   }
   const set = loadContentSet(folder);
   const issues = checkContentSet(set, { tenant: option(args, 'tenant') ?? DEFAULT_TENANT });
@@ -85,6 +109,10 @@ async function runPush(args: ParsedArgs, io: Io): Promise<number> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { pushContentSet } = require('./push') as typeof import('./push');
   const target = pushTarget({ project: option(args, 'project'), bucket: option(args, 'bucket') });
+  if (target.problem) {
+    io.err(`push: ${target.problem}`);
+    return 2;
+  }
   const projectId = target.projectId;
   if (!projectId) {
     io.err(
@@ -92,7 +120,7 @@ async function runPush(args: ParsedArgs, io: Io): Promise<number> {
     );
     return 2;
   }
-  const bucket = target.bucket ?? `${projectId}.appspot.com`;
+  const bucket = target.bucket ?? defaultBucket(projectId);
   if (!!target.firestoreEmulator !== !!target.storageEmulator) {
     io.err(
       'push: only one emulator is named; set both the Firestore and the Storage emulator hosts, or neither',
@@ -109,6 +137,11 @@ async function runPush(args: ParsedArgs, io: Io): Promise<number> {
   } else {
     io.out(`push: to project ${projectId}, bucket ${bucket}`);
   }
+  const unfit = folderProblem(folder);
+  if (unfit) {
+    io.err(`push: ${unfit}`);
+    return 1;
+  }
   const set = loadContentSet(folder);
   const issues = checkContentSet(set, { tenant: option(args, 'tenant') ?? DEFAULT_TENANT });
   const { errors } = summarize(issues);
@@ -123,7 +156,10 @@ async function runPush(args: ParsedArgs, io: Io): Promise<number> {
       projectId,
       bucket,
       tenant: option(args, 'tenant') ?? DEFAULT_TENANT,
+      dryRun: option(args, 'dry-run') === 'true',
+      prune: option(args, 'prune') === 'true',
       log: io.out,
+      progress: io.terminal ? { tty: true, write: io.terminal.write } : undefined,
     });
     return 0;
   } catch (error) {

@@ -17,6 +17,8 @@ export interface PushTarget {
   bucket?: string;
   firestoreEmulator?: string;
   storageEmulator?: string;
+  /** The app's Firebase settings are incomplete: nothing is pushed. */
+  problem?: string;
 }
 
 /** Loads `.env.local` then `.env` from the folder into the environment; set variables are kept. */
@@ -39,6 +41,11 @@ export function loadEnvFiles(dir: string, env: NodeJS.ProcessEnv = process.env):
   return loaded;
 }
 
+/** The default bucket of a Firebase project created today. */
+export function defaultBucket(projectId: string): string {
+  return `${projectId}.firebasestorage.app`;
+}
+
 function bucketOf(storageLocation: string | undefined): string | undefined {
   const match = storageLocation ? /^gs:\/\/([^/]+)\/?/.exec(storageLocation) : null;
   return match && match[1] !== 'local-bundle' ? match[1] : undefined;
@@ -58,14 +65,14 @@ export function pushTarget(
   const bucket =
     options.bucket ??
     env.FIREBASE_STORAGE_BUCKET ??
-    app.firebase?.storageBucket ??
-    env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?.trim() ??
+    (env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?.trim() || undefined) ??
     bucketOf(app.storageLocation) ??
-    (projectId ? `${projectId}.appspot.com` : undefined);
+    (projectId ? defaultBucket(projectId) : undefined);
   return {
     projectId: projectId || undefined,
     bucket: bucket || undefined,
     firestoreEmulator: env.FIRESTORE_EMULATOR_HOST ?? app.emulators.firestore,
     storageEmulator: env.FIREBASE_STORAGE_EMULATOR_HOST ?? app.emulators.storage,
+    problem: app.problem,
   };
 }

@@ -15,6 +15,8 @@ let current: Backend | undefined;
 let forTests: Backend | undefined;
 
 function createBackend(): Backend {
+  // Some Firebase settings but not all: no backend, rather than the demo one.
+  if (settings.problem) throw new Error(settings.problem);
   const firebase = settings.firebase;
   if (firebase) {
     return deferredBackend('firebase', async () => {
@@ -37,7 +39,8 @@ export function getBackend(): Backend {
 
 /** Starts loading the app's own backend now (the start-up calls it right after creating the store). */
 export function preloadBackend(): void {
-  if (forTests) return;
+  // Incomplete settings: the app shows what is missing and asks for no backend.
+  if (forTests || settings.problem) return;
   if (!current) current = createBackend();
   (current as Partial<{ preload: () => void }>).preload?.();
 }

@@ -15,7 +15,7 @@ export const challengesRules: Rule[] = [
         'point key; the outcome is recorded under it',
       );
       if (poi !== undefined && !ctx.doc('poi', poi))
-        ctx.error(sub(at, 'poi'), `no point ${show(poi)}`);
+        ctx.missingDocument('error', sub(at, 'poi'), 'poi', poi, `no point ${show(poi)}`);
       ctx.text(sub(at, 'title'), challenge.title, 'error', 'caption of the closed panel');
       ctx.text(sub(at, 'body'), challenge.body, 'warning', 'question');
       ctx.storage(sub(at, 'image'), challenge.image, ['image'], null);

@@ -76,10 +76,43 @@ export class CheckContext {
   /** Storage object paths that some document names. */
   readonly named = new Set<string>();
 
+  /** "<collection>/<docId>" of the documents that could not be read; reported once each. */
+  readonly unreadable: Set<string>;
+
   constructor(
     readonly set: ContentSet,
     readonly tenant: string,
-  ) {}
+  ) {
+    this.unreadable = new Set(
+      set.problems.flatMap((problem) => (problem.doc ? [problem.doc] : [])),
+    );
+  }
+
+  /** True when some document of the collection could not be read. */
+  hasUnreadable(collection: string): boolean {
+    return [...this.unreadable].some((doc) => doc.startsWith(`${collection}/`));
+  }
+
+  /**
+   * A reference to `<collection>/<id>`, which the set does not hold: reports
+   * `problem`, or, when that document could not be read, says so in one line
+   * (its own error tells what is wrong with it).
+   */
+  missingDocument(
+    severity: Severity,
+    at: At,
+    collection: string,
+    id: string,
+    problem: string,
+  ): void {
+    if (this.unreadable.has(`${collection}/${id}`))
+      this.report(
+        severity,
+        at,
+        `refers to ${collection}/${id}, which could not be read (see its error)`,
+      );
+    else this.report(severity, at, problem);
+  }
 
   docs(collection: string): Record<string, JsonMap> {
     return this.set.documents[collection] ?? {};

@@ -24,7 +24,13 @@ export const extraLocationsRules: Rule[] = [
         if (location.gallery !== undefined && location.gallery !== null) {
           const gallery = ctx.text(sub(locAt, 'gallery'), location.gallery, 'error', 'gallery key');
           if (gallery !== undefined && !ctx.doc('galleries', gallery))
-            ctx.error(sub(locAt, 'gallery'), `no document galleries/${gallery}`);
+            ctx.missingDocument(
+              'error',
+              sub(locAt, 'gallery'),
+              'galleries',
+              gallery,
+              `no document galleries/${gallery}`,
+            );
         }
         const url = ctx.text(sub(locAt, 'url'), location.url, null);
         if (url !== undefined && !webAddress(url))

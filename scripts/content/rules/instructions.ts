@@ -7,7 +7,8 @@ export const instructionsRules: Rule[] = [
     scope: 'instructions',
     run(ctx, id, doc) {
       const at = docAt('instructions', id);
-      if (!ctx.doc('trips', id)) ctx.warn(at, 'no trip has this key');
+      if (!ctx.doc('trips', id))
+        ctx.missingDocument('warning', at, 'trips', id, 'no trip has this key');
       const items = { ...doc };
       delete items.id;
       ctx.accordion(at, items, 'error');

@@ -20,7 +20,13 @@ export const missionsRules: Rule[] = [
         'point key',
       );
       if (poi !== undefined && !ctx.doc('poi', poi))
-        ctx.report(finishes ? 'error' : 'warning', sub(at, 'poi'), `no point ${show(poi)}`);
+        ctx.missingDocument(
+          finishes ? 'error' : 'warning',
+          sub(at, 'poi'),
+          'poi',
+          poi,
+          `no point ${show(poi)}`,
+        );
       ctx.text(sub(at, 'title'), mission.title, 'warning', 'headline');
       ctx.text(sub(at, 'text'), mission.text, 'warning', 'paragraph');
       ctx.storage(sub(at, 'image'), mission.image, ['image'], null);
@@ -33,7 +39,13 @@ export const missionsRules: Rule[] = [
       if (mission.gallery !== undefined && mission.gallery !== null) {
         const gallery = ctx.text(sub(at, 'gallery'), mission.gallery, 'error', 'gallery key');
         if (gallery !== undefined && !ctx.doc('galleries', gallery))
-          ctx.error(sub(at, 'gallery'), `no document galleries/${gallery}`);
+          ctx.missingDocument(
+            'error',
+            sub(at, 'gallery'),
+            'galleries',
+            gallery,
+            `no document galleries/${gallery}`,
+          );
       }
 
       ctx.buttons(sub(at, 'buttons'), mission.buttons, {
@@ -53,7 +65,13 @@ export const missionsRules: Rule[] = [
           else {
             const target = ctx.text(sub(actionAt, 'id'), action.id, 'error', 'challenge key');
             if (target !== undefined && !ctx.doc('challenges', target))
-              ctx.error(sub(actionAt, 'id'), `no document challenges/${target}`);
+              ctx.missingDocument(
+                'error',
+                sub(actionAt, 'id'),
+                'challenges',
+                target,
+                `no document challenges/${target}`,
+              );
           }
         } else if (typeof action !== 'string' || !MISSION_CODES.includes(action)) {
           ctx.error(

@@ -20,7 +20,7 @@ export const pointsRules: Rule[] = [
       const at = docAt('poi', id);
       const trip = ctx.text(sub(at, 'trip'), point.trip, 'error', 'trip key');
       if (trip !== undefined && !ctx.doc('trips', trip))
-        ctx.error(sub(at, 'trip'), `no trip ${show(trip)}`);
+        ctx.missingDocument('error', sub(at, 'trip'), 'trips', trip, `no trip ${show(trip)}`);
 
       const rawType = ctx.text(
         sub(at, 'type'),
@@ -151,7 +151,13 @@ export const pointsRules: Rule[] = [
           const collection = action.type === 'MISSION' ? 'missions' : 'challenges';
           const target = ctx.text(sub(actionAt, 'id'), action.id, 'error', `${collection} key`);
           if (target !== undefined && !ctx.doc(collection, target))
-            ctx.error(sub(actionAt, 'id'), `no document ${collection}/${target}`);
+            ctx.missingDocument(
+              'error',
+              sub(actionAt, 'id'),
+              collection,
+              target,
+              `no document ${collection}/${target}`,
+            );
         } else {
           ctx.warn(
             sub(actionAt, 'type'),

@@ -8,7 +8,8 @@ export const rewardsRules: Rule[] = [
     scope: 'rewards',
     run(ctx, id, rewards) {
       const at = docAt('rewards', id);
-      if (!ctx.doc('trips', id)) ctx.warn(at, 'no trip has this key');
+      if (!ctx.doc('trips', id))
+        ctx.missingDocument('warning', at, 'trips', id, 'no trip has this key');
       for (const [key, value] of orderedEntries(rewards)) {
         if (key === 'id') continue;
         const rewardAt = sub(at, key);

@@ -116,9 +116,18 @@ export const tripsRules: Rule[] = [
     run(ctx, id) {
       const at = docAt('trips', id);
       if (!ctx.doc('instructions', id))
-        ctx.error(at, `has no document instructions/${id}: the instructions list is empty`);
+        ctx.missingDocument(
+          'error',
+          at,
+          'instructions',
+          id,
+          `has no document instructions/${id}: the instructions list is empty`,
+        );
       const points = ctx.tripPoints(id);
-      if (points.length === 0)
+      // With a point that could not be read, what the trip's points lack is not known.
+      if (ctx.hasUnreadable('poi')) {
+        // the unreadable point is reported on its own
+      } else if (points.length === 0)
         ctx.error(at, `no document of poi has trip ${show(id)}: the map is empty`);
       else if (!points.some(([, point]) => point.type === 'mandatory')) {
         ctx.error(
@@ -139,7 +148,13 @@ export const tripsRules: Rule[] = [
           );
       }
       if (points.some(([, point]) => point.type === 'bonus') && !ctx.doc('rewards', id)) {
-        ctx.warn(at, `has bonus points but no document rewards/${id}: their coins open nothing`);
+        ctx.missingDocument(
+          'warning',
+          at,
+          'rewards',
+          id,
+          `has bonus points but no document rewards/${id}: their coins open nothing`,
+        );
       }
       // Points whose reach overlaps: standing in both, the user gets the nearer one only.
       const placed = points.flatMap(([pointId, point]) => {
@@ -169,16 +184,21 @@ export const tripsRules: Rule[] = [
     name: 'the featured trip and the fixed keys the app opens',
     scope: 'set',
     run(ctx) {
-      if (Object.keys(ctx.docs('trips')).length === 0)
+      if (Object.keys(ctx.docs('trips')).length === 0 && !ctx.hasUnreadable('trips'))
         ctx.error({ doc: 'trips', field: '' }, 'no trip: the trip list shows an empty card');
-      if (!ctx.doc('extra_poi', FEATURED_TRIP_KEY)) {
+      if (
+        !ctx.doc('extra_poi', FEATURED_TRIP_KEY) &&
+        !ctx.unreadable.has(`extra_poi/${FEATURED_TRIP_KEY}`)
+      ) {
         ctx.error(
           { doc: `extra_poi/${FEATURED_TRIP_KEY}`, field: '' },
           'missing: the menu and the treasury open the extra locations under this key',
         );
       }
       const closing = ctx.doc('missions', CLOSING_MISSION_KEY);
-      if (!closing) {
+      if (!closing && ctx.unreadable.has(`missions/${CLOSING_MISSION_KEY}`)) {
+        // reported on its own
+      } else if (!closing) {
         ctx.error(
           { doc: `missions/${CLOSING_MISSION_KEY}`, field: '' },
           'missing: the treasury opens the closing mission under this key',
@@ -202,7 +222,9 @@ export const tripsRules: Rule[] = [
       }
       for (const collection of ['about', 'privacy']) {
         const ids = Object.keys(ctx.docs(collection)).sort();
-        if (ids.length === 0)
+        if (ids.length === 0 && ctx.hasUnreadable(collection)) {
+          // reported on its own
+        } else if (ids.length === 0)
           ctx.error(
             { doc: collection, field: '' },
             'no document: the page stays empty, without bars',
