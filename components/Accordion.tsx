@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { fonts } from '@/theme';
 import { images as pictures } from '@/assets/images';
 import { readText } from '@/services/contentReaders';
 

@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { pressesSettled, usePressesSettled } from '@/app/navigation/pressGate';
-import { colors, fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { pressesSettled, usePressesSettled } from '@/navigation/pressGate';
+import { colors, fonts } from '@/theme';
 import { readText } from '@/services/contentReaders';
 
 export interface ButtonProps {

@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import { AppConfig } from '@/config/AppConfig';
+import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { images } from '@/assets/images';
 import { CoverGaveWay, useCoverLimit } from './coverLimit';
 import { useLogoUrl } from './logoSource';

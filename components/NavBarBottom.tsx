@@ -12,10 +12,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { pressesSettled, usePressesSettled } from '@/app/navigation/pressGate';
-import type { AppNavigation } from '@/app/navigation/useAppNavigation';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { pressesSettled, usePressesSettled } from '@/navigation/pressGate';
+import type { AppNavigation } from '@/navigation/useAppNavigation';
+import { fonts } from '@/theme';
 import { images } from '@/assets/images';
 import { readName, readText } from '@/services/contentReaders';
 import { vibrate } from '@/services/platform/vibration';

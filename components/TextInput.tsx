@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '@/app/theme';
+import { colors, fonts } from '@/theme';
 
 /**
  * The text field of the sign-in form: every property of the platform's

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/app/theme';
+import { colors, fonts } from '@/theme';
 import { Button } from './Button';
 
 /** The longest a screen's loading cover stands before it gives way to the screen. */

@@ -22,7 +22,7 @@
  *   other, so the sign-in and the sign-in listener, which both ask at the
  *   first sign-in, do not both create the record.
  */
-import { AppConfig, TENANT } from '@/app/AppConfig';
+import { AppConfig, TENANT } from '@/config/AppConfig';
 import { getBackend, usesTestBackend } from './backend';
 import { backendError } from './backend/errors';
 import { memoryKeyValueStorage } from './backend/local/keyValueStorage';

@@ -9,31 +9,10 @@
  * store (`followKeptMedia`) so that plain functions can answer at once.
  */
 import { initialStates } from './initialStates';
+import type { KeptMedia, TripOffline } from './offlineMediaTypes';
 import { actionOf, sliceReducer } from './sliceKit';
 
-/** One kept file: the address it was fetched from, where the copy is, its size and when it was kept. */
-export interface KeptMedia {
-  url: string;
-  uri: string;
-  bytes: number;
-  keptOn: number;
-}
-
-/**
- * How far keeping a trip has come. `running` belongs to the run of this
- * process (`session`): a run cut short by the app's end is not shown as
- * running at the next start. `incomplete`: some files failed and are
- * tried again later; `full`: the device had no room.
- */
-export interface TripOffline {
-  status: 'running' | 'done' | 'incomplete' | 'full';
-  session: string;
-  total: number;
-  processed: number;
-  failed: number;
-  bytes: number;
-  finishedOn?: number;
-}
+export type { KeptMedia, TripOffline } from './offlineMediaTypes';
 
 export type OfflineMediaState = typeof initialStates.offlineMedia;
 

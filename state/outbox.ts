@@ -28,7 +28,7 @@
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { TENANT } from '@/app/AppConfig';
+import { TENANT } from '@/config/AppConfig';
 import { getBackend } from '@/services/backend';
 import { deepCopy } from '@/services/backend/plainData';
 import { isName, isPlainMap } from '@/services/contentReaders';
@@ -40,7 +40,7 @@ import {
 import { describeError, log } from '@/services/debugLog';
 import { setUserDataAction } from './appSlice';
 import { applyChange, patchBetween, type RecordChange } from './recordChange';
-import type { RootState } from './rootReducer';
+import type { RootState } from './initialStates';
 
 type Dispatch = (action: UnknownAction) => unknown;
 type GetState = () => RootState;

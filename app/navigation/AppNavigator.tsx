@@ -6,9 +6,9 @@ import {
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { installBrowserBack } from './browserBack';
+import { installBrowserBack } from '@/navigation/browserBack';
 import { setTopLevelNavigator } from './NavigationService';
-import { navigateAction } from './useAppNavigation';
+import { navigateAction } from '@/navigation/useAppNavigation';
 import { appStack, authScreen, splashScreen } from './entryScreens';
 import { createSwitchNavigator } from './SwitchNavigator';
 import {
@@ -17,7 +17,7 @@ import {
   AUTH_ROUTE,
   type AuthStackParamList,
   type RootStackParamList,
-} from './routes';
+} from '@/navigation/routes';
 
 /** The container's handle: handed to NavigationService once ready. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -18,7 +18,7 @@ import { getIntroContent as getIntroVideoContent } from '@/features/trips/wendlI
 import { fetchWendlList } from '@/features/trips/wendlListOperations';
 import { readName } from '@/services/contentReaders';
 import { fetchPois, getGallery } from '@/state/appOperations';
-import type { AppRoute } from './routes';
+import type { AppRoute } from '@/navigation/routes';
 
 type Dispatch = (action: any) => any;
 type Refresh = (dispatch: Dispatch, key: string | undefined) => void;

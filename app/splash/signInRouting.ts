@@ -17,7 +17,7 @@ import { clearSignedInUserData, handOverTo } from '@/features/auth/operations';
 import { afterRunningSignIns } from '@/features/auth/signInTracker';
 import { getOrCreateUserData } from '@/state/appOperations';
 import { switchTopLevel } from '../navigation/NavigationService';
-import type { TopLevelRoute } from '../navigation/routes';
+import type { TopLevelRoute } from '@/navigation/routes';
 import { hideLaunchScreen } from './launchScreen';
 
 export interface SignInRoutingOptions {

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { images } from '@/assets/images';
 import { setBackendForTests, type Backend } from '@/services/backend';
 import { captureLog } from '@/services/debugLog';
@@ -12,7 +12,7 @@ import { Outbox, setAppOutboxForTests } from '@/state/outbox';
 import { markerLeft, NavBar, progressValue } from '../NavBar';
 import { SAVING_TEXT } from '../SavingMark';
 
-jest.mock('../../services/platform/network');
+jest.mock('@/services/platform/network');
 
 const navigation = { reset: jest.fn() };
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);

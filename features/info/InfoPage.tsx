@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import type { MenuSelection } from '@/components/NavBarBottom';
 import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
 import { screenStyles } from '@/components/screenStyles';

@@ -17,8 +17,8 @@ import MapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
-import { settings } from '@/app/settings';
-import { fonts } from '@/app/theme';
+import { settings } from '@/config/settings';
+import { fonts } from '@/theme';
 import type { Position } from '@/services/platform/location';
 import { MAP_UNAVAILABLE_MESSAGE } from './interactiveMapOperations';
 import type { MapDirectionsProps } from './mapDirectionsTypes';

@@ -1,7 +1,7 @@
 import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { fonts } from '@/theme';
 import { images } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { readText } from '@/services/contentReaders';

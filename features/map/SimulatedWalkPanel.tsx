@@ -7,8 +7,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { fonts } from '@/theme';
 import type { Position } from '@/services/platform/location';
 import {
   isWalking,

@@ -5,7 +5,7 @@
  * look by a filter (light streets become dark blue-grey ones). The style sheet itself is not loaded: its icon
  * pictures do not resolve in this build, and markers here draw their own.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 
 /** The map's ground where no tiles are drawn: the app's night blue. */
 export const MAP_GROUND_COLOR = '#062033';

@@ -2,14 +2,14 @@
  * Operations of the treasury and the reward, and the rules of their screens
  * apart from the drawing.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { ContentService, type ContentRecord } from '@/services/ContentService';
 import { isGiven, isPlainMap, readText } from '@/services/contentReaders';
 import { log, logError } from '@/services/debugLog';
 import { orderedEntries } from '@/services/documentOrder';
 import { fetchImage } from '@/state/appOperations';
 import { progressIs } from '@/state/progress';
-import type { RootState } from '@/state/rootReducer';
+import type { RootState } from '@/state/store';
 import { fetchBonusRewardsAction } from './tresurySlice';
 
 type AnyRecord = Record<string, any>;

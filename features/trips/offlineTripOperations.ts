@@ -13,8 +13,8 @@
  * connection comes back. A full device stops the run with a message; what
  * is kept stays, and the rest plays from the network as before.
  */
-import { AppConfig } from '@/app/AppConfig';
-import { settings } from '@/app/settings';
+import { AppConfig } from '@/config/AppConfig';
+import { settings } from '@/config/settings';
 import { LOGO_KEPT_NAME } from '@/services/logo';
 import { ContentService, type ContentRecord } from '@/services/ContentService';
 import { errorCode } from '@/services/backend/errors';
@@ -35,7 +35,7 @@ import {
   type KeptMedia,
   type TripOffline,
 } from '@/state/offlineMedia';
-import type { RootState } from '@/state/rootReducer';
+import type { RootState } from '@/state/store';
 import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '@/features/treasury/tresuryOperations';
 
 type Dispatch = (action: any) => any;

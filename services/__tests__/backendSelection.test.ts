@@ -4,7 +4,7 @@ const mockSettings: { firebase?: Record<string, string>; emulators: Record<strin
   emulators: {},
   storageLocation: 'gs://local-bundle/',
 };
-jest.mock('../../app/settings', () => ({ settings: mockSettings, usesFirebase: () => !!mockSettings.firebase }));
+jest.mock('@/config/settings', () => ({ settings: mockSettings, usesFirebase: () => !!mockSettings.firebase }));
 
 function freshModule(): typeof import('../backend') {
   let loaded: typeof import('../backend') | undefined;

@@ -10,7 +10,7 @@ import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/
 import { captureLog } from '@/services/debugLog';
 import { describeReport, runSequences } from './outboxSequences';
 
-jest.mock('../../app/settings', () => ({
+jest.mock('@/config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
   usesFirebase: () => false,
 }));

@@ -28,10 +28,10 @@ import {
 } from 'firebase/firestore';
 import { setLogLevel as setLiteLogLevel } from 'firebase/firestore/lite';
 
-import { ContentService, initialUserRecord, type UserRecord } from '../../services/ContentService';
-import { memoryKeyValueStorage } from '../../services/backend/local/keyValueStorage';
-import { Outbox, WRITTEN_BY } from '../../state/outbox';
-import { createFirebaseBackend, type FirebaseBackend } from '../../services/backend/firebase';
+import { ContentService, initialUserRecord, type UserRecord } from '@/services/ContentService';
+import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
+import { Outbox, WRITTEN_BY } from '@/state/outbox';
+import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/firebase';
 import {
   clearAuth,
   readFirestoreDocument,
@@ -41,7 +41,7 @@ import {
   type RunningEmulators,
 } from '../emulators';
 
-jest.mock('../../app/settings', () => ({
+jest.mock('@/config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
   usesFirebase: () => false,
 }));

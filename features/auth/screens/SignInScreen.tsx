@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { fonts } from '@/app/theme';
+import { fonts } from '@/theme';
 import { images } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { TextInput } from '@/components/TextInput';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, BackHandler, processColor, StyleSheet } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/features/trips/__tests__/support';
 import { Challenge, NO_ANSWER_NOTICE } from '../screens/Challenge';
 import { ChallengeFailed } from '../screens/ChallengeFailed';

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { fonts } from '@/theme';
 
 export interface ChallangeButtonProps {
   selected?: boolean;

@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
 import { TripScreen } from '@/components/TripScreen';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';

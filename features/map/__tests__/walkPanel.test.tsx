@@ -9,11 +9,11 @@ import type { MapDirectionsProps } from '../mapDirectionsTypes';
 import { InteractiveMap } from '../screens/InteractiveMap';
 import * as stub from './mapStub';
 
-jest.mock('../../../app/settings', () => {
-  const actual = jest.requireActual('../../../app/settings');
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual('@/config/settings');
   return { ...actual, settings: { ...actual.settings, simulatedWalk: true, reachRadiusMetres: 25 } };
 });
-jest.mock('../../../services/platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('@/services/platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => require('./mapStub').focus.current,

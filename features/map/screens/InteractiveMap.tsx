@@ -2,9 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { settings } from '@/app/settings';
-import { fonts } from '@/app/theme';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { settings } from '@/config/settings';
+import { fonts } from '@/theme';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom } from '@/components/NavBarBottom';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from '@/components/screenStyles';

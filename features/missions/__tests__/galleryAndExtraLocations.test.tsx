@@ -2,7 +2,7 @@ import './mocks';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { openMapAt, openUrl } from '@/services/platform/links';
 import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/features/trips/__tests__/support';
 import { fetchExtraLocations } from '../extraLocationsOperations';

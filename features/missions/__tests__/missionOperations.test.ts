@@ -1,4 +1,4 @@
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { deferred, fakeBackend, makeStore, resetFixtures } from '@/features/trips/__tests__/support';
 import { updateUserData } from '@/state/appOperations';
 import { userRecordWritesSettled } from '@/state/userRecord';

@@ -2,12 +2,12 @@
 /* Module mocks of the mission screen tests: the shared bars and video player, and the navigation handle. */
 import '../../trips/__tests__/componentMocks';
 
-jest.mock('../../../app/navigation/useAppNavigation', () => ({
+jest.mock('@/navigation/useAppNavigation', () => ({
   useAppNavigation: () => require('../../trips/__tests__/support').navigation,
 }));
 
-jest.mock('../../../services/platform/links', () => ({
-  ...jest.requireActual('../../../services/platform/links'),
+jest.mock('@/services/platform/links', () => ({
+  ...jest.requireActual('@/services/platform/links'),
   openUrl: jest.fn(async () => true),
   openMapAt: jest.fn(async () => true),
 }));

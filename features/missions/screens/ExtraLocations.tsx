@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { AppConfig } from '@/config/AppConfig';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
 import type { ContentRecord } from '@/services/ContentService';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Platform, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FRAME_SIDE_INSET } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';

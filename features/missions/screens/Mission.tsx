@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
 import { bonusAction, Button, primaryAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';

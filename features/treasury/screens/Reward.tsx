@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { fonts } from '@/theme';
 import { Button, bonusAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
 import { isName, isPlainMap, readName, readText } from '@/services/contentReaders';

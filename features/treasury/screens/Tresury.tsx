@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { fonts } from '@/theme';
 import { Button, primaryAction } from '@/components/Button';
 import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
 import { fetchPois, getImageSource } from '@/state/appOperations';

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { makeAppNavigation } from '@/app/navigation/useAppNavigation';
+import { makeAppNavigation } from '@/navigation/useAppNavigation';
 import { Instruction } from '../screens/Instruction';
 import { INSTRUCTIONS, TRIPS, fakeBackend, makeStore, resetFixtures, settle } from './support';
 

@@ -2,7 +2,7 @@
 /* The module mocks of the screen tests: the shared components, and the navigation handle of ./support. */
 import './componentMocks';
 
-jest.mock('../../../app/navigation/useAppNavigation', () => ({
+jest.mock('@/navigation/useAppNavigation', () => ({
   useAppNavigation: () => require('./support').navigation,
 }));
 

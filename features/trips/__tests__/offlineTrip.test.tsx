@@ -7,7 +7,7 @@ import './mocks';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { LOGO_KEPT_NAME } from '@/services/logo';
 import { getImageSource } from '@/state/appOperations';
 import {
@@ -29,7 +29,7 @@ import {
 import { WendlList } from '../screens/WendlList';
 import { TRIPS, fakeBackend, makeStore, renderScreen, resetFixtures, settle } from './support';
 
-jest.mock('../../../services/platform/network');
+jest.mock('@/services/platform/network');
 const { emitConnectivity, clearSubscribers } = network as unknown as {
   emitConnectivity: (state: network.Connectivity) => void;
   clearSubscribers: () => void;

@@ -8,7 +8,8 @@ import { setBackendForTests, type Backend } from '@/services/backend';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { mergeData } from '@/services/backend/plainData';
 import { Outbox, setAppOutboxForTests } from '@/state/outbox';
-import { rootReducer, type RootState } from '@/state/rootReducer';
+import { rootReducer } from '@/app/rootReducer';
+import type { RootState } from '@/state/store';
 import { StartupWindowContext, type WindowSize } from '@/components/windowSize';
 
 export const TRIPS = 'tenants/selmora/trips';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Accordion, toggleExpanded } from '@/components/Accordion';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';

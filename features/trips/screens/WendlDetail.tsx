@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { fonts } from '@/theme';
 import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Button, primaryAction } from '@/components/Button';
 import { WendlVideo } from '@/components/WendlVideo';
 import { isPlainMap } from '@/services/contentReaders';

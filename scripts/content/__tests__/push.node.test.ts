@@ -13,7 +13,7 @@ import { startEmulators, unavailableReason, type RunningEmulators } from '../../
 import { main } from '../cli';
 import { pushContentSet } from '../push';
 
-jest.mock('../../../app/settings', () => ({
+jest.mock('../../../config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
   usesFirebase: () => false,
 }));

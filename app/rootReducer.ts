@@ -1,4 +1,4 @@
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers, type Reducer } from '@reduxjs/toolkit';
 
 import { authReducer } from '@/features/auth/authSlice';
 import { challengeReducer } from '@/features/challenges/challengeSlice';
@@ -12,8 +12,9 @@ import { instructionsReducer } from '@/features/trips/instructionsSlice';
 import { wendlIntroReducer, wendlIntroVideoReducer } from '@/features/trips/introSlices';
 import { wendlDetailReducer } from '@/features/trips/wendlDetailSlice';
 import { wendlListReducer } from '@/features/trips/wendlListSlice';
-import { appReducer } from './appSlice';
-import { offlineMediaReducer } from './offlineMedia';
+import { appReducer } from '@/state/appSlice';
+import type { RootState } from '@/state/initialStates';
+import { offlineMediaReducer } from '@/state/offlineMedia';
 
 /** The slices of the state tree, under their keys and in tree order. */
 export const sliceReducers = {
@@ -34,6 +35,8 @@ export const sliceReducers = {
   offlineMedia: offlineMediaReducer,
 };
 
-export const rootReducer = combineReducers(sliceReducers);
-
-export type RootState = ReturnType<typeof rootReducer>;
+/**
+ * The tree function the store is made with. Typed as the state's own tree shape, so a slice
+ * whose value does not match its initial value fails the typecheck here.
+ */
+export const rootReducer: Reducer<RootState> = combineReducers(sliceReducers);

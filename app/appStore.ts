@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Platform } from 'react-native';
 
-import { followKeptMedia } from './offlineMedia';
-import { setUserData } from './appOperations';
-import { startAppOutbox } from './outboxStart';
-import { createAppStore } from './store';
+import { followKeptMedia } from '@/state/offlineMedia';
+import { setUserData } from '@/state/appOperations';
+import { startAppOutbox } from '@/state/outboxStart';
+import { createAppStore } from '@/state/store';
+import { rootReducer } from './rootReducer';
 
 /**
  * The one store of the app, created when this module is first imported,
  * before the root component is drawn; restoring starts at once.
  */
-export const { store, persistor, flush } = createAppStore({ storage: AsyncStorage });
+export const { store, persistor, flush } = createAppStore({ reducer: rootReducer, storage: AsyncStorage });
 
 // Screens draw media kept on the device first; the registry follows the tree.
 followKeptMedia(store);

@@ -26,7 +26,7 @@ export const colors = {
   underlineColorAndroid: 'transparent',
 } as const;
 
-/** The app's typefaces: font family names of the fonts loaded at start (see app/fonts.ts). */
+/** The app's typefaces: font family names of the fonts loaded at start (see theme/fonts.ts). */
 export const fonts = {
   primaryLight: 'Lato-Light',
   primaryRegular: 'Lato-Regular',
