@@ -1,6 +1,6 @@
-import '@/app/gestureHandler';
+import './app/gestureHandler';
 // Before anything measures the window: the browser's phone-width column.
-import '@/app/phoneColumn';
+import './app/phoneColumn';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
