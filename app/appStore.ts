@@ -5,6 +5,7 @@ import { followKeptMedia } from '@/state/offlineMedia';
 import { setUserData } from '@/state/appOperations';
 import { startAppOutbox } from '@/state/outboxStart';
 import { createAppStore } from '@/state/store';
+import { exposeToBrowserTests } from './browserTestHooks';
 import { rootReducer } from './rootReducer';
 
 /**
@@ -46,13 +47,8 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
 }
 
 // Browser tests drive the store of a build made for them.
-if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
-  const target = window as unknown as { __wendlquest?: Record<string, unknown> };
-  target.__wendlquest = {
-    ...target.__wendlquest,
-    store,
-    flush,
-    // A prepared user record, written as the app writes it (through the outbox).
-    setUserData: (record: Record<string, unknown>) => store.dispatch(setUserData(record)),
-  };
-}
+exposeToBrowserTests({
+  store,
+  flush,
+  setUserData: (record: Record<string, unknown>) => store.dispatch(setUserData(record)),
+});

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { installBrowserBack } from '@/navigation/browserBack';
+import { exposeToBrowserTests } from '../browserTestHooks';
 import { setTopLevelNavigator } from './NavigationService';
 import { navigateAction } from '@/navigation/useAppNavigation';
 import { appStack, authScreen, splashScreen } from './entryScreens';
@@ -23,11 +24,10 @@ import {
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // Browser tests open screens directly in a build made for them.
-if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
-  const hooks = ((window as any).__wendlquest ??= {});
-  hooks.navigate = (route: AppRoute, params?: RouteParams) =>
-    navigationRef.dispatch(navigateAction(route, params));
-}
+exposeToBrowserTests({
+  navigate: ((route: AppRoute, params?: RouteParams) =>
+    navigationRef.dispatch(navigateAction(route, params))) as never,
+});
 
 const RootStack = createSwitchNavigator<RootStackParamList>();
 const AuthStack = createSwitchNavigator<AuthStackParamList>();

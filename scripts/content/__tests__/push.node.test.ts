@@ -12,6 +12,7 @@ import { createFirebaseBackend } from '../../../services/backend/firebase';
 import { startEmulators, unavailableReason, type RunningEmulators } from '../../../tests/emulators';
 import { main } from '../cli';
 import { pushContentSet } from '../push';
+import '../../../tests/jest/singletons';
 
 jest.mock('../../../config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
