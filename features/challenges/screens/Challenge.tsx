@@ -13,12 +13,13 @@ import type { ContentRecord } from '@/services/ContentService';
 import { getImageSource, zefinSms } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
-import { fetchChallenge, setChallengeCompleted, setNumberOfTries } from '../challengeOperations';
+import { setChallengeCompleted, setNumberOfTries } from '../challengeOperations';
 import { checkButton, isBonusChallenge, isRightAnswer, OPTION_KEYS, videoNames } from '../challengeRules';
 import { isName, isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { showShortNotice } from '../notice';
 import { ChallangeButton } from './ChallangeButton';
+import { readChallenge } from '../screenReads';
 
 /** The notice of a check without a chosen answer. */
 export const NO_ANSWER_NOTICE = 'Izberite eno izmed opcij.';
@@ -67,7 +68,7 @@ export function Challenge() {
   useSwallowHardwareBack();
 
   useEffect(() => {
-    fetchChallenge(dispatch, navigation.getParam('key'));
+    readChallenge(dispatch, navigation.getParam('key'));
     return () => animation.current?.stop();
     // Loaded once per screen: a return to this screen keeps what it holds.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -12,7 +12,7 @@ import { isName, isPlainMap } from '@/services/contentReaders';
 import type { Position } from '@/services/platform/location';
 import { standAt } from '@/services/platform/simulatedWalk';
 import { vibrate } from '@/services/platform/vibration';
-import { fetchPois, getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { keepTripOffline } from '@/features/trips/offlineTripOperations';
 import { useStartupWindow } from '@/components/windowSize';
@@ -36,6 +36,7 @@ import {
 } from '../mapRules';
 import { PoiPopup } from '../PoiPopup';
 import { SimulatedWalkPanel } from '../SimulatedWalkPanel';
+import { readInteractiveMap } from '../screenReads';
 
 const EMPTY: Poi[] = [];
 const EMPTY_TEXTS: string[] = [];
@@ -80,7 +81,7 @@ export function InteractiveMap() {
   useEffect(() => {
     open.current = true;
     const pending = timers.current;
-    if (!Array.isArray(latest.current.pois) || latest.current.pois.length === 0) dispatch(fetchPois());
+    readInteractiveMap(dispatch, undefined);
     return () => {
       open.current = false;
       for (const timer of pending) clearTimeout(timer);

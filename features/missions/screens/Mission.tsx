@@ -24,7 +24,8 @@ import { resetChallenge, setChallengeCompleted } from '@/features/challenges/cha
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { galleryItems } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
-import { fetchMission, missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';
+import { missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';
+import { readMission } from '../screenReads';
 
 export const MISSION_BACKGROUND = '#021319';
 export const PANEL_CLOSED_HEIGHT = 200;
@@ -60,7 +61,7 @@ export function Mission() {
   const fetchFor = (id: unknown) => {
     if (typeof id !== 'string' || id === '') return;
     fetching.current = id;
-    Promise.resolve(dispatch(fetchMission(id))).finally(() => {
+    Promise.resolve(readMission(dispatch, id)).finally(() => {
       if (fetching.current === id) fetching.current = undefined;
     });
   };

@@ -10,19 +10,8 @@ import { fetchPois, getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen, TripScreenWaiting } from '@/components/TripScreen';
-import {
-  EXTRA_LOCATIONS_KEY,
-  FINAL_MISSION_KEY,
-  allPoisCompleted,
-  bonusCoins,
-  coinPicture,
-  fetchBonusRewards,
-  mandatoryCoins,
-  rewardFor,
-  tresuryAction,
-  tresuryCompleted,
-  tresuryMessages,
-} from '../tresuryOperations';
+import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY, allPoisCompleted, bonusCoins, coinPicture, mandatoryCoins, rewardFor, tresuryAction, tresuryCompleted, tresuryMessages } from '../tresuryOperations';
+import { readTresury } from '../screenReads';
 
 type AnyRecord = Record<string, any>;
 
@@ -55,9 +44,7 @@ export function Tresury() {
   const actionButton = useRef<View>(null);
 
   useEffect(() => {
-    dispatch(fetchBonusRewards());
-    if (!Array.isArray(pois) || pois.length === 0) dispatch(fetchPois());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    readTresury(dispatch, undefined);
   }, [dispatch]);
 
   const noPoints = !Array.isArray(pois) || pois.length === 0;

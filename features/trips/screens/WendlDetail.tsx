@@ -13,7 +13,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { attributePlaces, buttonText } from '../tripRules';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
-import { fetchWendlDetail } from '../wendlDetailOperations';
+import { readWendlDetail } from '../screenReads';
 
 /** Width to height of the detail picture. */
 const PICTURE_RATIO = 0.8205689278;
@@ -30,7 +30,7 @@ export function WendlDetail() {
   const key = navigation.getParam('key');
 
   useEffect(() => {
-    dispatch(fetchWendlDetail(dispatch, key));
+    readWendlDetail(dispatch, key);
     // Read when the screen opens; until then it shows the trip held.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);

@@ -9,7 +9,7 @@ import { getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
-import { getIntroContent } from '../wendlIntroVideoOperations';
+import { readWendlIntroVideo } from '../screenReads';
 
 export const INTRO_VIDEO_CAPTION = 'Naprej na misijo';
 
@@ -25,7 +25,7 @@ export function WendlIntroVideo() {
   const key = navigation.getParam('key');
 
   useEffect(() => {
-    dispatch(getIntroContent(dispatch, key));
+    readWendlIntroVideo(dispatch, key);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 

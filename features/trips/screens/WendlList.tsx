@@ -15,6 +15,7 @@ import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
 import { isListSmall, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { fetchWendlList } from '../wendlListOperations';
+import { readWendlList } from '../screenReads';
 
 /** The trip list: the tenant's featured trip (the first of the list) as one card, and the step that fits the user's progress. */
 export function WendlList() {
@@ -27,7 +28,7 @@ export function WendlList() {
   const listError = useAppSelector((state) => state.wendlList.error);
 
   useEffect(() => {
-    dispatch(fetchWendlList(dispatch));
+    readWendlList(dispatch, undefined);
     // Read once when the screen opens; coming back shows what the tree holds.
   }, [dispatch]);
 
@@ -36,7 +37,7 @@ export function WendlList() {
   // say so and offer to read again, instead of an empty card.
   const unavailable = !first && !!listError;
   const _retry = () => {
-    dispatch(fetchWendlList(dispatch));
+    readWendlList(dispatch, undefined);
   };
   const pictureUri = first ? getImageSource(first.image, imageMap) : undefined;
   const routeLength = readMap(readMap(first?.attributes)?.route_length);
