@@ -14,11 +14,10 @@ import {
   SESSION,
   followKeptMedia,
   keptCopyOfAddress,
-  offlineTripText,
   setKeptFiles,
-  STORAGE_FULL_TEXT,
   type TripOffline,
 } from '@/state/offlineMedia';
+import { offlineTripText, STORAGE_FULL_TEXT } from '../offlineTripText';
 import { appTestStore } from '@/state/__tests__/appTestStore';
 import * as network from '@/services/platform/network';
 import {

@@ -9,7 +9,7 @@ import { Button, primaryAction } from '@/components/Button';
 import { readList, readMap, readText } from '@/services/contentReaders';
 import { getImageSource, setUserData } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { offlineTripText } from '@/state/offlineMedia';
+import { offlineTripText } from '../offlineTripText';
 import { keepTripOffline } from '../offlineTripOperations';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
 import { isListSmall, useStartupWindow } from '@/components/windowSize';
