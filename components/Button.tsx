@@ -138,10 +138,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     overflow: 'hidden',
   },
-  bordered: { borderWidth: 1, borderColor: '#ffffff' },
+  bordered: { borderWidth: 1, borderColor: colors.white },
   icon: { maxWidth: 19, maxHeight: 19, width: 19, height: 19 },
   caption: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansBold,
     letterSpacing: 0.92,
     textAlign: 'center',

@@ -18,6 +18,7 @@ import { useLogoUrl } from './logoSource';
 import { OfflineNotice } from './OfflineNotice';
 import { SavingMark } from './SavingMark';
 import { FRAME_SIDE_INSET, screenStyles } from './screenStyles';
+import { tones } from '@/theme';
 
 export interface NavBarProps {
   /** The hosting screen's navigation; the connectivity notice resets it. */
@@ -166,7 +167,7 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
 const styles = StyleSheet.create({
   band: {
     height: 88,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: tones.navBarShade,
     zIndex: 10,
     elevation: 10,
   },
@@ -191,7 +192,7 @@ const styles = StyleSheet.create({
     bottom: 5,
     height: 3,
     borderRadius: 1.5,
-    backgroundColor: 'rgba(151,151,151,0.4)',
+    backgroundColor: tones.progressTrack,
   },
   fill: {
     position: 'absolute',

@@ -17,6 +17,7 @@ import { BottomMenu, MENU_SIZE, type MenuSelection } from './BottomMenu';
 import { GuideMessagesPopup } from './GuideMessages';
 import { springTo } from './animation';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from './screenStyles';
+import { tones } from '@/theme';
 
 export { MENU_ENTRIES, signOut, TRIP_KEY, type MenuSelection } from './BottomMenu';
 export { _renderMessage } from './GuideMessages';
@@ -275,5 +276,5 @@ const styles = StyleSheet.create({
   backIcon: { width: 22, height: 16 },
   messageIcon: { width: 20, height: 20 },
   popupRaised: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
-  backdrop: { position: 'absolute', backgroundColor: 'rgba(216, 216, 216, 0.85)' },
+  backdrop: { position: 'absolute', backgroundColor: tones.menuBackdrop },
 });

@@ -19,6 +19,7 @@ import {
   type AuthStackParamList,
   type RootStackParamList,
 } from '@/navigation/routes';
+import { tones } from '@/theme';
 
 /** The container's handle: handed to NavigationService once ready. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -38,7 +39,7 @@ const noHeader = { headerShown: false } as const;
  * Behind every screen the loading cover's dark colour instead of the navigator's light grey:
  * the screens' white texts stay legible while a background picture is still on its way.
  */
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#011017' } };
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: tones.night } };
 
 /** Each screen is the page's main landmark. */
 function MainLandmark({ children }: { children: ReactNode }) {

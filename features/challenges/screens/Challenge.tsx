@@ -20,6 +20,7 @@ import { useSwallowHardwareBack } from '../hardwareBack';
 import { showShortNotice } from '../notice';
 import { ChallangeButton } from './ChallangeButton';
 import { readChallenge } from '../screenReads';
+import { tones } from '@/theme';
 
 /** The notice of a check without a chosen answer. */
 export const NO_ANSWER_NOTICE = 'Izberite eno izmed opcij.';
@@ -301,7 +302,7 @@ export function Challenge() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#011017' },
+  screen: { flex: 1, backgroundColor: tones.night },
   fill: { flex: 1, width: '100%', height: '100%' },
   fullWidth: { marginHorizontal: -FRAME_SIDE_INSET, zIndex: 2 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },

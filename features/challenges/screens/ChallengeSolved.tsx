@@ -16,6 +16,7 @@ import { isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { shareSocial } from '../shareSuccess';
 import { OutcomeButtons } from './outcomeButtons';
+import { tones } from '@/theme';
 
 type Images = Record<string, string | undefined>;
 
@@ -101,7 +102,7 @@ export function ChallengeSolved() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#011017' },
+  screen: { flex: 1, backgroundColor: tones.night },
   fill: { flex: 1 },
   fullWidth: { marginHorizontal: -FRAME_SIDE_INSET, zIndex: 2 },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -26,8 +26,9 @@ import { galleryItems } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
 import { missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';
 import { readMission } from '../screenReads';
+import { tones } from '@/theme';
 
-export const MISSION_BACKGROUND = '#021319';
+export const MISSION_BACKGROUND = tones.missionBackground;
 export const PANEL_CLOSED_HEIGHT = 200;
 export const PANEL_OPEN_SHARE = 0.7;
 export const MESSAGE_DELAY_MS = 2000;

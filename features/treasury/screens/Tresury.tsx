@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { fonts } from '@/theme';
+import { fonts, colors } from '@/theme';
 import { Button, primaryAction } from '@/components/Button';
 import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
 import { fetchPois, getImageSource } from '@/state/appOperations';
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   sectionTitle: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansSemiBold,
     fontSize: 17,
     lineHeight: 21,

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { AppConfig } from '@/config/AppConfig';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { fonts } from '@/theme';
+import { fonts, colors } from '@/theme';
 import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   },
   itemTitleNarrow: { fontSize: 15, lineHeight: 18 },
   itemDescription: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansRegular,
     fontSize: 14,
     lineHeight: 17,

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { fonts } from '@/theme';
+import { fonts, colors, tones } from '@/theme';
 import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { readList, readMap, readText } from '@/services/contentReaders';
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     marginBottom: 22,
     maxWidth: 219,
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.PTSerifRegular,
     fontSize: 28,
     lineHeight: 33,
@@ -184,13 +184,13 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: 25,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: tones.cardFrame,
     borderRadius: CARD_RADIUS,
     justifyContent: 'flex-end',
   },
   cardPicture: { borderRadius: CARD_RADIUS, width: '100%', height: '100%' },
   overlay: {
-    backgroundColor: 'rgba(9,29,45,0.7)',
+    backgroundColor: tones.cardBand,
     borderBottomLeftRadius: CARD_RADIUS,
     borderBottomRightRadius: CARD_RADIUS,
     paddingHorizontal: 20,
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   title: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.PTSerifBold,
     fontSize: 26,
     lineHeight: 31,
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   titleSmall: { fontSize: 21, lineHeight: 25 },
   routeRow: { flexDirection: 'row', alignItems: 'center' },
   person: { width: 16, height: 18, marginRight: 8 },
-  routeText: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 13 },
+  routeText: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 13 },
   zoom: { position: 'absolute', top: -15, right: -15 },
   zoomIcon: { width: 87, height: 89 },
   buttonArea: { marginTop: -20, marginBottom: 12, alignItems: 'center', zIndex: 2, elevation: 2 },
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   offline: {
     marginTop: 8,
     maxWidth: 280,
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansSemiBold,
     fontSize: 12,
     lineHeight: 15,
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   unavailableText: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansSemiBold,
     fontSize: 16,
     lineHeight: 22,
