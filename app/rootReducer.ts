@@ -7,7 +7,7 @@ import { privacyReducer } from '@/features/info/privacySlice';
 import { interactiveMapReducer } from '@/features/map/interactiveMapSlice';
 import { extraLocationsReducer } from '@/features/missions/extraLocationsSlice';
 import { missionReducer } from '@/features/missions/missionSlice';
-import { tresuryReducer } from '@/features/treasury/tresurySlice';
+import { treasuryReducer } from '@/features/treasury/tresurySlice';
 import { instructionsReducer } from '@/features/trips/instructionsSlice';
 import { wendlIntroReducer, wendlIntroVideoReducer } from '@/features/trips/introSlices';
 import { wendlDetailReducer } from '@/features/trips/wendlDetailSlice';
@@ -22,7 +22,7 @@ export const sliceReducers = {
   privacypolicy: privacyReducer,
   about: aboutReducer,
   interactiveMap: interactiveMapReducer,
-  tresury: tresuryReducer,
+  tresury: treasuryReducer,
   challenge: challengeReducer,
   mission: missionReducer,
   wendlDetail: wendlDetailReducer,

@@ -7,7 +7,7 @@ import { readChallenge } from '@/features/challenges/screenReads';
 import { readAbout, readPrivacy } from '@/features/info/screenReads';
 import { readInteractiveMap } from '@/features/map/screenReads';
 import { readExtraLocations, readGallery, readMission } from '@/features/missions/screenReads';
-import { readTresury } from '@/features/treasury/screenReads';
+import { readTreasury } from '@/features/treasury/screenReads';
 import {
   readInstruction,
   readWendlDetail,
@@ -27,7 +27,7 @@ export const screenRefresh: Partial<Record<AppRoute, ScreenReads>> = {
   InteractiveMap: readInteractiveMap,
   Mission: readMission,
   Challenge: readChallenge,
-  Tresury: readTresury,
+  Tresury: readTreasury,
   Gallery: readGallery,
   About: readAbout,
   Privacy: readPrivacy,

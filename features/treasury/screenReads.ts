@@ -4,7 +4,7 @@ import { noPointsHeld, type ScreenReads } from '@/state/screenReads';
 import { fetchBonusRewards } from './tresuryOperations';
 
 /** The treasury reads its bonus rewards, and the trip's points while it holds none. */
-export const readTresury: ScreenReads = (dispatch) => {
+export const readTreasury: ScreenReads = (dispatch) => {
   dispatch(fetchBonusRewards());
   dispatch(((inner, getState) => {
     if (noPointsHeld(getState())) inner(fetchPois());

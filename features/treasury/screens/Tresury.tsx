@@ -10,8 +10,8 @@ import { fetchPois, getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen, TripScreenWaiting } from '@/components/TripScreen';
-import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY, allPoisCompleted, bonusCoins, coinPicture, mandatoryCoins, rewardFor, tresuryAction, tresuryCompleted, tresuryMessages } from '../tresuryOperations';
-import { readTresury } from '../screenReads';
+import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY, allPoisCompleted, bonusCoins, coinPicture, mandatoryCoins, rewardFor, treasuryAction, tresuryCompleted, treasuryMessages } from '../tresuryOperations';
+import { readTreasury } from '../screenReads';
 
 type AnyRecord = Record<string, any>;
 
@@ -44,7 +44,7 @@ export function Tresury() {
   const actionButton = useRef<View>(null);
 
   useEffect(() => {
-    readTresury(dispatch, undefined);
+    readTreasury(dispatch, undefined);
   }, [dispatch]);
 
   const noPoints = !Array.isArray(pois) || pois.length === 0;
@@ -107,7 +107,7 @@ export function Tresury() {
   };
 
   const renderButtons = () => {
-    const action = tresuryAction(highlightedPois, userData);
+    const action = treasuryAction(highlightedPois, userData);
     const press =
       action.kind === 'finish' ? _goToFinish : action.kind === 'extra' ? _goToExtra : _goToMap;
     return (
@@ -134,7 +134,7 @@ export function Tresury() {
       bottom={{
         buttonBack: true,
         selected: 'Treasury',
-        messageList: tresuryMessages(userData),
+        messageList: treasuryMessages(userData),
         mainButton: actionButton,
       }}
     >
