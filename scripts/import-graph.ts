@@ -1,7 +1,7 @@
 /**
  * The app's import graph, read from the sources with TypeScript's own parser and resolver.
- *   npm run graph              folders and their imports, who imports app/, import loops
- *   npm run graph -- --files   also every file-to-file import
+ *   npx tsx scripts/import-graph.ts           folders and their imports, who imports app/, loops
+ *   npx tsx scripts/import-graph.ts --files   also every file-to-file import
  * Test files, fixtures, mocks and scripts are left out: the graph is the app that ships.
  * Platform variants (`x.web.tsx`, `x.native.ts`) count as imported wherever `x` is.
  * Exits non-zero when a module below the entry imports app/ or when there is a loop.
