@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-import '../../trips/__tests__/mocks';
+import '@/tests/support/mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetWalk, walkPosition } from '@/services/platform/simulatedWalk';
-import { makeStore, renderScreen, resetFixtures, settle } from '@/features/trips/__tests__/support';
+import { makeStore, renderScreen, resetFixtures, settle } from '@/tests/support/screens';
 import type { MapDirectionsProps } from '../mapDirectionsTypes';
 import { InteractiveMap } from '../screens/InteractiveMap';
 import * as stub from './mapStub';

@@ -17,7 +17,7 @@ import {
   resetFixtures,
   settle,
   type TestStore,
-} from '@/features/trips/__tests__/support';
+} from '@/tests/support/screens';
 import { Mission } from '../screens/Mission';
 import { MISSIONS, USERS, pois, resolved, user } from './fixtures';
 

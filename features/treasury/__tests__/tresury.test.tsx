@@ -1,4 +1,4 @@
-import '../../trips/__tests__/mocks';
+import '@/tests/support/mocks';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
@@ -11,7 +11,7 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from '@/features/trips/__tests__/support';
+} from '@/tests/support/screens';
 import { Tresury } from '../screens/Tresury';
 import {
   TREASURY_HINT,

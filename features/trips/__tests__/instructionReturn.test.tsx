@@ -1,4 +1,4 @@
-import './componentMocks';
+import '@/tests/support/componentMocks';
 
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 
 import { makeAppNavigation } from '@/navigation/useAppNavigation';
 import { Instruction } from '../screens/Instruction';
-import { INSTRUCTIONS, TRIPS, fakeBackend, makeStore, resetFixtures, settle } from './support';
+import { INSTRUCTIONS, TRIPS, fakeBackend, makeStore, resetFixtures, settle } from '@/tests/support/screens';
 
 afterEach(resetFixtures);
 

@@ -3,7 +3,7 @@
  * is replaced at its module boundary by an in-memory disk, the content
  * comes from the fixture bundle through the real content service.
  */
-import './mocks';
+import '@/tests/support/mocks';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -26,7 +26,7 @@ import {
   resetOfflineKeeperForTests,
 } from '../offlineTripOperations';
 import { WendlList } from '../screens/WendlList';
-import { TRIPS, fakeBackend, makeStore, renderScreen, resetFixtures, settle } from './support';
+import { TRIPS, fakeBackend, makeStore, renderScreen, resetFixtures, settle } from '@/tests/support/screens';
 
 jest.mock('@/services/platform/network');
 const { emitConnectivity, clearSubscribers } = network as unknown as {

@@ -1,4 +1,4 @@
-/* Shared fixtures of the trip screen tests: an in-memory backend, a store that records its actions, and a screen renderer. */
+/* Shared fixtures of every feature's screen tests: an in-memory backend, a store that records its actions, and a screen renderer. */
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
