@@ -8,7 +8,7 @@ const withReactNativeMaps: (config: ExpoConfig, props: object) => ExpoConfig =
 /**
  * The app config. Installation settings are read from the environment
  * (EXPO_PUBLIC_*; see README) and handed to the app through `extra`;
- * app/settings.ts is the one place the app reads them.
+ * config/settings.ts is the one place the app reads them.
  */
 const env = process.env;
 

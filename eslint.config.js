@@ -3,19 +3,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 /**
- * The layers and what each may import (checked by `npm run lint`, part of
- * `npm test`):
- * - `services/` is the bottom layer: it reads the settings of `app/` but
- *   never a feature, the state, a component or the navigation.
- * - `components/` are shared pieces: never a feature, never the backend
- *   itself (`services/backend`); they reach data through services.
- * - screens and the other drawn parts of a feature (`.tsx`) use operations,
- *   state, components and the services' public modules, never the backend.
- * - `state/` knows the features only where the root reducer combines their
- *   slices (`state/rootReducer.ts`).
+ * The layers, from the bottom up, and what each may import (checked by
+ * `npm run lint`, part of `npm test`):
+ * - `config/` (installation settings, `AppConfig`) imports none of ours;
+ *   `theme/` and `navigation/` only `config/`.
+ * - `services/` reads `config/`, never state, components, features or app.
+ * - `state/` uses services, never a feature: the slices are joined in `app/`.
+ * - `components/` never import a feature nor the backend itself.
+ * - `features/` use everything below; their screens never the backend.
+ * - `app/` is the composition root: nothing imports it but the entry (index.ts).
  * - no module imports itself round a cycle.
- * Tests may cross the layers to set up what they check.
+ * Tests and scripts may cross the layers to set up what they check.
  */
+const below = (...rooms) => rooms.map((room) => `./${room}`);
 const layers = {
   files: ['**/*.{ts,tsx}'],
   rules: {
@@ -24,24 +24,36 @@ const layers = {
       {
         zones: [
           {
+            target: below('config', 'theme', 'navigation', 'services', 'state', 'components', 'features'),
+            from: './app',
+            message: 'app/ is the composition root: only the entry imports it.',
+          },
+          ...['config', 'theme', 'navigation'].map((room) => ({
+            target: `./${room}`,
+            from: below('config', 'theme', 'navigation', 'services', 'state', 'components', 'features').filter(
+              (from) => from !== `./${room}` && from !== './config',
+            ),
+            message: 'config/, theme/ and navigation/ sit at the bottom: they import only config/.',
+          })),
+          {
             target: './services',
-            from: ['./features', './state', './components', './app/navigation'],
-            message: 'services/ is the bottom layer: it does not know features, state, components or navigation.',
+            from: below('state', 'components', 'features', 'navigation', 'theme'),
+            message: 'services/ read config/ only: they do not know state, components, features or navigation.',
+          },
+          {
+            target: './state',
+            from: below('features', 'components', 'navigation', 'theme'),
+            message: 'state/ never imports a feature: the root reducer in app/ joins the slices.',
           },
           {
             target: './components',
-            from: ['./features', './services/backend'],
+            from: below('features', 'services/backend'),
             message: 'components/ reach data through services, never the backend or a feature.',
           },
           {
             target: ['./features/*/screens', './features/**/*.tsx'],
             from: './services/backend',
             message: 'Screens use operations, state, components and services, never the backend.',
-          },
-          {
-            target: './state/!(rootReducer).ts',
-            from: './features',
-            message: 'state/ knows the features only in the root reducer, where their slices are combined.',
           },
         ],
       },

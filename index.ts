@@ -9,7 +9,7 @@ import App from '@/app/App';
 import { registerServiceWorker } from '@/app/serviceWorker';
 import { preloadAppStack } from '@/app/navigation/entryScreens';
 import { preloadBackend } from '@/services/backend';
-import { persistor, store } from '@/state/appStore';
+import { persistor, store } from '@/app/appStore';
 
 // The page's language, for screen readers and the browser's own tools.
 if (typeof document !== 'undefined') document.documentElement.lang = 'sl';

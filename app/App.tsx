@@ -3,13 +3,13 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { store, persistor } from '@/state/appStore';
+import { store, persistor } from '@/app/appStore';
 import { LoadingView } from './LoadingView';
 import { NavigatorShell } from './NavigatorShell';
 import { PhoneColumn } from './phoneColumn';
-import { settings } from './settings';
+import { settings } from '@/config/settings';
 import { SettingsProblemView } from './SettingsProblemView';
-import { useThemeFonts } from './useThemeFonts';
+import { useThemeFonts } from '@/theme/useThemeFonts';
 
 /**
  * The root: store provider, then the persistence gate (the loading view

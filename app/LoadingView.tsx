@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '@/theme';
 
 /** White screen with a centred spinner, shown while the kept state tree is restored. */
 export function LoadingView() {
@@ -10,5 +11,5 @@ export function LoadingView() {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  frame: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 /**
  * Shown in place of the app when the installation's settings are
- * incomplete (app/firebaseSettingsCheck.ts): the app stops here and says
+ * incomplete (config/firebaseSettingsCheck.ts): the app stops here and says
  * which settings are missing, rather than run on the demo content.
  */
 export function SettingsProblemView({ message }: { message: string }) {

@@ -9,7 +9,7 @@
 import type { ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from './AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 
 /** The widest column the app is drawn in, in points (a large phone). */
 export const PHONE_COLUMN_MAX_WIDTH = 430;

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { fonts, colors } from '@/theme';
 import { images as pictures } from '@/assets/images';
 import { readText } from '@/services/contentReaders';
 
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 20 },
   itemTitle: {
     flex: 1,
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansRegular,
     fontSize: 15,
     lineHeight: 19,
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   },
   arrow: { width: 15, height: 9 },
   itemContent: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansRegular,
     fontSize: 13,
     lineHeight: 18,

@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { pressesSettled, usePressesSettled } from '@/app/navigation/pressGate';
-import { colors, fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { pressesSettled, usePressesSettled } from '@/navigation/pressGate';
+import { colors, fonts } from '@/theme';
 import { readText } from '@/services/contentReaders';
 
 export interface ButtonProps {
@@ -138,10 +138,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     overflow: 'hidden',
   },
-  bordered: { borderWidth: 1, borderColor: '#ffffff' },
+  bordered: { borderWidth: 1, borderColor: colors.white },
   icon: { maxWidth: 19, maxHeight: 19, width: 19, height: 19 },
   caption: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansBold,
     letterSpacing: 0.92,
     textAlign: 'center',

@@ -1,8 +1,8 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { colors, fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { colors, fonts } from '@/theme';
 import { describeError, logError } from '@/services/debugLog';
 
 export const SCREEN_FAULT_TEXT = 'Tega zaslona žal ni bilo mogoče prikazati.';

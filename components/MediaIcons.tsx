@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { colors } from '@/theme';
 
 /** The play, pause and replay pictures of the video controls, drawn in white. */
 
@@ -34,10 +35,10 @@ const styles = StyleSheet.create({
     borderLeftWidth: 18,
     borderTopColor: 'transparent',
     borderBottomColor: 'transparent',
-    borderLeftColor: '#ffffff',
+    borderLeftColor: colors.white,
   },
   pause: { flexDirection: 'row', width: 18, height: 22, justifyContent: 'space-between' },
-  bar: { width: 6, height: 22, borderRadius: 1, backgroundColor: '#ffffff' },
+  bar: { width: 6, height: 22, borderRadius: 1, backgroundColor: colors.white },
   replay: { width: 24, height: 24 },
   ring: {
     position: 'absolute',
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     borderWidth: 3,
-    borderColor: '#ffffff',
+    borderColor: colors.white,
     borderTopColor: 'transparent',
     transform: [{ rotate: '45deg' }],
   },
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 8,
     borderTopColor: 'transparent',
     borderBottomColor: 'transparent',
-    borderLeftColor: '#ffffff',
+    borderLeftColor: colors.white,
     transform: [{ rotate: '60deg' }],
   },
 });

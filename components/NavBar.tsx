@@ -9,14 +9,15 @@ import {
   View,
 } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import { AppConfig } from '@/config/AppConfig';
+import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { images } from '@/assets/images';
 import { CoverGaveWay, useCoverLimit } from './coverLimit';
 import { useLogoUrl } from './logoSource';
 import { OfflineNotice } from './OfflineNotice';
 import { SavingMark } from './SavingMark';
 import { FRAME_SIDE_INSET, screenStyles } from './screenStyles';
+import { tones } from '@/theme';
 
 export interface NavBarProps {
   /** The hosting screen's navigation; the connectivity notice resets it. */
@@ -164,7 +165,7 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
 const styles = StyleSheet.create({
   band: {
     height: 88,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: tones.navBarShade,
     zIndex: 10,
     elevation: 10,
   },
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
     bottom: 5,
     height: 3,
     borderRadius: 1.5,
-    backgroundColor: 'rgba(151,151,151,0.4)',
+    backgroundColor: tones.progressTrack,
   },
   fill: {
     position: 'absolute',

@@ -1,32 +1,27 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   Image,
   StyleSheet,
-  Text,
   TouchableOpacity,
   useWindowDimensions,
   View,
-  type ImageSourcePropType,
   type LayoutChangeEvent,
   type ViewInstance,
 } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { pressesSettled, usePressesSettled } from '@/app/navigation/pressGate';
-import type { AppNavigation } from '@/app/navigation/useAppNavigation';
-import { fonts } from '@/app/theme';
+import { pressesSettled, usePressesSettled } from '@/navigation/pressGate';
+import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { images } from '@/assets/images';
-import { readName, readText } from '@/services/contentReaders';
 import { vibrate } from '@/services/platform/vibration';
-import { endSession } from '@/services/session';
-import { ActionMenu } from './ActionMenu';
-import { ActionMenuItem } from './ActionMenuItem';
+import { BottomMenu, MENU_SIZE, type MenuSelection } from './BottomMenu';
+import { GuideMessagesPopup } from './GuideMessages';
 import { springTo } from './animation';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from './screenStyles';
+import { tones } from '@/theme';
 
-export type MenuSelection = 'Extra' | 'Privacy' | 'About' | 'Treasury' | 'Map' | 'Instructions';
+export { MENU_ENTRIES, signOut, TRIP_KEY, type MenuSelection } from './BottomMenu';
+export { _renderMessage } from './GuideMessages';
 
 export interface NavBarBottomProps {
   navigation: Pick<AppNavigation, 'navigate' | 'goBack'>;
@@ -48,8 +43,6 @@ export interface NavBarBottomProps {
   mainButton?: RefObject<ViewInstance | null>;
 }
 
-/** The trip key of the tenant's trip, passed by the entries that need one. */
-export const TRIP_KEY = 'selmora_trip';
 export const STRIP_HEIGHT = 15;
 export const REVEAL_VIBRATION_MS = 1000;
 const BACKDROP_OPEN_MS = 250;
@@ -57,94 +50,8 @@ const BACKDROP_CLOSE_MS = 200;
 /** Height of the row that holds the strip's items, centred on the strip, so their touch areas lie inside it. */
 const ROW_HEIGHT = 65;
 const ROW_REACH = 20;
-const MENU_SIZE = 40;
 /** Space between a raised popup and the main button below it. */
 const POPUP_GAP = 8;
-
-interface MenuEntry {
-  id: MenuSelection;
-  outer: boolean;
-  icon: ImageSourcePropType;
-  selectedIcon: ImageSourcePropType;
-  go: (navigation: NavBarBottomProps['navigation']) => void;
-}
-
-/** What assistive technology reads for each menu entry. */
-const MENU_LABELS: Record<MenuEntry['id'], string> = {
-  Extra: 'Dodatne lokacije',
-  Privacy: 'Zasebnost',
-  About: 'O aplikaciji',
-  Treasury: 'Zakladnica',
-  Map: 'Zemljevid',
-  Instructions: 'Navodila',
-};
-
-/** The menu's entries in the order the menu gets them; the sign-out entry comes last. */
-export const MENU_ENTRIES: readonly MenuEntry[] = [
-  {
-    id: 'Extra',
-    outer: false,
-    icon: images.buttonExtra,
-    selectedIcon: images.buttonExtraSelected,
-    go: (n) => n.navigate('ExtraLocations', { key: TRIP_KEY }),
-  },
-  {
-    id: 'Privacy',
-    outer: false,
-    icon: images.buttonLock,
-    selectedIcon: images.buttonLockSelected,
-    go: (n) => n.navigate('Privacy'),
-  },
-  {
-    id: 'About',
-    outer: false,
-    icon: images.buttonAbout,
-    selectedIcon: images.buttonAboutSelected,
-    go: (n) => n.navigate('About'),
-  },
-  {
-    id: 'Treasury',
-    outer: true,
-    icon: images.buttonTreasury,
-    selectedIcon: images.buttonTreasurySelected,
-    go: (n) => n.navigate('Tresury'),
-  },
-  {
-    id: 'Map',
-    outer: true,
-    icon: images.buttonMap,
-    selectedIcon: images.buttonMapSelected,
-    go: (n) => n.navigate('InteractiveMap'),
-  },
-  {
-    id: 'Instructions',
-    outer: true,
-    icon: images.buttonBook,
-    selectedIcon: images.buttonBookSelected,
-    go: (n) => n.navigate('Instruction', { key: TRIP_KEY }),
-  },
-];
-
-/** Signs the user out; the sign-in listener then leads to the sign-in screen. */
-export function signOut(): void {
-  void endSession();
-}
-
-/** One message bubble of the guide's popup; `index` is only its identity in the list. */
-export function _renderMessage(text: string, index: number) {
-  return (
-    <LinearGradient
-      key={index}
-      colors={[AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor]}
-      start={{ x: 0.5, y: 0.5 }}
-      end={{ x: 1, y: 0.5 }}
-      style={styles.bubble}
-      testID="message-bubble"
-    >
-      <Text style={styles.bubbleText}>{readText(text)}</Text>
-    </LinearGradient>
-  );
-}
 
 interface StripRect {
   x: number;
@@ -312,38 +219,15 @@ export function NavBarBottom({
           ) : null}
         </View>
         {showPopup ? (
-          <View
+          <GuideMessagesPopup
+            messageList={messageList}
             style={[
-              styles.popup,
               { left: strip.x, width: strip.width },
               lift > 0 ? [styles.popupRaised, { bottom: lift }] : null,
             ]}
             onLayout={mainButton ? measureLift : undefined}
-            role="dialog"
-            aria-label="Sporočila Zefe"
-            testID="messages-popup"
-          >
-            <View style={styles.handle} pointerEvents="box-none">
-              <TouchableOpacity
-                onPress={() => setShowMessagesPopup(false)}
-                hitSlop={{ top: 15, bottom: 15, left: 20, right: 20 }}
-                accessibilityRole="button"
-                accessibilityLabel="Zapri sporočila"
-                testID="messages-popup-close"
-              >
-                <Image source={images.instructionsArrowDown} style={styles.handleIcon} />
-              </TouchableOpacity>
-            </View>
-            <View style={styles.popupRow}>
-              <View style={styles.guide}>
-                <Image source={images.popupBottomMessagesAvatar} style={styles.avatar} />
-                <Text style={styles.guideName}>Zefa</Text>
-              </View>
-              <View style={styles.messages}>
-                {(messageList ?? []).map((text, index) => _renderMessage(text, index))}
-              </View>
-            </View>
-          </View>
+            onClose={() => setShowMessagesPopup(false)}
+          />
         ) : null}
         <Animated.View
           pointerEvents="none"
@@ -364,48 +248,15 @@ export function NavBarBottom({
             },
           ]}
         />
-        <ActionMenu
+        <BottomMenu
+          navigation={navigation}
+          selected={selected}
+          profilePicture={profilePicture}
           showMenu={showMenu}
           hideMenu={hideMenu}
-          size={MENU_SIZE}
-          itemSize={50}
           radius={(W / 2) * 1.4}
-          degrees={90}
-          outRangeScale={1}
-          autoInactive
-          startDegree={0}
-          endDegree={720}
           position={{ left: strip.x + strip.width - MENU_SIZE, top: middle - MENU_SIZE / 2 }}
-        >
-          {MENU_ENTRIES.map((entry) => (
-            <ActionMenuItem
-              key={entry.id}
-              outer={entry.outer}
-              onPress={() => entry.go(navigation)}
-              accessibilityLabel={MENU_LABELS[entry.id]}
-              current={selected === entry.id}
-              testID={`menu-entry-${entry.id}`}
-            >
-              <Image
-                source={selected === entry.id ? entry.selectedIcon : entry.icon}
-                style={styles.entryIcon}
-              />
-            </ActionMenuItem>
-          ))}
-          <ActionMenuItem
-            outer
-            onPress={signOut}
-            accessibilityLabel="Odjava"
-            testID="menu-entry-SignOut"
-          >
-            <Image
-              source={
-                readName(profilePicture) ? { uri: readName(profilePicture) } : images.avatarDefault
-              }
-              style={styles.entryIcon}
-            />
-          </ActionMenuItem>
-        </ActionMenu>
+        />
       </View>
     </>
   );
@@ -425,38 +276,6 @@ const styles = StyleSheet.create({
   menuSlot: { width: MENU_SIZE, height: MENU_SIZE },
   backIcon: { width: 22, height: 16 },
   messageIcon: { width: 20, height: 20 },
-  popup: {
-    position: 'absolute',
-    bottom: 0,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    backgroundColor: AppConfig.popupBottomMessagesBg,
-    paddingVertical: 37,
-    paddingHorizontal: 17,
-  },
   popupRaised: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
-  handle: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
-  handleIcon: { width: 15, height: 9 },
-  popupRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  guide: { alignItems: 'center', marginRight: 12 },
-  avatar: { width: 36, height: 36 },
-  guideName: {
-    color: AppConfig.titleColor,
-    fontFamily: fonts.PTSerifBold,
-    fontSize: 12,
-    textAlign: 'center',
-  },
-  messages: { flex: 1, alignItems: 'flex-start' },
-  bubble: {
-    alignSelf: 'flex-start',
-    minWidth: 50,
-    borderRadius: 9,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginBottom: 1.5,
-    overflow: 'hidden',
-  },
-  bubbleText: { color: '#ffffff', fontFamily: fonts.openSansRegular, fontSize: 13, lineHeight: 15 },
-  backdrop: { position: 'absolute', backgroundColor: 'rgba(216, 216, 216, 0.85)' },
-  entryIcon: { width: 62, height: 63, borderRadius: 30 },
+  backdrop: { position: 'absolute', backgroundColor: tones.menuBackdrop },
 });

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { AppNavigation } from '@/app/navigation/useAppNavigation';
-import { colors, fonts } from '@/app/theme';
+import type { AppNavigation } from '@/navigation/useAppNavigation';
+import { colors, fonts, tones } from '@/theme';
 import { subscribeConnectivity, type Connectivity } from '@/services/platform/network';
 
 export const OFFLINE_TEXT = 'Brez internetne povezave';
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     top: 30,
     left: 0,
     height: 30,
-    backgroundColor: '#b52424',
+    backgroundColor: tones.offlineNotice,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -2,6 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { appOutbox } from '@/state/outbox';
+import { tones } from '@/theme';
 
 /** The mark's text while changes of the user's record wait to be written. */
 export const SAVING_TEXT = 'Shranjujem napredek…';
@@ -35,6 +36,6 @@ const styles = StyleSheet.create({
     bottom: 16,
     fontSize: 10,
     lineHeight: 12,
-    color: 'rgba(255,255,255,0.75)',
+    color: tones.savingMark,
   },
 });

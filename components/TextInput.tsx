@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '@/app/theme';
+import { colors, fonts, tones } from '@/theme';
 
 /**
  * The text field of the sign-in form: every property of the platform's
@@ -14,7 +14,7 @@ export const TextInput = forwardRef<TextInputInstance, TextInputProps>(function 
 ) {
   return (
     <LinearGradient
-      colors={['rgba(107,127,142,0.6)', 'rgba(44,71,92,0.6)']}
+      colors={[tones.inputFillStart, tones.inputFillEnd]}
       // 10 degrees from the horizontal, left to right.
       start={{ x: 0, y: 0.5 - Math.tan((10 * Math.PI) / 180) / 2 }}
       end={{ x: 1, y: 0.5 + Math.tan((10 * Math.PI) / 180) / 2 }}
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
   field: {
     alignSelf: 'stretch',
     height: 58,
-    color: '#ffffff',
+    color: colors.white,
     borderWidth: 0,
     borderRadius: 32.5,
     paddingHorizontal: 25,

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { images } from '@/assets/images';
 import { NavBar, type NavBarProps } from './NavBar';
 import { NavBarBottom, type NavBarBottomProps } from './NavBarBottom';

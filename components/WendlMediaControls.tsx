@@ -13,6 +13,7 @@ import {
 import { nativeDriver } from './animation';
 import { PauseIcon, PlayIcon, ReplayIcon } from './MediaIcons';
 import { formatTime, PLAYER_STATES, type PlayerState } from './videoState';
+import { colors, tones } from '@/theme';
 
 /** After the controls are shown by a tap (or playing resumes), they leave this much later. */
 export const CONTROLS_SHOW_MS = 3000;
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
   },
   bottom: {},
   labels: { flexDirection: 'row', justifyContent: 'space-between' },
-  time: { color: '#ffffff', fontSize: 12 },
+  time: { color: colors.white, fontSize: 12 },
   sliderBox: { height: 30, justifyContent: 'center' },
   track: {
     position: 'absolute',
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
     right: 0,
     height: 5,
     borderRadius: 1,
-    backgroundColor: 'rgba(255,255,255,0.4)',
+    backgroundColor: tones.sliderTrack,
     overflow: 'hidden',
   },
   trackDone: { height: 5 },
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
     height: THUMB_SIZE,
     borderRadius: THUMB_SIZE / 2,
     borderWidth: 3,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
   slider: { ...StyleSheet.absoluteFill, height: 30 },
 });

@@ -2,8 +2,8 @@ import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import { AppConfig } from '@/config/AppConfig';
+import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { logError } from '@/services/debugLog';
 import { keptCopyOfAddress } from '@/state/offlineMedia';
 import { initialVideoState, videoReducer, type PlayerState, type VideoEvent } from './videoState';

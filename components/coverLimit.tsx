@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/app/theme';
+import { colors, fonts, tones } from '@/theme';
 import { Button } from './Button';
 
 /** The longest a screen's loading cover stands before it gives way to the screen. */
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 10,
     borderRadius: 8,
-    backgroundColor: 'rgba(9,29,45,0.97)',
+    backgroundColor: tones.waitingPanel,
     alignItems: 'center',
     // Over the screen's own content, wherever the screen draws it.
     zIndex: 20,

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { colors, fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { colors, fonts } from '@/theme';
 
 /** Side inset of the screen frame; the top bar reaches this far outward on both sides. */
 export const FRAME_SIDE_INSET = 30;

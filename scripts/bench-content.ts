@@ -25,7 +25,7 @@ require.cache[constantsPath] = {
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { configureStore } = require('@reduxjs/toolkit') as typeof import('@reduxjs/toolkit');
-const { AppConfig } = require('../app/AppConfig') as typeof import('../app/AppConfig');
+const { AppConfig } = require('../config/AppConfig') as typeof import('../config/AppConfig');
 const { countingBackend, bundleOf, memoryBackend } = require(
   '../services/__fixtures__/countingBackend',
 ) as typeof import('../services/__fixtures__/countingBackend');
@@ -36,7 +36,7 @@ const { memoryKeyValueStorage } = require('../services/backend/local/keyValueSto
 const { orderedEntries } = require('../services/documentOrder') as typeof import('../services/documentOrder');
 const ops = require('../state/appOperations') as typeof import('../state/appOperations');
 const { Outbox, setAppOutboxForTests } = require('../state/outbox') as typeof import('../state/outbox');
-const { rootReducer } = require('../state/rootReducer') as typeof import('../state/rootReducer');
+const { rootReducer } = require('../app/rootReducer') as typeof import('../app/rootReducer');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const POINTS = 30;

@@ -7,6 +7,7 @@
  *
  *   npm run bench:persist
  */
+import { rootReducer } from '../app/rootReducer';
 import { createAppStore, PERSIST_GATHER_MS } from '../state/store';
 import { setImageAction, setPoisAction, setUserDataAction } from '../state/appSlice';
 
@@ -34,7 +35,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function run(gatherMs: number) {
   const storage = countingStorage();
-  const { store, persistor, flush } = createAppStore({ storage, gatherMs, timeout: 0 });
+  const { store, persistor, flush } = createAppStore({ reducer: rootReducer, storage, gatherMs, timeout: 0 });
   while (!persistor.getState().bootstrapped) await sleep(1);
 
   // A realistic tree: a user record and thirty points with their icon names.

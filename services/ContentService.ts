@@ -22,10 +22,9 @@
  *   other, so the sign-in and the sign-in listener, which both ask at the
  *   first sign-in, do not both create the record.
  */
-import { AppConfig, TENANT } from '@/app/AppConfig';
+import { AppConfig, TENANT } from '@/config/AppConfig';
 import { getBackend, usesTestBackend } from './backend';
 import { backendError } from './backend/errors';
-import { memoryKeyValueStorage } from './backend/local/keyValueStorage';
 import { deepCopy, isPlainMap } from './backend/plainData';
 import type { Backend, DocumentData, StoredDocument } from './backend/types';
 import { ContentCache } from './contentCache';
@@ -80,26 +79,21 @@ export const CACHED_READ_GRACE_MS = 1_500;
 export const DOWNLOAD_ADDRESS_RENEWAL_MS = 7 * 24 * 60 * 60 * 1000;
 
 let appCache: ContentCache | undefined;
-let appCacheTest: string | undefined;
 let testCache: ContentCache | null | undefined;
 
 /** The app's content cache, in the device's storage. */
 export function appContentCache(): ContentCache {
-  const test = currentTestName();
-  if (appCache && test !== appCacheTest) appCache = undefined;
   if (!appCache) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const AsyncStorage = require('@react-native-async-storage/async-storage').default;
-    // Under Jest each test starts with an empty cache of its own.
-    appCache = new ContentCache({ storage: test === undefined ? AsyncStorage : memoryKeyValueStorage() });
-    appCacheTest = test;
+    appCache = new ContentCache({ storage: AsyncStorage });
   }
   return appCache;
 }
 
-function currentTestName(): string | undefined {
-  const expectation = (globalThis as { expect?: { getState?: () => { currentTestName?: string } } }).expect;
-  return typeof expectation?.getState === 'function' ? expectation.getState().currentTestName : undefined;
+/** Replaces the app's content cache (tests: their set-up gives each test one of its own). */
+export function setAppContentCacheForTests(cache: ContentCache | undefined): void {
+  appCache = cache;
 }
 
 /** The cache services use while a test backend is in place (undefined: none). */

@@ -21,8 +21,11 @@ function isDevelopment(): boolean {
   return typeof process === 'undefined' || process.env?.NODE_ENV !== 'production';
 }
 
-function underJest(): boolean {
-  return typeof process !== 'undefined' && !!process.env?.JEST_WORKER_ID;
+let toConsole = true;
+
+/** Whether development builds write the lines to the console (tests keep it quiet). */
+export function setConsoleLog(on: boolean): void {
+  toConsole = on;
 }
 
 const SECRET_KEY = /pass(word)?|token|secret|credential|api[-_]?key|salt|hash/i;
@@ -82,8 +85,7 @@ export function log(...parts: unknown[]): void {
     for (const sink of sinks) sink(line);
   }
   if (!isDevelopment()) return;
-  // Under Jest the console stays quiet unless asked for.
-  if (underJest() && !process.env.WENDLQUEST_DEBUG_LOG) return;
+  if (!toConsole) return;
   console.log(line ?? formatLine(parts));
 }
 

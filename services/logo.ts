@@ -1,5 +1,5 @@
-import { AppConfig } from '@/app/AppConfig';
-import { settings } from '@/app/settings';
+import { AppConfig } from '@/config/AppConfig';
+import { settings } from '@/config/settings';
 import { getBackend } from './backend';
 import { logError } from './debugLog';
 

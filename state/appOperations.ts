@@ -6,7 +6,7 @@
  * promise settles when the operation's work is done and never fails, so
  * callers may ignore it. Nothing here throws: failures are logged.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { ContentService, initialUserRecord, type ContentRecord, type UserRecord } from '@/services/ContentService';
 import { isGiven, isName, isPlainMap } from '@/services/contentReaders';
 import { describeError, log, logError } from '@/services/debugLog';
@@ -21,7 +21,7 @@ import {
 } from './appSlice';
 import { keptCopy } from './offlineMedia';
 import { setMapErrorAction } from './sharedActions';
-import type { RootState } from './rootReducer';
+import type { RootState } from './initialStates';
 import { appOutbox, withTimeout } from './outbox';
 import { applyChange, writesBetween } from './recordChange';
 import { changeFromRecord, updateUserRecord, type UserRecordChange } from './userRecord';

@@ -3,6 +3,8 @@
  * Feature slices import their own entry so that a slice and the table
  * can never disagree.
  */
+import type { KeptMedia, TripOffline } from './offlineMediaTypes';
+
 export type AnyRecord = Record<string, any>;
 
 export const initialStates = {
@@ -22,17 +24,21 @@ export const initialStates = {
     pois: [] as AnyRecord[],
     galleries: {} as Record<string, AnyRecord[]>,
   },
-  auth: { authError: null as unknown },
+  // One of the app's message texts, a failure kept as plain data, or null (features/auth/authSlice.ts).
+  auth: { authError: null as string | { code?: string; message: string } | null },
   instructions: { instructions: [] as AnyRecord[], instruction: {} as AnyRecord },
   wendlList: { trips: [] as AnyRecord[], error: null as unknown },
   // Media kept on the device for playing without a connection (state/offlineMedia.ts).
   offlineMedia: {
-    files: {} as Record<string, import('./offlineMedia').KeptMedia>,
-    trips: {} as Record<string, import('./offlineMedia').TripOffline>,
+    files: {} as Record<string, KeptMedia>,
+    trips: {} as Record<string, TripOffline>,
   },
 };
 
 export type SliceKey = keyof typeof initialStates;
+
+/** The state tree: every slice under its key, in the shape of its initial value. */
+export type RootState = { [K in SliceKey]: (typeof initialStates)[K] };
 
 /** Slice keys in the order of the state tree. */
 export const sliceKeys = Object.keys(initialStates) as SliceKey[];

@@ -9,31 +9,10 @@
  * store (`followKeptMedia`) so that plain functions can answer at once.
  */
 import { initialStates } from './initialStates';
+import type { KeptMedia, TripOffline } from './offlineMediaTypes';
 import { actionOf, sliceReducer } from './sliceKit';
 
-/** One kept file: the address it was fetched from, where the copy is, its size and when it was kept. */
-export interface KeptMedia {
-  url: string;
-  uri: string;
-  bytes: number;
-  keptOn: number;
-}
-
-/**
- * How far keeping a trip has come. `running` belongs to the run of this
- * process (`session`): a run cut short by the app's end is not shown as
- * running at the next start. `incomplete`: some files failed and are
- * tried again later; `full`: the device had no room.
- */
-export interface TripOffline {
-  status: 'running' | 'done' | 'incomplete' | 'full';
-  session: string;
-  total: number;
-  processed: number;
-  failed: number;
-  bytes: number;
-  finishedOn?: number;
-}
+export type { KeptMedia, TripOffline } from './offlineMediaTypes';
 
 export type OfflineMediaState = typeof initialStates.offlineMedia;
 
@@ -123,30 +102,3 @@ export function followKeptMedia(store: {
 }
 
 // ---- what the trip list says -----------------------------------------------
-
-/** Bytes as the trip list shows them: "850 kB", "1,4 MB", "12 MB". */
-export function formatBytes(bytes: number): string {
-  const value = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  if (value < 1000 * 1000) return `${Math.max(1, Math.round(value / 1000))} kB`;
-  const mb = value / (1000 * 1000);
-  const text = mb < 10 ? mb.toFixed(1) : Math.round(mb).toString();
-  return `${text.replace('.', ',')} MB`;
-}
-
-export const STORAGE_FULL_TEXT =
-  'Na napravi ni dovolj prostora za prenos pustolovščine. Igraš jo lahko s povezavo.';
-
-/** The line under the trip card for a trip's keeping, or nothing. */
-export function offlineTripText(
-  trip: TripOffline | null | undefined,
-  session: string = SESSION,
-): string | undefined {
-  if (!trip || typeof trip !== 'object') return undefined;
-  if (trip.status === 'running' && trip.session === session) {
-    const share = trip.total > 0 ? Math.floor((100 * trip.processed) / trip.total) : 0;
-    return `Prenašam pustolovščino… ${Math.min(99, share)} %`;
-  }
-  if (trip.status === 'done') return `Na voljo brez povezave · ${formatBytes(trip.bytes)}`;
-  if (trip.status === 'full') return STORAGE_FULL_TEXT;
-  return undefined;
-}

@@ -28,19 +28,16 @@
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { TENANT } from '@/app/AppConfig';
+import { TENANT } from '@/config/AppConfig';
 import { getBackend } from '@/services/backend';
 import { deepCopy } from '@/services/backend/plainData';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import type { Backend } from '@/services/backend/types';
-import {
-  memoryKeyValueStorage,
-  type KeyValueStorage,
-} from '@/services/backend/local/keyValueStorage';
+import type { KeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { describeError, log } from '@/services/debugLog';
 import { setUserDataAction } from './appSlice';
 import { applyChange, patchBetween, type RecordChange } from './recordChange';
-import type { RootState } from './rootReducer';
+import type { RootState } from './initialStates';
 
 type Dispatch = (action: UnknownAction) => unknown;
 type GetState = () => RootState;
@@ -424,39 +421,23 @@ export class Outbox {
 }
 
 let appOutboxInstance: Outbox | undefined;
-let appOutboxTest: string | undefined;
-
-/** Under Jest, the name of the running test: each test gets an outbox of its own. */
-function currentTestName(): string | undefined {
-  const expectation = (globalThis as { expect?: { getState?: () => { currentTestName?: string } } })
-    .expect;
-  return typeof expectation?.getState === 'function'
-    ? expectation.getState().currentTestName
-    : undefined;
-}
 
 /** The app's outbox, kept in the device's storage. */
 export function appOutbox(): Outbox {
-  const test = currentTestName();
-  if (appOutboxInstance && test !== appOutboxTest) {
-    appOutboxInstance.reset();
-    appOutboxInstance = undefined;
-  }
   if (!appOutboxInstance) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const AsyncStorage = require('@react-native-async-storage/async-storage')
       .default as KeyValueStorage;
-    appOutboxInstance = new Outbox({
-      storage: test === undefined ? AsyncStorage : memoryKeyValueStorage(),
-    });
-    appOutboxTest = test;
+    appOutboxInstance = new Outbox({ storage: AsyncStorage });
   }
   return appOutboxInstance;
 }
 
-/** Replaces the app's outbox (tests); undefined makes a fresh one on next use. */
+/**
+ * Replaces the app's outbox (tests: their set-up gives each test one of its own); undefined
+ * makes a fresh one on next use.
+ */
 export function setAppOutboxForTests(outbox: Outbox | undefined): void {
   if (appOutboxInstance !== outbox) appOutboxInstance?.reset();
   appOutboxInstance = outbox;
-  appOutboxTest = currentTestName();
 }

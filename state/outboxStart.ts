@@ -11,7 +11,7 @@ import { log } from '@/services/debugLog';
 import { subscribeConnectivity } from '@/services/platform/network';
 import { setUserDataAction } from './appSlice';
 import { appOutbox } from './outbox';
-import type { RootState } from './rootReducer';
+import type { RootState } from './initialStates';
 
 type Dispatch = (action: UnknownAction) => unknown;
 type GetState = () => RootState;

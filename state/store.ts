@@ -1,4 +1,4 @@
-import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { configureStore, type Reducer, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import {
   persistReducer,
   persistStore,
@@ -9,7 +9,7 @@ import {
 
 import { gatheredStorage } from './gatheredStorage';
 import { KEPT_TREE_VERSION, migrateKeptTree } from './keptTreeMigration';
-import { rootReducer, type RootState } from './rootReducer';
+import type { RootState } from './initialStates';
 
 /** Storage key of the kept state tree. */
 export const PERSIST_KEY = 'root';
@@ -23,6 +23,8 @@ export const PERSIST_KEY = 'root';
 export const PERSIST_GATHER_MS = 300;
 
 export interface StoreOptions {
+  /** The tree function that joins the slices (the app's root reducer). */
+  reducer: Reducer<RootState>;
   storage: Storage;
   /** Milliseconds over which writes are gathered; 0 writes every change. */
   gatherMs?: number;
@@ -30,7 +32,7 @@ export interface StoreOptions {
   timeout?: number;
 }
 
-export function createAppStore({ storage, gatherMs = PERSIST_GATHER_MS, timeout }: StoreOptions) {
+export function createAppStore({ reducer, storage, gatherMs = PERSIST_GATHER_MS, timeout }: StoreOptions) {
   const kept = gatheredStorage(storage, gatherMs);
   const config: PersistConfig<RootState> = {
     key: PERSIST_KEY,
@@ -42,7 +44,7 @@ export function createAppStore({ storage, gatherMs = PERSIST_GATHER_MS, timeout 
     migrate: migrateKeptTree,
     ...(timeout === undefined ? {} : { timeout }),
   };
-  const persisted = persistReducer(config, rootReducer);
+  const persisted = persistReducer(config, reducer);
   const store = configureStore({
     reducer: persisted,
     // The tree is plain JSON kept by the persistence layer; the development

@@ -20,7 +20,7 @@ import { log } from '@/services/debugLog';
 import { setUserDataAction } from './appSlice';
 import { appOutbox, type Outbox } from './outbox';
 import { applyChange, writesBetween, type ProgressRule, type RecordChange } from './recordChange';
-import type { RootState } from './rootReducer';
+import type { RootState } from './initialStates';
 
 type Dispatch = (action: UnknownAction) => unknown;
 type GetState = () => RootState;

@@ -6,9 +6,10 @@ import {
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { installBrowserBack } from './browserBack';
+import { installBrowserBack } from '@/navigation/browserBack';
+import { exposeToBrowserTests } from '../browserTestHooks';
 import { setTopLevelNavigator } from './NavigationService';
-import { navigateAction } from './useAppNavigation';
+import { navigateAction } from '@/navigation/useAppNavigation';
 import { appStack, authScreen, splashScreen } from './entryScreens';
 import { createSwitchNavigator } from './SwitchNavigator';
 import {
@@ -17,17 +18,17 @@ import {
   AUTH_ROUTE,
   type AuthStackParamList,
   type RootStackParamList,
-} from './routes';
+} from '@/navigation/routes';
+import { tones } from '@/theme';
 
 /** The container's handle: handed to NavigationService once ready. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // Browser tests open screens directly in a build made for them.
-if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
-  const hooks = ((window as any).__wendlquest ??= {});
-  hooks.navigate = (route: AppRoute, params?: RouteParams) =>
-    navigationRef.dispatch(navigateAction(route, params));
-}
+exposeToBrowserTests({
+  navigate: ((route: AppRoute, params?: RouteParams) =>
+    navigationRef.dispatch(navigateAction(route, params))) as never,
+});
 
 const RootStack = createSwitchNavigator<RootStackParamList>();
 const AuthStack = createSwitchNavigator<AuthStackParamList>();
@@ -38,7 +39,7 @@ const noHeader = { headerShown: false } as const;
  * Behind every screen the loading cover's dark colour instead of the navigator's light grey:
  * the screens' white texts stay legible while a background picture is still on its way.
  */
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#011017' } };
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: tones.night } };
 
 /** Each screen is the page's main landmark. */
 function MainLandmark({ children }: { children: ReactNode }) {

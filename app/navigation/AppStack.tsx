@@ -2,8 +2,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import { preloadMapView } from '@/features/map/MapDirections';
-import { noteTransitionEnd, noteTransitionStart } from './pressGate';
-import { APP_ROUTES, type AppStackParamList } from './routes';
+import { noteTransitionEnd, noteTransitionStart } from '@/navigation/pressGate';
+import { APP_ROUTES, type AppStackParamList } from '@/navigation/routes';
 import { appScreens } from './screens';
 
 const AppStack = createStackNavigator<AppStackParamList>();

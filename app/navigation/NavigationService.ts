@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList, TopLevelRoute } from './routes';
+import type { RootStackParamList, TopLevelRoute } from '@/navigation/routes';
 
 /**
  * Holds the top-level navigator once it exists, so that code outside the

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { readName } from '@/services/contentReaders';
 import { useAppDispatch } from '@/state/hooks';
-import type { AppRoute } from './routes';
+import type { AppRoute } from '@/navigation/routes';
 import { useWatchState } from './ScreenBoundary';
 import { screenRefresh } from './screenRefresh';
 

@@ -2,31 +2,25 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/services/debugLog';
+import { tones } from '@/theme';
 
 /**
  * A part of the app split from the start-up bundle: a web build fetches its code the first
- * time it is shown, or earlier through `load`. Jest runs modules without dynamic-import
- * support, so there the module loads synchronously (`jest.requireActual` is not a dependency
- * Metro follows).
+ * time it is shown, or earlier through `load`. (Jest, which has no chunks, replaces this module
+ * with one that loads `modulePath` at once: tests/jest/setup.ts.)
  */
 type Loaded = Record<string, ComponentType<any>>;
 export type LazyScreen = { load: () => Promise<ComponentType<any>>; component: ComponentType<any> };
 
-const underJest = typeof jest !== 'undefined' && typeof jest.requireActual === 'function';
-
 /**
  * A screen whose module `importer` loads on demand; `exportName` names the component in it and
- * `jestPath` is the module's path from this folder.
+ * `modulePath` is the module's path from this folder (named in the log when it fails to load).
  */
 export function lazyScreen(
   importer: () => Promise<unknown>,
   exportName: string,
-  jestPath: string,
+  modulePath: string,
 ): LazyScreen {
-  if (underJest) {
-    const component = (jest.requireActual(jestPath) as Loaded)[exportName]!;
-    return { load: () => Promise.resolve(component), component };
-  }
   let loading: Promise<ComponentType<any>> | undefined;
   let loaded: ComponentType<any> | undefined;
   const load = () => {
@@ -51,7 +45,7 @@ export function lazyScreen(
         (component) => {
           if (live) setComponent(() => component);
         },
-        (error: unknown) => log('ERROR: a part of the app did not load:', error),
+        (error: unknown) => log(`ERROR: a part of the app did not load (${modulePath}):`, error),
       );
       return () => {
         live = false;
@@ -65,5 +59,5 @@ export function lazyScreen(
 
 const styles = StyleSheet.create({
   // The loading cover's colour, so the short wait for the code does not flash white.
-  fallback: { flex: 1, backgroundColor: '#011017' },
+  fallback: { flex: 1, backgroundColor: tones.night },
 });

@@ -16,7 +16,7 @@ import { WendlDetail } from '@/features/trips/screens/WendlDetail';
 import { WendlIntro } from '@/features/trips/screens/WendlIntro';
 import { WendlIntroVideo } from '@/features/trips/screens/WendlIntroVideo';
 import { WendlList } from '@/features/trips/screens/WendlList';
-import type { AppRoute } from './routes';
+import type { AppRoute } from '@/navigation/routes';
 import { guardedScreens } from './appScreenBoundary';
 
 /** The screen behind every route of the App stack, each held to itself by an error boundary. */

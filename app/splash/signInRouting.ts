@@ -16,8 +16,9 @@ import type { AuthBackend, AuthUser } from '@/services/backend/types';
 import { clearSignedInUserData, handOverTo } from '@/features/auth/operations';
 import { afterRunningSignIns } from '@/features/auth/signInTracker';
 import { getOrCreateUserData } from '@/state/appOperations';
+import { exposeToBrowserTests } from '../browserTestHooks';
 import { switchTopLevel } from '../navigation/NavigationService';
-import type { TopLevelRoute } from '../navigation/routes';
+import type { TopLevelRoute } from '@/navigation/routes';
 import { hideLaunchScreen } from './launchScreen';
 
 export interface SignInRoutingOptions {
@@ -45,7 +46,8 @@ export function startSignInRouting(
 ): void {
   if (subscribed) return;
   subscribed = true;
-  exposeSignOutForBrowserTests(auth);
+  // Browser tests sign out through the listener, like the menu's sign-out entry.
+  exposeToBrowserTests({ signOut: () => auth.signOut() });
   stop = auth.onAuthStateChanged((user: AuthUser | null) => {
     hide();
     if (user) {
@@ -63,18 +65,6 @@ export function startSignInRouting(
       switchTo('Auth');
     }
   });
-}
-
-/**
- * Builds made for the browser tests offer the sign-out beside the store
- * (`window.__wendlquest.signOut()`), so that a test can sign out through
- * the listener like the menu's sign-out entry does.
- */
-function exposeSignOutForBrowserTests(auth: AuthBackend): void {
-  if (process.env.EXPO_PUBLIC_E2E !== '1' || typeof window === 'undefined') return;
-  const hooks = window as unknown as { __wendlquest?: Record<string, unknown> };
-  hooks.__wendlquest ??= {};
-  hooks.__wendlquest.signOut = () => auth.signOut();
 }
 
 /** Ends the subscription so that a test can start afresh. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, TextInput as NativeTextInput } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/theme';
 import { Button } from '../Button';
 import { TextInput } from '../TextInput';
 

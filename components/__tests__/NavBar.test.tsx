@@ -2,9 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { images } from '@/assets/images';
 import { setBackendForTests, type Backend } from '@/services/backend';
+import { fakeBackend as sharedFakeBackend } from '@/tests/support/screens';
 import { captureLog } from '@/services/debugLog';
 import { resetLogoForTests } from '../logoSource';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
@@ -12,15 +13,16 @@ import { Outbox, setAppOutboxForTests } from '@/state/outbox';
 import { markerLeft, NavBar, progressValue } from '../NavBar';
 import { SAVING_TEXT } from '../SavingMark';
 
-jest.mock('../../services/platform/network');
+jest.mock('@/services/platform/network');
 
 const navigation = { reset: jest.fn() };
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
-function fakeBackend(downloadUrl: (address: string) => Promise<string>) {
-  return { kind: 'local', files: { downloadUrl: jest.fn(downloadUrl) } } as unknown as Backend & {
-    files: { downloadUrl: jest.Mock };
-  };
+/** The shared fake backend, answering download addresses as the test says. */
+function logoBackend(downloadUrl: (address: string) => Promise<string>) {
+  const backend = sharedFakeBackend();
+  backend.files.downloadUrl.mockImplementation(downloadUrl);
+  return backend;
 }
 
 beforeEach(() => {
@@ -192,8 +194,7 @@ describe('loading cover', () => {
 
 describe('logo', () => {
   test('with the address setting: shown from it, 127 by 36, no content service call', () => {
-    const backend = fakeBackend(() => Promise.resolve('https://example.invalid/other.png'));
-    setBackendForTests(backend);
+    const backend = logoBackend(() => Promise.resolve('https://example.invalid/other.png'));
     render(<NavBar navigation={navigation} />);
     expect(screen.getByTestId('navbar-logo').props.source).toEqual({
       uri: 'https://example.invalid/logo.png',
@@ -204,8 +205,7 @@ describe('logo', () => {
 
   test('without it: the content service is asked once for the logo object, for every top bar', async () => {
     resetLogoForTests(undefined);
-    const backend = fakeBackend(() => Promise.resolve('https://example.invalid/bundled-logo.png'));
-    setBackendForTests(backend);
+    const backend = logoBackend(() => Promise.resolve('https://example.invalid/bundled-logo.png'));
     render(
       <>
         <NavBar navigation={navigation} />
@@ -227,10 +227,9 @@ describe('logo', () => {
   test('a failed request leaves the bar without a logo, logged; the next bar asks again', async () => {
     resetLogoForTests(undefined);
     const log = captureLog();
-    const backend = fakeBackend(() =>
+    const backend = logoBackend(() =>
       Promise.reject(Object.assign(new Error('no object'), { code: 'storage/object-not-found' })),
     );
-    setBackendForTests(backend);
     const first = render(
       <NavBar navigation={navigation} userData={{ last_activity: { progress: 40 } }} />,
     );

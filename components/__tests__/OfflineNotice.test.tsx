@@ -7,12 +7,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import * as network from '@/services/platform/network';
 import { NavBar } from '../NavBar';
 import { OFFLINE_TEXT, OfflineNotice } from '../OfflineNotice';
 
-jest.mock('../../services/platform/network');
+jest.mock('@/services/platform/network');
 
 const { emitConnectivity, subscriberCount, clearSubscribers } = network as unknown as {
   emitConnectivity: (state: network.Connectivity) => void;

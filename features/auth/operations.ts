@@ -15,12 +15,11 @@ import type { CredentialSignIn, SocialCredential } from '@/services/backend/type
 import { log } from '@/services/debugLog';
 import { facebookLogin } from '@/services/social/facebook';
 import { googleSignIn } from '@/services/social/google';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { appDoNothing, setUserDataAction } from '@/state/appSlice';
 import { forgetPendingCoupons, loadUserRecord } from '@/state/appOperations';
 import { resetChallengeAction } from '@/features/challenges/challengeSlice';
-import type { RootState } from '@/state/rootReducer';
-import type { AppThunk } from '@/state/store';
+import type { AppThunk, RootState } from '@/state/store';
 import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';
 import { trackSignIn } from './signInTracker';

@@ -5,7 +5,7 @@
  */
 import Toast from 'react-native-root-toast';
 
-import { fonts } from '@/app/theme';
+import { fonts } from '@/theme';
 
 function show(message: string, duration: number): void {
   Toast.show(message, {

@@ -5,13 +5,13 @@
  *
  * Nothing here throws: failures are written to the debug log.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { ContentService, type ContentRecord, type UserRecord } from '@/services/ContentService';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import { log, logError } from '@/services/debugLog';
 import { orderedValues } from '@/services/documentOrder';
 import { fetchImage } from '@/state/appOperations';
-import type { RootState } from '@/state/rootReducer';
+import type { RootState } from '@/state/store';
 import { updateUserRecord } from '@/state/userRecord';
 import { fetchChallengeAction, resetChallengeAction, setNumberOfTriesAction } from './challengeSlice';
 

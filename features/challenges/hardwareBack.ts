@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { swallowBrowserBack } from '@/app/navigation/browserBack';
+import { swallowBrowserBack } from '@/navigation/browserBack';
 
 /**
  * Swallows the hardware back button for as long as the calling screen is

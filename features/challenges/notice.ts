@@ -4,7 +4,7 @@
  */
 import Toast from 'react-native-root-toast';
 
-import { fonts } from '@/app/theme';
+import { fonts } from '@/theme';
 
 export function showShortNotice(message: string): void {
   Toast.show(message, {

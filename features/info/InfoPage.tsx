@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import type { MenuSelection } from '@/components/NavBarBottom';
 import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
 import { screenStyles } from '@/components/screenStyles';
@@ -11,8 +11,8 @@ import { Accordion, toggleExpanded } from '@/components/Accordion';
 import { TripScreen, TripScreenWaiting } from '@/components/TripScreen';
 import { readText } from '@/services/contentReaders';
 import { infoPage } from './infoOperations';
+import type { ScreenReads } from '@/state/screenReads';
 
-type Dispatch = (action: any) => any;
 
 export interface InfoPageProps {
   /** The route's name: the screen's test id is `screen-<route>`. */
@@ -20,7 +20,8 @@ export interface InfoPageProps {
   /** The documents of the page's collection, as the slice holds them. */
   documents: unknown;
   /** Starts the read; returns the placeholder action to dispatch. */
-  fetch: (dispatch: Dispatch) => unknown;
+  /** What the page reads when it opens (features/info/screenReads.ts). */
+  read: ScreenReads;
   selected: MenuSelection;
 }
 
@@ -29,14 +30,14 @@ export interface InfoPageProps {
  * first document, one open at a time. Nothing at all, not even the bars,
  * while there is no document with sections.
  */
-export function InfoPage({ route, documents, fetch, selected }: InfoPageProps) {
+export function InfoPage({ route, documents, read, selected }: InfoPageProps) {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const narrow = isNarrow(useStartupWindow());
   const userData = useAppSelector((state) => state.app.userData);
   const [expandedIndex, setExpandedIndex] = useState<number[]>([]);
 
-  const _read = () => dispatch(fetch(dispatch) as any);
+  const _read = () => read(dispatch, undefined);
 
   useEffect(() => {
     // Every opening reads the page anew; what the slice holds shows meanwhile.

@@ -21,10 +21,11 @@ import {
 import { mapTiles, OSM_MAX_ZOOM, OSM_TILE_URL } from './mapTiles';
 import type { MapCamera } from './useMapDirections';
 import { readMapPoint } from '@/services/contentReaders';
+import { colors, tones } from '@/theme';
 
 /** Closest zoom of a framing (a single point would otherwise fill the map). */
 const FIT_MAX_ZOOM = 18;
-const USER_COLOR = '#4285F4';
+const USER_COLOR = tones.userPosition;
 
 export interface LeafletMapProps {
   /** The stored position: centre of the first view. */
@@ -239,7 +240,7 @@ export default function LeafletMap(props: LeafletMapProps) {
       <CircleMarker
         center={[userPosition.latitude, userPosition.longitude]}
         radius={8}
-        pathOptions={{ color: '#ffffff', weight: 3, fillColor: USER_COLOR, fillOpacity: 1 }}
+        pathOptions={{ color: colors.white, weight: 3, fillColor: USER_COLOR, fillOpacity: 1 }}
         interactive={false}
       />
     </MapContainer>

@@ -17,8 +17,8 @@ import MapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
-import { settings } from '@/app/settings';
-import { fonts } from '@/app/theme';
+import { settings } from '@/config/settings';
+import { fonts, colors, tones } from '@/theme';
 import type { Position } from '@/services/platform/location';
 import { MAP_UNAVAILABLE_MESSAGE } from './interactiveMapOperations';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
@@ -40,7 +40,7 @@ import { readMapPoint } from '@/services/contentReaders';
 
 export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
 
-const USER_COLOR = '#4285F4';
+const USER_COLOR = tones.userPosition;
 
 /** Which map the phone draws: Google's with a key, Apple's on iOS without one, none on Android without one. */
 export function mapProvider(
@@ -202,13 +202,13 @@ export function MapDirections(props: MapDirectionsProps) {
 const styles = StyleSheet.create({
   noMap: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#062033',
+    backgroundColor: tones.mapGround,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
   },
   noMapText: {
-    color: '#ffffff',
+    color: colors.white,
     textAlign: 'center',
     fontFamily: fonts.openSansRegular,
     fontSize: 14,
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#23D990',
+    borderColor: tones.mapControlFrame,
   },
-  noMapPointText: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 14 },
+  noMapPointText: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 14 },
 });

@@ -1,7 +1,7 @@
 import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { fonts, tones } from '@/theme';
 import { images } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { readText } from '@/services/contentReaders';
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     maxHeight: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: tones.avatarRing,
   },
   avatarPicture: { width: '100%', height: '100%' },
   heading: { flex: 1, marginLeft: 12 },

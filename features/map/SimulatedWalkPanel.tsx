@@ -7,8 +7,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { fonts, colors, tones } from '@/theme';
 import type { Position } from '@/services/platform/location';
 import {
   isWalking,
@@ -147,9 +147,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: AppConfig.primaryActionStartGradientColor,
-    backgroundColor: 'rgba(1, 16, 23, 0.8)',
+    backgroundColor: tones.walkPanel,
     alignSelf: 'flex-start',
   },
   chipActive: { backgroundColor: AppConfig.primaryActionEndGradientColor },
-  caption: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 11 },
+  caption: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 11 },
 });

@@ -1,7 +1,7 @@
 /**
  * Operations of the interactive map screen.
  */
-import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import type { AppNavigation } from '@/navigation/useAppNavigation';
 import type { ContentRecord } from '@/services/ContentService';
 import { logError } from '@/services/debugLog';
 import { resetChallenge } from '@/features/challenges/challengeOperations';

@@ -5,10 +5,11 @@
  * look by a filter (light streets become dark blue-grey ones). The style sheet itself is not loaded: its icon
  * pictures do not resolve in this build, and markers here draw their own.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
+import { tones } from '@/theme';
 
 /** The map's ground where no tiles are drawn: the app's night blue. */
-export const MAP_GROUND_COLOR = '#062033';
+export const MAP_GROUND_COLOR = tones.mapGround;
 
 const RULES = `
 .leaflet-pane,.leaflet-tile,.leaflet-marker-icon,.leaflet-marker-shadow,.leaflet-tile-container,

@@ -7,6 +7,7 @@
 import { isName, isPlainMap, readMapPoint } from '@/services/contentReaders';
 import { orderedEntries } from '@/services/documentOrder';
 import type { Position } from '@/services/platform/location';
+import { tones } from '@/theme';
 
 export type Poi = Record<string, any>;
 
@@ -24,7 +25,7 @@ export const NEXT_MARKER_SIZE = { width: 88, height: 92 } as const;
 export const FINISHED_MARKER_SIZE = { width: 44, height: 46 } as const;
 /** Top of the band in which a selected point is framed, below the popup. */
 export const SELECTED_BAND_TOP = 400;
-export const PATH_COLOR = '#60c0a0';
+export const PATH_COLOR = tones.path;
 export const PATH_WIDTH = 5;
 
 export interface WindowSize {

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 
 /**
  * The tile source of the browser map: an address template such as

@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { log, logError } from '@/services/debugLog';
 import {
   getCurrentPosition,

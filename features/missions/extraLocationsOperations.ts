@@ -2,7 +2,7 @@
  * Operations of the extra locations: reading a trip's further places with
  * their pictures and galleries, and handing a place to the map application.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { ContentService, type ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import { logError } from '@/services/debugLog';

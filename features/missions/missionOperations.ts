@@ -2,7 +2,7 @@
  * Operations of the mission screen: reading a mission with its media, and
  * the start record of a point.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { ContentService, type ContentRecord, type UserRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readNames } from '@/services/contentReaders';
 import { logError } from '@/services/debugLog';

@@ -2,14 +2,14 @@
  * Operations of the treasury and the reward, and the rules of their screens
  * apart from the drawing.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { ContentService, type ContentRecord } from '@/services/ContentService';
 import { isGiven, isPlainMap, readText } from '@/services/contentReaders';
 import { log, logError } from '@/services/debugLog';
 import { orderedEntries } from '@/services/documentOrder';
 import { fetchImage } from '@/state/appOperations';
 import { progressIs } from '@/state/progress';
-import type { RootState } from '@/state/rootReducer';
+import type { RootState } from '@/state/store';
 import { fetchBonusRewardsAction } from './tresurySlice';
 
 type AnyRecord = Record<string, any>;
@@ -21,7 +21,7 @@ export const FINAL_MISSION_KEY = 'selmora_trip_mission_solved';
 /** The extra locations offered once the trip is finished. */
 export const EXTRA_LOCATIONS_KEY = 'selmora_trip';
 
-export const TRESURY_HINT =
+export const TREASURY_HINT =
   'Poglej v Zakladnico in s klikom na vse zbrane cekine pridobi skrivno šifro, s katero lahko odkleneš točno lokacijo Svetilke skrivnosti in odpreš ključavnico skritega zaklada, ki se skriva v Vili Arvena.';
 
 /**
@@ -123,16 +123,16 @@ export function progressOf(userData: unknown): unknown {
     : undefined;
 }
 
-export type TresuryAction =
+export type TreasuryAction =
   | { kind: 'finish'; caption: string }
   | { kind: 'extra'; caption: string }
   | { kind: 'map'; caption: string };
 
 /** The treasury's action button; the first rule that applies wins. */
-export function tresuryAction(
+export function treasuryAction(
   highlightedPois: readonly string[],
   userData: unknown,
-): TresuryAction {
+): TreasuryAction {
   const progress = progressOf(userData);
   if (highlightedPois.length > 0 && progressIs(progress, 99)) {
     return { kind: 'finish', caption: 'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA' };
@@ -142,8 +142,8 @@ export function tresuryAction(
 }
 
 /** The guide's messages on the treasury: the hint at progress 99. */
-export function tresuryMessages(userData: unknown): string[] {
-  return progressIs(progressOf(userData), 99) ? [TRESURY_HINT] : [];
+export function treasuryMessages(userData: unknown): string[] {
+  return progressIs(progressOf(userData), 99) ? [TREASURY_HINT] : [];
 }
 
 /** The reward record of a bonus point, when the point is finished and has one. */

@@ -5,6 +5,6 @@ export type TresuryState = typeof initialStates.tresury;
 
 export const fetchBonusRewardsAction = actionOf<any>('TresuryState/FETCH_BONUS_REWARDS');
 
-export const tresuryReducer = sliceReducer<TresuryState>(initialStates.tresury, {
+export const treasuryReducer = sliceReducer<TresuryState>(initialStates.tresury, {
   [fetchBonusRewardsAction.type]: (state, action) => ({ ...state, bonusRewards: action.payload }),
 });

@@ -1,7 +1,7 @@
 /**
  * Operations of the trip detail.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { ContentService } from '@/services/ContentService';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import { logError } from '@/services/debugLog';

@@ -1,12 +1,12 @@
 /**
  * Operations of the trip list.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { ContentService } from '@/services/ContentService';
 import { logError } from '@/services/debugLog';
 import { appDoNothing, setImageListAction } from '@/state/appSlice';
 import { fetchImage, plainError } from '@/state/appOperations';
-import type { RootState } from '@/state/rootReducer';
+import type { RootState } from '@/state/store';
 import { setListErrorAction, setWendlListAction } from './wendlListSlice';
 import { isName } from '@/services/contentReaders';
 

@@ -9,7 +9,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { readSettings, type SettingVariables } from '../../app/readSettings';
+import { readSettings, type SettingVariables } from '../../config/readSettings';
 
 export interface PushTarget {
   projectId?: string;

@@ -4,6 +4,7 @@
  * bundle (services/__fixtures__/content/selmora).
  */
 import { setUserDataAction } from '@/state/appSlice';
+import { rootReducer } from '@/app/rootReducer';
 import { createAppStore } from '@/state/store';
 import { updateUserRecord } from '@/state/userRecord';
 import { Outbox } from '@/state/outbox';
@@ -185,6 +186,7 @@ export function describeContentContract(label: string, setup: () => ContractSetu
         const outbox = new Outbox({ storage: memoryKeyValueStorage(), backend: () => asSignedIn });
         const memory = new Map<string, string>();
         const { store } = createAppStore({
+          reducer: rootReducer,
           storage: {
             getItem: async (key) => memory.get(key) ?? null,
             setItem: async (key, value) => void memory.set(key, value),

@@ -4,7 +4,7 @@ const mockSettings: { firebase?: Record<string, string>; emulators: Record<strin
   emulators: {},
   storageLocation: 'gs://local-bundle/',
 };
-jest.mock('../../app/settings', () => ({ settings: mockSettings, usesFirebase: () => !!mockSettings.firebase }));
+jest.mock('@/config/settings', () => ({ settings: mockSettings, usesFirebase: () => !!mockSettings.firebase }));
 
 function freshModule(): typeof import('../backend') {
   let loaded: typeof import('../backend') | undefined;
@@ -18,7 +18,6 @@ function freshModule(): typeof import('../backend') {
 describe('backend selection', () => {
   afterEach(() => {
     delete mockSettings.firebase;
-    jest.dontMock('../backend/loaders');
   });
 
   test('without Firebase settings: one local backend, created on first use, serving the shipped content', async () => {
@@ -34,6 +33,8 @@ describe('backend selection', () => {
   test('with Firebase settings the Firebase code loads only when the backend is first used', async () => {
     mockSettings.firebase = { apiKey: 'k', projectId: 'demo-x' };
     const created = jest.fn();
+    // The set-up's stand-in for the loaders (tests/jest/appModules.ts) gives way to this one.
+    jest.resetModules();
     jest.doMock('../backend/loaders', () => ({
       loadFirebaseModule: async () => ({
         createFirebaseBackend: (options: unknown) => {
@@ -63,6 +64,8 @@ describe('backend selection', () => {
 
   test('a backend that fails to load: operations fail, the sign-in listener hears "nobody"', async () => {
     mockSettings.firebase = { apiKey: 'k', projectId: 'demo-x' };
+    // The set-up's stand-in for the loaders (tests/jest/appModules.ts) gives way to this one.
+    jest.resetModules();
     jest.doMock('../backend/loaders', () => ({
       loadFirebaseModule: async () => {
         throw new Error('chunk failed to load');

@@ -9,7 +9,7 @@ import { FIXTURE_BUNDLE_DIR } from '../__fixtures__/countingBackend';
 import { createFirebaseBackend, type FirebaseBackend } from '../backend/firebase';
 import { describeAuthContract, describeContentContract } from './backendContract';
 
-jest.mock('../../app/settings', () => ({
+jest.mock('@/config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
   usesFirebase: () => false,
 }));

@@ -1,4 +1,4 @@
-import { captureLog, describeError, formatLine, log } from '../debugLog';
+import { captureLog, describeError, formatLine, log, setConsoleLog } from '../debugLog';
 
 describe('debug log lines', () => {
   test.each([
@@ -26,8 +26,7 @@ describe('debug log lines', () => {
     const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const globals = globalThis as { __DEV__?: boolean };
     const before = globals.__DEV__;
-    const env = process.env.WENDLQUEST_DEBUG_LOG;
-    process.env.WENDLQUEST_DEBUG_LOG = '1';
+    setConsoleLog(true);
     try {
       globals.__DEV__ = false;
       log('ERROR: hidden');
@@ -37,8 +36,7 @@ describe('debug log lines', () => {
       expect(spy).toHaveBeenCalledWith('ERROR: shown');
     } finally {
       globals.__DEV__ = before;
-      if (env === undefined) delete process.env.WENDLQUEST_DEBUG_LOG;
-      else process.env.WENDLQUEST_DEBUG_LOG = env;
+      setConsoleLog(false);
       spy.mockRestore();
     }
   });

@@ -6,7 +6,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { deferredBackend } from './deferred';
 import { loadFirebaseModule, loadLocalModules } from './loaders';
 import type { Backend } from './types';

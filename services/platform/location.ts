@@ -1,7 +1,8 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
+import type { Position } from './position';
 import { isWalkActive, onWalkPosition, walkPosition } from './simulatedWalk';
 
 /**
@@ -13,16 +14,11 @@ import { isWalkActive, onWalkPosition, walkPosition } from './simulatedWalk';
  * that the maximum age and the timeout of each request are the ones asked
  * for; on phones they go to expo-location.
  *
- * Builds with the simulated walk (app/settings.ts) answer with the walk's
+ * Builds with the simulated walk (config/settings.ts) answer with the walk's
  * positions once the walk is used (services/platform/simulatedWalk.ts).
  */
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-  /** Radius of the reading's uncertainty in metres, as the service reports it. */
-  accuracy?: number;
-}
+export type { Position } from './position';
 
 export interface PositionRequest {
   /** "high": satellite fix; "low": whatever the network gives. */

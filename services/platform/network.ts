@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 
 /** One connectivity report: `type` is "none" when there is no connection at all. */
 export interface Connectivity {

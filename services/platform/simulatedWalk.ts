@@ -4,9 +4,9 @@
  * passes the device's positions through; from then on it answers with the
  * walk's position and delivers the walk's moves to its watchers, so the
  * rest of the app cannot tell the difference. Only builds with the setting
- * (see app/settings.ts) offer the walk.
+ * (see config/settings.ts) offer the walk.
  */
-import type { Position } from './location';
+import type { Position } from './position';
 
 /** Walking speed, metres per second. */
 export const WALK_SPEED_MPS = 1.4;

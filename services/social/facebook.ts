@@ -4,7 +4,7 @@
  * client token), so that a build without Facebook settings, or without the
  * native module, never touches it.
  */
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { socialSignInConfigured } from './configured';
 import type { FacebookLogin } from './types';
 

@@ -3,7 +3,7 @@
  * provider. The access token of the last popup stands for the SDK's
  * "current access token".
  */
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { loadFirebaseModule } from '../backend/loaders';
 import { socialSignInConfigured } from './configured';
 import type { FacebookLogin } from './types';

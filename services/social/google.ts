@@ -9,7 +9,7 @@
  */
 import { Platform } from 'react-native';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { socialSignInConfigured } from './configured';
 import { socialError, type GoogleSignIn } from './types';
 

@@ -3,7 +3,7 @@
  * provider. The web client id is the one of the Firebase project's own web
  * sign-in, so `configure` has nothing to set here.
  */
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { loadFirebaseModule } from '../backend/loaders';
 import { socialSignInConfigured } from './configured';
 import type { GoogleSignIn } from './types';

@@ -1,3 +1,4 @@
+import { rootReducer } from '@/app/rootReducer';
 import { createAppStore } from '../store';
 import { appDoNothing, appReducer, setImageAction, setImageListAction } from '../appSlice';
 import { initialStates } from '../initialStates';
@@ -6,7 +7,7 @@ import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage'
 const initial = initialStates.app;
 
 async function restoredStore(storage: ReturnType<typeof memoryKeyValueStorage>) {
-  const made = createAppStore({ storage, gatherMs: 0, timeout: 0 });
+  const made = createAppStore({ reducer: rootReducer, storage, gatherMs: 0, timeout: 0 });
   await new Promise<void>((resolve) => {
     const check = () => made.persistor.getState().bootstrapped && resolve();
     made.persistor.subscribe(check);

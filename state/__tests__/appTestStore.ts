@@ -12,7 +12,7 @@ import { setBackendForTests } from '@/services/backend';
 import type { ContentBundle } from '@/services/backend/local/bundle';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { Outbox, setAppOutboxForTests } from '../outbox';
-import { rootReducer } from '../rootReducer';
+import { rootReducer } from '@/app/rootReducer';
 
 export function appTestStore({
   bundle = fixtureBundle(),

@@ -20,7 +20,7 @@ import type { Backend, DocumentData } from '@/services/backend/types';
 import { setUserDataAction } from '../appSlice';
 import { Outbox } from '../outbox';
 import { progressOver } from '../recordChange';
-import { rootReducer } from '../rootReducer';
+import { rootReducer } from '@/app/rootReducer';
 import { updateUserRecord } from '../userRecord';
 
 type Mode = 'ok' | 'fail' | 'hang' | 'late';

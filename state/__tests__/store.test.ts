@@ -1,3 +1,4 @@
+import { rootReducer } from '@/app/rootReducer';
 import { createAppStore, PERSIST_KEY } from '../store';
 import { initialStates, sliceKeys } from '../initialStates';
 import { setImageListAction, setUserDataAction } from '../appSlice';
@@ -27,7 +28,7 @@ function storedTree(slices: Record<string, unknown>) {
 }
 
 async function restoredStore(storage = memoryStorage(), gatherMs = 0) {
-  const made = createAppStore({ storage, timeout: 0, gatherMs });
+  const made = createAppStore({ reducer: rootReducer, storage, timeout: 0, gatherMs });
   await new Promise<void>((resolve) => {
     const check = () => made.persistor.getState().bootstrapped && resolve();
     made.persistor.subscribe(check);
@@ -126,7 +127,7 @@ describe('store', () => {
     jest.useFakeTimers();
     try {
       const storage = memoryStorage();
-      const { store, persistor } = createAppStore({ storage, timeout: 0, gatherMs: 300 });
+      const { store, persistor } = createAppStore({ reducer: rootReducer, storage, timeout: 0, gatherMs: 300 });
       await jest.advanceTimersByTimeAsync(0);
       expect(persistor.getState().bootstrapped).toBe(true);
       storage.setItem.mockClear();

@@ -5,6 +5,7 @@
  * Firebase backend signed in at the Auth emulator. Where the emulator cannot
  * run here the suite reports itself skipped with the reason.
  */
+import '@/tests/jest/singletons';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -28,10 +29,10 @@ import {
 } from 'firebase/firestore';
 import { setLogLevel as setLiteLogLevel } from 'firebase/firestore/lite';
 
-import { ContentService, initialUserRecord, type UserRecord } from '../../services/ContentService';
-import { memoryKeyValueStorage } from '../../services/backend/local/keyValueStorage';
-import { Outbox, WRITTEN_BY } from '../../state/outbox';
-import { createFirebaseBackend, type FirebaseBackend } from '../../services/backend/firebase';
+import { ContentService, initialUserRecord, type UserRecord } from '@/services/ContentService';
+import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
+import { Outbox, WRITTEN_BY } from '@/state/outbox';
+import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/firebase';
 import {
   clearAuth,
   readFirestoreDocument,
@@ -41,7 +42,7 @@ import {
   type RunningEmulators,
 } from '../emulators';
 
-jest.mock('../../app/settings', () => ({
+jest.mock('@/config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
   usesFirebase: () => false,
 }));

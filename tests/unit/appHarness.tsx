@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { NavigatorShell } from '../../app/NavigatorShell';
 import type { Backend } from '../../services/backend';
 import { reviveGeoPoints } from '../../services/backend/plainData';
+import { rootReducer } from '../../app/rootReducer';
 import { createAppStore } from '../../state/store';
 
 const FIXTURES = path.join(__dirname, '../../services/__fixtures__/content/selmora/documents');
@@ -91,7 +92,7 @@ export async function advance(ms: number) {
 }
 
 export async function startApp(storage = memoryStorage()) {
-  const made = createAppStore({ storage, timeout: 0, gatherMs: 0 });
+  const made = createAppStore({ reducer: rootReducer, storage, timeout: 0, gatherMs: 0 });
   render(
     <Provider store={made.store}>
       <NavigatorShell />

@@ -7,19 +7,19 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/AppNavigator';
-import { switchTopLevel } from '../../app/navigation/NavigationService';
-import { APP_ROUTES, type AppRoute, type RouteParams } from '../../app/navigation/routes';
-import { navigateAction } from '../../app/navigation/useAppNavigation';
-import { setBackendForTests } from '../../services/backend';
-import { captureLog } from '../../services/debugLog';
-import { setUserDataAction } from '../../state/appSlice';
-import { PERSIST_KEY } from '../../state/store';
+import { navigationRef } from '@/app/navigation/AppNavigator';
+import { switchTopLevel } from '@/app/navigation/NavigationService';
+import { APP_ROUTES, type AppRoute, type RouteParams } from '@/navigation/routes';
+import { navigateAction } from '@/navigation/useAppNavigation';
+import { setBackendForTests } from '@/services/backend';
+import { captureLog } from '@/services/debugLog';
+import { setUserDataAction } from '@/state/appSlice';
+import { PERSIST_KEY } from '@/state/store';
 import { advance, backendOver, fixtureDocuments, memoryStorage, startApp, TENANT, USER } from './appHarness';
 
-jest.mock('../../app/splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
-jest.mock('../../services/platform/location', () => require('../../services/platform/__mocks__/location'));
-jest.mock('../../services/platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('@/app/splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
+jest.mock('@/services/platform/location', () => require('@/services/platform/__mocks__/location'));
+jest.mock('@/services/platform/vibration', () => ({ vibrate: jest.fn() }));
 
 const MISSING = Symbol('missing');
 

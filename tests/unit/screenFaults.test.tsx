@@ -8,26 +8,26 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../app/navigation/AppNavigator';
-import { switchTopLevel } from '../../app/navigation/NavigationService';
-import type { AppRoute, RouteParams } from '../../app/navigation/routes';
-import { navigateAction } from '../../app/navigation/useAppNavigation';
-import { AUTO_RETRIES, BACK_TO_LIST_CAPTION, ErrorBoundary, SCREEN_FAULT_TEXT } from '../../components/ErrorBoundary';
-import { COVER_GAVE_WAY_TEXT } from '../../components/coverLimit';
-import { setBackendForTests } from '../../services/backend';
-import { captureLog } from '../../services/debugLog';
-import { setUserDataAction } from '../../state/appSlice';
+import { navigationRef } from '@/app/navigation/AppNavigator';
+import { switchTopLevel } from '@/app/navigation/NavigationService';
+import type { AppRoute, RouteParams } from '@/navigation/routes';
+import { navigateAction } from '@/navigation/useAppNavigation';
+import { AUTO_RETRIES, BACK_TO_LIST_CAPTION, ErrorBoundary, SCREEN_FAULT_TEXT } from '@/components/ErrorBoundary';
+import { COVER_GAVE_WAY_TEXT } from '@/components/coverLimit';
+import { setBackendForTests } from '@/services/backend';
+import { captureLog } from '@/services/debugLog';
+import { setUserDataAction } from '@/state/appSlice';
 import { advance, backendOver, fixtureDocuments, startApp, TENANT, USER } from './appHarness';
 
-jest.mock('../../app/splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
-jest.mock('../../services/platform/location', () => require('../../services/platform/__mocks__/location'));
-jest.mock('../../services/platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('@/app/splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
+jest.mock('@/services/platform/location', () => require('@/services/platform/__mocks__/location'));
+jest.mock('@/services/platform/vibration', () => ({ vibrate: jest.fn() }));
 // The about page draws its first document's title as it is: a map there throws.
-jest.mock('../../features/info/screens/About', () => {
+jest.mock('@/features/info/screens/About', () => {
   const { Text: RNText, View } = require('react-native');
-  const { useAppSelector } = require('../../state/hooks');
-  const { fetchAbout } = require('../../features/info/infoOperations');
-  const { useAppDispatch } = require('../../state/hooks');
+  const { useAppSelector } = require('@/state/hooks');
+  const { fetchAbout } = require('@/features/info/infoOperations');
+  const { useAppDispatch } = require('@/state/hooks');
   const { useEffect } = require('react');
   return {
     About: function About() {

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { rootReducer } from '@/app/rootReducer';
 import { createAppStore } from '@/state/store';
 
 import { AppNavigator, navigationRef } from '../AppNavigator';
 import { switchTopLevel } from '../NavigationService';
-import { makeAppNavigation } from '../useAppNavigation';
+import { makeAppNavigation } from '@/navigation/useAppNavigation';
 
 // The switch is driven by hand here; the sign-in listener has tests of its own.
 jest.mock('../../splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
@@ -32,7 +33,7 @@ async function renderNavigator() {
     setItem: async () => undefined,
     removeItem: async () => undefined,
   };
-  const { store } = createAppStore({ storage, timeout: 0, gatherMs: 0 });
+  const { store } = createAppStore({ reducer: rootReducer, storage, timeout: 0, gatherMs: 0 });
   render(
     <Provider store={store}>
       <AppNavigator />

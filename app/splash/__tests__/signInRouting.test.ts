@@ -12,7 +12,7 @@ import { messages } from '@/features/auth/messages';
 import { createLocalBackend, memoryKeyValueStorage } from '@/services/backend/local';
 import { setBackendForTests } from '@/services/backend';
 import type { AuthBackend, AuthUser, Backend } from '@/services/backend/types';
-import type { TopLevelRoute } from '../../navigation/routes';
+import type { TopLevelRoute } from '@/navigation/routes';
 import { hideLaunchScreen, launchScreenHidden } from '../launchScreen';
 import { resetSignInRoutingForTests, startSignInRouting } from '../signInRouting';
 

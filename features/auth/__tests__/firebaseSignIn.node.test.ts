@@ -25,7 +25,7 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 // JSON text of the provider's claims as the Google ID token or the
 // Facebook access token.
 const mockTokens = { facebook: '', google: '' };
-jest.mock('../../../services/social/facebook', () => ({
+jest.mock('@/services/social/facebook', () => ({
   facebookLogin: {
     isConfigured: () => true,
     logOut: async () => undefined,
@@ -33,7 +33,7 @@ jest.mock('../../../services/social/facebook', () => ({
     getCurrentAccessToken: async () => mockTokens.facebook,
   },
 }));
-jest.mock('../../../services/social/google', () => ({
+jest.mock('@/services/social/google', () => ({
   googleSignIn: {
     isConfigured: () => true,
     configure: () => undefined,
@@ -42,17 +42,17 @@ jest.mock('../../../services/social/google', () => ({
 }));
 // The listener's switch of the top-level route is recorded, not navigated.
 const mockRoutes: string[] = [];
-jest.mock('../../../app/navigation/NavigationService', () => ({
+jest.mock('@/app/navigation/NavigationService', () => ({
   switchTopLevel: (route: string) => mockRoutes.push(route),
 }));
-jest.mock('../../../app/splash/launchScreen', () => ({ hideLaunchScreen: () => undefined }));
+jest.mock('@/app/splash/launchScreen', () => ({ hideLaunchScreen: () => undefined }));
 
 /* eslint-disable import/first -- the modules above are replaced before these load */
 import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/firebase';
 import { setBackendForTests } from '@/services/backend';
 import type { Backend } from '@/services/backend/types';
 import { resetSignInRoutingForTests, startSignInRouting } from '@/app/splash/signInRouting';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { messages } from '../messages';
 import { login, loginFacebook, loginGoogle, registerUser, sendPasswordReset } from '../operations';
 import { eventually, recordingStore } from './helpers';

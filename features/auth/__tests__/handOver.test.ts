@@ -15,6 +15,7 @@ import { LOCAL_DB_KEY } from '@/services/backend/local/documents';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { setCoupon } from '@/state/appOperations';
 import { OUTBOX_KEY, Outbox, setAppOutboxForTests } from '@/state/outbox';
+import { rootReducer } from '@/app/rootReducer';
 import { createAppStore } from '@/state/store';
 import { userRecordWritesSettled } from '@/state/userRecord';
 import { setChallengeCompleted } from '@/features/challenges/challengeOperations';
@@ -36,7 +37,7 @@ test("after A signs out, device storage holds none of A's own data, and B never 
   setBackendForTests(backend);
   const outbox = new Outbox({ storage: device, retryFirstMs: 60_000 });
   setAppOutboxForTests(outbox);
-  const { store, flush } = createAppStore({ storage: device, gatherMs: 0, timeout: 0 });
+  const { store, flush } = createAppStore({ reducer: rootReducer, storage: device, gatherMs: 0, timeout: 0 });
   outbox.attach(store.dispatch, store.getState);
   startSignInRouting(store.dispatch, { auth: backend.auth, switchTo: () => undefined, hide: () => undefined });
 

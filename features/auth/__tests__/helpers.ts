@@ -9,7 +9,7 @@ import type {
   Backend,
   CredentialSignIn,
 } from '@/services/backend/types';
-import { rootReducer } from '@/state/rootReducer';
+import { rootReducer } from '@/app/rootReducer';
 
 export const emptyBundle = { tenant: 'selmora', documents: {}, storage: {} };
 

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { setBackendForTests } from '@/services/backend';
 import { NO_MAIL_CODE } from '@/services/backend/errors';
 import type { Backend } from '@/services/backend/types';
@@ -28,7 +28,7 @@ import {
   withOverrides,
 } from './helpers';
 
-jest.mock('../../../services/social/facebook', () => ({
+jest.mock('@/services/social/facebook', () => ({
   facebookLogin: {
     isConfigured: jest.fn(() => true),
     logOut: jest.fn(async () => undefined),
@@ -36,7 +36,7 @@ jest.mock('../../../services/social/facebook', () => ({
     getCurrentAccessToken: jest.fn(async () => 'fb-token'),
   },
 }));
-jest.mock('../../../services/social/google', () => ({
+jest.mock('@/services/social/google', () => ({
   googleSignIn: {
     isConfigured: jest.fn(() => true),
     configure: jest.fn(),

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { fonts } from '@/app/theme';
+import { fonts, colors } from '@/theme';
 import { images } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { TextInput } from '@/components/TextInput';
@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
   mainButton: { alignSelf: 'stretch', marginTop: 8 },
   forgot: { alignSelf: 'center', paddingVertical: 14 },
   forgotText: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansSemiBold,
     fontSize: 14,
     textAlign: 'center',
@@ -334,6 +334,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingTop: 18,
   },
-  modeQuestion: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 14 },
-  modeAction: { color: '#ffffff', fontFamily: fonts.openSansBold, fontSize: 14, marginLeft: 5 },
+  modeQuestion: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 14 },
+  modeAction: { color: colors.white, fontFamily: fonts.openSansBold, fontSize: 14, marginLeft: 5 },
 });

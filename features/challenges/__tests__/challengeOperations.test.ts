@@ -1,6 +1,6 @@
 import { captureLog } from '@/services/debugLog';
 import { userRecordWritesSettled } from '@/state/userRecord';
-import { deferred, fakeBackend, makeStore, resetFixtures, settle } from '@/features/trips/__tests__/support';
+import { deferred, fakeBackend, makeStore, resetFixtures, settle } from '@/tests/support/screens';
 import {
   fetchChallenge,
   getProgress,

@@ -1,12 +1,12 @@
-import '../../trips/__tests__/mocks';
+import '@/tests/support/mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, BackHandler, processColor, StyleSheet } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import type { AnimationEndCallback } from '@/components/animation';
-import { AppConfig } from '@/app/AppConfig';
-import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/features/trips/__tests__/support';
+import { AppConfig } from '@/config/AppConfig';
+import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/tests/support/screens';
 import { Challenge, NO_ANSWER_NOTICE } from '../screens/Challenge';
 import { ChallengeFailed } from '../screens/ChallengeFailed';
 import { ChallengeSolved } from '../screens/ChallengeSolved';

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { fonts, colors } from '@/theme';
 
 export interface ChallangeButtonProps {
   selected?: boolean;
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   iconColumn: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
   icon: { width: 43, height: 43 },
   captionBesideIcon: { marginLeft: 51, justifyContent: 'center', paddingRight: 6 },
-  caption: { color: '#ffffff', fontSize: 10, textAlign: 'center' },
+  caption: { color: colors.white, fontSize: 10, textAlign: 'center' },
   left: { textAlign: 'left' },
   bold: { fontFamily: fonts.openSansBold },
   semibold: { fontFamily: fonts.openSansSemiBold },

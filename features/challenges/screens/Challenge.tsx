@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent, type ScrollViewInstance, type ViewInstance } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
 import { springConfig } from '@/components/animation';
 import { Button, bonusAction, primaryAction } from '@/components/Button';
@@ -13,12 +13,14 @@ import type { ContentRecord } from '@/services/ContentService';
 import { getImageSource, zefinSms } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
-import { fetchChallenge, setChallengeCompleted, setNumberOfTries } from '../challengeOperations';
+import { setChallengeCompleted, setNumberOfTries } from '../challengeOperations';
 import { checkButton, isBonusChallenge, isRightAnswer, OPTION_KEYS, videoNames } from '../challengeRules';
 import { isName, isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { showShortNotice } from '../notice';
 import { ChallangeButton } from './ChallangeButton';
+import { readChallenge } from '../screenReads';
+import { tones } from '@/theme';
 
 /** The notice of a check without a chosen answer. */
 export const NO_ANSWER_NOTICE = 'Izberite eno izmed opcij.';
@@ -67,7 +69,7 @@ export function Challenge() {
   useSwallowHardwareBack();
 
   useEffect(() => {
-    fetchChallenge(dispatch, navigation.getParam('key'));
+    readChallenge(dispatch, navigation.getParam('key'));
     return () => animation.current?.stop();
     // Loaded once per screen: a return to this screen keeps what it holds.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -300,7 +302,7 @@ export function Challenge() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#011017' },
+  screen: { flex: 1, backgroundColor: tones.night },
   fill: { flex: 1, width: '100%', height: '100%' },
   fullWidth: { marginHorizontal: -FRAME_SIDE_INSET, zIndex: 2 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },

@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
 import { TripScreen } from '@/components/TripScreen';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
@@ -11,6 +11,7 @@ import { isBonusChallenge, tryAgainEntry } from '../challengeRules';
 import { isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { OutcomeButtons } from './outcomeButtons';
+import { tones } from '@/theme';
 
 type Images = Record<string, string | undefined>;
 
@@ -103,7 +104,7 @@ export function ChallengeFailed() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#011017' },
+  screen: { flex: 1, backgroundColor: tones.night },
   fill: { flex: 1 },
   panel: {
     marginHorizontal: -FRAME_SIDE_INSET,

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
 import { Button, bonusAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';
@@ -16,6 +16,7 @@ import { isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { shareSocial } from '../shareSuccess';
 import { OutcomeButtons } from './outcomeButtons';
+import { tones } from '@/theme';
 
 type Images = Record<string, string | undefined>;
 
@@ -101,7 +102,7 @@ export function ChallengeSolved() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#011017' },
+  screen: { flex: 1, backgroundColor: tones.night },
   fill: { flex: 1 },
   fullWidth: { marginHorizontal: -FRAME_SIDE_INSET, zIndex: 2 },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import type { AppNavigation } from '@/app/navigation/useAppNavigation';
+import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { Button, bonusAction, primaryAction } from '@/components/Button';
 import type { ContentRecord } from '@/services/ContentService';
 import { buttonList } from '../challengeRules';

@@ -1,4 +1,4 @@
-import '../../trips/__tests__/mocks';
+import '@/tests/support/mocks';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';
@@ -12,7 +12,7 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from '@/features/trips/__tests__/support';
+} from '@/tests/support/screens';
 import { fetchAbout, fetchPrivacy } from '../infoOperations';
 import { About } from '../screens/About';
 import { Privacy } from '../screens/Privacy';

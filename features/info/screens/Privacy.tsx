@@ -1,9 +1,9 @@
 import { useAppSelector } from '@/state/hooks';
 import { InfoPage } from '../InfoPage';
-import { fetchPrivacy } from '../infoOperations';
+import { readPrivacy } from '../screenReads';
 
 /** The privacy policy: titled sections from the `privacy` collection, one open at a time. */
 export function Privacy() {
   const privacy = useAppSelector((state) => state.privacypolicy.privacy);
-  return <InfoPage route="Privacy" documents={privacy} fetch={fetchPrivacy} selected="Privacy" />;
+  return <InfoPage route="Privacy" documents={privacy} read={readPrivacy} selected="Privacy" />;
 }

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-import '../../trips/__tests__/mocks';
+import '@/tests/support/mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -11,13 +11,13 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from '@/features/trips/__tests__/support';
+} from '@/tests/support/screens';
 import { LOCATION_MESSAGE } from '../interactiveMapOperations';
 import type { MapDirectionsProps } from '../mapDirectionsTypes';
 import { InteractiveMap } from '../screens/InteractiveMap';
 import * as stub from './mapStub';
 
-jest.mock('../../../services/platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('@/services/platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => require('./mapStub').focus.current,

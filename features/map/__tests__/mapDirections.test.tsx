@@ -7,12 +7,12 @@ import { MapDirections } from '../MapDirections';
 import type { MapDirectionsProps } from '../mapDirectionsTypes';
 import { FIRST_FIX, NAVIGATE_FIX, START_LIMIT_MS } from '../useMapDirections';
 
-jest.mock('../../../services/platform/location');
-jest.mock('../../../app/settings', () => {
-  const actual = jest.requireActual('../../../app/settings');
+jest.mock('@/services/platform/location');
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual('@/config/settings');
   return { ...actual, settings: { ...actual.settings, googleMaps: { android: true, ios: true }, reachRadiusMetres: 25 } };
 });
-jest.mock('../../../services/debugLog', () => ({ log: jest.fn(), logError: jest.fn() }));
+jest.mock('@/services/debugLog', () => ({ log: jest.fn(), logError: jest.fn() }));
 
 /** The map with a camera the test can watch. */
 const mockFitToCoordinates = jest.fn();
@@ -370,7 +370,7 @@ describe('readings and proximity', () => {
 
 describe('the phone map and its key', () => {
   const { mapProvider } = require('../MapDirections');
-  const { settings } = jest.requireMock('../../../app/settings');
+  const { settings } = jest.requireMock('@/config/settings');
 
   test.each([
     ['android', { android: true, ios: false }, 'google'],

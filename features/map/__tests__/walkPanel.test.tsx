@@ -1,19 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-import '../../trips/__tests__/mocks';
+import '@/tests/support/mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetWalk, walkPosition } from '@/services/platform/simulatedWalk';
-import { makeStore, renderScreen, resetFixtures, settle } from '@/features/trips/__tests__/support';
+import { makeStore, renderScreen, resetFixtures, settle } from '@/tests/support/screens';
 import type { MapDirectionsProps } from '../mapDirectionsTypes';
 import { InteractiveMap } from '../screens/InteractiveMap';
 import * as stub from './mapStub';
 
-jest.mock('../../../app/settings', () => {
-  const actual = jest.requireActual('../../../app/settings');
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual('@/config/settings');
   return { ...actual, settings: { ...actual.settings, simulatedWalk: true, reachRadiusMetres: 25 } };
 });
-jest.mock('../../../services/platform/vibration', () => ({ vibrate: jest.fn() }));
+jest.mock('@/services/platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => require('./mapStub').focus.current,

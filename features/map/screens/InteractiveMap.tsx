@@ -2,9 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { settings } from '@/app/settings';
-import { fonts } from '@/app/theme';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { settings } from '@/config/settings';
+import { fonts, colors, tones } from '@/theme';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom } from '@/components/NavBarBottom';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from '@/components/screenStyles';
@@ -12,7 +12,7 @@ import { isName, isPlainMap } from '@/services/contentReaders';
 import type { Position } from '@/services/platform/location';
 import { standAt } from '@/services/platform/simulatedWalk';
 import { vibrate } from '@/services/platform/vibration';
-import { fetchPois, getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { keepTripOffline } from '@/features/trips/offlineTripOperations';
 import { useStartupWindow } from '@/components/windowSize';
@@ -36,6 +36,7 @@ import {
 } from '../mapRules';
 import { PoiPopup } from '../PoiPopup';
 import { SimulatedWalkPanel } from '../SimulatedWalkPanel';
+import { readInteractiveMap } from '../screenReads';
 
 const EMPTY: Poi[] = [];
 const EMPTY_TEXTS: string[] = [];
@@ -80,7 +81,7 @@ export function InteractiveMap() {
   useEffect(() => {
     open.current = true;
     const pending = timers.current;
-    if (!Array.isArray(latest.current.pois) || latest.current.pois.length === 0) dispatch(fetchPois());
+    readInteractiveMap(dispatch, undefined);
     return () => {
       open.current = false;
       for (const timer of pending) clearTimeout(timer);
@@ -243,21 +244,21 @@ export function InteractiveMap() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   // Over the map, so that the band's shade and the loading cover lie on top of it.
   top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 40, elevation: 40 },
   // Between the top bar and the walk panel.
   noLocation: { position: 'absolute', top: 210, left: 0, right: 0, alignItems: 'center', paddingHorizontal: 40 },
-  noLocationText: { color: '#ffffff', textAlign: 'center', fontFamily: fonts.openSansRegular, fontSize: 14, lineHeight: 20 },
+  noLocationText: { color: colors.white, textAlign: 'center', fontFamily: fonts.openSansRegular, fontSize: 14, lineHeight: 20 },
   retry: {
     marginTop: 16,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#23D990',
+    borderColor: tones.mapControlFrame,
   },
-  retryCaption: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 14 },
+  retryCaption: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 14 },
   bottomFrame: {
     ...StyleSheet.absoluteFill,
     paddingLeft: FRAME_SIDE_INSET,

@@ -2,9 +2,9 @@ import './mocks';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { openMapAt, openUrl } from '@/services/platform/links';
-import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/features/trips/__tests__/support';
+import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/tests/support/screens';
 import { fetchExtraLocations } from '../extraLocationsOperations';
 import { ExtraLocations, extraLocationsLoaded } from '../screens/ExtraLocations';
 import { GALLERY_COVER_MAX_MS, Gallery } from '../screens/Gallery';

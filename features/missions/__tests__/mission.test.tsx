@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { userRecordWritesSettled } from '@/state/userRecord';
 import { StartupWindowContext } from '@/components/windowSize';
 import {
@@ -17,7 +17,7 @@ import {
   resetFixtures,
   settle,
   type TestStore,
-} from '@/features/trips/__tests__/support';
+} from '@/tests/support/screens';
 import { Mission } from '../screens/Mission';
 import { MISSIONS, USERS, pois, resolved, user } from './fixtures';
 

@@ -1,5 +1,5 @@
-import { AppConfig } from '@/app/AppConfig';
-import { deferred, fakeBackend, makeStore, resetFixtures } from '@/features/trips/__tests__/support';
+import { AppConfig } from '@/config/AppConfig';
+import { deferred, fakeBackend, makeStore, resetFixtures } from '@/tests/support/screens';
 import { updateUserData } from '@/state/appOperations';
 import { userRecordWritesSettled } from '@/state/userRecord';
 import { fetchMission, missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';

@@ -1,27 +1,22 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { AppConfig } from '@/config/AppConfig';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
 import type { ContentRecord } from '@/services/ContentService';
-import {
-  isName,
-  isPlainMap,
-  readName,
-  readPoint,
-  readText,
-} from '@/services/contentReaders';
+import { isName, isPlainMap, readPoint, readText } from '@/services/contentReaders';
 import { orderedValues } from '@/services/documentOrder';
 import { openUrl, webAddress } from '@/services/platform/links';
 import { getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
-import { _openMap, fetchExtraLocations } from '../extraLocationsOperations';
+import { _openMap } from '../extraLocationsOperations';
 import { galleryItems, someItemResolved } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
+import { readExtraLocations } from '../screenReads';
 
 export const WEBSITE_CAPTION = 'Spletno mesto';
 const PICTURE_RATIO = 1.5;
@@ -57,10 +52,7 @@ export function ExtraLocations() {
   const userData = useAppSelector((state) => state.app.userData);
   const key = navigation.getParam('key');
 
-  const _read = () => {
-    const id = readName(key);
-    if (id) dispatch(fetchExtraLocations(id));
-  };
+  const _read = () => readExtraLocations(dispatch, key);
 
   useEffect(() => {
     // Read every time the screen opens; the held locations show meanwhile.

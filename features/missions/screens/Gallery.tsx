@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Platform, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FRAME_SIDE_INSET } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
-import { getGallery, getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { allItemsResolved, galleryItems, isVideoItem } from '../galleryOperations';
-import { isName } from '@/services/contentReaders';
+import { readGallery } from '../screenReads';
 
 /**
  * How long the loading cover waits for the items' addresses at most. An
@@ -32,7 +32,7 @@ export function Gallery() {
 
   useEffect(() => {
     // Read every time the screen opens; the held list shows meanwhile.
-    if (isName(key)) dispatch(getGallery(key));
+    readGallery(dispatch, key);
     const timer = setTimeout(() => setCoverTimedOut(true), GALLERY_COVER_MAX_MS);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps

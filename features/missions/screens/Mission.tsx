@@ -10,7 +10,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
 import { bonusAction, Button, primaryAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';
@@ -25,9 +25,11 @@ import { resetChallenge, setChallengeCompleted } from '@/features/challenges/cha
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { galleryItems } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
-import { fetchMission, missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';
+import { missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';
+import { readMission } from '../screenReads';
+import { tones } from '@/theme';
 
-export const MISSION_BACKGROUND = '#021319';
+export const MISSION_BACKGROUND = tones.missionBackground;
 export const PANEL_CLOSED_HEIGHT = 200;
 export const PANEL_OPEN_SHARE = 0.7;
 export const MESSAGE_DELAY_MS = 2000;
@@ -61,7 +63,7 @@ export function Mission() {
   const fetchFor = (id: unknown) => {
     if (typeof id !== 'string' || id === '') return;
     fetching.current = id;
-    Promise.resolve(dispatch(fetchMission(id))).finally(() => {
+    Promise.resolve(readMission(dispatch, id)).finally(() => {
       if (fetching.current === id) fetching.current = undefined;
     });
   };

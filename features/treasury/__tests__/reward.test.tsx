@@ -1,4 +1,4 @@
-import '../../trips/__tests__/mocks';
+import '@/tests/support/mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
@@ -12,11 +12,11 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from '@/features/trips/__tests__/support';
+} from '@/tests/support/screens';
 import { Reward } from '../screens/Reward';
 import { REWARD_DOC, userWith } from './fixtures';
 
-jest.mock('../../../services/platform/links', () => ({
+jest.mock('@/services/platform/links', () => ({
   openMapAt: jest.fn(() => Promise.resolve(true)),
   openUrl: jest.fn(() => Promise.resolve(true)),
 }));

@@ -1,4 +1,4 @@
-import '../../trips/__tests__/mocks';
+import '@/tests/support/mocks';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
@@ -11,14 +11,14 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from '@/features/trips/__tests__/support';
+} from '@/tests/support/screens';
 import { Tresury } from '../screens/Tresury';
 import {
-  TRESURY_HINT,
+  TREASURY_HINT,
   fetchBonusRewards,
   mandatoryCoins,
-  tresuryAction,
-  tresuryMessages,
+  treasuryAction,
+  treasuryMessages,
 } from '../tresuryOperations';
 import { getProgress } from '@/features/challenges/challengeOperations';
 import { tripListAction } from '@/features/trips/tripRules';
@@ -26,7 +26,7 @@ import { IMAGES, MANDATORY, POIS, REWARDS, REWARD_DOC, point, userWith } from '.
 
 afterEach(resetFixtures);
 
-function openTresury({
+function openTreasury({
   userData = userWith([]),
   pois = POIS,
   rewards = REWARD_DOC as Record<string, any> | null,
@@ -61,7 +61,7 @@ const button = () => screen.getByTestId('tresury-button');
 
 describe('treasury: the coins', () => {
   test('mandatory coins by order without the last; bonus coins by order; no coin for odd points', async () => {
-    openTresury({ userData: userWith({ m2: 'SOLVED', b2: 'FAILED' }) });
+    openTreasury({ userData: userWith({ m2: 'SOLVED', b2: 'FAILED' }) });
     await settle();
     expect(coins('mandatory')).toEqual([
       'm1:m1_grey.png',
@@ -76,7 +76,7 @@ describe('treasury: the coins', () => {
   });
 
   test('coins are a quarter of the window less 15 wide and 70 high', async () => {
-    openTresury();
+    openTreasury();
     await settle();
     const style = StyleSheet.flatten(screen.getByTestId('tresury-coin-m1').props.style);
     expect(style).toMatchObject({ width: 390 / 4 - 15, height: 70 });
@@ -95,7 +95,7 @@ describe('treasury: the coins', () => {
 
   test('a picture that does not resolve leaves the coin empty; it can still be tapped', async () => {
     const { ['m1_treasure.png']: _missing, ...images } = IMAGES;
-    openTresury({ userData: userWith(MANDATORY, 99), images });
+    openTreasury({ userData: userWith(MANDATORY, 99), images });
     await settle();
     tap('m1');
     expect(coins('mandatory')[0]).toBe('m1:');
@@ -103,7 +103,7 @@ describe('treasury: the coins', () => {
   });
 
   test('turning: nothing while a mandatory point is open, the last one too', async () => {
-    openTresury({ userData: userWith(['m1', 'm2', 'm3', 'm4'], 99) });
+    openTreasury({ userData: userWith(['m1', 'm2', 'm3', 'm4'], 99) });
     await settle();
     tap('m1');
     expect(coins('mandatory')[0]).toBe('m1:m1_finished.png');
@@ -111,7 +111,7 @@ describe('treasury: the coins', () => {
   });
 
   test('with every mandatory point finished, tapped coins turn and stay turned', async () => {
-    openTresury({ userData: userWith(MANDATORY, 99) });
+    openTreasury({ userData: userWith(MANDATORY, 99) });
     await settle();
     tap('m3');
     tap('m1');
@@ -126,7 +126,7 @@ describe('treasury: the coins', () => {
 
   test('a "FAILED" mandatory point counts as finished for the coins, not for the button', async () => {
     const finished = { m1: 'SOLVED', m2: 'FAILED', m3: 'SOLVED', m4: 'SOLVED', m5: 'SOLVED' };
-    openTresury({ userData: userWith(finished, 9 + 72) });
+    openTreasury({ userData: userWith(finished, 9 + 72) });
     await settle();
     expect(coins('mandatory')[1]).toBe('m2:m2_finished.png');
     tap('m2');
@@ -135,7 +135,7 @@ describe('treasury: the coins', () => {
   });
 
   test('a point whose type differs only in letter case takes no part in turning', async () => {
-    openTresury({
+    openTreasury({
       userData: userWith(MANDATORY, 99),
       pois: [...POIS, point('x3', 'MANDATORY', 9)],
     });
@@ -205,14 +205,14 @@ describe('treasury: the action button and the hint', () => {
       hint: false,
     },
   ])('$case: "$caption"', async ({ progress, turn, caption, to, hint }) => {
-    openTresury({ userData: userWith(MANDATORY, progress) });
+    openTreasury({ userData: userWith(MANDATORY, progress) });
     await settle();
     if (turn) tap('m2');
     expect(button()).toHaveTextContent(caption);
     fireEvent.press(button());
     expect(navigation.navigate).toHaveBeenCalledWith(...to);
     expect(screen.getByTestId('NavBarBottom').props.messageList).toEqual(
-      hint ? [TRESURY_HINT] : [],
+      hint ? [TREASURY_HINT] : [],
     );
   });
 
@@ -242,16 +242,16 @@ describe('treasury: the action button and the hint', () => {
     ])('%i mandatory points (sum exactly 99: %s)', (count, exact) => {
       const record = solvedAll(count);
       expect(record.last_activity.progress === 99).toBe(exact);
-      expect(tresuryAction(['p1'], record)).toMatchObject({ kind: 'finish' });
-      expect(tresuryMessages(record)).toEqual([TRESURY_HINT]);
+      expect(treasuryAction(['p1'], record)).toMatchObject({ kind: 'finish' });
+      expect(treasuryMessages(record)).toEqual([TREASURY_HINT]);
     });
 
     test.each([39, 78, 156, 161, 169, 175, 1000])(
       'with one of %i points still open, neither the mission nor the hint',
       (count) => {
         const record = solvedAll(count, count - 1);
-        expect(tresuryAction(['p1'], record)).toMatchObject({ kind: 'map' });
-        expect(tresuryMessages(record)).toEqual([]);
+        expect(treasuryAction(['p1'], record)).toMatchObject({ kind: 'map' });
+        expect(treasuryMessages(record)).toEqual([]);
       },
     );
 
@@ -263,17 +263,17 @@ describe('treasury: the action button and the hint', () => {
     ])('the trip list reads progress %p as a finished trip: %s', (progress, kind) => {
       const record = { uid: 'u', last_activity: { trip_id: 'other', progress } };
       expect(tripListAction(record, [])?.kind).toBe(kind);
-      if (kind) expect(tresuryAction([], record)).toMatchObject({ kind: 'extra' });
+      if (kind) expect(treasuryAction([], record)).toMatchObject({ kind: 'extra' });
     });
   });
 
   test('a record without last_activity leads to the map', () => {
-    expect(tresuryAction(['m1'], { uid: 'u1' })).toMatchObject({ kind: 'map' });
-    expect(tresuryAction(['m1'], undefined)).toMatchObject({ kind: 'map' });
+    expect(treasuryAction(['m1'], { uid: 'u1' })).toMatchObject({ kind: 'map' });
+    expect(treasuryAction(['m1'], undefined)).toMatchObject({ kind: 'map' });
   });
 
   test('the button and the hint follow the user record as it changes', async () => {
-    const { store } = openTresury({ userData: userWith(MANDATORY, 81) });
+    const { store } = openTreasury({ userData: userWith(MANDATORY, 81) });
     await settle();
     tap('m1');
     expect(button()).toHaveTextContent('NADALJUJTE MISIJO');
@@ -281,11 +281,11 @@ describe('treasury: the action button and the hint', () => {
       store.dispatch({ type: 'AppState/SET_USER_DATA', payload: userWith(MANDATORY, 99) });
     });
     expect(button()).toHaveTextContent('ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA');
-    expect(screen.getByTestId('NavBarBottom').props.messageList).toEqual([TRESURY_HINT]);
+    expect(screen.getByTestId('NavBarBottom').props.messageList).toEqual([TREASURY_HINT]);
   });
 
   test('the bars: the treasury entry selected, back on, the profile picture', async () => {
-    openTresury();
+    openTreasury();
     await settle();
     expect(screen.getByTestId('NavBarBottom').props).toMatchObject({
       buttonBack: true,
@@ -301,7 +301,7 @@ describe('treasury: the action button and the hint', () => {
   ])(
     'a window $width wide: heading $headline, button $height high',
     async ({ width, headline, height }) => {
-      openTresury({ window: { width, height: 800 } });
+      openTreasury({ window: { width, height: 800 } });
       await settle();
       expect(StyleSheet.flatten(screen.getByTestId('tresury-title').props.style).fontSize).toBe(
         headline,
@@ -313,7 +313,7 @@ describe('treasury: the action button and the hint', () => {
 
 describe('treasury: bonus coins open rewards', () => {
   test('a finished bonus point opens its reward with the reward record', async () => {
-    openTresury({ userData: userWith(['b1']) });
+    openTreasury({ userData: userWith(['b1']) });
     await settle();
     tap('b1');
     expect(navigation.navigate).toHaveBeenCalledWith({
@@ -331,7 +331,7 @@ describe('treasury: bonus coins open rewards', () => {
     { case: 'an unfinished bonus point with a reward entry', rewards: REWARD_DOC, finished: [] },
     { case: 'no rewards at all', rewards: null, finished: ['b1'] },
   ])('$case opens nothing', async ({ rewards, finished }) => {
-    openTresury({ userData: userWith(finished), rewards });
+    openTreasury({ userData: userWith(finished), rewards });
     await settle();
     tap('b1');
     expect(navigation.navigate).not.toHaveBeenCalled();
@@ -339,7 +339,7 @@ describe('treasury: bonus coins open rewards', () => {
 
   test('after a failed rewards read, a reward of the held list opens', async () => {
     const held = [{ ...REWARD_DOC.b1, id: 'b1' }];
-    const { backend } = openTresury({ userData: userWith(['b1']), bonusRewards: held });
+    const { backend } = openTreasury({ userData: userWith(['b1']), bonusRewards: held });
     backend.documents.getDocument.mockRejectedValue(new Error('offline'));
     await settle();
     tap('b1');
@@ -378,7 +378,7 @@ describe('treasury: loading', () => {
   });
 
   test('with points held, only the rewards are read', async () => {
-    const { backend } = openTresury();
+    const { backend } = openTreasury();
     await settle();
     expect(backend.documents.queryEqual).not.toHaveBeenCalled();
     expect(backend.documents.getDocument).toHaveBeenCalledWith(`${REWARDS}/selmora_trip`);

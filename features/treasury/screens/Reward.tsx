@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { fonts, colors } from '@/theme';
 import { Button, bonusAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
 import { isName, isPlainMap, readName, readText } from '@/services/contentReaders';
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   couponText: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansBold,
     fontSize: 16,
     letterSpacing: 1,

@@ -1,28 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ViewInstance } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { fonts, colors } from '@/theme';
 import { Button, primaryAction } from '@/components/Button';
 import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
 import { fetchPois, getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen, TripScreenWaiting } from '@/components/TripScreen';
-import {
-  EXTRA_LOCATIONS_KEY,
-  FINAL_MISSION_KEY,
-  allPoisCompleted,
-  bonusCoins,
-  coinPicture,
-  fetchBonusRewards,
-  mandatoryCoins,
-  rewardFor,
-  tresuryAction,
-  tresuryCompleted,
-  tresuryMessages,
-} from '../tresuryOperations';
+import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY, allPoisCompleted, bonusCoins, coinPicture, mandatoryCoins, rewardFor, treasuryAction, tresuryCompleted, treasuryMessages } from '../tresuryOperations';
+import { readTreasury } from '../screenReads';
 
 type AnyRecord = Record<string, any>;
 
@@ -55,9 +44,7 @@ export function Tresury() {
   const actionButton = useRef<ViewInstance>(null);
 
   useEffect(() => {
-    dispatch(fetchBonusRewards());
-    if (!Array.isArray(pois) || pois.length === 0) dispatch(fetchPois());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    readTreasury(dispatch, undefined);
   }, [dispatch]);
 
   const noPoints = !Array.isArray(pois) || pois.length === 0;
@@ -120,7 +107,7 @@ export function Tresury() {
   };
 
   const renderButtons = () => {
-    const action = tresuryAction(highlightedPois, userData);
+    const action = treasuryAction(highlightedPois, userData);
     const press =
       action.kind === 'finish' ? _goToFinish : action.kind === 'extra' ? _goToExtra : _goToMap;
     return (
@@ -147,7 +134,7 @@ export function Tresury() {
       bottom={{
         buttonBack: true,
         selected: 'Treasury',
-        messageList: tresuryMessages(userData),
+        messageList: treasuryMessages(userData),
         mainButton: actionButton,
       }}
     >
@@ -187,7 +174,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   sectionTitle: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansSemiBold,
     fontSize: 17,
     lineHeight: 21,

@@ -1,4 +1,4 @@
-import './mocks';
+import '@/tests/support/mocks';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
@@ -17,7 +17,7 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from './support';
+} from '@/tests/support/screens';
 
 const header = { title: 'Navodila', buttons: { '1': { text: 'Na zemljevid' } } };
 // Keys that do not follow the order: the list follows `order` alone.

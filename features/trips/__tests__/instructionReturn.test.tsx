@@ -1,4 +1,4 @@
-import './componentMocks';
+import '@/tests/support/componentMocks';
 
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -6,9 +6,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { makeAppNavigation } from '@/app/navigation/useAppNavigation';
+import { makeAppNavigation } from '@/navigation/useAppNavigation';
 import { Instruction } from '../screens/Instruction';
-import { INSTRUCTIONS, TRIPS, fakeBackend, makeStore, resetFixtures, settle } from './support';
+import { INSTRUCTIONS, TRIPS, fakeBackend, makeStore, resetFixtures, settle } from '@/tests/support/screens';
 
 afterEach(resetFixtures);
 

@@ -3,22 +3,21 @@
  * is replaced at its module boundary by an in-memory disk, the content
  * comes from the fixture bundle through the real content service.
  */
-import './mocks';
+import '@/tests/support/mocks';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 import { LOGO_KEPT_NAME } from '@/services/logo';
 import { getImageSource } from '@/state/appOperations';
 import {
   SESSION,
   followKeptMedia,
   keptCopyOfAddress,
-  offlineTripText,
   setKeptFiles,
-  STORAGE_FULL_TEXT,
   type TripOffline,
 } from '@/state/offlineMedia';
+import { offlineTripText, STORAGE_FULL_TEXT } from '../offlineTripText';
 import { appTestStore } from '@/state/__tests__/appTestStore';
 import * as network from '@/services/platform/network';
 import {
@@ -27,9 +26,9 @@ import {
   resetOfflineKeeperForTests,
 } from '../offlineTripOperations';
 import { WendlList } from '../screens/WendlList';
-import { TRIPS, fakeBackend, makeStore, renderScreen, resetFixtures, settle } from './support';
+import { TRIPS, fakeBackend, makeStore, renderScreen, resetFixtures, settle } from '@/tests/support/screens';
 
-jest.mock('../../../services/platform/network');
+jest.mock('@/services/platform/network');
 const { emitConnectivity, clearSubscribers } = network as unknown as {
   emitConnectivity: (state: network.Connectivity) => void;
   clearSubscribers: () => void;

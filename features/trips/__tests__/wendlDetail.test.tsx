@@ -1,4 +1,4 @@
-import './mocks';
+import '@/tests/support/mocks';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -14,7 +14,7 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from './support';
+} from '@/tests/support/screens';
 
 const trip = {
   title: 'Skrivnost Selmore',

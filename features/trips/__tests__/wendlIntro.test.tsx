@@ -1,4 +1,4 @@
-import './mocks';
+import '@/tests/support/mocks';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -17,7 +17,7 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from './support';
+} from '@/tests/support/screens';
 
 const intro = {
   title: 'Pozdravljen, {name}!',

@@ -1,4 +1,4 @@
-import './mocks';
+import '@/tests/support/mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -13,7 +13,7 @@ import {
   renderScreen,
   resetFixtures,
   settle,
-} from './support';
+} from '@/tests/support/screens';
 
 afterEach(resetFixtures);
 

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Accordion, toggleExpanded } from '@/components/Accordion';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
 import { isPlainMap, readText } from '@/services/contentReaders';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { fetchInstructions, fetchInstructionsTitle } from '../instructionOperations';
 import { buttonEntry, buttonText, instructionItems } from '../tripRules';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
+import { readInstruction } from '../screenReads';
 
 /** How the trip is played: titled sections, one open at a time, and the way to the map. */
 export function Instruction() {
@@ -25,8 +25,7 @@ export function Instruction() {
 
   useEffect(() => {
     // Read once when the screen opens: coming back to it shows it as it was left.
-    dispatch(fetchInstructionsTitle(dispatch, key));
-    dispatch(fetchInstructions(dispatch, key));
+    readInstruction(dispatch, key);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { fonts, colors } from '@/theme';
 import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
@@ -13,7 +13,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { attributePlaces, buttonText } from '../tripRules';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
-import { fetchWendlDetail } from '../wendlDetailOperations';
+import { readWendlDetail } from '../screenReads';
 
 /** Width to height of the detail picture. */
 const PICTURE_RATIO = 0.8205689278;
@@ -30,7 +30,7 @@ export function WendlDetail() {
   const key = navigation.getParam('key');
 
   useEffect(() => {
-    dispatch(fetchWendlDetail(dispatch, key));
+    readWendlDetail(dispatch, key);
     // Read when the screen opens; until then it shows the trip held.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   },
   itemTitleNarrow: { fontSize: 15, lineHeight: 18 },
   itemDescription: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansRegular,
     fontSize: 14,
     lineHeight: 17,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { buttonEntry, buttonText, introTitle } from '../tripRules';
 import { isShort, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
-import { getIntroContent } from '../wendlIntroOperations';
+import { readWendlIntro } from '../screenReads';
 
 /** Greets the user by name, with the user's photo, and tells the trip's story. */
 export function WendlIntro() {
@@ -23,7 +23,7 @@ export function WendlIntro() {
   const key = navigation.getParam('key');
 
   useEffect(() => {
-    dispatch(getIntroContent(dispatch, key));
+    readWendlIntro(dispatch, key);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 

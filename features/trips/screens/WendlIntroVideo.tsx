@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Button, primaryAction } from '@/components/Button';
 import { WendlVideo } from '@/components/WendlVideo';
 import { isPlainMap } from '@/services/contentReaders';
@@ -9,7 +9,7 @@ import { getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
-import { getIntroContent } from '../wendlIntroVideoOperations';
+import { readWendlIntroVideo } from '../screenReads';
 
 export const INTRO_VIDEO_CAPTION = 'Naprej na misijo';
 
@@ -25,7 +25,7 @@ export function WendlIntroVideo() {
   const key = navigation.getParam('key');
 
   useEffect(() => {
-    dispatch(getIntroContent(dispatch, key));
+    readWendlIntroVideo(dispatch, key);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 

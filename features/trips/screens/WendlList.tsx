@@ -1,20 +1,21 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '@/app/AppConfig';
-import { useAppNavigation } from '@/app/navigation/useAppNavigation';
-import { fonts } from '@/app/theme';
+import { AppConfig } from '@/config/AppConfig';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { fonts, colors, tones } from '@/theme';
 import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { readList, readMap, readText } from '@/services/contentReaders';
 import { getImageSource, setUserData } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { offlineTripText } from '@/state/offlineMedia';
+import { offlineTripText } from '../offlineTripText';
 import { keepTripOffline } from '../offlineTripOperations';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
 import { isListSmall, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { fetchWendlList } from '../wendlListOperations';
+import { readWendlList } from '../screenReads';
 
 /** The trip list: the tenant's featured trip (the first of the list) as one card, and the step that fits the user's progress. */
 export function WendlList() {
@@ -27,7 +28,7 @@ export function WendlList() {
   const listError = useAppSelector((state) => state.wendlList.error);
 
   useEffect(() => {
-    dispatch(fetchWendlList(dispatch));
+    readWendlList(dispatch, undefined);
     // Read once when the screen opens; coming back shows what the tree holds.
   }, [dispatch]);
 
@@ -36,7 +37,7 @@ export function WendlList() {
   // say so and offer to read again, instead of an empty card.
   const unavailable = !first && !!listError;
   const _retry = () => {
-    dispatch(fetchWendlList(dispatch));
+    readWendlList(dispatch, undefined);
   };
   const pictureUri = first ? getImageSource(first.image, imageMap) : undefined;
   const routeLength = readMap(readMap(first?.attributes)?.route_length);
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     marginBottom: 22,
     maxWidth: 219,
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.PTSerifRegular,
     fontSize: 28,
     lineHeight: 33,
@@ -183,13 +184,13 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: 25,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: tones.cardFrame,
     borderRadius: CARD_RADIUS,
     justifyContent: 'flex-end',
   },
   cardPicture: { borderRadius: CARD_RADIUS, width: '100%', height: '100%' },
   overlay: {
-    backgroundColor: 'rgba(9,29,45,0.7)',
+    backgroundColor: tones.cardBand,
     borderBottomLeftRadius: CARD_RADIUS,
     borderBottomRightRadius: CARD_RADIUS,
     paddingHorizontal: 20,
@@ -204,7 +205,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   title: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.PTSerifBold,
     fontSize: 26,
     lineHeight: 31,
@@ -213,7 +214,7 @@ const styles = StyleSheet.create({
   titleSmall: { fontSize: 21, lineHeight: 25 },
   routeRow: { flexDirection: 'row', alignItems: 'center' },
   person: { width: 16, height: 18, marginRight: 8 },
-  routeText: { color: '#ffffff', fontFamily: fonts.openSansSemiBold, fontSize: 13 },
+  routeText: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 13 },
   zoom: { position: 'absolute', top: -15, right: -15 },
   zoomIcon: { width: 87, height: 89 },
   buttonArea: { marginTop: -20, marginBottom: 12, alignItems: 'center', zIndex: 2, elevation: 2 },
@@ -221,7 +222,7 @@ const styles = StyleSheet.create({
   offline: {
     marginTop: 8,
     maxWidth: 280,
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansSemiBold,
     fontSize: 12,
     lineHeight: 15,
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
   },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   unavailableText: {
-    color: '#ffffff',
+    color: colors.white,
     fontFamily: fonts.openSansSemiBold,
     fontSize: 16,
     lineHeight: 22,

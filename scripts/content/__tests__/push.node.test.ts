@@ -15,8 +15,9 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { downloadAddress, pushContentSet } from '../push';
+import '../../../tests/jest/singletons';
 
-jest.mock('../../../app/settings', () => ({
+jest.mock('../../../config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
   usesFirebase: () => false,
 }));

@@ -26,7 +26,7 @@ import {
   type OAuthCredential,
 } from 'firebase/auth';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 
 const POPUP_APP_NAME = 'wendlquest-social-popup';
 

@@ -9,19 +9,13 @@ import type { ContentBundle } from './bundle';
 /** Turns a shipped media module into an address the platform can show or play. */
 export type MediaResolver = (media: unknown, objectPath: string) => string | Promise<string>;
 
-function underJest(): boolean {
-  return typeof process !== 'undefined' && !!process.env?.JEST_WORKER_ID;
-}
-
 /**
  * Metro gives a shipped file as an asset module (or, on some web setups,
  * as its address). expo-asset turns the module into an address; on native
  * the file is first copied into the cache so that video players, which
- * cannot read bundled resources, get a file address too. Under Jest there
- * is no asset system: a fixed address made of the path is returned.
+ * cannot read bundled resources, get a file address too.
  */
 export const defaultMediaResolver: MediaResolver = async (media, objectPath) => {
-  if (underJest()) return `bundle:///${objectPath}`;
   if (typeof media === 'string') return media;
   if (media && typeof media === 'object' && typeof (media as { uri?: unknown }).uri === 'string') {
     return (media as { uri: string }).uri;

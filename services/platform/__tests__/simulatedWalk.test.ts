@@ -20,8 +20,8 @@ import {
   WALK_STEP_MS,
 } from '../simulatedWalk';
 
-jest.mock('../../../app/settings', () => {
-  const actual = jest.requireActual('../../../app/settings');
+jest.mock('@/config/settings', () => {
+  const actual = jest.requireActual('@/config/settings');
   return { ...actual, settings: { ...actual.settings, simulatedWalk: true } };
 });
 

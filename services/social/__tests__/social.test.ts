@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { authErrorText } from '@/features/auth/authErrorText';
 import { messages } from '@/features/auth/messages';
 import { setBackendForTests } from '../../backend';

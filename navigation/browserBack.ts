@@ -13,7 +13,8 @@
  */
 import { Platform } from 'react-native';
 
-const MARK = '__wendlquest';
+/** The key of the app's own entries in the browser's history state. */
+const MARK = 'wendlquestEntry';
 
 let swallowing = 0;
 let installed = false;

@@ -1,7 +1,7 @@
 /**
  * How the settings of an installation are read: from `EXPO_PUBLIC_*`
  * variables, with the app config's `extra` block as the fallback. The app
- * (app/settings.ts) and the content tool (scripts/content) both read their
+ * (config/settings.ts) and the content tool (scripts/content) both read their
  * settings through this one function, so one `.env` file serves both.
  *
  * Plain code without Expo imports, so that Node scripts can load it.

@@ -7,7 +7,7 @@ import { PTSerif_700Bold } from '@expo-google-fonts/pt-serif/700Bold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 
 import { type UsedFamily } from './fontFamilies';
-import { fonts } from './theme';
+import { fonts } from '.';
 
 export { firstScreenFamilies, usedFamilies, type UsedFamily } from './fontFamilies';
 

@@ -1,4 +1,4 @@
-/* Shared fixtures of the trip screen tests: an in-memory backend, a store that records its actions, and a screen renderer. */
+/* Shared fixtures of every feature's screen tests: an in-memory backend, a store that records its actions, and a screen renderer. */
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -8,7 +8,8 @@ import { setBackendForTests, type Backend } from '@/services/backend';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { mergeData } from '@/services/backend/plainData';
 import { Outbox, setAppOutboxForTests } from '@/state/outbox';
-import { rootReducer, type RootState } from '@/state/rootReducer';
+import { rootReducer } from '@/app/rootReducer';
+import type { RootState } from '@/state/store';
 import { StartupWindowContext, type WindowSize } from '@/components/windowSize';
 
 export const TRIPS = 'tenants/selmora/trips';

@@ -1,16 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Platform } from 'react-native';
 
-import { followKeptMedia } from './offlineMedia';
-import { setUserData } from './appOperations';
-import { startAppOutbox } from './outboxStart';
-import { createAppStore } from './store';
+import { followKeptMedia } from '@/state/offlineMedia';
+import { setUserData } from '@/state/appOperations';
+import { startAppOutbox } from '@/state/outboxStart';
+import { createAppStore } from '@/state/store';
+import { exposeToBrowserTests } from './browserTestHooks';
+import { rootReducer } from './rootReducer';
 
 /**
  * The one store of the app, created when this module is first imported,
  * before the root component is drawn; restoring starts at once.
  */
-export const { store, persistor, flush } = createAppStore({ storage: AsyncStorage });
+export const { store, persistor, flush } = createAppStore({ reducer: rootReducer, storage: AsyncStorage });
 
 // Screens draw media kept on the device first; the registry follows the tree.
 followKeptMedia(store);
@@ -45,13 +47,8 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
 }
 
 // Browser tests drive the store of a build made for them.
-if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
-  const target = window as unknown as { __wendlquest?: Record<string, unknown> };
-  target.__wendlquest = {
-    ...target.__wendlquest,
-    store,
-    flush,
-    // A prepared user record, written as the app writes it (through the outbox).
-    setUserData: (record: Record<string, unknown>) => store.dispatch(setUserData(record)),
-  };
-}
+exposeToBrowserTests({
+  store,
+  flush,
+  setUserData: (record: Record<string, unknown>) => store.dispatch(setUserData(record)),
+});

@@ -1,4 +1,4 @@
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers, type Reducer } from '@reduxjs/toolkit';
 
 import { authReducer } from '@/features/auth/authSlice';
 import { challengeReducer } from '@/features/challenges/challengeSlice';
@@ -7,13 +7,14 @@ import { privacyReducer } from '@/features/info/privacySlice';
 import { interactiveMapReducer } from '@/features/map/interactiveMapSlice';
 import { extraLocationsReducer } from '@/features/missions/extraLocationsSlice';
 import { missionReducer } from '@/features/missions/missionSlice';
-import { tresuryReducer } from '@/features/treasury/tresurySlice';
+import { treasuryReducer } from '@/features/treasury/tresurySlice';
 import { instructionsReducer } from '@/features/trips/instructionsSlice';
 import { wendlIntroReducer, wendlIntroVideoReducer } from '@/features/trips/introSlices';
 import { wendlDetailReducer } from '@/features/trips/wendlDetailSlice';
 import { wendlListReducer } from '@/features/trips/wendlListSlice';
-import { appReducer } from './appSlice';
-import { offlineMediaReducer } from './offlineMedia';
+import { appReducer } from '@/state/appSlice';
+import type { RootState } from '@/state/initialStates';
+import { offlineMediaReducer } from '@/state/offlineMedia';
 
 /** The slices of the state tree, under their keys and in tree order. */
 export const sliceReducers = {
@@ -21,7 +22,7 @@ export const sliceReducers = {
   privacypolicy: privacyReducer,
   about: aboutReducer,
   interactiveMap: interactiveMapReducer,
-  tresury: tresuryReducer,
+  tresury: treasuryReducer,
   challenge: challengeReducer,
   mission: missionReducer,
   wendlDetail: wendlDetailReducer,
@@ -34,6 +35,8 @@ export const sliceReducers = {
   offlineMedia: offlineMediaReducer,
 };
 
-export const rootReducer = combineReducers(sliceReducers);
-
-export type RootState = ReturnType<typeof rootReducer>;
+/**
+ * The tree function the store is made with. Typed as the state's own tree shape, so a slice
+ * whose value does not match its initial value fails the typecheck here.
+ */
+export const rootReducer: Reducer<RootState> = combineReducers(sliceReducers);

@@ -1,4 +1,4 @@
-import { fonts } from './theme';
+import { fonts } from '.';
 
 /** The typefaces that styles use; the theme's other names have no style and carry no file. */
 export const usedFamilies = [

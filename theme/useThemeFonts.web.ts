@@ -8,7 +8,7 @@ import PTSerifBold from '@/assets/fonts/web/PTSerif_700Bold.woff2';
 import PTSerifRegular from '@/assets/fonts/web/PTSerif_400Regular.woff2';
 import RobotoBold from '@/assets/fonts/web/Roboto_700Bold.woff2';
 import { firstScreenFamilies, usedFamilies, type UsedFamily } from './fontFamilies';
-import { fonts } from './theme';
+import { fonts } from '.';
 
 /** The web's font files: the used faces cut to the app's letters, as WOFF2 (scripts/build-web-fonts.mjs). */
 const webFontFiles: Record<UsedFamily, number> = {

@@ -1,0 +1,155 @@
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import { images } from '@/assets/images';
+import type { AppNavigation } from '@/navigation/useAppNavigation';
+import { readName } from '@/services/contentReaders';
+import { endSession } from '@/services/session';
+import { ActionMenu } from './ActionMenu';
+import { ActionMenuItem } from './ActionMenuItem';
+
+/**
+ * The bottom bar's radial menu: the only menu of the trip area. It leads to the extra
+ * locations, the information pages, the treasury, the map and the instructions, and signs out.
+ */
+export type MenuSelection = 'Extra' | 'Privacy' | 'About' | 'Treasury' | 'Map' | 'Instructions';
+
+/** The trip key of the tenant's trip, passed by the entries that need one. */
+export const TRIP_KEY = 'selmora_trip';
+/** Size of the menu's button at the strip's right end. */
+export const MENU_SIZE = 40;
+
+type MenuNavigation = Pick<AppNavigation, 'navigate' | 'goBack'>;
+
+interface MenuEntry {
+  id: MenuSelection;
+  outer: boolean;
+  icon: ImageSourcePropType;
+  selectedIcon: ImageSourcePropType;
+  go: (navigation: MenuNavigation) => void;
+}
+
+/** What assistive technology reads for each menu entry. */
+const MENU_LABELS: Record<MenuEntry['id'], string> = {
+  Extra: 'Dodatne lokacije',
+  Privacy: 'Zasebnost',
+  About: 'O aplikaciji',
+  Treasury: 'Zakladnica',
+  Map: 'Zemljevid',
+  Instructions: 'Navodila',
+};
+
+/** The menu's entries in the order the menu gets them; the sign-out entry comes last. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  {
+    id: 'Extra',
+    outer: false,
+    icon: images.buttonExtra,
+    selectedIcon: images.buttonExtraSelected,
+    go: (n) => n.navigate('ExtraLocations', { key: TRIP_KEY }),
+  },
+  {
+    id: 'Privacy',
+    outer: false,
+    icon: images.buttonLock,
+    selectedIcon: images.buttonLockSelected,
+    go: (n) => n.navigate('Privacy'),
+  },
+  {
+    id: 'About',
+    outer: false,
+    icon: images.buttonAbout,
+    selectedIcon: images.buttonAboutSelected,
+    go: (n) => n.navigate('About'),
+  },
+  {
+    id: 'Treasury',
+    outer: true,
+    icon: images.buttonTreasury,
+    selectedIcon: images.buttonTreasurySelected,
+    go: (n) => n.navigate('Tresury'),
+  },
+  {
+    id: 'Map',
+    outer: true,
+    icon: images.buttonMap,
+    selectedIcon: images.buttonMapSelected,
+    go: (n) => n.navigate('InteractiveMap'),
+  },
+  {
+    id: 'Instructions',
+    outer: true,
+    icon: images.buttonBook,
+    selectedIcon: images.buttonBookSelected,
+    go: (n) => n.navigate('Instruction', { key: TRIP_KEY }),
+  },
+];
+
+/** Signs the user out; the sign-in listener then leads to the sign-in screen. */
+export function signOut(): void {
+  void endSession();
+}
+
+interface BottomMenuProps {
+  navigation: MenuNavigation;
+  selected?: MenuSelection | string | null;
+  /** The user's picture, shown on the sign-out entry. */
+  profilePicture?: string | null;
+  showMenu: () => void;
+  hideMenu: () => void;
+  /** How far the entries fan out from the button. */
+  radius: number;
+  /** Where the menu's button sits on the bar's layer. */
+  position: { left: number; top: number };
+}
+
+/** The menu's button and its entries, fanned out around it when it is open. */
+export function BottomMenu({ navigation, selected, profilePicture, showMenu, hideMenu, radius, position }: BottomMenuProps) {
+  return (
+        <ActionMenu
+          showMenu={showMenu}
+          hideMenu={hideMenu}
+          size={MENU_SIZE}
+          itemSize={50}
+          radius={radius}
+          degrees={90}
+          outRangeScale={1}
+          autoInactive
+          startDegree={0}
+          endDegree={720}
+          position={position}
+        >
+          {MENU_ENTRIES.map((entry) => (
+            <ActionMenuItem
+              key={entry.id}
+              outer={entry.outer}
+              onPress={() => entry.go(navigation)}
+              accessibilityLabel={MENU_LABELS[entry.id]}
+              current={selected === entry.id}
+              testID={`menu-entry-${entry.id}`}
+            >
+              <Image
+                source={selected === entry.id ? entry.selectedIcon : entry.icon}
+                style={styles.entryIcon}
+              />
+            </ActionMenuItem>
+          ))}
+          <ActionMenuItem
+            outer
+            onPress={signOut}
+            accessibilityLabel="Odjava"
+            testID="menu-entry-SignOut"
+          >
+            <Image
+              source={
+                readName(profilePicture) ? { uri: readName(profilePicture) } : images.avatarDefault
+              }
+              style={styles.entryIcon}
+            />
+          </ActionMenuItem>
+        </ActionMenu>
+  );
+}
+
+const styles = StyleSheet.create({
+  entryIcon: { width: 62, height: 63, borderRadius: 30 },
+});

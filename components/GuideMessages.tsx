@@ -1,0 +1,109 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { images } from '@/assets/images';
+import { AppConfig } from '@/config/AppConfig';
+import { readText } from '@/services/contentReaders';
+import { colors, fonts } from '@/theme';
+
+/** One message bubble of the guide's popup; `index` is only its identity in the list. */
+export function _renderMessage(text: string, index: number) {
+  return (
+    <LinearGradient
+      key={index}
+      colors={[AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor]}
+      start={{ x: 0.5, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.bubble}
+      testID="message-bubble"
+    >
+      <Text style={styles.bubbleText}>{readText(text)}</Text>
+    </LinearGradient>
+  );
+}
+
+interface GuideMessagesPopupProps {
+  /** The guide's messages for this screen, in order. */
+  messageList?: readonly string[] | null;
+  /** Where the popup lies over the strip (and how it is raised above a main button). */
+  style: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  onClose: () => void;
+}
+
+/** The guide Zefa with the screen's messages, over the bottom strip; its handle closes it. */
+export function GuideMessagesPopup({ messageList, style, onLayout, onClose }: GuideMessagesPopupProps) {
+  return (
+    <View
+      style={[styles.popup, style]}
+      onLayout={onLayout}
+      role="dialog"
+      aria-label="Sporočila Zefe"
+      testID="messages-popup"
+    >
+      <View style={styles.handle} pointerEvents="box-none">
+        <TouchableOpacity
+          onPress={onClose}
+          hitSlop={{ top: 15, bottom: 15, left: 20, right: 20 }}
+          accessibilityRole="button"
+          accessibilityLabel="Zapri sporočila"
+          testID="messages-popup-close"
+        >
+          <Image source={images.instructionsArrowDown} style={styles.handleIcon} />
+        </TouchableOpacity>
+      </View>
+      <View style={styles.popupRow}>
+        <View style={styles.guide}>
+          <Image source={images.popupBottomMessagesAvatar} style={styles.avatar} />
+          <Text style={styles.guideName}>Zefa</Text>
+        </View>
+        <View style={styles.messages}>
+          {(messageList ?? []).map((text, index) => _renderMessage(text, index))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  popup: {
+    position: 'absolute',
+    bottom: 0,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    backgroundColor: AppConfig.popupBottomMessagesBg,
+    paddingVertical: 37,
+    paddingHorizontal: 17,
+  },
+  handle: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
+  handleIcon: { width: 15, height: 9 },
+  popupRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  guide: { alignItems: 'center', marginRight: 12 },
+  avatar: { width: 36, height: 36 },
+  guideName: {
+    color: AppConfig.titleColor,
+    fontFamily: fonts.PTSerifBold,
+    fontSize: 12,
+    textAlign: 'center',
+  },
+  messages: { flex: 1, alignItems: 'flex-start' },
+  bubble: {
+    alignSelf: 'flex-start',
+    minWidth: 50,
+    borderRadius: 9,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginBottom: 1.5,
+    overflow: 'hidden',
+  },
+  bubbleText: { color: colors.white, fontFamily: fonts.openSansRegular, fontSize: 13, lineHeight: 15 },
+});

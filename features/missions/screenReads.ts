@@ -1,0 +1,19 @@
+import { readName } from '@/services/contentReaders';
+import { getGallery } from '@/state/appOperations';
+import type { ScreenReads } from '@/state/screenReads';
+import { fetchExtraLocations } from './extraLocationsOperations';
+import { fetchMission } from './missionOperations';
+
+/** What the mission, gallery and extra-location screens read when they open (and on a retry). */
+export const readMission: ScreenReads = (dispatch, key) => {
+  const id = readName(key);
+  return id ? dispatch(fetchMission(id)) : undefined;
+};
+export const readGallery: ScreenReads = (dispatch, key) => {
+  const id = readName(key);
+  if (id) dispatch(getGallery(id));
+};
+export const readExtraLocations: ScreenReads = (dispatch, key) => {
+  const id = readName(key);
+  if (id) dispatch(fetchExtraLocations(id));
+};

@@ -1,0 +1,12 @@
+import { fetchPois } from '@/state/appOperations';
+import type { AppThunk } from '@/state/store';
+import { noPointsHeld, type ScreenReads } from '@/state/screenReads';
+import { fetchBonusRewards } from './tresuryOperations';
+
+/** The treasury reads its bonus rewards, and the trip's points while it holds none. */
+export const readTreasury: ScreenReads = (dispatch) => {
+  dispatch(fetchBonusRewards());
+  dispatch(((inner, getState) => {
+    if (noPointsHeld(getState())) inner(fetchPois());
+  }) as AppThunk);
+};
