@@ -7,6 +7,8 @@ export interface Picture {
   scales?: number[];
   pixels?: [number, number];
   opaque?: boolean;
+  /** the browser's own file: another format, at the pixels the phone column draws */
+  web?: { ext: 'webp'; pixels: [number, number] };
   key?: string;
   use: string;
 }
@@ -21,3 +23,4 @@ export declare function camel(name: string): string;
 export declare const pictures: Picture[];
 export declare function outputsOf(picture: Picture): Output[];
 export declare function requireNameOf(picture: Picture): string;
+export declare function webNameOf(picture: Picture & { web: NonNullable<Picture['web']> }): string;

@@ -11,6 +11,9 @@
 //   use     where the screens show it
 //   opaque  the picture has no transparency: it may be written with a
 //           palette of 256 colours, which keeps large files small
+//   web     the browser's own file of the picture, `{ ext, pixels }`: a smaller
+//           format at the size the phone column draws it (`name.<ext>`, taken by
+//           assets/images/index.web.ts); phones keep the file above
 
 const icon = [1, 2, 3];
 const menu = (name, what) => [
@@ -44,6 +47,8 @@ export const pictures = [
     size: [375, 812],
     pixels: [1125, 2436],
     opaque: true,
+    // Drawn over the phone column (at most 430 points wide) at up to twice its pixels.
+    web: { ext: 'webp', pixels: [860, 1862] },
     key: 'background',
     use: 'full-screen background of the splash, sign-in and trip screens and of the loading cover',
   },
@@ -282,3 +287,6 @@ export function outputsOf(picture) {
 
 /** The file that `require` names: the 1x file or the single rendered one. */
 export const requireNameOf = (picture) => `${picture.name}.${picture.ext ?? 'png'}`;
+
+/** The browser's file of a picture with a `web` variant. */
+export const webNameOf = (picture) => `${picture.name}.${picture.web.ext}`;

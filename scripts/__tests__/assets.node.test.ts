@@ -7,7 +7,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { outputsOf, pictures, requireNameOf, type Picture } from '../../assets/src/manifest.mjs';
+import {
+  outputsOf,
+  pictures,
+  requireNameOf,
+  webNameOf,
+  type Picture,
+} from '../../assets/src/manifest.mjs';
 
 const root = join(__dirname, '..', '..');
 const images = join(root, 'assets', 'images');
@@ -147,7 +153,13 @@ describe('rendered pictures', () => {
   );
 
   it('holds no file that the manifest does not render', () => {
-    const expected = new Set([...outputs.map((o) => o.file), 'index.ts']);
+    const webFiles = pictures.flatMap((p) => (p.web ? [webNameOf({ ...p, web: p.web })] : []));
+    const expected = new Set([
+      ...outputs.map((o) => o.file),
+      ...webFiles,
+      'index.ts',
+      'index.web.ts',
+    ]);
     const walk = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
         e.isDirectory()
@@ -354,16 +366,38 @@ describe('drawing', () => {
   });
 });
 
+const requiresOf = (file: string) =>
+  [
+    ...readFileSync(join(images, file), 'utf8').matchAll(/^\s+(\w+): require\('\.\/([^']+)'\),$/gm),
+  ].map((m) => [m[1], m[2]]);
+
 describe('assets/images/index.ts', () => {
-  const source = readFileSync(join(images, 'index.ts'), 'utf8');
-  const entries = [...source.matchAll(/^\s+(\w+): require\('\.\/([^']+)'\),$/gm)].map((m) => [
-    m[1],
-    m[2],
-  ]);
+  const entries = requiresOf('index.ts');
 
   it('maps every keyed picture to its file, and nothing else', () => {
     const expected = pictures.filter((p) => p.key).map((p) => [p.key, requireNameOf(p)]);
     expect(entries).toEqual(expected);
+  });
+
+  it("gives the browser a picture's web file where it has one, and the same keys", () => {
+    const expected = pictures
+      .filter((p) => p.key)
+      .map((p) => [p.key, p.web ? webNameOf({ ...p, web: p.web }) : requireNameOf(p)]);
+    const web = requiresOf('index.web.ts');
+    expect(web).toEqual(expected);
+    for (const [, file] of web) expect(existsSync(join(images, file!))).toBe(true);
+  });
+
+  it('writes each web file at its pixels, as WebP', () => {
+    for (const p of pictures.filter((q) => q.web)) {
+      const buf = readFileSync(join(images, webNameOf({ ...p, web: p.web! })));
+      expect(buf.toString('latin1', 0, 4) + buf.toString('latin1', 8, 12)).toBe('RIFFWEBP');
+      // The lossy frame's header: 14-bit width and height after the start code.
+      const at = buf.indexOf(Buffer.from([0x9d, 0x01, 0x2a]));
+      expect([buf.readUInt16LE(at + 3) & 0x3fff, buf.readUInt16LE(at + 5) & 0x3fff]).toEqual(
+        p.web!.pixels,
+      );
+    }
   });
 
   it.each(entries)('%s points at an existing file', (_, file) => {
