@@ -72,8 +72,15 @@ async function throttle(page) {
   return cdp;
 }
 
-const firstPaint = (page) =>
-  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+/** The first contentful paint (its entry is written once the frame is presented). */
+async function firstPaint(page) {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    null,
+    { timeout: 30000 },
+  );
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+}
 
 /** Which requests had ended by `at` (ms from navigation start): names and bytes. */
 const requestsBy = (page, at) =>
@@ -180,7 +187,7 @@ const app = await serveWeb(appDir);
 const blankServer = blank.dir ? await serveWeb(blank.dir) : null;
 
 console.log(
-  `slow first visit: ${PROFILE.latency} ms latency, ${PROFILE.downloadThroughput * 8e-6} Mbit/s down, ${PROFILE.cpuSlowdown}x CPU, no service worker, served compressed`,
+  `slow first visit: ${PROFILE.latency} ms latency, ${((PROFILE.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down, ${PROFILE.cpuSlowdown}x CPU, no service worker, served compressed`,
 );
 const blanks = [];
 const apps = [];
