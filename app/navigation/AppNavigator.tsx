@@ -3,11 +3,12 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { installBrowserBack } from '@/navigation/browserBack';
 import { exposeToBrowserTests } from '../browserTestHooks';
+import { prefetchLaterCode } from '../prefetchLater';
 import { setTopLevelNavigator } from './NavigationService';
 import { navigateAction } from '@/navigation/useAppNavigation';
 import { appStack, authScreen, splashScreen } from './entryScreens';
@@ -51,6 +52,8 @@ function MainLandmark({ children }: { children: ReactNode }) {
 }
 
 function AuthStackNavigator() {
+  // Once the sign-in screen has settled, the trip area's code is fetched for after the sign-in.
+  useEffect(prefetchLaterCode, []);
   return (
     <AuthStack.Navigator screenOptions={noHeader}>
       <AuthStack.Screen name={AUTH_ROUTE} component={authScreen} />

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { MEDIA_CACHE } from '../../services/mediaStore/types';
-import { buildWebShell } from '../web-shell';
+import { buildWebShell, startupLinks } from '../web-shell';
 
 const INDEX = `<!DOCTYPE html><html><head><title>Wendlquest</title></head><body><div id="root"></div>
 <script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>`;
@@ -102,4 +102,62 @@ describe('the web shell of an export', () => {
     expect(worker(second)).toContain(renamed);
     expect(worker(second)).not.toContain('index-0123456789abcdef0123456789abcdef.js');
   }, 60_000);
+
+  describe("the first screen's files, started from the page", () => {
+    const hash = (n: number) => String(n).repeat(32);
+    const chunks = {
+      local: `index-${hash(1)}.js`,
+      content: `bundle-${hash(2)}.js`,
+      firebase: `index-${hash(3)}.js`,
+      appStack: `AppStack-${hash(4)}.js`,
+      map: `LeafletMap-${hash(5)}.js`,
+    };
+    const webp = `background.${hash(6)}.webp`;
+    const url = (file: string) => `/_expo/static/js/web/${file}`;
+
+    function exportWithChunks(): string {
+      const dist = fakeExport('console.log(1)');
+      made.push(dist);
+      const web = join(dist, '_expo', 'static', 'js', 'web');
+      writeFileSync(join(web, chunks.local), 'k("wendlquest/local-auth/accounts")');
+      writeFileSync(join(web, chunks.content), 'bundle()');
+      writeFileSync(join(web, chunks.firebase), 'u("https://identitytoolkit.googleapis.com")');
+      writeFileSync(join(web, chunks.appStack), 'stack()');
+      writeFileSync(join(web, chunks.map), 'map()');
+      writeFileSync(join(dist, 'assets', 'assets', 'images', webp), 'webp');
+      return dist;
+    }
+
+    test.each([
+      ['the local backend', false, [chunks.local, chunks.content]],
+      ['Firebase', true, [chunks.firebase]],
+    ])('with %s: its chunks preloaded, no other backend', (_, firebase, preloaded) => {
+      const dist = exportWithChunks();
+      const links = startupLinks(dist, INDEX, firebase);
+      const preloads = links
+        .filter((l) => l.includes('as="script"'))
+        .map((l) => l.match(/href="([^"]+)"/)![1]);
+      expect(preloads.sort()).toEqual(preloaded.map(url).sort());
+      expect(links).toContain(
+        `<link rel="preload" as="image" type="image/webp" href="/assets/assets/images/${webp}" fetchpriority="high" />`,
+      );
+      // The trip area's code is only named in the page, for the app to prefetch later.
+      expect(links).toContain(
+        `<meta name="wendlquest-prefetch" content="${url(chunks.appStack)}" />`,
+      );
+      expect(links.join('\n')).not.toContain(chunks.map);
+      // The entry bundle is the page's own script.
+      expect(links.join('\n')).not.toContain('index-0123456789abcdef0123456789abcdef.js');
+    });
+
+    test('the page names them and the worker keeps every chunk and the WebP offline', async () => {
+      const dist = exportWithChunks();
+      await buildWebShell(dist);
+      const html = readFileSync(join(dist, 'index.html'), 'utf8');
+      expect(html).toContain(`<link rel="preload" as="script" href="${url(chunks.local)}" />`);
+      expect(html).not.toMatch(/<script>|<script [^>]*>[^<]/);
+      const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+      for (const file of [...Object.values(chunks), webp]) expect(worker).toContain(file);
+    }, 60_000);
+  });
 });
