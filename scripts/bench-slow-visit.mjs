@@ -6,7 +6,9 @@
 //   npm run bench:slow-visit -- --dir <exportDir> [--runs N]
 // Prints per run: the sign-in form's time from the start of the navigation, the trip card's
 // picture from pressing PRIJAVA (an account made beforehand on an unthrottled page, its session
-// then dropped), and the first paint of both pages. Figures only: nothing here passes or fails.
+// then dropped), and the first paint of both pages. An export made with the Firebase settings of
+// `npm run emulators` is measured against the running emulators.
+// Figures only: nothing here passes or fails.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -122,16 +124,20 @@ async function appRun(browser, url) {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  // An account to sign in with, made on an unthrottled page.
-  await prepareSignedIn({ page, url });
-  const email = await page.evaluate(() => {
-    const accounts = JSON.parse(localStorage.getItem('wendlquest/local-auth/accounts') ?? '{}');
-    return Object.keys(accounts.byEmail ?? accounts)[0] ?? null;
-  });
+  // An account to sign in with, made on an unthrottled page; then the page's own storage is
+  // emptied (but for the local backend's accounts), so the visit starts signed out.
+  const email = `slow${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
+  await prepareSignedIn({ page, url, email });
   await page.evaluate(async (keep) => {
     for (const key of Object.keys(localStorage))
       if (!keep.includes(key)) localStorage.removeItem(key);
     for (const name of await caches.keys()) await caches.delete(name);
+    for (const db of (await indexedDB.databases?.()) ?? [])
+      if (db.name)
+        await new Promise((done) => {
+          const request = indexedDB.deleteDatabase(db.name);
+          request.onsuccess = request.onerror = request.onblocked = done;
+        });
   }, KEEP_KEYS);
   await page.goto('about:blank');
   await throttle(page);
@@ -148,14 +154,14 @@ async function appRun(browser, url) {
   const fcp = await firstPaint(page);
   const fetched = await requestsBy(page, form);
 
-  await page.fill('[data-testid="signin-email"]', email ?? '');
+  await page.fill('[data-testid="signin-email"]', email);
   await page.fill('[data-testid="signin-password"]', 'geslo123');
   const pressed = await page.evaluate(() => performance.now());
   await page.click('[data-testid="signin-main"]');
   await page.waitForFunction(tripPictureShown, null, { polling: 'raf', timeout: 60000 });
   const picture = (await page.evaluate(() => performance.now())) - pressed;
   await context.close();
-  return { form, fcp, picture, fetched, email };
+  return { form, fcp, picture, fetched };
 }
 
 const median = (values) => {

@@ -3,13 +3,13 @@
 const FADE_IN_MS = 3200;
 const id = (testId) => `[data-testid="${testId}"]`;
 
-export default async function prepare({ page, url }) {
+export default async function prepare({ page, url, email }) {
   await page.goto(url);
   await page.waitForSelector(id('screen-Auth'));
   await page.waitForTimeout(FADE_IN_MS);
   await page.click(id('signin-mode'));
   await page.fill(id('signin-name'), 'Bench');
-  await page.fill(id('signin-email'), `bench${Date.now()}@example.com`);
+  await page.fill(id('signin-email'), email ?? `bench${Date.now()}@example.com`);
   await page.fill(id('signin-password'), 'geslo123');
   await page.fill(id('signin-password2'), 'geslo123');
   await page.click(id('signin-main'));
