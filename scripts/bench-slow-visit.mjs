@@ -123,24 +123,30 @@ async function appRun(browser, url) {
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });
-  const page = await context.newPage();
-  // An account to sign in with, made on an unthrottled page; then the page's own storage is
-  // emptied (but for the local backend's accounts), so the visit starts signed out.
+  const setup = await context.newPage();
+  // An account to sign in with, made on an unthrottled page. That page is closed first (the app
+  // writes its kept tree as the page goes), then the origin's storage is emptied but for the
+  // local backend's accounts, so the visit starts signed out with nothing kept.
   const email = `slow${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
-  await prepareSignedIn({ page, url, email });
-  await page.evaluate(async (keep) => {
-    for (const key of Object.keys(localStorage))
-      if (!keep.includes(key)) localStorage.removeItem(key);
-    for (const name of await caches.keys()) await caches.delete(name);
-    for (const db of (await indexedDB.databases?.()) ?? [])
-      if (db.name)
-        await new Promise((done) => {
-          const request = indexedDB.deleteDatabase(db.name);
-          request.onsuccess = request.onerror = request.onblocked = done;
-        });
-  }, KEEP_KEYS);
-  await page.goto('about:blank');
-  await throttle(page);
+  await prepareSignedIn({ page: setup, url, email });
+  const kept = await setup.evaluate(
+    (keys) =>
+      Object.fromEntries(
+        keys.map((key) => [key, localStorage.getItem(key)]).filter(([, value]) => value !== null),
+      ),
+    KEEP_KEYS,
+  );
+  await setup.close();
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'all',
+  });
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, kept);
 
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
@@ -207,8 +213,6 @@ for (let i = 0; i < runs; i++) {
   }
   const a = await appRun(browser, app.url);
   apps.push(a);
-  if (!a.email)
-    console.log('  (no account found to sign in with: the figures below are not valid)');
   console.log(
     `app run ${i + 1}: first paint ${ms(a.fcp)}, sign-in form ${ms(a.form)}, trip card picture ${ms(a.picture)} after PRIJAVA`,
   );

@@ -1,7 +1,11 @@
-import NetInfo from '@react-native-community/netinfo';
+import type NetInfoService from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 
 import { settings } from '@/config/settings';
+import { log } from '@/services/debugLog';
+import { loadNetInfoModule } from './networkLoader';
+
+type NetInfo = typeof NetInfoService;
 
 /** One connectivity report: `type` is "none" when there is no connection at all. */
 export interface Connectivity {
@@ -11,28 +15,47 @@ export interface Connectivity {
 
 export type ConnectivityListener = (state: Connectivity) => void;
 
-let configured = false;
+let loading: Promise<NetInfo> | undefined;
 
 /**
- * Sets up the network-status service once. With a reachability address the
+ * The network-status service's code, loaded with the first subscription: no screen before the
+ * trip area asks for connectivity, so the web build fetches it apart from the start-up bundle.
+ */
+function loadService(): Promise<NetInfo> {
+  loading ??= loadNetInfoModule().then(
+    (module) => {
+      const service = module.default;
+      configureNetworkService(service);
+      return service;
+    },
+    (error: unknown) => {
+      loading = undefined; // a dropped connection: the next subscription tries again
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Sets up the network-status service. With a reachability address the
  * service probes that address (any 2xx or 3xx answer counts as reachable).
  * Without one, the web build probes the page's own origin (the service's
  * default there), and native builds run no probe at all rather than ask an
  * outside host.
  */
 export function configureNetworkService(
+  service: Pick<NetInfo, 'configure'>,
   reachabilityUrl: string | undefined = settings.reachabilityUrl,
   os: string = Platform.OS,
 ): void {
-  configured = true;
   if (reachabilityUrl) {
-    NetInfo.configure({
+    service.configure({
       reachabilityUrl,
       reachabilityTest: (response: Response) =>
         Promise.resolve(response.status >= 200 && response.status < 400),
     });
   } else if (os !== 'web') {
-    NetInfo.configure({ reachabilityShouldRun: () => false });
+    service.configure({ reachabilityShouldRun: () => false });
   }
 }
 
@@ -50,13 +73,26 @@ export function connectivityOf(
   return { isConnected: state.isConnected, type: offlineBrowser ? 'none' : state.type };
 }
 
-/** Calls `listener` on every connectivity change; returns the unsubscribe function. */
+/**
+ * Calls `listener` on every connectivity change (the first report once the service has loaded);
+ * returns the unsubscribe function, which also holds for a subscription still loading.
+ */
 export function subscribeConnectivity(listener: ConnectivityListener): () => void {
-  if (!configured) configureNetworkService();
-  return NetInfo.addEventListener((state) => listener(connectivityOf(state)));
+  let live = true;
+  let stop: (() => void) | undefined;
+  loadService().then(
+    (service) => {
+      if (live) stop = service.addEventListener((state) => listener(connectivityOf(state)));
+    },
+    (error: unknown) => log('ERROR: the network-status service did not load:', error),
+  );
+  return () => {
+    live = false;
+    stop?.();
+  };
 }
 
-/** Forgets the set-up, so the next subscription configures the service again (tests). */
+/** Forgets the loaded service, so the next subscription loads and configures it again (tests). */
 export function resetNetworkServiceForTests(): void {
-  configured = false;
+  loading = undefined;
 }

@@ -26,6 +26,14 @@ jest.mock('@/services/backend/loaders', () => ({
     ]),
 }));
 
+jest.mock('@/services/platform/networkLoader', () => ({
+  loadNetInfoModule: () =>
+    Promise.resolve().then(() => {
+      const service = require('@react-native-community/netinfo');
+      return service.default ? service : { default: service };
+    }),
+}));
+
 jest.mock('@/services/backend/local/files', () => {
   const actual = mockActual('services', 'backend', 'local', 'files');
   const shippedAddress = async (_media: unknown, objectPath: string) => `bundle:///${objectPath}`;

@@ -14,6 +14,9 @@ jest.mock('@react-native-community/netinfo', () =>
 
 const netInfo = NetInfo as unknown as { configure: jest.Mock; addEventListener: jest.Mock };
 
+/** The service's code arrives after the subscription (a chunk of its own on the web). */
+const serviceLoaded = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 beforeEach(() => {
   netInfo.configure.mockClear();
   netInfo.addEventListener.mockClear();
@@ -22,7 +25,7 @@ beforeEach(() => {
 
 describe('network service set-up', () => {
   test('with a reachability address the service probes it and takes any 2xx or 3xx answer', async () => {
-    configureNetworkService('https://probe.example.invalid/ok', 'android');
+    configureNetworkService(netInfo, 'https://probe.example.invalid/ok', 'android');
     expect(netInfo.configure).toHaveBeenCalledTimes(1);
     const config = netInfo.configure.mock.calls[0][0];
     expect(config.reachabilityUrl).toBe('https://probe.example.invalid/ok');
@@ -36,7 +39,7 @@ describe('network service set-up', () => {
     ['ios', true],
     ['web', false],
   ])('without one on %s: probing switched off %p (never an outside host)', (os, switchedOff) => {
-    configureNetworkService(undefined, os);
+    configureNetworkService(netInfo, undefined, os);
     if (switchedOff) {
       const config = netInfo.configure.mock.calls[0][0];
       expect(config.reachabilityUrl).toBeUndefined();
@@ -46,7 +49,7 @@ describe('network service set-up', () => {
     }
   });
 
-  test('a subscription hands on isConnected and type, configures once and unsubscribes', () => {
+  test('a subscription hands on isConnected and type, configures once and unsubscribes', async () => {
     const unsubscribeService = jest.fn();
     const handlers: ((state: unknown) => void)[] = [];
     netInfo.addEventListener.mockImplementation((handler: (state: unknown) => void) => {
@@ -57,6 +60,7 @@ describe('network service set-up', () => {
     const seen: unknown[] = [];
     const unsubscribe = subscribeConnectivity((state) => seen.push(state));
     subscribeConnectivity(() => {});
+    await serviceLoaded();
     deliver({ type: 'none', isConnected: false, isInternetReachable: false, details: null });
     deliver({ type: 'wifi', isConnected: true, isInternetReachable: null, details: {} });
     expect(seen).toEqual([
@@ -66,6 +70,19 @@ describe('network service set-up', () => {
     unsubscribe();
     expect(unsubscribeService).toHaveBeenCalledTimes(1);
     expect(handlers).toHaveLength(2);
+    expect(netInfo.configure).toHaveBeenCalledTimes(1);
+  });
+
+  test('a subscription ended while the service still loads never reaches the service', async () => {
+    const seen: unknown[] = [];
+    const unsubscribe = subscribeConnectivity((state) => seen.push(state));
+    unsubscribe();
+    await serviceLoaded();
+    expect(netInfo.addEventListener).not.toHaveBeenCalled();
+    // A later subscription is served by the service loaded once.
+    subscribeConnectivity(() => {});
+    await serviceLoaded();
+    expect(netInfo.addEventListener).toHaveBeenCalledTimes(1);
     expect(netInfo.configure).toHaveBeenCalledTimes(1);
   });
 });
