@@ -24,6 +24,10 @@ export const colors = {
   yellow: '#ffc247',
   textInputColor: '#ffffff',
   underlineColorAndroid: 'transparent',
+  /** Captions on the light green action gradient (8:1 and more against both of its ends). */
+  captionOnLight: '#011017',
+  /** The bonus gradient's start, deepened so a white caption reads 4.5:1 over it. */
+  secondaryActionStartDeep: 'rgb(128,80,240)',
 } as const;
 
 /** The app's typefaces: font family names of the fonts loaded at start (see app/fonts.ts). */

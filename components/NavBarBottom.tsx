@@ -5,7 +5,6 @@ import {
   Image,
   StyleSheet,
   Text,
-  TouchableOpacity,
   useWindowDimensions,
   View,
   type ImageSourcePropType,
@@ -15,13 +14,16 @@ import {
 import { AppConfig } from '@/app/AppConfig';
 import { pressesSettled, usePressesSettled } from '@/app/navigation/pressGate';
 import type { AppNavigation } from '@/app/navigation/useAppNavigation';
-import { fonts } from '@/app/theme';
+import { colors, fonts } from '@/app/theme';
 import { images } from '@/assets/images';
 import { readName, readText } from '@/services/contentReaders';
 import { vibrate } from '@/services/platform/vibration';
 import { endSession } from '@/services/session';
 import { ActionMenu } from './ActionMenu';
 import { ActionMenuItem } from './ActionMenuItem';
+import { usePopupSpace } from './guideSpace';
+import { captionColourOver } from './contrast';
+import { HitArea } from './HitArea';
 import { springTo } from './animation';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from './screenStyles';
 
@@ -45,6 +47,12 @@ export interface NavBarBottomProps {
    * while the messages are shown.
    */
   mainButton?: RefObject<View | null>;
+  /**
+   * Told how far up from the bottom of the screen the open popup reaches (0
+   * while it is closed), so that the screen's scroll area can make room and
+   * scroll its content clear of it.
+   */
+  onPopupSpace?: (space: number) => void;
 }
 
 /** The trip key of the tenant's trip, passed by the entries that need one. */
@@ -57,6 +65,12 @@ const BACKDROP_CLOSE_MS = 200;
 const ROW_HEIGHT = 65;
 const ROW_REACH = 20;
 const MENU_SIZE = 40;
+/** The bubbles' text: dark where white would not read on the light green gradient. */
+const BUBBLE_TEXT_COLOUR = captionColourOver(
+  [AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor],
+  colors.white,
+  colors.captionOnLight,
+);
 /** Space between a raised popup and the main button below it. */
 const POPUP_GAP = 8;
 
@@ -140,7 +154,7 @@ export function _renderMessage(text: string, index: number) {
       style={styles.bubble}
       testID="message-bubble"
     >
-      <Text style={styles.bubbleText}>{readText(text)}</Text>
+      <Text style={[styles.bubbleText, { color: BUBBLE_TEXT_COLOUR }]}>{readText(text)}</Text>
     </LinearGradient>
   );
 }
@@ -169,6 +183,7 @@ export function NavBarBottom({
   messageList,
   messageDelay,
   mainButton,
+  onPopupSpace,
 }: NavBarBottomProps) {
   const window = useWindowDimensions();
   const settled = usePressesSettled();
@@ -184,6 +199,7 @@ export function NavBarBottom({
   const layerRef = useRef<View>(null);
   /** How far the popup stands above the bottom of the screen, to clear the main button. */
   const [lift, setLift] = useState(0);
+  const [layerHeight, setLayerHeight] = useState(0);
 
   useEffect(() => {
     onScreen.current = true;
@@ -237,8 +253,9 @@ export function NavBarBottom({
 
   const revealed = hasMessages && !hidden;
   const showBack = !!buttonBack && !menuOpened;
-  const showMessageIcon = revealed && !menuOpened;
   const showPopup = revealed && showMessagesPopup;
+  // While the popup is open its opener has nothing to do.
+  const showMessageIcon = revealed && !menuOpened && !showPopup;
   const W = window.width;
 
   // The popup's bottom edge goes above the main button's top edge, both
@@ -267,10 +284,20 @@ export function NavBarBottom({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [showPopup, mainButton, window.width, window.height]);
 
+  // The popup stands above the strip's row, so the back arrow and the menu stay in reach.
+  const rowTop = middle - ROW_HEIGHT / 2;
+  const popupBottom = Math.max(lift, layerHeight > 0 ? layerHeight - rowTop : 0);
+  const reportSpace = usePopupSpace(onPopupSpace, showPopup);
+
   return (
     <>
       <View style={styles.strip} onLayout={onStripLayout} testID="navbar-bottom" />
-      <View style={styles.layer} pointerEvents="box-none" ref={layerRef}>
+      <View
+        style={styles.layer}
+        pointerEvents="box-none"
+        ref={layerRef}
+        onLayout={(event) => setLayerHeight(event.nativeEvent.layout.height)}
+      >
         <View
           pointerEvents="box-none"
           style={[
@@ -284,30 +311,28 @@ export function NavBarBottom({
         >
           <View style={styles.menuSlot} />
           {showMessageIcon ? (
-            <TouchableOpacity
+            <HitArea
               onPress={() => setShowMessagesPopup(true)}
-              hitSlop={{ top: 5, bottom: 5, left: 15, right: 15 }}
               accessibilityRole="button"
               accessibilityLabel="Sporočila"
               testID="message-icon"
             >
               <Image source={images.iconMessageNavbarBottom} style={styles.messageIcon} />
-            </TouchableOpacity>
+            </HitArea>
           ) : null}
           {showBack ? (
-            <TouchableOpacity
+            <HitArea
               // Not while the screens settle from the press that brought this one.
               disabled={!settled}
               onPress={() => {
                 if (pressesSettled()) navigation.goBack();
               }}
-              hitSlop={{ top: 15, bottom: 15, left: 20, right: 20 }}
               accessibilityRole="button"
               accessibilityLabel="Nazaj"
               testID="back-arrow"
             >
               <Image source={images.iconBack} style={styles.backIcon} />
-            </TouchableOpacity>
+            </HitArea>
           ) : null}
         </View>
         {showPopup ? (
@@ -315,23 +340,25 @@ export function NavBarBottom({
             style={[
               styles.popup,
               { left: strip.x, width: strip.width },
-              lift > 0 ? [styles.popupRaised, { bottom: lift }] : null,
+              popupBottom > 0 ? [styles.popupRaised, { bottom: popupBottom }] : null,
             ]}
-            onLayout={mainButton ? measureLift : undefined}
+            onLayout={(event) => {
+              if (mainButton) measureLift();
+              reportSpace(layerHeight - event.nativeEvent.layout.y);
+            }}
             role="dialog"
             aria-label="Sporočila Zefe"
             testID="messages-popup"
           >
             <View style={styles.handle} pointerEvents="box-none">
-              <TouchableOpacity
+              <HitArea
                 onPress={() => setShowMessagesPopup(false)}
-                hitSlop={{ top: 15, bottom: 15, left: 20, right: 20 }}
                 accessibilityRole="button"
                 accessibilityLabel="Zapri sporočila"
                 testID="messages-popup-close"
               >
                 <Image source={images.instructionsArrowDown} style={styles.handleIcon} />
-              </TouchableOpacity>
+              </HitArea>
             </View>
             <View style={styles.popupRow}>
               <View style={styles.guide}>
@@ -434,7 +461,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 17,
   },
   popupRaised: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
-  handle: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
+  // The close arrow keeps its place 10 below the top; its target reaches around it.
+  handle: { position: 'absolute', top: 10 - (44 - 9) / 2, left: 0, right: 0, alignItems: 'center' },
   handleIcon: { width: 15, height: 9 },
   popupRow: { flexDirection: 'row', alignItems: 'flex-start' },
   guide: { alignItems: 'center', marginRight: 12 },

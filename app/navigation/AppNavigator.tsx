@@ -8,6 +8,7 @@ import { View } from 'react-native';
 
 import { installBrowserBack } from './browserBack';
 import { setTopLevelNavigator } from './NavigationService';
+import { pageTitle } from './pageTitles';
 import { navigateAction } from './useAppNavigation';
 import { appStack, authScreen, splashScreen } from './entryScreens';
 import { createSwitchNavigator } from './SwitchNavigator';
@@ -68,6 +69,7 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
       onReady={() => {
         setTopLevelNavigator(navigationRef);
         installBrowserBack(() => (navigationRef.isReady() ? navigationRef : null));

@@ -146,7 +146,11 @@ describe('menu open and close', () => {
     renderBar({ buttonBack: true, messageList: ['Živjo!'] });
     tick(0);
     expect(screen.getByTestId('back-arrow')).toBeTruthy();
+    // The icon only reopens the popup: not shown while the popup is open.
+    expect(screen.queryByTestId('message-icon')).toBeNull();
+    fireEvent.press(screen.getByTestId('messages-popup-close'));
     expect(screen.getByTestId('message-icon')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('message-icon'));
     expect(screen.getByTestId('messages-popup')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('menu-button'));
@@ -157,7 +161,7 @@ describe('menu open and close', () => {
 
     fireEvent.press(screen.getByTestId('menu-button'));
     expect(screen.getByTestId('back-arrow')).toBeTruthy();
-    expect(screen.getByTestId('message-icon')).toBeTruthy();
+    expect(screen.getByTestId('messages-popup')).toBeTruthy();
     // The entries fly back and stay until 250 ms after the reset.
     tick(249);
     expect(screen.queryByTestId('menu-entry-Map')).toBeTruthy();
@@ -295,11 +299,10 @@ describe('guide messages', () => {
     expect(screen.queryByTestId('message-icon')).toBeNull();
   });
 
-  test('popup and bubble look: panel flush with the bottom, gradient bubbles with white 13-point text', () => {
+  test('popup and bubble look: panel above the strip, gradient bubbles with dark 13-point text', () => {
     renderBar({ messageList: ['Prva'] });
     tick(0);
     expect(StyleSheet.flatten(screen.getByTestId('messages-popup').props.style)).toMatchObject({
-      bottom: 0,
       borderTopLeftRadius: 20,
       borderTopRightRadius: 20,
       backgroundColor: 'rgba(0,25,41,0.93)',
@@ -307,8 +310,9 @@ describe('guide messages', () => {
       paddingHorizontal: 17,
     });
     expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(['#23D990', '#20BBA3']);
+    // White would read 1.8:1 on the light green; the dark caption reads 8:1 and more.
     expect(StyleSheet.flatten(screen.getByText('Prva').props.style)).toMatchObject({
-      color: '#ffffff',
+      color: '#011017',
       fontSize: 13,
       lineHeight: 15,
     });

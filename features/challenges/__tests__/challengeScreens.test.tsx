@@ -5,6 +5,7 @@ import { Animated, BackHandler, processColor, StyleSheet } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { AppConfig } from '@/app/AppConfig';
+import { colors as palette } from '@/app/theme';
 import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/features/trips/__tests__/support';
 import { Challenge, NO_ANSWER_NOTICE } from '../screens/Challenge';
 import { ChallengeFailed } from '../screens/ChallengeFailed';
@@ -97,6 +98,7 @@ const gradientOf = (testID: string) => {
     AppConfig.primaryActionEndGradientColor,
     AppConfig.secondaryActionStartGradientColor,
     AppConfig.secondaryActionEndGradientColor,
+    palette.secondaryActionStartDeep,
   ];
   return drawn.map((color) => known.find((text) => text === color || processColor(text) === color) ?? color);
 };
@@ -307,7 +309,7 @@ describe('ChallengeSolved', () => {
     // The Button's gradient is the first LinearGradient inside it.
     const gradient = deli.findAll((node: any) => Array.isArray(node.props.colors))[0];
     expect(gradient.props.colors).toEqual([
-      AppConfig.secondaryActionStartGradientColor,
+      palette.secondaryActionStartDeep,
       AppConfig.secondaryActionEndGradientColor,
     ]);
     await act(async () => fireEvent.press(deli));

@@ -7,6 +7,7 @@ import { springConfig } from '@/components/animation';
 import { Button, bonusAction, primaryAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom } from '@/components/NavBarBottom';
+import { useGuideSpace } from '@/components/guideSpace';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
@@ -58,6 +59,7 @@ export function Challenge() {
   const [panelHeight] = useState(() => new Animated.Value(closedHeight));
   const animation = useRef<Animated.CompositeAnimation | undefined>(undefined);
   const mainButton = useRef<View>(null);
+  const guide = useGuideSpace();
   const content = useRef<ScrollView>(null);
   // Where the answers lie in the panel's content, and how much of it shows.
   const answersFrame = useRef<{ y: number; height: number } | undefined>(undefined);
@@ -219,7 +221,7 @@ export function Challenge() {
                   <ScrollView
                     ref={content}
                     style={styles.fill}
-                    contentContainerStyle={styles.scrollContent}
+                    contentContainerStyle={[styles.scrollContent, guide.room > 0 && { paddingBottom: guide.room }]}
                     onLayout={onContentLayout}
                     testID="challenge-content"
                   >
@@ -293,6 +295,7 @@ export function Challenge() {
           messageDelay={MESSAGE_DELAY_MS}
           messageList={challengeContentOpened ? zefinSms(challenge) : []}
           mainButton={mainButton}
+          onPopupSpace={guide.onPopupSpace}
         />
       </ImageBackground>
     </View>

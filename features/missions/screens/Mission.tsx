@@ -14,6 +14,7 @@ import { images as pictures } from '@/assets/images';
 import { bonusAction, Button, primaryAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom, STRIP_HEIGHT } from '@/components/NavBarBottom';
+import { useGuideSpace } from '@/components/guideSpace';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
@@ -54,6 +55,7 @@ export function Mission() {
   const fetching = useRef<string | undefined>(undefined);
   const mounted = useRef(true);
   const mainButton = useRef<View>(null);
+  const guide = useGuideSpace();
 
   const mission: ContentRecord = isPlainMap(heldMission) ? heldMission : {};
 
@@ -213,7 +215,7 @@ export function Mission() {
             {missionContentOpened ? (
               <ScrollView
                 showsVerticalScrollIndicator={false}
-                contentContainerStyle={styles.contentList}
+                contentContainerStyle={[styles.contentList, guide.room > 0 && { paddingBottom: guide.room }]}
                 testID="mission-content"
               >
                 <Text style={[screenStyles.headline, screenStyles.textCenter]}>{readText(mission.title)}</Text>
@@ -270,6 +272,7 @@ export function Mission() {
           messageDelay={MESSAGE_DELAY_MS}
           messageList={missionContentOpened ? zefinSms(mission) : []}
           mainButton={mainButton}
+          onPopupSpace={guide.onPopupSpace}
         />
       </View>
     </View>

@@ -1,0 +1,36 @@
+/**
+ * The browser tab's title per screen (the web build): the screen's own
+ * Slovenian name before the app's, never a route name.
+ */
+import { APP_ROUTES, type AppRoute } from './routes';
+
+export const APP_NAME = 'Wendlquest';
+
+export const PAGE_TITLES: Record<AppRoute | 'Auth' | 'Splash', string> = {
+  Splash: APP_NAME,
+  Auth: 'Prijava',
+  WendlList: 'Izleti',
+  WendlDetail: 'O izletu',
+  WendlIntro: 'Uvod',
+  WendlIntroVideo: 'Uvodni posnetek',
+  Instruction: 'Navodila',
+  InteractiveMap: 'Zemljevid',
+  Mission: 'Misija',
+  Challenge: 'Izziv',
+  ChallengeSolved: 'Izziv rešen',
+  ChallengeFailed: 'Poskusi znova',
+  Tresury: 'Zakladnica',
+  Reward: 'Nagrada',
+  Gallery: 'Galerija',
+  About: 'O aplikaciji',
+  Privacy: 'Zasebnost',
+  ExtraLocations: 'Dodatne lokacije',
+};
+
+/** The page title for the focused route's name. */
+export function pageTitle(routeName: string | undefined): string {
+  const known =
+    routeName === 'Auth' || routeName === 'Splash' || APP_ROUTES.includes(routeName as AppRoute);
+  const title = known ? PAGE_TITLES[routeName as keyof typeof PAGE_TITLES] : undefined;
+  return title && title !== APP_NAME ? `${title} · ${APP_NAME}` : APP_NAME;
+}
