@@ -24,6 +24,7 @@ import { ActionMenuItem } from './ActionMenuItem';
 import { usePopupSpace } from './guideSpace';
 import { captionColourOver } from './contrast';
 import { HitArea } from './HitArea';
+import { SignOutConfirm } from './SignOutConfirm';
 import { springTo } from './animation';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from './screenStyles';
 
@@ -200,6 +201,7 @@ export function NavBarBottom({
   /** How far the popup stands above the bottom of the screen, to clear the main button. */
   const [lift, setLift] = useState(0);
   const [layerHeight, setLayerHeight] = useState(0);
+  const [askSignOut, setAskSignOut] = useState(false);
 
   useEffect(() => {
     onScreen.current = true;
@@ -420,7 +422,7 @@ export function NavBarBottom({
           ))}
           <ActionMenuItem
             outer
-            onPress={signOut}
+            onPress={() => setAskSignOut(true)}
             accessibilityLabel="Odjava"
             testID="menu-entry-SignOut"
           >
@@ -432,6 +434,15 @@ export function NavBarBottom({
             />
           </ActionMenuItem>
         </ActionMenu>
+        {askSignOut ? (
+          <SignOutConfirm
+            onYes={() => {
+              setAskSignOut(false);
+              signOut();
+            }}
+            onNo={() => setAskSignOut(false)}
+          />
+        ) : null}
       </View>
     </>
   );
