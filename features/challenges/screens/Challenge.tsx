@@ -21,6 +21,18 @@ import { useSwallowHardwareBack } from '../hardwareBack';
 import { showShortNotice } from '../notice';
 import { ChallangeButton } from './ChallangeButton';
 
+/**
+ * The name a screen reader gives an answer that is only a picture: its
+ * number, and the picture's own name when the file is named in words
+ * ("selmora/challenge/zvonik/angel.png": "Odgovor 1 s sliko: angel").
+ */
+export function pictureAnswerLabel(key: string, image: unknown): string {
+  const file = typeof image === 'string' ? (image.split('/').pop() ?? '') : '';
+  const name = file.replace(/\.[a-z0-9]+$/i, '').replace(/[_-]+/g, ' ').trim();
+  const spoken = /^[\p{L} ]+$/u.test(name) ? `: ${name}` : '';
+  return `Odgovor ${key} s sliko${spoken}`;
+}
+
 /** The notice of a check without a chosen answer. */
 export const NO_ANSWER_NOTICE = 'Izberite eno izmed opcij.';
 /** Height of the closed panel. */
@@ -168,7 +180,16 @@ export function Challenge() {
       testID: `challenge-option-${key}`,
     };
     if (text && hasIcon) return <ChallangeButton {...common} icon={pictureOf(option.icon, images)} text={text} />;
-    if (hasPicture && !hasIcon) return <ChallangeButton {...common} image={pictureOf(option.image, images)} text={text || undefined} />;
+    if (hasPicture && !hasIcon) {
+      return (
+        <ChallangeButton
+          {...common}
+          image={pictureOf(option.image, images)}
+          text={text || undefined}
+          pictureLabel={pictureAnswerLabel(key, option.image)}
+        />
+      );
+    }
     return <ChallangeButton {...common} text={text} />;
   };
 
