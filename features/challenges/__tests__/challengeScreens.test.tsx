@@ -14,7 +14,7 @@ import * as shareSuccess from '../shareSuccess';
 
 jest.mock('react-native-root-toast', () => {
   const show = jest.fn();
-  return { __esModule: true, default: { show, durations: { SHORT: 2000, LONG: 3500 }, positions: { BOTTOM: -20 } } };
+  return { __esModule: true, default: { show, hide: jest.fn(), durations: { SHORT: 2000, LONG: 3500 }, positions: { BOTTOM: -20 } } };
 });
 
 const CHALLENGES = 'tenants/selmora/challenges';

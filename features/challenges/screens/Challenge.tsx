@@ -8,6 +8,7 @@ import { Button, bonusAction, primaryAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom } from '@/components/NavBarBottom';
 import { useGuideSpace } from '@/components/guideSpace';
+import { useNoticesOfScreen } from '@/components/notice';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
@@ -79,6 +80,7 @@ export function Challenge() {
   const answersPending = useRef<'no' | 'opening' | 'open'>('no');
 
   useSwallowHardwareBack();
+  useNoticesOfScreen();
 
   useEffect(() => {
     fetchChallenge(dispatch, navigation.getParam('key'));
