@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAppNavigation } from '@/app/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
@@ -74,10 +74,6 @@ export function Challenge() {
   const mainButton = useRef<View>(null);
   const guide = useGuideSpace();
   const content = useRef<ScrollView>(null);
-  // Where the answers lie in the panel's content, and how much of it shows.
-  const answersFrame = useRef<{ y: number; height: number } | undefined>(undefined);
-  const contentHeight = useRef(0);
-  const answersPending = useRef<'no' | 'opening' | 'open'>('no');
 
   useSwallowHardwareBack();
   useNoticesOfScreen();
@@ -97,21 +93,8 @@ export function Challenge() {
   const videos = videoNames(challenge);
   const hasImage = isName(challenge.image);
 
-  /**
-   * Once the panel has opened, the answers are brought into view when they
-   * lie below its fold (on small phones the question fills the panel):
-   * the whole grid when it fits, else from its top.
-   */
-  const showAnswers = () => {
-    const frame = answersFrame.current;
-    const visible = contentHeight.current;
-    if (answersPending.current !== 'open' || !frame || visible <= 0) return;
-    answersPending.current = 'no';
-    const bottom = frame.y + frame.height;
-    if (bottom <= visible) return;
-    content.current?.scrollTo({ y: Math.min(frame.y, bottom - visible), animated: true });
-  };
-
+  // The panel opens at the top of its content, the question first: the
+  // answers below it are a scroll away on small windows.
   const movePanel = (open: boolean) => {
     animation.current?.stop();
     // Height and position are layout properties: the native driver cannot animate them.
@@ -120,12 +103,8 @@ export function Challenge() {
       useNativeDriver: false,
       ...springConfig(PANEL_SPRING_MS),
     });
-    answersPending.current = open ? 'opening' : 'no';
-    animation.current.start(({ finished }) => {
-      if (!finished || answersPending.current !== 'opening') return;
-      answersPending.current = 'open';
-      showAnswers();
-    });
+    animation.current.start();
+    if (open) content.current?.scrollTo({ y: 0, animated: false });
     setChallengeContentOpened(open);
   };
 
@@ -195,19 +174,8 @@ export function Challenge() {
     return <ChallangeButton {...common} text={text} />;
   };
 
-  const onAnswersLayout = (event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    answersFrame.current = { y, height };
-    showAnswers();
-  };
-
-  const onContentLayout = (event: LayoutChangeEvent) => {
-    contentHeight.current = event.nativeEvent.layout.height;
-    showAnswers();
-  };
-
   const _renderOptions = () => (
-    <View testID="challenge-options" onLayout={onAnswersLayout}>
+    <View testID="challenge-options">
       {[OPTION_KEYS.slice(0, 2), OPTION_KEYS.slice(2)].map((row) => (
         <View key={row.join()} style={styles.optionRow}>
           {row.map((key) => (
@@ -245,7 +213,6 @@ export function Challenge() {
                     ref={content}
                     style={styles.fill}
                     contentContainerStyle={[styles.scrollContent, guide.room > 0 && { paddingBottom: guide.room }]}
-                    onLayout={onContentLayout}
                     testID="challenge-content"
                   >
                     <Text style={[screenStyles.headline, screenStyles.headlineSmaller, screenStyles.textCenter]} testID="challenge-title">
