@@ -43,7 +43,18 @@ export function showNotice(message: string, duration: number = NOTICE_SHORT): vo
   showing = notice;
 }
 
-/** For a screen that shows notices: its notice goes when the screen goes. */
-export function useNoticesOfScreen(): void {
-  useEffect(() => hideNotice, []);
+/**
+ * For a screen that shows notices: its notice goes when the screen goes,
+ * and, given the screen's navigation, when another screen comes over it.
+ */
+export function useNoticesOfScreen(navigation?: {
+  onWillBlur(listener: () => void): () => void;
+}): void {
+  useEffect(() => {
+    const stop = navigation?.onWillBlur(hideNotice);
+    return () => {
+      stop?.();
+      hideNotice();
+    };
+  }, [navigation]);
 }

@@ -69,7 +69,9 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+      documentTitle={{
+        formatter: (_options, route) => pageTitle(navigationRef.getCurrentRoute()?.name ?? route?.name),
+      }}
       onReady={() => {
         setTopLevelNavigator(navigationRef);
         installBrowserBack(() => (navigationRef.isReady() ? navigationRef : null));

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import { preloadMapView } from '@/features/map/MapDirections';
+import { showPageTitle } from './pageTitles';
 import { noteTransitionEnd, noteTransitionStart } from './pressGate';
 import { APP_ROUTES, type AppStackParamList } from './routes';
 import { appScreens } from './screens';
@@ -29,7 +30,10 @@ export function AppStackNavigator() {
     <AppStack.Navigator
       initialRouteName="WendlList"
       screenOptions={stackScreen}
-      screenListeners={transitionListeners}
+      screenListeners={({ route }) => ({
+        ...transitionListeners,
+        focus: () => showPageTitle(route.name),
+      })}
     >
       {APP_ROUTES.map((name) => (
         <AppStack.Screen key={name} name={name} component={appScreens[name]} />

@@ -34,3 +34,8 @@ export function pageTitle(routeName: string | undefined): string {
   const title = known ? PAGE_TITLES[routeName as keyof typeof PAGE_TITLES] : undefined;
   return title && title !== APP_NAME ? `${title} · ${APP_NAME}` : APP_NAME;
 }
+
+/** Names the page after the screen that has come into view (the web build; elsewhere nothing). */
+export function showPageTitle(routeName: string): void {
+  if (typeof document !== 'undefined') document.title = pageTitle(routeName);
+}

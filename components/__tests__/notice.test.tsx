@@ -52,4 +52,24 @@ describe('notices', () => {
     view.unmount();
     expect(hide).toHaveBeenCalledWith(show.mock.results[0].value);
   });
+
+  test('and when another screen comes over it', () => {
+    let blur: (() => void) | undefined;
+    const navigation = {
+      onWillBlur: (listener: () => void) => {
+        blur = listener;
+        return () => (blur = undefined);
+      },
+    };
+    function Screen() {
+      useNoticesOfScreen(navigation);
+      return null;
+    }
+    const view = render(<Screen />);
+    showNotice('Izberite eno izmed opcij.');
+    blur?.();
+    expect(hide).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(blur).toBeUndefined();
+  });
 });

@@ -76,7 +76,7 @@ export function Challenge() {
   const content = useRef<ScrollView>(null);
 
   useSwallowHardwareBack();
-  useNoticesOfScreen();
+  useNoticesOfScreen(navigation);
 
   useEffect(() => {
     fetchChallenge(dispatch, navigation.getParam('key'));
