@@ -29,6 +29,8 @@ export const PAGE_TITLES: Record<AppRoute | 'Auth' | 'Splash', string> = {
 
 /** The page title for the focused route's name. */
 export function pageTitle(routeName: string | undefined): string {
+  // Before the App stack has reported its own state, its route stands for its first screen.
+  if (routeName === 'App') return pageTitle(APP_ROUTES[0]);
   const known =
     routeName === 'Auth' || routeName === 'Splash' || APP_ROUTES.includes(routeName as AppRoute);
   const title = known ? PAGE_TITLES[routeName as keyof typeof PAGE_TITLES] : undefined;

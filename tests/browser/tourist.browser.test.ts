@@ -562,7 +562,8 @@ describe('the challenge on a small phone', () => {
     await newUser(page);
     for (const n of [1, 2, 3, 4, 5, 'bonus_1', 'bonus_2']) {
       await openChallenge(page, `selmora_trip_challenge_${n}`);
-      // A touch tap, as a tourist opens it.
+      // A touch tap, as a tourist opens it, once the screen has settled and takes presses.
+      await page.waitForTimeout(700);
       const box = (await page.locator(within('Challenge', 'challenge-main-button')).boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
