@@ -255,9 +255,8 @@ export function NavBarBottom({
 
   const revealed = hasMessages && !hidden;
   const showBack = !!buttonBack && !menuOpened;
+  const showMessageIcon = revealed && !menuOpened;
   const showPopup = revealed && showMessagesPopup;
-  // While the popup is open its opener has nothing to do.
-  const showMessageIcon = revealed && !menuOpened && !showPopup;
   const W = window.width;
 
   // The popup's bottom edge goes above the main button's top edge, both

@@ -190,11 +190,7 @@ describe('menu open and close', () => {
     renderBar({ buttonBack: true, messageList: ['Živjo!'] });
     tick(0);
     expect(screen.getByTestId('back-arrow')).toBeTruthy();
-    // The icon only reopens the popup: not shown while the popup is open.
-    expect(screen.queryByTestId('message-icon')).toBeNull();
-    fireEvent.press(screen.getByTestId('messages-popup-close'));
     expect(screen.getByTestId('message-icon')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('message-icon'));
     expect(screen.getByTestId('messages-popup')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('menu-button'));
@@ -205,7 +201,7 @@ describe('menu open and close', () => {
 
     fireEvent.press(screen.getByTestId('menu-button'));
     expect(screen.getByTestId('back-arrow')).toBeTruthy();
-    expect(screen.getByTestId('messages-popup')).toBeTruthy();
+    expect(screen.getByTestId('message-icon')).toBeTruthy();
     // The entries fly back and stay until 250 ms after the reset.
     tick(249);
     expect(screen.queryByTestId('menu-entry-Map')).toBeTruthy();
