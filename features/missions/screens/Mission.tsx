@@ -215,6 +215,8 @@ export function Mission() {
             {missionContentOpened ? (
               <ScrollView
                 showsVerticalScrollIndicator={false}
+                // It scrolls (more so with room for the guide's popup): reachable by keyboard too.
+                focusable
                 contentContainerStyle={[styles.contentList, guide.room > 0 && { paddingBottom: guide.room }]}
                 testID="mission-content"
               >
