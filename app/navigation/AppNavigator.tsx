@@ -11,6 +11,7 @@ import { exposeToBrowserTests } from '../browserTestHooks';
 import { prefetchLaterCode } from '../prefetchLater';
 import { setTopLevelNavigator } from './NavigationService';
 import { navigateAction } from '@/navigation/useAppNavigation';
+import { pageTitle } from './pageTitles';
 import { appStack, authScreen, splashScreen } from './entryScreens';
 import { createSwitchNavigator } from './SwitchNavigator';
 import {
@@ -72,6 +73,9 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      documentTitle={{
+        formatter: (_options, route) => pageTitle(navigationRef.getCurrentRoute()?.name ?? route?.name),
+      }}
       onReady={() => {
         setTopLevelNavigator(navigationRef);
         installBrowserBack(() => (navigationRef.isReady() ? navigationRef : null));

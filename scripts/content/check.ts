@@ -23,6 +23,7 @@ import { rewardsRules } from './rules/rewards';
 import { extraLocationsRules } from './rules/extraLocations';
 import { pagesRules } from './rules/pages';
 import { filesRules } from './rules/files';
+import { typesettingRules } from './rules/typesetting';
 
 export {
   CLOSING_MISSION_KEY,
@@ -48,6 +49,7 @@ export const RULES: Rule[] = [
   ...extraLocationsRules,
   ...pagesRules,
   ...filesRules,
+  ...typesettingRules,
 ];
 
 export interface CheckOptions {
