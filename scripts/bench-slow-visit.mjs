@@ -5,7 +5,7 @@
 //   npm run bench:slow-visit                      the export in dist-bench/ (npm run bench:web builds it)
 //   npm run bench:slow-visit -- --dir <exportDir> [--runs N]
 // Prints per run: the sign-in form's time from the start of the navigation, the trip card's
-// picture from pressing PRIJAVA (an account made beforehand on an unthrottled page, its session
+// picture from pressing PRIJAVA after the fade-in and typing at a visitor's pace (an account made beforehand on an unthrottled page, its session
 // then dropped), and the first paint of both pages. An export made with the Firebase settings of
 // `npm run emulators` is measured against the running emulators.
 // Figures only: nothing here passes or fails.
@@ -33,6 +33,10 @@ const PROFILE = {
   uploadThroughput: (750e3 / 8) | 0,
   cpuSlowdown: 4,
 };
+
+/** The sign-in form's fade-in, and a brisk typist's time per key. */
+const FADE_IN_MS = 3000;
+const TYPING_MS = 60;
 
 // The device storage keys of the local backend's accounts and user records: kept between the
 // account's creation and the timed visit, so the visit can sign in. Everything else is cleared.
@@ -160,8 +164,10 @@ async function appRun(browser, url) {
   const fcp = await firstPaint(page);
   const fetched = await requestsBy(page, form);
 
-  await page.fill('[data-testid="signin-email"]', email);
-  await page.fill('[data-testid="signin-password"]', 'geslo123');
+  // A visitor reads the form as it fades in (3 s), then types at a brisk pace.
+  await page.waitForTimeout(FADE_IN_MS);
+  await page.type('[data-testid="signin-email"]', email, { delay: TYPING_MS });
+  await page.type('[data-testid="signin-password"]', 'geslo123', { delay: TYPING_MS });
   const pressed = await page.evaluate(() => performance.now());
   await page.click('[data-testid="signin-main"]');
   await page.waitForFunction(tripPictureShown, null, { polling: 'raf', timeout: 60000 });

@@ -126,6 +126,32 @@ export function startupLinks(dist: string, html: string, firebase: boolean): str
   return links;
 }
 
+/** The widest phone column the web draws (app/phoneColumn.web.tsx). */
+const PHONE_COLUMN_PX = 430;
+
+/**
+ * The root element holds the background of the splash, sign-in and trip screens until the app
+ * draws over it (React replaces what the root holds): on a slow line the visitor sees the app's
+ * picture at once instead of an empty page while the code arrives. Markup and style only.
+ */
+export function withBackdrop(html: string, dist: string, night: string): string {
+  if (html.includes('id="wq-backdrop"')) return html;
+  const background = findFile(
+    join(dist, 'assets', 'assets', 'images'),
+    /^background\.[0-9a-f]{32}\.webp$/,
+  );
+  if (!background || !html.includes('<div id="root"></div>')) return html;
+  const href = `/${relative(dist, background).split('\\').join('/')}`;
+  const style =
+    `<style id="wq-backdrop-style">body{margin:0;background:${night}}` +
+    `#wq-backdrop{flex:1;width:100%;max-width:${PHONE_COLUMN_PX}px;margin:0 auto;` +
+    `background:${night} url(${href}) center/cover no-repeat}</style>`;
+  return injectHead(html, [style]).replace(
+    '<div id="root"></div>',
+    '<div id="root"><div id="wq-backdrop"></div></div>',
+  );
+}
+
 function findFile(dir: string, name: RegExp): string | undefined {
   if (!existsSync(dir)) return undefined;
   const hit = readdirSync(dir).find((file) => name.test(file));
@@ -171,7 +197,7 @@ export async function buildWebShell(dist: string): Promise<ShellResult> {
   const html = readFileSync(indexFile, 'utf8');
   writeFileSync(
     indexFile,
-    injectHead(html, [
+    injectHead(withBackdrop(html, dist, background), [
       '<link rel="manifest" href="/manifest.webmanifest" />',
       `<meta name="theme-color" content="${theme}" />`,
       '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',

@@ -156,6 +156,13 @@ describe('the web shell of an export', () => {
       const html = readFileSync(join(dist, 'index.html'), 'utf8');
       expect(html).toContain(`<link rel="preload" as="script" href="${url(chunks.local)}" />`);
       expect(html).not.toMatch(/<script>|<script [^>]*>[^<]/);
+      // Until the app draws, the root shows the background picture (style and markup only).
+      expect(html).toContain('<div id="root"><div id="wq-backdrop"></div></div>');
+      expect(html).toContain(`url(/assets/assets/images/${webp}) center/cover`);
+      await buildWebShell(dist);
+      expect(readFileSync(join(dist, 'index.html'), 'utf8').split('id="wq-backdrop"')).toHaveLength(
+        2,
+      );
       const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
       for (const file of [...Object.values(chunks), webp]) expect(worker).toContain(file);
     }, 60_000);
