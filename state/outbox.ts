@@ -39,7 +39,7 @@ import {
 } from '@/services/backend/local/keyValueStorage';
 import { describeError, log } from '@/services/debugLog';
 import { setUserDataAction } from './appSlice';
-import { applyChange, patchBetween, type RecordChange } from './recordChange';
+import { applyChange, changeFault, patchBetween, type RecordChange } from './recordChange';
 import type { RootState } from './rootReducer';
 
 type Dispatch = (action: UnknownAction) => unknown;
@@ -107,14 +107,12 @@ function randomDeviceId(): string {
   return id;
 }
 
-function isEntry(value: unknown): value is OutboxEntry {
-  return (
-    isPlainMap(value) &&
-    typeof value.seq === 'number' &&
-    typeof value.uid === 'string' &&
-    value.uid !== '' &&
-    Array.isArray(value.writes)
-  );
+/** Why a kept entry cannot be used, or null when it can. Kept data is read as any input. */
+export function entryFault(value: unknown): string | null {
+  if (!isPlainMap(value)) return 'not a map';
+  if (typeof value.seq !== 'number' || !Number.isFinite(value.seq)) return 'no number';
+  if (typeof value.uid !== 'string' || value.uid === '' || value.uid.includes('/')) return 'no user';
+  return changeFault(value);
 }
 
 export class Outbox {
@@ -169,8 +167,11 @@ export class Outbox {
           if (isPlainMap(parsed) && typeof parsed.seq === 'number' && Number.isFinite(parsed.seq)) {
             this.seq = Math.max(this.seq, parsed.seq);
           }
-          const kept = list.filter(isEntry);
-          if (kept.length !== list.length) log('Outbox: kept changes of the wrong shape left out');
+          const kept = list.filter((item: unknown) => {
+            const fault = entryFault(item);
+            if (fault) log(`Outbox: a kept change is dropped (${fault})`);
+            return !fault;
+          }) as OutboxEntry[];
           // Changes made before the read ended come after the kept ones.
           this.entries = [...kept, ...this.entries];
         } catch (error) {
