@@ -130,6 +130,10 @@ export class Outbox {
   private adding = new Set<Promise<unknown>>();
   /** Rises with every write that has landed; a read that overlaps one is stale. */
   written = 0;
+  /** True while the last try to keep the changes in device storage failed (the storage is full, say). */
+  private unkept = false;
+  private keepTimer: ReturnType<typeof setTimeout> | undefined;
+  private keepFailures = 0;
 
   readonly storage: KeyValueStorage;
   readonly key: string;
@@ -223,17 +227,56 @@ export class Outbox {
   }
 
   private save(): Promise<void> {
-    const text = JSON.stringify({ version: 1, device: this.device, seq: this.seq, entries: this.entries });
     const write = async () => {
-      await this.storage.setItem(this.key, text);
+      // The list as it stands when this write runs: a later save carries later changes.
+      const text = JSON.stringify({ version: 1, device: this.device, seq: this.seq, entries: this.entries });
+      try {
+        await this.storage.setItem(this.key, text);
+      } catch (error) {
+        this.keepFailures += 1;
+        if (!this.unkept) log('Outbox: the changes could not be kept in device storage:', error);
+        this.unkept = true;
+        this.notify();
+        this.scheduleKeep();
+        throw error;
+      }
+      if (this.unkept) {
+        this.unkept = false;
+        this.keepFailures = 0;
+        log('Outbox: the changes are kept in device storage again');
+        this.notify();
+      }
     };
     this.saving = this.saving.then(write, write);
     return this.saving;
   }
 
+  /** Tries to keep the changes in device storage again after a pause that doubles up to the limit. */
+  private scheduleKeep(): void {
+    if (this.keepTimer !== undefined) return;
+    const delay = Math.min(this.retryMaxMs, this.retryFirstMs * 2 ** Math.max(0, this.keepFailures - 1));
+    this.keepTimer = setTimeout(() => {
+      this.keepTimer = undefined;
+      if (this.unkept) void this.save().catch(() => undefined);
+    }, delay);
+    (this.keepTimer as { unref?: () => void }).unref?.();
+  }
+
+  /**
+   * True when `uid` has changes that are neither kept in device storage
+   * (it refused them: full, say) nor yet written to the database: they live
+   * only in this running app until one of the two succeeds.
+   */
+  unkeptChanges(uid: string | null | undefined): boolean {
+    return this.unkept && this.hasPending(uid);
+  }
+
   /**
    * Keeps a change for `uid` and starts writing. Settles once the change is
-   * kept in device storage; fails only when device storage fails.
+   * kept in device storage; fails when device storage refuses it. The
+   * change stays in the outbox all the same: it is written to the database,
+   * and kept on the device as soon as the storage takes it again
+   * (`unkeptChanges` says so meanwhile).
    */
   add(uid: string, change: RecordChange): Promise<OutboxEntry> {
     const task = (async () => {
@@ -248,8 +291,11 @@ export class Outbox {
       };
       this.entries.push(entry);
       this.notify();
-      await this.save();
-      void this.flush();
+      try {
+        await this.save();
+      } finally {
+        void this.flush();
+      }
       return entry;
     })();
     this.adding.add(task);
@@ -357,6 +403,7 @@ export class Outbox {
   /** Tries again at once, as after a failure that has passed (the network is back, the app is in front). */
   async retryNow(): Promise<void> {
     this.failures = 0;
+    if (this.unkept) await this.save().catch(() => undefined);
     if (this.running) await this.running;
     await this.flush();
     await this.refresh();
@@ -412,6 +459,10 @@ export class Outbox {
   reset(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    if (this.keepTimer !== undefined) clearTimeout(this.keepTimer);
+    this.keepTimer = undefined;
+    this.unkept = false;
+    this.keepFailures = 0;
     this.entries = [];
     this.seq = 0;
     this.failures = 0;

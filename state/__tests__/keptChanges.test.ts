@@ -107,3 +107,64 @@ test.each([
   expect(({} as any).polluted).toBeUndefined();
   expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
 });
+
+describe('device storage that refuses the changes', () => {
+  test('a change the storage refuses is still written, reported as unkept, and kept once the storage takes it again', async () => {
+    const capture = captureLog();
+    try {
+      const backend = memoryBackend();
+      setBackendForTests(backend);
+      await backend.auth.register('bor@example.com', 'geslo123');
+      const uid = backend.auth.currentUser()!.uid;
+      const inner = memoryKeyValueStorage();
+      let full = true;
+      const storage = {
+        getItem: inner.getItem,
+        async setItem(key: string, value: string) {
+          if (full && key === OUTBOX_KEY) throw new Error('QuotaExceededError');
+          return inner.setItem(key, value);
+        },
+      };
+      // The database does not answer at first either: the change lives only in memory.
+      let online = false;
+      const offlineBackend = {
+        ...backend,
+        documents: {
+          ...backend.documents,
+          updateDocument: (...args: Parameters<typeof backend.documents.updateDocument>) =>
+            online
+              ? backend.documents.updateDocument(...args)
+              : Promise.reject(new Error('offline')),
+        },
+      };
+      const outbox = new Outbox({
+        storage,
+        backend: () => offlineBackend,
+        retryFirstMs: 5,
+        retryMaxMs: 10,
+      });
+      const seen: boolean[] = [];
+      outbox.subscribe(() => seen.push(outbox.unkeptChanges(uid)));
+      await expect(
+        outbox.add(uid, { writes: [{ path: ['poi', 'p1', 'status'], value: 'SOLVED' }] }),
+      ).rejects.toThrow('QuotaExceededError');
+      expect(outbox.unkeptChanges(uid)).toBe(true);
+      expect(outbox.hasPending(uid)).toBe(true);
+
+      // Space comes back: the pending retry keeps the change; a reload finds it.
+      full = false;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(outbox.unkeptChanges(uid)).toBe(false);
+      expect(JSON.parse((await inner.getItem(OUTBOX_KEY))!).entries).toHaveLength(1);
+
+      online = true;
+      await outbox.retryNow();
+      const stored = (await backend.documents.getDocument(`tenants/selmora/users/${uid}`))?.data;
+      expect(stored?.poi).toEqual({ p1: { status: 'SOLVED' } });
+      expect(seen).toContain(true);
+      expect(capture.lines).toContain('Outbox: the changes are kept in device storage again');
+    } finally {
+      capture.restore();
+    }
+  });
+});
