@@ -17,6 +17,7 @@ import {
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -198,6 +199,8 @@ if (reason) {
     ['the owner sets a current trip that is no trip of the tenant', () => merge(alice(), { last_activity: { trip_id: 'invented' } })],
     ['the owner changes its e-mail', () => merge(alice(), { email: 'mallory@example.si' })],
     ['the owner clears its e-mail', () => merge(alice(), { email: null })],
+    ['the owner deletes its uid', () => merge(alice(), { uid: deleteField() })],
+    ['the owner deletes its e-mail', () => merge(alice(), { email: deleteField() })],
     ['the owner writes one reward into its list', () => merge(alice(), { rewards: [{ code: 'x' }] })],
     [
       'the owner writes a 301st point entry',
