@@ -23,6 +23,7 @@ import { rewardsRules } from './rules/rewards';
 import { extraLocationsRules } from './rules/extraLocations';
 import { pagesRules } from './rules/pages';
 import { filesRules } from './rules/files';
+import { linksRules } from './rules/links';
 
 export {
   CLOSING_MISSION_KEY,
@@ -48,6 +49,7 @@ export const RULES: Rule[] = [
   ...extraLocationsRules,
   ...pagesRules,
   ...filesRules,
+  ...linksRules,
 ];
 
 export interface CheckOptions {
