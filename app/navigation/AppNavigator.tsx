@@ -10,6 +10,7 @@ import { installBrowserBack } from '@/navigation/browserBack';
 import { exposeToBrowserTests } from '../browserTestHooks';
 import { setTopLevelNavigator } from './NavigationService';
 import { navigateAction } from '@/navigation/useAppNavigation';
+import { pageTitle } from './pageTitles';
 import { appStack, authScreen, splashScreen } from './entryScreens';
 import { createSwitchNavigator } from './SwitchNavigator';
 import {
@@ -69,6 +70,9 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      documentTitle={{
+        formatter: (_options, route) => pageTitle(navigationRef.getCurrentRoute()?.name ?? route?.name),
+      }}
       onReady={() => {
         setTopLevelNavigator(navigationRef);
         installBrowserBack(() => (navigationRef.isReady() ? navigationRef : null));

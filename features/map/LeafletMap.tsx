@@ -92,7 +92,17 @@ const PoiMarker = memo(function PoiMarker({
     () => (url ? pictureIcon(url, size, testId) : standardIcon(testId)),
     [url, size, testId],
   );
-  const handlers = useMemo(() => ({ click: () => onSelectPoi(poi.id) }), [onSelectPoi, poi.id]);
+  const title = typeof poi.title === 'string' && poi.title !== '' ? poi.title : undefined;
+  // A name of its own for each marker, also where the icon is a picture.
+  const label = `${kind === 'next' ? 'Naslednja točka' : 'Obiskana točka'}${title ? `: ${title}` : ''}`;
+  const handlers = useMemo(
+    () => ({
+      click: () => onSelectPoi(poi.id),
+      add: (event: L.LeafletEvent) =>
+        (event.target as L.Marker).getElement()?.setAttribute('aria-label', label),
+    }),
+    [onSelectPoi, poi.id, label],
+  );
   const position = useMemo(
     () => [point.latitude, point.longitude] as [number, number],
     [point.latitude, point.longitude],
@@ -101,7 +111,7 @@ const PoiMarker = memo(function PoiMarker({
     <Marker
       position={position}
       icon={leafletIcon}
-      title={typeof poi.title === 'string' && poi.title !== '' ? `Točka: ${poi.title}` : 'Točka'}
+      title={label}
       eventHandlers={handlers}
       zIndexOffset={kind === 'next' ? 1000 : 0}
     />

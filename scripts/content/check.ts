@@ -24,6 +24,7 @@ import { extraLocationsRules } from './rules/extraLocations';
 import { pagesRules } from './rules/pages';
 import { filesRules } from './rules/files';
 import { linksRules } from './rules/links';
+import { typesettingRules } from './rules/typesetting';
 
 export {
   CLOSING_MISSION_KEY,
@@ -50,6 +51,7 @@ export const RULES: Rule[] = [
   ...pagesRules,
   ...filesRules,
   ...linksRules,
+  ...typesettingRules,
 ];
 
 export interface CheckOptions {

@@ -14,8 +14,8 @@ import { Linking, Platform } from 'react-native';
 import { log } from '../debugLog';
 import { webAddress } from './webAddress';
 
-/** The label the map application shows at the point when none is given. */
-export const DEFAULT_MAP_LABEL = 'Custom Label';
+/** The label the map application shows at the point when the place has no name. */
+export const DEFAULT_MAP_LABEL = 'Cilj';
 
 export { webAddress };
 

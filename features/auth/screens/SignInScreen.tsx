@@ -32,6 +32,7 @@ import {
   sendPasswordReset,
 } from '../operations';
 import { showLongToast, showShortToast } from '../toast';
+import { useNoticesOfScreen } from '@/components/notice';
 import { validateEmail } from '../validateEmail';
 
 export type FormState = 'LOGIN' | 'REGISTER' | 'PASSWORD_RESET';
@@ -88,6 +89,7 @@ export function fadeIn(anim: Animated.Value, start: number, offset: number) {
  */
 export function SignInScreen() {
   const dispatch = useAppDispatch();
+  useNoticesOfScreen();
   const authError = useAppSelector((state) => state.auth.authError);
 
   const [formState, setFormState] = useState<FormState>('LOGIN');
