@@ -23,6 +23,7 @@ import { rewardsRules } from './rules/rewards';
 import { extraLocationsRules } from './rules/extraLocations';
 import { pagesRules } from './rules/pages';
 import { filesRules } from './rules/files';
+import { linksRules } from './rules/links';
 import { typesettingRules } from './rules/typesetting';
 
 export {
@@ -49,6 +50,7 @@ export const RULES: Rule[] = [
   ...extraLocationsRules,
   ...pagesRules,
   ...filesRules,
+  ...linksRules,
   ...typesettingRules,
 ];
 
