@@ -3,7 +3,7 @@
 // 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up, the CPU slowed four times (Chromium's own
 // network and CPU throttling), no service worker and an empty HTTP cache.
 //   npm run bench:slow-visit                      the export in dist-bench/ (npm run bench:web builds it)
-//   npm run bench:slow-visit -- --dir <exportDir> [--runs N]
+//   npm run bench:slow-visit -- --dir <exportDir> [--runs N] [--origin <emulator origin> ...]
 // Prints per run: the sign-in form's time from the start of the navigation, the trip card's
 // picture from pressing PRIJAVA after the fade-in and typing at a visitor's pace (an account made beforehand on an unthrottled page, its session
 // then dropped), and the first paint of both pages. An export made with the Firebase settings of
@@ -201,7 +201,9 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
-const app = await serveWeb(appDir);
+// --origin <origin> (repeatable): an origin the page may also fetch from (the emulators).
+const origins = args.flatMap((arg, at) => (arg === '--origin' ? [args[at + 1]] : []));
+const app = await serveWeb(appDir, 0, { origins });
 const blankServer = blank.dir ? await serveWeb(blank.dir) : null;
 
 console.log(
