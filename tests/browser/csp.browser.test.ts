@@ -12,15 +12,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { seedBundle } from '../emulators/content';
-import { freePort, startEmulators, unavailableReason, type RunningEmulators } from '../emulators';
 import {
   DIST,
-  exportFirebaseBuild,
   launchBrowser,
   phoneContext,
   registerNewUser,
-  ROOT,
   SCREENSHOTS,
   serveWithHosting,
   topScreen,
@@ -28,6 +24,7 @@ import {
   type Browser,
   type Page,
 } from './harness';
+import { firebaseUnavailable, servedFirebaseApp } from './firebaseApp';
 
 const PANEL_SETTLE_MS = 1200;
 
@@ -115,53 +112,16 @@ describe('the Content-Security-Policy on the local backend', () => {
   }, 120_000);
 });
 
-const reason =
-  unavailableReason('firestore') ?? unavailableReason('auth') ?? unavailableReason('storage');
+const reason = firebaseUnavailable();
 if (reason) {
   console.warn(`Content-Security-Policy test on Firebase skipped: ${reason}`);
   test.skip(`the Content-Security-Policy on Firebase (skipped: ${reason})`, () => undefined);
 } else {
   describe('the Content-Security-Policy on the Firebase backend', () => {
-    let emulators: RunningEmulators;
-    let server: { url: string; close: () => Promise<void> };
-    let browser: Browser;
-
-    beforeAll(async () => {
-      const ports = {
-        firestore: await freePort(),
-        auth: await freePort(),
-        storage: await freePort(),
-      };
-      emulators = await startEmulators({
-        firestore: true,
-        auth: true,
-        storage: true,
-        ports,
-        firestoreRules: join(ROOT, 'firestore.rules'),
-      });
-      await seedBundle(emulators, join(ROOT, 'content', 'selmora'));
-      const dir = exportFirebaseBuild('dist-firebase-csp', {
-        projectId: emulators.projectId,
-        bucket: emulators.bucket!,
-        firestore: emulators.firestore!,
-        auth: emulators.auth!,
-        storage: emulators.storage!,
-      });
-      const origins = [emulators.firestore!, emulators.auth!, emulators.storage!].map(
-        (host) => `http://${host}`,
-      );
-      server = await serveWithHosting(dir, origins);
-      browser = await launchBrowser();
-    }, 300_000);
-
-    afterAll(async () => {
-      await browser?.close();
-      await server?.close();
-      await emulators?.stop();
-    });
+    const app = servedFirebaseApp({ out: 'dist-firebase-csp', hosting: true });
 
     test('sign-up to a solved challenge with no violation', async () => {
-      await walkUnderPolicy(browser, server.url, 'firebase');
+      await walkUnderPolicy(app.browser, app.url, 'firebase');
     }, 120_000);
   });
 }

@@ -20,35 +20,30 @@ import {
   seedFirestore,
   startEmulators,
   stoppableFirestore,
-  unavailableReason,
   type RunningEmulators,
 } from '../emulators';
 import { readBundleDir } from '../../services/backend/local/bundleFiles';
 import {
   byTestId,
   collectPageErrors,
-  exportFirebaseBuild,
   launchBrowser,
   phoneContext,
-  ROOT,
   screenshot,
-  serveDist,
   registerNewUser,
   topScreen,
   within,
   type Browser,
   type Page,
 } from './harness';
+import { DEMO_BUNDLE, firebaseUnavailable, serveFirebaseBuild, type Served } from './firebaseApp';
 
-const BUNDLE = join(ROOT, 'content', 'selmora');
 const OUT = 'dist-firebase-outbox';
 const POINT = 'selmora_trip_poi_1';
 const CHALLENGE = 'selmora_trip_challenge_1';
 const PANEL_SETTLE_MS = 1200;
 const SAVING = 'Shranjujem napredek…';
 
-const reason =
-  unavailableReason('firestore') ?? unavailableReason('auth') ?? unavailableReason('storage');
+const reason = firebaseUnavailable();
 
 type Rest = Record<string, any>;
 /** A Firestore REST value as plain data. */
@@ -82,11 +77,11 @@ if (reason) {
 } else {
   let tools: RunningEmulators;
   let firestore: Awaited<ReturnType<typeof stoppableFirestore>>;
-  let server: { url: string; close: () => Promise<void> };
+  let server: Served;
   let browser: Browser;
 
   const seedContent = async () => {
-    const files = readBundleDir(BUNDLE);
+    const files = readBundleDir(DEMO_BUNDLE);
     const documents: Record<string, Record<string, unknown>> = {};
     for (const [collection, docs] of Object.entries(files.documents)) {
       for (const [id, data] of Object.entries(docs))
@@ -111,16 +106,14 @@ if (reason) {
       startEmulators({ auth: true, storage: true }),
       stoppableFirestore(),
     ]);
-    await Promise.all([seedContent(), seedBundle(tools, BUNDLE)]);
-    server = await serveDist(
-      exportFirebaseBuild(OUT, {
-        projectId: DEMO_PROJECT_ID,
-        bucket: tools.bucket!,
-        firestore: firestore.address,
-        auth: tools.auth!,
-        storage: tools.storage!,
-      }),
-    );
+    await Promise.all([seedContent(), seedBundle(tools, DEMO_BUNDLE)]);
+    server = await serveFirebaseBuild(OUT, {
+      projectId: DEMO_PROJECT_ID,
+      bucket: tools.bucket,
+      firestore: firestore.address,
+      auth: tools.auth!,
+      storage: tools.storage!,
+    });
     browser = await launchBrowser();
   }, 300_000);
 
@@ -170,7 +163,9 @@ if (reason) {
   }
 
   test('an outcome and a coupon made without Firestore survive a reload and reach Firestore once it is back', async () => {
-    const poi = JSON.parse(readFileSync(join(BUNDLE, 'documents', 'poi', `${POINT}.json`), 'utf8'));
+    const poi = JSON.parse(
+      readFileSync(join(DEMO_BUNDLE, 'documents', 'poi', `${POINT}.json`), 'utf8'),
+    );
     const context = await phoneContext(browser, {
       geolocation: poi.coordinates.$geopoint,
       permissions: ['geolocation'],
