@@ -13,26 +13,20 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  checkAnswer,
   DIST,
   launchBrowser,
+  navigate,
   phoneContext,
+  pickAnswer,
   registerNewUser,
   SCREENSHOTS,
   serveWithHosting,
   topScreen,
   within,
   type Browser,
-  type Page,
 } from './harness';
 import { firebaseUnavailable, servedFirebaseApp } from './firebaseApp';
-
-const PANEL_SETTLE_MS = 1200;
-
-const navigate = (page: Page, route: string, params?: Record<string, unknown>) =>
-  page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
-    route,
-    params,
-  ] as const);
 
 async function walkUnderPolicy(browser: Browser, url: string, backend: string): Promise<void> {
   const context = await phoneContext(browser);
@@ -63,12 +57,8 @@ async function walkUnderPolicy(browser: Browser, url: string, backend: string): 
   await topScreen(page, 'WendlDetail');
   await navigate(page, 'Challenge', { key: 'selmora_trip_challenge_1' });
   await topScreen(page, 'Challenge');
-  await page.click(within('Challenge', 'challenge-main-button'));
-  await page.waitForSelector(within('Challenge', 'challenge-options'));
-  await page.waitForTimeout(PANEL_SETTLE_MS);
-  await page.click(within('Challenge', 'challenge-option-2'));
-  await page.click(within('Challenge', 'challenge-main-button'));
-  await topScreen(page, 'ChallengeSolved');
+  await pickAnswer(page, 2);
+  await checkAnswer(page);
   await page.waitForSelector(within('ChallengeSolved', 'navbar-saving'), {
     state: 'detached',
     timeout: 30_000,

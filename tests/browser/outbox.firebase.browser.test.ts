@@ -25,11 +25,14 @@ import {
 import { readBundleDir } from '../../services/backend/local/bundleFiles';
 import {
   byTestId,
+  checkAnswer,
   collectPageErrors,
   launchBrowser,
+  navigate,
   phoneContext,
-  screenshot,
+  pickAnswer,
   registerNewUser,
+  screenshot,
   topScreen,
   within,
   type Browser,
@@ -40,7 +43,6 @@ import { DEMO_BUNDLE, firebaseUnavailable, serveFirebaseBuild, type Served } fro
 const OUT = 'dist-firebase-outbox';
 const POINT = 'selmora_trip_poi_1';
 const CHALLENGE = 'selmora_trip_challenge_1';
-const PANEL_SETTLE_MS = 1200;
 const SAVING = 'Shranjujem napredek…';
 
 const reason = firebaseUnavailable();
@@ -123,12 +125,6 @@ if (reason) {
     await firestore?.stop();
     await tools?.stop();
   });
-
-  const navigate = (page: Page, route: string, params?: Record<string, unknown>) =>
-    page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
-      route,
-      params,
-    ] as const);
 
   /** The point is solved on the map and its coin finished in the treasury, as the user sees them. */
   async function seenSolved(page: Page, shot: string) {
@@ -226,12 +222,8 @@ if (reason) {
 
     // Firestore goes away. The right answer leads on as always.
     await firestore.stop();
-    await page.click(within('Challenge', 'challenge-main-button'));
-    await page.waitForSelector(within('Challenge', 'challenge-options'));
-    await page.waitForTimeout(PANEL_SETTLE_MS);
-    await page.click(within('Challenge', 'challenge-option-2'));
-    await page.click(within('Challenge', 'challenge-main-button'));
-    await topScreen(page, 'ChallengeSolved');
+    await pickAnswer(page, 2);
+    await checkAnswer(page);
     await page.waitForSelector(within('ChallengeSolved', 'navbar-saving'), { state: 'visible' });
     await page.waitForTimeout(1500);
     await screenshot(page, 'outbox-solved-offline');
