@@ -1,9 +1,10 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AppNavigation } from '@/navigation/useAppNavigation';
-import { colors, fonts, tones } from '@/theme';
 import { subscribeConnectivity, type Connectivity } from '@/services/platform/network';
+
+import { NoticeBand } from './NoticeBand';
 
 export const OFFLINE_TEXT = 'Brez internetne povezave';
 
@@ -29,7 +30,6 @@ export function nextConnectivity(wasConnected: boolean, report: Connectivity) {
  * connected state, whatever the service reports first.
  */
 export function OfflineNotice({ navigation }: OfflineNoticeProps) {
-  const { width } = useWindowDimensions();
   const [isConnected, setIsConnected] = useState(true);
   const connected = useRef(true);
   const onReport = useEffectEvent((report: Connectivity) => {
@@ -52,26 +52,12 @@ export function OfflineNotice({ navigation }: OfflineNoticeProps) {
 
   if (isConnected) return null;
   return (
-    <View style={[styles.band, { width }]} testID="offline-notice">
-      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
-    </View>
+    <NoticeBand style={styles.band} testID="offline-notice">
+      {OFFLINE_TEXT}
+    </NoticeBand>
   );
 }
 
 const styles = StyleSheet.create({
-  band: {
-    position: 'absolute',
-    top: 30,
-    left: 0,
-    height: 30,
-    backgroundColor: tones.offlineNotice,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  text: {
-    color: colors.white,
-    textAlign: 'center',
-    fontFamily: fonts.openSansSemiBold,
-    fontSize: 13,
-  },
+  band: { top: 30, height: 30 },
 });
