@@ -299,6 +299,8 @@ describe('double taps', () => {
 
       // The trip list's start: the detail, not the introduction.
       await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
+      // As on the later screens: the taps come once the list has settled from the sign-in.
+      await page.waitForTimeout(SETTLE_MS);
       await doubleTap(page, within('WendlList', 'trip-list-button'), gap);
       expect(await isShown(page, 'WendlDetail')).toBe(true);
       expect(await page.locator(byTestId('screen-WendlIntro')).count()).toBe(0);
