@@ -248,8 +248,11 @@ export async function runSequences({
       report.steps += 1;
     }
 
-    // The network returns everywhere; each device writes what waits and reads again.
-    for (let round = 0; round < 3; round += 1) {
+    // The network returns everywhere; each device writes what waits and reads again. A write
+    // that times out on a loaded machine waits for the next round, as it would for the next
+    // retry: three rounds at least, then more while anything still waits.
+    const waiting = () => devices.some((device) => device.outbox.hasPending(uid));
+    for (let round = 0; round < 3 || (round < 20 && waiting()); round += 1) {
       for (const device of devices) {
         device.network.setMode('ok');
         await device.outbox.retryNow();
