@@ -18,6 +18,7 @@ import {
 import { images } from '@/assets/images';
 import { ActionMenuItem, type ActionMenuItemProps } from './ActionMenuItem';
 import { springTo } from './animation';
+import { useT } from '@/services/i18n/useT';
 
 /** Spring of the menu value, opening and closing. */
 export const MENU_SPRING_MS = 250;
@@ -88,6 +89,7 @@ export function ActionMenu({
   icon = images.iconMenu,
   children,
 }: ActionMenuProps) {
+  const t = useT();
   const [anim] = useState(() => new Animated.Value(0));
   const [active, setActive] = useState(false);
   const activeRef = useRef(false);
@@ -181,7 +183,7 @@ export function ActionMenu({
           { left: position.left, top: position.top, width: size, height: size },
         ]}
         accessibilityRole="button"
-        accessibilityLabel="Meni"
+        accessibilityLabel={t('Meni')}
         accessibilityState={{ expanded: active }}
         testID="menu-button"
       >

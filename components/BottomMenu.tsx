@@ -6,6 +6,7 @@ import { readName } from '@/services/contentReaders';
 import { endSession } from '@/services/session';
 import { ActionMenu } from './ActionMenu';
 import { ActionMenuItem } from './ActionMenuItem';
+import { useT } from '@/services/i18n/useT';
 
 /**
  * The bottom bar's radial menu: the only menu of the trip area. It leads to the extra
@@ -104,6 +105,7 @@ interface BottomMenuProps {
 
 /** The menu's button and its entries, fanned out around it when it is open. */
 export function BottomMenu({ navigation, selected, profilePicture, showMenu, hideMenu, radius, position }: BottomMenuProps) {
+  const t = useT();
   return (
         <ActionMenu
           showMenu={showMenu}
@@ -123,7 +125,7 @@ export function BottomMenu({ navigation, selected, profilePicture, showMenu, hid
               key={entry.id}
               outer={entry.outer}
               onPress={() => entry.go(navigation)}
-              accessibilityLabel={MENU_LABELS[entry.id]}
+              accessibilityLabel={t(MENU_LABELS[entry.id])}
               current={selected === entry.id}
               testID={`menu-entry-${entry.id}`}
             >
@@ -136,7 +138,7 @@ export function BottomMenu({ navigation, selected, profilePicture, showMenu, hid
           <ActionMenuItem
             outer
             onPress={signOut}
-            accessibilityLabel="Odjava"
+            accessibilityLabel={t('Odjava')}
             testID="menu-entry-SignOut"
           >
             <Image

@@ -14,6 +14,8 @@ import { images } from '@/assets/images';
 import { AppConfig } from '@/config/AppConfig';
 import { readText } from '@/services/contentReaders';
 import { colors, fonts } from '@/theme';
+import { t as translate } from '@/services/i18n';
+import { useT } from '@/services/i18n/useT';
 
 /** One message bubble of the guide's popup; `index` is only its identity in the list. */
 export function _renderMessage(text: string, index: number) {
@@ -26,7 +28,7 @@ export function _renderMessage(text: string, index: number) {
       style={styles.bubble}
       testID="message-bubble"
     >
-      <Text style={styles.bubbleText}>{readText(text)}</Text>
+      <Text style={styles.bubbleText}>{readText(text) ? translate(readText(text)) : readText(text)}</Text>
     </LinearGradient>
   );
 }
@@ -42,12 +44,13 @@ interface GuideMessagesPopupProps {
 
 /** The guide Zefa with the screen's messages, over the bottom strip; its handle closes it. */
 export function GuideMessagesPopup({ messageList, style, onLayout, onClose }: GuideMessagesPopupProps) {
+  const t = useT();
   return (
     <View
       style={[styles.popup, style]}
       onLayout={onLayout}
       role="dialog"
-      aria-label="Sporočila Zefe"
+      aria-label={t('Sporočila Zefe')}
       testID="messages-popup"
     >
       <View style={styles.handle} pointerEvents="box-none">
@@ -55,7 +58,7 @@ export function GuideMessagesPopup({ messageList, style, onLayout, onClose }: Gu
           onPress={onClose}
           hitSlop={{ top: 15, bottom: 15, left: 20, right: 20 }}
           accessibilityRole="button"
-          accessibilityLabel="Zapri sporočila"
+          accessibilityLabel={t('Zapri sporočila')}
           testID="messages-popup-close"
         >
           <Image source={images.instructionsArrowDown} style={styles.handleIcon} />

@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { colors, fonts, tones } from '@/theme';
 import { subscribeConnectivity, type Connectivity } from '@/services/platform/network';
+import { useT } from '@/services/i18n/useT';
 
 export const OFFLINE_TEXT = 'Brez internetne povezave';
 
@@ -29,6 +30,7 @@ export function nextConnectivity(wasConnected: boolean, report: Connectivity) {
  * connected state, whatever the service reports first.
  */
 export function OfflineNotice({ navigation }: OfflineNoticeProps) {
+  const t = useT();
   const { width } = useWindowDimensions();
   const [isConnected, setIsConnected] = useState(true);
   const connected = useRef(true);
@@ -53,7 +55,7 @@ export function OfflineNotice({ navigation }: OfflineNoticeProps) {
   if (isConnected) return null;
   return (
     <View style={[styles.band, { width }]} testID="offline-notice">
-      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+      <Text style={styles.text}>{t(OFFLINE_TEXT)}</Text>
     </View>
   );
 }

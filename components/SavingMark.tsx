@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { appOutbox } from '@/state/outbox';
 import { tones } from '@/theme';
+import { useT } from '@/services/i18n/useT';
 
 /** The mark's text while changes of the user's record wait to be written. */
 export const SAVING_TEXT = 'Shranjujem napredek…';
@@ -20,11 +21,12 @@ export function usePendingRecordChanges(uid: unknown): boolean {
  * way to the database; gone once it is written. Nothing else changes.
  */
 export function SavingMark({ uid }: { uid: unknown }) {
+  const t = useT();
   const pending = usePendingRecordChanges(uid);
   if (!pending) return null;
   return (
     <Text style={styles.mark} testID="navbar-saving" accessibilityLiveRegion="polite">
-      {SAVING_TEXT}
+      {t(SAVING_TEXT)}
     </Text>
   );
 }

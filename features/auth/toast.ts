@@ -6,9 +6,10 @@
 import Toast from 'react-native-root-toast';
 
 import { fonts } from '@/theme';
+import { t } from '@/services/i18n';
 
 function show(message: string, duration: number): void {
-  Toast.show(message, {
+  Toast.show(t(message), {
     duration,
     position: Toast.positions.BOTTOM,
     shadow: true,

@@ -5,9 +5,10 @@
 import Toast from 'react-native-root-toast';
 
 import { fonts } from '@/theme';
+import { t } from '@/services/i18n';
 
 export function showShortNotice(message: string): void {
-  Toast.show(message, {
+  Toast.show(t(message), {
     duration: Toast.durations.SHORT,
     position: Toast.positions.BOTTOM,
     shadow: true,

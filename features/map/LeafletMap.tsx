@@ -22,6 +22,7 @@ import { mapTiles, OSM_MAX_ZOOM, OSM_TILE_URL } from './mapTiles';
 import type { MapCamera } from './useMapDirections';
 import { readMapPoint } from '@/services/contentReaders';
 import { colors, tones } from '@/theme';
+import { useT } from '@/services/i18n/useT';
 
 /** Closest zoom of a framing (a single point would otherwise fill the map). */
 const FIT_MAX_ZOOM = 18;
@@ -85,6 +86,7 @@ const PoiMarker = memo(function PoiMarker({
   onSelectPoi: (poiId: string) => void;
   getIconSource: (name: unknown) => string | undefined;
 }) {
+  const t = useT();
   const point = readMapPoint(poi.coordinates)!;
   const url = icon ? getIconSource(icon) : undefined;
   const testId = `map-marker-${kind}-${poi.id}`;
@@ -101,7 +103,7 @@ const PoiMarker = memo(function PoiMarker({
     <Marker
       position={position}
       icon={leafletIcon}
-      title={typeof poi.title === 'string' && poi.title !== '' ? `Točka: ${poi.title}` : 'Točka'}
+      title={typeof poi.title === 'string' && poi.title !== '' ? t('Točka: {{title}}', { title: poi.title }) : t('Točka')}
       eventHandlers={handlers}
       zIndexOffset={kind === 'next' ? 1000 : 0}
     />
