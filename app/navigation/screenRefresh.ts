@@ -16,6 +16,7 @@ import {
   readWendlList,
 } from '@/features/trips/screenReads';
 import type { AppRoute } from '@/navigation/routes';
+import { fetchPois } from '@/state/appOperations';
 import type { ScreenReads } from '@/state/screenReads';
 
 export const screenRefresh: Partial<Record<AppRoute, ScreenReads>> = {
@@ -32,4 +33,17 @@ export const screenRefresh: Partial<Record<AppRoute, ScreenReads>> = {
   About: readAbout,
   Privacy: readPrivacy,
   ExtraLocations: readExtraLocations,
+};
+
+/**
+ * What a screen reads again when the visitor changes the language: its own reads, and the
+ * trip's points on the screens that show them (their reads keep the points already held).
+ */
+export const languageRefresh: Partial<Record<AppRoute, ScreenReads>> = {
+  ...screenRefresh,
+  InteractiveMap: (dispatch) => dispatch(fetchPois()),
+  Tresury: (dispatch, key) => {
+    readTreasury(dispatch, key);
+    dispatch(fetchPois());
+  },
 };
