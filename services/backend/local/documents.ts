@@ -128,6 +128,14 @@ export function createLocalDocuments({
     }
   }
 
+  for (const [language, collections] of Object.entries(bundle.translations ?? {})) {
+    for (const [collection, docs] of Object.entries(collections ?? {})) {
+      for (const [id, data] of Object.entries(docs ?? {})) {
+        if (isPlainMap(data)) content.set(`tenants/${bundle.tenant}/translations/${language}/${collection}/${id}`, data);
+      }
+    }
+  }
+
   let written: Map<string, DocumentData> | undefined;
   let loading: Promise<Map<string, DocumentData>> | undefined;
   // Writes are applied one after another, each once the previous one is stored.
