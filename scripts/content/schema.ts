@@ -376,6 +376,11 @@ function describeIssue(issue: z.core.$ZodIssue): SchemaIssue[] {
   }
 }
 
+/** Zod's issues in the content check's words. */
+export function describeIssues(issues: z.core.$ZodIssue[]): SchemaIssue[] {
+  return issues.flatMap(describeIssue);
+}
+
 /** What the schema of `collection` finds in one document. */
 export function schemaIssues(collection: ContentCollection, data: JsonMap): SchemaIssue[] {
   const result = SCHEMAS[collection].safeParse(data, { reportInput: true });
