@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 /**
  * Shown in place of the app when the installation's settings are
  * incomplete (config/firebaseSettingsCheck.ts): the app stops here and says
@@ -18,10 +20,10 @@ export function SettingsProblemView({ message }: { message: string }) {
 const styles = StyleSheet.create({
   frame: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  text: { color: '#000000', fontSize: 16, lineHeight: 22 },
+  text: { color: colors.black, fontSize: 16, lineHeight: 22 },
 });

@@ -19,6 +19,7 @@ import { images } from '@/assets/images';
 import { ActionMenuItem, type ActionMenuItemProps } from './ActionMenuItem';
 import { springTo } from './animation';
 import { useT } from '@/services/i18n/useT';
+import { MIN_TARGET } from './HitArea';
 
 /** Spring of the menu value, opening and closing. */
 export const MENU_SPRING_MS = 250;
@@ -141,6 +142,7 @@ export function ActionMenu({
   };
 
   const center = { x: position.left + size / 2, y: position.top + size / 2 };
+  const target = Math.max(size, MIN_TARGET);
   const counts = { outer: 0, inner: 0 };
   const entries = active
     ? Children.toArray(children)
@@ -177,10 +179,17 @@ export function ActionMenu({
       {entries}
       <TouchableOpacity
         onPress={onButtonPress}
-        hitSlop={{ right: 15 }}
+        // A padded target around the button's place (hitSlop takes no taps on the web):
+        // 44 at least, reaching 15 further to the right, the icon where it was.
         style={[
           styles.button,
-          { left: position.left, top: position.top, width: size, height: size },
+          {
+            left: position.left - (target - size) / 2,
+            top: position.top - (target - size) / 2,
+            width: target + BUTTON_REACH_RIGHT,
+            height: target,
+            paddingRight: BUTTON_REACH_RIGHT,
+          },
         ]}
         accessibilityRole="button"
         accessibilityLabel={t('Meni')}
@@ -192,6 +201,9 @@ export function ActionMenu({
     </View>
   );
 }
+
+/** How far the menu button's target reaches right of the button. */
+const BUTTON_REACH_RIGHT = 15;
 
 const styles = StyleSheet.create({
   button: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },

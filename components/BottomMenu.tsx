@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { images } from '@/assets/images';
@@ -6,6 +7,7 @@ import { readName } from '@/services/contentReaders';
 import { endSession } from '@/services/session';
 import { ActionMenu } from './ActionMenu';
 import { ActionMenuItem } from './ActionMenuItem';
+import { SignOutConfirm } from './SignOutConfirm';
 import { useT } from '@/services/i18n/useT';
 
 /**
@@ -104,51 +106,71 @@ interface BottomMenuProps {
 }
 
 /** The menu's button and its entries, fanned out around it when it is open. */
-export function BottomMenu({ navigation, selected, profilePicture, showMenu, hideMenu, radius, position }: BottomMenuProps) {
+export function BottomMenu({
+  navigation,
+  selected,
+  profilePicture,
+  showMenu,
+  hideMenu,
+  radius,
+  position,
+}: BottomMenuProps) {
   const t = useT();
+  const [askSignOut, setAskSignOut] = useState(false);
   return (
-        <ActionMenu
-          showMenu={showMenu}
-          hideMenu={hideMenu}
-          size={MENU_SIZE}
-          itemSize={50}
-          radius={radius}
-          degrees={90}
-          outRangeScale={1}
-          autoInactive
-          startDegree={0}
-          endDegree={720}
-          position={position}
-        >
-          {MENU_ENTRIES.map((entry) => (
-            <ActionMenuItem
-              key={entry.id}
-              outer={entry.outer}
-              onPress={() => entry.go(navigation)}
-              accessibilityLabel={t(MENU_LABELS[entry.id])}
-              current={selected === entry.id}
-              testID={`menu-entry-${entry.id}`}
-            >
-              <Image
-                source={selected === entry.id ? entry.selectedIcon : entry.icon}
-                style={styles.entryIcon}
-              />
-            </ActionMenuItem>
-          ))}
+    <>
+      <ActionMenu
+        showMenu={showMenu}
+        hideMenu={hideMenu}
+        size={MENU_SIZE}
+        itemSize={50}
+        radius={radius}
+        degrees={90}
+        outRangeScale={1}
+        autoInactive
+        startDegree={0}
+        endDegree={720}
+        position={position}
+      >
+        {MENU_ENTRIES.map((entry) => (
           <ActionMenuItem
-            outer
-            onPress={signOut}
-            accessibilityLabel={t('Odjava')}
-            testID="menu-entry-SignOut"
+            key={entry.id}
+            outer={entry.outer}
+            onPress={() => entry.go(navigation)}
+            accessibilityLabel={t(MENU_LABELS[entry.id])}
+            current={selected === entry.id}
+            testID={`menu-entry-${entry.id}`}
           >
             <Image
-              source={
-                readName(profilePicture) ? { uri: readName(profilePicture) } : images.avatarDefault
-              }
+              source={selected === entry.id ? entry.selectedIcon : entry.icon}
               style={styles.entryIcon}
             />
           </ActionMenuItem>
-        </ActionMenu>
+        ))}
+        <ActionMenuItem
+          outer
+          onPress={() => setAskSignOut(true)}
+          accessibilityLabel={t('Odjava')}
+          testID="menu-entry-SignOut"
+        >
+          <Image
+            source={
+              readName(profilePicture) ? { uri: readName(profilePicture) } : images.avatarDefault
+            }
+            style={styles.entryIcon}
+          />
+        </ActionMenuItem>
+      </ActionMenu>
+      {askSignOut ? (
+        <SignOutConfirm
+          onYes={() => {
+            setAskSignOut(false);
+            signOut();
+          }}
+          onNo={() => setAskSignOut(false)}
+        />
+      ) : null}
+    </>
   );
 }
 

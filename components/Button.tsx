@@ -15,6 +15,7 @@ import { pressesSettled, usePressesSettled } from '@/navigation/pressGate';
 import { colors, fonts } from '@/theme';
 import { readText } from '@/services/contentReaders';
 import { useT } from '@/services/i18n/useT';
+import { captionColourOver } from './contrast';
 
 export interface ButtonProps {
   caption?: string;
@@ -61,7 +62,8 @@ export const primaryAction = {
 
 /** The gradient that takes the main action's place on a bonus point's screens. */
 export const bonusAction = {
-  bgGradientStart: AppConfig.secondaryActionStartGradientColor,
+  // Deepened a little: the brand's lighter purple gives a white caption only 3.8:1.
+  bgGradientStart: colors.secondaryActionStartDeep,
   bgGradientEnd: AppConfig.secondaryActionEndGradientColor,
 } as const;
 
@@ -78,6 +80,8 @@ export function Button(props: ButtonProps) {
   const caption = readText(props.caption) ? t(readText(props.caption)) : readText(props.caption);
   const settled = usePressesSettled();
   const height = small ? 40 : 58;
+  const fill = gradientColors(props.bgGradientStart, props.bgGradientEnd);
+  const captionColor = bordered ? colors.white : captionColourOver(fill, colors.white, colors.captionOnLight);
   const content = (
     <>
       {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
@@ -85,7 +89,7 @@ export function Button(props: ButtonProps) {
         <Text
           style={[
             styles.caption,
-            { fontSize: captionSize(props) },
+            { fontSize: captionSize(props), color: captionColor },
             icon ? styles.captionAfterIcon : null,
           ]}
           // Long captions from content wrap onto a second line; the phones
@@ -119,7 +123,7 @@ export function Button(props: ButtonProps) {
         </View>
       ) : (
         <LinearGradient
-          colors={gradientColors(props.bgGradientStart, props.bgGradientEnd)}
+          colors={fill}
           start={{ x: 0.5, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={[styles.inner, { borderRadius: rounded ? 40 : 5 }]}

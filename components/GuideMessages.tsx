@@ -3,7 +3,6 @@ import {
   Image,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
   type LayoutChangeEvent,
   type StyleProp,
@@ -16,6 +15,15 @@ import { readText } from '@/services/contentReaders';
 import { colors, fonts } from '@/theme';
 import { t as translate } from '@/services/i18n';
 import { useT } from '@/services/i18n/useT';
+import { captionColourOver } from './contrast';
+import { HitArea } from './HitArea';
+
+/** The bubbles' text: dark where white would not read on the light green gradient. */
+const BUBBLE_TEXT_COLOUR = captionColourOver(
+  [AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor],
+  colors.white,
+  colors.captionOnLight,
+);
 
 /** One message bubble of the guide's popup; `index` is only its identity in the list. */
 export function _renderMessage(text: string, index: number) {
@@ -28,7 +36,9 @@ export function _renderMessage(text: string, index: number) {
       style={styles.bubble}
       testID="message-bubble"
     >
-      <Text style={styles.bubbleText}>{readText(text) ? translate(readText(text)) : readText(text)}</Text>
+      <Text style={[styles.bubbleText, { color: BUBBLE_TEXT_COLOUR }]}>
+        {readText(text) ? translate(readText(text)) : readText(text)}
+      </Text>
     </LinearGradient>
   );
 }
@@ -43,7 +53,12 @@ interface GuideMessagesPopupProps {
 }
 
 /** The guide Zefa with the screen's messages, over the bottom strip; its handle closes it. */
-export function GuideMessagesPopup({ messageList, style, onLayout, onClose }: GuideMessagesPopupProps) {
+export function GuideMessagesPopup({
+  messageList,
+  style,
+  onLayout,
+  onClose,
+}: GuideMessagesPopupProps) {
   const t = useT();
   return (
     <View
@@ -54,15 +69,14 @@ export function GuideMessagesPopup({ messageList, style, onLayout, onClose }: Gu
       testID="messages-popup"
     >
       <View style={styles.handle} pointerEvents="box-none">
-        <TouchableOpacity
+        <HitArea
           onPress={onClose}
-          hitSlop={{ top: 15, bottom: 15, left: 20, right: 20 }}
           accessibilityRole="button"
           accessibilityLabel={t('Zapri sporočila')}
           testID="messages-popup-close"
         >
           <Image source={images.instructionsArrowDown} style={styles.handleIcon} />
-        </TouchableOpacity>
+        </HitArea>
       </View>
       <View style={styles.popupRow}>
         <View style={styles.guide}>
@@ -87,7 +101,8 @@ const styles = StyleSheet.create({
     paddingVertical: 37,
     paddingHorizontal: 17,
   },
-  handle: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
+  // The close arrow keeps its place 10 below the top; its target reaches around it.
+  handle: { position: 'absolute', top: 10 - (44 - 9) / 2, left: 0, right: 0, alignItems: 'center' },
   handleIcon: { width: 15, height: 9 },
   popupRow: { flexDirection: 'row', alignItems: 'flex-start' },
   guide: { alignItems: 'center', marginRight: 12 },
@@ -108,5 +123,10 @@ const styles = StyleSheet.create({
     marginBottom: 1.5,
     overflow: 'hidden',
   },
-  bubbleText: { color: colors.white, fontFamily: fonts.openSansRegular, fontSize: 13, lineHeight: 15 },
+  bubbleText: {
+    color: colors.white,
+    fontFamily: fonts.openSansRegular,
+    fontSize: 13,
+    lineHeight: 15,
+  },
 });

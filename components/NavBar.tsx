@@ -64,6 +64,10 @@ export function progressMarker(progress: number) {
 
 /** The progress strip's shift to the right inside the band. */
 const HOLDER_SHIFT = 20;
+/** How far the progress clip reaches below the band, past the lowest end marker. */
+const CLIP_BELOW = 12;
+/** How high the progress clip reaches above the band's bottom edge, past the tallest end marker. */
+const CLIP_ABOVE = 36;
 
 /**
  * How far left of the anchor the end marker starts: its own offset, or
@@ -109,30 +113,32 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
       ) : (
         <View style={styles.logo} />
       )}
-      <View style={styles.progressHolder} testID="progress-holder">
-        <View style={styles.track} testID="progress-track" />
-        <LinearGradient
-          colors={[
-            AppConfig.primaryActionStartGradientColor,
-            AppConfig.primaryActionEndGradientColor,
-          ]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={[styles.fill, { width: `${progress}%` }]}
-          testID="progress-fill"
-        />
-        <View style={[styles.anchor, { left: `${progress}%` }]} testID="progress-anchor">
-          <Image
-            source={marker.source}
-            style={{
-              position: 'absolute',
-              left: markerLeft(marker, progress, bandWidth ?? window.width),
-              bottom: marker.bottom,
-              width: marker.width,
-              height: marker.height,
-            }}
-            testID={marker.big ? 'progress-marker-big' : 'progress-marker-small'}
+      <View style={styles.progressClip} pointerEvents="none" testID="progress-clip">
+        <View style={styles.progressHolder} testID="progress-holder">
+          <View style={styles.track} testID="progress-track" />
+          <LinearGradient
+            colors={[
+              AppConfig.primaryActionStartGradientColor,
+              AppConfig.primaryActionEndGradientColor,
+            ]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={[styles.fill, { width: `${progress}%` }]}
+            testID="progress-fill"
           />
+          <View style={[styles.anchor, { left: `${progress}%` }]} testID="progress-anchor">
+            <Image
+              source={marker.source}
+              style={{
+                position: 'absolute',
+                left: markerLeft(marker, progress, bandWidth ?? window.width),
+                bottom: marker.bottom,
+                width: marker.width,
+                height: marker.height,
+              }}
+              testID={marker.big ? 'progress-marker-big' : 'progress-marker-small'}
+            />
+          </View>
         </View>
       </View>
       <SavingMark uid={userData?.uid} />
@@ -176,10 +182,20 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginTop: 32,
   },
+  // The holder, shifted right, reaches past the band's right edge; the clip keeps that part
+  // from widening the page (on the web it made the screen slide sideways after a tap).
+  progressClip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: -CLIP_BELOW,
+    height: CLIP_BELOW + CLIP_ABOVE,
+    overflow: 'hidden',
+  },
   progressHolder: {
     position: 'absolute',
     left: HOLDER_SHIFT,
-    bottom: 0,
+    bottom: CLIP_BELOW,
     width: '100%',
     height: 13,
   },

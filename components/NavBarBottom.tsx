@@ -3,7 +3,6 @@ import {
   Animated,
   Image,
   StyleSheet,
-  TouchableOpacity,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -17,6 +16,8 @@ import { vibrate } from '@/services/platform/vibration';
 import { BottomMenu, MENU_SIZE, type MenuSelection } from './BottomMenu';
 import { LanguageChoice } from './LanguageChoice';
 import { GuideMessagesPopup } from './GuideMessages';
+import { usePopupSpace } from './guideSpace';
+import { HitArea } from './HitArea';
 import { springTo } from './animation';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from './screenStyles';
 import { tones } from '@/theme';
@@ -43,6 +44,12 @@ export interface NavBarBottomProps {
    * while the messages are shown.
    */
   mainButton?: RefObject<ViewInstance | null>;
+  /**
+   * Told how far up from the bottom of the screen the open popup reaches (0
+   * while it is closed), so that the screen's scroll area can make room and
+   * scroll its content clear of it.
+   */
+  onPopupSpace?: (space: number) => void;
 }
 
 export const STRIP_HEIGHT = 15;
@@ -79,6 +86,7 @@ export function NavBarBottom({
   messageList,
   messageDelay,
   mainButton,
+  onPopupSpace,
 }: NavBarBottomProps) {
   const t = useT();
   const window = useWindowDimensions();
@@ -95,6 +103,7 @@ export function NavBarBottom({
   const layerRef = useRef<ViewInstance>(null);
   /** How far the popup stands above the bottom of the screen, to clear the main button. */
   const [lift, setLift] = useState(0);
+  const [layerHeight, setLayerHeight] = useState(0);
 
   useEffect(() => {
     onScreen.current = true;
@@ -178,10 +187,20 @@ export function NavBarBottom({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [showPopup, mainButton, window.width, window.height]);
 
+  // The popup stands above the strip's row, so the back arrow and the menu stay in reach.
+  const rowTop = middle - ROW_HEIGHT / 2;
+  const popupBottom = Math.max(lift, layerHeight > 0 ? layerHeight - rowTop : 0);
+  const reportSpace = usePopupSpace(onPopupSpace, showPopup);
+
   return (
     <>
       <View style={styles.strip} onLayout={onStripLayout} testID="navbar-bottom" />
-      <View style={styles.layer} pointerEvents="box-none" ref={layerRef}>
+      <View
+        style={styles.layer}
+        pointerEvents="box-none"
+        ref={layerRef}
+        onLayout={(event) => setLayerHeight(event.nativeEvent.layout.height)}
+      >
         <View
           pointerEvents="box-none"
           style={[
@@ -195,30 +214,28 @@ export function NavBarBottom({
         >
           <View style={styles.menuSlot} />
           {showMessageIcon ? (
-            <TouchableOpacity
+            <HitArea
               onPress={() => setShowMessagesPopup(true)}
-              hitSlop={{ top: 5, bottom: 5, left: 15, right: 15 }}
               accessibilityRole="button"
               accessibilityLabel={t('Sporočila')}
               testID="message-icon"
             >
               <Image source={images.iconMessageNavbarBottom} style={styles.messageIcon} />
-            </TouchableOpacity>
+            </HitArea>
           ) : null}
           {showBack ? (
-            <TouchableOpacity
+            <HitArea
               // Not while the screens settle from the press that brought this one.
               disabled={!settled}
               onPress={() => {
                 if (pressesSettled()) navigation.goBack();
               }}
-              hitSlop={{ top: 15, bottom: 15, left: 20, right: 20 }}
               accessibilityRole="button"
               accessibilityLabel={t('Nazaj')}
               testID="back-arrow"
             >
               <Image source={images.iconBack} style={styles.backIcon} />
-            </TouchableOpacity>
+            </HitArea>
           ) : null}
         </View>
         {showPopup ? (
@@ -226,9 +243,12 @@ export function NavBarBottom({
             messageList={messageList}
             style={[
               { left: strip.x, width: strip.width },
-              lift > 0 ? [styles.popupRaised, { bottom: lift }] : null,
+              popupBottom > 0 ? [styles.popupRaised, { bottom: popupBottom }] : null,
             ]}
-            onLayout={mainButton ? measureLift : undefined}
+            onLayout={(event) => {
+              if (mainButton) measureLift();
+              reportSpace(layerHeight - event.nativeEvent.layout.y);
+            }}
             onClose={() => setShowMessagesPopup(false)}
           />
         ) : null}

@@ -24,6 +24,10 @@ export const colors = {
   yellow: '#ffc247',
   textInputColor: '#ffffff',
   underlineColorAndroid: 'transparent',
+  /** Captions on the light green action gradient (8:1 and more against both of its ends). */
+  captionOnLight: '#011017',
+  /** The bonus gradient's start, deepened so a white caption reads 4.5:1 over it. */
+  secondaryActionStartDeep: 'rgb(128,80,240)',
 } as const;
 
 /**
@@ -66,6 +70,8 @@ export const tones = {
   /** The trip card's frame and its text band. */
   cardFrame: 'rgba(255,255,255,0.35)',
   cardBand: 'rgba(9,29,45,0.7)',
+  /** Behind the sign-out question. */
+  dialogScrim: 'rgba(0,0,0,0.6)',
 } as const;
 
 /** The app's typefaces: font family names of the fonts loaded at start (see theme/fonts.ts). */

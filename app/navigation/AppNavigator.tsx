@@ -3,13 +3,14 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { installBrowserBack } from '@/navigation/browserBack';
 import { exposeToBrowserTests } from '../browserTestHooks';
 import { setTopLevelNavigator } from './NavigationService';
 import { navigateAction } from '@/navigation/useAppNavigation';
+import { pageTitle } from './pageTitles';
 import { appStack, authScreen, splashScreen } from './entryScreens';
 import { createSwitchNavigator } from './SwitchNavigator';
 import {
@@ -19,6 +20,7 @@ import {
   type AuthStackParamList,
   type RootStackParamList,
 } from '@/navigation/routes';
+import { currentLanguage, onLanguageChange } from '@/services/i18n';
 import { tones } from '@/theme';
 
 /** The container's handle: handed to NavigationService once ready. */
@@ -65,10 +67,23 @@ function AuthStackNavigator() {
  * declared and the navigation state is not kept: every start is at `Splash`.
  */
 export function AppNavigator() {
+  // The page speaks the visitor's language: its `lang` and the tab's title follow a change.
+  useEffect(() => {
+    const mark = () => {
+      if (typeof document === 'undefined') return;
+      document.documentElement.lang = currentLanguage();
+      if (navigationRef.isReady()) document.title = pageTitle(navigationRef.getCurrentRoute()?.name);
+    };
+    mark();
+    return onLanguageChange(mark);
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      documentTitle={{
+        formatter: (_options, route) => pageTitle(navigationRef.getCurrentRoute()?.name ?? route?.name),
+      }}
       onReady={() => {
         setTopLevelNavigator(navigationRef);
         installBrowserBack(() => (navigationRef.isReady() ? navigationRef : null));

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { preloadMapView } from '@/features/map/MapDirections';
 import { noteTransitionEnd, noteTransitionStart } from '@/navigation/pressGate';
 import { APP_ROUTES, type AppStackParamList } from '@/navigation/routes';
+import { showPageTitle } from './pageTitles';
 import { appScreens } from './screens';
 
 const AppStack = createStackNavigator<AppStackParamList>();
@@ -29,7 +30,10 @@ export function AppStackNavigator() {
     <AppStack.Navigator
       initialRouteName="WendlList"
       screenOptions={stackScreen}
-      screenListeners={transitionListeners}
+      screenListeners={({ route }) => ({
+        ...transitionListeners,
+        focus: () => showPageTitle(route.name),
+      })}
     >
       {APP_ROUTES.map((name) => (
         <AppStack.Screen key={name} name={name} component={appScreens[name]} />

@@ -115,9 +115,13 @@ describe('progress strip', () => {
 
   test('track, gradient fill and holder sit along the band bottom', () => {
     render(<NavBar navigation={navigation} userData={{ last_activity: { progress: 50 } }} />);
+    // The holder is as wide as the band and shifted 20 to the right; the clip that holds it
+    // spans the band only, so the part past the band's right edge never widens the screen.
+    const clip = flat('progress-clip');
+    expect(clip).toMatchObject({ left: 0, right: 0, overflow: 'hidden' });
     expect(flat('progress-holder')).toMatchObject({
       left: 20,
-      bottom: 0,
+      bottom: -clip.bottom,
       height: 13,
       width: '100%',
     });

@@ -5,6 +5,7 @@ import { Animated, Dimensions, Image, StyleSheet, Text } from 'react-native';
 import { images } from '@/assets/images';
 import { setBackendForTests, type Backend } from '@/services/backend';
 import { vibrate } from '@/services/platform/vibration';
+import { setAppOutboxForTests, type Outbox } from '@/state/outbox';
 import { ActionMenuItem } from '../ActionMenuItem';
 import { animationDriver, springConfig } from '../animation';
 import { NavBarBottom, type NavBarBottomProps } from '../NavBarBottom';
@@ -101,12 +102,55 @@ describe('menu entries', () => {
     expect(nav.navigate.mock.calls).toEqual([call]);
   });
 
+  test('sign-out asks once; "Ne" keeps the user signed in, "Da" signs out', async () => {
+    const signOut = jest.fn(() => Promise.resolve());
+    setBackendForTests({ kind: 'local', auth: { signOut } } as unknown as Backend);
+    renderBar();
+    openMenu();
+    fireEvent.press(screen.getByTestId('menu-entry-SignOut'));
+    expect(screen.getByText('Se želiš odjaviti?')).toBeTruthy();
+    // Nothing waits to be written: no word of it.
+    expect(screen.queryByTestId('signout-pending')).toBeNull();
+    fireEvent.press(screen.getByTestId('signout-no'));
+    await act(async () => {});
+    expect(screen.queryByTestId('signout-confirm')).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
+
+    tick(500);
+    openMenu();
+    fireEvent.press(screen.getByTestId('menu-entry-SignOut'));
+    fireEvent.press(screen.getByTestId('signout-yes'));
+    await act(async () => {});
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('signout-confirm')).toBeNull();
+  });
+
+  test('sign-out with changes waiting says they will be saved at the next sign-in', () => {
+    const listeners = new Set<() => void>();
+    setAppOutboxForTests({
+      pending: () => [{ uid: 'u1' }],
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      reset: () => {},
+    } as unknown as Outbox);
+    renderBar();
+    openMenu();
+    fireEvent.press(screen.getByTestId('menu-entry-SignOut'));
+    expect(screen.getByTestId('signout-pending').props.children).toBe(
+      'Nekaj sprememb še ni shranjenih. Shranjene bodo ob naslednji prijavi.',
+    );
+    setAppOutboxForTests(undefined);
+  });
+
   test('sign-out only signs out; a failing sign-out leaves the bar working', async () => {
     const signOut = jest.fn(() => Promise.reject(new Error('network')));
     setBackendForTests({ kind: 'local', auth: { signOut } } as unknown as Backend);
     const { nav } = renderBar({ buttonBack: true });
     openMenu();
     fireEvent.press(screen.getByTestId('menu-entry-SignOut'));
+    fireEvent.press(screen.getByTestId('signout-yes'));
     await act(async () => {});
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(nav.navigate).not.toHaveBeenCalled();
@@ -295,11 +339,10 @@ describe('guide messages', () => {
     expect(screen.queryByTestId('message-icon')).toBeNull();
   });
 
-  test('popup and bubble look: panel flush with the bottom, gradient bubbles with white 13-point text', () => {
+  test('popup and bubble look: panel above the strip, gradient bubbles with dark 13-point text', () => {
     renderBar({ messageList: ['Prva'] });
     tick(0);
     expect(StyleSheet.flatten(screen.getByTestId('messages-popup').props.style)).toMatchObject({
-      bottom: 0,
       borderTopLeftRadius: 20,
       borderTopRightRadius: 20,
       backgroundColor: 'rgba(0,25,41,0.93)',
@@ -307,8 +350,9 @@ describe('guide messages', () => {
       paddingHorizontal: 17,
     });
     expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(['#23D990', '#20BBA3']);
+    // White would read 1.8:1 on the light green; the dark caption reads 8:1 and more.
     expect(StyleSheet.flatten(screen.getByText('Prva').props.style)).toMatchObject({
-      color: '#ffffff',
+      color: '#011017',
       fontSize: 13,
       lineHeight: 15,
     });

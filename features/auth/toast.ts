@@ -1,29 +1,14 @@
 /**
- * The sign-in screen's messages: toasts at the bottom of the screen, with a
- * shadow, animated, hidden when tapped, shown at once. Short ones for the
- * form's checks and the reset, long ones for sign-in failures.
+ * The sign-in screen's messages: short ones for the form's checks and the
+ * reset, long ones for sign-in failures; one at a time (see the notices of
+ * components/notice).
  */
-import Toast from 'react-native-root-toast';
-
-import { fonts } from '@/theme';
-import { t } from '@/services/i18n';
-
-function show(message: string, duration: number): void {
-  Toast.show(t(message), {
-    duration,
-    position: Toast.positions.BOTTOM,
-    shadow: true,
-    animation: true,
-    hideOnPress: true,
-    delay: 0,
-    textStyle: { fontFamily: fonts.openSansSemiBold, fontSize: 15 },
-  });
-}
+import { NOTICE_LONG, NOTICE_SHORT, showNotice } from '@/components/notice';
 
 export function showShortToast(message: string): void {
-  show(message, Toast.durations.SHORT);
+  showNotice(message, NOTICE_SHORT);
 }
 
 export function showLongToast(message: string): void {
-  show(message, Toast.durations.LONG);
+  showNotice(message, NOTICE_LONG);
 }

@@ -94,7 +94,18 @@ const PoiMarker = memo(function PoiMarker({
     () => (url ? pictureIcon(url, size, testId) : standardIcon(testId)),
     [url, size, testId],
   );
-  const handlers = useMemo(() => ({ click: () => onSelectPoi(poi.id) }), [onSelectPoi, poi.id]);
+  const title = typeof poi.title === 'string' && poi.title !== '' ? poi.title : undefined;
+  // A name of its own for each marker, also where the icon is a picture.
+  const where = kind === 'next' ? t('Naslednja točka') : t('Obiskana točka');
+  const label = title ? t('{{where}}: {{title}}', { where, title }) : where;
+  const handlers = useMemo(
+    () => ({
+      click: () => onSelectPoi(poi.id),
+      add: (event: L.LeafletEvent) =>
+        (event.target as L.Marker).getElement()?.setAttribute('aria-label', label),
+    }),
+    [onSelectPoi, poi.id, label],
+  );
   const position = useMemo(
     () => [point.latitude, point.longitude] as [number, number],
     [point.latitude, point.longitude],
@@ -103,7 +114,7 @@ const PoiMarker = memo(function PoiMarker({
     <Marker
       position={position}
       icon={leafletIcon}
-      title={typeof poi.title === 'string' && poi.title !== '' ? t('Točka: {{title}}', { title: poi.title }) : t('Točka')}
+      title={label}
       eventHandlers={handlers}
       zIndexOffset={kind === 'next' ? 1000 : 0}
     />

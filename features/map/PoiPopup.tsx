@@ -1,9 +1,10 @@
-import { Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { fonts, tones } from '@/theme';
 import { images } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
+import { HitArea } from '@/components/HitArea';
 import { readText } from '@/services/contentReaders';
 import { isStrictlyMandatory, type Poi } from './mapRules';
 import { useT } from '@/services/i18n/useT';
@@ -46,16 +47,15 @@ export function PoiPopup({ poi, isNearby, windowWidth, getIconSource, onClose, o
             {avatar ? <Image source={{ uri: avatar }} style={styles.avatarPicture} /> : null}
           </View>
           <View style={styles.heading}>
-            <TouchableOpacity
+            <HitArea
               onPress={onClose}
               style={styles.close}
-              hitSlop={{ top: 12, bottom: 12, left: 12, right: 12 }}
               accessibilityRole="button"
               accessibilityLabel={t('Zapri')}
               testID="poi-popup-close"
             >
               <Image source={images.iconClose} style={styles.closeIcon} />
-            </TouchableOpacity>
+            </HitArea>
             {title ? (
               <Text style={styles.title} numberOfLines={3} testID="poi-popup-title">
                 {title}
@@ -111,7 +111,8 @@ const styles = StyleSheet.create({
   },
   avatarPicture: { width: '100%', height: '100%' },
   heading: { flex: 1, marginLeft: 12 },
-  close: { alignSelf: 'flex-end' },
+  // The 18-point cross keeps its corner; its 44-point target reaches 13 beyond it.
+  close: { alignSelf: 'flex-end', margin: -13 },
   closeIcon: { width: 18, height: 18 },
   title: {
     marginTop: 4,

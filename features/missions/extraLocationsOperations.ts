@@ -44,7 +44,10 @@ export function fetchExtraLocations(id: string): AppOperation {
 }
 
 
-/** The navigation hand-over: the phone's map application at the point. The result is not waited for. */
-export function _openMap(latitude: number, longitude: number): void {
-  void openMapAt(latitude, longitude);
+/**
+ * The navigation hand-over: the phone's map application at the point, its
+ * pin labelled with the place's name. The result is not waited for.
+ */
+export function _openMap(latitude: number, longitude: number, name?: string): void {
+  void openMapAt(latitude, longitude, name || undefined);
 }

@@ -24,6 +24,7 @@ import { extraLocationsRules } from './rules/extraLocations';
 import { pagesRules } from './rules/pages';
 import { filesRules } from './rules/files';
 import { checkTranslations, loadTranslations } from './translations';
+import { typesettingRules } from './rules/typesetting';
 
 export {
   CLOSING_MISSION_KEY,
@@ -49,6 +50,7 @@ export const RULES: Rule[] = [
   ...extraLocationsRules,
   ...pagesRules,
   ...filesRules,
+  ...typesettingRules,
 ];
 
 export interface CheckOptions {

@@ -50,8 +50,11 @@ describe('a desktop window', () => {
     }
     await screenshot(page, 'desktop-menu');
 
-    // Signing out from the menu leads to the sign-in screen.
+    // Signing out from the menu asks once, then leads to the sign-in screen.
     await page.click(within('WendlList', 'menu-entry-SignOut'));
+    await page.waitForSelector('text=Se želiš odjaviti?', { state: 'visible' });
+    await screenshot(page, 'desktop-signout-confirm');
+    await page.click(within('WendlList', 'signout-yes'));
     await page.waitForSelector(byTestId('screen-Auth'), { state: 'visible' });
     await page.waitForSelector(byTestId('screen-WendlList'), { state: 'detached' });
 

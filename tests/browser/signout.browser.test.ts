@@ -70,6 +70,7 @@ test("after A signs out the device keeps none of A's data, and B never sees any 
 
   // A signs out through the menu.
   await fromMenu(page, 'Reward', 'SignOut');
+  await page.click(within('Reward', 'signout-yes'));
   await topScreen(page, 'Auth');
   await page.waitForTimeout(800);
   await page.evaluate(() => (window as any).__wendlquest.flush());

@@ -556,27 +556,41 @@ describe('the top bar at the end of the trip', () => {
 });
 
 describe('the challenge on a small phone', () => {
-  test('at 360×640 the open panel brings the answers into view', async () => {
+  test('at 360×640 the open panel shows the question first, and its answers are a scroll away', async () => {
     const context = await phoneContext(app.browser, { viewport: SMALL });
     const page = await context.newPage();
     await newUser(page);
     for (const n of [1, 2, 3, 4, 5, 'bonus_1', 'bonus_2']) {
       await openChallenge(page, `selmora_trip_challenge_${n}`);
-      await page.click(within('Challenge', 'challenge-main-button'));
+      // A touch tap, as a tourist opens it, once the screen has settled and takes presses.
+      await page.waitForTimeout(700);
+      const box = (await page.locator(within('Challenge', 'challenge-main-button')).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
-      // The panel opens, then the answers scroll into view; the guide speaks only later.
+      // The panel has opened; the guide speaks only later.
       await page.waitForTimeout(1200);
       const seen = await page.evaluate(() => {
         const screen = document.querySelector('[data-testid="screen-Challenge"]')!;
-        const area = screen
-          .querySelector('[data-testid="challenge-content"]')!
-          .getBoundingClientRect();
-        const answers = screen
-          .querySelector('[data-testid="challenge-options"]')!
-          .getBoundingClientRect();
-        return answers.top >= area.top - 1 && answers.bottom <= area.bottom + 1;
+        const content = screen.querySelector('[data-testid="challenge-content"]') as HTMLElement;
+        const title = screen.querySelector('[data-testid="challenge-title"]')!;
+        const body = screen.querySelector('[data-testid="challenge-body"]')!;
+        const shown = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height, 20) / 2);
+          return !!hit && (hit === el || el.contains(hit));
+        };
+        const atTop = content.scrollTop;
+        const question = shown(title) && shown(body);
+        content.scrollTop = content.scrollHeight;
+        const area = content.getBoundingClientRect();
+        const answers = screen.querySelector('[data-testid="challenge-options"]')!.getBoundingClientRect();
+        return {
+          atTop,
+          question,
+          answersReached: answers.bottom <= area.bottom + 1,
+        };
       });
-      expect({ n, seen }).toEqual({ n, seen: true });
+      expect({ n, ...seen }).toEqual({ n, atTop: 0, question: true, answersReached: true });
       if (n === 1) await screenshot(page, 'challenge-answers-360');
     }
     await context.close();

@@ -32,6 +32,7 @@ import {
   sendPasswordReset,
 } from '../operations';
 import { showLongToast, showShortToast } from '../toast';
+import { useNoticesOfScreen } from '@/components/notice';
 import { validateEmail } from '../validateEmail';
 import { LanguageChoice } from '@/components/LanguageChoice';
 import { useT } from '@/services/i18n/useT';
@@ -91,6 +92,7 @@ export function fadeIn(anim: Animated.Value, start: number, offset: number) {
 export function SignInScreen() {
   const t = useT();
   const dispatch = useAppDispatch();
+  useNoticesOfScreen();
   const authError = useAppSelector((state) => state.auth.authError);
 
   const [formState, setFormState] = useState<FormState>('LOGIN');

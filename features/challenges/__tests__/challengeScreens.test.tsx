@@ -6,6 +6,7 @@ import Toast from 'react-native-root-toast';
 
 import type { AnimationEndCallback } from '@/components/animation';
 import { AppConfig } from '@/config/AppConfig';
+import { colors as palette } from '@/theme';
 import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/tests/support/screens';
 import { Challenge, NO_ANSWER_NOTICE } from '../screens/Challenge';
 import { ChallengeFailed } from '../screens/ChallengeFailed';
@@ -14,7 +15,7 @@ import * as shareSuccess from '../shareSuccess';
 
 jest.mock('react-native-root-toast', () => {
   const show = jest.fn();
-  return { __esModule: true, default: { show, durations: { SHORT: 2000, LONG: 3500 }, positions: { BOTTOM: -20 } } };
+  return { __esModule: true, default: { show, hide: jest.fn(), durations: { SHORT: 2000, LONG: 3500 }, positions: { BOTTOM: -20 } } };
 });
 
 const CHALLENGES = 'tenants/selmora/challenges';
@@ -98,6 +99,7 @@ const gradientOf = (testID: string) => {
     AppConfig.primaryActionEndGradientColor,
     AppConfig.secondaryActionStartGradientColor,
     AppConfig.secondaryActionEndGradientColor,
+    palette.secondaryActionStartDeep,
   ];
   return drawn.map((color) => known.find((text) => text === color || processColor(text) === color) ?? color);
 };
@@ -308,7 +310,7 @@ describe('ChallengeSolved', () => {
     // The Button's gradient is the first LinearGradient inside it.
     const gradient = deli.findAll((node: any) => Array.isArray(node.props.colors))[0];
     expect(gradient.props.colors).toEqual([
-      AppConfig.secondaryActionStartGradientColor,
+      palette.secondaryActionStartDeep,
       AppConfig.secondaryActionEndGradientColor,
     ]);
     await act(async () => fireEvent.press(deli));

@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, Text, TouchableOpacity, View, type ImageSo
 
 import { AppConfig } from '@/config/AppConfig';
 import { fonts, colors } from '@/theme';
+import { useT } from '@/services/i18n/useT';
 
 export interface ChallangeButtonProps {
   selected?: boolean;
@@ -10,6 +11,8 @@ export interface ChallangeButtonProps {
   image?: ImageSourcePropType;
   icon?: ImageSourcePropType;
   text?: string;
+  /** What assistive technology reads for an answer that is only a picture. */
+  pictureLabel?: string;
   onPress?: () => void;
   testID?: string;
 }
@@ -22,7 +25,8 @@ function backgroundColors(selected?: boolean, bonus?: boolean): [string, string]
 }
 
 /** One answer tile of the challenge: a picture, an icon with a caption, or a caption. */
-export function ChallangeButton({ selected, bonus, image, icon, text, onPress, testID }: ChallangeButtonProps) {
+export function ChallangeButton({ selected, bonus, image, icon, text, pictureLabel, onPress, testID }: ChallangeButtonProps) {
+  const t = useT();
   const caption = typeof text === 'string' ? text.toUpperCase() : '';
   const captionStyle = [styles.caption, selected ? styles.bold : styles.semibold];
   let content;
@@ -64,7 +68,7 @@ export function ChallangeButton({ selected, bonus, image, icon, text, onPress, t
   return (
     <TouchableOpacity
       accessibilityRole="radio"
-      accessibilityLabel={text || 'Odgovor s sliko'}
+      accessibilityLabel={text || pictureLabel || t('Odgovor s sliko')}
       aria-checked={!!selected}
       accessibilityState={Platform.OS === 'web' ? undefined : { selected: !!selected }}
       activeOpacity={0.8}

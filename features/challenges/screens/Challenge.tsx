@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent, type ScrollViewInstance, type ViewInstance } from 'react-native';
+import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ScrollViewInstance, type ViewInstance } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
@@ -7,6 +7,8 @@ import { springConfig } from '@/components/animation';
 import { Button, bonusAction, primaryAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom } from '@/components/NavBarBottom';
+import { useGuideSpace } from '@/components/guideSpace';
+import { useNoticesOfScreen } from '@/components/notice';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
@@ -21,6 +23,19 @@ import { showShortNotice } from '../notice';
 import { ChallangeButton } from './ChallangeButton';
 import { readChallenge } from '../screenReads';
 import { tones } from '@/theme';
+import { t as translate } from '@/services/i18n';
+
+/**
+ * The name a screen reader gives an answer that is only a picture: its
+ * number, and the picture's own name when the file is named in words
+ * ("selmora/challenge/zvonik/angel.png": "Odgovor 1 s sliko: angel").
+ */
+export function pictureAnswerLabel(key: string, image: unknown): string {
+  const file = typeof image === 'string' ? (image.split('/').pop() ?? '') : '';
+  const name = file.replace(/\.[a-z0-9]+$/i, '').replace(/[_-]+/g, ' ').trim();
+  const spoken = /^[\p{L} ]+$/u.test(name) ? `: ${name}` : '';
+  return `${translate('Odgovor {{key}} s sliko', { key })}${spoken}`;
+}
 
 /** The notice of a check without a chosen answer. */
 export const NO_ANSWER_NOTICE = 'Izberite eno izmed opcij.';
@@ -60,13 +75,11 @@ export function Challenge() {
   const [panelHeight] = useState(() => new Animated.Value(closedHeight));
   const animation = useRef<Animated.CompositeAnimation | undefined>(undefined);
   const mainButton = useRef<ViewInstance>(null);
+  const guide = useGuideSpace();
   const content = useRef<ScrollViewInstance>(null);
-  // Where the answers lie in the panel's content, and how much of it shows.
-  const answersFrame = useRef<{ y: number; height: number } | undefined>(undefined);
-  const contentHeight = useRef(0);
-  const answersPending = useRef<'no' | 'opening' | 'open'>('no');
 
   useSwallowHardwareBack();
+  useNoticesOfScreen(navigation);
 
   useEffect(() => {
     readChallenge(dispatch, navigation.getParam('key'));
@@ -83,21 +96,8 @@ export function Challenge() {
   const videos = videoNames(challenge);
   const hasImage = isName(challenge.image);
 
-  /**
-   * Once the panel has opened, the answers are brought into view when they
-   * lie below its fold (on small phones the question fills the panel):
-   * the whole grid when it fits, else from its top.
-   */
-  const showAnswers = () => {
-    const frame = answersFrame.current;
-    const visible = contentHeight.current;
-    if (answersPending.current !== 'open' || !frame || visible <= 0) return;
-    answersPending.current = 'no';
-    const bottom = frame.y + frame.height;
-    if (bottom <= visible) return;
-    content.current?.scrollTo({ y: Math.min(frame.y, bottom - visible), animated: true });
-  };
-
+  // The panel opens at the top of its content, the question first: the
+  // answers below it are a scroll away on small windows.
   const movePanel = (open: boolean) => {
     animation.current?.stop();
     // Height and position are layout properties: the native driver cannot animate them.
@@ -106,12 +106,8 @@ export function Challenge() {
       useNativeDriver: false,
       ...springConfig(PANEL_SPRING_MS),
     });
-    answersPending.current = open ? 'opening' : 'no';
-    animation.current.start(({ finished }) => {
-      if (!finished || answersPending.current !== 'opening') return;
-      answersPending.current = 'open';
-      showAnswers();
-    });
+    animation.current.start();
+    if (open) content.current?.scrollTo({ y: 0, animated: false });
     setChallengeContentOpened(open);
   };
 
@@ -168,23 +164,21 @@ export function Challenge() {
       testID: `challenge-option-${key}`,
     };
     if (text && hasIcon) return <ChallangeButton {...common} icon={pictureOf(option.icon, images)} text={text} />;
-    if (hasPicture && !hasIcon) return <ChallangeButton {...common} image={pictureOf(option.image, images)} text={text || undefined} />;
+    if (hasPicture && !hasIcon) {
+      return (
+        <ChallangeButton
+          {...common}
+          image={pictureOf(option.image, images)}
+          text={text || undefined}
+          pictureLabel={pictureAnswerLabel(key, option.image)}
+        />
+      );
+    }
     return <ChallangeButton {...common} text={text} />;
   };
 
-  const onAnswersLayout = (event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    answersFrame.current = { y, height };
-    showAnswers();
-  };
-
-  const onContentLayout = (event: LayoutChangeEvent) => {
-    contentHeight.current = event.nativeEvent.layout.height;
-    showAnswers();
-  };
-
   const _renderOptions = () => (
-    <View testID="challenge-options" onLayout={onAnswersLayout}>
+    <View testID="challenge-options">
       {[OPTION_KEYS.slice(0, 2), OPTION_KEYS.slice(2)].map((row) => (
         <View key={row.join()} style={styles.optionRow}>
           {row.map((key) => (
@@ -221,8 +215,7 @@ export function Challenge() {
                   <ScrollView
                     ref={content}
                     style={styles.fill}
-                    contentContainerStyle={styles.scrollContent}
-                    onLayout={onContentLayout}
+                    contentContainerStyle={[styles.scrollContent, guide.room > 0 && { paddingBottom: guide.room }]}
                     testID="challenge-content"
                   >
                     <Text style={[screenStyles.headline, screenStyles.headlineSmaller, screenStyles.textCenter]} testID="challenge-title">
@@ -295,6 +288,7 @@ export function Challenge() {
           messageDelay={MESSAGE_DELAY_MS}
           messageList={challengeContentOpened ? zefinSms(challenge) : []}
           mainButton={mainButton}
+          onPopupSpace={guide.onPopupSpace}
         />
       </ImageBackground>
     </View>

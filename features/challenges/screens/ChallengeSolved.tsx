@@ -6,6 +6,7 @@ import { images as pictures } from '@/assets/images';
 import { Button, bonusAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom } from '@/components/NavBarBottom';
+import { useGuideSpace } from '@/components/guideSpace';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
 import type { ContentRecord } from '@/services/ContentService';
 import { getImageSource, zefinSms } from '@/state/appOperations';
@@ -34,6 +35,7 @@ export function ChallengeSolved() {
   const images = useAppSelector((state) => state.app.images) as Images;
   const pois = useAppSelector((state) => state.app.pois);
   const outcomeButtons = useRef<ViewInstance>(null);
+  const guide = useGuideSpace();
 
   useSwallowHardwareBack();
 
@@ -59,7 +61,10 @@ export function ChallengeSolved() {
           <Image source={pictures.challangeSolvedMiddle} resizeMode="stretch" style={styles.panelMiddle} />
           <Image testID="solved-icon" source={{ uri: icon ?? '' }} resizeMode="contain" style={styles.icon} />
           <View style={styles.panelContent}>
-            <ScrollView style={styles.fill} contentContainerStyle={styles.scrollContent}>
+            <ScrollView
+              style={styles.fill}
+              contentContainerStyle={[styles.scrollContent, guide.room > 0 && { paddingBottom: guide.room }]}
+            >
               <Text
                 testID="solved-title"
                 style={[screenStyles.headline, narrow && screenStyles.headlineSmaller, screenStyles.textCenter]}
@@ -95,6 +100,7 @@ export function ChallengeSolved() {
           messageList={zefinSms(solved)}
           messageDelay={MESSAGE_DELAY_MS}
           mainButton={outcomeButtons}
+          onPopupSpace={guide.onPopupSpace}
         />
       </ImageBackground>
     </View>

@@ -140,7 +140,8 @@ describe('ExtraLocations', () => {
     fireEvent.press(screen.getByTestId('1_btn_url'));
     expect(openUrl).toHaveBeenCalledWith('https://www.kpss.si/');
     fireEvent.press(screen.getByTestId('1_btn_0'));
-    expect(openMapAt).toHaveBeenCalledWith(45.493, 13.601);
+    // The pin is labelled with the place's own name.
+    expect(openMapAt).toHaveBeenCalledWith(45.493, 13.601, 'Prvi');
     fireEvent.press(screen.getByTestId('2_btn_0'));
     fireEvent.press(screen.getByTestId('2_btn_1'));
     expect(openMapAt).toHaveBeenCalledTimes(1);

@@ -5,6 +5,7 @@ import { Animated } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AppConfig } from '@/config/AppConfig';
+import { colors as palette } from '@/theme';
 import { userRecordWritesSettled } from '@/state/userRecord';
 import { StartupWindowContext } from '@/components/windowSize';
 import {
@@ -200,7 +201,7 @@ describe('the button', () => {
   });
 
   test.each([
-    ['a bonus point', 'p2', [AppConfig.secondaryActionStartGradientColor, AppConfig.secondaryActionEndGradientColor]],
+    ['a bonus point', 'p2', [palette.secondaryActionStartDeep, AppConfig.secondaryActionEndGradientColor]],
     ['a mandatory point', 'p1', [AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor]],
     ['a point not in the list', 'p9', [AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor]],
   ])('the gradient of %s', async (_case, poi, colors) => {

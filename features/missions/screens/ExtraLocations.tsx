@@ -123,7 +123,7 @@ function Location({
   const press = (entry: unknown) => {
     if (!isPlainMap(entry) || entry.action !== 'TO_NAVIGATION') return;
     const point = readPoint(location.coordinates);
-    if (point) _openMap(point.latitude, point.longitude);
+    if (point) _openMap(point.latitude, point.longitude, readText(location.title));
   };
 
   return (

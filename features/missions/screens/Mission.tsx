@@ -15,6 +15,7 @@ import { images as pictures } from '@/assets/images';
 import { bonusAction, Button, primaryAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom, STRIP_HEIGHT } from '@/components/NavBarBottom';
+import { useGuideSpace } from '@/components/guideSpace';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
@@ -57,6 +58,7 @@ export function Mission() {
   const fetching = useRef<string | undefined>(undefined);
   const mounted = useRef(true);
   const mainButton = useRef<ViewInstance>(null);
+  const guide = useGuideSpace();
 
   const mission: ContentRecord = isPlainMap(heldMission) ? heldMission : {};
 
@@ -216,7 +218,9 @@ export function Mission() {
             {missionContentOpened ? (
               <ScrollView
                 showsVerticalScrollIndicator={false}
-                contentContainerStyle={styles.contentList}
+                // It scrolls (more so with room for the guide's popup): reachable by keyboard too.
+                focusable
+                contentContainerStyle={[styles.contentList, guide.room > 0 && { paddingBottom: guide.room }]}
                 testID="mission-content"
               >
                 <Text style={[screenStyles.headline, screenStyles.textCenter]}>{readText(mission.title)}</Text>
@@ -273,6 +277,7 @@ export function Mission() {
           messageDelay={MESSAGE_DELAY_MS}
           messageList={missionContentOpened ? zefinSms(mission) : []}
           mainButton={mainButton}
+          onPopupSpace={guide.onPopupSpace}
         />
       </View>
     </View>

@@ -134,7 +134,7 @@ describe('reward: the page', () => {
     openReward();
     expect(screen.getByTestId('reward-button-1')).toHaveTextContent('PELJI ME');
     fireEvent.press(screen.getByTestId('reward-button-1'));
-    expect(openMapAt).toHaveBeenCalledWith(45.52818, 13.5682);
+    expect(openMapAt).toHaveBeenCalledWith(45.52818, 13.5682, 'Sladka nagrada');
   });
 
   test.each([

@@ -45,8 +45,9 @@ export function Reward() {
     setShowCoupon((shown) => !shown);
   };
 
+  // The pin in the map application carries the reward's own name.
   const _openMap = (latitude: number, longitude: number) => {
-    void openMapAt(latitude, longitude);
+    void openMapAt(latitude, longitude, readText(content.title) || undefined);
   };
 
   return (

@@ -21,7 +21,7 @@ export const bundle: ContentBundle = {
           "3": {
             "order": 3,
             "title": "Skrivnost piranskega svetilnika",
-            "content": "Pot vodi od Tartinijevega trga čez cerkev sv. Jurija, mestno obzidje in Minoritski samostan do Trga 1. maja in svetilnika na Punti. Dolga je približno poldrugi kilometer."
+            "content": "Pot vodi od Tartinijevega trga čez cerkev sv. Jurija, mestno obzidje in Minoritski samostan do Trga 1. maja in svetilnika na Punti. Dolga je približno poldrugi kilometer."
           },
           "4": {
             "order": 4,
@@ -137,7 +137,7 @@ export const bundle: ContentBundle = {
       "selmora_trip_challenge_2": {
         "poi": "selmora_trip_poi_2",
         "title": "Varuh na zvoniku",
-        "body": "Zvonik cerkve sv. Jurija je posnetek zvonika sv. Marka v Benetkah. Na njegovem vrhu stoji kip, ki se obrača z vetrom in Pirančanom napoveduje vreme. Koga upodablja?",
+        "body": "Zvonik cerkve sv. Jurija je posnetek zvonika sv. Marka v Benetkah. Na njegovem vrhu stoji kip, ki se obrača z vetrom in Pirančanom napoveduje vreme. Koga upodablja?",
         "video": [
           "zvonik.mp4"
         ],
@@ -191,7 +191,7 @@ export const bundle: ContentBundle = {
         "try_again": {
           "1": {
             "title": "Ni še prav",
-            "body": "Poglej posnetek zvonika in bodi pozoren na kip s krili.",
+            "body": "Poglej posnetek zvonika in poišči kip s krili.",
             "image": "outcome/try_again.jpg",
             "icon": "poi/2_grey.png",
             "buttons": {
@@ -258,7 +258,7 @@ export const bundle: ContentBundle = {
         },
         "solved": {
           "title": "Sedem vrat, sedem zgodb",
-          "body": "Ohranilo se je sedem mestnih vrat, od Miljskih iz 13. stoletja do baročnih vrat sv. Jurija. Tretji cekin je tvoj.",
+          "body": "Ohranilo se je sedem mestnih vrat, od Miljskih iz 13. stoletja do baročnih vrat sv. Jurija. Tretji cekin je tvoj.",
           "image": "outcome/solved.jpg",
           "icon": "poi/3_finished.png",
           "buttons": {
@@ -300,7 +300,7 @@ export const bundle: ContentBundle = {
       "selmora_trip_challenge_4": {
         "poi": "selmora_trip_poi_4",
         "title": "Pravi ključ",
-        "body": "Svetilničar je zapisal: »Moj ključ ima tri zobe in glavo, ki mornarje drži na mestu.« Kateri ključ odpre skrinjico?",
+        "body": "Svetilničar je zapisal: »Moj ključ ima tri zobe in glavo v obliki tega, kar ladjo drži na mestu.« Kateri ključ odpre skrinjico?",
         "image": "content/kljuc.jpg",
         "icon": "challenges/icon.png",
         "options": {
@@ -336,7 +336,7 @@ export const bundle: ContentBundle = {
         },
         "solved": {
           "title": "Skrinjica je odprta",
-          "body": "Sidro drži mornarje na mestu, pravi ključ pa odpre skrinjico. V njej je zemljevid do starega mestnega trga.",
+          "body": "Sidro drži ladjo na mestu, pravi ključ pa odpre skrinjico. V njej je zemljevid do starega mestnega trga.",
           "image": "outcome/solved.jpg",
           "icon": "poi/4_finished.png",
           "buttons": {
@@ -828,7 +828,7 @@ export const bundle: ContentBundle = {
       "selmora_trip_mission_1": {
         "poi": "selmora_trip_poi_1",
         "title": "Violinist s trga",
-        "text": "Kjer danes stojiš, je bil nekoč mandrač, notranje pristanišče za ribiške barke. Leta 1894 so ga zasuli in nastal je trg, ki nosi ime Giuseppeja Tartinija, violinista in skladatelja, rojenega v Piranu leta 1692. Njegov bronasti kip gleda čez trg od leta 1896. Ob vhodu na trg stojita kamnita zastavna droga iz 15. stoletja: na enem je krilati lev sv. Marka, na drugem sv. Jurij na konju. Stari svetilničar je svojo prvo sled skril v glasbo: poslušaj, kaj bi zaigral Tartini, ko zapiha burja.",
+        "text": "Kjer danes stojiš, je bil nekoč mandrač, notranje pristanišče za ribiške barke. Leta 1894 so ga zasuli in nastal je trg, ki nosi ime Giuseppeja Tartinija, violinista in skladatelja, rojenega v Piranu leta 1692. Njegov bronasti kip gleda čez trg od leta 1896. Ob vhodu na trg stojita kamnita zastavna droga iz 15. stoletja: na enem je krilati lev sv. Marka, na drugem sv. Jurij na konju. Stari svetilničar je svojo prvo sled skril v glasbo: poslušaj, kaj bi zaigral Tartini, ko zapiha burja.",
         "image": "missions/tartinijev_trg.jpg",
         "content_image": [
           "content/violina.jpg",
@@ -858,7 +858,7 @@ export const bundle: ContentBundle = {
       "selmora_trip_mission_3": {
         "poi": "selmora_trip_poi_3",
         "title": "Na obzidju",
-        "text": "Obzidje na pobočju Mogorona so Pirančani gradili od leta 1470 do 1533, ko so se bali turških vpadov. Z njegovih stolpov vidiš streho ob strehi, zvonik sv. Jurija in morje vse do Trsta. Mesto se je skozi stoletja širilo in obzidje so trikrat prestavili. Najlepša med ohranjenimi vrati so gotska Dolfinova vrata s tremi delfini v grbu. Svetilničar je zapisal: »Kdor prešteje vrata, skozi katera so hodili v mesto, je na pravi poti.«",
+        "text": "Obzidje na pobočju Mogorona so Pirančani gradili od leta 1470 do 1533, ko so se bali turških vpadov. Z njegovih stolpov vidiš streho ob strehi, zvonik sv. Jurija in morje vse do Trsta. Mesto se je skozi stoletja širilo in obzidje so trikrat prestavili. Najlepša med ohranjenimi vrati so gotska Dolfinova vrata s tremi delfini v grbu. Svetilničar je zapisal: »Kdor prešteje vrata, skozi katera so hodili v mesto, je na pravi poti.«",
         "image": "missions/obzidje.jpg",
         "content_image": [
           "content/dolfin.jpg"
@@ -888,7 +888,7 @@ export const bundle: ContentBundle = {
       "selmora_trip_mission_4": {
         "poi": "selmora_trip_poi_4",
         "title": "Tišina križnega hodnika",
-        "text": "Minoritski samostan sv. Frančiška stoji v Piranu že od srednjega veka. Poleti v njegovem križnem hodniku zvenijo koncerti, sicer pa tu vlada tišina, v kateri se dobro sliši šepet starih zgodb. Svetilničar je bil pogost gost menihov. Pri njih je pustil skrinjico s štirimi ključi, a le eden odpira pravo ključavnico. Izziv te že čaka, ko pa ga rešiš, se vrni sem in poglej v zakladnico, koliko cekinov že imaš.",
+        "text": "Minoritski samostan sv. Frančiška stoji v Piranu že od srednjega veka. Poleti v njegovem križnem hodniku zvenijo koncerti, sicer pa tu vlada tišina, v kateri se dobro sliši šepet starih zgodb. Svetilničar je bil pogost gost menihov. Pri njih je pustil skrinjico s štirimi ključi, a le eden odpira pravo ključavnico. Izziv te že čaka, ko pa ga rešiš, se vrni sem in poglej v zakladnico, koliko cekinov že imaš.",
         "image": "missions/samostan.jpg",
         "content_image": [
           "content/kljuc.jpg"
@@ -907,7 +907,7 @@ export const bundle: ContentBundle = {
       "selmora_trip_mission_5": {
         "poi": "selmora_trip_poi_5",
         "title": "Šterna na starem trgu",
-        "text": "Trg 1. maja je bil nekoč osrednji mestni trg. Sredi njega stoji velika kamnita šterna iz 18. stoletja. Ker Piran ni imel izvirov pitne vode, so vanjo po žlebovih s streh okoliških hiš stekali deževnico, na stopnicah ob njej pa stojijo kamniti kipi. Svetilničar je vedel, da je voda v mestu dragocenejša od zlata, in zato je peto sled skril prav sem.",
+        "text": "Trg 1. maja je bil nekoč osrednji mestni trg. Sredi njega stoji velika kamnita šterna iz 18. stoletja. Ker Piran ni imel izvirov pitne vode, se je vanjo po žlebovih s streh okoliških hiš stekala deževnica, na stopnicah ob njej pa stojijo kamniti kipi. Svetilničar je vedel, da je voda v mestu dragocenejša od zlata, in zato je peto sled skril prav sem.",
         "video": [
           "trg_1_maja.mp4"
         ],
@@ -934,7 +934,7 @@ export const bundle: ContentBundle = {
       "selmora_trip_mission_6": {
         "poi": "selmora_trip_poi_6",
         "title": "Svetilnik na Punti",
-        "text": "Na skrajnem rtu polotoka, rtu Madona, stoji okrogla kamnita utrdba, nekoč del mestnega obzidja. Leta 1872 je na njej prvič zasvetila rdeča luč na petrolej in utrdba je postala svetilnik, dve leti pozneje pa so nanjo postavili še svetilničarjevo stanovanje. Ob njej stoji cerkev sv. Klementa, zavetnika mornarjev. Ime Piran naj bi izviralo iz grške besede pyr, ogenj, saj so že v antiki na rtu kurili ognje za mornarje. Tu je svetilničar zapisal svoje zadnje sporočilo: »Kdor zbere vse cekine, naj jih obrne. Skupaj povedo besedo, ki odpre mojo skrinjo.«",
+        "text": "Na skrajnem rtu polotoka, rtu Madona, stoji okrogla kamnita utrdba, nekoč del mestnega obzidja. Leta 1872 je na njej prvič zasvetila rdeča luč na petrolej in utrdba je postala svetilnik, dve leti pozneje pa so nanjo postavili še svetilničarjevo stanovanje. Ob njej stoji cerkev sv. Klementa, zavetnika mornarjev. Ime Piran naj bi izviralo iz grške besede pyr, ogenj, saj so že v antiki na rtu kurili ognje za mornarje. Tu je svetilničar zapisal svoje zadnje sporočilo: »Kdor zbere vse cekine, naj jih obrne. Skupaj povedo besedo, ki odpre mojo skrinjo.«",
         "image": "missions/svetilnik.jpg",
         "video": [
           "valovi.mp4",
@@ -951,7 +951,7 @@ export const bundle: ContentBundle = {
         "additional_buttons": {
           "1": {
             "action": "SMS",
-            "sms": "Zbral si vse sledi! V zakladnici obrni cekine."
+            "sms": "Vse sledi so zbrane! V zakladnici obrni cekine."
           }
         },
         "notifications": {
@@ -983,7 +983,7 @@ export const bundle: ContentBundle = {
       "selmora_trip_mission_solved": {
         "poi": "selmora_trip_poi_6",
         "title": "Svetilka skrivnosti",
-        "text": "Šifra iz cekinov je tvoja. Svetilka skrivnosti te čaka tam, kjer je stari svetilničar preživel svoja zadnja poletja: v Vili Arvena, skriti med borovci ob obalni poti proti Fiesi. V njeni kleti stoji hrastova skrinja s ključavnico na črke. Vpiši šifro, dvigni pokrov in svetilka bo znova zasvetila, tako kot leta 1872, ko je na Punti prvič zagorela luč. Čestitam, raziskovalec, zaklad Pirana je tvoj!",
+        "text": "Šifra iz cekinov je tvoja. Svetilka skrivnosti te čaka tam, kjer je stari svetilničar preživel svoja zadnja poletja: v Vili Arvena, skriti med borovci ob obalni poti proti Fiesi. V njeni kleti stoji hrastova skrinja s ključavnico na črke. Vpiši šifro, dvigni pokrov in svetilka bo znova zasvetila, tako kot leta 1872, ko je na Punti prvič zagorela luč. Čestitke, raziskovalka ali raziskovalec, zaklad Pirana je tvoj!",
         "image": "missions/vila_arvena.jpg",
         "icon": "missions/icon.png",
         "buttons": {
@@ -1038,7 +1038,7 @@ export const bundle: ContentBundle = {
         "trip": "selmora_trip",
         "type": "mandatory",
         "order": 2,
-        "title": "Cerkev sv. Jurija",
+        "title": "Cerkev sv. Jurija",
         "coordinates": {
           "$geopoint": {
             "latitude": 45.5296,
@@ -1246,7 +1246,7 @@ export const bundle: ContentBundle = {
         "trip": "selmora_trip",
         "type": "mandatory",
         "order": 5,
-        "title": "Trg 1. maja",
+        "title": "Trg 1. maja",
         "coordinates": {
           "$geopoint": {
             "latitude": 45.52915,
@@ -1479,7 +1479,7 @@ export const bundle: ContentBundle = {
           "1": {
             "order": 1,
             "title": "Katere podatke zbiramo",
-            "content": "Shranimo tvoj e-poštni naslov, ime in profilno sliko, če jih posreduješ ob prijavi, ter napredek na poti: katere točke si odprl in rešil ter kode kuponov."
+            "content": "Shranimo tvoj e-poštni naslov, ime in profilno sliko, če jih posreduješ ob prijavi, ter napredek na poti: katere točke so odprte in rešene ter kode kuponov."
           },
           "2": {
             "order": 2,
@@ -1580,7 +1580,7 @@ export const bundle: ContentBundle = {
           }
         },
         "intro": {
-          "title": "Pozdravljen, {name}!",
+          "title": "Živjo, {name}!",
           "body": "Jaz sem Zefa in Piran poznam kot svoj žep. Poslušam zgodbe, ki jih šepetajo njegove ozke ulice, in najbolj skrivnostna med njimi govori o starem svetilničarju. Preden je ugasnil svojo zadnjo luč, je skril Svetilko skrivnosti in z njo pot do zaklada. Sledi mi od trga do trga, pa jo bova našla skupaj!",
           "video": "intro.mp4",
           "buttons": {

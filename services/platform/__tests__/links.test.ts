@@ -4,11 +4,11 @@ import { decimalText, mapAddress, openMapAt, openUrl, webAddress } from '../link
 
 describe('mapAddress', () => {
   test.each([
-    ['android', 10.5, 20.25, 'geo:0,0?q=10.5,20.25(Custom Label)'],
-    ['ios', 10.5, 20.25, 'maps:0,0?q=Custom Label@10.5,20.25'],
-    ['android', 45.493, 13.601, 'geo:0,0?q=45.493,13.601(Custom Label)'],
-    ['ios', -33.8568, 151.2153, 'maps:0,0?q=Custom Label@-33.8568,151.2153'],
-    ['android', 0.1 + 0.2, 0, 'geo:0,0?q=0.30000000000000004,0(Custom Label)'],
+    ['android', 10.5, 20.25, 'geo:0,0?q=10.5,20.25(Cilj)'],
+    ['ios', 10.5, 20.25, 'maps:0,0?q=Cilj@10.5,20.25'],
+    ['android', 45.493, 13.601, 'geo:0,0?q=45.493,13.601(Cilj)'],
+    ['ios', -33.8568, 151.2153, 'maps:0,0?q=Cilj@-33.8568,151.2153'],
+    ['android', 0.1 + 0.2, 0, 'geo:0,0?q=0.30000000000000004,0(Cilj)'],
     ['web', 45.5257, 13.5835, 'https://www.google.com/maps/search/?api=1&query=45.5257%2C13.5835'],
   ])('%s: %p, %p', (os, latitude, longitude, expected) => {
     expect(mapAddress(latitude, longitude, os)).toBe(expected);
@@ -101,8 +101,8 @@ describe('opening', () => {
   });
 
   test.each([
-    ['android', 'geo:0,0?q=10.5,20.25(Custom Label)'],
-    ['ios', 'maps:0,0?q=Custom Label@10.5,20.25'],
+    ['android', 'geo:0,0?q=10.5,20.25(Cilj)'],
+    ['ios', 'maps:0,0?q=Cilj@10.5,20.25'],
   ])('on %s the point is handed over as %s', async (os, address) => {
     onPlatform(os);
     await expect(openMapAt(10.5, 20.25)).resolves.toBe(true);

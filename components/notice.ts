@@ -1,0 +1,61 @@
+/**
+ * The app's short notices (toasts): one at a time, a new one replacing the
+ * one showing, near the top of the screen, where the top bar holds no
+ * control and no form or button of a screen lies under it, and gone with
+ * the screen that showed it.
+ */
+import { useEffect } from 'react';
+import Toast from 'react-native-root-toast';
+
+import { fonts } from '@/theme';
+import { t } from '@/services/i18n';
+
+/** Distance of the notice from the top of the screen (clear of the status bar). */
+export const NOTICE_TOP = 44;
+
+export const NOTICE_SHORT = Toast.durations.SHORT;
+export const NOTICE_LONG = Toast.durations.LONG;
+
+let showing: ReturnType<typeof Toast.show> | undefined;
+
+/** Hides the notice showing, if any. */
+export function hideNotice(): void {
+  if (showing === undefined) return;
+  const notice = showing;
+  showing = undefined;
+  Toast.hide(notice);
+}
+
+/** Shows `message` for `duration` milliseconds in place of any notice showing. */
+export function showNotice(message: string, duration: number = NOTICE_SHORT): void {
+  hideNotice();
+  const notice = Toast.show(t(message), {
+    duration,
+    position: NOTICE_TOP,
+    shadow: true,
+    animation: true,
+    hideOnPress: true,
+    delay: 0,
+    textStyle: { fontFamily: fonts.openSansSemiBold, fontSize: 15 },
+    onHidden: () => {
+      if (showing === notice) showing = undefined;
+    },
+  });
+  showing = notice;
+}
+
+/**
+ * For a screen that shows notices: its notice goes when the screen goes,
+ * and, given the screen's navigation, when another screen comes over it.
+ */
+export function useNoticesOfScreen(navigation?: {
+  onWillBlur(listener: () => void): () => void;
+}): void {
+  useEffect(() => {
+    const stop = navigation?.onWillBlur(hideNotice);
+    return () => {
+      stop?.();
+      hideNotice();
+    };
+  }, [navigation]);
+}
