@@ -7,7 +7,6 @@
  * this device, else the device's first language the app speaks, else English (a visitor whose
  * device speaks none of them reads English), and Slovenian on a device that names no language.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createInstance, type TOptions } from 'i18next';
 
 import { settings } from '@/config/settings';
@@ -23,6 +22,12 @@ export type AppLanguage = (typeof APP_LANGUAGES)[number];
 export const LANGUAGE_NAMES: Record<AppLanguage, string> = { sl: 'Slovenščina', en: 'English', it: 'Italiano' };
 
 const CHOICE_KEY = 'wendlquest:language';
+
+/** The device's key-value storage, loaded when first used (the content tools never use it). */
+function deviceStorage(): { getItem(key: string): Promise<string | null>; setItem(key: string, value: string): Promise<void> } {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@react-native-async-storage/async-storage').default;
+}
 
 const loaders: Record<Exclude<AppLanguage, 'sl'>, () => Promise<Catalog>> = {
   en: () => import('./catalogs/en').then((module) => module.en),
@@ -68,7 +73,8 @@ let visitorLanguage: string | undefined;
  */
 export function contentLanguages(): string[] {
   const first = visitorLanguage ?? currentLanguage();
-  return [...new Set([first, ...settings.languageFallback])];
+  const fallback = Array.isArray(settings.languageFallback) ? settings.languageFallback : ['en', 'sl'];
+  return [...new Set([first, ...fallback])];
 }
 
 /** A text of the app's catalog in the current language. */
@@ -96,7 +102,7 @@ export function startLanguage(): Promise<void> {
   started ??= (async () => {
     let chosen: string | null = null;
     try {
-      chosen = await AsyncStorage.getItem(CHOICE_KEY);
+      chosen = await deviceStorage().getItem(CHOICE_KEY);
     } catch {
       chosen = null;
     }
@@ -111,7 +117,7 @@ export function startLanguage(): Promise<void> {
 /** The visitor's choice: kept on this device, and the app redraws in it at once. */
 export async function chooseLanguage(language: AppLanguage): Promise<void> {
   try {
-    await AsyncStorage.setItem(CHOICE_KEY, language);
+    await deviceStorage().setItem(CHOICE_KEY, language);
   } catch {
     // Not kept: the choice holds for this run.
   }

@@ -129,4 +129,5 @@ export const en: Catalog = {
   'Izziv rešen': 'Challenge solved',
   Nagrada: 'Reward',
   Galerija: 'Gallery',
+  Canceled: 'Cancelled',
 };

@@ -122,4 +122,5 @@ export const it: Catalog = {
   'Izziv rešen': 'Sfida risolta',
   Nagrada: 'Premio',
   Galerija: 'Galleria',
+  Canceled: 'Annullato',
 };
