@@ -26,7 +26,7 @@ import {
   type JsonValue,
 } from './bundle';
 import type { Issue } from './rules/context';
-import { describeIssues, SCHEMAS } from './schema';
+import { describeIssues, KNOWN_KEYS, SCHEMAS } from './schema';
 
 export const SOURCE_FIELD = '_source';
 
@@ -81,7 +81,13 @@ function translationSchema(schema: z.ZodType, description?: string): z.ZodType |
       }
       const catchall = def.catchall ? translationSchema(def.catchall) : undefined;
       if (Object.keys(shape).length === 0 && !catchall) return undefined;
-      const object = catchall ? z.object(shape).catchall(catchall) : z.strictObject(shape);
+      const object = catchall
+        ? z.object(shape).catchall(catchall)
+        : z.strictObject(shape, {
+            // Named as the documents' check names them: the known fields, the nearest one.
+            error: (issue) =>
+              issue.code === 'unrecognized_keys' ? KNOWN_KEYS + JSON.stringify([...Object.keys(shape), SOURCE_FIELD]) : undefined,
+          });
       return described ? object.describe(described) : object;
     }
     default:
@@ -98,10 +104,11 @@ export const TRANSLATION_SCHEMAS: Record<ContentCollection, z.ZodType> = Object.
   CONTENT_COLLECTIONS.map((collection) => {
     const base = translationSchema(SCHEMAS[collection]) ?? z.strictObject({});
     const def = defOf(base);
+    // A map of entries keyed by name ("1", bonus point keys) takes `_source` beside its entries.
     const withSource =
-      def.type === 'object'
-        ? (base as z.ZodObject).extend({ [SOURCE_FIELD]: sourceMap.optional() })
-        : z.intersection(z.object({ [SOURCE_FIELD]: sourceMap.optional() }), base);
+      def.type === 'record'
+        ? z.object({ [SOURCE_FIELD]: sourceMap.optional() }).catchall(def.valueType as z.ZodType)
+        : (base as z.ZodObject).extend({ [SOURCE_FIELD]: sourceMap.optional() });
     return [collection, withSource];
   }),
 ) as unknown as Record<ContentCollection, z.ZodType>;
@@ -231,9 +238,10 @@ export function checkTranslations(set: ContentSet, load: TranslationLoad): Issue
     for (const collection of CONTENT_COLLECTIONS) {
       const documents = set.documents[collection] ?? {};
       const translated = byCollection[collection] ?? {};
+      const unreadable = new Set(set.problems.map((problem) => problem.doc));
       for (const id of Object.keys(translated).sort()) {
-        if (!documents[id]) {
-          issues.push({ severity: 'error', doc: `${language}:${collection}/${id}`, field: '', problem: `translation of no document (documents/${collection}/${id}.json does not exist)` });
+        if (!documents[id] && !unreadable.has(`${collection}/${id}`)) {
+          issues.push({ severity: 'warning', doc: `${language}:${collection}/${id}`, field: '', problem: `translation of no document (documents/${collection}/${id}.json does not exist); delete it` });
         }
       }
       for (const id of Object.keys(documents).sort()) {
@@ -245,12 +253,11 @@ export function checkTranslations(set: ContentSet, load: TranslationLoad): Issue
           if (texts.size > 0) issues.push({ severity: 'warning', doc, field: '', problem: `no translation (${texts.size} text${texts.size === 1 ? '' : 's'} shown in the fallback language)` });
           continue;
         }
-        for (const found of translationShapeIssues(collection, translation)) {
-          issues.push({ severity: 'error', doc, field: found.field, problem: found.problem });
-        }
+        const shape = translationShapeIssues(collection, translation);
+        for (const found of shape) issues.push({ severity: 'error', doc, field: found.field, problem: found.problem });
         const strings = translatedStrings(translation);
         for (const field of strings.keys()) {
-          if (stringAt(document, field) === undefined) {
+          if (stringAt(document, field) === undefined && !shape.some((found) => found.field === field)) {
             issues.push({ severity: 'error', doc, field, problem: 'the Slovenian document has no text here (a misspelled or moved field?)' });
           }
         }
