@@ -45,6 +45,8 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.white,
+    // Dark behind the caption: the choice stands over pictures and the menu's light disc.
+    backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },

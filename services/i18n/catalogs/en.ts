@@ -130,4 +130,5 @@ export const en: Catalog = {
   Nagrada: 'Reward',
   Galerija: 'Gallery',
   Canceled: 'Cancelled',
+  'KODA: {{coupon}}': 'CODE: {{coupon}}',
 };

@@ -123,4 +123,5 @@ export const it: Catalog = {
   Nagrada: 'Premio',
   Galerija: 'Galleria',
   Canceled: 'Annullato',
+  'KODA: {{coupon}}': 'CODICE: {{coupon}}',
 };
