@@ -34,6 +34,8 @@ function keysInCode(): Map<string, string> {
       // Constants of shown texts, and captions that a button shows.
       for (const match of text.matchAll(/const [A-Z][A-Z_]*_(?:CAPTION|TEXT|NOTICE|MESSAGE|HINT|QUESTION|PENDING|LABEL|TITLE|OK)\s*=\s*'((?:[^'\\]|\\.)+)'/g)) keys.set(match[1], where);
       for (const match of text.matchAll(/caption(?:=|: )'((?:[^'\\]|\\.)+)'/g)) keys.set(match[1], where);
+      // Captions written in JSX; the buttons show them through the text function. Brand names stay.
+      for (const match of text.matchAll(/caption="([^"]+)"/g)) if (!['FACEBOOK', 'GOOGLE'].includes(match[1])) keys.set(match[1], where);
       const shown = new Set([...text.matchAll(/\b(?:t|translate)\(([A-Z][A-Z_]+)(?:\[[^\]]+\])?\)/g)].map((m) => m[1]));
       for (const table of ['messages', 'failureTexts', 'PAGE_TITLES', 'MENU_LABELS', 'mainCaption']) shown.add(table);
       for (const name of shown) {
@@ -60,6 +62,7 @@ describe('the app texts', () => {
       'Prijava je bila preklicana.',
       'NADALJUJTE MISIJO',
       'Naprej na misijo',
+      'NAZAJ V ZAKLADNICO',
     ])
       expect([text, keys.has(text)]).toEqual([text, true]);
   });

@@ -131,4 +131,7 @@ export const en: Catalog = {
   Galerija: 'Gallery',
   Canceled: 'Cancelled',
   'KODA: {{coupon}}': 'CODE: {{coupon}}',
+  'NAZAJ V ZAKLADNICO': 'BACK TO THE TREASURY',
+  DELI: 'SHARE',
+  'Pelji me': 'Take me there',
 };

@@ -124,4 +124,7 @@ export const it: Catalog = {
   Galerija: 'Galleria',
   Canceled: 'Annullato',
   'KODA: {{coupon}}': 'CODICE: {{coupon}}',
+  'NAZAJ V ZAKLADNICO': 'TORNA ALLA TESORERIA',
+  DELI: 'CONDIVIDI',
+  'Pelji me': 'Portami lì',
 };
