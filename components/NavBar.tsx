@@ -15,6 +15,7 @@ import { images } from '@/assets/images';
 import { CoverGaveWay, useCoverLimit } from './coverLimit';
 import { useLogoUrl } from './logoSource';
 import { OfflineNotice } from './OfflineNotice';
+import { DeviceStorageNotice } from './DeviceStorageNotice';
 import { SavingMark } from './SavingMark';
 import { FRAME_SIDE_INSET, screenStyles } from './screenStyles';
 import { tones } from '@/theme';
@@ -142,6 +143,7 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
         </View>
       </View>
       <SavingMark uid={userData?.uid} />
+      <DeviceStorageNotice uid={userData?.uid} />
       <OfflineNotice navigation={navigation} />
       {cover.gaveWay ? (
         <CoverGaveWay

@@ -2,7 +2,7 @@
 // A local static server for the web export, with the hosting's headers (the
 // `hosting` block of the Firebase configuration): hashed files cached for a year, index.html
 // revalidated, every other path answered by index.html, and gzip or brotli for text.
-//   npm run serve:web [-- <exportDir>] [--port N]      (default dist/, a free port)
+//   npm run serve:web [-- <exportDir>] [--port N] [--origin <origin> ...]   (default dist/, a free port)
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -67,8 +67,26 @@ function pickEncoding(accept = '') {
   return undefined;
 }
 
-/** Serves `dir` on 127.0.0.1:`port` (0: a free port); resolves with the address and a close function. */
-export function serveWeb(dir, port = 0) {
+/**
+ * The Content-Security-Policy `policy` with `origins` added to the sources
+ * of fetches, pictures and media (a build for local emulators talks to them).
+ */
+export function policyWithOrigins(policy, origins) {
+  if (!origins.length) return policy;
+  return policy
+    .split(';')
+    .map((part) => {
+      const directive = part.trim().split(/\s+/)[0];
+      return ['connect-src', 'img-src', 'media-src'].includes(directive) ? `${part.trim()} ${origins.join(' ')}` : part.trim();
+    })
+    .join('; ');
+}
+
+/**
+ * Serves `dir` on 127.0.0.1:`port` (0: a free port); resolves with the address and a close function.
+ * `origins`: more origins the page may fetch from (emulators of a test build).
+ */
+export function serveWeb(dir, port = 0, { origins = [] } = {}) {
   const base = path.resolve(dir);
   if (!fs.existsSync(path.join(base, 'index.html'))) throw new Error(`no index.html in ${dir}: export the web build first`);
   const cache = new Map();
@@ -81,7 +99,9 @@ export function serveWeb(dir, port = 0) {
       headerPath = '/index.html';
     }
     const ext = path.extname(file);
-    const headers = { ...headersFor(headerPath), 'Content-Type': TYPES[ext] ?? 'application/octet-stream', Vary: 'Accept-Encoding' };
+    const hosted = headersFor(headerPath);
+    if (hosted['Content-Security-Policy']) hosted['Content-Security-Policy'] = policyWithOrigins(hosted['Content-Security-Policy'], origins);
+    const headers = { ...hosted, 'Content-Type': TYPES[ext] ?? 'application/octet-stream', Vary: 'Accept-Encoding' };
     let body = fs.readFileSync(file);
     const range = req.headers.range?.match(/bytes=(\d*)-(\d*)/);
     if (range && ext === '.mp4') {
@@ -117,7 +137,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const args = process.argv.slice(2);
   const portAt = args.indexOf('--port');
   const port = portAt >= 0 ? Number(args[portAt + 1]) : Number(process.env.PORT ?? 0);
-  const dir = args.find((a, i) => !a.startsWith('--') && i !== portAt + 1) ?? path.join(root, 'dist');
-  const { url } = await serveWeb(dir, port);
+  // --origin <origin> (repeatable): an origin the page may also fetch from, for a build made for emulators.
+  const origins = args.flatMap((a, i) => (a === '--origin' && args[i + 1] ? [args[i + 1]] : []));
+  const valueAt = new Set([portAt + 1, ...args.flatMap((a, i) => (a === '--origin' ? [i + 1] : []))]);
+  const dir = args.find((a, i) => !a.startsWith('--') && !valueAt.has(i)) ?? path.join(root, 'dist');
+  const { url } = await serveWeb(dir, port, { origins });
   console.log(`serving ${path.relative(process.cwd(), path.resolve(dir)) || '.'} at ${url}`);
 }

@@ -30,13 +30,14 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { TENANT } from '@/config/AppConfig';
 import { getBackend } from '@/services/backend';
-import { deepCopy } from '@/services/backend/plainData';
+import { DELETE_FIELD, deepCopy } from '@/services/backend/plainData';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import type { Backend } from '@/services/backend/types';
 import type { KeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { describeError, log } from '@/services/debugLog';
+import { inAppLock, onStorageChangedElsewhere, tabLock, type TabLock } from '@/services/platform/tabLock';
 import { setUserDataAction } from './appSlice';
-import { applyChange, patchBetween, type RecordChange } from './recordChange';
+import { applyChange, changeFault, patchBetween, type RecordChange } from './recordChange';
 import type { RootState } from './initialStates';
 
 type Dispatch = (action: UnknownAction) => unknown;
@@ -59,6 +60,8 @@ export interface OutboxEntry extends RecordChange {
   uid: string;
   /** When it was made, in milliseconds since the epoch. */
   made: number;
+  /** The tab or app run that made it: its name in the stored record's marks (see `patchFor`). */
+  device?: string;
 }
 
 export interface OutboxOptions {
@@ -70,6 +73,14 @@ export interface OutboxOptions {
   retryFirstMs?: number;
   retryMaxMs?: number;
   now?: () => number;
+  /**
+   * The lock that keeps this outbox's storage and writes from overlapping
+   * with another outbox over the same storage (another tab of the browser);
+   * one within this outbox by default.
+   */
+  lock?: TabLock;
+  /** Tells when another tab changed the kept changes (web); none by default. */
+  watchStorage?: (key: string, listener: () => void) => () => void;
 }
 
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -97,27 +108,65 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): P
  */
 export const WRITTEN_BY = 'written_by';
 
-function randomDeviceId(): string {
+/**
+ * A name for one run of the outbox (one tab, one start of the app): the
+ * time it was made in base 36, then random letters, so that names sort by
+ * age. Every tab has its own: two tabs never share a count of changes.
+ */
+export function newDeviceId(now: number = Date.now()): string {
   const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
-  let id = '';
-  for (let i = 0; i < 16; i += 1) id += alphabet[Math.floor(Math.random() * alphabet.length)];
+  let id = Math.max(0, Math.floor(now)).toString(36).padStart(9, '0').slice(-9);
+  for (let i = 0; i < 7; i += 1) id += alphabet[Math.floor(Math.random() * alphabet.length)];
   return id;
 }
 
-function isEntry(value: unknown): value is OutboxEntry {
-  return (
-    isPlainMap(value) &&
-    typeof value.seq === 'number' &&
-    typeof value.uid === 'string' &&
-    value.uid !== '' &&
-    Array.isArray(value.writes)
-  );
+/** At most this many marks stay in a stored record; the oldest devices' marks go first. */
+export const MAX_WRITTEN_MARKS = 40;
+
+/** A private lock per outbox: outboxes that share nothing do not wait for one another. */
+function ownLock(): TabLock {
+  const name = `outbox-${Math.random()}`;
+  return (lockName, work) => inAppLock(`${name}:${lockName}`, work);
+}
+
+const entryId = (entry: OutboxEntry) => `${entry.device ?? ''}:${entry.seq}`;
+
+/** Why a kept entry cannot be used, or null when it can. Kept data is read as any input. */
+export function entryFault(value: unknown): string | null {
+  if (!isPlainMap(value)) return 'not a map';
+  if (typeof value.seq !== 'number' || !Number.isFinite(value.seq)) return 'no number';
+  if (typeof value.uid !== 'string' || value.uid === '' || value.uid.includes('/')) return 'no user';
+  return changeFault(value);
+}
+
+/**
+ * The marks to store after `device` wrote its change `seq`: its own mark
+ * raised, and, when there are more than `MAX_WRITTEN_MARKS`, the marks of
+ * the oldest devices left out (deleted in the merge). A device's changes
+ * are written in order by one writer at a time, so a mark matters only
+ * while that device may still hold a change that has landed; the oldest
+ * devices are the ones that ended longest ago.
+ */
+export function marksAfter(marks: PlainMap, device: string, seq: number): PlainMap {
+  const next: PlainMap = { [device]: seq };
+  const others = Object.keys(marks)
+    .filter((name) => name !== device)
+    .sort();
+  const dropped = others.slice(0, Math.max(0, others.length + 1 - MAX_WRITTEN_MARKS));
+  for (const name of dropped) next[name] = DELETE_FIELD;
+  return next;
 }
 
 export class Outbox {
   private entries: OutboxEntry[] = [];
-  /** This installation's name in the stored record's marks of written changes. */
-  device = randomDeviceId();
+  /** This run's name in the stored record's marks of written changes. */
+  device = newDeviceId();
+  /** Changes made here that device storage does not hold yet, and changes written here that it still holds. */
+  private added: OutboxEntry[] = [];
+  private removed = new Set<string>();
+  private unwatch: (() => void) | undefined;
+  private readonly lock: TabLock;
+  private readonly watchStorage: ((key: string, listener: () => void) => () => void) | undefined;
   private seq = 0;
   private loading: Promise<void> | undefined;
   private saving: Promise<void> = Promise.resolve();
@@ -129,6 +178,10 @@ export class Outbox {
   private adding = new Set<Promise<unknown>>();
   /** Rises with every write that has landed; a read that overlaps one is stale. */
   written = 0;
+  /** True while the last try to keep the changes in device storage failed (the storage is full, say). */
+  private unkept = false;
+  private keepTimer: ReturnType<typeof setTimeout> | undefined;
+  private keepFailures = 0;
 
   readonly storage: KeyValueStorage;
   readonly key: string;
@@ -148,6 +201,8 @@ export class Outbox {
     this.retryFirstMs = options.retryFirstMs ?? OUTBOX_RETRY_FIRST_MS;
     this.retryMaxMs = options.retryMaxMs ?? OUTBOX_RETRY_MAX_MS;
     this.now = options.now ?? Date.now;
+    this.lock = options.lock ?? ownLock();
+    this.watchStorage = options.watchStorage;
   }
 
   get backend(): Backend {
@@ -158,26 +213,54 @@ export class Outbox {
   ready(): Promise<void> {
     if (!this.loading) {
       this.loading = (async () => {
-        try {
-          const text = await this.storage.getItem(this.key);
-          const parsed: unknown = text ? JSON.parse(text) : null;
-          const list = isPlainMap(parsed) && Array.isArray(parsed.entries) ? parsed.entries : [];
-          if (isPlainMap(parsed) && isName(parsed.device)) this.device = parsed.device;
-          if (isPlainMap(parsed) && typeof parsed.seq === 'number' && Number.isFinite(parsed.seq)) {
-            this.seq = Math.max(this.seq, parsed.seq);
-          }
-          const kept = list.filter(isEntry);
-          if (kept.length !== list.length) log('Outbox: kept changes of the wrong shape left out');
-          // Changes made before the read ended come after the kept ones.
-          this.entries = [...kept, ...this.entries];
-        } catch (error) {
-          log('Outbox: kept changes unreadable; starting empty:', error);
-        }
-        this.seq = this.entries.reduce((max, entry) => Math.max(max, entry.seq), this.seq);
+        await this.lock(this.key, async () => {
+          await this.read(true);
+        });
         this.notify();
+        if (this.watchStorage && !this.unwatch) {
+          this.unwatch = this.watchStorage(this.key, () => void this.changedElsewhere());
+        }
       })();
     }
     return this.loading;
+  }
+
+  /**
+   * The kept changes as device storage holds them, every tab's, with the
+   * ones made here that it does not hold yet, less the ones written here.
+   */
+  private async read(first = false): Promise<OutboxEntry[]> {
+    let kept: OutboxEntry[] = [];
+    try {
+      const text = await this.storage.getItem(this.key);
+      const parsed: unknown = text ? JSON.parse(text) : null;
+      const list = isPlainMap(parsed) && Array.isArray(parsed.entries) ? parsed.entries : [];
+      // Changes of an older build name their device once, for all of them.
+      const legacyDevice = isPlainMap(parsed) && isName(parsed.device) ? parsed.device : 'legacy';
+      kept = list.filter((item: unknown) => {
+        const fault = entryFault(item);
+        if (fault && first) log(`Outbox: a kept change is dropped (${fault})`);
+        return !fault;
+      }) as OutboxEntry[];
+      kept = kept.map((entry) => (isName(entry.device) ? entry : { ...entry, device: legacyDevice }));
+    } catch (error) {
+      if (first) log('Outbox: kept changes unreadable; starting empty:', error);
+    }
+    const view = kept.filter((entry) => !this.removed.has(entryId(entry)));
+    const ids = new Set(view.map(entryId));
+    for (const entry of this.added) if (!ids.has(entryId(entry))) view.push(entry);
+    this.entries = view;
+    return view;
+  }
+
+  /** Another tab changed the kept changes: show them, and write what is now for the signed-in user. */
+  private async changedElsewhere(): Promise<void> {
+    const before = new Set(this.entries.map(entryId));
+    await this.lock(this.key, () => this.read()).catch(() => undefined);
+    this.notify();
+    const gone = [...before].some((id) => !this.entries.some((entry) => entryId(entry) === id));
+    void this.flush();
+    if (gone) void this.refresh();
   }
 
   /** Binds the outbox to the app's store: written records go into its `userData`. */
@@ -218,18 +301,68 @@ export class Outbox {
     }
   }
 
+  /**
+   * Writes the kept changes back: what device storage holds now (another
+   * tab may have added or written some meanwhile), with this outbox's own
+   * additions and less its own written ones, under the lock, so no tab
+   * writes over another's changes.
+   */
   private save(): Promise<void> {
-    const text = JSON.stringify({ version: 1, device: this.device, seq: this.seq, entries: this.entries });
-    const write = async () => {
-      await this.storage.setItem(this.key, text);
-    };
+    const write = () =>
+      this.lock(this.key, async () => {
+        const entries = await this.read();
+        const added = [...this.added];
+        const removed = [...this.removed];
+        const text = JSON.stringify({ version: 2, entries });
+        try {
+          await this.storage.setItem(this.key, text);
+        } catch (error) {
+          this.keepFailures += 1;
+          if (!this.unkept) log('Outbox: the changes could not be kept in device storage:', error);
+          this.unkept = true;
+          this.notify();
+          this.scheduleKeep();
+          throw error;
+        }
+        this.added = this.added.filter((entry) => !added.includes(entry));
+        for (const id of removed) this.removed.delete(id);
+        if (this.unkept) {
+          this.unkept = false;
+          this.keepFailures = 0;
+          log('Outbox: the changes are kept in device storage again');
+          this.notify();
+        }
+      });
     this.saving = this.saving.then(write, write);
     return this.saving;
   }
 
+  /** Tries to keep the changes in device storage again after a pause that doubles up to the limit. */
+  private scheduleKeep(): void {
+    if (this.keepTimer !== undefined) return;
+    const delay = Math.min(this.retryMaxMs, this.retryFirstMs * 2 ** Math.max(0, this.keepFailures - 1));
+    this.keepTimer = setTimeout(() => {
+      this.keepTimer = undefined;
+      if (this.unkept) void this.save().catch(() => undefined);
+    }, delay);
+    (this.keepTimer as { unref?: () => void }).unref?.();
+  }
+
+  /**
+   * True when `uid` has changes that are neither kept in device storage
+   * (it refused them: full, say) nor yet written to the database: they live
+   * only in this running app until one of the two succeeds.
+   */
+  unkeptChanges(uid: string | null | undefined): boolean {
+    return this.unkept && this.hasPending(uid);
+  }
+
   /**
    * Keeps a change for `uid` and starts writing. Settles once the change is
-   * kept in device storage; fails only when device storage fails.
+   * kept in device storage; fails when device storage refuses it. The
+   * change stays in the outbox all the same: it is written to the database,
+   * and kept on the device as soon as the storage takes it again
+   * (`unkeptChanges` says so meanwhile).
    */
   add(uid: string, change: RecordChange): Promise<OutboxEntry> {
     const task = (async () => {
@@ -239,13 +372,18 @@ export class Outbox {
         seq: this.seq,
         uid,
         made: this.now(),
+        device: this.device,
         writes: deepCopy(change.writes ?? []),
         ...(change.progress ? { progress: deepCopy(change.progress) } : {}),
       };
       this.entries.push(entry);
+      this.added.push(entry);
       this.notify();
-      await this.save();
-      void this.flush();
+      try {
+        await this.save();
+      } finally {
+        void this.flush();
+      }
       return entry;
     })();
     this.adding.add(task);
@@ -272,6 +410,22 @@ export class Outbox {
     const run = (async () => {
       try {
         await this.ready();
+        // One writer at a time among the tabs: the changes of one device land in their order.
+        await this.lock(`${this.key}/writer`, () => this.writeAll());
+      } catch (error) {
+        log('Outbox: the write run failed:', error);
+      }
+    })();
+    this.running = run;
+    const done = () => {
+      if (this.running === run) this.running = undefined;
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  private async writeAll(): Promise<void> {
+        await this.lock(this.key, () => this.read());
         for (;;) {
           let signedIn: string | undefined;
           try {
@@ -300,22 +454,14 @@ export class Outbox {
             break;
           }
           this.failures = 0;
-          this.entries = this.entries.filter((item) => item.seq !== entry.seq);
+          this.removed.add(entryId(entry));
+          this.added = this.added.filter((item) => item !== entry);
+          this.entries = this.entries.filter((item) => entryId(item) !== entryId(entry));
           this.written += 1;
           this.notify();
           await this.save().catch((error) => log('Outbox: device storage write failed:', error));
           this.reflect(entry.uid, stored);
         }
-      } catch (error) {
-        log('Outbox: the write run failed:', error);
-      }
-    })();
-    this.running = run;
-    const done = () => {
-      if (this.running === run) this.running = undefined;
-    };
-    run.then(done, done);
-    return run;
   }
 
   /**
@@ -327,13 +473,14 @@ export class Outbox {
    */
   private patchFor(current: PlainMap | null, entry: OutboxEntry): PlainMap | null {
     const stored = current ?? {};
-    const marks = isPlainMap(stored[WRITTEN_BY]) ? stored[WRITTEN_BY] : {};
-    const mark = marks[this.device];
+    const marks: PlainMap = isPlainMap(stored[WRITTEN_BY]) ? stored[WRITTEN_BY] : {};
+    const device = entry.device ?? this.device;
+    const mark = marks[device];
     if (typeof mark === 'number' && mark >= entry.seq) return null;
     const patch = patchBetween(stored, applyChange(stored, entry));
     // A change the stored record holds already is not written at all.
     if (!patch) return null;
-    patch[WRITTEN_BY] = { [this.device]: entry.seq };
+    patch[WRITTEN_BY] = marksAfter(marks, device, entry.seq);
     return patch;
   }
 
@@ -353,6 +500,7 @@ export class Outbox {
   /** Tries again at once, as after a failure that has passed (the network is back, the app is in front). */
   async retryNow(): Promise<void> {
     this.failures = 0;
+    if (this.unkept) await this.save().catch(() => undefined);
     if (this.running) await this.running;
     await this.flush();
     await this.refresh();
@@ -408,7 +556,15 @@ export class Outbox {
   reset(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    if (this.keepTimer !== undefined) clearTimeout(this.keepTimer);
+    this.keepTimer = undefined;
+    this.unkept = false;
+    this.keepFailures = 0;
     this.entries = [];
+    this.added = [];
+    this.removed.clear();
+    this.unwatch?.();
+    this.unwatch = undefined;
     this.seq = 0;
     this.failures = 0;
     this.loading = undefined;
@@ -428,7 +584,11 @@ export function appOutbox(): Outbox {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const AsyncStorage = require('@react-native-async-storage/async-storage')
       .default as KeyValueStorage;
-    appOutboxInstance = new Outbox({ storage: AsyncStorage });
+    appOutboxInstance = new Outbox({
+      storage: AsyncStorage,
+      lock: tabLock,
+      watchStorage: onStorageChangedElsewhere,
+    });
   }
   return appOutboxInstance;
 }

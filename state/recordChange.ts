@@ -46,6 +46,70 @@ export interface RecordChange {
 }
 
 const FILLED_ONCE = new Set(['uid', 'email', 'name', 'picture', 'rewards']);
+
+/** The top-level fields of the user record; a change writes no other. */
+export const RECORD_FIELDS: ReadonlySet<string> = new Set([
+  'uid',
+  'email',
+  'name',
+  'picture',
+  'last_activity',
+  'rewards',
+  'poi',
+]);
+
+/** Keys that name an object's machinery, never a field of data. */
+const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** True for a key that may name a field of the record. */
+export function isFieldKey(key: unknown): key is string {
+  return typeof key === 'string' && key !== '' && !RESERVED_KEYS.has(key);
+}
+
+/** True when no map inside `value` (at any depth) has a key that is not a field key. */
+function hasOnlyFieldKeys(value: unknown, depth = 0): boolean {
+  if (depth > 16) return false;
+  if (Array.isArray(value)) return value.every((item) => hasOnlyFieldKeys(item, depth + 1));
+  if (value !== null && typeof value === 'object') {
+    return Object.keys(value).every(
+      (key) => isFieldKey(key) && hasOnlyFieldKeys((value as PlainMap)[key], depth + 1),
+    );
+  }
+  return true;
+}
+
+/**
+ * Why a change read back from storage cannot be laid over a record, or
+ * null when it can: every write's path lies inside one of the record's own
+ * fields, and no key on the way (in the path or inside the value) names an
+ * object's machinery.
+ */
+export function changeFault(change: unknown): string | null {
+  if (!isPlainMap(change) || !Array.isArray(change.writes)) return 'no list of writes';
+  for (const write of change.writes) {
+    if (!isPlainMap(write) || !Array.isArray(write.path) || write.path.length === 0) {
+      return 'a write without a path';
+    }
+    if (!write.path.every(isFieldKey)) return `a path with a reserved key: ${String(write.path)}`;
+    if (!RECORD_FIELDS.has(write.path[0])) return `a path outside the record: ${write.path[0]}`;
+    if (write.rule !== undefined && write.rule !== 'keep') return 'a write of an unknown rule';
+    if (!hasOnlyFieldKeys(write.value)) return 'a value with a reserved key';
+  }
+  const progress = change.progress;
+  if (progress !== undefined) {
+    if (!isPlainMap(progress)) return 'a progress rule that is no map';
+    if (progress.explicit !== undefined && typeof progress.explicit !== 'number') {
+      return 'a progress that is no number';
+    }
+    if (
+      progress.mandatory !== undefined &&
+      !(Array.isArray(progress.mandatory) && progress.mandatory.every((id) => typeof id === 'string'))
+    ) {
+      return 'mandatory points that are no list of ids';
+    }
+  }
+  return null;
+}
 const FIRST_KEPT = new Set(['started_on', 'finished_on', 'coupon']);
 
 function hasValue(value: unknown): boolean {
@@ -66,14 +130,14 @@ function ruleOf(path: string[]): 'outcome' | 'keep' | 'progress' | 'set' {
 function mapAt(target: PlainMap, path: string[]): PlainMap {
   let map = target;
   for (const key of path) {
-    if (!isPlainMap(map[key])) map[key] = {};
+    if (!Object.prototype.hasOwnProperty.call(map, key) || !isPlainMap(map[key])) map[key] = {};
     map = map[key];
   }
   return map;
 }
 
 function writeField(target: PlainMap, path: string[], value: unknown, keep: boolean): void {
-  if (path.length === 0) return;
+  if (path.length === 0 || !path.every(isFieldKey)) return;
   if (isPlainMap(value)) {
     const keys = Object.keys(value);
     if (keys.length === 0) {

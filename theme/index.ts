@@ -47,7 +47,7 @@ export const tones = {
   path: '#60c0a0',
   /** Frames that mark the map's own controls. */
   mapControlFrame: '#23D990',
-  /** The connectivity notice. */
+  /** The connectivity notice, and the notice that progress could not be kept on the device. */
   offlineNotice: '#b52424',
   /** The top bar's dimming under its logo and the empty part of its progress bar. */
   navBarShade: 'rgba(0,0,0,0.4)',

@@ -24,6 +24,7 @@ import { extraLocationsRules } from './rules/extraLocations';
 import { pagesRules } from './rules/pages';
 import { filesRules } from './rules/files';
 import { checkTranslations, loadTranslations } from './translations';
+import { linksRules } from './rules/links';
 import { typesettingRules } from './rules/typesetting';
 
 export {
@@ -50,6 +51,7 @@ export const RULES: Rule[] = [
   ...extraLocationsRules,
   ...pagesRules,
   ...filesRules,
+  ...linksRules,
   ...typesettingRules,
 ];
 

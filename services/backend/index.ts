@@ -5,6 +5,7 @@
  * only the code of the mode it runs in until the other is asked for.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { tabLock } from '../platform/tabLock';
 
 import { settings } from '@/config/settings';
 import { deferredBackend } from './deferred';
@@ -26,7 +27,7 @@ function createBackend(): Backend {
   }
   return deferredBackend('local', async () => {
     const [{ createLocalBackend }, { bundle }] = await loadLocalModules();
-    return createLocalBackend({ bundle, storage: AsyncStorage });
+    return createLocalBackend({ bundle, storage: AsyncStorage, lock: tabLock });
   });
 }
 

@@ -28,15 +28,22 @@ export function deepCopy<T>(value: T): T {
   return value;
 }
 
+/** A value in a merge-write that removes the field (Firestore's `deleteField()`). */
+export const DELETE_FIELD: unknown = Object.freeze({ __deleteField: Symbol('delete field') });
+
 /**
  * Firestore's merge of a set with `merge: true`: maps merge field by field;
  * an empty map, a list or any other value replaces what is stored;
- * `undefined` is left out.
+ * `undefined` is left out; `DELETE_FIELD` removes the field.
  */
 export function mergeData(stored: DocumentData, incoming: DocumentData): DocumentData {
   const out: DocumentData = deepCopy(stored);
   for (const [key, value] of Object.entries(incoming)) {
     if (value === undefined) continue;
+    if (value === DELETE_FIELD) {
+      delete out[key];
+      continue;
+    }
     if (isPlainMap(value) && Object.keys(value).length > 0) {
       out[key] = mergeData(isPlainMap(out[key]) ? out[key] : {}, value);
     } else {

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -315,4 +315,34 @@ export async function picturesLoaded(page: Page, selector: string): Promise<void
     const imgs = Array.from(holder.querySelectorAll('img'));
     return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
   }, selector);
+}
+
+/**
+ * Serves an export with the hosting's own headers (`npm run serve:web`), its
+ * Content-Security-Policy widened by `origins` only (the emulators of a test build).
+ */
+export async function serveWithHosting(
+  dir: string,
+  origins: string[] = [],
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const args = [join(ROOT, 'scripts', 'serve-web.mjs'), dir, '--port', '0'];
+  for (const origin of origins) args.push('--origin', origin);
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += String(chunk);
+      const found = out.match(/ at (http:\/\/\S+?)\/?\s/);
+      if (found) ok(found[1]);
+    });
+    child.once('exit', (code) => fail(new Error(`serve-web ended (${code}): ${out}`)));
+  });
+  return {
+    url,
+    close: () =>
+      new Promise((ok) => {
+        child.once('exit', () => ok());
+        child.kill();
+      }),
+  };
 }

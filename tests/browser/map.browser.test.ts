@@ -55,7 +55,9 @@ function firstPoint(): { id: string; title: string; coordinates: Point; missionI
 }
 
 const readDoc = (collection: string, id: string) =>
-  JSON.parse(readFileSync(join(ROOT, 'content', 'selmora', 'documents', collection, `${id}.json`), 'utf8'));
+  JSON.parse(
+    readFileSync(join(ROOT, 'content', 'selmora', 'documents', collection, `${id}.json`), 'utf8'),
+  );
 
 /** The right answer of the challenge that the point's mission leads to. */
 function challengeAnswer(missionId: string): string {
@@ -74,11 +76,13 @@ async function mapDrawn(page: Page, markerTestId: string) {
     const img = document.querySelector(`[data-testid="${id}"]`) as HTMLImageElement | null;
     if (!map || !img || !img.complete || img.naturalWidth === 0) return false;
     const area = map.getBoundingClientRect();
-    if (area.width < window.innerWidth * 0.9 || area.height < window.innerHeight * 0.9) return false;
+    if (area.width < window.innerWidth * 0.9 || area.height < window.innerHeight * 0.9)
+      return false;
     const box = img.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
-    if (box.width === 0 || x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+    if (box.width === 0 || x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight)
+      return false;
     const top = document.elementFromPoint(x, y);
     return !!top && (top === img || img.contains(top));
   }, markerTestId);
@@ -175,6 +179,25 @@ describe('the interactive map', () => {
       return !!avatar && avatar.complete && avatar.naturalWidth > 0;
     });
     await screenshot(page, 'map-popup');
+
+    // Taps on the map and its popup leave the screen where it is: nothing reaches past the
+    // window's right edge, so no part of the page scrolls sideways (a black strip on the right).
+    const box = await page.locator(within('InteractiveMap', 'map-directions')).boundingBox();
+    for (const [x, y] of [
+      [0.6, 0.15],
+      [0.8, 0.25],
+      [0.95, 0.2],
+    ])
+      await page.mouse.click(box!.x + box!.width * x, box!.y + box!.height * y);
+    await page.click(byTestId(marker));
+    await page.waitForSelector(solve, { state: 'visible' });
+    const layout = await page.evaluate(() => ({
+      pageWidth: document.documentElement.scrollWidth,
+      scrolledSideways: Array.from(document.querySelectorAll('*'))
+        .filter((node) => node.scrollLeft !== 0)
+        .map((node) => node.getAttribute('data-testid') ?? node.tagName),
+    }));
+    expect(layout).toEqual({ pageWidth: page.viewportSize()!.width, scrolledSideways: [] });
 
     // "Reši izziv" records the start and opens the point's mission.
     const before = Date.now();

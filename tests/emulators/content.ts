@@ -11,7 +11,9 @@ import { putStorageObject, seedFirestore, type RunningEmulators } from './index'
 export async function seedBundle(emulators: RunningEmulators, bundleDir: string): Promise<void> {
   const files = readBundleDir(bundleDir);
   if (emulators.firestore) {
-    const documents: Record<string, Record<string, unknown>> = {};
+    // The tenant's own document, as the content tool writes it: the rules accept records only under it.
+    const name = files.tenant.charAt(0).toUpperCase() + files.tenant.slice(1);
+    const documents: Record<string, Record<string, unknown>> = { [`tenants/${files.tenant}`]: { name } };
     for (const [collection, docs] of Object.entries(files.documents)) {
       for (const [id, data] of Object.entries(docs)) documents[`tenants/${files.tenant}/${collection}/${id}`] = data;
     }

@@ -18,6 +18,7 @@ import {
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -92,12 +93,14 @@ if (reason) {
     await seedFirestore(emulators, {
       'tenants/selmora': { name: 'Selmora' },
       'tenants/selmora/trips/t1': trip,
+      'tenants/selmora/trips/selmora_trip': trip,
       'tenants/selmora/poi/p1': poi,
       'tenants/selmora/translations/en/trips/t1': { title: 'The secret' },
       'tenants/selmora/translations/en/users/alice': { name: 'x' },
       'tenants/selmora/secrets/s1': { any: 'thing' },
       [`${USERS}/alice`]: aliceRecord(),
       [`${USERS}/bob`]: { ...initialUserRecord('bob', 'bob@example.si'), poi: { p1: { status: 'FAILED' } } },
+      [`${USERS}/dave`]: initialUserRecord('dave', null),
     });
   });
 
@@ -130,6 +133,21 @@ if (reason) {
     ['the owner merge-writes a coupon alone', () => merge(alice(), { poi: { p3: { coupon: 'alic5100' } } })],
     ['the owner fills in a missing name', () => merge(alice(), { name: 'Alica Novak' })],
     ['the owner sets the current trip to null', () => merge(alice(), { last_activity: { trip_id: null } })],
+    ['the owner sets the current trip to a trip of the tenant', () => merge(alice(), { last_activity: { trip_id: 'selmora_trip' } })],
+    ['the owner writes its e-mail unchanged', () => merge(alice(), { email: 'alice@example.si' })],
+    [
+      'the owner fills in an e-mail that was null',
+      () => setDoc(doc(as('dave'), `${USERS}/dave`), { email: 'dave@example.si' }, { merge: true }),
+    ],
+    ['the owner writes an empty list of rewards', () => merge(alice(), { rewards: [] })],
+    [
+      'the owner fills its point entries up to 300',
+      () => merge(alice(), { poi: Object.fromEntries(Array.from({ length: 298 }, (_, i) => [`x${i}`, {}])) }),
+    ],
+    [
+      'the owner writes 40 marks of written changes',
+      () => merge(alice(), { written_by: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`d${i}`, 1])) }),
+    ],
   ];
 
   const refused: Case[] = [
@@ -177,11 +195,29 @@ if (reason) {
     ['the owner writes an e-mail that is not text', () => merge(alice(), { email: 42 })],
     ['the owner writes a picture address of 2049 characters', () => merge(alice(), { picture: 'h'.repeat(2049) })],
     ['the owner writes a trip id of 201 characters', () => merge(alice(), { last_activity: { trip_id: 't'.repeat(201) } })],
-    [
-      'the owner writes 201 point entries',
-      () => merge(alice(), { poi: Object.fromEntries(Array.from({ length: 201 }, (_, i) => [`x${i}`, {}])) }),
-    ],
     ['the owner writes 51 rewards', () => merge(alice(), { rewards: Array.from({ length: 51 }, () => 'r') })],
+    [
+      'the owner creates its record under a tenant that does not exist',
+      () => setDoc(doc(alice(), 'tenants/invented/users/alice'), initialUserRecord('alice', 'alice@example.si')),
+    ],
+    [
+      'the owner updates its record under a tenant that does not exist',
+      () => setDoc(doc(alice(), 'tenants/invented/users/alice'), { name: 'x' }, { merge: true }),
+    ],
+    ['the owner sets a current trip that is no trip of the tenant', () => merge(alice(), { last_activity: { trip_id: 'invented' } })],
+    ['the owner changes its e-mail', () => merge(alice(), { email: 'mallory@example.si' })],
+    ['the owner clears its e-mail', () => merge(alice(), { email: null })],
+    ['the owner deletes its uid', () => merge(alice(), { uid: deleteField() })],
+    ['the owner deletes its e-mail', () => merge(alice(), { email: deleteField() })],
+    ['the owner writes one reward into its list', () => merge(alice(), { rewards: [{ code: 'x' }] })],
+    [
+      'the owner writes a 301st point entry',
+      () => merge(alice(), { poi: Object.fromEntries(Array.from({ length: 299 }, (_, i) => [`x${i}`, {}])) }),
+    ],
+    [
+      'the owner writes 41 marks of written changes',
+      () => merge(alice(), { written_by: Object.fromEntries(Array.from({ length: 41 }, (_, i) => [`d${i}`, 1])) }),
+    ],
   ];
 
   describe('Firestore rules: allowed', () => {
@@ -310,7 +346,10 @@ if (reason) {
     });
 
     test('the content reads of the service pass for a signed-in user', async () => {
-      await expect(service.trip.getTripList()).resolves.toEqual([{ ...trip, id: 't1' }]);
+      await expect(service.trip.getTripList()).resolves.toEqual([
+        { ...trip, id: 'selmora_trip' },
+        { ...trip, id: 't1' },
+      ]);
       await expect(service.trip.getTripPointsOfInterest('t1')).resolves.toEqual([{ ...poi, id: 'p1' }]);
     });
   });

@@ -56,6 +56,8 @@ import { settings } from '@/config/settings';
 import { messages } from '../messages';
 import { login, loginFacebook, loginGoogle, registerUser, sendPasswordReset } from '../operations';
 import { eventually, recordingStore } from './helpers';
+// A fresh outbox over storage in memory for each test (the stand-in above keeps nothing).
+import '@/tests/jest/singletons';
 /* eslint-enable import/first */
 
 const reason = unavailableReason('firestore') ?? unavailableReason('auth');

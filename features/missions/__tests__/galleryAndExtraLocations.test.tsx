@@ -150,7 +150,8 @@ describe('ExtraLocations', () => {
 
   test.each([
     ['www.piran.si', 'https://www.piran.si'],
-    ['http://www.piran.si/', 'http://www.piran.si/'],
+    ['http://www.piran.si/', 'https://www.piran.si/'],
+    ['https://piran.si@127.0.0.1/', undefined],
     ['tel:+38656710220', undefined],
   ])('a web site written as %p: "Spletno mesto" opens %p', async (url, opened) => {
     fakeBackend({ [`${EXTRA}/selmora_trip`]: { 1: { title: 'Piran', body: 'x', url, buttons: {} } } });

@@ -23,6 +23,7 @@ import {
   Timestamp,
   collection,
   connectFirestoreEmulator,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -35,7 +36,7 @@ import {
 } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref } from 'firebase/storage';
 
-import { mergeData } from '../plainData';
+import { DELETE_FIELD, isPlainMap, mergeData } from '../plainData';
 import type { AuthUser, Backend, CredentialSignIn, DocumentData, StoredDocument } from '../types';
 
 export interface FirebaseConfig {
@@ -55,6 +56,17 @@ export interface FirebaseBackendOptions {
   appName?: string;
   /** Where the sign-in session is kept: on the device (default) or in memory only. */
   authPersistence?: 'device' | 'memory';
+}
+
+/** A merge patch with every `DELETE_FIELD` turned into Firestore's own marker. */
+function withFieldDeletes(patch: DocumentData): DocumentData {
+  const out: DocumentData = {};
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === DELETE_FIELD) out[key] = deleteField();
+    else if (isPlainMap(value)) out[key] = withFieldDeletes(value);
+    else out[key] = value;
+  }
+  return out;
 }
 
 function hostAndPort(address: string): { host: string; port: number } {
@@ -172,7 +184,7 @@ export function createFirebaseBackend({
           const stored = snapshot.exists() ? (toPlain(snapshot.data()) as DocumentData) : null;
           const patch = compute(stored);
           if (patch === null || patch === undefined) return stored;
-          transaction.set(reference, patch, { merge: true });
+          transaction.set(reference, withFieldDeletes(patch), { merge: true });
           return mergeData(stored ?? {}, patch);
         });
       },

@@ -12,7 +12,8 @@
  * Local mode sends no mail: a password reset for a known address fails with
  * `NO_MAIL_CODE`, for an unknown one with "auth/user-not-found".
  */
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
 
 import { log } from '../../debugLog';
 import { randomBytes } from './randomBytes';
@@ -42,6 +43,8 @@ interface StoredAccount {
   salt: string;
   hash: string;
   iterations: number;
+  /** SHA-256 of the token of this account's session on the device, while it is signed in. */
+  session?: string | null;
 }
 
 type Accounts = Record<string, StoredAccount>;
@@ -63,6 +66,15 @@ function sameText(a: string, b: string): boolean {
   let diff = 0;
   for (let i = 0; i < a.length; i += 1) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
   return diff === 0;
+}
+
+/** A fresh session token: 32 random bytes as hex. */
+function newSessionToken(): string {
+  return bytesToHex(randomBytes(32));
+}
+
+function tokenHash(token: string): string {
+  return bytesToHex(sha256(utf8ToBytes(token)));
 }
 
 function toUser(account: StoredAccount): AuthUser {
@@ -105,7 +117,13 @@ export function createLocalAuth({
       accounts = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
       const session = sessionText ? JSON.parse(sessionText) : null;
       const uid = session && typeof session.uid === 'string' ? session.uid : null;
-      current = (uid && Object.values(accounts).find((account) => account?.uid === uid)) || null;
+      const token = session && typeof session.token === 'string' ? session.token : null;
+      const account = (uid && Object.values(accounts).find((item) => item?.uid === uid)) || null;
+      // The session counts only with the token the account's sign-in made: a uid alone signs nobody in.
+      const valid =
+        !!account && !!token && typeof account.session === 'string' && sameText(tokenHash(token), account.session);
+      if (account && !valid) log('Local sign-in: the kept session does not match its account; signed out');
+      current = valid ? account : null;
     } catch (error) {
       log('Local sign-in: stored accounts unreadable; starting signed out:', error);
       accounts = {};
@@ -128,6 +146,14 @@ export function createLocalAuth({
   function serial<T>(task: () => Promise<T>): Promise<T> {
     const run = async () => {
       await loading;
+      // Read afresh: another tab of the browser may have changed the accounts since.
+      try {
+        const text = await storage.getItem(accountsKey);
+        const parsed = text ? JSON.parse(text) : {};
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) accounts = parsed;
+      } catch {
+        // the accounts as last read stay
+      }
       return task();
     };
     const result = chain.then(run, run);
@@ -160,10 +186,37 @@ export function createLocalAuth({
     }
   }
 
+  /**
+   * Signs `account` in on this device (null: signs out): a new random token
+   * is kept in the session, and its hash in the account, so the session is
+   * bound to the sign-in that made it.
+   */
   async function setSession(account: StoredAccount | null): Promise<void> {
-    await storage.setItem(sessionKey, JSON.stringify(account ? { uid: account.uid } : null));
+    const token = account ? newSessionToken() : null;
+    const next: Accounts = { ...accounts };
+    for (const [key, item] of Object.entries(next)) {
+      if (account && item.uid === account.uid) next[key] = { ...item, session: tokenHash(token!) };
+      else if (!account && current && item.uid === current.uid) next[key] = { ...item, session: null };
+    }
+    let bound = true;
+    try {
+      await storage.setItem(accountsKey, JSON.stringify(next));
+      accounts = next;
+    } catch (error) {
+      // Without the token in the account the session cannot be checked at the next start:
+      // the user stays signed in for this run only.
+      bound = false;
+      log(
+        account
+          ? 'Local sign-in: the session could not be kept; signed in until the app closes:'
+          : 'Local sign-in: the ended session could not be cleared from the account:',
+        error,
+      );
+    }
+    await storage.setItem(sessionKey, JSON.stringify(account && bound ? { uid: account.uid, token } : null));
     const changed = (current?.uid ?? null) !== (account?.uid ?? null);
-    current = account;
+    const signedIn = account ? Object.values(accounts).find((item) => item.uid === account.uid) ?? account : null;
+    current = signedIn;
     if (changed) notify();
   }
 

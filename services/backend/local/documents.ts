@@ -17,6 +17,7 @@ import { deepCopy, isPlainMap, mergeData, reviveGeoPoints } from '../plainData';
 import type { DocumentBackend, DocumentData, StoredDocument } from '../types';
 import { USERS_COLLECTION, type ContentBundle } from './bundle';
 import type { KeyValueStorage } from './keyValueStorage';
+import { inAppLock, type TabLock } from '../../platform/tabLock';
 
 /** Storage key of the written documents. */
 export const LOCAL_DB_KEY = 'wendlquest/local-db/users';
@@ -25,6 +26,12 @@ export interface LocalDocumentsOptions {
   bundle: ContentBundle;
   storage: KeyValueStorage;
   storageKey?: string;
+  /**
+   * The lock under which a write reads, changes and stores the documents,
+   * so that another tab over the same storage never writes over it; one
+   * within this store by default.
+   */
+  lock?: TabLock;
 }
 
 function segments(path: string): string[] {
@@ -110,6 +117,7 @@ export function createLocalDocuments({
   bundle,
   storage,
   storageKey = LOCAL_DB_KEY,
+  lock,
 }: LocalDocumentsOptions): DocumentBackend & { ready(): Promise<void> } {
   // Content documents by path, with their geographic points made plain, once.
   const content = new Map<string, DocumentData>();
@@ -136,32 +144,36 @@ export function createLocalDocuments({
     }
   }
 
-  let written: Map<string, DocumentData> | undefined;
-  let loading: Promise<Map<string, DocumentData>> | undefined;
-  // Writes are applied one after another, each once the previous one is stored.
-  let writeChain: Promise<unknown> = Promise.resolve();
+  const ownLockName = `local-db-${Math.random()}`;
+  const withLock: TabLock = lock ?? ((name, work) => inAppLock(`${ownLockName}:${name}`, work));
+  // The documents as last read, by the stored text they were read from: another
+  // tab may have stored newer ones since, so every use reads the text again.
+  let lastText: string | null | undefined;
+  let lastDocs = new Map<string, DocumentData>();
 
-  function load(): Promise<Map<string, DocumentData>> {
-    if (written) return Promise.resolve(written);
-    if (!loading) {
-      loading = (async () => {
-        const map = new Map<string, DocumentData>();
-        try {
-          const text = await storage.getItem(storageKey);
-          const parsed: unknown = text ? JSON.parse(text) : {};
-          if (isPlainMap(parsed)) {
-            for (const [path, data] of Object.entries(parsed)) {
-              if (isPlainMap(data)) map.set(path, data);
-            }
-          }
-        } catch (error) {
-          debugLog('Local database: stored documents unreadable; starting empty:', error);
-        }
-        written = map;
-        return map;
-      })();
+  async function load(): Promise<Map<string, DocumentData>> {
+    let text: string | null;
+    try {
+      text = await storage.getItem(storageKey);
+    } catch (error) {
+      debugLog('Local database: stored documents unreadable:', error);
+      return lastDocs;
     }
-    return loading;
+    if (text === lastText) return lastDocs;
+    const map = new Map<string, DocumentData>();
+    try {
+      const parsed: unknown = text ? JSON.parse(text) : {};
+      if (isPlainMap(parsed)) {
+        for (const [path, data] of Object.entries(parsed)) {
+          if (isPlainMap(data)) map.set(path, data);
+        }
+      }
+    } catch (error) {
+      debugLog('Local database: stored documents unreadable; starting empty:', error);
+    }
+    lastText = text;
+    lastDocs = map;
+    return map;
   }
 
   async function documentAt(docPath: string): Promise<DocumentData | undefined> {
@@ -186,22 +198,26 @@ export function createLocalDocuments({
       if (!isWritable(docPath)) {
         throw backendError('permission-denied', `Missing or insufficient permissions to write ${docPath}`);
       }
-      const docs = await load();
-      const stored = docs.get(docPath);
-      const patch = compute(stored ? deepCopy(stored) : null);
-      if (patch === null || patch === undefined) return stored ? deepCopy(stored) : null;
-      if (!isPlainMap(patch)) throw backendError('invalid-argument', 'Document data must be a map');
-      const next = mergeData(stored ?? {}, patch);
-      const all: Record<string, DocumentData> = Object.fromEntries(docs);
-      all[docPath] = next;
-      // Stored first: the document changes only when the write has landed.
-      await storage.setItem(storageKey, JSON.stringify(all));
-      docs.set(docPath, next);
-      return deepCopy(next);
+      // Read, changed and stored under the lock: read afresh, so a write of
+      // another tab since the last read is kept.
+      return withLock(storageKey, async () => {
+        const docs = await load();
+        const stored = docs.get(docPath);
+        const patch = compute(stored ? deepCopy(stored) : null);
+        if (patch === null || patch === undefined) return stored ? deepCopy(stored) : null;
+        if (!isPlainMap(patch)) throw backendError('invalid-argument', 'Document data must be a map');
+        const next = mergeData(stored ?? {}, patch);
+        const all: Record<string, DocumentData> = Object.fromEntries(docs);
+        all[docPath] = next;
+        const text = JSON.stringify(all);
+        // Stored first: the document changes only when the write has landed.
+        await storage.setItem(storageKey, text);
+        lastText = text;
+        lastDocs = new Map(Object.entries(all));
+        return deepCopy(next);
+      });
     };
-    const result = writeChain.then(run, run);
-    writeChain = result.catch(() => undefined);
-    return result;
+    return run();
   }
 
   return {

@@ -8,6 +8,7 @@ import type { ContentBundle } from './bundle';
 import { createLocalDocuments } from './documents';
 import { createLocalFiles, type MediaResolver } from './files';
 import type { KeyValueStorage } from './keyValueStorage';
+import type { TabLock } from '../../platform/tabLock';
 
 export interface LocalBackendOptions {
   bundle: ContentBundle;
@@ -15,6 +16,8 @@ export interface LocalBackendOptions {
   resolveMedia?: MediaResolver;
   /** PBKDF2 iterations for new accounts (tests pass a small number). */
   passwordIterations?: number;
+  /** The lock that keeps writes of tabs over the same storage apart (see `createLocalDocuments`). */
+  lock?: TabLock;
 }
 
 export function createLocalBackend({
@@ -22,10 +25,11 @@ export function createLocalBackend({
   storage,
   resolveMedia,
   passwordIterations,
+  lock,
 }: LocalBackendOptions): Backend {
   return {
     kind: 'local',
-    documents: createLocalDocuments({ bundle, storage }),
+    documents: createLocalDocuments({ bundle, storage, lock }),
     files: createLocalFiles({ bundle, resolveMedia }),
     auth: createLocalAuth({ storage, iterations: passwordIterations }),
   };

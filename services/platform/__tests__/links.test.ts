@@ -47,7 +47,10 @@ describe('decimalText', () => {
 describe('webAddress', () => {
   test.each([
     ['https://www.kpss.si/', 'https://www.kpss.si/'],
-    ['  http://example.si/pot?x=1  ', 'http://example.si/pot?x=1'],
+    // An http: address opens as https.
+    ['  http://example.si/pot?x=1  ', 'https://example.si/pot?x=1'],
+    ['HTTP://example.si', 'https://example.si'],
+    ['https://piran.si/pot@obala', 'https://piran.si/pot@obala'],
     ['HTTPS://EXAMPLE.SI', 'HTTPS://EXAMPLE.SI'],
     // Without a scheme: a host name opens as https.
     ['www.piran.si', 'https://www.piran.si'],
@@ -72,6 +75,11 @@ describe('webAddress', () => {
     'www.piran.si\u0000',
     '-piran.si',
     'https://exa mple.si',
+    // User-info before the host hides where the address leads.
+    'https://piran.si@127.0.0.1/',
+    'http://piran.si:geslo@127.0.0.1',
+    'https://piran.si\\@127.0.0.1',
+    'https:///piran.si',
     '',
     null,
     42,

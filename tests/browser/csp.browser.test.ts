@@ -1,0 +1,167 @@
+/**
+ * The page under the hosting's own headers (firebase.json, served as
+ * `npm run serve:web` serves them), on both backends: a new user signs up,
+ * starts the trip and solves the first point's challenge, and the progress
+ * is written, with not one Content-Security-Policy violation reported (the
+ * page's `securitypolicyviolation` events and the browser's console). The
+ * policy has no 'unsafe-eval', and the page cannot be framed. The build for
+ * the Firebase emulators is served with their origins added to the policy's
+ * fetch, picture and media sources, and nothing else. Skipped, with the
+ * reason, where an emulator cannot run.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { seedBundle } from '../emulators/content';
+import { freePort, startEmulators, unavailableReason, type RunningEmulators } from '../emulators';
+import {
+  DIST,
+  exportFirebaseBuild,
+  launchBrowser,
+  phoneContext,
+  registerNewUser,
+  ROOT,
+  SCREENSHOTS,
+  serveWithHosting,
+  topScreen,
+  within,
+  type Browser,
+  type Page,
+} from './harness';
+
+const PANEL_SETTLE_MS = 1200;
+
+const navigate = (page: Page, route: string, params?: Record<string, unknown>) =>
+  page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
+    route,
+    params,
+  ] as const);
+
+async function walkUnderPolicy(browser: Browser, url: string, backend: string): Promise<void> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(`
+    window.__cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.__cspViolations.push(event.violatedDirective + ' ' + event.blockedURI);
+    });
+  `);
+  const page = await context.newPage();
+  const console: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) console.push(message.text());
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+
+  const response = await page.goto(url);
+  const policy = response!.headers()['content-security-policy'] ?? '';
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).not.toContain('unsafe-eval');
+  expect(response!.headers()['x-frame-options']).toBe('DENY');
+
+  await registerNewUser(page, url, 'Vida Varna', `vida.${backend}@example.si`);
+  await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
+  await page.click(within('WendlList', 'trip-list-button'));
+  await topScreen(page, 'WendlDetail');
+  await navigate(page, 'Challenge', { key: 'selmora_trip_challenge_1' });
+  await topScreen(page, 'Challenge');
+  await page.click(within('Challenge', 'challenge-main-button'));
+  await page.waitForSelector(within('Challenge', 'challenge-options'));
+  await page.waitForTimeout(PANEL_SETTLE_MS);
+  await page.click(within('Challenge', 'challenge-option-2'));
+  await page.click(within('Challenge', 'challenge-main-button'));
+  await topScreen(page, 'ChallengeSolved');
+  await page.waitForSelector(within('ChallengeSolved', 'navbar-saving'), {
+    state: 'detached',
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(1500);
+  // Looked at without axe: the policy refuses the inline script that would bring it in.
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `csp-${backend}-solved.png`) });
+
+  expect(await page.evaluate(() => (window as any).__cspViolations)).toEqual([]);
+  expect(console).toEqual([]);
+  expect(errors).toEqual([]);
+
+  // Framed by another page, the app does not load.
+  const framer = await context.newPage();
+  await framer.setContent(`<iframe src="${url}" width="300" height="300"></iframe>`);
+  await framer.waitForTimeout(2000);
+  const framed = await Promise.all(
+    framer
+      .frames()
+      .map((frame) => frame.evaluate(() => !!document.getElementById('root')).catch(() => false)),
+  );
+  expect(framed).not.toContain(true);
+  await context.close();
+}
+
+describe('the Content-Security-Policy on the local backend', () => {
+  let server: { url: string; close: () => Promise<void> };
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await serveWithHosting(DIST);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  test('sign-up to a solved challenge with no violation', async () => {
+    await walkUnderPolicy(browser, server.url, 'local');
+  }, 120_000);
+});
+
+const reason =
+  unavailableReason('firestore') ?? unavailableReason('auth') ?? unavailableReason('storage');
+if (reason) {
+  console.warn(`Content-Security-Policy test on Firebase skipped: ${reason}`);
+  test.skip(`the Content-Security-Policy on Firebase (skipped: ${reason})`, () => undefined);
+} else {
+  describe('the Content-Security-Policy on the Firebase backend', () => {
+    let emulators: RunningEmulators;
+    let server: { url: string; close: () => Promise<void> };
+    let browser: Browser;
+
+    beforeAll(async () => {
+      const ports = {
+        firestore: await freePort(),
+        auth: await freePort(),
+        storage: await freePort(),
+      };
+      emulators = await startEmulators({
+        firestore: true,
+        auth: true,
+        storage: true,
+        ports,
+        firestoreRules: join(ROOT, 'firestore.rules'),
+      });
+      await seedBundle(emulators, join(ROOT, 'content', 'selmora'));
+      const dir = exportFirebaseBuild('dist-firebase-csp', {
+        projectId: emulators.projectId,
+        bucket: emulators.bucket!,
+        firestore: emulators.firestore!,
+        auth: emulators.auth!,
+        storage: emulators.storage!,
+      });
+      const origins = [emulators.firestore!, emulators.auth!, emulators.storage!].map(
+        (host) => `http://${host}`,
+      );
+      server = await serveWithHosting(dir, origins);
+      browser = await launchBrowser();
+    }, 300_000);
+
+    afterAll(async () => {
+      await browser?.close();
+      await server?.close();
+      await emulators?.stop();
+    });
+
+    test('sign-up to a solved challenge with no violation', async () => {
+      await walkUnderPolicy(browser, server.url, 'firebase');
+    }, 120_000);
+  });
+}
