@@ -3,6 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts, tones } from '@/theme';
 import { appOutbox } from '@/state/outbox';
+import { useT } from '@/services/i18n/useT';
 
 /** Shown while the user's latest progress is neither kept on the device nor yet in the database. */
 export const DEVICE_FULL_TEXT =
@@ -18,6 +19,7 @@ export function useUnkeptRecordChanges(uid: unknown): boolean {
 
 /** A band under the top bar while device storage refuses the user's progress. */
 export function DeviceStorageNotice({ uid }: { uid: unknown }) {
+  const t = useT();
   const unkept = useUnkeptRecordChanges(uid);
   const { width } = useWindowDimensions();
   if (!unkept) return null;
@@ -28,7 +30,7 @@ export function DeviceStorageNotice({ uid }: { uid: unknown }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
     >
-      <Text style={styles.text}>{DEVICE_FULL_TEXT}</Text>
+      <Text style={styles.text}>{t(DEVICE_FULL_TEXT)}</Text>
     </View>
   );
 }

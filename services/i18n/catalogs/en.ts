@@ -134,4 +134,6 @@ export const en: Catalog = {
   'NAZAJ V ZAKLADNICO': 'BACK TO THE TREASURY',
   DELI: 'SHARE',
   'Pelji me': 'Take me there',
+  'Napredka ni bilo mogoče shraniti na napravo, ker je njen pomnilnik poln. Ne zapirajte aplikacije: napredek se shrani, ko bo prostor spet na voljo ali ko bo povezava vzpostavljena. Ves prej shranjeni napredek ostaja varen.':
+    'Your progress could not be saved on this device because its storage is full. Please keep the app open: your progress will be saved as soon as there is space again or the connection is back. Everything saved before is safe.',
 };

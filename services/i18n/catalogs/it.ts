@@ -127,4 +127,6 @@ export const it: Catalog = {
   'NAZAJ V ZAKLADNICO': 'TORNA ALLA TESORERIA',
   DELI: 'CONDIVIDI',
   'Pelji me': 'Portami lì',
+  'Napredka ni bilo mogoče shraniti na napravo, ker je njen pomnilnik poln. Ne zapirajte aplikacije: napredek se shrani, ko bo prostor spet na voljo ali ko bo povezava vzpostavljena. Ves prej shranjeni napredek ostaja varen.':
+    "Non è stato possibile salvare i progressi sul dispositivo perché la memoria è piena. Non chiudere l'app: i progressi verranno salvati appena ci sarà di nuovo spazio o la connessione tornerà. Tutti i progressi salvati in precedenza sono al sicuro.",
 };
