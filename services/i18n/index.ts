@@ -1,19 +1,20 @@
 /**
  * The app's own texts in the visitor's language, and the languages the content is read in.
  *
- * Slovenian is the source and the default: a text's Slovenian words are its key (so a text
- * without a translation shows in Slovenian), the Slovenian catalog holds only its plural forms
- * and travels with the first bundle; the others are fetched when a visitor needs them. The language is the one the visitor chose on
- * this device, else the device's first language the app speaks, else English (a visitor whose
- * device speaks none of them reads English), and Slovenian on a device that names no language.
+ * Slovenian is the source and the default: a text's Slovenian words are its key, so a text
+ * without a translation shows in Slovenian, and Slovenian needs no library and no catalog but
+ * its plural forms. i18next and the English and Italian catalogs are fetched together when a
+ * visitor needs another language, so the first bundle carries none of them. The language is
+ * the one the visitor chose on this device, else the device's first language the app speaks,
+ * else English (a visitor whose device speaks none of them reads English), and Slovenian on a
+ * device that names no language.
  */
-import { createInstance, type TOptions } from 'i18next';
+import type { i18n as I18n, TOptions } from 'i18next';
 
 import { settings } from '@/config/settings';
 import { deviceLanguages } from '../platform/deviceLanguage';
-import { initReactI18next } from 'react-i18next';
-
 import { sl, type Catalog } from './catalogs/sl';
+import { catalogLoaders, loadI18next } from './loaders';
 
 export const APP_LANGUAGES = ['sl', 'en', 'it'] as const;
 export type AppLanguage = (typeof APP_LANGUAGES)[number];
@@ -29,25 +30,46 @@ function deviceStorage(): { getItem(key: string): Promise<string | null>; setIte
   return require('@react-native-async-storage/async-storage').default;
 }
 
-const loaders: Record<Exclude<AppLanguage, 'sl'>, () => Promise<Catalog>> = {
-  en: () => import('./catalogs/en').then((module) => module.en),
-  it: () => import('./catalogs/it').then((module) => module.it),
-};
+const loaders: Record<Exclude<AppLanguage, 'sl'>, () => Promise<Catalog>> = catalogLoaders;
 
-export const i18n = createInstance();
-void i18n.use(initReactI18next).init({
-  lng: 'sl',
-  fallbackLng: 'sl',
-  resources: { sl: { translation: sl } },
-  // The keys are Slovenian sentences: no key nesting, no namespaces in them.
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  returnEmptyString: false,
-  initAsync: false,
-  react: { bindI18n: 'languageChanged', useSuspense: false },
-});
+let language: AppLanguage = 'sl';
+let engine: Promise<I18n> | undefined;
+let ready: I18n | undefined;
+const listeners = new Set<(language: AppLanguage) => void>();
+
+/** i18next, fetched and set up at the first language other than Slovenian. */
+function loadEngine(): Promise<I18n> {
+  engine ??= loadI18next().then(async ({ createInstance }) => {
+    const instance = createInstance();
+    await instance.init({
+      lng: 'sl',
+      fallbackLng: 'sl',
+      resources: { sl: { translation: sl } },
+      // The keys are Slovenian sentences: no key nesting, no namespaces in them.
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      returnEmptyString: false,
+    });
+    ready = instance;
+    return instance;
+  });
+  return engine;
+}
+
+const slovenianPlurals = typeof Intl !== 'undefined' && Intl.PluralRules ? new Intl.PluralRules('sl') : undefined;
+
+/** A Slovenian text: its plural form from the Slovenian catalog where it has one, its placeholders filled. */
+function slovenian(key: string, options: Record<string, unknown> = {}): string {
+  let text = key;
+  if (typeof options.count === 'number' && slovenianPlurals) {
+    text = sl[`${key}_${slovenianPlurals.select(options.count)}`] ?? sl[`${key}_other`] ?? key;
+  }
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) =>
+    options[name] === undefined ? whole : String(options[name]),
+  );
+}
 
 export function isAppLanguage(code: unknown): code is AppLanguage {
   return typeof code === 'string' && (APP_LANGUAGES as readonly string[]).includes(code);
@@ -61,7 +83,7 @@ export function languageForDevice(codes: string[]): AppLanguage {
 
 /** The language the app texts are shown in now. */
 export function currentLanguage(): AppLanguage {
-  return isAppLanguage(i18n.language) ? i18n.language : 'sl';
+  return language;
 }
 
 let visitorLanguage: string | undefined;
@@ -79,20 +101,19 @@ export function contentLanguages(): string[] {
 
 /** A text of the app's catalog in the current language. */
 export function t(key: string, options?: TOptions): string {
-  return i18n.t(key, options ?? {}) as string;
+  if (language === 'sl' || !ready) return slovenian(key, options as Record<string, unknown> | undefined);
+  return ready.t(key, options ?? {}) as string;
 }
 
-async function ensureCatalog(language: AppLanguage): Promise<void> {
-  if (language === 'sl' || i18n.hasResourceBundle(language, 'translation')) return;
-  const catalog = await loaders[language]();
-  i18n.addResourceBundle(language, 'translation', catalog, true, true);
-}
-
-async function switchTo(language: AppLanguage, visitor?: string): Promise<void> {
-  await ensureCatalog(language);
-  visitorLanguage = visitor ?? language;
-  if (i18n.language !== language) await i18n.changeLanguage(language);
-  else i18n.emit('languageChanged', language);
+async function switchTo(next: AppLanguage, visitor?: string): Promise<void> {
+  if (next !== 'sl') {
+    const [instance, catalog] = await Promise.all([loadEngine(), loaders[next]()]);
+    if (!instance.hasResourceBundle(next, 'translation')) instance.addResourceBundle(next, 'translation', catalog, true, true);
+    await instance.changeLanguage(next);
+  }
+  visitorLanguage = visitor ?? next;
+  language = next;
+  for (const listener of [...listeners]) listener(next);
 }
 
 let started: Promise<void> | undefined;
@@ -126,7 +147,8 @@ export async function chooseLanguage(language: AppLanguage): Promise<void> {
 
 /** Calls `listener` after every change of language; returns the unsubscribe function. */
 export function onLanguageChange(listener: (language: AppLanguage) => void): () => void {
-  const handler = () => listener(currentLanguage());
-  i18n.on('languageChanged', handler);
-  return () => i18n.off('languageChanged', handler);
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }

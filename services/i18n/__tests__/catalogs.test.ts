@@ -3,7 +3,7 @@ import * as path from 'path';
 
 import { en } from '../catalogs/en';
 import { it as italian } from '../catalogs/it';
-import { contentLanguages, i18n, languageForDevice, t } from '../index';
+import { chooseLanguage, contentLanguages, currentLanguage, languageForDevice, onLanguageChange, t } from '../index';
 import { languageList } from '@/config/readSettings';
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -83,14 +83,21 @@ describe('the app texts', () => {
     expect(Object.keys(italian).sort()).toEqual(Object.keys(en).sort());
   });
 
-  test('a text shows in the current language, and as its Slovenian words without a translation', async () => {
-    i18n.addResourceBundle('en', 'translation', en, true, true);
-    await i18n.changeLanguage('en');
+  test('a text shows in the chosen language, and as its Slovenian words without a translation', async () => {
+    expect(t('Točka: {{title}}', { title: 'Tartinijev trg' })).toBe('Točka: Tartinijev trg');
+    const heard: string[] = [];
+    const stop = onLanguageChange((language) => heard.push(language));
+    await chooseLanguage('en');
+    expect(currentLanguage()).toBe('en');
     expect(t('Poskusi znova')).toBe('Try again');
     expect(t('Točka: {{title}}', { title: 'Tartinijev trg' })).toBe('Point: Tartinijev trg');
     expect(t('Besedilo vsebine, ki ga katalog nima')).toBe('Besedilo vsebine, ki ga katalog nima');
-    await i18n.changeLanguage('sl');
+    await chooseLanguage('it');
+    expect(t('Poskusi znova')).toBe('Riprova');
+    await chooseLanguage('sl');
     expect(t('Poskusi znova')).toBe('Poskusi znova');
+    stop();
+    expect(heard).toEqual(['en', 'it', 'sl']);
   });
 });
 
