@@ -1,10 +1,11 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AppNavigation } from '@/navigation/useAppNavigation';
-import { colors, fonts, tones } from '@/theme';
 import { subscribeConnectivity, type Connectivity } from '@/services/platform/network';
 import { useT } from '@/services/i18n/useT';
+
+import { NoticeBand } from './NoticeBand';
 
 export const OFFLINE_TEXT = 'Brez internetne povezave';
 
@@ -31,7 +32,6 @@ export function nextConnectivity(wasConnected: boolean, report: Connectivity) {
  */
 export function OfflineNotice({ navigation }: OfflineNoticeProps) {
   const t = useT();
-  const { width } = useWindowDimensions();
   const [isConnected, setIsConnected] = useState(true);
   const connected = useRef(true);
   const onReport = useEffectEvent((report: Connectivity) => {
@@ -54,26 +54,12 @@ export function OfflineNotice({ navigation }: OfflineNoticeProps) {
 
   if (isConnected) return null;
   return (
-    <View style={[styles.band, { width }]} testID="offline-notice">
-      <Text style={styles.text}>{t(OFFLINE_TEXT)}</Text>
-    </View>
+    <NoticeBand style={styles.band} testID="offline-notice">
+      {t(OFFLINE_TEXT)}
+    </NoticeBand>
   );
 }
 
 const styles = StyleSheet.create({
-  band: {
-    position: 'absolute',
-    top: 30,
-    left: 0,
-    height: 30,
-    backgroundColor: tones.offlineNotice,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  text: {
-    color: colors.white,
-    textAlign: 'center',
-    fontFamily: fonts.openSansSemiBold,
-    fontSize: 13,
-  },
+  band: { top: 30, height: 30 },
 });

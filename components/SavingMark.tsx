@@ -1,19 +1,16 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { appOutbox } from '@/state/outbox';
 import { tones } from '@/theme';
 import { useT } from '@/services/i18n/useT';
+
+import { useRecordOutbox } from './useRecordOutbox';
 
 /** The mark's text while changes of the user's record wait to be written. */
 export const SAVING_TEXT = 'Shranjujem napredek…';
 
 /** True while changes of this user's record wait in the outbox. */
 export function usePendingRecordChanges(uid: unknown): boolean {
-  const outbox = appOutbox();
-  const subscribe = useCallback((listener: () => void) => outbox.subscribe(listener), [outbox]);
-  const snapshot = () => (typeof uid === 'string' ? outbox.hasPending(uid) : false);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useRecordOutbox(uid, (outbox, id) => outbox.hasPending(id));
 }
 
 /**

@@ -12,30 +12,21 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { seedBundle } from '../emulators/content';
-import { freePort, startEmulators, unavailableReason, type RunningEmulators } from '../emulators';
 import {
+  checkAnswer,
   DIST,
-  exportFirebaseBuild,
   launchBrowser,
+  navigate,
   phoneContext,
+  pickAnswer,
   registerNewUser,
-  ROOT,
   SCREENSHOTS,
   serveWithHosting,
   topScreen,
   within,
   type Browser,
-  type Page,
 } from './harness';
-
-const PANEL_SETTLE_MS = 1200;
-
-const navigate = (page: Page, route: string, params?: Record<string, unknown>) =>
-  page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
-    route,
-    params,
-  ] as const);
+import { firebaseUnavailable, servedFirebaseApp } from './firebaseApp';
 
 async function walkUnderPolicy(browser: Browser, url: string, backend: string): Promise<void> {
   const context = await phoneContext(browser);
@@ -66,12 +57,8 @@ async function walkUnderPolicy(browser: Browser, url: string, backend: string): 
   await topScreen(page, 'WendlDetail');
   await navigate(page, 'Challenge', { key: 'selmora_trip_challenge_1' });
   await topScreen(page, 'Challenge');
-  await page.click(within('Challenge', 'challenge-main-button'));
-  await page.waitForSelector(within('Challenge', 'challenge-options'));
-  await page.waitForTimeout(PANEL_SETTLE_MS);
-  await page.click(within('Challenge', 'challenge-option-2'));
-  await page.click(within('Challenge', 'challenge-main-button'));
-  await topScreen(page, 'ChallengeSolved');
+  await pickAnswer(page, 2);
+  await checkAnswer(page);
   await page.waitForSelector(within('ChallengeSolved', 'navbar-saving'), {
     state: 'detached',
     timeout: 30_000,
@@ -115,53 +102,16 @@ describe('the Content-Security-Policy on the local backend', () => {
   }, 120_000);
 });
 
-const reason =
-  unavailableReason('firestore') ?? unavailableReason('auth') ?? unavailableReason('storage');
+const reason = firebaseUnavailable();
 if (reason) {
   console.warn(`Content-Security-Policy test on Firebase skipped: ${reason}`);
   test.skip(`the Content-Security-Policy on Firebase (skipped: ${reason})`, () => undefined);
 } else {
   describe('the Content-Security-Policy on the Firebase backend', () => {
-    let emulators: RunningEmulators;
-    let server: { url: string; close: () => Promise<void> };
-    let browser: Browser;
-
-    beforeAll(async () => {
-      const ports = {
-        firestore: await freePort(),
-        auth: await freePort(),
-        storage: await freePort(),
-      };
-      emulators = await startEmulators({
-        firestore: true,
-        auth: true,
-        storage: true,
-        ports,
-        firestoreRules: join(ROOT, 'firestore.rules'),
-      });
-      await seedBundle(emulators, join(ROOT, 'content', 'selmora'));
-      const dir = exportFirebaseBuild('dist-firebase-csp', {
-        projectId: emulators.projectId,
-        bucket: emulators.bucket!,
-        firestore: emulators.firestore!,
-        auth: emulators.auth!,
-        storage: emulators.storage!,
-      });
-      const origins = [emulators.firestore!, emulators.auth!, emulators.storage!].map(
-        (host) => `http://${host}`,
-      );
-      server = await serveWithHosting(dir, origins);
-      browser = await launchBrowser();
-    }, 300_000);
-
-    afterAll(async () => {
-      await browser?.close();
-      await server?.close();
-      await emulators?.stop();
-    });
+    const app = servedFirebaseApp({ out: 'dist-firebase-csp', hosting: true });
 
     test('sign-up to a solved challenge with no violation', async () => {
-      await walkUnderPolicy(browser, server.url, 'firebase');
+      await walkUnderPolicy(app.browser, app.url, 'firebase');
     }, 120_000);
   });
 }

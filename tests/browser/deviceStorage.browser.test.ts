@@ -12,6 +12,7 @@ import {
   collectPageErrors,
   navigateFrom,
   phoneContext,
+  pickAnswer,
   registerNewUser,
   screenshot,
   servedApp,
@@ -21,7 +22,6 @@ import {
 
 const app = servedApp();
 
-const PANEL_SETTLE_MS = 1200;
 const CHALLENGE = 'selmora_trip_challenge_1';
 const POINT = 'selmora_trip_poi_1';
 const OUTBOX_KEY = 'wendlquest/outbox';
@@ -38,10 +38,7 @@ describe('device storage', () => {
     );
     await navigateFrom(page, 'WendlList', 'Challenge', { key: CHALLENGE });
     await topScreen(page, 'Challenge');
-    await page.click(within('Challenge', 'challenge-main-button'));
-    await page.waitForSelector(within('Challenge', 'challenge-options'));
-    await page.waitForTimeout(PANEL_SETTLE_MS);
-    await page.click(within('Challenge', 'challenge-option-2'));
+    await pickAnswer(page, 2);
 
     // Fill the page's storage up to its last byte.
     const filled = await page.evaluate(`(() => {

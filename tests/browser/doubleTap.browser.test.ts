@@ -11,9 +11,10 @@ import {
   byTestId,
   collectPageErrors,
   phoneContext,
+  registerNewUser,
   ROOT,
   servedApp,
-  registerNewUser,
+  startTrip,
   within,
   type Page,
 } from './harness';
@@ -63,13 +64,7 @@ describe('a double tap', () => {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       await registerNewUser(page, app.url, 'Tina Dvojna', 'tina.dvojna@example.si');
-      await page.click(within('WendlList', 'trip-list-button'));
-      await page.waitForSelector(byTestId('screen-WendlDetail'), { state: 'visible' });
-      await page.waitForFunction(
-        () =>
-          (window as any).__wendlquest.store.getState().app.userData.last_activity?.trip_id ===
-          'selmora_trip',
-      );
+      await startTrip(page);
       await page.evaluate(() => (window as any).__wendlquest.navigate('InteractiveMap'));
       await page.waitForSelector(byTestId('screen-InteractiveMap'), { state: 'visible' });
       await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });

@@ -12,35 +12,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { seedBundle } from '../emulators/content';
-import {
-  freePort,
-  readFirestoreDocument,
-  setFirestoreRules,
-  startEmulators,
-  unavailableReason,
-  type RunningEmulators,
-} from '../emulators';
+import { readFirestoreDocument, setFirestoreRules, type RunningEmulators } from '../emulators';
 import {
   byTestId,
   collectPageErrors,
-  exportFirebaseBuild,
-  launchBrowser,
   phoneContext,
   picturesLoaded,
   registerNewUser,
   ROOT,
   screenshot,
-  serveDist,
   SIGN_IN_FADE_IN_MS,
   topScreen,
   within,
-  type Browser,
   type BrowserContext,
   type Page,
 } from './harness';
+import { firebaseUnavailable, servedFirebaseApp, SHIPPED_RULES } from './firebaseApp';
 
-const RULES = join(ROOT, 'firestore.rules');
 const OUT = 'dist-firebase';
 const DOCUMENTS = join(ROOT, 'content', 'selmora', 'documents');
 const CONTENT_READ = 'allow read: if signedIn() && isContent(collection);';
@@ -50,8 +38,7 @@ type Doc = Record<string, any>;
 const readDoc = (collection: string, id: string): Doc =>
   JSON.parse(readFileSync(join(DOCUMENTS, collection, `${id}.json`), 'utf8'));
 
-const reason =
-  unavailableReason('firestore') ?? unavailableReason('auth') ?? unavailableReason('storage');
+const reason = firebaseUnavailable();
 
 /** The trip list's button for a trip under way: entry "2", in capitals. */
 const continueCaption = (): string =>
@@ -69,18 +56,20 @@ async function signIn(page: Page, url: string, email: string, password: string):
 }
 
 /** The stored document once it satisfies the check (writes land shortly after the screens move on). */
-async function storedWhen(path: string, check: (record: Doc | null) => boolean): Promise<Doc> {
+async function storedWhen(
+  emulators: RunningEmulators,
+  path: string,
+  check: (record: Doc | null) => boolean,
+): Promise<Doc> {
   const until = Date.now() + 15_000;
   for (;;) {
-    const record = await readFirestoreDocument(emulatorsForPolling!, path);
+    const record = await readFirestoreDocument(emulators, path);
     if (check(record)) return record!;
     if (Date.now() > until)
       throw new Error(`${path} never matched; last read: ${JSON.stringify(record)}`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
-
-let emulatorsForPolling: RunningEmulators | undefined;
 
 const userData = (page: Page): Promise<Doc> =>
   page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData);
@@ -152,46 +141,11 @@ if (reason) {
   test.skip(`the Firebase path in the browser (skipped: ${reason})`, () => undefined);
 } else {
   describe('the Firebase path in the browser, with the rules enforced', () => {
-    let emulators: RunningEmulators;
-    let server: { url: string; close: () => Promise<void> };
-    let browser: Browser;
-    const shippedRules = readFileSync(RULES, 'utf8');
-
-    beforeAll(async () => {
-      const ports = {
-        firestore: await freePort(),
-        auth: await freePort(),
-        storage: await freePort(),
-      };
-      emulators = await startEmulators({
-        firestore: true,
-        auth: true,
-        storage: true,
-        ports,
-        firestoreRules: RULES,
-      });
-      emulatorsForPolling = emulators;
-      await seedBundle(emulators, join(ROOT, 'content', 'selmora'));
-      server = await serveDist(
-        exportFirebaseBuild(OUT, {
-          projectId: emulators.projectId,
-          bucket: emulators.bucket!,
-          firestore: emulators.firestore!,
-          auth: emulators.auth!,
-          storage: emulators.storage!,
-        }),
-      );
-      browser = await launchBrowser();
-    }, 300_000);
-
-    afterAll(async () => {
-      await browser?.close();
-      await server?.close();
-      await emulators?.stop();
-    });
+    const app = servedFirebaseApp({ out: OUT });
+    const shippedRules = readFileSync(SHIPPED_RULES, 'utf8');
 
     afterEach(async () => {
-      if (emulators) await setFirestoreRules(emulators, shippedRules);
+      if (app.emulators) await setFirestoreRules(app.emulators, shippedRules);
     });
 
     test('register, the picture from Storage, point 1 solved and stored, reload, sign in elsewhere', async () => {
@@ -201,18 +155,18 @@ if (reason) {
         geolocation: { latitude: position.latitude - 0.0004, longitude: position.longitude },
         permissions: ['geolocation'],
       };
-      const context = await phoneContext(browser, options);
+      const context = await phoneContext(app.browser, options);
       const page = await context.newPage();
       const errors = collectPageErrors(page);
 
-      await registerNewUser(page, server.url, 'Ognjena Puščica', email);
+      await registerNewUser(page, app.url, 'Ognjena Puščica', email);
       await page.waitForSelector(within('WendlList', 'trip-card-picture'));
       await picturesLoaded(page, within('WendlList', 'trip-card-picture'));
       const picture = await page
         .locator(`${within('WendlList', 'trip-card-picture')} img`)
         .first()
         .getAttribute('src');
-      expect(picture).toContain(`http://${emulators.storage}/v0/b/${emulators.bucket}/o/`);
+      expect(picture).toContain(`http://${app.emulators.storage}/v0/b/${app.emulators.bucket}/o/`);
       expect(await page.locator(within('WendlList', 'trip-title')).innerText()).toBe(
         readDoc('trips', 'selmora_trip').title,
       );
@@ -223,6 +177,7 @@ if (reason) {
       const path = `tenants/selmora/users/${uid}`;
       // The record in Firestore, as the rules let its owner write it.
       const stored = await storedWhen(
+        app.emulators,
         path,
         (record) => (record?.poi as Doc | undefined)?.[pointId]?.status === 'SOLVED',
       );
@@ -235,7 +190,7 @@ if (reason) {
       await screenshot(page, 'firebase-point-solved');
 
       // A reload keeps the user signed in; the record is read again.
-      await page.goto(server.url);
+      await page.goto(app.url);
       await topScreen(page, 'WendlList');
       await page.waitForFunction(
         (id) =>
@@ -245,10 +200,10 @@ if (reason) {
       );
 
       // Another browser: sign in; the record comes from Firestore.
-      const fresh = await phoneContext(browser, options);
+      const fresh = await phoneContext(app.browser, options);
       const elsewhere = await fresh.newPage();
       const elsewhereErrors = collectPageErrors(elsewhere);
-      await signIn(elsewhere, server.url, email, 'geslo123');
+      await signIn(elsewhere, app.url, email, 'geslo123');
       await elsewhere.waitForFunction(
         (id) =>
           (window as any).__wendlquest.store.getState().app.userData?.poi?.[id]?.status ===
@@ -270,14 +225,14 @@ if (reason) {
     test('with rules that refuse the content the trip list says so, and reads again when asked', async () => {
       expect(shippedRules).toContain(CONTENT_READ);
       await setFirestoreRules(
-        emulators,
+        app.emulators,
         shippedRules.replace(CONTENT_READ, 'allow read: if false;'),
       );
-      const context = await phoneContext(browser);
+      const context = await phoneContext(app.browser);
       const page = await context.newPage();
       await registerNewUser(
         page,
-        server.url,
+        app.url,
         'Zaprta Vrata',
         `refused.${Date.now().toString(36)}@example.si`,
       );
@@ -294,7 +249,7 @@ if (reason) {
       await screenshot(page, 'firebase-content-refused');
 
       // The record is the user's own and still passes; once the content is readable, the retry shows the trip.
-      await setFirestoreRules(emulators, shippedRules);
+      await setFirestoreRules(app.emulators, shippedRules);
       await page.click(within('WendlList', 'trip-list-retry'));
       await page.waitForSelector(within('WendlList', 'trip-title'), { state: 'visible' });
       expect(await page.locator(within('WendlList', 'trip-list-unavailable')).count()).toBe(0);

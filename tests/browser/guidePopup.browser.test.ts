@@ -14,10 +14,12 @@ import { join } from 'node:path';
 
 import {
   collectPageErrors,
+  navigate,
   registerNewUser,
   ROOT,
   SCREENSHOTS,
   servedApp,
+  startTrip,
   topScreen,
   within,
   type Page,
@@ -146,18 +148,8 @@ describe.each(SIZES)("the guide's popup at $width x $height", ({ width, height, 
     const errors = collectPageErrors(page);
     const size = `${width}x${height}`;
     await registerNewUser(page, app.url, 'Eva Pregled', `eva.${width}.${height}@example.si`);
-    await page.click(within('WendlList', 'trip-list-button'));
-    await topScreen(page, 'WendlDetail');
-    await page.waitForFunction(
-      () =>
-        (window as any).__wendlquest.store.getState().app.userData.last_activity?.trip_id ===
-        'selmora_trip',
-    );
-    const go = (route: string, params?: Record<string, unknown>) =>
-      page.evaluate(([r, p]) => (window as any).__wendlquest.navigate(r, p), [
-        route,
-        params,
-      ] as const);
+    await startTrip(page);
+    const go = (route: string, params?: Record<string, unknown>) => navigate(page, route, params);
     const results: { where: string; popup: boolean; controls: number; covered: string[] }[] = [];
 
     for (const id of CHALLENGES) {

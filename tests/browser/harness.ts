@@ -254,8 +254,14 @@ export async function topScreen(page: Page, route: string): Promise<void> {
   await page.waitForSelector(byTestId(`screen-${route}`), { state: 'visible' });
 }
 
-/** An element of a screen, by the screen's route and the element's test id. */
 /** Opens a route the way the screen on top would (E2E builds expose the navigator). */
+export const navigate = (page: Page, route: string, params?: Record<string, unknown>) =>
+  page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
+    route,
+    params,
+  ] as const);
+
+/** Waits for the screen of `screenName`, then opens `route` from it (see navigate). */
 export async function navigateFrom(
   page: Page,
   screenName: string,
@@ -263,11 +269,10 @@ export async function navigateFrom(
   params?: Record<string, unknown>,
 ): Promise<void> {
   await topScreen(page, screenName);
-  await page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
-    route,
-    params,
-  ] as const);
+  await navigate(page, route, params);
 }
+
+/** An element of a screen, by the screen's route and the element's test id. */
 
 export const within = (route: string, testId: string) =>
   `${byTestId(`screen-${route}`)} ${byTestId(testId)}`;
@@ -305,6 +310,38 @@ export async function fromMenu(page: Page, route: string, entry: string): Promis
   await page.waitForSelector(within(route, `menu-entry-${entry}`), { state: 'visible' });
   await page.waitForTimeout(MENU_SETTLE_MS);
   await page.click(within(route, `menu-entry-${entry}`));
+}
+
+/**
+ * Starts the demo trip from the trip list; resolves on the trip's screen once
+ * the trip is the user's current one.
+ */
+export async function startTrip(page: Page): Promise<void> {
+  await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
+  await page.click(within('WendlList', 'trip-list-button'));
+  await topScreen(page, 'WendlDetail');
+  await page.waitForFunction(
+    () =>
+      (window as any).__wendlquest.store.getState().app.userData.last_activity?.trip_id ===
+      'selmora_trip',
+  );
+}
+
+/** The challenge's answer panel slides in before its answers take taps. */
+export const PANEL_SETTLE_MS = 1200;
+
+/** On the challenge screen: opens the answers and picks `answer`, short of pressing the check button. */
+export async function pickAnswer(page: Page, answer: number | string): Promise<void> {
+  await page.click(within('Challenge', 'challenge-main-button'));
+  await page.waitForSelector(within('Challenge', 'challenge-options'));
+  await page.waitForTimeout(PANEL_SETTLE_MS);
+  await page.click(within('Challenge', `challenge-option-${answer}`));
+}
+
+/** Presses the check button on the picked answer; resolves on the solved screen. */
+export async function checkAnswer(page: Page): Promise<void> {
+  await page.click(within('Challenge', 'challenge-main-button'));
+  await topScreen(page, 'ChallengeSolved');
 }
 
 /** Waits until every picture inside the element has loaded. */

@@ -15,16 +15,17 @@ import { join } from 'node:path';
 import {
   byTestId,
   collectPageErrors,
+  fromMenu,
   phoneContext,
+  registerNewUser,
   ROOT,
   screenshot,
-  type BrowserContext,
-  type Page,
   servedApp,
-  registerNewUser,
-  fromMenu,
+  startTrip,
   topScreen,
   within,
+  type BrowserContext,
+  type Page,
 } from './harness';
 
 const app = servedApp();
@@ -95,14 +96,7 @@ async function registerAndOpenMap(page: Page, name: string, email: string) {
   await registerNewUser(page, app.url, name, email);
 
   // Starting the trip makes it the user's current one; the menu leads to the map.
-  await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
-  await page.click(within('WendlList', 'trip-list-button'));
-  await page.waitForSelector(byTestId('screen-WendlDetail'), { state: 'visible' });
-  await page.waitForFunction(
-    () =>
-      (window as any).__wendlquest.store.getState().app.userData.last_activity?.trip_id ===
-      'selmora_trip',
-  );
+  await startTrip(page);
   await page.click(within('WendlDetail', 'menu-button'));
   await page.waitForSelector(within('WendlDetail', 'menu-entry-Map'), { state: 'visible' });
   await page.click(within('WendlDetail', 'menu-entry-Map'));

@@ -9,19 +9,20 @@
  * Screenshots go to test-results/screenshots/.
  */
 import {
+  appState,
   byTestId,
   collectPageErrors,
+  fromMenu,
   phoneContext,
-  screenshot,
-  type BrowserContext,
-  type Page,
-  servedApp,
+  picturesLoaded,
   registerNewUser,
+  screenshot,
+  servedApp,
+  startTrip,
   topScreen,
   within,
-  appState,
-  fromMenu,
-  picturesLoaded,
+  type BrowserContext,
+  type Page,
 } from './harness';
 
 const app = servedApp();
@@ -50,14 +51,7 @@ describe('extra locations, gallery and mission', () => {
 
     // A new user registers and starts the demo trip.
     await registerNewUser(page, app.url, 'Nika Zupan', 'nika.zupan@example.si');
-    await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
-    await page.click(within('WendlList', 'trip-list-button'));
-    await topScreen(page, 'WendlDetail');
-    await page.waitForFunction(
-      () =>
-        (window as any).__wendlquest.store.getState().app.userData.last_activity?.trip_id ===
-        'selmora_trip',
-    );
+    await startTrip(page);
 
     // The extra locations: one section per location in key order, with picture, strip and buttons.
     await fromMenu(page, 'WendlDetail', 'Extra');

@@ -20,35 +20,32 @@ import {
   seedFirestore,
   startEmulators,
   stoppableFirestore,
-  unavailableReason,
   type RunningEmulators,
 } from '../emulators';
 import { readBundleDir } from '../../services/backend/local/bundleFiles';
 import {
   byTestId,
+  checkAnswer,
   collectPageErrors,
-  exportFirebaseBuild,
   launchBrowser,
+  navigate,
   phoneContext,
-  ROOT,
-  screenshot,
-  serveDist,
+  pickAnswer,
   registerNewUser,
+  screenshot,
   topScreen,
   within,
   type Browser,
   type Page,
 } from './harness';
+import { DEMO_BUNDLE, firebaseUnavailable, serveFirebaseBuild, type Served } from './firebaseApp';
 
-const BUNDLE = join(ROOT, 'content', 'selmora');
 const OUT = 'dist-firebase-outbox';
 const POINT = 'selmora_trip_poi_1';
 const CHALLENGE = 'selmora_trip_challenge_1';
-const PANEL_SETTLE_MS = 1200;
 const SAVING = 'Shranjujem napredek…';
 
-const reason =
-  unavailableReason('firestore') ?? unavailableReason('auth') ?? unavailableReason('storage');
+const reason = firebaseUnavailable();
 
 type Rest = Record<string, any>;
 /** A Firestore REST value as plain data. */
@@ -82,11 +79,11 @@ if (reason) {
 } else {
   let tools: RunningEmulators;
   let firestore: Awaited<ReturnType<typeof stoppableFirestore>>;
-  let server: { url: string; close: () => Promise<void> };
+  let server: Served;
   let browser: Browser;
 
   const seedContent = async () => {
-    const files = readBundleDir(BUNDLE);
+    const files = readBundleDir(DEMO_BUNDLE);
     const documents: Record<string, Record<string, unknown>> = {};
     for (const [collection, docs] of Object.entries(files.documents)) {
       for (const [id, data] of Object.entries(docs))
@@ -111,16 +108,14 @@ if (reason) {
       startEmulators({ auth: true, storage: true }),
       stoppableFirestore(),
     ]);
-    await Promise.all([seedContent(), seedBundle(tools, BUNDLE)]);
-    server = await serveDist(
-      exportFirebaseBuild(OUT, {
-        projectId: DEMO_PROJECT_ID,
-        bucket: tools.bucket!,
-        firestore: firestore.address,
-        auth: tools.auth!,
-        storage: tools.storage!,
-      }),
-    );
+    await Promise.all([seedContent(), seedBundle(tools, DEMO_BUNDLE)]);
+    server = await serveFirebaseBuild(OUT, {
+      projectId: DEMO_PROJECT_ID,
+      bucket: tools.bucket,
+      firestore: firestore.address,
+      auth: tools.auth!,
+      storage: tools.storage!,
+    });
     browser = await launchBrowser();
   }, 300_000);
 
@@ -130,12 +125,6 @@ if (reason) {
     await firestore?.stop();
     await tools?.stop();
   });
-
-  const navigate = (page: Page, route: string, params?: Record<string, unknown>) =>
-    page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
-      route,
-      params,
-    ] as const);
 
   /** The point is solved on the map and its coin finished in the treasury, as the user sees them. */
   async function seenSolved(page: Page, shot: string) {
@@ -170,7 +159,9 @@ if (reason) {
   }
 
   test('an outcome and a coupon made without Firestore survive a reload and reach Firestore once it is back', async () => {
-    const poi = JSON.parse(readFileSync(join(BUNDLE, 'documents', 'poi', `${POINT}.json`), 'utf8'));
+    const poi = JSON.parse(
+      readFileSync(join(DEMO_BUNDLE, 'documents', 'poi', `${POINT}.json`), 'utf8'),
+    );
     const context = await phoneContext(browser, {
       geolocation: poi.coordinates.$geopoint,
       permissions: ['geolocation'],
@@ -231,12 +222,8 @@ if (reason) {
 
     // Firestore goes away. The right answer leads on as always.
     await firestore.stop();
-    await page.click(within('Challenge', 'challenge-main-button'));
-    await page.waitForSelector(within('Challenge', 'challenge-options'));
-    await page.waitForTimeout(PANEL_SETTLE_MS);
-    await page.click(within('Challenge', 'challenge-option-2'));
-    await page.click(within('Challenge', 'challenge-main-button'));
-    await topScreen(page, 'ChallengeSolved');
+    await pickAnswer(page, 2);
+    await checkAnswer(page);
     await page.waitForSelector(within('ChallengeSolved', 'navbar-saving'), { state: 'visible' });
     await page.waitForTimeout(1500);
     await screenshot(page, 'outbox-solved-offline');

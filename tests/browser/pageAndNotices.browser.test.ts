@@ -10,8 +10,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
-  DIST,
   byTestId,
+  DIST,
+  navigate,
   phoneContext,
   registerNewUser,
   screenshot,
@@ -23,9 +24,6 @@ import {
 } from './harness';
 
 const app = servedApp();
-
-const go = (page: Page, route: string, params?: Record<string, unknown>) =>
-  page.evaluate(([r, p]) => (window as any).__wendlquest.navigate(r, p), [route, params] as const);
 
 /** The controls of the page that are covered at their centre, by what. */
 const coveredControls = (page: Page) =>
@@ -75,7 +73,7 @@ describe('the page around the app', () => {
       ['Tresury', undefined, 'Zakladnica'],
       ['About', undefined, 'O aplikaciji'],
     ] as const) {
-      await go(page, route, params);
+      await navigate(page, route, params);
       await topScreen(page, route);
       await page.waitForFunction((t) => document.title === `${t} · Wendlquest`, title);
     }
@@ -117,7 +115,7 @@ describe('notices', () => {
     const context = await phoneContext(app.browser);
     const page = await context.newPage();
     await registerNewUser(page, app.url, 'Rok Opozorilo', 'rok.opozorilo@example.si');
-    await go(page, 'Challenge', { key: 'selmora_trip_challenge_1' });
+    await navigate(page, 'Challenge', { key: 'selmora_trip_challenge_1' });
     await topScreen(page, 'Challenge');
     await page.waitForTimeout(1000);
     await page.click(within('Challenge', 'challenge-main-button'));
@@ -130,7 +128,7 @@ describe('notices', () => {
     expect(await coveredControls(page)).toEqual([]);
     await screenshot(page, 'notice-challenge');
 
-    await go(page, 'ChallengeFailed');
+    await navigate(page, 'ChallengeFailed');
     await topScreen(page, 'ChallengeFailed');
     await page.waitForTimeout(600);
     expect(await visibleText(page, 'Izberite eno izmed opcij.')).toBe(false);

@@ -9,9 +9,12 @@
  */
 import {
   byTestId,
+  checkAnswer,
   collectPageErrors,
   fromMenu,
+  navigate,
   phoneContext,
+  pickAnswer,
   registerNewUser,
   screenshot,
   servedApp,
@@ -25,10 +28,7 @@ const app = servedApp();
 
 /** The local backend's own keys: accounts, session and user documents. */
 const ACCOUNT_STORE = ['wendlquest/local-auth/accounts', 'wendlquest/local-auth/session', 'wendlquest/local-db/users'];
-const PANEL_SETTLE_MS = 1200;
 
-const navigate = (page: Page, route: string, params?: Record<string, unknown>) =>
-  page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [route, params] as const);
 const userData = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData);
 
 test("after A signs out the device keeps none of A's data, and B never sees any of it", async () => {
@@ -44,12 +44,8 @@ test("after A signs out the device keeps none of A's data, and B never sees any 
   // A solves the first point and draws the coupon of a reward.
   await navigate(page, 'Challenge', { key: 'selmora_trip_challenge_1' });
   await topScreen(page, 'Challenge');
-  await page.click(within('Challenge', 'challenge-main-button'));
-  await page.waitForSelector(within('Challenge', 'challenge-options'));
-  await page.waitForTimeout(PANEL_SETTLE_MS);
-  await page.click(within('Challenge', 'challenge-option-2'));
-  await page.click(within('Challenge', 'challenge-main-button'));
-  await topScreen(page, 'ChallengeSolved');
+  await pickAnswer(page, 2);
+  await checkAnswer(page);
   await navigate(page, 'Tresury');
   await page.waitForFunction(() =>
     ((window as any).__wendlquest.store.getState().tresury.bonusRewards ?? []).some((entry: any) => entry?.id),

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 
 import {
   byTestId,
+  navigate,
   phoneContext,
   registerNewUser,
   ROOT,
@@ -116,11 +117,7 @@ test('every icon-only control takes taps on 44x44 at least, and every caption re
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  const go = (route: string, params?: Record<string, unknown>) =>
-    page.evaluate(([r, p]) => (window as any).__wendlquest.navigate(r, p), [
-      route,
-      params,
-    ] as const);
+  const go = (route: string, params?: Record<string, unknown>) => navigate(page, route, params);
   const targets = new Map<string, Target & { where: string }>();
   const captions = new Map<string, Caption & { where: string }>();
   const take = async (route: string, where: string) => {

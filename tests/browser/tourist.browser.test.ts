@@ -16,6 +16,7 @@ import {
   byTestId,
   collectPageErrors,
   fromMenu,
+  navigate,
   phoneContext,
   registerNewUser,
   ROOT,
@@ -45,10 +46,7 @@ async function newUser(page: Page) {
 
 /** Opens a route the way the screen on top would. */
 async function go(page: Page, route: string, params?: Record<string, unknown>) {
-  await page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
-    route,
-    params,
-  ] as const);
+  await navigate(page, route, params);
   await topScreen(page, route);
 }
 

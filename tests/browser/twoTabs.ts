@@ -5,8 +5,11 @@
  * treasury shows both coins finished: no outcome is lost.
  */
 import {
+  checkAnswer,
   collectPageErrors,
+  navigate,
   phoneContext,
+  pickAnswer,
   registerNewUser,
   screenshot,
   topScreen,
@@ -15,7 +18,6 @@ import {
   type Page,
 } from './harness';
 
-const PANEL_SETTLE_MS = 1200;
 const POINTS = [
   { point: 'selmora_trip_poi_1', challenge: 'selmora_trip_challenge_1', answer: 2 },
   { point: 'selmora_trip_poi_2', challenge: 'selmora_trip_challenge_2', answer: 3 },
@@ -25,24 +27,10 @@ export type TabOrder = 'A then B' | 'B then A' | 'at the same moment';
 export const TAB_ORDERS: TabOrder[] = ['A then B', 'B then A', 'at the same moment'];
 
 /** Opens the challenge and picks the right answer, short of pressing the check button. */
-const navigate = (page: Page, route: string, params?: Record<string, unknown>) =>
-  page.evaluate(([to, p]) => (window as any).__wendlquest.navigate(to, p), [
-    route,
-    params,
-  ] as const);
-
 async function readyToSolve(page: Page, which: (typeof POINTS)[number]): Promise<void> {
   await navigate(page, 'Challenge', { key: which.challenge });
   await topScreen(page, 'Challenge');
-  await page.click(within('Challenge', 'challenge-main-button'));
-  await page.waitForSelector(within('Challenge', 'challenge-options'));
-  await page.waitForTimeout(PANEL_SETTLE_MS);
-  await page.click(within('Challenge', `challenge-option-${which.answer}`));
-}
-
-async function solve(page: Page): Promise<void> {
-  await page.click(within('Challenge', 'challenge-main-button'));
-  await topScreen(page, 'ChallengeSolved');
+  await pickAnswer(page, which.answer);
 }
 
 async function written(page: Page): Promise<void> {
@@ -90,15 +78,15 @@ export async function twoTabsSolve(
   await readyToSolve(a, POINTS[0]);
   await readyToSolve(b, POINTS[1]);
   if (order === 'A then B') {
-    await solve(a);
+    await checkAnswer(a);
     await written(a);
-    await solve(b);
+    await checkAnswer(b);
   } else if (order === 'B then A') {
-    await solve(b);
+    await checkAnswer(b);
     await written(b);
-    await solve(a);
+    await checkAnswer(a);
   } else {
-    await Promise.all([solve(a), solve(b)]);
+    await Promise.all([checkAnswer(a), checkAnswer(b)]);
   }
   await Promise.all([written(a), written(b)]);
 
