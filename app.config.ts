@@ -205,6 +205,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL,
       mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
       reachRadiusMetres: env.EXPO_PUBLIC_REACH_RADIUS_M,
+      languageFallback: env.EXPO_PUBLIC_LANGUAGE_FALLBACK,
       simulatedWalk: env.EXPO_PUBLIC_SIMULATED_WALK,
       firestoreEmulatorHost: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
       authEmulatorHost: env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,16 +9,35 @@ import { LoadingView } from './LoadingView';
 import { NavigatorShell } from './NavigatorShell';
 import { PhoneColumn } from './phoneColumn';
 import { settings } from '@/config/settings';
+import { startLanguage } from '@/services/i18n';
 import { SettingsProblemView } from './SettingsProblemView';
 import { useThemeFonts } from '@/theme/useThemeFonts';
 
 /**
  * The root: store provider, then the persistence gate (the loading view
  * until the kept tree is restored and, on phones, the fonts are loaded;
- * the web swaps its fonts in as they arrive), then the navigator.
+ * the web swaps its fonts in as they arrive, and the visitor's language is set), then the
+ * navigator.
  */
+/** True once the visitor's language is set and its texts are there. */
+function useLanguageReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void startLanguage().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
 export default function App() {
-  const ready = useThemeFonts();
+  const fontsReady = useThemeFonts();
+  const languageReady = useLanguageReady();
+  const ready = fontsReady && languageReady;
   if (settings.problem) return <SettingsProblemView message={settings.problem} />;
   return (
     <PhoneColumn>

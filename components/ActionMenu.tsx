@@ -18,6 +18,7 @@ import {
 import { images } from '@/assets/images';
 import { ActionMenuItem, type ActionMenuItemProps } from './ActionMenuItem';
 import { springTo } from './animation';
+import { useT } from '@/services/i18n/useT';
 import { MIN_TARGET } from './HitArea';
 
 /** Spring of the menu value, opening and closing. */
@@ -89,6 +90,7 @@ export function ActionMenu({
   icon = images.iconMenu,
   children,
 }: ActionMenuProps) {
+  const t = useT();
   const [anim] = useState(() => new Animated.Value(0));
   const [active, setActive] = useState(false);
   const activeRef = useRef(false);
@@ -190,7 +192,7 @@ export function ActionMenu({
           },
         ]}
         accessibilityRole="button"
-        accessibilityLabel="Meni"
+        accessibilityLabel={t('Meni')}
         accessibilityState={{ expanded: active }}
         testID="menu-button"
       >

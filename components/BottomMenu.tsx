@@ -8,6 +8,7 @@ import { endSession } from '@/services/session';
 import { ActionMenu } from './ActionMenu';
 import { ActionMenuItem } from './ActionMenuItem';
 import { SignOutConfirm } from './SignOutConfirm';
+import { useT } from '@/services/i18n/useT';
 
 /**
  * The bottom bar's radial menu: the only menu of the trip area. It leads to the extra
@@ -114,6 +115,7 @@ export function BottomMenu({
   radius,
   position,
 }: BottomMenuProps) {
+  const t = useT();
   const [askSignOut, setAskSignOut] = useState(false);
   return (
     <>
@@ -135,7 +137,7 @@ export function BottomMenu({
             key={entry.id}
             outer={entry.outer}
             onPress={() => entry.go(navigation)}
-            accessibilityLabel={MENU_LABELS[entry.id]}
+            accessibilityLabel={t(MENU_LABELS[entry.id])}
             current={selected === entry.id}
             testID={`menu-entry-${entry.id}`}
           >
@@ -148,7 +150,7 @@ export function BottomMenu({
         <ActionMenuItem
           outer
           onPress={() => setAskSignOut(true)}
-          accessibilityLabel="Odjava"
+          accessibilityLabel={t('Odjava')}
           testID="menu-entry-SignOut"
         >
           <Image

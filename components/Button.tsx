@@ -14,6 +14,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { pressesSettled, usePressesSettled } from '@/navigation/pressGate';
 import { colors, fonts } from '@/theme';
 import { readText } from '@/services/contentReaders';
+import { useT } from '@/services/i18n/useT';
 import { captionColourOver } from './contrast';
 
 export interface ButtonProps {
@@ -73,8 +74,10 @@ export const bonusAction = {
  */
 export function Button(props: ButtonProps) {
   const { onPress, bordered, rounded, small, icon, style, testID } = props;
+  const t = useT();
   // Captions come from content: whatever else stands there reads as text or as nothing.
-  const caption = readText(props.caption);
+  // A caption of the app is shown in the visitor's language; a caption from the content already is.
+  const caption = readText(props.caption) ? t(readText(props.caption)) : readText(props.caption);
   const settled = usePressesSettled();
   const height = small ? 40 : 58;
   const fill = gradientColors(props.bgGradientStart, props.bgGradientEnd);

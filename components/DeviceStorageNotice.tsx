@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { useT } from '@/services/i18n/useT';
 import { NoticeBand } from './NoticeBand';
 import { useRecordOutbox } from './useRecordOutbox';
 
@@ -14,6 +15,7 @@ export function useUnkeptRecordChanges(uid: unknown): boolean {
 
 /** A band under the top bar while device storage refuses the user's progress. */
 export function DeviceStorageNotice({ uid }: { uid: unknown }) {
+  const t = useT();
   const unkept = useUnkeptRecordChanges(uid);
   if (!unkept) return null;
   return (
@@ -24,7 +26,7 @@ export function DeviceStorageNotice({ uid }: { uid: unknown }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
     >
-      {DEVICE_FULL_TEXT}
+      {t(DEVICE_FULL_TEXT)}
     </NoticeBand>
   );
 }

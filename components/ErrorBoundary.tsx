@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppConfig } from '@/config/AppConfig';
 import { colors, fonts } from '@/theme';
 import { describeError, logError } from '@/services/debugLog';
+import { useT } from '@/services/i18n/useT';
 
 export const SCREEN_FAULT_TEXT = 'Tega zaslona žal ni bilo mogoče prikazati.';
 export const BACK_TO_LIST_CAPTION = 'Nazaj na seznam izletov';
@@ -101,6 +102,7 @@ function FaultView({
   onTryAgain: () => void;
   onBackToList: () => void;
 }) {
+  const t = useT();
   useEffect(() => {
     let stop: Unsubscribe | undefined;
     let done = false;
@@ -126,14 +128,14 @@ function FaultView({
 
   return (
     <View style={styles.frame} testID="screen-fault" accessibilityRole="alert">
-      <Text style={styles.text}>{SCREEN_FAULT_TEXT}</Text>
+      <Text style={styles.text}>{t(SCREEN_FAULT_TEXT)}</Text>
       <TouchableOpacity
         style={[styles.button, styles.primary]}
         onPress={onBackToList}
         accessibilityRole="button"
         testID="screen-fault-back"
       >
-        <Text style={styles.caption}>{BACK_TO_LIST_CAPTION}</Text>
+        <Text style={styles.caption}>{t(BACK_TO_LIST_CAPTION)}</Text>
       </TouchableOpacity>
       <TouchableOpacity
         style={styles.button}
@@ -141,7 +143,7 @@ function FaultView({
         accessibilityRole="button"
         testID="screen-fault-retry"
       >
-        <Text style={styles.caption}>{TRY_AGAIN_CAPTION}</Text>
+        <Text style={styles.caption}>{t(TRY_AGAIN_CAPTION)}</Text>
       </TouchableOpacity>
     </View>
   );

@@ -13,6 +13,8 @@ import { images } from '@/assets/images';
 import { AppConfig } from '@/config/AppConfig';
 import { readText } from '@/services/contentReaders';
 import { colors, fonts } from '@/theme';
+import { t as translate } from '@/services/i18n';
+import { useT } from '@/services/i18n/useT';
 import { captionColourOver } from './contrast';
 import { HitArea } from './HitArea';
 
@@ -34,7 +36,9 @@ export function _renderMessage(text: string, index: number) {
       style={styles.bubble}
       testID="message-bubble"
     >
-      <Text style={[styles.bubbleText, { color: BUBBLE_TEXT_COLOUR }]}>{readText(text)}</Text>
+      <Text style={[styles.bubbleText, { color: BUBBLE_TEXT_COLOUR }]}>
+        {readText(text) ? translate(readText(text)) : readText(text)}
+      </Text>
     </LinearGradient>
   );
 }
@@ -55,19 +59,20 @@ export function GuideMessagesPopup({
   onLayout,
   onClose,
 }: GuideMessagesPopupProps) {
+  const t = useT();
   return (
     <View
       style={[styles.popup, style]}
       onLayout={onLayout}
       role="dialog"
-      aria-label="Sporočila Zefe"
+      aria-label={t('Sporočila Zefe')}
       testID="messages-popup"
     >
       <View style={styles.handle} pointerEvents="box-none">
         <HitArea
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Zapri sporočila"
+          accessibilityLabel={t('Zapri sporočila')}
           testID="messages-popup-close"
         >
           <Image source={images.instructionsArrowDown} style={styles.handleIcon} />

@@ -14,12 +14,14 @@ import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { images } from '@/assets/images';
 import { vibrate } from '@/services/platform/vibration';
 import { BottomMenu, MENU_SIZE, type MenuSelection } from './BottomMenu';
+import { LanguageChoice } from './LanguageChoice';
 import { GuideMessagesPopup } from './GuideMessages';
 import { usePopupSpace } from './guideSpace';
 import { HitArea } from './HitArea';
 import { springTo } from './animation';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from './screenStyles';
 import { tones } from '@/theme';
+import { useT } from '@/services/i18n/useT';
 
 export { MENU_ENTRIES, signOut, TRIP_KEY, type MenuSelection } from './BottomMenu';
 export { _renderMessage } from './GuideMessages';
@@ -86,6 +88,7 @@ export function NavBarBottom({
   mainButton,
   onPopupSpace,
 }: NavBarBottomProps) {
+  const t = useT();
   const window = useWindowDimensions();
   const settled = usePressesSettled();
   const [menuOpened, setMenuOpened] = useState(false);
@@ -214,7 +217,7 @@ export function NavBarBottom({
             <HitArea
               onPress={() => setShowMessagesPopup(true)}
               accessibilityRole="button"
-              accessibilityLabel="Sporočila"
+              accessibilityLabel={t('Sporočila')}
               testID="message-icon"
             >
               <Image source={images.iconMessageNavbarBottom} style={styles.messageIcon} />
@@ -228,7 +231,7 @@ export function NavBarBottom({
                 if (pressesSettled()) navigation.goBack();
               }}
               accessibilityRole="button"
-              accessibilityLabel="Nazaj"
+              accessibilityLabel={t('Nazaj')}
               testID="back-arrow"
             >
               <Image source={images.iconBack} style={styles.backIcon} />
@@ -268,6 +271,11 @@ export function NavBarBottom({
             },
           ]}
         />
+        {menuOpened ? (
+          <LanguageChoice
+            style={[styles.languages, { left: strip.x + 12, bottom: window.height - middle + (W / 2) * 1.4 + 48 }]}
+          />
+        ) : null}
         <BottomMenu
           navigation={navigation}
           selected={selected}
@@ -294,6 +302,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   menuSlot: { width: MENU_SIZE, height: MENU_SIZE },
+  languages: { position: 'absolute', zIndex: 6 },
   backIcon: { width: 22, height: 16 },
   messageIcon: { width: 20, height: 20 },
   popupRaised: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { subscribeConnectivity, type Connectivity } from '@/services/platform/network';
+import { useT } from '@/services/i18n/useT';
 
 import { NoticeBand } from './NoticeBand';
 
@@ -30,6 +31,7 @@ export function nextConnectivity(wasConnected: boolean, report: Connectivity) {
  * connected state, whatever the service reports first.
  */
 export function OfflineNotice({ navigation }: OfflineNoticeProps) {
+  const t = useT();
   const [isConnected, setIsConnected] = useState(true);
   const connected = useRef(true);
   const onReport = useEffectEvent((report: Connectivity) => {
@@ -53,7 +55,7 @@ export function OfflineNotice({ navigation }: OfflineNoticeProps) {
   if (isConnected) return null;
   return (
     <NoticeBand style={styles.band} testID="offline-notice">
-      {OFFLINE_TEXT}
+      {t(OFFLINE_TEXT)}
     </NoticeBand>
   );
 }

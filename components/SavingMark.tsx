@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { tones } from '@/theme';
+import { useT } from '@/services/i18n/useT';
 
 import { useRecordOutbox } from './useRecordOutbox';
 
@@ -17,11 +18,12 @@ export function usePendingRecordChanges(uid: unknown): boolean {
  * way to the database; gone once it is written. Nothing else changes.
  */
 export function SavingMark({ uid }: { uid: unknown }) {
+  const t = useT();
   const pending = usePendingRecordChanges(uid);
   if (!pending) return null;
   return (
     <Text style={styles.mark} testID="navbar-saving" accessibilityLiveRegion="polite">
-      {SAVING_TEXT}
+      {t(SAVING_TEXT)}
     </Text>
   );
 }

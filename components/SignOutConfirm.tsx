@@ -5,6 +5,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { fonts, tones } from '@/theme';
 import { appOutbox } from '@/state/outbox';
 import { Button } from './Button';
+import { useT } from '@/services/i18n/useT';
 
 export const SIGN_OUT_QUESTION = 'Se želiš odjaviti?';
 export const SIGN_OUT_PENDING =
@@ -29,14 +30,15 @@ function useChangesWaiting(): boolean {
  * written (they are written at the next sign-in).
  */
 export function SignOutConfirm({ onYes, onNo }: SignOutConfirmProps) {
+  const t = useT();
   const pending = useChangesWaiting();
   return (
     <View style={styles.cover} testID="signout-confirm">
-      <View style={styles.box} role="alertdialog" aria-label={SIGN_OUT_QUESTION}>
-        <Text style={styles.question}>{SIGN_OUT_QUESTION}</Text>
+      <View style={styles.box} role="alertdialog" aria-label={t(SIGN_OUT_QUESTION)}>
+        <Text style={styles.question}>{t(SIGN_OUT_QUESTION)}</Text>
         {pending ? (
           <Text style={styles.note} testID="signout-pending">
-            {SIGN_OUT_PENDING}
+            {t(SIGN_OUT_PENDING)}
           </Text>
         ) : null}
         <View style={styles.row}>

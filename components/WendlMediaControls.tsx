@@ -14,6 +14,7 @@ import { nativeDriver } from './animation';
 import { PauseIcon, PlayIcon, ReplayIcon } from './MediaIcons';
 import { formatTime, PLAYER_STATES, type PlayerState } from './videoState';
 import { colors, tones } from '@/theme';
+import { useT } from '@/services/i18n/useT';
 
 /** After the controls are shown by a tap (or playing resumes), they leave this much later. */
 export const CONTROLS_SHOW_MS = 3000;
@@ -71,6 +72,7 @@ export function WendlMediaControls({
   onSeek,
   ref,
 }: WendlMediaControlsProps) {
+  const t = useT();
   const [visible, setVisible] = useState(true);
   const [opacity] = useState(() => new Animated.Value(1));
   const alive = useRef(false);
@@ -164,10 +166,10 @@ export function WendlMediaControls({
         accessibilityRole="button"
         accessibilityLabel={
           playerState === PLAYER_STATES.ENDED
-            ? 'Predvajaj znova'
+            ? t('Predvajaj znova')
             : playerState === PLAYER_STATES.PLAYING
-              ? 'Ustavi'
-              : 'Predvajaj'
+              ? t('Ustavi')
+              : t('Predvajaj')
         }
         testID="video-control"
       >
@@ -229,7 +231,7 @@ export function WendlMediaControls({
                 onValueChange={dragging}
                 onSlidingComplete={seek}
                 // The web draws a slider role, which needs a name and its value.
-                aria-label="Položaj videa"
+                aria-label={t('Položaj videa')}
                 aria-valuemin={0}
                 aria-valuemax={Math.round(maximum)}
                 aria-valuenow={Math.round(sliderFrozenAt ?? position)}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, tones } from '@/theme';
 import { Button } from './Button';
+import { useT } from '@/services/i18n/useT';
 
 /** The longest a screen's loading cover stands before it gives way to the screen. */
 export const COVER_LIMIT_MS = 10_000;
@@ -43,11 +44,12 @@ export function useCoverLimit(waiting: boolean, limitMs = COVER_LIMIT_MS) {
 
 /** What stands in the cover's place once it gave way: a short message and, when the screen can read again, a button for it. */
 export function CoverGaveWay({ onRetry }: { onRetry?: () => void }) {
+  const t = useT();
   return (
     <View style={styles.panel} testID="cover-gave-way" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{COVER_GAVE_WAY_TEXT}</Text>
+      <Text style={styles.text}>{t(COVER_GAVE_WAY_TEXT)}</Text>
       {onRetry ? (
-        <Button caption={COVER_RETRY_CAPTION} bordered rounded small onPress={onRetry} testID="cover-retry" />
+        <Button caption={t(COVER_RETRY_CAPTION)} bordered rounded small onPress={onRetry} testID="cover-retry" />
       ) : null}
     </View>
   );

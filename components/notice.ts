@@ -8,6 +8,7 @@ import { useEffect } from 'react';
 import Toast from 'react-native-root-toast';
 
 import { fonts } from '@/theme';
+import { t } from '@/services/i18n';
 
 /** Distance of the notice from the top of the screen (clear of the status bar). */
 export const NOTICE_TOP = 44;
@@ -28,7 +29,7 @@ export function hideNotice(): void {
 /** Shows `message` for `duration` milliseconds in place of any notice showing. */
 export function showNotice(message: string, duration: number = NOTICE_SHORT): void {
   hideNotice();
-  const notice = Toast.show(message, {
+  const notice = Toast.show(t(message), {
     duration,
     position: NOTICE_TOP,
     shadow: true,

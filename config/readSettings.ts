@@ -13,6 +13,18 @@ export type Extra = Record<string, string | boolean | undefined>;
 /** Reach of a point without a radius of its own, metres. */
 const DEFAULT_REACH_RADIUS_M = 25;
 
+const DEFAULT_LANGUAGE_FALLBACK = ['en', 'sl'];
+
+/** "en, de,sl" -> ["en", "de", "sl"]: lower-case codes, Slovenian added last when missing. */
+export function languageList(text: string | undefined): string[] {
+  const codes = (text ?? '')
+    .split(',')
+    .map((code) => code.trim().toLowerCase())
+    .filter((code) => /^[a-z]{2,3}$/.test(code));
+  const list = codes.length > 0 ? [...new Set(codes)] : [...DEFAULT_LANGUAGE_FALLBACK];
+  return list.includes('sl') ? list.slice(0, list.indexOf('sl') + 1) : [...list, 'sl'];
+}
+
 function positiveNumber(text: string | undefined, fallback: number): number {
   const value = text === undefined ? NaN : Number(text);
   return Number.isFinite(value) && value > 0 ? value : fallback;
@@ -36,6 +48,7 @@ export interface SettingVariables {
   EXPO_PUBLIC_MAP_TILE_URL?: string;
   EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?: string;
   EXPO_PUBLIC_REACH_RADIUS_M?: string;
+  EXPO_PUBLIC_LANGUAGE_FALLBACK?: string;
   EXPO_PUBLIC_SIMULATED_WALK?: string;
   EXPO_PUBLIC_E2E?: string;
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST?: string;
@@ -75,6 +88,11 @@ export interface Settings {
   mapTileAttribution?: string;
   /** Radius in metres within which the user reaches a point that names none of its own. */
   reachRadiusMetres: number;
+  /**
+   * The languages a content text falls back to, in order, after the visitor's own
+   * (language codes; Slovenian, the language of the documents themselves, is always last).
+   */
+  languageFallback: string[];
   /** The map offers the simulated walk (editors and tests); off unless the build asks for it. */
   simulatedWalk: boolean;
   /** The native projects carry a Google Maps key (Android, iOS). */
@@ -132,6 +150,7 @@ export function readSettings(env: SettingVariables, extra: Extra = {}): Settings
       pick(env.EXPO_PUBLIC_REACH_RADIUS_M, 'reachRadiusMetres'),
       DEFAULT_REACH_RADIUS_M,
     ),
+    languageFallback: languageList(pick(env.EXPO_PUBLIC_LANGUAGE_FALLBACK, 'languageFallback')),
     simulatedWalk:
       pick(env.EXPO_PUBLIC_SIMULATED_WALK, 'simulatedWalk') === '1' || env.EXPO_PUBLIC_E2E === '1',
     googleMaps: { android: extra.googleMapsAndroid === true, ios: extra.googleMapsIos === true },

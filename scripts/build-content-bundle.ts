@@ -56,6 +56,9 @@ export function renderBundleModule(bundleDir: string, outFile: string = DEFAULT_
     'export const bundle: ContentBundle = {',
     `  tenant: ${JSON.stringify(files.tenant)},`,
     `  documents: ${JSON.stringify(files.documents, null, 2).split('\n').join('\n  ')},`,
+    ...(Object.keys(files.translations).length > 0
+      ? [`  translations: ${JSON.stringify(files.translations, null, 2).split('\n').join('\n  ')},`]
+      : []),
     '  storage: {',
     ...storageLines,
     '  },',

@@ -32,6 +32,8 @@ import { log, logError } from './debugLog';
 import { orderedEntries } from './documentOrder';
 import { isHttpsAddress, looksLikeAddress } from './platform/webAddress';
 import { isName } from './contentReaders';
+import { contentLanguages } from './i18n';
+import { translated } from './translations';
 
 export type ContentRecord = Record<string, any>;
 
@@ -61,6 +63,8 @@ export interface ContentServiceOptions {
   tenant?: string;
   /** "gs://<bucket>/": the start of every storage address. */
   storageLocation?: string;
+  /** The languages texts are read in, most wanted first, ending with Slovenian; the visitor's by default. */
+  languages?: string[];
 }
 
 /**
@@ -156,6 +160,8 @@ export class ContentService {
   readonly storageLocation: string;
   readonly cache: ContentCache | null;
   readonly cacheGraceMs: number;
+  /** The translations read beside each document, most wanted first (Slovenian, the documents' own, left out). */
+  readonly translationLanguages: string[];
 
   constructor(options: ContentServiceOptions = {}) {
     this.backend = options.backend ?? getBackend();
@@ -163,6 +169,45 @@ export class ContentService {
     this.cacheGraceMs = options.cacheGraceMs ?? CACHED_READ_GRACE_MS;
     this.tenant = options.tenant ?? TENANT;
     this.storageLocation = options.storageLocation ?? AppConfig.storageLocation;
+    const languages = options.languages ?? contentLanguages();
+    const own = languages.indexOf('sl');
+    this.translationLanguages = (own < 0 ? languages : languages.slice(0, own)).filter((code) => code !== 'sl');
+  }
+
+  /**
+   * The translations of one document, most wanted first (undefined where a language has
+   * none). A translation that cannot be read counts as none: the text falls back.
+   */
+  private async translationsOf(collection: string, id: string): Promise<(DocumentData | undefined)[]> {
+    return Promise.all(
+      this.translationLanguages.map((language) => {
+        const path = this.path(`translations/${language}/${collection}`, id);
+        return this.cached(`tr:${language}/${collection}/${id}`, async () => {
+          const stored = await this.backend.documents.getDocument(path);
+          return stored && isPlainMap(stored.data) ? stored.data : undefined;
+        }).catch((error: unknown) => {
+          log('Translation unreadable:', language, collection, id, error);
+          return undefined;
+        });
+      }),
+    );
+  }
+
+  /** The translations of a collection's documents by id, one table per language, most wanted first. */
+  private async collectionTranslations(collection: string): Promise<Map<string, DocumentData>[]> {
+    return Promise.all(
+      this.translationLanguages.map((language) =>
+        this.cached(`trcol:${language}/${collection}`, async () => {
+          const docs = await this.backend.documents.getCollection(this.path(`translations/${language}/${collection}`));
+          return docs.filter((stored) => isPlainMap(stored.data)).map((stored) => [stored.id, stored.data] as const);
+        })
+          .catch((error: unknown) => {
+            log('Translations unreadable:', language, collection, error);
+            return [] as (readonly [string, DocumentData])[];
+          })
+          .then((entries) => new Map(entries ?? [])),
+      ),
+    );
   }
 
   private path(collection: string, id?: string): string {
@@ -212,10 +257,26 @@ export class ContentService {
         throw error;
       }
     };
-    return this.cached(`doc:${collection}/${String(id)}:${addId ? 'id' : ''}`, read);
+    const record = this.cached(`doc:${collection}/${String(id)}:${addId ? 'id' : ''}`, read);
+    if (this.translationLanguages.length === 0) return record;
+    return record.then(async (document) => {
+      if (!document) return document;
+      return translated(document, await this.translationsOf(collection, String(id)));
+    });
   }
 
-  private readAll(collection: string, read: () => Promise<StoredDocument[]>, key = `col:${collection}`): Promise<ContentRecord[]> {
+  private async readAll(
+    collection: string,
+    read: () => Promise<StoredDocument[]>,
+    key = `col:${collection}`,
+  ): Promise<ContentRecord[]> {
+    const records = await this.readAllAsWritten(collection, read, key);
+    if (this.translationLanguages.length === 0 || records.length === 0) return records;
+    const tables = await this.collectionTranslations(collection);
+    return records.map((record) => translated(record, tables.map((table) => table.get(String(record.id)))));
+  }
+
+  private readAllAsWritten(collection: string, read: () => Promise<StoredDocument[]>, key: string): Promise<ContentRecord[]> {
     return this.cached(key, async () => {
       try {
         const docs = await read();

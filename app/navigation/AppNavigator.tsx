@@ -21,6 +21,7 @@ import {
   type AuthStackParamList,
   type RootStackParamList,
 } from '@/navigation/routes';
+import { currentLanguage, onLanguageChange } from '@/services/i18n';
 import { tones } from '@/theme';
 
 /** The container's handle: handed to NavigationService once ready. */
@@ -69,6 +70,16 @@ function AuthStackNavigator() {
  * declared and the navigation state is not kept: every start is at `Splash`.
  */
 export function AppNavigator() {
+  // The page speaks the visitor's language: its `lang` and the tab's title follow a change.
+  useEffect(() => {
+    const mark = () => {
+      if (typeof document === 'undefined') return;
+      document.documentElement.lang = currentLanguage();
+      if (navigationRef.isReady()) document.title = pageTitle(navigationRef.getCurrentRoute()?.name);
+    };
+    mark();
+    return onLanguageChange(mark);
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,12 +1,13 @@
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { readName } from '@/services/contentReaders';
 import { useAppDispatch } from '@/state/hooks';
 import type { AppRoute } from '@/navigation/routes';
 import { useWatchState } from './ScreenBoundary';
-import { screenRefresh } from './screenRefresh';
+import { onLanguageChange } from '@/services/i18n';
+import { languageRefresh, screenRefresh } from './screenRefresh';
 
 // The App stack's screens: each held to itself, reading its content again after a fault. This
 // module travels with the App stack's chunk (the refresh table reaches every feature's reads).
@@ -18,13 +19,19 @@ function guardedAppScreen(route: AppRoute, Screen: ComponentType<any>): Componen
     const dispatch = useAppDispatch();
     const watch = useWatchState();
     const refresh = screenRefresh[route];
+    const key = readName(params?.key);
+    // Every screen of the stack reads its content again in a newly chosen language.
+    useEffect(
+      () => onLanguageChange(() => void languageRefresh[route]?.(dispatch, key)),
+      [dispatch, key],
+    );
     return (
       <ErrorBoundary
         where={`screen ${route}`}
         onBackToList={() =>
           navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'WendlList' }] }))
         }
-        refresh={refresh ? () => refresh(dispatch, readName(params?.key)) : undefined}
+        refresh={refresh ? () => refresh(dispatch, key) : undefined}
         watch={watch}
       >
         <Screen {...props} />

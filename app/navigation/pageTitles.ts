@@ -1,8 +1,9 @@
 /**
  * The browser tab's title per screen (the web build): the screen's own
- * Slovenian name before the app's, never a route name.
+ * name in the visitor's language before the app's, never a route name.
  */
 import { APP_ROUTES, type AppRoute } from '@/navigation/routes';
+import { t } from '@/services/i18n';
 
 export const APP_NAME = 'Wendlquest';
 
@@ -34,7 +35,7 @@ export function pageTitle(routeName: string | undefined): string {
   const known =
     routeName === 'Auth' || routeName === 'Splash' || APP_ROUTES.includes(routeName as AppRoute);
   const title = known ? PAGE_TITLES[routeName as keyof typeof PAGE_TITLES] : undefined;
-  return title && title !== APP_NAME ? `${title} · ${APP_NAME}` : APP_NAME;
+  return title && title !== APP_NAME ? `${t(title)} · ${APP_NAME}` : APP_NAME;
 }
 
 /** Names the page after the screen that has come into view (the web build; elsewhere nothing). */

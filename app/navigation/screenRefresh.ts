@@ -16,6 +16,9 @@ import {
   readWendlList,
 } from '@/features/trips/screenReads';
 import type { AppRoute } from '@/navigation/routes';
+import { keepTripOffline } from '@/features/trips/offlineTripOperations';
+import { fetchPois } from '@/state/appOperations';
+import type { AppThunk } from '@/state/store';
 import type { ScreenReads } from '@/state/screenReads';
 
 export const screenRefresh: Partial<Record<AppRoute, ScreenReads>> = {
@@ -32,4 +35,27 @@ export const screenRefresh: Partial<Record<AppRoute, ScreenReads>> = {
   About: readAbout,
   Privacy: readPrivacy,
   ExtraLocations: readExtraLocations,
+};
+
+/** The current trip kept offline in the new language too (its texts and any picture or video of its own). */
+const keepCurrentTrip: AppThunk = (dispatch, getState) => {
+  const tripId = getState().app.userData?.last_activity?.trip_id;
+  if (typeof tripId === 'string' && tripId !== '') void dispatch(keepTripOffline(tripId));
+};
+
+/**
+ * What a screen reads again when the visitor changes the language: its own reads, the
+ * trip's points on the screens that show them (their reads keep the points already held),
+ * and, from the map, the trip's offline copy in the new language.
+ */
+export const languageRefresh: Partial<Record<AppRoute, ScreenReads>> = {
+  ...screenRefresh,
+  InteractiveMap: (dispatch) => {
+    dispatch(fetchPois());
+    dispatch(keepCurrentTrip);
+  },
+  Tresury: (dispatch, key) => {
+    readTreasury(dispatch, key);
+    dispatch(fetchPois());
+  },
 };

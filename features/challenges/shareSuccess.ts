@@ -8,10 +8,11 @@ import { log, logError } from '@/services/debugLog';
 import * as platformShare from '@/services/platform/share';
 import { getImageSource } from '@/state/appOperations';
 import { showShortNotice } from './notice';
+import { t } from '@/services/i18n';
 
 /** The text shared for a solved challenge. */
 export function shareMessage(title: unknown): string {
-  return `Uspešno sem rešil izziv "${typeof title === 'string' ? title : ''}"!`;
+  return t('Uspešno sem rešil izziv "{{title}}"!', { title: typeof title === 'string' ? title : '' });
 }
 
 /** The picture type of a download address: "jpeg" for .jpg and .jpeg, else "png". */

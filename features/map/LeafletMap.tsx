@@ -22,6 +22,7 @@ import { mapTiles, OSM_MAX_ZOOM, OSM_TILE_URL } from './mapTiles';
 import type { MapCamera } from './useMapDirections';
 import { readMapPoint } from '@/services/contentReaders';
 import { colors, tones } from '@/theme';
+import { useT } from '@/services/i18n/useT';
 
 /** Closest zoom of a framing (a single point would otherwise fill the map). */
 const FIT_MAX_ZOOM = 18;
@@ -85,6 +86,7 @@ const PoiMarker = memo(function PoiMarker({
   onSelectPoi: (poiId: string) => void;
   getIconSource: (name: unknown) => string | undefined;
 }) {
+  const t = useT();
   const point = readMapPoint(poi.coordinates)!;
   const url = icon ? getIconSource(icon) : undefined;
   const testId = `map-marker-${kind}-${poi.id}`;
@@ -94,7 +96,8 @@ const PoiMarker = memo(function PoiMarker({
   );
   const title = typeof poi.title === 'string' && poi.title !== '' ? poi.title : undefined;
   // A name of its own for each marker, also where the icon is a picture.
-  const label = `${kind === 'next' ? 'Naslednja točka' : 'Obiskana točka'}${title ? `: ${title}` : ''}`;
+  const where = kind === 'next' ? t('Naslednja točka') : t('Obiskana točka');
+  const label = title ? t('{{where}}: {{title}}', { where, title }) : where;
   const handlers = useMemo(
     () => ({
       click: () => onSelectPoi(poi.id),

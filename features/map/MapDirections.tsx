@@ -37,6 +37,7 @@ import mapStyle from './mapStyle.json';
 import { useMapDirections } from './useMapDirections';
 import { useStartupWindow } from '@/components/windowSize';
 import { readMapPoint } from '@/services/contentReaders';
+import { useT } from '@/services/i18n/useT';
 
 export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
 
@@ -81,6 +82,7 @@ const PoiMarker = memo(function PoiMarker({ poi, uri, size, kind, onSelectPoi }:
 export function preloadMapView(): void {}
 
 export function MapDirections(props: MapDirectionsProps) {
+  const t = useT();
   const window = useStartupWindow();
   const view = useMapDirections(props);
   const { setCamera } = view;
@@ -124,7 +126,7 @@ export function MapDirections(props: MapDirectionsProps) {
     return (
       <View style={styles.noMap} testID="map-directions">
         <Text style={styles.noMapText} testID="map-unavailable">
-          {MAP_UNAVAILABLE_MESSAGE}
+          {t(MAP_UNAVAILABLE_MESSAGE)}
         </Text>
         {next.map((poi) => (
           <TouchableOpacity

@@ -7,6 +7,7 @@ import { Button, primaryAction } from '@/components/Button';
 import { HitArea } from '@/components/HitArea';
 import { readText } from '@/services/contentReaders';
 import { isStrictlyMandatory, type Poi } from './mapRules';
+import { useT } from '@/services/i18n/useT';
 
 /** Width over height of the popup's background picture (349 by 280). */
 export const POPUP_ASPECT = 1.2464285714;
@@ -27,6 +28,7 @@ export interface PoiPopupProps {
 
 /** The popup of a point: its round picture, its title, and what the user can do there. */
 export function PoiPopup({ poi, isNearby, windowWidth, getIconSource, onClose, onOpen, onNavigate }: PoiPopupProps) {
+  const t = useT();
   const width = Math.min(POPUP_MAX_WIDTH, windowWidth);
   const height = width / POPUP_ASPECT;
   const avatar = getIconSource(poi.icon_big);
@@ -36,7 +38,7 @@ export function PoiPopup({ poi, isNearby, windowWidth, getIconSource, onClose, o
     <View
       style={[styles.holder, { width, height }]}
       role="dialog"
-      aria-label={title ?? 'Točka'}
+      aria-label={title ?? t('Točka')}
       testID="poi-popup"
     >
       <ImageBackground source={images.interactiveMapPopup} style={styles.background} resizeMode="stretch">
@@ -49,7 +51,7 @@ export function PoiPopup({ poi, isNearby, windowWidth, getIconSource, onClose, o
               onPress={onClose}
               style={styles.close}
               accessibilityRole="button"
-              accessibilityLabel="Zapri"
+              accessibilityLabel={t('Zapri')}
               testID="poi-popup-close"
             >
               <Image source={images.iconClose} style={styles.closeIcon} />

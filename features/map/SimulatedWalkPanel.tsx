@@ -20,6 +20,7 @@ import {
 } from '@/services/platform/simulatedWalk';
 import { nearbyPois, type Poi } from './mapRules';
 import { readMapPoint } from '@/services/contentReaders';
+import { useT } from '@/services/i18n/useT';
 
 export const WALK_NEXT_CAPTION = 'Do naslednje točke';
 export const WALK_ROUTE_CAPTION = 'Prehodi pot';
@@ -126,6 +127,7 @@ function Chip({
   active?: boolean;
   testID: string;
 }) {
+  const t = useT();
   return (
     <TouchableOpacity
       onPress={onPress}
@@ -133,7 +135,7 @@ function Chip({
       accessibilityRole="button"
       testID={testID}
     >
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.caption}>{t(caption)}</Text>
     </TouchableOpacity>
   );
 }

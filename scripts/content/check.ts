@@ -23,6 +23,7 @@ import { rewardsRules } from './rules/rewards';
 import { extraLocationsRules } from './rules/extraLocations';
 import { pagesRules } from './rules/pages';
 import { filesRules } from './rules/files';
+import { checkTranslations, loadTranslations } from './translations';
 import { linksRules } from './rules/links';
 import { typesettingRules } from './rules/typesetting';
 
@@ -105,7 +106,12 @@ export function checkContentSet(set: ContentSet, options: CheckOptions = {}): Is
   }
   const documentIssues = ctx.issues.filter((issue) => issue.doc.startsWith('documents/'));
   const others = ctx.issues.filter((issue) => !issue.doc.startsWith('documents/'));
-  return [...documentIssues, ...shapeIssues(set, others), ...others];
+  return [
+    ...documentIssues,
+    ...shapeIssues(set, others),
+    ...others,
+    ...checkTranslations(set, loadTranslations(set.folder)),
+  ];
 }
 
 export function formatIssue(issue: Issue): string {

@@ -6,6 +6,7 @@
  *        [--tenant selmora]
  *        (project, bucket and emulators default to the app's settings:
  *        EXPO_PUBLIC_* variables, also from .env)
+ *   npm run content -- translations stamp <folder> [--lang <code>] [--doc <collection>/<docId>] [--refresh]
  *   npm run content -- media [--sources content/sources] [--out content/selmora/storage]
  *                            [--only <part>]... [--sheet test-results/content-contact-sheet.png]
  *
@@ -13,6 +14,9 @@
  * push:  makes Firestore and Storage hold what the set holds (never `users`):
  *        writes what differs; --dry-run only lists it; --prune also deletes
  *        what the set no longer has.
+ * translations stamp: writes the fingerprint of each translated field's
+ *        Slovenian text into its translation's `_source` (fields without one;
+ *        with --refresh every translated field of the chosen documents).
  * media: renders the pictures and videos from their sources and writes a
  *        contact sheet of them.
  */
@@ -20,6 +24,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { DEFAULT_TENANT, folderSize, loadContentSet } from './bundle';
 import { checkContentSet, formatIssue, summarize } from './check';
+import { stampTranslations } from './translations';
 import { defaultBucket, loadEnvFiles, pushTarget } from './settings';
 
 export interface Io {
@@ -62,6 +67,7 @@ const USAGE = [
   'usage: npm run content -- <command>',
   '  check <folder> [--tenant <tenant>]',
   '  push <folder> [--dry-run] [--prune] [--project <id>] [--bucket <name>] [--tenant <tenant>]',
+  '  translations stamp <folder> [--lang <code>] [--doc <collection>/<docId>] [--refresh]',
   '  media [--sources <folder>] [--out <storage folder>] [--only <part>]... [--sheet <png>]',
 ];
 
@@ -168,6 +174,27 @@ async function runPush(args: ParsedArgs, io: Io): Promise<number> {
   }
 }
 
+function runTranslations(args: ParsedArgs, io: Io): number {
+  const folder = args.positional[2];
+  if (args.positional[1] !== 'stamp' || !folder) {
+    io.err('translations: usage: translations stamp <folder> [--lang <code>] [--doc <collection>/<docId>] [--refresh]');
+    return 2;
+  }
+  const unfit = folderProblem(folder);
+  if (unfit) {
+    io.err(`ERROR   ${unfit}`);
+    return 1;
+  }
+  const changed = stampTranslations(loadContentSet(folder), folder, {
+    language: option(args, 'lang'),
+    doc: option(args, 'doc'),
+    refresh: option(args, 'refresh') === 'true',
+  });
+  for (const file of changed) io.out(`stamped ${file}`);
+  io.out(`translations stamp: ${changed.length} files changed`);
+  return 0;
+}
+
 function runMedia(args: ParsedArgs, io: Io): number {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const media = require('./media') as typeof import('./media');
@@ -234,6 +261,8 @@ export async function main(argv: string[], io: Io = consoleIo): Promise<number> 
       return runCheck(args, io);
     case 'push':
       return runPush(args, io);
+    case 'translations':
+      return runTranslations(args, io);
     case 'media':
       return runMedia(args, io);
     default:

@@ -1,6 +1,7 @@
 /**
  * Makes a Firebase project hold what a content set holds: every document
- * under `tenants/<tenant>/<collection>/<docId>` in Cloud Firestore, the
+ * under `tenants/<tenant>/<collection>/<docId>` in Cloud Firestore (translations under
+ * `tenants/<tenant>/translations/<language>/<collection>/<docId>`), the
  * tenant document itself, and every storage file in the project's bucket
  * with a download token, so that the client SDK's download addresses work.
  *
@@ -39,6 +40,7 @@ import {
   mapGeoPoints,
   type JsonMap,
 } from './bundle';
+import { loadTranslations } from './translations';
 
 export interface PushOptions {
   projectId: string;
@@ -274,11 +276,24 @@ export async function pushContentSet(folder: string, options: PushOptions): Prom
     const storageRoot = path.join(folder, 'storage');
 
     // ---- what the project holds, and what differs ------------------------
-    const stored = await storedDocuments(db, options.tenant, [...CONTENT_COLLECTIONS]);
+    // Collections by path under the tenant: the content's, and its translations'
+    // (`translations/<language>/<collection>`), here and in the project.
+    const localSets: Record<string, Record<string, unknown>> = {};
+    for (const collection of CONTENT_COLLECTIONS) localSets[collection] = set.documents[collection] ?? {};
+    const { translations } = loadTranslations(folder);
+    const storedLanguages = (await tenantRef.collection('translations').listDocuments()).map((ref) => ref.id);
+    const languages = [...new Set([...Object.keys(translations), ...storedLanguages])].sort(byText);
+    for (const language of languages) {
+      for (const collection of CONTENT_COLLECTIONS) {
+        localSets[`translations/${language}/${collection}`] = translations[language]?.[collection] ?? {};
+      }
+    }
+    const collectionPaths = Object.keys(localSets);
+    const stored = await storedDocuments(db, options.tenant, collectionPaths);
     const documents: PushPlan['documents'] = [];
     let unchangedDocuments = 0;
-    for (const collection of CONTENT_COLLECTIONS) {
-      const local = set.documents[collection] ?? {};
+    for (const collection of collectionPaths) {
+      const local = localSets[collection];
       const remote = stored[collection] ?? {};
       for (const id of Object.keys(local).sort(byText)) {
         if (!(id in remote)) documents.push({ path: `${collection}/${id}`, change: 'added' });
@@ -397,11 +412,10 @@ export async function pushContentSet(folder: string, options: PushOptions): Prom
     for (let i = 0; i < writes.length; i += BATCH_LIMIT) {
       const batch = db.batch();
       for (const doc of writes.slice(i, i + BATCH_LIMIT)) {
-        const [collection, id] = doc.path.split('/');
-        batch.set(
-          tenantRef.collection(collection).doc(id),
-          toStored(set.documents[collection][id]),
-        );
+        const cut = doc.path.lastIndexOf('/');
+        const collection = doc.path.slice(0, cut);
+        const id = doc.path.slice(cut + 1);
+        batch.set(tenantRef.collection(collection).doc(id), toStored(localSets[collection][id] as JsonMap));
       }
       await batch.commit();
       summary.documentsWritten += writes.slice(i, i + BATCH_LIMIT).length;
@@ -413,8 +427,7 @@ export async function pushContentSet(folder: string, options: PushOptions): Prom
       for (let i = 0; i < deletions.length; i += BATCH_LIMIT) {
         const batch = db.batch();
         for (const doc of deletions.slice(i, i + BATCH_LIMIT)) {
-          const [collection, id] = doc.path.split('/');
-          batch.delete(tenantRef.collection(collection).doc(id));
+          batch.delete(tenantRef.collection(doc.path.slice(0, doc.path.lastIndexOf('/'))).doc(doc.path.slice(doc.path.lastIndexOf('/') + 1)));
         }
         await batch.commit();
         summary.documentsDeleted += deletions.slice(i, i + BATCH_LIMIT).length;

@@ -21,7 +21,7 @@ import {
 } from './rules/context';
 
 /** Marks the message of an unknown-keys issue; the known keys follow as JSON. */
-const KNOWN_KEYS = 'known-keys:';
+export const KNOWN_KEYS = 'known-keys:';
 
 /** A map with exactly these fields; any other key is reported with the known ones. */
 function fields<T extends z.ZodRawShape>(shape: T, description?: string) {
@@ -374,6 +374,11 @@ function describeIssue(issue: z.core.$ZodIssue): SchemaIssue[] {
     default:
       return [{ field, problem: issue.message, unknownKey: false }];
   }
+}
+
+/** Zod's issues in the content check's words. */
+export function describeIssues(issues: z.core.$ZodIssue[]): SchemaIssue[] {
+  return issues.flatMap(describeIssue);
 }
 
 /** What the schema of `collection` finds in one document. */

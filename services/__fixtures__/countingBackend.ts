@@ -20,6 +20,7 @@ export function fixtureBundle(dir: string = FIXTURE_BUNDLE_DIR): ContentBundle {
   return {
     tenant: files.tenant,
     documents: files.documents,
+    translations: files.translations,
     storage: Object.fromEntries(files.storage.map((objectPath) => [objectPath, objectPath])),
   };
 }

@@ -35,6 +35,19 @@ export function describeContentContract(label: string, setup: () => ContractSetu
     };
 
     describe('documents to records', () => {
+      test('translations beside the documents are read in the visitor language, field by field', async () => {
+        const { backend, storageLocation } = setup();
+        const visitor = new ContentService({ backend, storageLocation, languages: ['it', 'en', 'sl'] });
+        const [trip, list, points] = await Promise.all([
+          visitor.trip.getTripDetails('selmora_trip'),
+          visitor.trip.getTripList(),
+          visitor.trip.getTripPointsOfInterest('selmora_trip'),
+        ]);
+        expect(trip).toMatchObject({ title: 'Il segreto di Selmora', body: 'A walk through the old town.', location: 'Selmora' });
+        expect(list.find((item) => item.id === 'selmora_trip')?.title).toBe('Il segreto di Selmora');
+        expect(points.find((poi) => poi.id === 'poi1')?.title).toBe('La fontana');
+      });
+
       test('a trip list comes in ascending document id, each id merged over a stored one', async () => {
         const trips = await service().trip.getTripList();
         expect(trips.map((trip) => trip.id)).toEqual(['other_trip', 'selmora_trip']);

@@ -13,6 +13,7 @@ import { Linking, Platform } from 'react-native';
 
 import { log } from '../debugLog';
 import { webAddress } from './webAddress';
+import { t } from '../i18n';
 
 /** The label the map application shows at the point when the place has no name. */
 export const DEFAULT_MAP_LABEL = 'Cilj';
@@ -44,7 +45,7 @@ function isCoordinate(value: unknown, limit: number): value is number {
 /** Characters that would end the label inside the map address. */
 function cleanLabel(label: string | undefined): string {
   const cleaned = (label ?? '').replace(/[()@#?&\u0000-\u001f]/g, ' ').trim();
-  return cleaned === '' ? DEFAULT_MAP_LABEL : cleaned;
+  return cleaned === '' ? t(DEFAULT_MAP_LABEL) : cleaned;
 }
 
 /**

@@ -4,6 +4,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { settings } from '@/config/settings';
 import type { Position } from './position';
 import { isWalkActive, onWalkPosition, walkPosition } from './simulatedWalk';
+import { t } from '../i18n';
 
 /**
  * The phone's position service: the Android run-time permission for fine
@@ -48,9 +49,9 @@ export async function requestFineLocationPermission(os: string = Platform.OS): P
   const result = await PermissionsAndroid.request(
     PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
     {
-      title: LOCATION_PERMISSION_TITLE,
-      message: LOCATION_PERMISSION_MESSAGE,
-      buttonPositive: LOCATION_PERMISSION_OK,
+      title: t(LOCATION_PERMISSION_TITLE),
+      message: t(LOCATION_PERMISSION_MESSAGE),
+      buttonPositive: t(LOCATION_PERMISSION_OK),
     },
   );
   return result === PermissionsAndroid.RESULTS.GRANTED;

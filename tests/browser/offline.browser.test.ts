@@ -84,9 +84,18 @@ describe('a trip kept for offline play', () => {
     context = undefined;
   });
 
-  test('loaded online, reloaded and played offline, its outcome stored', async () => {
+  // In Slovenian, and in English: the trip's English texts are kept with it.
+  test.each([
+    { locale: 'sl-SI', kept: 'Na voljo brez povezave · ', translations: undefined },
+    { locale: 'en-US', kept: 'Available offline · ', translations: 'en' },
+  ])('loaded online, reloaded and played offline, its outcome stored ($locale)', async ({ locale, kept: keptText, translations }) => {
     const near = FIRST_POINT.coordinates.$geopoint;
+    const inLanguage = (collection: string, id: string): Record<string, any> =>
+      translations
+        ? JSON.parse(readFileSync(join(ROOT, 'content/selmora/translations', translations, collection, `${id}.json`), 'utf8'))
+        : readDoc(collection, id);
     context = await phoneContext(app.browser, {
+      locale,
       geolocation: { latitude: near.latitude - 0.0004, longitude: near.longitude + 0.0004 },
       permissions: ['geolocation'],
     });
@@ -105,16 +114,16 @@ describe('a trip kept for offline play', () => {
     await navigateTo(page, 'WendlDetail', 'WendlList');
     const status = within('WendlList', 'trip-offline');
     await page.waitForFunction(
-      (selector) =>
-        /^Na voljo brez povezave · \d/.test(document.querySelector(selector)?.textContent ?? ''),
-      status,
+      ([selector, text]) => (document.querySelector(selector)?.textContent ?? '').startsWith(`${text}`) &&
+        /\d/.test((document.querySelector(selector)?.textContent ?? '').slice(text.length, text.length + 1)),
+      [status, keptText] as const,
       { timeout: 30_000 },
     );
     const kept = (await appState(page)).offlineMedia;
     expect(kept.trips.selmora_trip).toMatchObject({ status: 'done', failed: 0 });
     expect(kept.trips.selmora_trip.total).toBeGreaterThan(50);
     expect(Object.keys(kept.files).length).toBeGreaterThanOrEqual(kept.trips.selmora_trip.total);
-    await screenshot(page, 'offline-trip-kept');
+    await screenshot(page, `offline-trip-kept-${locale}`);
 
     // The service worker controls the page before the connection goes.
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -125,7 +134,7 @@ describe('a trip kept for offline play', () => {
     await page.reload();
     await topScreen(page, 'WendlList');
     await pictureShown(page, 'trip-card-picture');
-    expect(await page.locator(status).innerText()).toMatch(/^Na voljo brez povezave · /);
+    expect((await page.locator(status).innerText()).startsWith(keptText)).toBe(true);
     await everyPictureOf(page, 'WendlList');
     await screenshot(page, 'offline-trip-list');
 
@@ -145,7 +154,11 @@ describe('a trip kept for offline play', () => {
     await pictureShown(page, 'mission-content-image-0');
     await page.waitForSelector(within('Mission', 'mission-gallery'), { state: 'visible' });
     await everyPictureOf(page, 'Mission');
-    await screenshot(page, 'offline-mission');
+    // Its texts in the visitor's language, read from what the device keeps.
+    expect(await page.locator(within('Mission', 'mission-button')).innerText()).toBe(
+      String(inLanguage('missions', MISSION).buttons['1'].text).toUpperCase(),
+    );
+    await screenshot(page, `offline-mission-${locale}`);
 
     // Point 2's challenge: the header video plays, the four answers show their pictures.
     await navigateTo(page, 'Mission', 'Challenge', { key: CHALLENGE });

@@ -11,8 +11,12 @@
  * finishes the trip at 100, the trip list offers the bonus coins, and the
  * bonus point's reward shows its coupon. The user record in the state is
  * checked after every outcome. Screenshots go to test-results/screenshots/.
+ *
+ * It is played once per browser language: in Slovenian, in English and Italian (the trip's
+ * translations and the app's catalogs; no Slovenian word is left on any screen it visits but
+ * names), and in French, which the app and the trip lack, so that it plays in English.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -27,6 +31,9 @@ import {
   topScreen,
   within,
 } from './harness';
+import { en } from '../../services/i18n/catalogs/en';
+import { it as italian } from '../../services/i18n/catalogs/it';
+import { translated } from '../../services/translations';
 
 const app = servedApp();
 
@@ -34,6 +41,39 @@ const app = servedApp();
 const PANEL_SETTLE_MS = 800;
 const TRIP = 'selmora_trip';
 const DOCUMENTS = join(ROOT, 'content', 'selmora', 'documents');
+const TRANSLATIONS = join(ROOT, 'content', 'selmora', 'translations');
+
+/** The browser languages played: the content's languages in order, and the app's catalog. */
+const LANGUAGES = [
+  { locale: 'sl-SI', content: ['sl'], catalog: {} },
+  { locale: 'en-US', content: ['en', 'sl'], catalog: en },
+  { locale: 'it-IT', content: ['it', 'en', 'sl'], catalog: italian },
+  // Neither the app nor the trip speaks French: English, the first fallback.
+  { locale: 'fr-FR', content: ['fr', 'en', 'sl'], catalog: en },
+];
+let playing = LANGUAGES[0];
+
+/** An app text as the language being played shows it. */
+const appText = (slovenian: string): string => (playing.catalog as Record<string, string>)[slovenian] ?? slovenian;
+
+/**
+ * Words and letters that only Slovenian text has (on the screens of the trip, outside names).
+ * A visible text of another language holds none of them (words shared with English or Italian,
+ * such as "in" or "se", are not among them).
+ */
+const SLOVENIAN_ONLY = /\b(?:je|na|za|ki|ali|tudi|kot|ter|sem|smo|tvoj[aeio]?|izziv\w*|toč\w+|misij\w*|cekin\w*|zaklad\w*|poskusi|znova|izberi|naprej|nadaljuj\w*|začni|reši|odpri|koda|vnovči|želiš|svetil\w+|skrinj\w*|ključ\w*|pustolovščin\w*|sporočil\w*|prijav\w+|geslo|zemljevid|navodila|nagrad\w*|odgovor\w*)\b/i;
+/** Names of the trip, which stay as they are in every language. */
+const NAMES = /Pirančan\w*|[Mm]andrač\w*|Zefa|Selmor\w*|Wendlquest|Tartini\w*|Mogoron\w*|Punt\w*|Arven\w*|Minoritsk\w*|\bsv\.\s?\p{Lu}\w*/gu;
+
+async function noSlovenianLeft(page: Page, where: string): Promise<void> {
+  if (playing.locale === 'sl-SI') return;
+  const text: string = await page.evaluate(() => document.body.innerText);
+  const left = text
+    .split(/\n+/)
+    .map((line) => line.replace(NAMES, ''))
+    .filter((line) => SLOVENIAN_ONLY.test(line) || /[čšžČŠŽ]/.test(line));
+  expect([where, left]).toEqual([where, []]);
+}
 
 type Doc = Record<string, any>;
 interface Point {
@@ -48,8 +88,16 @@ interface Point {
   challengeId?: string;
 }
 
+const readJson = (file: string): Doc => JSON.parse(readFileSync(file, 'utf8'));
+
+/** A document as the language being played reads it: its translations merged in, field by field. */
 const readDoc = (collection: string, id: string): Doc =>
-  JSON.parse(readFileSync(join(DOCUMENTS, collection, `${id}.json`), 'utf8'));
+  translated(
+    readJson(join(DOCUMENTS, collection, `${id}.json`)),
+    playing.content
+      .map((language) => join(TRANSLATIONS, language, collection, `${id}.json`))
+      .map((file) => (existsSync(file) ? readJson(file) : undefined)),
+  );
 
 /** The entries of a button map in key order. */
 const buttonsOf = (buttons: unknown): Doc[] =>
@@ -162,8 +210,9 @@ async function answer(page: Page, option: string, outcome: 'ChallengeSolved' | '
   await topScreen(page, outcome);
 }
 
-describe('the demo trip, played through', () => {
+describe.each(LANGUAGES)('the demo trip, played through in $locale', (language) => {
   test('from registration over every point to the treasure and the reward', async () => {
+    playing = language;
     const points = route();
     const mandatory = points.filter((poi) => poi.type === 'mandatory');
     const M = mandatory.length;
@@ -172,11 +221,16 @@ describe('the demo trip, played through', () => {
     const [playedBonus, skippedBonus] = points.filter((poi) => poi.type === 'bonus');
 
     const context = await phoneContext(app.browser, {
+      locale: language.locale,
       geolocation: { latitude: points[0].latitude - 0.0004, longitude: points[0].longitude },
       permissions: ['geolocation'],
     });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    const shot = async (name: string) => {
+      await screenshot(page, language.locale === 'sl-SI' ? name : `${name}-${language.locale}`);
+      await noSlovenianLeft(page, name);
+    };
 
     // A new user registers.
     await registerNewUser(page, app.url, 'Tina Potepuh', 'tina.potepuh@example.si');
@@ -206,7 +260,7 @@ describe('the demo trip, played through', () => {
     await topScreen(page, 'InteractiveMap');
     await page.waitForSelector(within('InteractiveMap', 'map-directions'), { state: 'visible' });
     await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
-    await screenshot(page, 'play-map-start');
+    await shot('play-map-start');
 
     let solved = 0;
     const solve = within('InteractiveMap', 'poi-popup-open');
@@ -237,7 +291,7 @@ describe('the demo trip, played through', () => {
             .catch(() => false),
         );
         expect(await page.locator(within('InteractiveMap', 'poi-popup')).count()).toBe(0);
-        if (point.order < 2) await screenshot(page, 'play-map-notification');
+        if (point.order < 2) await shot('play-map-notification');
         await page.click(within('InteractiveMap', 'messages-popup-close'));
         await page.waitForSelector(within('InteractiveMap', 'messages-popup'), {
           state: 'detached',
@@ -262,7 +316,7 @@ describe('the demo trip, played through', () => {
       expect(await page.locator(within('InteractiveMap', 'poi-popup-title')).innerText()).toBe(
         point.title,
       );
-      if (point.order === 1) await screenshot(page, 'play-map-popup');
+      if (point.order === 1) await shot('play-map-popup');
       const opened = Date.now();
       await page.click(solve);
 
@@ -289,7 +343,7 @@ describe('the demo trip, played through', () => {
         await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
         await page.waitForTimeout(PANEL_SETTLE_MS);
         await closeGuide(page, 'Mission', mission);
-        if (point.order === 1) await screenshot(page, 'play-mission-open');
+        if (point.order === 1) await shot('play-mission-open');
         expect(await page.locator(within('Mission', 'mission-button')).innerText()).toBe(
           String(mission.buttons['1'].text).toUpperCase(),
         );
@@ -321,13 +375,13 @@ describe('the demo trip, played through', () => {
       if (point.order === 1) {
         // A wrong answer first: the failed screen, then another try.
         const wrong = ['1', '2', '3', '4'].find((key) => key !== String(challenge.answer))!;
-        await screenshot(page, 'play-challenge-open');
+        await shot('play-challenge-open');
         await answer(page, wrong, 'ChallengeFailed');
         await pointEntry(page, point.id, 'FAILED', progressAfter(solved));
         expect(await page.locator(within('ChallengeFailed', 'failed-title')).innerText()).toBe(
           challenge.try_again['1'].title,
         );
-        await screenshot(page, 'play-challenge-failed');
+        await shot('play-challenge-failed');
         await page.click(
           within(
             'ChallengeFailed',
@@ -346,7 +400,7 @@ describe('the demo trip, played through', () => {
         challenge.solved.title,
       );
       await closeGuide(page, 'ChallengeSolved', challenge.solved);
-      if (point === playedBonus) await screenshot(page, 'play-bonus-solved');
+      if (point === playedBonus) await shot('play-bonus-solved');
 
       if (point.missionId && point.challengeId) {
         // The challenge over the mission: this time the way on leads through the treasury.
@@ -359,7 +413,7 @@ describe('the demo trip, played through', () => {
         await topScreen(page, 'Tresury');
         await page.waitForSelector(within('Tresury', `tresury-coin-picture-${point.id}-finished`));
         expect(await page.locator(within('Tresury', 'tresury-button')).innerText()).toBe(
-          'NADALJUJTE MISIJO',
+          appText('NADALJUJTE MISIJO'),
         );
         await page.click(within('Tresury', 'tresury-button'));
       } else {
@@ -389,19 +443,19 @@ describe('the demo trip, played through', () => {
       await page.waitForSelector(within('Tresury', `tresury-coin-picture-${point.id}-finished`));
     }
     await page.waitForSelector(within('Tresury', `tresury-coin-picture-${skippedBonus.id}-grey`));
-    await screenshot(page, 'play-treasury-99');
+    await shot('play-treasury-99');
     for (const point of coins) {
       await page.click(within('Tresury', `tresury-coin-${point.id}`));
       await page.waitForSelector(within('Tresury', `tresury-coin-picture-${point.id}-treasure`));
     }
     expect(await page.locator(within('Tresury', 'tresury-button')).innerText()).toBe(
-      'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA',
+      appText('ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA'),
     );
-    await screenshot(page, 'play-treasury-turned');
+    await shot('play-treasury-turned');
 
     // The guide's hint at 99 lies over the button: the user closes it first.
     expect(await page.locator(within('Tresury', 'messages-popup')).innerText()).toContain(
-      'Poglej v Zakladnico',
+      appText(Object.keys(en).find((text) => text.startsWith('Poglej v Zakladnico'))!).slice(0, 20),
     );
     await page.click(within('Tresury', 'messages-popup-close'));
     await page.waitForSelector(within('Tresury', 'messages-popup'), { state: 'detached' });
@@ -423,7 +477,7 @@ describe('the demo trip, played through', () => {
     );
     await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
     await closeGuide(page, 'Mission', closing);
-    await screenshot(page, 'play-closing-mission');
+    await shot('play-closing-mission');
     await page.click(within('Mission', 'mission-button'));
     await topScreen(page, 'Tresury');
     await page.waitForFunction(
@@ -431,13 +485,12 @@ describe('the demo trip, played through', () => {
         (window as any).__wendlquest.store.getState().app.userData.last_activity.progress === 100,
     );
     await page.waitForFunction(
-      (selector) =>
-        (document.querySelector(selector) as HTMLElement | null)?.innerText ===
-        'ŽELIŠ ŠE NAPREJ RAZISKOVATI?',
-      within('Tresury', 'tresury-button'),
+      ([selector, expected]) =>
+        (document.querySelector(selector) as HTMLElement | null)?.innerText === expected,
+      [within('Tresury', 'tresury-button'), appText('ŽELIŠ ŠE NAPREJ RAZISKOVATI?')] as const,
     );
     expect(await progressShare(page, 'Tresury')).toBeCloseTo(1, 2);
-    await screenshot(page, 'play-treasury-100');
+    await shot('play-treasury-100');
 
     // The finished bonus point's coin opens its reward and its coupon.
     const reward = readDoc('rewards', TRIP)[playedBonus.id];
@@ -452,9 +505,9 @@ describe('the demo trip, played through', () => {
     );
     record = await userData(page);
     expect(await page.locator(within('Reward', 'reward-coupon')).innerText()).toBe(
-      `KODA: ${record.poi[playedBonus.id].coupon}`,
+      appText('KODA: {{coupon}}').replace('{{coupon}}', record.poi[playedBonus.id].coupon),
     );
-    await screenshot(page, 'play-reward-coupon');
+    await shot('play-reward-coupon');
     await page.click(within('Reward', 'reward-back'));
     await page.waitForSelector(byTestId('screen-Reward'), { state: 'detached' });
 
@@ -462,13 +515,12 @@ describe('the demo trip, played through', () => {
     await page.reload();
     await topScreen(page, 'WendlList');
     await page.waitForFunction(
-      (selector) =>
-        (document.querySelector(selector) as HTMLElement | null)?.innerText ===
-        'VNOVČI BONUS CEKINE!',
-      within('WendlList', 'trip-list-button'),
+      ([selector, expected]) =>
+        (document.querySelector(selector) as HTMLElement | null)?.innerText === expected,
+      [within('WendlList', 'trip-list-button'), appText('VNOVČI BONUS CEKINE!')] as const,
     );
     expect(await progressShare(page, 'WendlList')).toBeCloseTo(1, 2);
-    await screenshot(page, 'play-trip-list-finished');
+    await shot('play-trip-list-finished');
     await page.click(within('WendlList', 'trip-list-button'));
     await topScreen(page, 'Tresury');
 

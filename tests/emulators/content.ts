@@ -17,6 +17,13 @@ export async function seedBundle(emulators: RunningEmulators, bundleDir: string)
     for (const [collection, docs] of Object.entries(files.documents)) {
       for (const [id, data] of Object.entries(docs)) documents[`tenants/${files.tenant}/${collection}/${id}`] = data;
     }
+    for (const [language, collections] of Object.entries(files.translations)) {
+      for (const [collection, docs] of Object.entries(collections)) {
+        for (const [id, data] of Object.entries(docs)) {
+          documents[`tenants/${files.tenant}/translations/${language}/${collection}/${id}`] = data;
+        }
+      }
+    }
     await seedFirestore(emulators, documents);
   }
   if (emulators.storage) {

@@ -16,6 +16,14 @@ jest.mock('@/app/navigation/lazyScreens', () => ({
   },
 }));
 
+jest.mock('@/services/i18n/loaders', () => ({
+  loadI18next: () => Promise.resolve().then(() => jest.requireActual('i18next')),
+  catalogLoaders: {
+    en: () => Promise.resolve().then(() => mockActual('services', 'i18n', 'catalogs', 'en').en),
+    it: () => Promise.resolve().then(() => mockActual('services', 'i18n', 'catalogs', 'it').it),
+  },
+}));
+
 jest.mock('@/services/backend/loaders', () => ({
   loadFirebaseModule: () =>
     Promise.resolve().then(() => mockActual('services', 'backend', 'firebase')),

@@ -34,6 +34,8 @@ import {
 import { showLongToast, showShortToast } from '../toast';
 import { useNoticesOfScreen } from '@/components/notice';
 import { validateEmail } from '../validateEmail';
+import { LanguageChoice } from '@/components/LanguageChoice';
+import { useT } from '@/services/i18n/useT';
 
 export type FormState = 'LOGIN' | 'REGISTER' | 'PASSWORD_RESET';
 
@@ -88,6 +90,7 @@ export function fadeIn(anim: Animated.Value, start: number, offset: number) {
  * below. It never navigates: the sign-in listener leads to the trips.
  */
 export function SignInScreen() {
+  const t = useT();
   const dispatch = useAppDispatch();
   useNoticesOfScreen();
   const authError = useAppSelector((state) => state.auth.authError);
@@ -212,7 +215,7 @@ export function SignInScreen() {
         <Animated.View style={formFade} testID="signin-form">
           {formState === 'REGISTER' ? (
             <TextInput
-              placeholder="Ime"
+              placeholder={t('Ime')}
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="next"
@@ -235,7 +238,7 @@ export function SignInScreen() {
           />
           {formState !== 'PASSWORD_RESET' ? (
             <TextInput
-              placeholder="Geslo"
+              placeholder={t('Geslo')}
               secureTextEntry
               value={password}
               onChangeText={setPassword}
@@ -245,7 +248,7 @@ export function SignInScreen() {
           ) : null}
           {formState === 'REGISTER' ? (
             <TextInput
-              placeholder="Geslo ponovno"
+              placeholder={t('Geslo ponovno')}
               secureTextEntry
               value={password2 ?? ''}
               onChangeText={setPassword2}
@@ -254,7 +257,7 @@ export function SignInScreen() {
             />
           ) : null}
           <Button
-            caption={mainCaption[formState]}
+            caption={t(mainCaption[formState])}
             rounded
             {...primaryAction}
             onPress={_handleMainButton}
@@ -267,7 +270,7 @@ export function SignInScreen() {
               style={styles.forgot}
               testID="signin-forgot"
             >
-              <Text style={styles.forgotText}>Pozabljeno geslo?</Text>
+              <Text style={styles.forgotText}>{t('Pozabljeno geslo?')}</Text>
             </TouchableOpacity>
           ) : null}
         </Animated.View>
@@ -298,12 +301,13 @@ export function SignInScreen() {
             </View>
             <TouchableOpacity onPress={_switchMode} style={styles.modeLine} testID="signin-mode">
               <Text style={styles.modeQuestion}>
-                {formState === 'REGISTER' ? 'Že imate račun?' : 'Še nimate računa?'}
+                {formState === 'REGISTER' ? t('Že imate račun?') : t('Še nimate računa?')}
               </Text>
               <Text style={styles.modeAction}>
-                {formState === 'REGISTER' ? 'Prijava' : 'Registracija'}
+                {formState === 'REGISTER' ? t('Prijava') : t('Registracija')}
               </Text>
             </TouchableOpacity>
+            <LanguageChoice style={styles.languages} />
           </Animated.View>
         )}
       </View>
@@ -318,6 +322,7 @@ const styles = StyleSheet.create({
   logo: { width: '80%', maxWidth: 257, aspectRatio: LOGO_RATIO, height: undefined },
   input: { fontSize: 15 },
   mainButton: { alignSelf: 'stretch', marginTop: 8 },
+  languages: { marginTop: 12 },
   forgot: { alignSelf: 'center', paddingVertical: 14 },
   forgotText: {
     color: colors.white,

@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, Text, TouchableOpacity, View, type ImageSo
 
 import { AppConfig } from '@/config/AppConfig';
 import { fonts, colors } from '@/theme';
+import { useT } from '@/services/i18n/useT';
 
 export interface ChallangeButtonProps {
   selected?: boolean;
@@ -25,6 +26,7 @@ function backgroundColors(selected?: boolean, bonus?: boolean): [string, string]
 
 /** One answer tile of the challenge: a picture, an icon with a caption, or a caption. */
 export function ChallangeButton({ selected, bonus, image, icon, text, pictureLabel, onPress, testID }: ChallangeButtonProps) {
+  const t = useT();
   const caption = typeof text === 'string' ? text.toUpperCase() : '';
   const captionStyle = [styles.caption, selected ? styles.bold : styles.semibold];
   let content;
@@ -66,7 +68,7 @@ export function ChallangeButton({ selected, bonus, image, icon, text, pictureLab
   return (
     <TouchableOpacity
       accessibilityRole="radio"
-      accessibilityLabel={text || pictureLabel || 'Odgovor s sliko'}
+      accessibilityLabel={text || pictureLabel || t('Odgovor s sliko')}
       aria-checked={!!selected}
       accessibilityState={Platform.OS === 'web' ? undefined : { selected: !!selected }}
       activeOpacity={0.8}

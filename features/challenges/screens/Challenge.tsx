@@ -23,6 +23,7 @@ import { showShortNotice } from '../notice';
 import { ChallangeButton } from './ChallangeButton';
 import { readChallenge } from '../screenReads';
 import { tones } from '@/theme';
+import { t as translate } from '@/services/i18n';
 
 /**
  * The name a screen reader gives an answer that is only a picture: its
@@ -33,7 +34,7 @@ export function pictureAnswerLabel(key: string, image: unknown): string {
   const file = typeof image === 'string' ? (image.split('/').pop() ?? '') : '';
   const name = file.replace(/\.[a-z0-9]+$/i, '').replace(/[_-]+/g, ' ').trim();
   const spoken = /^[\p{L} ]+$/u.test(name) ? `: ${name}` : '';
-  return `Odgovor ${key} s sliko${spoken}`;
+  return `${translate('Odgovor {{key}} s sliko', { key })}${spoken}`;
 }
 
 /** The notice of a check without a chosen answer. */

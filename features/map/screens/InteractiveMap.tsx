@@ -37,6 +37,7 @@ import {
 import { PoiPopup } from '../PoiPopup';
 import { SimulatedWalkPanel } from '../SimulatedWalkPanel';
 import { readInteractiveMap } from '../screenReads';
+import { useT } from '@/services/i18n/useT';
 
 const EMPTY: Poi[] = [];
 const EMPTY_TEXTS: string[] = [];
@@ -47,6 +48,7 @@ const EMPTY_TEXTS: string[] = [];
  * challenge. The map view lives only while this screen is focused.
  */
 export function InteractiveMap() {
+  const t = useT();
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
@@ -200,9 +202,9 @@ export function InteractiveMap() {
       ) : null}
       {!mapDirections.isLocationEnabled ? (
         <View style={styles.noLocation} pointerEvents="box-none" testID="location-off">
-          <Text style={styles.noLocationText}>{LOCATION_MESSAGE}</Text>
+          <Text style={styles.noLocationText}>{t(LOCATION_MESSAGE)}</Text>
           <TouchableOpacity onPress={_retryLocation} style={styles.retry} accessibilityRole="button" testID="location-retry">
-            <Text style={styles.retryCaption}>{LOCATION_RETRY_CAPTION}</Text>
+            <Text style={styles.retryCaption}>{t(LOCATION_RETRY_CAPTION)}</Text>
           </TouchableOpacity>
         </View>
       ) : null}

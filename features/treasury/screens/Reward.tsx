@@ -15,12 +15,14 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen } from '@/components/TripScreen';
 import { rewardButtons, rewardCoordinates } from '../tresuryOperations';
+import { useT } from '@/services/i18n/useT';
 
 /**
  * The reward of a finished bonus point: title, picture, subtitle and text,
  * the way to its place and its coupon code, made once per user and point.
  */
 export function Reward() {
+  const t = useT();
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const narrow = isNarrow(useStartupWindow());
@@ -86,7 +88,7 @@ export function Reward() {
             end={{ x: 1, y: 0.5 }}
             style={styles.couponBar}
           >
-            <Text style={styles.couponText}>{`KODA: ${coupon ?? ''}`}</Text>
+            <Text style={styles.couponText}>{t('KODA: {{coupon}}', { coupon: coupon ?? '' })}</Text>
           </LinearGradient>
         ) : null}
         {buttons.length > 0 ? (

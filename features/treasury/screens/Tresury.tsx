@@ -12,6 +12,8 @@ import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen, TripScreenWaiting } from '@/components/TripScreen';
 import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY, allPoisCompleted, bonusCoins, coinPicture, mandatoryCoins, rewardFor, treasuryAction, tresuryCompleted, treasuryMessages } from '../tresuryOperations';
 import { readTreasury } from '../screenReads';
+import { useT } from '@/services/i18n/useT';
+import { t as translate } from '@/services/i18n';
 
 type AnyRecord = Record<string, any>;
 
@@ -26,12 +28,13 @@ const COIN_HEIGHT = 70;
  */
 /** A coin as assistive technology reads it: the point's title and whether it is done or turned. */
 function coinLabel(point: AnyRecord, finished: boolean, turned: boolean): string {
-  const title = typeof point.title === 'string' && point.title !== '' ? `: ${point.title}` : '';
-  const state = turned ? 'obrnjen' : finished ? 'opravljen' : 'neopravljen';
-  return `Kovanec${title}, ${state}`;
+  const state = turned ? translate('obrnjen') : finished ? translate('opravljen') : translate('neopravljen');
+  if (typeof point.title === 'string' && point.title !== '') return translate('Kovanec: {{title}}, {{state}}', { title: point.title, state });
+  return translate('Kovanec, {{state}}', { state });
 }
 
 export function Tresury() {
+  const t = useT();
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const window = useStartupWindow();
@@ -142,11 +145,11 @@ export function Tresury() {
       <TitledScroll
         testID="tresury-list"
         titleTestID="tresury-title"
-        title="Zakladnica"
+        title={t('Zakladnica')}
         narrow={narrow}
       >
         <View style={styles.section}>
-          <Text style={sectionTitle}>Splošne misije</Text>
+          <Text style={sectionTitle}>{t('Splošne misije')}</Text>
         </View>
         <View style={styles.grid} testID="tresury-mandatory">
           {mandatoryCoins(points).map((point, index) =>
@@ -154,7 +157,7 @@ export function Tresury() {
           )}
         </View>
         <View style={styles.section}>
-          <Text style={sectionTitle}>Bonus misije</Text>
+          <Text style={sectionTitle}>{t('Bonus misije')}</Text>
         </View>
         <View style={styles.grid} testID="tresury-bonus">
           {bonusCoins(points).map((point, index) => _renderTresuryItem(point, index, _goToReward))}

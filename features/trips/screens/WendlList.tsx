@@ -16,9 +16,11 @@ import { isListSmall, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { fetchWendlList } from '../wendlListOperations';
 import { readWendlList } from '../screenReads';
+import { useT } from '@/services/i18n/useT';
 
 /** The trip list: the tenant's featured trip (the first of the list) as one card, and the step that fits the user's progress. */
 export function WendlList() {
+  const t = useT();
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const small = isListSmall(useStartupWindow());
@@ -97,7 +99,7 @@ export function WendlList() {
       }}
     >
       <Text style={[styles.headline, small && styles.headlineSmall]} testID="trip-list-headline">
-        <Text style={styles.headlineBold}>Izberi</Text> svojo Wendlquest pustolovščino.
+        <Text style={styles.headlineBold}>{t('Izberi')}</Text> {t('svojo Wendlquest pustolovščino.')}
       </Text>
       <View style={styles.card} testID="trip-card">
         {pictureUri ? (
@@ -110,7 +112,7 @@ export function WendlList() {
         ) : null}
         {unavailable ? (
           <View style={styles.unavailable} testID="trip-list-unavailable">
-            <Text style={styles.unavailableText}>{LIST_UNAVAILABLE}</Text>
+            <Text style={styles.unavailableText}>{t(LIST_UNAVAILABLE)}</Text>
             <Button
               testID="trip-list-retry"
               caption={RETRY}
@@ -147,7 +149,7 @@ export function WendlList() {
           onPress={_openTrip}
           testID="trip-zoom"
           accessibilityRole="button"
-          accessibilityLabel="Podrobnosti izleta"
+          accessibilityLabel={t('Podrobnosti izleta')}
         >
           <Image source={pictures.iconMissionZoom} style={styles.zoomIcon} />
         </TouchableOpacity>

@@ -73,15 +73,18 @@ if (reason) {
     test('the first push lists every document and file as added and uploads them all', () => {
       expect(lines).toEqual(
         expect.arrayContaining([
-          'documents: 36 added, 0 changed, 0 removed, 0 unchanged',
+          // 36 documents, and their English and Italian translations.
+          'documents: 108 added, 0 changed, 0 removed, 0 unchanged',
           '  + trips/selmora_trip',
+          '  + translations/en/trips/selmora_trip',
+          '  + translations/it/challenges/selmora_trip_challenge_1',
           expect.stringMatching(
             /^files: 95 added \([\d.]+ MB\), 0 changed \(0 B\), 0 removed \(0 B\), 0 unchanged$/,
           ),
           expect.stringMatching(/^ {2}\+ selmora\/image\/trips\/selmora_trip\.jpg \([\d.]+ kB\)$/),
           expect.stringMatching(/^uploaded 95\/95 selmora\/.+, [\d.]+ MB of [\d.]+ MB$/),
           expect.stringMatching(
-            /^pushed to project demo-selmora, tenant selmora: 95 files uploaded \([\d.]+ MB\), 0 unchanged; 36 documents written, 0 unchanged; 0 documents and 0 files deleted$/,
+            /^pushed to project demo-selmora, tenant selmora: 95 files uploaded \([\d.]+ MB\), 0 unchanged; 108 documents written, 0 unchanged; 0 documents and 0 files deleted$/,
           ),
         ]),
       );
@@ -231,19 +234,23 @@ if (reason) {
         const before = await tokens();
         fs.rmSync(path.join(copy, `documents/poi/${POINT}.json`));
         fs.rmSync(path.join(copy, 'storage', PICTURE));
+        // Its translations go with it.
+        for (const language of ['en', 'it']) fs.rmSync(path.join(copy, `translations/${language}/poi/${POINT}.json`));
 
         const dry = await run('--dry-run');
         expect(listed(dry)).toEqual([
           `  - poi/${POINT}`,
+          `  - translations/en/poi/${POINT}`,
+          `  - translations/it/poi/${POINT}`,
           expect.stringMatching(`^  - ${PICTURE} \\([\\d.]+ kB\\)$`),
         ]);
         expect(dry).toEqual(
           expect.arrayContaining([
-            'documents: 0 added, 0 changed, 1 removed, 35 unchanged',
+            'documents: 0 added, 0 changed, 3 removed, 105 unchanged',
             expect.stringMatching(
               /^files: 0 added \(0 B\), 0 changed \(0 B\), 1 removed \([\d.]+ kB\), 95 unchanged$/,
             ),
-            '2 removals left in place: run push with --prune to delete them',
+            '4 removals left in place: run push with --prune to delete them',
             'dry run: nothing written',
           ]),
         );
@@ -251,7 +258,7 @@ if (reason) {
         expect(await tokens()).toEqual(before);
 
         const kept = await run();
-        expect(kept).toContain('2 removals left in place: run push with --prune to delete them');
+        expect(kept).toContain('4 removals left in place: run push with --prune to delete them');
         expect(await pointExists(POINT)).toBe(true);
         expect(Object.keys(await tokens())).toContain(PICTURE);
 
@@ -259,7 +266,7 @@ if (reason) {
         expect(pruned).toEqual(
           expect.arrayContaining([
             expect.stringMatching(
-              /: 0 files uploaded \(0 B\), 95 unchanged; 0 documents written, 35 unchanged; 1 documents and 1 files deleted$/,
+              /: 0 files uploaded \(0 B\), 95 unchanged; 0 documents written, 105 unchanged; 3 documents and 1 files deleted$/,
             ),
           ]),
         );
@@ -274,7 +281,7 @@ if (reason) {
         expect(again).toEqual(
           expect.arrayContaining([
             expect.stringMatching(
-              /: 0 files uploaded \(0 B\), 95 unchanged; 0 documents written, 35 unchanged; 0 documents and 0 files deleted$/,
+              /: 0 files uploaded \(0 B\), 95 unchanged; 0 documents written, 105 unchanged; 0 documents and 0 files deleted$/,
             ),
           ]),
         );

@@ -1600,6 +1600,2344 @@ export const bundle: ContentBundle = {
       }
     }
   },
+  translations: {
+    "en": {
+      "about": {
+        "wendlquest": {
+          "title": "About Wendlquest",
+          "content": {
+            "1": {
+              "title": "What is Wendlquest?",
+              "content": "Wendlquest is an adventure in town: a walk around the sights during which you solve challenges, collect coins and uncover the hidden story of the place."
+            },
+            "2": {
+              "title": "Who is Zefa?",
+              "content": "Zefa is your guide. She knows all of Piran’s stories and sends you hints and messages along the way."
+            },
+            "3": {
+              "title": "The Secret of the Piran Lighthouse",
+              "content": "The route leads from Tartini Square past St George’s Church, the town walls and the Minorite Monastery to 1st of May Square and the lighthouse at Punta. It is about one and a half kilometres long."
+            },
+            "4": {
+              "title": "Rewards",
+              "content": "For solving bonus challenges you get rewards with a coupon code, which you show where the reward is given."
+            },
+            "5": {
+              "title": "Contact",
+              "content": "Send your questions and suggestions to info@selmora.example."
+            }
+          },
+          "_source": {
+            "content.1.content": "121fc729f1d6",
+            "content.1.title": "0f3892c82199",
+            "content.2.content": "07e6521b3def",
+            "content.2.title": "c7338d8fbf23",
+            "content.3.content": "8ed01b38638a",
+            "content.3.title": "111dcccdc5f0",
+            "content.4.content": "0699f585b1a9",
+            "content.4.title": "66252f4d2fbc",
+            "content.5.content": "2f69b6e1f777",
+            "content.5.title": "325eecf9d301",
+            "title": "4918403f67bd"
+          }
+        }
+      },
+      "challenges": {
+        "selmora_trip_challenge_1": {
+          "title": "Music on the Square",
+          "body": "Giuseppe Tartini, Piran’s most famous son, played an instrument and wrote the Devil’s Trill Sonata for it. Which instrument was it?",
+          "options": {
+            "1": {
+              "text": "Harp"
+            },
+            "2": {
+              "text": "Violin"
+            },
+            "3": {
+              "text": "Flute"
+            },
+            "4": {
+              "text": "Piano"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Check answer"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Look at the statue in the middle of the square: what is he holding in his hand?"
+            }
+          },
+          "solved": {
+            "title": "The first coin is yours!",
+            "body": "Tartini was a violinist and composer, and his Devil’s Trill Sonata is still one of the hardest pieces a violinist can play. The first part of the code is hidden on the back of the coin.",
+            "buttons": {
+              "1": {
+                "text": "Continue on the map"
+              },
+              "2": {
+                "text": "Treasury"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Great! The next point is on the hill above the square."
+              }
+            },
+            "notifications": {
+              "1": "You can see your coin in the treasury."
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Almost!",
+              "body": "Read the story about the square again and have another go.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "To the map"
+                }
+              }
+            },
+            "2": {
+              "title": "Don’t give up",
+              "body": "Hint: Tartini held his instrument under his chin and played it with a bow.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "Treasury"
+                }
+              }
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "d3ac9859f578",
+            "body": "6a02a55cf62f",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "a208dd951964",
+            "options.2.text": "dd5670cde9fd",
+            "options.3.text": "cce84064a8b3",
+            "options.4.text": "2bd224c997aa",
+            "solved.additional_buttons.1.sms": "f457aec6b433",
+            "solved.body": "39ec71311a75",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.notifications.1": "277f00d31f2b",
+            "solved.title": "ce39ed97bee9",
+            "title": "2b38c188c545",
+            "try_again.1.body": "315622e77a85",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "d07588229bef",
+            "try_again.2.body": "e4eb30b175db",
+            "try_again.2.buttons.1.text": "2fab1b34a91b",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "dbaefddb5fa7"
+          }
+        },
+        "selmora_trip_challenge_2": {
+          "title": "The Guardian of the Bell Tower",
+          "body": "The bell tower of St George’s Church is modelled on the bell tower of St Mark’s in Venice. On top of it stands a statue that turns with the wind and tells the people of Piran what the weather will be. Who does it show?",
+          "buttons": {
+            "1": {
+              "text": "Check answer"
+            }
+          },
+          "notifications": {
+            "1": "The video at the top of the screen shows you the bell tower up close."
+          },
+          "solved": {
+            "title": "Archangel Michael greets you",
+            "body": "The statue of Archangel Michael turns with the wind on top of the bell tower. When it faces the sea, the people of Piran know that bad weather is on its way.",
+            "buttons": {
+              "1": {
+                "text": "Continue on the map"
+              },
+              "2": {
+                "text": "Treasury"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "The path now leads you on towards the town walls."
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Not quite yet",
+              "body": "Watch the video of the bell tower and look for the statue with wings.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "To the map"
+                }
+              }
+            },
+            "2": {
+              "title": "One more try",
+              "body": "Hint: you’re looking for a statue with wings.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "Treasury"
+                }
+              }
+            }
+          },
+          "_source": {
+            "body": "6ebb4b08081c",
+            "buttons.1.text": "0bb3e2be49af",
+            "notifications.1": "5e3d2aa7290b",
+            "solved.additional_buttons.1.sms": "b042ecad4873",
+            "solved.body": "1efe61e9f1d1",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "c25aeaf83ccc",
+            "title": "283a53834fb1",
+            "try_again.1.body": "23ab4cd434a9",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "0161f032109b",
+            "try_again.2.body": "396dc345199e",
+            "try_again.2.buttons.1.text": "2fab1b34a91b",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "5c2b454ffde1"
+          }
+        },
+        "selmora_trip_challenge_3": {
+          "title": "The Town Gates",
+          "body": "How many town gates have survived in Piran to this day?",
+          "options": {
+            "1": {
+              "text": "Three"
+            },
+            "2": {
+              "text": "Five"
+            },
+            "3": {
+              "text": "Seven"
+            },
+            "4": {
+              "text": "Nine"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Check answer"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Among them are the Milje Gate, the Dolfin Gate and the Marčana Gate – and there are a few more."
+            }
+          },
+          "solved": {
+            "title": "Seven gates, seven stories",
+            "body": "Seven town gates have survived, from the 13th-century Milje Gate to the Baroque Gate of St George. The third coin is yours.",
+            "buttons": {
+              "1": {
+                "text": "Continue on the map"
+              },
+              "2": {
+                "text": "Treasury"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Now head down towards the monastery."
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Count again",
+              "body": "There are more gates than you think. Read the story about the walls and try again.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "To the map"
+                }
+              }
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "75fa7cb5ce31",
+            "body": "aafb50d43839",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "f138990301f9",
+            "options.2.text": "8f0d1b30eba5",
+            "options.3.text": "89b69c260355",
+            "options.4.text": "aaab460ed82f",
+            "solved.additional_buttons.1.sms": "053f6dd73211",
+            "solved.body": "a80511be359f",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "e4a1921b7880",
+            "title": "b0a32f25722b",
+            "try_again.1.body": "29682e6397c2",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "bc3b0677e99c"
+          }
+        },
+        "selmora_trip_challenge_4": {
+          "title": "The Right Key",
+          "body": "The lighthouse keeper wrote: “My key has three teeth and a head shaped like the thing that holds a ship in place.” Which key opens the little chest?",
+          "options": {
+            "1": {
+              "text": "Key with a heart"
+            },
+            "2": {
+              "text": "Key with a star"
+            },
+            "3": {
+              "text": "Key with a crown"
+            },
+            "4": {
+              "text": "Key with an anchor"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Check answer"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "What holds a ship in place when it’s in the harbour?"
+            }
+          },
+          "solved": {
+            "title": "The chest is open",
+            "body": "The anchor holds the ship in place, and the right key opens the chest. Inside is a map to the old town square.",
+            "buttons": {
+              "1": {
+                "text": "Continue on the map"
+              },
+              "2": {
+                "text": "Treasury"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Go back to the mission and look in the treasury."
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "The lock won’t budge",
+              "body": "Count the teeth and look at the head of the key.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "To the map"
+                }
+              }
+            },
+            "2": {
+              "title": "Once more",
+              "body": "Hint: the head of the right key is shaped like an anchor.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "Treasury"
+                }
+              }
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "efaba340e5cb",
+            "body": "9d7d9d729b2d",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "6b761d5e38d4",
+            "options.2.text": "a19d866a9209",
+            "options.3.text": "5042eed968bd",
+            "options.4.text": "440f5768e38f",
+            "solved.additional_buttons.1.sms": "3d98c7391056",
+            "solved.body": "a2808faa0ba0",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "a0d42eae4ce8",
+            "title": "6cf4051a3e92",
+            "try_again.1.body": "f12e53198e76",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "34815e879fd0",
+            "try_again.2.body": "2ba043294383",
+            "try_again.2.buttons.1.text": "2fab1b34a91b",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "33666397c6dd"
+          }
+        },
+        "selmora_trip_challenge_5": {
+          "title": "Water for Everyone",
+          "body": "What was the large stone cistern in the middle of the square used for?",
+          "options": {
+            "1": {
+              "text": "Storing salt"
+            },
+            "2": {
+              "text": "Collecting rainwater"
+            },
+            "3": {
+              "text": "Breeding fish"
+            },
+            "4": {
+              "text": "Watering horses"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Check answer"
+            }
+          },
+          "solved": {
+            "title": "Every drop counts",
+            "body": "The cistern collected rainwater from the roofs of the surrounding houses, because Piran had no springs of drinking water. The fifth coin is yours, and now only a short walk separates you from the lighthouse.",
+            "buttons": {
+              "1": {
+                "text": "Continue on the map"
+              },
+              "2": {
+                "text": "Treasury"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "On towards Punta! There’s a bonus point waiting for you on the way."
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Not quite",
+              "body": "Think about what runs off the roofs when it rains.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "To the map"
+                }
+              }
+            },
+            "2": {
+              "title": "One more try",
+              "body": "Hint: Piran had no springs of drinking water.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "Treasury"
+                }
+              }
+            }
+          },
+          "_source": {
+            "body": "460004ffe3a8",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "8198cd0f8ed9",
+            "options.2.text": "c87dbaa2631b",
+            "options.3.text": "edafcd9d2bc7",
+            "options.4.text": "5f6559bfb538",
+            "solved.additional_buttons.1.sms": "b9da99b28fa3",
+            "solved.body": "0a623dbd4a83",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "fa220862f326",
+            "title": "45f7310a94bf",
+            "try_again.1.body": "a3d8017adefd",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "ca56155f098f",
+            "try_again.2.body": "bfbc2690cb65",
+            "try_again.2.buttons.1.text": "2fab1b34a91b",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "5c2b454ffde1"
+          }
+        },
+        "selmora_trip_challenge_bonus_1": {
+          "title": "The Fishermen’s Catch",
+          "body": "Fishing boats once landed in the Mandrač harbour. Which fish did the fishermen of Piran catch in huge shoals?",
+          "options": {
+            "1": {
+              "text": "Sardine"
+            },
+            "2": {
+              "text": "Trout"
+            },
+            "3": {
+              "text": "Carp"
+            },
+            "4": {
+              "text": "Pike"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Check answer"
+            }
+          },
+          "solved": {
+            "title": "Bonus coin!",
+            "body": "Sardines swam in huge shoals, and the fishermen caught them at night by lamplight. Your reward is waiting in the treasury.",
+            "buttons": {
+              "1": {
+                "text": "Continue on the map"
+              },
+              "2": {
+                "text": "Treasury"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "You’ll find your bonus reward in the treasury."
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "That’s a river fish",
+              "body": "We’re looking for a sea fish. Try again.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "To the map"
+                }
+              }
+            },
+            "2": {
+              "title": "Sorry, no",
+              "body": "This time the bonus point stays unsolved.",
+              "buttons": {
+                "1": {
+                  "text": "To the map"
+                },
+                "2": {
+                  "text": "Treasury"
+                }
+              }
+            }
+          },
+          "_source": {
+            "body": "e152c384efd6",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "53f1b5c7ba34",
+            "options.2.text": "99da319fbd1d",
+            "options.3.text": "31adc2fe0aea",
+            "options.4.text": "9a79d3d95705",
+            "solved.additional_buttons.1.sms": "7dca23d5f6d7",
+            "solved.body": "369b8ffbd6a0",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "7237ec4854a3",
+            "title": "fd154a6f7765",
+            "try_again.1.body": "1c35f36c2122",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "7a0dd198cdc1",
+            "try_again.2.body": "2bd23d2efc51",
+            "try_again.2.buttons.1.text": "449cd6cdf6a0",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "366fa2b50e53"
+          }
+        },
+        "selmora_trip_challenge_bonus_2": {
+          "title": "Where does the sun set?",
+          "body": "You’re standing on Prešeren Promenade, watching the sun set over the sea. Which way are you facing?",
+          "options": {
+            "1": {
+              "text": "East"
+            },
+            "2": {
+              "text": "West"
+            },
+            "3": {
+              "text": "North"
+            },
+            "4": {
+              "text": "South"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Check answer"
+            }
+          },
+          "solved": {
+            "title": "The golden hour is yours",
+            "body": "The sun sets in the west, over the open sea. Your bonus reward is waiting in the treasury.",
+            "buttons": {
+              "1": {
+                "text": "Continue on the map"
+              },
+              "2": {
+                "text": "Treasury"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Almost there – you’re nearly at the lighthouse!"
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Look again",
+              "body": "The sun rises on one side of the sky and sets on the opposite side.",
+              "buttons": {
+                "1": {
+                  "text": "Try again"
+                },
+                "2": {
+                  "text": "To the map"
+                }
+              }
+            },
+            "2": {
+              "title": "Sorry, no",
+              "body": "This time the bonus point stays unsolved.",
+              "buttons": {
+                "1": {
+                  "text": "To the map"
+                },
+                "2": {
+                  "text": "Treasury"
+                }
+              }
+            }
+          },
+          "_source": {
+            "body": "20d855a75ed3",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "984b37d873fe",
+            "options.2.text": "53c27b7f438c",
+            "options.3.text": "6392d3c0885c",
+            "options.4.text": "b3f13683af9f",
+            "solved.additional_buttons.1.sms": "bf8a74428b0f",
+            "solved.body": "fea72630c940",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "15ad286630ac",
+            "title": "5f79de3a9f69",
+            "try_again.1.body": "fa0d52dcfb35",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "146e0262da9f",
+            "try_again.2.body": "2bd23d2efc51",
+            "try_again.2.buttons.1.text": "449cd6cdf6a0",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "366fa2b50e53"
+          }
+        }
+      },
+      "extra_poi": {
+        "selmora_trip": {
+          "1": {
+            "title": "Sečovlje Salina",
+            "body": "On the salt pans by the Croatian border, salt is still made the old way, just as it was centuries ago. Along the path between the salt pans you’ll come across birds, salt-makers’ houses and heaps of white salt.",
+            "buttons": {
+              "1": {
+                "text": "Take me there"
+              }
+            }
+          },
+          "2": {
+            "title": "Strunjan Cliff",
+            "body": "The highest flysch cliff on the Slovenian coast drops steeply into the sea. From the top you look out over the Gulf of Trieste, and below lies the calm Moon Bay.",
+            "buttons": {
+              "1": {
+                "text": "Take me there"
+              }
+            }
+          },
+          "3": {
+            "title": "The Fiesa lakes",
+            "body": "Just a few minutes’ walk from Piran’s town walls, two small lakes lie by the sea, fringed with reeds and pines. The perfect spot for a rest after your adventure.",
+            "buttons": {
+              "1": {
+                "text": "Take me there"
+              }
+            }
+          },
+          "_source": {
+            "1.body": "5edb65887007",
+            "1.buttons.1.text": "13e915801ddd",
+            "1.title": "5e4416bf041c",
+            "2.body": "fba63b1aa4d2",
+            "2.buttons.1.text": "13e915801ddd",
+            "2.title": "506d9472aafb",
+            "3.body": "0f424863fa4a",
+            "3.buttons.1.text": "13e915801ddd",
+            "3.title": "7d169e09b66e"
+          }
+        }
+      },
+      "galleries": {
+        "selmora_trip_gallery_fiesa": {},
+        "selmora_trip_gallery_obzidje": {},
+        "selmora_trip_gallery_punta": {},
+        "selmora_trip_gallery_soline": {},
+        "selmora_trip_gallery_strunjan": {},
+        "selmora_trip_gallery_tartini": {}
+      },
+      "instructions": {
+        "selmora_trip": {
+          "1": {
+            "title": "The map and the points",
+            "content": "The map shows the next point on your route. When you get there, a window opens with a “Solve the challenge” button. The “Take me there” button draws the way to the mandatory point."
+          },
+          "2": {
+            "title": "Missions",
+            "content": "Every point hides a mission: a short story with pictures, videos and a gallery. Read it carefully, because the answer to the challenge is hidden in it."
+          },
+          "3": {
+            "title": "Challenges",
+            "content": "A challenge is a question with four answers. Pick one and tap “Check answer”. If you get it wrong, you can try again."
+          },
+          "4": {
+            "title": "Coins and the treasury",
+            "content": "Every point you solve earns you a coin. Once you’ve collected them all, tap the coins in the treasury: on their other side are the pieces of a secret code."
+          },
+          "5": {
+            "title": "Bonus points and rewards",
+            "content": "The purple points are bonus points. They are optional, but for every bonus challenge you solve, a reward with a coupon code awaits you in the treasury."
+          },
+          "6": {
+            "title": "Zefa’s messages",
+            "content": "My messages appear at the bottom of the screen. When your phone vibrates, take a look at what I want to tell you."
+          },
+          "7": {
+            "title": "Stay safe",
+            "content": "As you walk, watch out for traffic and steep steps, and for slippery rocks by the sea. The route is about one and a half kilometres long and takes two hours."
+          },
+          "_source": {
+            "1.content": "0472767b9712",
+            "1.title": "8755ee783a4b",
+            "2.content": "336c9b255244",
+            "2.title": "74bf2d971ff2",
+            "3.content": "e32245c2445e",
+            "3.title": "4d4df1556c3b",
+            "4.content": "bdce5ddd83b8",
+            "4.title": "2eb486899691",
+            "5.content": "74b51df57d90",
+            "5.title": "5a5c9da23545",
+            "6.content": "015473958495",
+            "6.title": "403b7b443fd4",
+            "7.content": "c49346781902",
+            "7.title": "cfa16ff8889a"
+          }
+        }
+      },
+      "missions": {
+        "selmora_trip_mission_1": {
+          "title": "The Violinist of the Square",
+          "text": "Where you are standing now was once a mandrač, an inner harbour for fishing boats. In 1894 it was filled in, and the square that took its place bears the name of Giuseppe Tartini, the violinist and composer born in Piran in 1692. His bronze statue has looked out over the square since 1896. At the entrance to the square stand two stone flagpoles from the 15th century: one bears the winged lion of St Mark, the other St George on horseback. The old lighthouse keeper hid his first clue in music: listen to what Tartini would play when the bora blows.",
+          "buttons": {
+            "1": {
+              "text": "Solve the challenge"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Hi! Read the story to the end – the answer is hidden in it."
+            }
+          },
+          "notifications": {
+            "1": "Solve the challenge to earn your first coin."
+          },
+          "_source": {
+            "additional_buttons.1.sms": "7cb4445fc134",
+            "buttons.1.text": "7599286e60e6",
+            "notifications.1": "998b878cfb5d",
+            "text": "3e90533224ec",
+            "title": "16bd487d3c1e"
+          }
+        },
+        "selmora_trip_mission_3": {
+          "title": "On the Town Walls",
+          "text": "The people of Piran built the walls on the slope of Mogoron hill between 1470 and 1533, when they feared Ottoman raids. From the towers you can see roof after roof, the bell tower of St George’s and the sea all the way to Trieste. Over the centuries the town grew, and the walls were moved three times. The finest of the surviving gates is the Gothic Dolfin Gate, with three dolphins on its coat of arms. The lighthouse keeper wrote: “Whoever counts the gates through which people entered the town is on the right track.”",
+          "buttons": {
+            "1": {
+              "text": "Solve the challenge"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Climb a tower – the view is worth every step."
+            },
+            "2": {
+              "sms": "The gates you’re looking for are also listed on the board at the entrance to the walls."
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "8fd8562dde23",
+            "additional_buttons.2.sms": "568214da1be6",
+            "buttons.1.text": "7599286e60e6",
+            "text": "552504470139",
+            "title": "97fea53ec1f4"
+          }
+        },
+        "selmora_trip_mission_4": {
+          "title": "The Silence of the Cloister",
+          "text": "The Minorite Monastery of St Francis has stood in Piran since the Middle Ages. In summer its cloister rings with concerts; the rest of the time silence reigns here, and in it you can clearly hear old stories whispering. The lighthouse keeper was a frequent guest of the friars. He left them a little chest with four keys, but only one of them opens the right lock. The challenge is already waiting for you. Once you’ve solved it, come back here and look in the treasury to see how many coins you have.",
+          "buttons": {
+            "1": {
+              "text": "Look in the treasury"
+            }
+          },
+          "notifications": {
+            "1": "Speak softly in the monastery."
+          },
+          "_source": {
+            "buttons.1.text": "e0f4cd3c3b1e",
+            "notifications.1": "579a362ab638",
+            "text": "a818f1d05e7b",
+            "title": "66d8e1380b53"
+          }
+        },
+        "selmora_trip_mission_5": {
+          "title": "The Cistern on the Old Square",
+          "text": "1st of May Square was once the town’s main square. In the middle of it stands a large stone cistern from the 18th century. Piran had no springs of drinking water, so rainwater ran into the cistern through gutters from the roofs of the surrounding houses. Stone statues stand on the steps beside it. The lighthouse keeper knew that in this town water was more precious than gold, and so he hid his fifth clue right here.",
+          "buttons": {
+            "1": {
+              "text": "Solve the challenge"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "See how the roofs around the square slope towards the cistern."
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "40cacdee43ff",
+            "buttons.1.text": "7599286e60e6",
+            "text": "a5c9d9a2e8b6",
+            "title": "a5a41299080d"
+          }
+        },
+        "selmora_trip_mission_6": {
+          "title": "Punta Lighthouse",
+          "text": "On the very tip of the peninsula, Cape Madona, stands a round stone fortification that was once part of the town walls. In 1872 a red kerosene light shone from it for the first time and the fortification became a lighthouse; two years later the keeper’s house was built on top of it. Beside it stands the Church of St Clement, patron saint of sailors. The name Piran is said to come from the Greek word pyr, fire, because fires were already lit on the cape for sailors in ancient times. It was here that the lighthouse keeper wrote his last message: “Whoever collects all the coins should turn them over. Together they spell the word that opens my chest.”",
+          "buttons": {
+            "1": {
+              "text": "To the treasury"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "All the clues are collected! Turn the coins over in the treasury."
+            }
+          },
+          "notifications": {
+            "1": "Put the code together from the coins in order, from the first to the last."
+          },
+          "_source": {
+            "additional_buttons.1.sms": "30e1d8642f67",
+            "buttons.1.text": "a0ef4c5dec89",
+            "notifications.1": "bcc0c81c1738",
+            "text": "303dde6b18a5",
+            "title": "6716defd21ab"
+          }
+        },
+        "selmora_trip_mission_bonus_2": {
+          "title": "Golden Hour on the Promenade",
+          "text": "Prešeren Promenade runs from the harbour all the way to Punta. In fine weather the evening sun sinks into the sea, the sky turns purple and the lights of the Italian coast come on along the horizon. The people of Piran say this is the golden hour, when all the town’s stories tell themselves. Stop for a moment, look towards the sun and answer Zefa’s question.",
+          "buttons": {
+            "1": {
+              "text": "Solve the bonus challenge"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Bonus points are optional, but the rewards are sweet!"
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "dd691c5ec551",
+            "buttons.1.text": "ded813095025",
+            "text": "5ff7e2866fa9",
+            "title": "75acba58a368"
+          }
+        },
+        "selmora_trip_mission_solved": {
+          "title": "The Lamp of Secrets",
+          "text": "The code from the coins is yours. The Lamp of Secrets is waiting for you where the old lighthouse keeper spent his last summers: in Villa Arvena, hidden among the pines by the coastal path towards Fiesa. In its cellar stands an oak chest with a letter combination lock. Enter the code, lift the lid, and the lamp will shine again, just as it did in 1872, when the light at Punta was lit for the first time. Congratulations, explorer – the treasure of Piran is yours!",
+          "buttons": {
+            "1": {
+              "text": "Finish the adventure"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Well done! I knew you’d make it."
+            }
+          },
+          "notifications": {
+            "1": "Bonus rewards and new places to explore are still waiting for you in the treasury."
+          },
+          "_source": {
+            "additional_buttons.1.sms": "ceb78c350920",
+            "buttons.1.text": "918879b38029",
+            "notifications.1": "50016710f35e",
+            "text": "bda537d8bd47",
+            "title": "e50c67473483"
+          }
+        }
+      },
+      "poi": {
+        "selmora_trip_poi_1": {
+          "title": "Tartini Square",
+          "buttons": {
+            "1": {
+              "text": "Open the mission"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "f94d910804f6",
+            "title": "4da32ecf0572"
+          }
+        },
+        "selmora_trip_poi_2": {
+          "title": "St George’s Church",
+          "buttons": {
+            "1": {
+              "text": "Solve the challenge"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "7599286e60e6",
+            "title": "c5f2067df3c9"
+          }
+        },
+        "selmora_trip_poi_3": {
+          "title": "Town walls",
+          "buttons": {
+            "1": {
+              "text": "Open the mission"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "f94d910804f6",
+            "title": "f012cdc6ef54"
+          }
+        },
+        "selmora_trip_poi_4": {
+          "title": "Minorite Monastery",
+          "buttons": {
+            "1": {
+              "text": "Open the mission"
+            },
+            "2": {
+              "text": "Solve the challenge"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "f94d910804f6",
+            "buttons.2.text": "7599286e60e6",
+            "title": "e2a83a6bba0d"
+          }
+        },
+        "selmora_trip_poi_5": {
+          "title": "1st of May Square",
+          "buttons": {
+            "1": {
+              "text": "Open the mission"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "f94d910804f6",
+            "title": "e46027a5ce0c"
+          }
+        },
+        "selmora_trip_poi_6": {
+          "title": "Punta Lighthouse",
+          "buttons": {
+            "1": {
+              "text": "Open the mission"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "f94d910804f6",
+            "title": "6716defd21ab"
+          }
+        },
+        "selmora_trip_poi_bonus_1": {
+          "title": "Mandrač fishing harbour",
+          "buttons": {
+            "1": {
+              "text": "Solve the bonus challenge"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "ded813095025",
+            "title": "72598b3209cb"
+          }
+        },
+        "selmora_trip_poi_bonus_2": {
+          "title": "Prešeren Promenade",
+          "buttons": {
+            "1": {
+              "text": "Open the bonus mission"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "6d682bb3200f",
+            "title": "edab3cf08a48"
+          }
+        },
+        "selmora_trip_poi_notification_1": {
+          "title": "Up the steps! At the top of the hill, the finest view over Piran’s rooftops is waiting for you.",
+          "_source": {
+            "title": "29193b6000e8"
+          }
+        },
+        "selmora_trip_poi_notification_2": {
+          "title": "Look at the red Venetian House at the edge of the square! Its façade reads “Lassa pur dir” – let them talk.",
+          "_source": {
+            "title": "2baa5e774d84"
+          }
+        }
+      },
+      "privacy": {
+        "wendlquest": {
+          "title": "Privacy",
+          "content": {
+            "1": {
+              "title": "What data we collect",
+              "content": "We store your email address, name and profile picture if you provide them when you sign in, and your progress on the route: which points you have opened and solved, and your coupon codes."
+            },
+            "2": {
+              "title": "Location",
+              "content": "We use your location only on your device, to tell when you are near a point. We do not store your location and we do not send it to anyone."
+            },
+            "3": {
+              "title": "How long we keep your data",
+              "content": "We keep your data for as long as you have a user account. When you delete your account, we delete your progress too."
+            },
+            "4": {
+              "title": "Your rights",
+              "content": "You can ask at any time to see your data, to have it corrected or to have it deleted."
+            },
+            "5": {
+              "title": "Contact",
+              "content": "For questions about data protection, write to us at zasebnost@selmora.example."
+            }
+          },
+          "_source": {
+            "content.1.content": "0e273f1a4986",
+            "content.1.title": "125dd888d9f9",
+            "content.2.content": "1adbfa249e11",
+            "content.2.title": "82c9a4a61eaa",
+            "content.3.content": "a5f4dd69c544",
+            "content.3.title": "f7a4304d2baf",
+            "content.4.content": "f923d87b5d00",
+            "content.4.title": "ff290959dbc5",
+            "content.5.content": "bc69e7a335e3",
+            "content.5.title": "325eecf9d301",
+            "title": "abcd074fc154"
+          }
+        }
+      },
+      "rewards": {
+        "selmora_trip": {
+          "selmora_trip_poi_bonus_1": {
+            "title": "A Sweet Reward",
+            "subtitle": "A scoop of ice cream",
+            "body": "For solving the bonus challenge, a scoop of ice cream of your choice is waiting for you at the ice-cream parlour by Tartini Square. Show your coupon code when you order.",
+            "buttons": {
+              "1": {
+                "text": "Take me there"
+              },
+              "2": {
+                "text": "Show code"
+              }
+            }
+          },
+          "selmora_trip_poi_bonus_2": {
+            "title": "Boat Trip",
+            "subtitle": "10% off",
+            "body": "The sea is at its most beautiful at sunset. With your coupon code you get 10% off a panoramic boat trip from Piran harbour.",
+            "buttons": {
+              "1": {
+                "text": "Show code"
+              }
+            }
+          },
+          "_source": {
+            "selmora_trip_poi_bonus_1.body": "f871c75a2e18",
+            "selmora_trip_poi_bonus_1.buttons.1.text": "13e915801ddd",
+            "selmora_trip_poi_bonus_1.buttons.2.text": "062b552b0945",
+            "selmora_trip_poi_bonus_1.subtitle": "37462aa2dce9",
+            "selmora_trip_poi_bonus_1.title": "98198f2e7961",
+            "selmora_trip_poi_bonus_2.body": "a22709baf53b",
+            "selmora_trip_poi_bonus_2.buttons.1.text": "062b552b0945",
+            "selmora_trip_poi_bonus_2.subtitle": "351cef1cd198",
+            "selmora_trip_poi_bonus_2.title": "514ef02a0125"
+          }
+        }
+      },
+      "trips": {
+        "selmora_trip": {
+          "title": "The Secret of the Piran Lighthouse",
+          "location": "Piran, Slovenian Istria",
+          "body": "Long ago, the old lighthouse keeper of Punta hid the Lamp of Secrets and scattered the clues to it across six landmarks of old Piran. Walk with your guide Zefa from Tartini Square to the lighthouse, solve the challenges, collect the coins and unlock the treasure hidden in Villa Arvena.",
+          "attributes": {
+            "duration": {
+              "title": "2 hours",
+              "description": "Duration"
+            },
+            "route_length": {
+              "title": "1.5 km",
+              "description": "Route length"
+            },
+            "highest_point": {
+              "title": "Town walls",
+              "description": "Highest point"
+            },
+            "difficulty": {
+              "title": "Easy",
+              "description": "Difficulty"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Start the adventure"
+            },
+            "2": {
+              "text": "Continue the adventure"
+            }
+          },
+          "intro": {
+            "title": "Hi, {name}!",
+            "body": "I’m Zefa, and I know Piran like the back of my hand. I listen to the stories its narrow streets whisper, and the most mysterious of them all is about the old lighthouse keeper. Before he put out his last light, he hid the Lamp of Secrets, and with it the way to a treasure. Follow me from square to square, and we’ll find it together!",
+            "buttons": {
+              "1": {
+                "text": "Watch the video"
+              }
+            }
+          },
+          "instructions": {
+            "title": "How the adventure works",
+            "buttons": {
+              "1": {
+                "text": "Open the map"
+              }
+            }
+          },
+          "_source": {
+            "attributes.difficulty.description": "8f7446ca0627",
+            "attributes.difficulty.title": "b063ebb7c7fa",
+            "attributes.duration.description": "09e73df40962",
+            "attributes.duration.title": "96768dbead49",
+            "attributes.highest_point.description": "dcefee37cbee",
+            "attributes.highest_point.title": "772eca85d9a4",
+            "attributes.route_length.description": "71313e02e45b",
+            "attributes.route_length.title": "e0221f9d83ac",
+            "body": "558917b03050",
+            "buttons.1.text": "af71eadbd58d",
+            "buttons.2.text": "affc3ddc6d69",
+            "instructions.buttons.1.text": "a7b33a6c44f3",
+            "instructions.title": "0509470158f3",
+            "intro.body": "40eef1e94752",
+            "intro.buttons.1.text": "852dbc5437c3",
+            "intro.title": "9de88ab9cd46",
+            "location": "7f4a2c0d18d9",
+            "title": "111dcccdc5f0"
+          }
+        }
+      }
+    },
+    "it": {
+      "about": {
+        "wendlquest": {
+          "title": "Informazioni su Wendlquest",
+          "content": {
+            "1": {
+              "title": "Che cos’è Wendlquest?",
+              "content": "Wendlquest è un’avventura in città: una passeggiata tra i luoghi più belli, durante la quale risolvi sfide, raccogli monete e scopri la storia nascosta del posto."
+            },
+            "2": {
+              "title": "Chi è Zefa?",
+              "content": "Zefa è la tua guida. Conosce tutte le storie di Pirano e lungo il percorso ti manda indizi e messaggi."
+            },
+            "3": {
+              "title": "Il segreto del faro di Pirano",
+              "content": "Il percorso parte da Piazza Tartini e, passando per la chiesa di San Giorgio, le mura cittadine e il convento dei Minoriti, arriva a Piazza Primo Maggio e al faro di Punta. È lungo circa un chilometro e mezzo."
+            },
+            "4": {
+              "title": "Premi",
+              "content": "Per le sfide bonus risolte ricevi premi con un codice coupon, da mostrare nel luogo in cui ritiri il premio."
+            },
+            "5": {
+              "title": "Contatti",
+              "content": "Inviaci domande e suggerimenti all’indirizzo info@selmora.example."
+            }
+          },
+          "_source": {
+            "content.1.content": "121fc729f1d6",
+            "content.1.title": "0f3892c82199",
+            "content.2.content": "07e6521b3def",
+            "content.2.title": "c7338d8fbf23",
+            "content.3.content": "8ed01b38638a",
+            "content.3.title": "111dcccdc5f0",
+            "content.4.content": "0699f585b1a9",
+            "content.4.title": "66252f4d2fbc",
+            "content.5.content": "2f69b6e1f777",
+            "content.5.title": "325eecf9d301",
+            "title": "4918403f67bd"
+          }
+        }
+      },
+      "challenges": {
+        "selmora_trip_challenge_1": {
+          "title": "Musica in piazza",
+          "body": "Quale strumento suonava il celebre piranese Giuseppe Tartini, che per questo strumento scrisse la sonata «Il trillo del diavolo»?",
+          "options": {
+            "1": {
+              "text": "Arpa"
+            },
+            "2": {
+              "text": "Violino"
+            },
+            "3": {
+              "text": "Flauto"
+            },
+            "4": {
+              "text": "Pianoforte"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Controlla la risposta"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Guarda la statua al centro della piazza: che cosa tiene in mano?"
+            }
+          },
+          "solved": {
+            "title": "La prima moneta è tua!",
+            "body": "Tartini era violinista e compositore, e la sua sonata «Il trillo del diavolo» è ancora oggi una delle più difficili per i violinisti. Sul retro della moneta si nasconde la prima parte del codice.",
+            "buttons": {
+              "1": {
+                "text": "Continua sulla mappa"
+              },
+              "2": {
+                "text": "Forziere"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Ottimo! La prossima tappa è sulla collina sopra la piazza."
+              }
+            },
+            "notifications": {
+              "1": "Puoi vedere la moneta nel forziere."
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Quasi!",
+              "body": "Rileggi la storia della piazza e riprova.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Alla mappa"
+                }
+              }
+            },
+            "2": {
+              "title": "Non arrenderti",
+              "body": "Indizio: Tartini teneva il suo strumento sotto il mento e lo suonava con l’archetto.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Forziere"
+                }
+              }
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "d3ac9859f578",
+            "body": "6a02a55cf62f",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "a208dd951964",
+            "options.2.text": "dd5670cde9fd",
+            "options.3.text": "cce84064a8b3",
+            "options.4.text": "2bd224c997aa",
+            "solved.additional_buttons.1.sms": "f457aec6b433",
+            "solved.body": "39ec71311a75",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.notifications.1": "277f00d31f2b",
+            "solved.title": "ce39ed97bee9",
+            "title": "2b38c188c545",
+            "try_again.1.body": "315622e77a85",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "d07588229bef",
+            "try_again.2.body": "e4eb30b175db",
+            "try_again.2.buttons.1.text": "2fab1b34a91b",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "dbaefddb5fa7"
+          }
+        },
+        "selmora_trip_challenge_2": {
+          "title": "Il guardiano del campanile",
+          "body": "Il campanile della chiesa di San Giorgio è una copia del campanile di San Marco a Venezia. In cima c’è una statua che gira con il vento e annuncia ai piranesi che tempo farà. Chi raffigura?",
+          "buttons": {
+            "1": {
+              "text": "Controlla la risposta"
+            }
+          },
+          "notifications": {
+            "1": "Il video in alto sullo schermo ti mostra il campanile da vicino."
+          },
+          "solved": {
+            "title": "L’arcangelo Michele ti saluta",
+            "body": "La statua dell’arcangelo Michele gira con il vento in cima al campanile. Quando si volta verso il mare, i piranesi sanno che sta arrivando il brutto tempo.",
+            "buttons": {
+              "1": {
+                "text": "Continua sulla mappa"
+              },
+              "2": {
+                "text": "Forziere"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Ora il percorso prosegue verso le mura cittadine."
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Non ancora",
+              "body": "Guarda il video del campanile e cerca la statua con le ali.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Alla mappa"
+                }
+              }
+            },
+            "2": {
+              "title": "Ancora un tentativo",
+              "body": "Indizio: cerchi una statua con le ali.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Forziere"
+                }
+              }
+            }
+          },
+          "_source": {
+            "body": "6ebb4b08081c",
+            "buttons.1.text": "0bb3e2be49af",
+            "notifications.1": "5e3d2aa7290b",
+            "solved.additional_buttons.1.sms": "b042ecad4873",
+            "solved.body": "1efe61e9f1d1",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "c25aeaf83ccc",
+            "title": "283a53834fb1",
+            "try_again.1.body": "23ab4cd434a9",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "0161f032109b",
+            "try_again.2.body": "396dc345199e",
+            "try_again.2.buttons.1.text": "2fab1b34a91b",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "5c2b454ffde1"
+          }
+        },
+        "selmora_trip_challenge_3": {
+          "title": "Le porte della città",
+          "body": "Quante porte cittadine si sono conservate a Pirano fino a oggi?",
+          "options": {
+            "1": {
+              "text": "Tre"
+            },
+            "2": {
+              "text": "Cinque"
+            },
+            "3": {
+              "text": "Sette"
+            },
+            "4": {
+              "text": "Nove"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Controlla la risposta"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Tra queste ci sono Porta Mugla, Porta Dolfin e Porta Marciana, ma ce ne sono anche altre."
+            }
+          },
+          "solved": {
+            "title": "Sette porte, sette storie",
+            "body": "Si sono conservate sette porte cittadine, da Porta Mugla del XIII secolo alla barocca Porta di San Giorgio. La terza moneta è tua.",
+            "buttons": {
+              "1": {
+                "text": "Continua sulla mappa"
+              },
+              "2": {
+                "text": "Forziere"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Ora scendi verso il convento."
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Conta di nuovo",
+              "body": "Le porte sono più di quanto pensi. Rileggi la storia delle mura e riprova.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Alla mappa"
+                }
+              }
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "75fa7cb5ce31",
+            "body": "aafb50d43839",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "f138990301f9",
+            "options.2.text": "8f0d1b30eba5",
+            "options.3.text": "89b69c260355",
+            "options.4.text": "aaab460ed82f",
+            "solved.additional_buttons.1.sms": "053f6dd73211",
+            "solved.body": "a80511be359f",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "e4a1921b7880",
+            "title": "b0a32f25722b",
+            "try_again.1.body": "29682e6397c2",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "bc3b0677e99c"
+          }
+        },
+        "selmora_trip_challenge_4": {
+          "title": "La chiave giusta",
+          "body": "Il guardiano del faro scrisse: «La mia chiave ha tre denti e l’impugnatura a forma di ciò che tiene ferma la nave.» Quale chiave apre il cofanetto?",
+          "options": {
+            "1": {
+              "text": "Chiave con il cuore"
+            },
+            "2": {
+              "text": "Chiave con la stella"
+            },
+            "3": {
+              "text": "Chiave con la corona"
+            },
+            "4": {
+              "text": "Chiave con l’ancora"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Controlla la risposta"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Che cosa tiene ferma una nave quando è in porto?"
+            }
+          },
+          "solved": {
+            "title": "Il cofanetto è aperto",
+            "body": "L’ancora tiene ferma la nave e la chiave giusta apre il cofanetto. Dentro c’è una mappa che porta alla vecchia piazza della città.",
+            "buttons": {
+              "1": {
+                "text": "Continua sulla mappa"
+              },
+              "2": {
+                "text": "Forziere"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Torna alla missione e guarda nel forziere."
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "La serratura non si muove",
+              "body": "Conta i denti e guarda l’impugnatura della chiave.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Alla mappa"
+                }
+              }
+            },
+            "2": {
+              "title": "Ancora una volta",
+              "body": "Indizio: l’impugnatura della chiave giusta ha la forma di un’ancora.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Forziere"
+                }
+              }
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "efaba340e5cb",
+            "body": "9d7d9d729b2d",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "6b761d5e38d4",
+            "options.2.text": "a19d866a9209",
+            "options.3.text": "5042eed968bd",
+            "options.4.text": "440f5768e38f",
+            "solved.additional_buttons.1.sms": "3d98c7391056",
+            "solved.body": "a2808faa0ba0",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "a0d42eae4ce8",
+            "title": "6cf4051a3e92",
+            "try_again.1.body": "f12e53198e76",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "34815e879fd0",
+            "try_again.2.body": "2ba043294383",
+            "try_again.2.buttons.1.text": "2fab1b34a91b",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "33666397c6dd"
+          }
+        },
+        "selmora_trip_challenge_5": {
+          "title": "Acqua per tutti",
+          "body": "A cosa serviva la grande cisterna in pietra al centro della piazza?",
+          "options": {
+            "1": {
+              "text": "A conservare il sale"
+            },
+            "2": {
+              "text": "A raccogliere l’acqua piovana"
+            },
+            "3": {
+              "text": "Ad allevare pesci"
+            },
+            "4": {
+              "text": "Ad abbeverare i cavalli"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Controlla la risposta"
+            }
+          },
+          "solved": {
+            "title": "Ogni goccia conta",
+            "body": "La cisterna raccoglieva l’acqua piovana dai tetti delle case vicine, perché Pirano non aveva sorgenti di acqua potabile. La quinta moneta è tua, e ormai ti separa dal faro solo una breve passeggiata.",
+            "buttons": {
+              "1": {
+                "text": "Continua sulla mappa"
+              },
+              "2": {
+                "text": "Forziere"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Avanti verso Punta! Lungo la strada ti aspetta anche una tappa bonus."
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Non proprio",
+              "body": "Pensa a cosa scende dai tetti quando piove.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Alla mappa"
+                }
+              }
+            },
+            "2": {
+              "title": "Ancora un tentativo",
+              "body": "Indizio: Pirano non aveva sorgenti di acqua potabile.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Forziere"
+                }
+              }
+            }
+          },
+          "_source": {
+            "body": "460004ffe3a8",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "8198cd0f8ed9",
+            "options.2.text": "c87dbaa2631b",
+            "options.3.text": "edafcd9d2bc7",
+            "options.4.text": "5f6559bfb538",
+            "solved.additional_buttons.1.sms": "b9da99b28fa3",
+            "solved.body": "0a623dbd4a83",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "fa220862f326",
+            "title": "45f7310a94bf",
+            "try_again.1.body": "a3d8017adefd",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "ca56155f098f",
+            "try_again.2.body": "bfbc2690cb65",
+            "try_again.2.buttons.1.text": "2fab1b34a91b",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "5c2b454ffde1"
+          }
+        },
+        "selmora_trip_challenge_bonus_1": {
+          "title": "La pesca di Pirano",
+          "body": "Un tempo nel mandracchio attraccavano le barche da pesca. Quale pesce prendevano i pescatori di Pirano in grandi banchi?",
+          "options": {
+            "1": {
+              "text": "La sardina"
+            },
+            "2": {
+              "text": "La trota"
+            },
+            "3": {
+              "text": "La carpa"
+            },
+            "4": {
+              "text": "Il luccio"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Controlla la risposta"
+            }
+          },
+          "solved": {
+            "title": "Moneta bonus!",
+            "body": "Le sardine nuotavano in grandi banchi e i pescatori le pescavano di notte alla luce delle lampare. Il premio ti aspetta nel forziere.",
+            "buttons": {
+              "1": {
+                "text": "Continua sulla mappa"
+              },
+              "2": {
+                "text": "Forziere"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Trovi il premio bonus nel forziere."
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Questo pesce vive nei fiumi",
+              "body": "Cerchiamo un pesce di mare. Riprova.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Alla mappa"
+                }
+              }
+            },
+            "2": {
+              "title": "Peccato, no",
+              "body": "Per questa volta la tappa bonus resta irrisolta.",
+              "buttons": {
+                "1": {
+                  "text": "Alla mappa"
+                },
+                "2": {
+                  "text": "Forziere"
+                }
+              }
+            }
+          },
+          "_source": {
+            "body": "e152c384efd6",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "53f1b5c7ba34",
+            "options.2.text": "99da319fbd1d",
+            "options.3.text": "31adc2fe0aea",
+            "options.4.text": "9a79d3d95705",
+            "solved.additional_buttons.1.sms": "7dca23d5f6d7",
+            "solved.body": "369b8ffbd6a0",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "7237ec4854a3",
+            "title": "fd154a6f7765",
+            "try_again.1.body": "1c35f36c2122",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "7a0dd198cdc1",
+            "try_again.2.body": "2bd23d2efc51",
+            "try_again.2.buttons.1.text": "449cd6cdf6a0",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "366fa2b50e53"
+          }
+        },
+        "selmora_trip_challenge_bonus_2": {
+          "title": "Dove tramonta il sole?",
+          "body": "Ti trovi sul lungomare Prešeren e guardi il sole che tramonta sul mare. In quale direzione stai guardando?",
+          "options": {
+            "1": {
+              "text": "Verso est"
+            },
+            "2": {
+              "text": "Verso ovest"
+            },
+            "3": {
+              "text": "Verso nord"
+            },
+            "4": {
+              "text": "Verso sud"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Controlla la risposta"
+            }
+          },
+          "solved": {
+            "title": "L’ora d’oro è tua",
+            "body": "Il sole tramonta a ovest, sul mare aperto. Il premio bonus ti aspetta nel forziere.",
+            "buttons": {
+              "1": {
+                "text": "Continua sulla mappa"
+              },
+              "2": {
+                "text": "Forziere"
+              }
+            },
+            "additional_buttons": {
+              "1": {
+                "sms": "Ancora un po’ e arrivi al faro!"
+              }
+            }
+          },
+          "try_again": {
+            "1": {
+              "title": "Guarda meglio",
+              "body": "Il sole sorge da una parte del cielo e tramonta dalla parte opposta.",
+              "buttons": {
+                "1": {
+                  "text": "Riprova"
+                },
+                "2": {
+                  "text": "Alla mappa"
+                }
+              }
+            },
+            "2": {
+              "title": "Peccato, no",
+              "body": "Per questa volta la tappa bonus resta irrisolta.",
+              "buttons": {
+                "1": {
+                  "text": "Alla mappa"
+                },
+                "2": {
+                  "text": "Forziere"
+                }
+              }
+            }
+          },
+          "_source": {
+            "body": "20d855a75ed3",
+            "buttons.1.text": "0bb3e2be49af",
+            "options.1.text": "984b37d873fe",
+            "options.2.text": "53c27b7f438c",
+            "options.3.text": "6392d3c0885c",
+            "options.4.text": "b3f13683af9f",
+            "solved.additional_buttons.1.sms": "bf8a74428b0f",
+            "solved.body": "fea72630c940",
+            "solved.buttons.1.text": "e2e80480139a",
+            "solved.buttons.2.text": "945562a93906",
+            "solved.title": "15ad286630ac",
+            "title": "5f79de3a9f69",
+            "try_again.1.body": "fa0d52dcfb35",
+            "try_again.1.buttons.1.text": "2fab1b34a91b",
+            "try_again.1.buttons.2.text": "449cd6cdf6a0",
+            "try_again.1.title": "146e0262da9f",
+            "try_again.2.body": "2bd23d2efc51",
+            "try_again.2.buttons.1.text": "449cd6cdf6a0",
+            "try_again.2.buttons.2.text": "945562a93906",
+            "try_again.2.title": "366fa2b50e53"
+          }
+        }
+      },
+      "extra_poi": {
+        "selmora_trip": {
+          "1": {
+            "title": "Saline di Sicciole",
+            "body": "Nelle saline al confine con la Croazia il sale si produce ancora oggi con il metodo antico, come secoli fa. Lungo il sentiero tra le vasche salanti incontri uccelli, case dei salinai e cumuli di sale bianco.",
+            "buttons": {
+              "1": {
+                "text": "Portami lì"
+              }
+            }
+          },
+          "2": {
+            "title": "Falesia di Strugnano",
+            "body": "La parete di flysch più alta della costa slovena scende a picco nel mare. Dalla cima della falesia lo sguardo spazia sul Golfo di Trieste, mentre ai suoi piedi si stende la tranquilla Baia della Luna.",
+            "buttons": {
+              "1": {
+                "text": "Portami lì"
+              }
+            }
+          },
+          "3": {
+            "title": "I laghetti di Fiesso",
+            "body": "A pochi minuti a piedi dalle mura di Pirano, in riva al mare, si trovano due piccoli laghi circondati da canneti e pini. Il rifugio ideale per riposarsi dopo l’avventura.",
+            "buttons": {
+              "1": {
+                "text": "Portami lì"
+              }
+            }
+          },
+          "_source": {
+            "1.body": "5edb65887007",
+            "1.buttons.1.text": "13e915801ddd",
+            "1.title": "5e4416bf041c",
+            "2.body": "fba63b1aa4d2",
+            "2.buttons.1.text": "13e915801ddd",
+            "2.title": "506d9472aafb",
+            "3.body": "0f424863fa4a",
+            "3.buttons.1.text": "13e915801ddd",
+            "3.title": "7d169e09b66e"
+          }
+        }
+      },
+      "galleries": {
+        "selmora_trip_gallery_fiesa": {},
+        "selmora_trip_gallery_obzidje": {},
+        "selmora_trip_gallery_punta": {},
+        "selmora_trip_gallery_soline": {},
+        "selmora_trip_gallery_strunjan": {},
+        "selmora_trip_gallery_tartini": {}
+      },
+      "instructions": {
+        "selmora_trip": {
+          "1": {
+            "title": "La mappa e le tappe",
+            "content": "Sulla mappa vedi la prossima tappa del percorso. Quando la raggiungi, si apre una finestra con il pulsante «Risolvi la sfida». Il pulsante «Portami lì» ti traccia la strada fino alla tappa obbligatoria."
+          },
+          "2": {
+            "title": "Missioni",
+            "content": "Dietro ogni tappa si nasconde una missione: una breve storia con immagini, video e una galleria. Leggila con attenzione, perché contiene la risposta alla sfida."
+          },
+          "3": {
+            "title": "Sfide",
+            "content": "Una sfida è una domanda con quattro risposte. Scegline una e premi «Controlla la risposta». Se sbagli, puoi riprovare."
+          },
+          "4": {
+            "title": "Le monete e il forziere",
+            "content": "Ogni tappa risolta ti fa guadagnare una moneta. Quando le avrai raccolte tutte, tocca le monete nel forziere: sul retro ci sono i pezzi di un codice segreto."
+          },
+          "5": {
+            "title": "Tappe bonus e premi",
+            "content": "Le tappe viola sono tappe bonus. Non sono obbligatorie, ma per ogni sfida bonus risolta ti aspetta nel forziere un premio con un codice coupon."
+          },
+          "6": {
+            "title": "I messaggi di Zefa",
+            "content": "I miei messaggi compaiono in fondo allo schermo. Quando il telefono vibra, guarda cosa voglio dirti."
+          },
+          "7": {
+            "title": "In sicurezza lungo il percorso",
+            "content": "Mentre cammini fai attenzione al traffico e alle scale ripide, e in riva al mare agli scogli scivolosi. Il percorso è lungo circa un chilometro e mezzo e dura due ore."
+          },
+          "_source": {
+            "1.content": "0472767b9712",
+            "1.title": "8755ee783a4b",
+            "2.content": "336c9b255244",
+            "2.title": "74bf2d971ff2",
+            "3.content": "e32245c2445e",
+            "3.title": "4d4df1556c3b",
+            "4.content": "bdce5ddd83b8",
+            "4.title": "2eb486899691",
+            "5.content": "74b51df57d90",
+            "5.title": "5a5c9da23545",
+            "6.content": "015473958495",
+            "6.title": "403b7b443fd4",
+            "7.content": "c49346781902",
+            "7.title": "cfa16ff8889a"
+          }
+        }
+      },
+      "missions": {
+        "selmora_trip_mission_1": {
+          "title": "Il violinista della piazza",
+          "text": "Dove ti trovi ora, un tempo c’era il mandracchio, il porto interno delle barche da pesca. Nel 1894 fu interrato e al suo posto nacque la piazza che porta il nome di Giuseppe Tartini, violinista e compositore nato a Pirano nel 1692. La sua statua in bronzo domina la piazza dal 1896. All’ingresso della piazza si ergono due pili portabandiera in pietra del XV secolo: su uno c’è il leone alato di San Marco, sull’altro San Giorgio a cavallo. Il vecchio guardiano del faro nascose la sua prima traccia nella musica: ascolta cosa suonerebbe Tartini quando soffia la bora.",
+          "buttons": {
+            "1": {
+              "text": "Risolvi la sfida"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Ciao! Leggi la storia fino in fondo: la risposta è nascosta lì."
+            }
+          },
+          "notifications": {
+            "1": "Risolvi la sfida e guadagnerai la tua prima moneta."
+          },
+          "_source": {
+            "additional_buttons.1.sms": "7cb4445fc134",
+            "buttons.1.text": "7599286e60e6",
+            "notifications.1": "998b878cfb5d",
+            "text": "3e90533224ec",
+            "title": "16bd487d3c1e"
+          }
+        },
+        "selmora_trip_mission_3": {
+          "title": "Sulle mura",
+          "text": "I piranesi costruirono le mura sul pendio del colle Mogorone tra il 1470 e il 1533, quando temevano le incursioni turche. Dalle torri vedi un tetto dopo l’altro, il campanile di San Giorgio e il mare fino a Trieste. Nel corso dei secoli la città si è allargata e le mura sono state spostate tre volte. La più bella tra le porte conservate è la gotica Porta Dolfin, con tre delfini nello stemma. Il guardiano del faro scrisse: «Chi conta le porte da cui si entrava in città è sulla strada giusta.»",
+          "buttons": {
+            "1": {
+              "text": "Risolvi la sfida"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Sali su una torre: il panorama vale ogni gradino."
+            },
+            "2": {
+              "sms": "Le porte che cerchi sono elencate anche sul pannello all’ingresso delle mura."
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "8fd8562dde23",
+            "additional_buttons.2.sms": "568214da1be6",
+            "buttons.1.text": "7599286e60e6",
+            "text": "552504470139",
+            "title": "97fea53ec1f4"
+          }
+        },
+        "selmora_trip_mission_4": {
+          "title": "Il silenzio del chiostro",
+          "text": "Il convento dei Minoriti di San Francesco sorge a Pirano fin dal Medioevo. D’estate il suo chiostro risuona di concerti; per il resto dell’anno vi regna un silenzio in cui si sente bene il sussurro delle vecchie storie. Il guardiano del faro era spesso ospite dei frati. Lasciò loro un cofanetto con quattro chiavi, ma solo una apre la serratura giusta. La sfida ti sta già aspettando: quando l’avrai risolta, torna qui e guarda nel forziere quante monete hai già.",
+          "buttons": {
+            "1": {
+              "text": "Guarda nel forziere"
+            }
+          },
+          "notifications": {
+            "1": "Nel convento parla a bassa voce."
+          },
+          "_source": {
+            "buttons.1.text": "e0f4cd3c3b1e",
+            "notifications.1": "579a362ab638",
+            "text": "a818f1d05e7b",
+            "title": "66d8e1380b53"
+          }
+        },
+        "selmora_trip_mission_5": {
+          "title": "La cisterna della piazza vecchia",
+          "text": "Piazza Primo Maggio un tempo era la piazza principale della città. Al centro si trova una grande cisterna in pietra del XVIII secolo. Pirano non aveva sorgenti di acqua potabile, così attraverso le grondaie vi confluiva l’acqua piovana dei tetti delle case vicine. Sui gradini accanto alla cisterna si ergono statue di pietra. Il guardiano del faro sapeva che in città l’acqua era più preziosa dell’oro, e per questo nascose proprio qui la quinta traccia.",
+          "buttons": {
+            "1": {
+              "text": "Risolvi la sfida"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Guarda come i tetti intorno alla piazza sono inclinati verso la cisterna."
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "40cacdee43ff",
+            "buttons.1.text": "7599286e60e6",
+            "text": "a5c9d9a2e8b6",
+            "title": "a5a41299080d"
+          }
+        },
+        "selmora_trip_mission_6": {
+          "title": "Il faro di Punta",
+          "text": "Sull’estremità della penisola, a Punta Madonna, sorge un torrione rotondo in pietra, un tempo parte delle mura cittadine. Nel 1872 vi si accese per la prima volta una luce rossa a petrolio e il torrione divenne un faro; due anni dopo vi fu costruita sopra anche l’abitazione del guardiano. Accanto sorge la chiesa di San Clemente, patrono dei marinai. Si dice che il nome Pirano derivi dalla parola greca pyr, fuoco, perché già nell’antichità sul promontorio si accendevano fuochi per i marinai. Proprio qui il guardiano del faro scrisse il suo ultimo messaggio: «Chi raccoglie tutte le monete, le giri. Insieme formano la parola che apre il mio baule.»",
+          "buttons": {
+            "1": {
+              "text": "Al forziere"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Hai raccolto tutte le tracce! Ora gira le monete nel forziere."
+            }
+          },
+          "notifications": {
+            "1": "Componi il codice con le monete in ordine, dalla prima all’ultima."
+          },
+          "_source": {
+            "additional_buttons.1.sms": "30e1d8642f67",
+            "buttons.1.text": "a0ef4c5dec89",
+            "notifications.1": "bcc0c81c1738",
+            "text": "303dde6b18a5",
+            "title": "6716defd21ab"
+          }
+        },
+        "selmora_trip_mission_bonus_2": {
+          "title": "L’ora d’oro sul lungomare",
+          "text": "Il lungomare Prešeren va dal porto fino a Punta. Con il bel tempo, la sera il sole si tuffa nel mare, il cielo si tinge di viola e all’orizzonte si accendono le luci della costa italiana. I piranesi dicono che questa è l’ora d’oro, quando tutte le storie della città si raccontano da sole. Fermati un momento, guarda verso il sole e rispondi alla domanda di Zefa.",
+          "buttons": {
+            "1": {
+              "text": "Risolvi la sfida bonus"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Le tappe bonus non sono obbligatorie, ma i premi sono dolcissimi!"
+            }
+          },
+          "_source": {
+            "additional_buttons.1.sms": "dd691c5ec551",
+            "buttons.1.text": "ded813095025",
+            "text": "5ff7e2866fa9",
+            "title": "75acba58a368"
+          }
+        },
+        "selmora_trip_mission_solved": {
+          "title": "La Lanterna dei segreti",
+          "text": "Il codice delle monete è tuo. La Lanterna dei segreti ti aspetta là dove il vecchio guardiano del faro trascorse le sue ultime estati: a Villa Arvena, nascosta tra i pini lungo il sentiero costiero verso Fiesso. Nella cantina c’è un baule di quercia con una serratura a combinazione di lettere. Inserisci il codice, solleva il coperchio e la lanterna tornerà a brillare, come nel 1872, quando a Punta si accese per la prima volta la luce. Complimenti, hai svelato il mistero: il tesoro di Pirano è tuo!",
+          "buttons": {
+            "1": {
+              "text": "Concludi l’avventura"
+            }
+          },
+          "additional_buttons": {
+            "1": {
+              "sms": "Grande! Sapevo che ce l’avresti fatta."
+            }
+          },
+          "notifications": {
+            "1": "Nel forziere ti aspettano ancora i premi bonus e nuovi luoghi da esplorare."
+          },
+          "_source": {
+            "additional_buttons.1.sms": "ceb78c350920",
+            "buttons.1.text": "918879b38029",
+            "notifications.1": "50016710f35e",
+            "text": "bda537d8bd47",
+            "title": "e50c67473483"
+          }
+        }
+      },
+      "poi": {
+        "selmora_trip_poi_1": {
+          "title": "Piazza Tartini",
+          "buttons": {
+            "1": {
+              "text": "Apri la missione"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "f94d910804f6",
+            "title": "4da32ecf0572"
+          }
+        },
+        "selmora_trip_poi_2": {
+          "title": "Chiesa di San Giorgio",
+          "buttons": {
+            "1": {
+              "text": "Risolvi la sfida"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "7599286e60e6",
+            "title": "c5f2067df3c9"
+          }
+        },
+        "selmora_trip_poi_3": {
+          "title": "Mura cittadine",
+          "buttons": {
+            "1": {
+              "text": "Apri la missione"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "f94d910804f6",
+            "title": "f012cdc6ef54"
+          }
+        },
+        "selmora_trip_poi_4": {
+          "title": "Convento dei Minoriti",
+          "buttons": {
+            "1": {
+              "text": "Apri la missione"
+            },
+            "2": {
+              "text": "Risolvi la sfida"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "f94d910804f6",
+            "buttons.2.text": "7599286e60e6",
+            "title": "e2a83a6bba0d"
+          }
+        },
+        "selmora_trip_poi_5": {
+          "title": "Piazza Primo Maggio",
+          "buttons": {
+            "1": {
+              "text": "Apri la missione"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "f94d910804f6",
+            "title": "e46027a5ce0c"
+          }
+        },
+        "selmora_trip_poi_6": {
+          "title": "Faro di Punta",
+          "buttons": {
+            "1": {
+              "text": "Apri la missione"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "f94d910804f6",
+            "title": "6716defd21ab"
+          }
+        },
+        "selmora_trip_poi_bonus_1": {
+          "title": "Mandracchio dei pescatori",
+          "buttons": {
+            "1": {
+              "text": "Risolvi la sfida bonus"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "ded813095025",
+            "title": "72598b3209cb"
+          }
+        },
+        "selmora_trip_poi_bonus_2": {
+          "title": "Lungomare Prešeren",
+          "buttons": {
+            "1": {
+              "text": "Apri la missione bonus"
+            }
+          },
+          "_source": {
+            "buttons.1.text": "6d682bb3200f",
+            "title": "edab3cf08a48"
+          }
+        },
+        "selmora_trip_poi_notification_1": {
+          "title": "Su per le scale! In cima alla collina ti aspetta la vista più bella sui tetti di Pirano.",
+          "_source": {
+            "title": "29193b6000e8"
+          }
+        },
+        "selmora_trip_poi_notification_2": {
+          "title": "Guarda la Casa Veneziana, quella rossa sul bordo della piazza! Sulla facciata c’è scritto «Lassa pur dir»: lascia pure che dicano.",
+          "_source": {
+            "title": "2baa5e774d84"
+          }
+        }
+      },
+      "privacy": {
+        "wendlquest": {
+          "title": "Tutela della privacy",
+          "content": {
+            "1": {
+              "title": "Quali dati raccogliamo",
+              "content": "Conserviamo il tuo indirizzo e-mail, il nome e l’immagine del profilo, se ce li fornisci al momento dell’accesso, e i tuoi progressi sul percorso: quali tappe hai aperto e risolto e i codici dei coupon."
+            },
+            "2": {
+              "title": "Posizione",
+              "content": "Usiamo la tua posizione solo sul dispositivo, per capire quando ti trovi nei pressi di una tappa. Non salviamo la tua posizione e non la inviamo a nessuno."
+            },
+            "3": {
+              "title": "Per quanto tempo conserviamo i dati",
+              "content": "Conserviamo i dati finché hai un account. Quando elimini l’account, eliminiamo anche i tuoi progressi."
+            },
+            "4": {
+              "title": "I tuoi diritti",
+              "content": "In qualsiasi momento puoi chiedere di consultare i tuoi dati, di correggerli o di cancellarli."
+            },
+            "5": {
+              "title": "Contatti",
+              "content": "Per domande sulla protezione dei dati scrivici all’indirizzo zasebnost@selmora.example."
+            }
+          },
+          "_source": {
+            "content.1.content": "0e273f1a4986",
+            "content.1.title": "125dd888d9f9",
+            "content.2.content": "1adbfa249e11",
+            "content.2.title": "82c9a4a61eaa",
+            "content.3.content": "a5f4dd69c544",
+            "content.3.title": "f7a4304d2baf",
+            "content.4.content": "f923d87b5d00",
+            "content.4.title": "ff290959dbc5",
+            "content.5.content": "bc69e7a335e3",
+            "content.5.title": "325eecf9d301",
+            "title": "abcd074fc154"
+          }
+        }
+      },
+      "rewards": {
+        "selmora_trip": {
+          "selmora_trip_poi_bonus_1": {
+            "title": "Un premio dolce",
+            "subtitle": "Una pallina di gelato",
+            "body": "Per la sfida bonus risolta ti aspetta una pallina di gelato a scelta nella gelateria vicino a Piazza Tartini. Quando ordini, mostra il codice del coupon.",
+            "buttons": {
+              "1": {
+                "text": "Portami lì"
+              },
+              "2": {
+                "text": "Mostra il codice"
+              }
+            }
+          },
+          "selmora_trip_poi_bonus_2": {
+            "title": "Gita in barca",
+            "subtitle": "Sconto del 10%",
+            "body": "Al tramonto il mare è più bello che mai. Con il codice del coupon hai il 10% di sconto su una gita panoramica in barca dal porto di Pirano.",
+            "buttons": {
+              "1": {
+                "text": "Mostra il codice"
+              }
+            }
+          },
+          "_source": {
+            "selmora_trip_poi_bonus_1.body": "f871c75a2e18",
+            "selmora_trip_poi_bonus_1.buttons.1.text": "13e915801ddd",
+            "selmora_trip_poi_bonus_1.buttons.2.text": "062b552b0945",
+            "selmora_trip_poi_bonus_1.subtitle": "37462aa2dce9",
+            "selmora_trip_poi_bonus_1.title": "98198f2e7961",
+            "selmora_trip_poi_bonus_2.body": "a22709baf53b",
+            "selmora_trip_poi_bonus_2.buttons.1.text": "062b552b0945",
+            "selmora_trip_poi_bonus_2.subtitle": "351cef1cd198",
+            "selmora_trip_poi_bonus_2.title": "514ef02a0125"
+          }
+        }
+      },
+      "trips": {
+        "selmora_trip": {
+          "title": "Il segreto del faro di Pirano",
+          "location": "Pirano, Istria slovena",
+          "body": "Tanto tempo fa il vecchio guardiano del faro di Punta nascose la Lanterna dei segreti e affidò la strada per trovarla a sei luoghi simbolo della vecchia Pirano. Con Zefa come guida, cammina da Piazza Tartini fino al faro, supera le sfide, raccogli le monete e apri il tesoro nascosto a Villa Arvena.",
+          "attributes": {
+            "duration": {
+              "title": "2 ore",
+              "description": "Durata"
+            },
+            "route_length": {
+              "title": "1,5 km",
+              "description": "Lunghezza del percorso"
+            },
+            "highest_point": {
+              "title": "Mura cittadine",
+              "description": "Punto più alto"
+            },
+            "difficulty": {
+              "title": "Facile",
+              "description": "Difficoltà"
+            }
+          },
+          "buttons": {
+            "1": {
+              "text": "Inizia l’avventura"
+            },
+            "2": {
+              "text": "Continua l’avventura"
+            }
+          },
+          "intro": {
+            "title": "Ciao, {name}!",
+            "body": "Sono Zefa e conosco Pirano come le mie tasche. Ascolto le storie che sussurrano le sue stradine, e la più misteriosa di tutte parla del vecchio guardiano del faro. Prima di spegnere la sua ultima luce, nascose la Lanterna dei segreti e con lei la strada per un tesoro. Seguimi di piazza in piazza e la troveremo insieme!",
+            "buttons": {
+              "1": {
+                "text": "Guarda il video"
+              }
+            }
+          },
+          "instructions": {
+            "title": "Come funziona l’avventura",
+            "buttons": {
+              "1": {
+                "text": "Apri la mappa"
+              }
+            }
+          },
+          "_source": {
+            "attributes.difficulty.description": "8f7446ca0627",
+            "attributes.difficulty.title": "b063ebb7c7fa",
+            "attributes.duration.description": "09e73df40962",
+            "attributes.duration.title": "96768dbead49",
+            "attributes.highest_point.description": "dcefee37cbee",
+            "attributes.highest_point.title": "772eca85d9a4",
+            "attributes.route_length.description": "71313e02e45b",
+            "attributes.route_length.title": "e0221f9d83ac",
+            "body": "558917b03050",
+            "buttons.1.text": "af71eadbd58d",
+            "buttons.2.text": "affc3ddc6d69",
+            "instructions.buttons.1.text": "a7b33a6c44f3",
+            "instructions.title": "0509470158f3",
+            "intro.body": "40eef1e94752",
+            "intro.buttons.1.text": "852dbc5437c3",
+            "intro.title": "9de88ab9cd46",
+            "location": "7f4a2c0d18d9",
+            "title": "111dcccdc5f0"
+          }
+        }
+      }
+    }
+  },
   storage: {
     "selmora/challenge/instrumenti/flavta.png": require("../../../content/selmora/storage/selmora/challenge/instrumenti/flavta.png"),
     "selmora/challenge/instrumenti/harfa.png": require("../../../content/selmora/storage/selmora/challenge/instrumenti/harfa.png"),

@@ -12,6 +12,12 @@ export interface ContentBundle {
    * the content files (geographic points as `{"$geopoint": {...}}` markers).
    */
   documents: Record<string, Record<string, DocumentData>>;
+  /**
+   * Translations of the documents' texts: language to collection to document id to the
+   * translated fields (same nesting and map keys as the document), found at
+   * `tenants/<tenant>/translations/<language>/<collection>/<id>`.
+   */
+  translations?: Record<string, Record<string, Record<string, DocumentData>>>;
   /** Object path in the bucket ("selmora/image/trip.jpg") to the shipped media module. */
   storage: Record<string, unknown>;
 }

@@ -4,6 +4,7 @@
  *
  *     <bundle>/documents/<collection>/<document id>.json
  *     <bundle>/storage/<object path in the bucket>
+ *     <bundle>/translations/<language>/<collection>/<document id>.json
  */
 import * as fs from 'fs';
 import * as path from 'path';
@@ -18,6 +19,8 @@ export interface BundleFiles {
   tenant: string;
   /** Collection to document id to data as written (geographic point markers kept), sorted by name. */
   documents: Record<string, Record<string, DocumentData>>;
+  /** Language to collection to document id to the translated fields as written, sorted by name. */
+  translations: Record<string, Record<string, Record<string, DocumentData>>>;
   /** Object paths of the media files, "/"-separated, sorted. */
   storage: string[];
 }
@@ -77,5 +80,35 @@ export function readBundleDir(dir: string, tenant = path.basename(path.resolve(d
     }
     documents[collection] = docs;
   }
-  return { root, tenant, documents, storage: listFiles(path.join(root, 'storage')) };
+  const translations: BundleFiles['translations'] = {};
+  const translationsDir = path.join(root, 'translations');
+  if (fs.existsSync(translationsDir)) {
+    for (const language of sortedNames(translationsDir)) {
+      if (!language.isDirectory()) continue;
+      if (!/^[a-z]{2,3}$/.test(language.name)) throw new Error(`${dir}: "translations/${language.name}" is not a language code`);
+      const collections: Record<string, Record<string, DocumentData>> = {};
+      for (const entry of sortedNames(path.join(translationsDir, language.name))) {
+        if (!entry.isDirectory()) continue;
+        if (!(CONTENT_COLLECTIONS as readonly string[]).includes(entry.name)) {
+          throw new Error(`${dir}: unknown collection "translations/${language.name}/${entry.name}"`);
+        }
+        const docs: Record<string, DocumentData> = {};
+        for (const file of sortedNames(path.join(translationsDir, language.name, entry.name))) {
+          if (!file.isFile() || !file.name.endsWith('.json')) continue;
+          const where = path.join('translations', language.name, entry.name, file.name);
+          let data: unknown;
+          try {
+            data = JSON.parse(fs.readFileSync(path.join(translationsDir, language.name, entry.name, file.name), 'utf8'));
+          } catch (error) {
+            throw new Error(`${where}: ${(error as Error).message}`);
+          }
+          if (!isPlainMap(data)) throw new Error(`${where}: a translation must be a JSON object`);
+          docs[file.name.slice(0, -'.json'.length)] = data;
+        }
+        collections[entry.name] = docs;
+      }
+      translations[language.name] = collections;
+    }
+  }
+  return { root, tenant, documents, translations, storage: listFiles(path.join(root, 'storage')) };
 }

@@ -136,6 +136,14 @@ export function createLocalDocuments({
     }
   }
 
+  for (const [language, collections] of Object.entries(bundle.translations ?? {})) {
+    for (const [collection, docs] of Object.entries(collections ?? {})) {
+      for (const [id, data] of Object.entries(docs ?? {})) {
+        if (isPlainMap(data)) content.set(`tenants/${bundle.tenant}/translations/${language}/${collection}/${id}`, data);
+      }
+    }
+  }
+
   const ownLockName = `local-db-${Math.random()}`;
   const withLock: TabLock = lock ?? ((name, work) => inAppLock(`${ownLockName}:${name}`, work));
   // The documents as last read, by the stored text they were read from: another
