@@ -9,7 +9,6 @@
 // then dropped), and the first paint of both pages. An export made with the Firebase settings of
 // `npm run emulators` is measured against the running emulators.
 // Figures only: nothing here passes or fails.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 import prepareSignedIn, { ready as tripPictureShown } from './bench-web/signed-in.mjs';
 import { serveWeb } from './serve-web.mjs';
+import { findChromium } from './chromium.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -42,17 +42,6 @@ const TYPING_MS = 60;
 // account's creation and the timed visit, so the visit can sign in. Everything else is cleared.
 const KEEP_KEYS = ['wendlquest/local-auth/accounts', 'wendlquest/local-db/users'];
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
 
 /** The blank app's export that the start-up benchmark builds for this project's Expo version. */
 function blankDir() {
@@ -182,7 +171,7 @@ const median = (values) => {
 };
 const ms = (value) => `${(value / 1000).toFixed(2)} s`;
 
-const executablePath = chromiumPath();
+const executablePath = findChromium();
 if (!executablePath) {
   console.log('SKIPPED: no chromium on PATH (set CHROMIUM_PATH)');
   process.exit(0);

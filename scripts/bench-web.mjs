@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 import prepareSignedIn from './bench-web/signed-in.mjs';
 import { serveWeb } from './serve-web.mjs';
+import { findChromium } from './chromium.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -30,17 +31,6 @@ delete env.EXPO_PUBLIC_E2E;
 const FADE_IN_MS = 3200;
 const id = (testId) => `[data-testid="${testId}"]`;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
 
 if (!args.includes('--no-build') && dirAt < 0) {
   console.log('building the production web export into dist-bench/ (--clear) ...');
@@ -58,7 +48,7 @@ if (!args.includes('--no-build') && dirAt < 0) {
   });
 }
 
-const executablePath = chromiumPath();
+const executablePath = findChromium();
 if (!executablePath) {
   console.log('SKIPPED browser figures: no chromium on PATH (set CHROMIUM_PATH)');
   process.exit(0);

@@ -6,7 +6,6 @@
 // (from the menu, standing on the first point so its popup opens) and that point's challenge (the
 // popup's "Reši izziv", then the mission's button). Prints, per screen, the pixels that differ and
 // their share; writes before/after/diff pictures into outDir (default test-results/compare).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { serveWeb } from './serve-web.mjs';
+import { findChromium } from './chromium.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const [beforeDir, afterDir, outArg] = process.argv.slice(2);
@@ -39,10 +39,6 @@ function firstPoint() {
   throw new Error('no first point');
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function shoot(browser, dir, label) {
   const server = await serveWeb(path.resolve(dir));
@@ -138,7 +134,7 @@ function compare(a, b, diffFile) {
 }
 
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: findChromium(),
   headless: true,
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
