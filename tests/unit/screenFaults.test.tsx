@@ -8,7 +8,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation/AppNavigator';
+import { appNavigationRef } from '@/app/navigation/AppStack';
 import { switchTopLevel } from '@/app/navigation/NavigationService';
 import type { AppRoute, RouteParams } from '@/navigation/routes';
 import { navigateAction } from '@/navigation/useAppNavigation';
@@ -65,7 +65,7 @@ async function openApp(docs: Record<string, Record<string, any>>) {
 }
 
 async function go(route: AppRoute, params?: RouteParams) {
-  act(() => navigationRef.dispatch(navigateAction(route, params)));
+  act(() => appNavigationRef.dispatch(navigateAction(route, params)));
   await advance(100);
 }
 
@@ -83,7 +83,7 @@ describe('a screen that fails to draw', () => {
       expect(fault.getByText(SCREEN_FAULT_TEXT)).toBeTruthy();
       expect(log.lines.some((line) => line.startsWith('ERROR: screen About failed: Objects are not valid as a React child'))).toBe(true);
       // The navigator around it still works.
-      expect(navigationRef.getCurrentRoute()?.name).toBe('About');
+      expect(appNavigationRef.getCurrentRoute()?.name).toBe('About');
 
       act(() => fireEvent.press(fault.getByText(BACK_TO_LIST_CAPTION)));
       await advance(500);
