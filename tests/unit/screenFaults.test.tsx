@@ -46,6 +46,18 @@ jest.mock('@/features/info/screens/About', () => {
   };
 });
 
+// The sign-in screen fails to draw while `mockSignInBroken` is set.
+let mockSignInBroken = false;
+jest.mock('@/features/auth/screens/SignInScreen', () => {
+  const actual = jest.requireActual('@/features/auth/screens/SignInScreen');
+  return {
+    SignInScreen: function SignInScreen(props: object) {
+      if (mockSignInBroken) throw new Error('sign-in screen broken');
+      return <actual.SignInScreen {...props} />;
+    },
+  };
+});
+
 jest.setTimeout(60_000);
 
 beforeEach(() => jest.useFakeTimers());
@@ -144,6 +156,32 @@ describe('a screen that fails to draw', () => {
       expect(screen.queryByTestId('screen-fault')).toBeNull();
       expect(screen.getByTestId('about-title')).toHaveTextContent(good.title);
     } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('a fault outside the App stack', () => {
+  test('the way back draws the navigator anew and leads it to the trip list of the signed-in user', async () => {
+    setBackendForTests(backendOver(fixtureDocuments()));
+    const log = captureLog();
+    mockSignInBroken = true;
+    try {
+      const { store } = await startApp();
+      act(() => switchTopLevel('Auth'));
+      await advance(100);
+      const fault = within(screen.getByTestId('screen-fault'));
+      expect(log.lines.some((line) => line.startsWith('ERROR: screen Auth failed: sign-in screen broken'))).toBe(true);
+
+      // Meanwhile the user has signed in (the harness's backend has one).
+      store.dispatch(setUserDataAction(USER));
+      act(() => fireEvent.press(fault.getByText(BACK_TO_LIST_CAPTION)));
+      await advance(500);
+      expect(screen.queryByTestId('screen-fault')).toBeNull();
+      expect(screen.queryByTestId('screen-Auth')).toBeNull();
+      expect(screen.getByTestId('trip-title')).toBeTruthy();
+    } finally {
+      mockSignInBroken = false;
       log.restore();
     }
   });
