@@ -33,17 +33,27 @@ const loadLeafletMap = (): Promise<LeafletModule> => {
 };
 
 /**
- * Fetches the map view's code while the browser is idle (called once the trip list is shown),
- * so the first opening of the map does not wait for it.
+ * Readies the map view's code for its first opening (called once the trip list is shown): it is
+ * fetched and run at the visitor's first touch or key press, while the browser is idle, so
+ * neither the first opening of the map waits for it nor does a trip list that is only being
+ * looked at (or a reload) run it. Every way to the map starts with such a press.
  */
-export function preloadMapView(): void {
+let preloadArmed = false;
+export function preloadMapView(win: Window | undefined = globalThis.window): void {
+  if (preloadArmed || !win || typeof win.addEventListener !== 'function') return;
+  preloadArmed = true;
   const load = () => {
     loadLeafletMap().catch(() => undefined);
   };
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  const inputs = ['pointerdown', 'keydown'] as const;
+  const firstInput = () => {
+    for (const type of inputs) win.removeEventListener(type, firstInput, true);
+    const idle = (win as { requestIdleCallback?: (cb: () => void, o?: object) => void })
+      .requestIdleCallback;
+    if (idle) idle(load, { timeout: 300 });
+    else setTimeout(load, 0);
+  };
+  for (const type of inputs) win.addEventListener(type, firstInput, true);
 }
 
 export function MapDirections(props: MapDirectionsProps) {
