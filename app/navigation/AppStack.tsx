@@ -5,7 +5,7 @@ import { preloadMapView } from '@/features/map/MapDirections';
 import { noteTransitionEnd, noteTransitionStart } from '@/navigation/pressGate';
 import { APP_ROUTES, type AppStackParamList } from '@/navigation/routes';
 import { showPageTitle } from './pageTitles';
-import { appScreens } from './screens';
+import { appScreens, preloadLaterScreens } from './screens';
 
 const AppStack = createStackNavigator<AppStackParamList>();
 
@@ -24,8 +24,12 @@ const transitionListeners = {
 
 /** The App stack. Its code, with every screen of the trip area, loads when `App` is first shown. */
 export function AppStackNavigator() {
-  // The stack opens on the trip list: the map view's code follows while the browser is idle.
-  useEffect(preloadMapView, []);
+  // The stack opens on the trip list: the later screens' and the map view's code follow at the
+  // visitor's first action.
+  useEffect(() => {
+    preloadLaterScreens();
+    preloadMapView();
+  }, []);
   return (
     <AppStack.Navigator
       initialRouteName="WendlList"

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/services/debugLog';
+import { onFirstInput } from '@/services/platform/firstInput';
 
 import { useStartupWindow } from '@/components/windowSize';
 import { MAP_GROUND_COLOR } from './leafletStyles';
@@ -39,21 +40,12 @@ const loadLeafletMap = (): Promise<LeafletModule> => {
  * looked at (or a reload) run it. Every way to the map starts with such a press.
  */
 let preloadArmed = false;
-export function preloadMapView(win: Window | undefined = globalThis.window): void {
-  if (preloadArmed || !win || typeof win.addEventListener !== 'function') return;
+export function preloadMapView(): void {
+  if (preloadArmed) return;
   preloadArmed = true;
-  const load = () => {
+  onFirstInput(() => {
     loadLeafletMap().catch(() => undefined);
-  };
-  const inputs = ['pointerdown', 'keydown'] as const;
-  const firstInput = () => {
-    for (const type of inputs) win.removeEventListener(type, firstInput, true);
-    const idle = (win as { requestIdleCallback?: (cb: () => void, o?: object) => void })
-      .requestIdleCallback;
-    if (idle) idle(load, { timeout: 300 });
-    else setTimeout(load, 0);
-  };
-  for (const type of inputs) win.addEventListener(type, firstInput, true);
+  });
 }
 
 export function MapDirections(props: MapDirectionsProps) {
