@@ -1,6 +1,8 @@
 import './app/gestureHandler';
 // Before anything measures the window: the browser's phone-width column.
 import './app/phoneColumn';
+// Then what the first screen waits for starts, while the rest of the bundle runs.
+import './app/earlyStart';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

@@ -20,7 +20,7 @@ import { onLanguageChange } from '@/services/i18n';
 import { tones } from '@/theme';
 import { exposeToBrowserTests } from '../browserTestHooks';
 import { pageTitle, showPageTitle } from './pageTitles';
-import { appScreens } from './screens';
+import { appScreens, preloadLaterScreens } from './screens';
 
 /** The App area's navigation container. It exists while `App` is shown. */
 export const appNavigationRef = createNavigationContainerRef<AppStackParamList>();
@@ -62,8 +62,12 @@ const transitionListeners = {
 
 /** The App stack. Its code, with every screen of the trip area, loads when `App` is first shown. */
 export function AppStackNavigator() {
-  // The stack opens on the trip list: the map view's code follows while the browser is idle.
-  useEffect(preloadMapView, []);
+  // The stack opens on the trip list: the later screens' and the map view's code follow at the
+  // visitor's first action.
+  useEffect(() => {
+    preloadLaterScreens();
+    preloadMapView();
+  }, []);
   return (
     <AppStack.Navigator
       initialRouteName="WendlList"
