@@ -22,6 +22,12 @@ import type { TopLevelRoute } from '@/navigation/routes';
 import { hideLaunchScreen } from './launchScreen';
 
 export interface SignInRoutingOptions {
+  /**
+   * False when the device keeps no signed-in user's record: a signed-in start is then unlikely,
+   * and the sign-in screen is shown at once instead of after the backend's first report (on a
+   * slow line the backend's code is still on its way). The first report decides all the same.
+   */
+  userExpected?: boolean;
   auth?: AuthBackend;
   switchTo?: (route: TopLevelRoute) => void;
   hide?: () => void;
@@ -39,6 +45,7 @@ let stop: (() => void) | undefined;
 export function startSignInRouting(
   dispatch: Dispatch,
   {
+    userExpected = true,
     auth = getBackend().auth,
     switchTo = switchTopLevel,
     hide = hideLaunchScreen,
@@ -46,6 +53,10 @@ export function startSignInRouting(
 ): void {
   if (subscribed) return;
   subscribed = true;
+  if (!userExpected) {
+    hide();
+    switchTo('Auth');
+  }
   // Browser tests sign out through the listener, like the menu's sign-out entry.
   exposeToBrowserTests({ signOut: () => auth.signOut() });
   stop = auth.onAuthStateChanged((user: AuthUser | null) => {
