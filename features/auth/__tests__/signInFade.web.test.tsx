@@ -34,7 +34,7 @@ test('hidden and shifted in the first frame, then each part with its own delay a
   const root = createRoot(host);
   act(() => root.render(<Faded />));
   const part = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!.style;
-  expect(part('form').opacity).toBe('0');
+  expect(part('form').opacity).toBe('0.01');
   expect(part('form').transform).toBe('translateY(-20px)');
   expect(part('form').transitionDuration).toBe('');
 
