@@ -11,19 +11,21 @@ import App from '@/app/App';
 import { registerServiceWorker } from '@/app/serviceWorker';
 import { preloadAppStack } from '@/app/navigation/entryScreens';
 import { preloadBackend } from '@/services/backend';
+import { afterStart } from '@/services/platform/afterStart';
 import { persistor, store } from '@/app/appStore';
 
 // The page's language, for screen readers and the browser's own tools.
 if (typeof document !== 'undefined') document.documentElement.lang = 'sl';
 
-// The store exists now (App imports it): the backend's code loads beside the first screen's.
-preloadBackend();
-
-// A user record kept from the last run means a signed-in start is likely: the trip area's code
-// is then fetched beside the backend's instead of after it.
+// A user record kept from the last run means a signed-in start is likely: the backend's and the
+// trip area's code are then fetched beside the first screen's. Without one, the sign-in screen
+// needs neither, and the backend's code waits until the start is over.
 const keptUser = () => {
   if (!persistor.getState().bootstrapped) return false;
-  if (typeof store.getState().app.userData?.uid === 'string') preloadAppStack();
+  if (typeof store.getState().app.userData?.uid === 'string') {
+    preloadBackend();
+    preloadAppStack();
+  } else afterStart(preloadBackend);
   return true;
 };
 if (!keptUser()) {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -21,7 +21,9 @@ export function SplashScreen() {
   const dispatch = useAppDispatch();
   // Read once, at the start: the kept tree tells whether a user was signed in on this device.
   const store = useStore<RootState>();
-  useEffect(() => {
+  // Before the first paint: without a kept user the sign-in screen takes the splash's place
+  // before the splash is ever drawn.
+  useLayoutEffect(() => {
     const kept = store.getState().app?.userData;
     startSignInRouting(dispatch, { userExpected: typeof kept?.uid === 'string' });
   }, [dispatch, store]);

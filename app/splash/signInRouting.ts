@@ -12,6 +12,7 @@
  * takes the previous user's record off the screen at once.
  */
 import { getBackend } from '@/services/backend';
+import { afterStart } from '@/services/platform/afterStart';
 import type { AuthBackend, AuthUser } from '@/services/backend/types';
 import { clearSignedInUserData, handOverTo } from '@/features/auth/operations';
 import { afterRunningSignIns } from '@/features/auth/signInTracker';
@@ -57,25 +58,31 @@ export function startSignInRouting(
     hide();
     switchTo('Auth');
   }
-  // Browser tests sign out through the listener, like the menu's sign-out entry.
-  exposeToBrowserTests({ signOut: () => auth.signOut() });
-  stop = auth.onAuthStateChanged((user: AuthUser | null) => {
-    hide();
-    if (user) {
-      // Another user's record leaves the screen before the new user's screens are drawn.
-      dispatch(handOverTo(user.uid));
-      // A sign-in under way creates the record with its e-mail, name and
-      // picture; the listener reads it once that is done.
-      afterRunningSignIns(() => {
-        void dispatch(getOrCreateUserData(user.uid));
-      });
-      switchTo('App');
-    } else {
-      // The signed-out user's own data leaves the state (and the kept tree) at once.
-      clearSignedInUserData(dispatch);
-      switchTo('Auth');
-    }
-  });
+  const subscribe = () => {
+    // Browser tests sign out through the listener, like the menu's sign-out entry.
+    exposeToBrowserTests({ signOut: () => auth.signOut() });
+    stop = auth.onAuthStateChanged((user: AuthUser | null) => {
+      hide();
+      if (user) {
+        // Another user's record leaves the screen before the new user's screens are drawn.
+        dispatch(handOverTo(user.uid));
+        // A sign-in under way creates the record with its e-mail, name and
+        // picture; the listener reads it once that is done.
+        afterRunningSignIns(() => {
+          void dispatch(getOrCreateUserData(user.uid));
+        });
+        switchTo('App');
+      } else {
+        // The signed-out user's own data leaves the state (and the kept tree) at once.
+        clearSignedInUserData(dispatch);
+        switchTo('Auth');
+      }
+    });
+  };
+  // With the sign-in screen already shown, the subscription (which loads the backend's code)
+  // waits until the start is over.
+  if (userExpected) subscribe();
+  else afterStart(subscribe);
 }
 
 /** Ends the subscription so that a test can start afresh. */
