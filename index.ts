@@ -13,6 +13,8 @@ import { preloadAppStack } from '@/app/navigation/entryScreens';
 import { preloadBackend } from '@/services/backend';
 import { afterStart } from '@/services/platform/afterStart';
 import { persistor, store } from '@/app/appStore';
+import { startSignInRouting } from '@/app/splash/signInRouting';
+import { settings } from '@/config/settings';
 
 // The page's language, for screen readers and the browser's own tools.
 if (typeof document !== 'undefined') document.documentElement.lang = 'sl';
@@ -20,12 +22,16 @@ if (typeof document !== 'undefined') document.documentElement.lang = 'sl';
 // A user record kept from the last run means a signed-in start is likely: the backend's and the
 // trip area's code are then fetched beside the first screen's. Without one, the sign-in screen
 // needs neither, and the backend's code waits until the start is over.
+// The sign-in listener starts here, before the first drawing, so that without a kept user the
+// sign-in screen is the first screen drawn (the splash screen would start it otherwise).
 const keptUser = () => {
   if (!persistor.getState().bootstrapped) return false;
-  if (typeof store.getState().app.userData?.uid === 'string') {
+  const userExpected = typeof store.getState().app.userData?.uid === 'string';
+  if (userExpected) {
     preloadBackend();
     preloadAppStack();
   } else afterStart(preloadBackend);
+  if (!settings.problem) startSignInRouting(store.dispatch, { userExpected });
   return true;
 };
 if (!keptUser()) {
