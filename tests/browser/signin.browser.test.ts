@@ -42,11 +42,8 @@ const userData = (page: Page) =>
   page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData);
 
 describe('splash screen', () => {
-  test('shows the logo over the background until the sign-in state is known, then the sign-in screen', async () => {
-    const context = await phoneContext(app.browser);
-    const page = await context.newPage();
-    // Hold back the scripts loaded on demand (the backend among them), so
-    // that the splash screen stays while the sign-in state is unknown.
+  /** Holds back the scripts loaded on demand (the backend among them) until `release`. */
+  async function holdLaterScripts(page: Page) {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const page0 = readFileSync(join(DIST, 'index.html'), 'utf8');
@@ -57,8 +54,21 @@ describe('splash screen', () => {
       if (!initial.has(new URL(route.request().url()).pathname)) await held;
       await route.continue();
     });
-    // The backend's chunk is asked for at start-up, so the page's load event waits for it too.
-    await page.goto(app.url, { waitUntil: 'domcontentloaded' });
+    return () => release();
+  }
+
+  test('with a user kept on the device: the logo over the background until the sign-in state is known, then the sign-in screen', async () => {
+    const context = await phoneContext(app.browser);
+    const page = await context.newPage();
+    // A record of a user kept from an earlier run, whose session is gone.
+    await openSignIn(page);
+    await page.evaluate(async () => {
+      const app = (window as any).__wendlquest;
+      app.store.dispatch({ type: 'AppState/SET_USER_DATA', payload: { uid: 'kept-user' } });
+      await app.flush();
+    });
+    const release = await holdLaterScripts(page);
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForSelector(byTestId('screen-Splash'));
     await page.waitForTimeout(500);
     expect(await page.locator(byTestId('screen-Auth')).count()).toBe(0);
@@ -71,6 +81,19 @@ describe('splash screen', () => {
     release();
     await page.waitForSelector(byTestId('screen-Auth'));
     expect(await page.locator(byTestId('screen-Splash')).count()).toBe(0);
+    await context.close();
+  });
+
+  test('with no user kept: the sign-in screen at once, while the backend is still on its way', async () => {
+    const context = await phoneContext(app.browser);
+    const page = await context.newPage();
+    const release = await holdLaterScripts(page);
+    await page.goto(app.url, { waitUntil: 'domcontentloaded' });
+    await page.waitForSelector(byTestId('screen-Auth'));
+    expect(await page.locator(byTestId('screen-Splash')).count()).toBe(0);
+    await page.waitForTimeout(FADE_IN_MS);
+    expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PRIJAVA');
+    release();
     await context.close();
   });
 });

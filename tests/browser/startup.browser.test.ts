@@ -3,8 +3,8 @@ import { byTestId, collectPageErrors, phoneContext, servedApp } from './harness'
 const app = servedApp();
 
 describe('start-up', () => {
-  test('the loading view gives way to the splash screen, and a reload restores the kept tree', async () => {
-    // With nobody signed in, the splash screen hands over to the sign-in screen.
+  test('the loading view gives way to the sign-in screen, and a reload restores the kept tree', async () => {
+    // With no user kept on the device, the sign-in screen is the first screen drawn.
     const context = await phoneContext(app.browser);
     // Record, from the first moment of the page, which of the two shows first.
     await context.addInitScript(() => {
@@ -24,7 +24,7 @@ describe('start-up', () => {
     // Restoring from the browser's storage may end before the first frame (the web does not
     // wait for fonts): the loading view, when it shows at all, comes first.
     const seen: string[] = await page.evaluate(() => (window as any).__seen);
-    expect(seen.filter((id) => id !== 'loading-view')).toEqual(['screen-Splash', 'screen-Auth']);
+    expect(seen.filter((id) => id !== 'loading-view')).toEqual(['screen-Auth']);
     expect(seen.indexOf('loading-view')).toBeLessThanOrEqual(0);
     expect(await page.locator(byTestId('loading-view')).count()).toBe(0);
 
