@@ -144,6 +144,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(googleMapsAndroidKey ? { config: { googleMaps: { apiKey: googleMapsAndroidKey } } } : {}),
     },
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',

@@ -35,7 +35,8 @@ export function NavigatorShell() {
   }, []);
 
   useEffect(() => {
-    // Taken up by the new navigator once it is ready.
+    // The new switch draws the route shown before the fault anew (the App area on its trip
+    // list); this leads it on where the splash screen would have.
     if (generation > 0) switchTopLevel(signedIn() ? 'App' : 'Auth');
   }, [generation]);
 

@@ -2,16 +2,15 @@
  * The app's short notices (toasts): one at a time, a new one replacing the
  * one showing, near the top of the screen, where the top bar holds no
  * control and no form or button of a screen lies under it, and gone with
- * the screen that showed it.
+ * the screen that showed it. On the phones they are react-native-root-toast's;
+ * the web has its own (notice.web.ts), which needs no Animated.
  */
-import { useEffect } from 'react';
 import Toast from 'react-native-root-toast';
 
-import { fonts } from '@/theme';
 import { t } from '@/services/i18n';
+import { NOTICE_TOP, noticeTextStyle, useHideWithScreen } from './noticeShared';
 
-/** Distance of the notice from the top of the screen (clear of the status bar). */
-export const NOTICE_TOP = 44;
+export { NOTICE_TOP };
 
 export const NOTICE_SHORT = Toast.durations.SHORT;
 export const NOTICE_LONG = Toast.durations.LONG;
@@ -36,7 +35,7 @@ export function showNotice(message: string, duration: number = NOTICE_SHORT): vo
     animation: true,
     hideOnPress: true,
     delay: 0,
-    textStyle: { fontFamily: fonts.openSansSemiBold, fontSize: 15 },
+    textStyle: noticeTextStyle,
     onHidden: () => {
       if (showing === notice) showing = undefined;
     },
@@ -51,11 +50,5 @@ export function showNotice(message: string, duration: number = NOTICE_SHORT): vo
 export function useNoticesOfScreen(navigation?: {
   onWillBlur(listener: () => void): () => void;
 }): void {
-  useEffect(() => {
-    const stop = navigation?.onWillBlur(hideNotice);
-    return () => {
-      stop?.();
-      hideNotice();
-    };
-  }, [navigation]);
+  useHideWithScreen(hideNotice, navigation);
 }

@@ -41,11 +41,25 @@ function markOf(state: unknown): unknown {
     : undefined;
 }
 
+let target: BackTarget | null = null;
+
 /**
- * Keeps the browser's back and forward inside the app; `target` is asked
- * to go back. Once per page; does nothing outside a browser.
+ * What the browser's back goes back in from now on (the App stack while it is shown); the
+ * returned release takes it away again, unless another has been set since.
  */
-export function installBrowserBack(target: () => BackTarget | null | undefined): void {
+export function setBrowserBackTarget(next: BackTarget): () => void {
+  target = next;
+  return () => {
+    if (target === next) target = null;
+  };
+}
+
+/**
+ * Keeps the browser's back and forward inside the app: a press goes back in the target set
+ * (`setBrowserBackTarget`), and does nothing without one. Once per page; does nothing outside
+ * a browser.
+ */
+export function installBrowserBack(): void {
   if (installed || Platform.OS !== 'web' || typeof window === 'undefined') return;
   const history = window.history;
   if (!history || typeof history.pushState !== 'function') return;
@@ -59,7 +73,6 @@ export function installBrowserBack(target: () => BackTarget | null | undefined):
     if (markOf(event.state) === 'front') return;
     history.pushState({ [MARK]: 'front' }, '');
     if (swallowing > 0) return;
-    const navigator = target();
-    if (navigator?.canGoBack()) navigator.goBack();
+    if (target?.canGoBack()) target.goBack();
   });
 }

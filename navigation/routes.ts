@@ -31,9 +31,4 @@ export const APP_ROUTES = [
 ] as const;
 export type AppRoute = (typeof APP_ROUTES)[number];
 
-/** The Auth stack's only route: the sign-in screen. */
-export const AUTH_ROUTE = 'Auth' as const;
-
-export type RootStackParamList = { Splash: undefined; App: undefined; Auth: undefined };
 export type AppStackParamList = { [R in AppRoute]: RouteParams };
-export type AuthStackParamList = { Auth: undefined };

@@ -3,7 +3,7 @@
 // 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up, the CPU slowed four times (Chromium's own
 // network and CPU throttling), no service worker and an empty HTTP cache.
 //   npm run bench:slow-visit                      the export in dist-bench/ (npm run bench:web builds it)
-//   npm run bench:slow-visit -- --dir <exportDir> [--runs N] [--origin <emulator origin> ...]
+//   npm run bench:slow-visit -- --dir <exportDir> [--runs N] [--locale en-US] [--origin <emulator origin> ...]
 // Prints per run: the sign-in form's time from the start of the navigation, the trip card's
 // picture from pressing PRIJAVA after the fade-in and typing at a visitor's pace (an account made beforehand on an unthrottled page, its session
 // then dropped), and the first paint of both pages. An export made with the Firebase settings of
@@ -26,6 +26,8 @@ const option = (name, fallback) => {
 };
 const appDir = path.resolve(option('--dir', path.join(root, 'dist-bench')));
 const runs = Number(option('--runs', '3'));
+// The visitor's browser language (--locale en-US: a visitor whose texts come in another language).
+const locale = option('--locale', 'sl-SI');
 
 const PROFILE = {
   latency: 150,
@@ -97,6 +99,7 @@ async function blankRun(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
+    locale,
   });
   const page = await context.newPage();
   await throttle(page);
@@ -115,6 +118,7 @@ async function appRun(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
+    locale,
   });
   const setup = await context.newPage();
   // An account to sign in with, made on an unthrottled page. That page is closed first (the app
@@ -142,13 +146,11 @@ async function appRun(browser, url) {
   }, kept);
 
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () =>
-      !!document.querySelector('[data-testid="signin-main"]') &&
-      document.body.innerText.includes('PRIJAVA'),
-    null,
-    { polling: 'raf', timeout: 60000 },
-  );
+  // The form's main button is drawn once the visitor's texts are there.
+  await page.waitForFunction(() => !!document.querySelector('[data-testid="signin-main"]'), null, {
+    polling: 'raf',
+    timeout: 60000,
+  });
   const form = await page.evaluate(() => performance.now());
   const fcp = await firstPaint(page);
   const fetched = await requestsBy(page, form);

@@ -64,7 +64,14 @@ if (wants('startup')) {
     );
   } else {
     for (const [label, readyArgs] of [
-      ['sign-in screen', ['PRIJAVA', '-', '5']],
+      [
+        'sign-in screen, a browser in English',
+        ['PRIJAVA', path.join('scripts', 'bench-web', 'sign-in.mjs'), '5'],
+      ],
+      [
+        'sign-in screen, Slovenian chosen',
+        ['PRIJAVA', path.join('scripts', 'bench-web', 'sign-in-sl.mjs'), '5'],
+      ],
       [
         'signed in, trip card picture',
         ['Izberi', path.join('scripts', 'bench-web', 'signed-in.mjs'), '5'],
@@ -100,7 +107,10 @@ if (wants('fonts')) {
   const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs });
   const rows = [];
   for (let i = 0; i < 3; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'sl-SI',
+    });
     const page = await context.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => document.body?.innerText.includes('PRIJAVA'), null, {

@@ -8,6 +8,7 @@ import { AppState } from 'react-native';
 
 import { isPlainMap } from '@/services/contentReaders';
 import { log } from '@/services/debugLog';
+import { afterStart } from '@/services/platform/afterStart';
 import { subscribeConnectivity } from '@/services/platform/network';
 import { setUserDataAction } from './appSlice';
 import { appOutbox } from './outbox';
@@ -42,16 +43,21 @@ export function startAppOutbox(
       return outbox.flush();
     })
     .catch((error) => log('Outbox: start failed:', error));
-  try {
-    let wasConnected = true;
-    subscribeConnectivity((state) => {
-      const connected = state.isConnected !== false && state.type !== 'none';
-      if (connected && !wasConnected) void outbox.retryNow();
-      wasConnected = connected;
-    });
-  } catch (error) {
-    log('Outbox: no network-status service:', error);
-  }
+  // The network-status service's code is not needed by the first screen: the subscription
+  // waits until the start is over (in a browser, the page's `online` event below covers the
+  // meantime).
+  afterStart(() => {
+    try {
+      let wasConnected = true;
+      subscribeConnectivity((state) => {
+        const connected = state.isConnected !== false && state.type !== 'none';
+        if (connected && !wasConnected) void outbox.retryNow();
+        wasConnected = connected;
+      });
+    } catch (error) {
+      log('Outbox: no network-status service:', error);
+    }
+  });
   try {
     AppState.addEventListener('change', (next) => {
       if (next === 'active') void outbox.retryNow();

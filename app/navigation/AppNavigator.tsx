@@ -1,106 +1,76 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { installBrowserBack } from '@/navigation/browserBack';
-import { exposeToBrowserTests } from '../browserTestHooks';
-import { prefetchLaterCode } from '../prefetchLater';
-import { setTopLevelNavigator } from './NavigationService';
-import { navigateAction } from '@/navigation/useAppNavigation';
-import { pageTitle } from './pageTitles';
-import { appStack, authScreen, splashScreen } from './entryScreens';
-import { createSwitchNavigator } from './SwitchNavigator';
-import {
-  type AppRoute,
-  type RouteParams,
-  AUTH_ROUTE,
-  type AuthStackParamList,
-  type RootStackParamList,
-} from '@/navigation/routes';
+import type { TopLevelRoute } from '@/navigation/routes';
 import { currentLanguage, onLanguageChange } from '@/services/i18n';
 import { tones } from '@/theme';
-
-/** The container's handle: handed to NavigationService once ready. */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-// Browser tests open screens directly in a build made for them.
-exposeToBrowserTests({
-  navigate: ((route: AppRoute, params?: RouteParams) =>
-    navigationRef.dispatch(navigateAction(route, params))) as never,
-});
-
-const RootStack = createSwitchNavigator<RootStackParamList>();
-const AuthStack = createSwitchNavigator<AuthStackParamList>();
-
-const noHeader = { headerShown: false } as const;
+import { prefetchLaterCode } from '../prefetchLater';
+import { appStack, authScreen, splashScreen } from './entryScreens';
+import { currentTopLevelRoute, subscribeTopLevel } from './NavigationService';
+import { pageTitle } from './pageTitles';
 
 /**
- * Behind every screen the loading cover's dark colour instead of the navigator's light grey:
- * the screens' white texts stay legible while a background picture is still on its way.
+ * Each screen is the page's main landmark, on the loading cover's dark colour: the screens'
+ * white texts stay legible while a background picture is still on its way.
  */
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: tones.night } };
-
-/** Each screen is the page's main landmark. */
 function MainLandmark({ children }: { children: ReactNode }) {
   return (
-    <View role="main" style={{ flex: 1, backgroundColor: theme.colors.background }}>
+    <View role="main" style={styles.main}>
       {children}
     </View>
   );
 }
 
-function AuthStackNavigator() {
+function AuthArea() {
   // Once the sign-in screen has settled, the trip area's code is fetched for after the sign-in.
   useEffect(prefetchLaterCode, []);
+  const SignIn = authScreen;
+  return <SignIn />;
+}
+
+const areas: Record<TopLevelRoute, ComponentType> = {
+  Splash: splashScreen,
+  // The App stack, with its navigation container, loads with its own chunk.
+  App: appStack.component,
+  Auth: AuthArea,
+};
+
+/**
+ * The top-level switch: `Splash`, `App` and `Auth` are alternatives, never a history. It draws
+ * the route of NavigationService, and only that one: the route left is unmounted, and the
+ * browser's back (installed here, once for the page) goes back only inside the App stack.
+ * The navigation state is not kept: every start of the page is at `Splash`.
+ */
+export function AppNavigator() {
+  const route = useSyncExternalStore(subscribeTopLevel, currentTopLevelRoute, currentTopLevelRoute);
+
+  useEffect(installBrowserBack, []);
+
+  // The page speaks the visitor's language: its `lang` and the tab's title follow a change.
+  // The title names the route shown; inside the App area its navigation container names the
+  // screen (until it does, `App` stands for the trip list).
+  useEffect(() => {
+    if (typeof document === 'undefined') return undefined;
+    document.documentElement.lang = currentLanguage();
+    document.title = pageTitle(route);
+    return onLanguageChange(() => {
+      document.documentElement.lang = currentLanguage();
+      if (route !== 'App') document.title = pageTitle(route);
+    });
+  }, [route]);
+
+  const Area = areas[route];
   return (
-    <AuthStack.Navigator screenOptions={noHeader}>
-      <AuthStack.Screen name={AUTH_ROUTE} component={authScreen} />
-    </AuthStack.Navigator>
+    <View style={styles.frame}>
+      <MainLandmark key={route}>
+        <Area />
+      </MainLandmark>
+    </View>
   );
 }
 
-/**
- * The top-level switch: `Splash`, `App` and `Auth` are alternatives, never a
- * history. Switching resets the root to the one route (see NavigationService),
- * so the route left is discarded and back never reaches it. No link paths are
- * declared and the navigation state is not kept: every start is at `Splash`.
- */
-export function AppNavigator() {
-  // The page speaks the visitor's language: its `lang` and the tab's title follow a change.
-  useEffect(() => {
-    const mark = () => {
-      if (typeof document === 'undefined') return;
-      document.documentElement.lang = currentLanguage();
-      if (navigationRef.isReady()) document.title = pageTitle(navigationRef.getCurrentRoute()?.name);
-    };
-    mark();
-    return onLanguageChange(mark);
-  }, []);
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      documentTitle={{
-        formatter: (_options, route) => pageTitle(navigationRef.getCurrentRoute()?.name ?? route?.name),
-      }}
-      onReady={() => {
-        setTopLevelNavigator(navigationRef);
-        installBrowserBack(() => (navigationRef.isReady() ? navigationRef : null));
-      }}
-    >
-      <RootStack.Navigator
-        initialRouteName="Splash"
-        screenOptions={noHeader}
-        screenLayout={MainLandmark}
-      >
-        <RootStack.Screen name="Splash" component={splashScreen} />
-        <RootStack.Screen name="App" component={appStack.component} />
-        <RootStack.Screen name="Auth" component={AuthStackNavigator} />
-      </RootStack.Navigator>
-    </NavigationContainer>
-  );
-}
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  main: { flex: 1, backgroundColor: tones.night },
+});

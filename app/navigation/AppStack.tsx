@@ -1,11 +1,49 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import { preloadMapView } from '@/features/map/MapDirections';
+import { setBrowserBackTarget } from '@/navigation/browserBack';
 import { noteTransitionEnd, noteTransitionStart } from '@/navigation/pressGate';
-import { APP_ROUTES, type AppStackParamList } from '@/navigation/routes';
-import { showPageTitle } from './pageTitles';
-import { appScreens } from './screens';
+import {
+  APP_ROUTES,
+  type AppRoute,
+  type AppStackParamList,
+  type RouteParams,
+} from '@/navigation/routes';
+import { navigateAction } from '@/navigation/useAppNavigation';
+import { onLanguageChange } from '@/services/i18n';
+import { tones } from '@/theme';
+import { exposeToBrowserTests } from '../browserTestHooks';
+import { pageTitle, showPageTitle } from './pageTitles';
+import { appScreens, preloadLaterScreens } from './screens';
+
+/** The App area's navigation container. It exists while `App` is shown. */
+export const appNavigationRef = createNavigationContainerRef<AppStackParamList>();
+
+// Browser tests open screens directly in a build made for them.
+exposeToBrowserTests({
+  navigate: ((route: AppRoute, params?: RouteParams) =>
+    appNavigationRef.dispatch(navigateAction(route, params))) as never,
+});
+
+/** The browser's back goes back one screen in the App stack, never past its first. */
+const browserBackTarget = {
+  canGoBack: () => appNavigationRef.isReady() && appNavigationRef.canGoBack(),
+  goBack: () => appNavigationRef.goBack(),
+};
+
+/**
+ * Behind every screen the loading cover's dark colour instead of the navigator's light grey:
+ * the screens' white texts stay legible while a background picture is still on its way.
+ */
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: tones.night } };
+
+const titleOfScreen = () => pageTitle(appNavigationRef.getCurrentRoute()?.name ?? APP_ROUTES[0]);
 
 const AppStack = createStackNavigator<AppStackParamList>();
 
@@ -24,8 +62,12 @@ const transitionListeners = {
 
 /** The App stack. Its code, with every screen of the trip area, loads when `App` is first shown. */
 export function AppStackNavigator() {
-  // The stack opens on the trip list: the map view's code follows while the browser is idle.
-  useEffect(preloadMapView, []);
+  // The stack opens on the trip list: the later screens' and the map view's code follow at the
+  // visitor's first action.
+  useEffect(() => {
+    preloadLaterScreens();
+    preloadMapView();
+  }, []);
   return (
     <AppStack.Navigator
       initialRouteName="WendlList"
@@ -39,5 +81,31 @@ export function AppStackNavigator() {
         <AppStack.Screen key={name} name={name} component={appScreens[name]} />
       ))}
     </AppStack.Navigator>
+  );
+}
+
+/**
+ * The App area: the App stack in a navigation container of its own, drawn anew (on the trip
+ * list) each time `App` is shown. While it is there, the browser's back goes back in it and the
+ * tab's title names its screen, in the visitor's language.
+ */
+export function AppArea() {
+  useEffect(() => setBrowserBackTarget(browserBackTarget), []);
+  useEffect(
+    () =>
+      onLanguageChange(() => {
+        if (typeof document !== 'undefined' && appNavigationRef.isReady())
+          document.title = titleOfScreen();
+      }),
+    [],
+  );
+  return (
+    <NavigationContainer
+      ref={appNavigationRef}
+      theme={theme}
+      documentTitle={{ formatter: titleOfScreen }}
+    >
+      <AppStackNavigator />
+    </NavigationContainer>
   );
 }

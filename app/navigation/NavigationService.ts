@@ -1,35 +1,38 @@
-import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
-
-import type { RootStackParamList, TopLevelRoute } from '@/navigation/routes';
+import type { TopLevelRoute } from '@/navigation/routes';
 
 /**
- * Holds the top-level navigator once it exists, so that code outside the
- * screens can reach it. The sign-in listener uses it to switch between
- * `App` and `Auth`; screens navigate with their own handle.
+ * The top-level route: `Splash`, `App` or `Auth`, one at a time and never a history. The
+ * sign-in listener switches it from outside the screens; the top-level switch (TopLevelSwitch)
+ * draws it. The route switched away from is unmounted with everything in it, so going back
+ * never returns to it. Every start of the page is at `Splash`.
  */
-let topLevelNavigator: NavigationContainerRef<RootStackParamList> | null = null;
-let pendingSwitch: TopLevelRoute | null = null;
+let current: TopLevelRoute = 'Splash';
+const listeners = new Set<() => void>();
 
-export function setTopLevelNavigator(ref: NavigationContainerRef<RootStackParamList> | null): void {
-  topLevelNavigator = ref;
-  if (ref && pendingSwitch && ref.isReady()) {
-    const route = pendingSwitch;
-    pendingSwitch = null;
-    switchTopLevel(route);
-  }
+/** The route the top-level switch shows (or will show once it is drawn). */
+export function currentTopLevelRoute(): TopLevelRoute {
+  return current;
+}
+
+/** Calls `listener` after every switch; returns the unsubscribe. */
+export function subscribeTopLevel(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 /**
- * Switches the top-level route. The route switched away from is discarded
- * with its whole stack, so going back never returns to it.
+ * Switches the top-level route. A switch before the switch is drawn is taken up when it is;
+ * a switch to the route shown does nothing.
  */
 export function switchTopLevel(route: TopLevelRoute): void {
-  const nav = topLevelNavigator;
-  if (!nav || !nav.isReady()) {
-    pendingSwitch = route;
-    return;
-  }
-  const current = nav.getRootState()?.routes[0]?.name;
-  if (current === route && nav.getRootState()?.routes.length === 1) return;
-  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+  if (route === current) return;
+  current = route;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Back to the start of a page (tests). */
+export function resetTopLevelForTests(): void {
+  current = 'Splash';
 }

@@ -1,8 +1,10 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { images } from '@/assets/images';
 import { useAppDispatch } from '@/state/hooks';
+import type { RootState } from '@/state/initialStates';
 import { startSignInRouting } from './signInRouting';
 
 const LOGO_RATIO = 1.5037593985;
@@ -11,14 +13,20 @@ const LOGO_MAX_WIDTH = 200;
 
 /**
  * The first route: the large logo over the background picture, shown while
- * the app learns whether a user is signed in. It starts the sign-in
+ * the app learns whether a user is signed in (when the device keeps no user's
+ * record, the sign-in screen follows at once). It starts the sign-in
  * listener, which stays in force after this screen is gone.
  */
 export function SplashScreen() {
   const dispatch = useAppDispatch();
-  useEffect(() => {
-    startSignInRouting(dispatch);
-  }, [dispatch]);
+  // Read once, at the start: the kept tree tells whether a user was signed in on this device.
+  const store = useStore<RootState>();
+  // Before the first paint: without a kept user the sign-in screen takes the splash's place
+  // before the splash is ever drawn.
+  useLayoutEffect(() => {
+    const kept = store.getState().app?.userData;
+    startSignInRouting(dispatch, { userExpected: typeof kept?.uid === 'string' });
+  }, [dispatch, store]);
   return (
     <ImageBackground
       source={images.background}

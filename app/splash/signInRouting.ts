@@ -12,6 +12,7 @@
  * takes the previous user's record off the screen at once.
  */
 import { getBackend } from '@/services/backend';
+import { afterStart } from '@/services/platform/afterStart';
 import type { AuthBackend, AuthUser } from '@/services/backend/types';
 import { clearSignedInUserData, handOverTo } from '@/features/auth/operations';
 import { afterRunningSignIns } from '@/features/auth/signInTracker';
@@ -22,6 +23,12 @@ import type { TopLevelRoute } from '@/navigation/routes';
 import { hideLaunchScreen } from './launchScreen';
 
 export interface SignInRoutingOptions {
+  /**
+   * False when the device keeps no signed-in user's record: a signed-in start is then unlikely,
+   * and the sign-in screen is shown at once instead of after the backend's first report (on a
+   * slow line the backend's code is still on its way). The first report decides all the same.
+   */
+  userExpected?: boolean;
   auth?: AuthBackend;
   switchTo?: (route: TopLevelRoute) => void;
   hide?: () => void;
@@ -39,6 +46,7 @@ let stop: (() => void) | undefined;
 export function startSignInRouting(
   dispatch: Dispatch,
   {
+    userExpected = true,
     auth = getBackend().auth,
     switchTo = switchTopLevel,
     hide = hideLaunchScreen,
@@ -46,25 +54,35 @@ export function startSignInRouting(
 ): void {
   if (subscribed) return;
   subscribed = true;
-  // Browser tests sign out through the listener, like the menu's sign-out entry.
-  exposeToBrowserTests({ signOut: () => auth.signOut() });
-  stop = auth.onAuthStateChanged((user: AuthUser | null) => {
+  if (!userExpected) {
     hide();
-    if (user) {
-      // Another user's record leaves the screen before the new user's screens are drawn.
-      dispatch(handOverTo(user.uid));
-      // A sign-in under way creates the record with its e-mail, name and
-      // picture; the listener reads it once that is done.
-      afterRunningSignIns(() => {
-        void dispatch(getOrCreateUserData(user.uid));
-      });
-      switchTo('App');
-    } else {
-      // The signed-out user's own data leaves the state (and the kept tree) at once.
-      clearSignedInUserData(dispatch);
-      switchTo('Auth');
-    }
-  });
+    switchTo('Auth');
+  }
+  const subscribe = () => {
+    // Browser tests sign out through the listener, like the menu's sign-out entry.
+    exposeToBrowserTests({ signOut: () => auth.signOut() });
+    stop = auth.onAuthStateChanged((user: AuthUser | null) => {
+      hide();
+      if (user) {
+        // Another user's record leaves the screen before the new user's screens are drawn.
+        dispatch(handOverTo(user.uid));
+        // A sign-in under way creates the record with its e-mail, name and
+        // picture; the listener reads it once that is done.
+        afterRunningSignIns(() => {
+          void dispatch(getOrCreateUserData(user.uid));
+        });
+        switchTo('App');
+      } else {
+        // The signed-out user's own data leaves the state (and the kept tree) at once.
+        clearSignedInUserData(dispatch);
+        switchTo('Auth');
+      }
+    });
+  };
+  // With the sign-in screen already shown, the subscription (which loads the backend's code)
+  // waits until the start is over.
+  if (userExpected) subscribe();
+  else afterStart(subscribe);
 }
 
 /** Ends the subscription so that a test can start afresh. */

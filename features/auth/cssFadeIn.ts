@@ -40,6 +40,13 @@ export function cssFadeTiming(
   };
 }
 
+/**
+ * An opacity too faint to see, from which the fade starts instead of none: the browser counts
+ * an element drawn at opacity 0 as not drawn at all, and then (Chromium, for the sign-in screen
+ * of a visitor in another language) never reports the screen's largest drawing.
+ */
+export const FADE_START_OPACITY = 0.01;
+
 /** The style of an element before (`shown` false) and while it fades in by CSS transition. */
 export function cssFadeStyle(fade: CssFade, offset: number, shown: boolean): object {
   return shown
@@ -51,5 +58,5 @@ export function cssFadeStyle(fade: CssFade, offset: number, shown: boolean): obj
         transitionDuration: `${fade.durationMs}ms`,
         transitionTimingFunction: 'ease-in-out',
       }
-    : { opacity: 0, transform: [{ translateY: offset }] };
+    : { opacity: FADE_START_OPACITY, transform: [{ translateY: offset }] };
 }

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/services/debugLog';
+import { onFirstInput } from '@/services/platform/firstInput';
 
 import { useStartupWindow } from '@/components/windowSize';
 import { MAP_GROUND_COLOR } from './leafletStyles';
@@ -33,17 +34,18 @@ const loadLeafletMap = (): Promise<LeafletModule> => {
 };
 
 /**
- * Fetches the map view's code while the browser is idle (called once the trip list is shown),
- * so the first opening of the map does not wait for it.
+ * Readies the map view's code for its first opening (called once the trip list is shown): it is
+ * fetched and run at the visitor's first touch or key press, while the browser is idle, so
+ * neither the first opening of the map waits for it nor does a trip list that is only being
+ * looked at (or a reload) run it. Every way to the map starts with such a press.
  */
+let preloadArmed = false;
 export function preloadMapView(): void {
-  const load = () => {
+  if (preloadArmed) return;
+  preloadArmed = true;
+  onFirstInput(() => {
     loadLeafletMap().catch(() => undefined);
-  };
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  });
 }
 
 export function MapDirections(props: MapDirectionsProps) {

@@ -39,7 +39,8 @@ const listeners = new Set<(language: AppLanguage) => void>();
 
 /** i18next, fetched and set up at the first language other than Slovenian. */
 function loadEngine(): Promise<I18n> {
-  engine ??= loadI18next().then(async ({ createInstance }) => {
+  if (engine) return engine;
+  const loading = loadI18next().then(async ({ createInstance }) => {
     const instance = createInstance();
     await instance.init({
       lng: 'sl',
@@ -55,7 +56,12 @@ function loadEngine(): Promise<I18n> {
     ready = instance;
     return instance;
   });
-  return engine;
+  engine = loading;
+  // A failed fetch (a dropped connection) is tried again at the next language change.
+  loading.catch(() => {
+    if (engine === loading) engine = undefined;
+  });
+  return loading;
 }
 
 const slovenianPlurals = typeof Intl !== 'undefined' && Intl.PluralRules ? new Intl.PluralRules('sl') : undefined;
@@ -117,6 +123,24 @@ async function switchTo(next: AppLanguage, visitor?: string): Promise<void> {
 }
 
 let started: Promise<void> | undefined;
+
+/**
+ * Starts fetching the code of the language the start is about to choose, when the kept choice
+ * can be read at once (`readKept`, the browser's own storage): the fetch then runs beside the
+ * rest of the start instead of after the first drawing. `startLanguage` still decides.
+ */
+export function warmStartLanguage(readKept: (key: string) => string | null): void {
+  let chosen: string | null = null;
+  try {
+    chosen = readKept(CHOICE_KEY);
+  } catch {
+    chosen = null;
+  }
+  const next = isAppLanguage(chosen) ? chosen : languageForDevice(deviceLanguages());
+  if (next === 'sl') return;
+  loadEngine().catch(() => undefined);
+  loaders[next]().catch(() => undefined);
+}
 
 /** Sets the language at start: the kept choice, else the device's. Settles when its texts are there. */
 export function startLanguage(): Promise<void> {

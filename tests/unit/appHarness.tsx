@@ -4,6 +4,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { Provider } from 'react-redux';
 
+import { resetTopLevelForTests } from '../../app/navigation/NavigationService';
 import { NavigatorShell } from '../../app/NavigatorShell';
 import type { Backend } from '../../services/backend';
 import { reviveGeoPoints } from '../../services/backend/plainData';
@@ -92,6 +93,8 @@ export async function advance(ms: number) {
 }
 
 export async function startApp(storage = memoryStorage()) {
+  // A page starts at the splash screen.
+  resetTopLevelForTests();
   const made = createAppStore({ reducer: rootReducer, storage, timeout: 0, gatherMs: 0 });
   render(
     <Provider store={made.store}>

@@ -7,7 +7,7 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation/AppNavigator';
+import { appNavigationRef } from '@/app/navigation/AppStack';
 import { switchTopLevel } from '@/app/navigation/NavigationService';
 import { APP_ROUTES, type AppRoute, type RouteParams } from '@/navigation/routes';
 import { navigateAction } from '@/navigation/useAppNavigation';
@@ -146,14 +146,14 @@ describe('every screen with content of the wrong shape', () => {
 
       const stuck: string[] = [];
       for (const route of APP_ROUTES) {
-        act(() => navigationRef.dispatch(navigateAction(route, routeParams(route, docs))));
+        act(() => appNavigationRef.dispatch(navigateAction(route, routeParams(route, docs))));
         await advance(100);
         expect(screen.getByTestId(`screen-${route}`)).toBeTruthy();
         await openWhatIsFolded(route);
         // A screen that waits draws its way on at the latest when its wait gives way.
         if (waysOn(route).length === 0) await advance(10_500);
         if (waysOn(route).length === 0) stuck.push(route);
-        act(() => navigationRef.dispatch(navigateAction('WendlList')));
+        act(() => appNavigationRef.dispatch(navigateAction('WendlList')));
         await advance(50);
       }
       expect(stuck).toEqual([]);

@@ -8,7 +8,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '@/app/navigation/AppNavigator';
+import { appNavigationRef } from '@/app/navigation/AppStack';
 import { switchTopLevel } from '@/app/navigation/NavigationService';
 import type { AppRoute, RouteParams } from '@/navigation/routes';
 import { navigateAction } from '@/navigation/useAppNavigation';
@@ -46,6 +46,18 @@ jest.mock('@/features/info/screens/About', () => {
   };
 });
 
+// The sign-in screen fails to draw while `mockSignInBroken` is set.
+let mockSignInBroken = false;
+jest.mock('@/features/auth/screens/SignInScreen', () => {
+  const actual = jest.requireActual('@/features/auth/screens/SignInScreen');
+  return {
+    SignInScreen: function SignInScreen(props: object) {
+      if (mockSignInBroken) throw new Error('sign-in screen broken');
+      return <actual.SignInScreen {...props} />;
+    },
+  };
+});
+
 jest.setTimeout(60_000);
 
 beforeEach(() => jest.useFakeTimers());
@@ -65,7 +77,7 @@ async function openApp(docs: Record<string, Record<string, any>>) {
 }
 
 async function go(route: AppRoute, params?: RouteParams) {
-  act(() => navigationRef.dispatch(navigateAction(route, params)));
+  act(() => appNavigationRef.dispatch(navigateAction(route, params)));
   await advance(100);
 }
 
@@ -83,7 +95,7 @@ describe('a screen that fails to draw', () => {
       expect(fault.getByText(SCREEN_FAULT_TEXT)).toBeTruthy();
       expect(log.lines.some((line) => line.startsWith('ERROR: screen About failed: Objects are not valid as a React child'))).toBe(true);
       // The navigator around it still works.
-      expect(navigationRef.getCurrentRoute()?.name).toBe('About');
+      expect(appNavigationRef.getCurrentRoute()?.name).toBe('About');
 
       act(() => fireEvent.press(fault.getByText(BACK_TO_LIST_CAPTION)));
       await advance(500);
@@ -144,6 +156,32 @@ describe('a screen that fails to draw', () => {
       expect(screen.queryByTestId('screen-fault')).toBeNull();
       expect(screen.getByTestId('about-title')).toHaveTextContent(good.title);
     } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('a fault outside the App stack', () => {
+  test('the way back draws the navigator anew and leads it to the trip list of the signed-in user', async () => {
+    setBackendForTests(backendOver(fixtureDocuments()));
+    const log = captureLog();
+    mockSignInBroken = true;
+    try {
+      const { store } = await startApp();
+      act(() => switchTopLevel('Auth'));
+      await advance(100);
+      const fault = within(screen.getByTestId('screen-fault'));
+      expect(log.lines.some((line) => line.startsWith('ERROR: screen Auth failed: sign-in screen broken'))).toBe(true);
+
+      // Meanwhile the user has signed in (the harness's backend has one).
+      store.dispatch(setUserDataAction(USER));
+      act(() => fireEvent.press(fault.getByText(BACK_TO_LIST_CAPTION)));
+      await advance(500);
+      expect(screen.queryByTestId('screen-fault')).toBeNull();
+      expect(screen.queryByTestId('screen-Auth')).toBeNull();
+      expect(screen.getByTestId('trip-title')).toBeTruthy();
+    } finally {
+      mockSignInBroken = false;
       log.restore();
     }
   });

@@ -36,11 +36,16 @@ function manualAuth() {
   };
 }
 
-function routing(auth: AuthBackend) {
+function routing(auth: AuthBackend, userExpected?: boolean) {
   const { store, types } = recordingStore();
   const routes: TopLevelRoute[] = [];
   const hide = jest.fn();
-  startSignInRouting(store.dispatch, { auth, switchTo: (route) => routes.push(route), hide });
+  startSignInRouting(store.dispatch, {
+    auth,
+    switchTo: (route) => routes.push(route),
+    hide,
+    userExpected,
+  });
   return { store, types, routes, hide };
 }
 
@@ -134,10 +139,49 @@ describe('the sign-in listener', () => {
   test("a sign-in of another user takes the previous user's record off at once, before its own arrives", () => {
     const { auth, report } = manualAuth();
     const { store } = routing(auth);
-    store.dispatch({ type: 'AppState/SET_USER_DATA', payload: { uid: 'a', name: 'Ana', picture: 'https://p.test/a.jpg' } });
+    store.dispatch({
+      type: 'AppState/SET_USER_DATA',
+      payload: { uid: 'a', name: 'Ana', picture: 'https://p.test/a.jpg' },
+    });
     report(user('b'));
     expect(store.getState().app.userData).toEqual({});
   });
+
+  test.each([
+    {
+      kept: 'no user kept',
+      userExpected: false,
+      before: ['Auth'],
+      report: null,
+      after: ['Auth', 'Auth'],
+    },
+    {
+      kept: 'no user kept, a session found',
+      userExpected: false,
+      before: ['Auth'],
+      report: 'u1',
+      after: ['Auth', 'App'],
+    },
+    { kept: 'a user kept', userExpected: true, before: [], report: 'u1', after: ['App'] },
+    {
+      kept: 'a user kept, the session gone',
+      userExpected: true,
+      before: [],
+      report: null,
+      after: ['Auth'],
+    },
+  ])(
+    '$kept: before the first report $before, after it $after',
+    ({ userExpected, before, report: reported, after }) => {
+      setBackendForTests(localBackend());
+      const { auth, report } = manualAuth();
+      const { routes, hide } = routing(auth, userExpected);
+      expect(routes).toEqual(before);
+      expect(hide).toHaveBeenCalledTimes(before.length);
+      report(reported === null ? null : user(reported));
+      expect(routes).toEqual(after);
+    },
+  );
 
   test('subscribes once for the whole run, however often the splash screen starts it', () => {
     const { auth } = manualAuth();

@@ -26,7 +26,7 @@ describe('cssFadeTiming', () => {
 
   test('hidden and shifted before, shown in place with the transition after', () => {
     const fade = { delayMs: 1000, durationMs: 300 };
-    expect(cssFadeStyle(fade, -20, false)).toEqual({ opacity: 0, transform: [{ translateY: -20 }] });
+    expect(cssFadeStyle(fade, -20, false)).toEqual({ opacity: 0.01, transform: [{ translateY: -20 }] });
     expect(cssFadeStyle(fade, -20, true)).toMatchObject({
       opacity: 1,
       transform: [{ translateY: 0 }],

@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { fadeIn } from '../screens/SignInScreen';
+import { fadeIn } from '../signInFade';
 
 /** Opacity and shift of an element fading in from `start` with `offset`, when `anim` stands at `at`. */
 function at(start: number, offset: number, value: number) {

@@ -1,12 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Dimensions,
   Image,
   ImageBackground,
   Keyboard,
   LayoutAnimation,
-  Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -20,7 +18,6 @@ import { TextInput } from '@/components/TextInput';
 import { log } from '@/services/debugLog';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { authErrorText } from '../authErrorText';
-import { cssFadeStyle, cssFadeTiming } from '../cssFadeIn';
 import { messages } from '../messages';
 import {
   clearError,
@@ -33,6 +30,7 @@ import {
 } from '../operations';
 import { showLongToast, showShortToast } from '../toast';
 import { useNoticesOfScreen } from '@/components/notice';
+import { FadeIn, useSignInFade } from '../signInFade';
 import { validateEmail } from '../validateEmail';
 import { LanguageChoice } from '@/components/LanguageChoice';
 import { useT } from '@/services/i18n/useT';
@@ -40,14 +38,10 @@ import { useT } from '@/services/i18n/useT';
 export type FormState = 'LOGIN' | 'REGISTER' | 'PASSWORD_RESET';
 
 const LOGO_RATIO = 3.6714285714;
-const ANIM_END = 3000;
-const ANIM_DURATION_MS = 3000;
-const FADE_LENGTH = 500;
 
-// On the web the fade-in runs as CSS transitions, off the main thread's frames.
-const CSS_FADE = Platform.OS === 'web';
-const logoCssFade = cssFadeTiming(0, FADE_LENGTH, ANIM_END, ANIM_DURATION_MS);
-const formCssFade = cssFadeTiming(700, FADE_LENGTH, ANIM_END, ANIM_DURATION_MS);
+// Where the logo and the form start in the screen's fade-in, and the shift they come from.
+const LOGO_FADE = { start: 0, offset: 0 };
+const FORM_FADE = { start: 700, offset: -20 };
 
 // The window is measured once, when the app starts.
 const TALL_WINDOW = Dimensions.get('window').height > 667;
@@ -57,32 +51,6 @@ const mainCaption: Record<FormState, string> = {
   REGISTER: 'Registracija',
   PASSWORD_RESET: 'Ponastavi geslo',
 };
-
-/**
- * The style of an element that fades in from `start` with the vertical
- * `offset`: invisible and shifted before `start`, then opacity 0 → 1 and the
- * shift → 0 while `anim` runs to the smaller of start + 500 and 3000, then
- * fully shown in place.
- */
-export function fadeIn(anim: Animated.Value, start: number, offset: number) {
-  const end = Math.min(start + FADE_LENGTH, ANIM_END);
-  return {
-    opacity: anim.interpolate({
-      inputRange: [start, end],
-      outputRange: [0, 1],
-      extrapolate: 'clamp',
-    }),
-    transform: [
-      {
-        translateY: anim.interpolate({
-          inputRange: [start, end],
-          outputRange: [offset, 0],
-          extrapolate: 'clamp',
-        }),
-      },
-    ],
-  };
-}
 
 /**
  * The sign-in screen: signing in with e-mail and password, registering, and
@@ -101,8 +69,7 @@ export function SignInScreen() {
   const [password2, setPassword2] = useState<string | undefined>(undefined);
   const [name, setName] = useState<string | undefined>(undefined);
   const [isKeyboardVisible, setKeyboardVisible] = useState(false);
-  const [anim] = useState(() => new Animated.Value(0));
-  const [cssShown, setCssShown] = useState(false);
+  const fade = useSignInFade();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -113,26 +80,12 @@ export function SignInScreen() {
     };
     const shown = Keyboard.addListener('keyboardDidShow', keyboardChanged(true));
     const hidden = Keyboard.addListener('keyboardDidHide', keyboardChanged(false));
-    const fade = Animated.timing(anim, {
-      toValue: ANIM_END,
-      duration: ANIM_DURATION_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    // The CSS fade starts once the hidden first frame has been drawn.
-    let frame = 0;
-    if (CSS_FADE)
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => setCssShown(true));
-      });
-    else fade.start();
     return () => {
       mounted.current = false;
       shown.remove();
       hidden.remove();
-      if (CSS_FADE) cancelAnimationFrame(frame);
-      else fade.stop();
     };
-  }, [anim]);
+  }, []);
 
   // Each error is shown once, then cleared.
   useEffect(() => {
@@ -186,15 +139,6 @@ export function SignInScreen() {
     dispatch(loginGoogle(dispatch));
   }, [dispatch]);
 
-  const logoFade = useMemo(
-    () => (CSS_FADE ? cssFadeStyle(logoCssFade, 0, cssShown) : fadeIn(anim, 0, 0)),
-    [anim, cssShown],
-  );
-  const formFade = useMemo(
-    () => (CSS_FADE ? cssFadeStyle(formCssFade, -20, cssShown) : fadeIn(anim, 700, -20)),
-    [anim, cssShown],
-  );
-
   return (
     <ImageBackground
       source={images.background}
@@ -203,16 +147,16 @@ export function SignInScreen() {
       testID="screen-Auth"
     >
       <View style={[styles.content, { marginBottom: TALL_WINDOW ? 70 : 30 }]}>
-        <Animated.View style={[styles.logoBox, logoFade]}>
+        <FadeIn fade={fade} {...LOGO_FADE} style={styles.logoBox}>
           <Image
             source={images.logoWide}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Wendlquest"
           />
-        </Animated.View>
+        </FadeIn>
 
-        <Animated.View style={formFade} testID="signin-form">
+        <FadeIn fade={fade} {...FORM_FADE} testID="signin-form">
           {formState === 'REGISTER' ? (
             <TextInput
               placeholder={t('Ime')}
@@ -273,10 +217,10 @@ export function SignInScreen() {
               <Text style={styles.forgotText}>{t('Pozabljeno geslo?')}</Text>
             </TouchableOpacity>
           ) : null}
-        </Animated.View>
+        </FadeIn>
 
         {isKeyboardVisible ? null : (
-          <Animated.View style={[styles.social, formFade]} testID="signin-social">
+          <FadeIn fade={fade} {...FORM_FADE} style={styles.social} testID="signin-social">
             <View style={styles.socialRow}>
               <Button
                 caption="FACEBOOK"
@@ -308,7 +252,7 @@ export function SignInScreen() {
               </Text>
             </TouchableOpacity>
             <LanguageChoice style={styles.languages} />
-          </Animated.View>
+          </FadeIn>
         )}
       </View>
     </ImageBackground>

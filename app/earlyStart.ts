@@ -1,0 +1,2 @@
+// The phones read their kept language choice asynchronously: nothing to start early there.
+export {};

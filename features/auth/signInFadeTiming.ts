@@ -1,0 +1,9 @@
+/**
+ * The sign-in screen's fade-in: one run from 0 to `FADE_RUN_END` over `FADE_RUN_MS`; each
+ * element fades in over its own part [start, start + `FADE_LENGTH`] of the run, shifted by
+ * its offset until then. The phones drive the run with Animated (signInFade.tsx), the web by
+ * CSS transitions (signInFade.web.tsx).
+ */
+export const FADE_RUN_END = 3000;
+export const FADE_RUN_MS = 3000;
+export const FADE_LENGTH = 500;
