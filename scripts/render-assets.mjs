@@ -7,14 +7,15 @@
 //                                             (the contact sheet then shows those)
 //
 // Sources live in assets/src (see assets/src/manifest.mjs for the list and
-// sizes); the PNG and JPEG files, and the typed module assets/images/index.ts,
-// are written to assets/images. A contact sheet of every picture on a dark and
+// sizes); the PNG and JPEG files, the browser's WebP files, and the typed
+// modules assets/images/index.ts (phones) and index.web.ts (browser) are
+// written to assets/images. A contact sheet of every picture on a dark and
 // a light tile goes to test-results/assets-contact-sheet.png.
 //
 // PNG files are written with a palette of at most 256 colours (with their own
 // transparency) whenever that is smaller than the renderer's full-colour
-// file; the JPEG is encoded by ffmpeg from PATH (or the program named by
-// FFMPEG).
+// file; the JPEG and the WebP files are encoded by ffmpeg from PATH (or the
+// program named by FFMPEG).
 
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
@@ -27,7 +28,7 @@ import { deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 
 import * as fragmentModule from '../assets/src/fragments.mjs';
-import { outputsOf, pictures, requireNameOf, webNameOf } from '../assets/src/manifest.mjs';
+import { outputsOf, pictures, requireNameOf, webOf } from '../assets/src/manifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');
@@ -112,6 +113,74 @@ function runFfmpeg(input, outputArgs) {
 /** A WebP of the picture (lossy: the backgrounds are soft gradients and shapes). */
 const toWebp = (png) =>
   runFfmpeg(png, ['-c:v', 'libwebp', '-quality', '72', '-compression_level', '6', '-f', 'webp']);
+
+const webpArgs = (quality, lossless) => [
+  '-c:v',
+  'libwebp',
+  ...(lossless ? ['-lossless', '1'] : []),
+  '-quality',
+  String(quality),
+  '-compression_level',
+  '6',
+  '-f',
+  'webp',
+];
+
+/** Mean difference per channel of a picture file from the renderer's premultiplied pixels. */
+function meanError(file, pixels) {
+  const straight = execFileSync(
+    ffmpeg,
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'webp_pipe',
+      '-i',
+      'pipe:0',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgba',
+      'pipe:1',
+    ],
+    { input: file, maxBuffer: 64 * 1024 * 1024 },
+  );
+  let sum = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    const a = straight[i + 3];
+    for (let k = 0; k < 3; k += 1) sum += Math.abs((straight[i + k] * a) / 255 - pixels[i + k]);
+    sum += Math.abs(a - pixels[i + 3]);
+  }
+  return sum / pixels.length;
+}
+
+/** How far a lossy file may stray from the rendering, in levels per channel on average. */
+const LOSSY_ERROR = 2;
+
+/**
+ * The browser's file of a picture shown at its point size: the smaller of a
+ * lossless WebP of the full-colour rendering and one of its palette file (the
+ * phones' pixels, where the picture is a PNG), or a lossy one at quality 90
+ * where that is smaller still and stays close to the rendering. The lossy
+ * encoder halves the colour resolution, which blurs small icons with sharp
+ * coloured edges (their error is over the limit): those stay lossless, shaded
+ * pictures (the menu buttons, the map popup) go lossy.
+ */
+function iconWebp(rendered, palette) {
+  const lossless = [
+    { kind: 'lossless', data: runFfmpeg(rendered.png, webpArgs(100, true)) },
+    ...(palette
+      ? [{ kind: 'lossless, palette', data: runFfmpeg(palette, webpArgs(100, true)) }]
+      : []),
+  ].reduce((best, c) => (c.data.length < best.data.length ? c : best));
+  const lossy = runFfmpeg(rendered.png, webpArgs(90, false));
+  if (lossy.length < lossless.data.length) {
+    const error = meanError(lossy, rendered.pixels);
+    if (error <= LOSSY_ERROR) return { kind: `lossy, error ${error.toFixed(2)}`, data: lossy };
+  }
+  return lossless;
+}
 
 /** A JPEG of the picture (which is opaque), at high quality. */
 const toJpeg = (png) =>
@@ -392,20 +461,30 @@ function renderPicture(picture) {
       png: (picture.ext ?? 'png') === 'png' ? data : png,
     });
   }
-  if (picture.web) {
-    const [width, height] = picture.web.pixels;
-    const rendered = render(svg, width);
-    if (rendered.width !== width || rendered.height !== height) {
+  const web = webOf(picture);
+  if (web) {
+    const rendered = render(svg, web.width);
+    if (rendered.width !== web.width || rendered.height !== web.height) {
       throw new Error(
-        `${webNameOf(picture)}: rendered ${rendered.width}x${rendered.height}, expected ${width}x${height}`,
+        `${web.file}: rendered ${rendered.width}x${rendered.height}, expected ${web.width}x${web.height}`,
       );
     }
-    if (picture.web.ext !== 'webp')
-      throw new Error(`${picture.name}: no writer for ${picture.web.ext}`);
-    const data = toWebp(rendered.png);
-    writeFileSync(join(outDir, webNameOf(picture)), data);
+    let data, kind;
+    if (picture.web) {
+      if (picture.web.ext !== 'webp')
+        throw new Error(`${picture.name}: no writer for ${picture.web.ext}`);
+      data = toWebp(rendered.png);
+      kind = 'lossy';
+    } else {
+      const palette =
+        (picture.ext ?? 'png') === 'png'
+          ? palettePng(rendered.pixels, rendered.width, rendered.height)
+          : undefined;
+      ({ data, kind } = iconWebp(rendered, palette));
+    }
+    writeFileSync(join(outDir, web.file), data);
     console.log(
-      `${webNameOf(picture).padEnd(36)} ${width}x${height}  ${(data.length / 1024).toFixed(1)} KB (web)`,
+      `${web.file.padEnd(36)} ${web.width}x${web.height}  ${(data.length / 1024).toFixed(1)} KB (web, ${kind})`,
     );
   }
   return written;
@@ -415,22 +494,38 @@ function renderPicture(picture) {
 
 function indexModule(web = false) {
   const keyed = pictures.filter((p) => p.key);
-  const lines = keyed.map(
-    (p) =>
-      `  /** ${p.use} */\n  ${p.key}: require('./${web && p.web ? webNameOf(p) : requireNameOf(p)}'),`,
-  );
+  const sourceOf = (p) => {
+    const file = web ? webOf(p) : undefined;
+    if (!file) return `require('./${requireNameOf(p)}')`;
+    if (!file.points) return `require('./${file.file}')`;
+    return `atPoints(require('./${file.file}'), ${file.points[0]}, ${file.points[1]})`;
+  };
+  const lines = keyed.map((p) => `  /** ${p.use} */\n  ${p.key}: ${sourceOf(p)},`);
   const variant = web
-    ? `// The browser's pictures: where a picture has a file of its own for the web (smaller, at the
-// size the phone column draws it), that file; else the phones' file.
+    ? `// The browser's pictures: where a picture has a file of its own for the web, that file (the
+// background at the size the phone column draws it, every picture shown at its size in points
+// as a WebP of twice that size); else the phones' file.
+`
+    : '';
+  const helper = web
+    ? `
+// The web export turns a required picture into \`{ uri, width, height }\` of its file's pixels,
+// and the browser never chooses among densities: a picture of twice the pixels is given the
+// size in points, which a screen without a width and height of its own draws it at.
+const atPoints = (file: ImageURISource, width: number, height: number): ImageURISource => ({
+  ...file,
+  width,
+  height,
+});
 `
     : '';
   return `// Generated by scripts/render-assets.mjs from assets/src/manifest.mjs; do not edit.
 // Every picture shipped with the app. Screens take pictures only from here.
-${variant}import type { ImageSourcePropType } from 'react-native';
+${variant}import type { ImageSourcePropType${web ? ', ImageURISource' : ''} } from 'react-native';
 
 export type ImageName =
 ${keyed.map((p) => `  | '${p.key}'`).join('\n')};
-
+${helper}
 export const images: Readonly<Record<ImageName, ImageSourcePropType>> = {
 ${lines.join('\n')}
 };

@@ -19,8 +19,15 @@ export interface Output {
   height: number;
 }
 
+export interface WebOutput extends Output {
+  /** for a picture shown at its point size: that size, which the browser draws it at */
+  points?: [number, number];
+}
+
 export declare function camel(name: string): string;
 export declare const pictures: Picture[];
 export declare function outputsOf(picture: Picture): Output[];
 export declare function requireNameOf(picture: Picture): string;
 export declare function webNameOf(picture: Picture & { web: NonNullable<Picture['web']> }): string;
+export declare const WEB_SCALE: number;
+export declare function webOf(picture: Picture): WebOutput | undefined;

@@ -14,6 +14,12 @@
 //   web     the browser's own file of the picture, `{ ext, pixels }`: a smaller
 //           format at the size the phone column draws it (`name.<ext>`, taken by
 //           assets/images/index.web.ts); phones keep the file above
+//
+// The browser never picks among the @2x and @3x files (the web export hands it
+// the 1x file only), so every keyed picture with `scales` gets a browser file
+// of its own as well: `name.webp` at twice its point size, which
+// assets/images/index.web.ts gives the screens with the point size as the
+// source's width and height (see webOf).
 
 const icon = [1, 2, 3];
 const menu = (name, what) => [
@@ -290,3 +296,25 @@ export const requireNameOf = (picture) => `${picture.name}.${picture.ext ?? 'png
 
 /** The browser's file of a picture with a `web` variant. */
 export const webNameOf = (picture) => `${picture.name}.${picture.web.ext}`;
+
+/** The density of the browser's file of a picture shown at its point size. */
+export const WEB_SCALE = 2;
+
+/**
+ * The browser's own file of a picture, or undefined where the browser takes the
+ * phones' file: `{ file, width, height }` in pixels, and for a picture shown at
+ * its point size `points`, the size the browser draws it at.
+ */
+export function webOf(picture) {
+  if (picture.web) {
+    const [width, height] = picture.web.pixels;
+    return { file: webNameOf(picture), width, height };
+  }
+  if (!picture.key || !picture.scales) return undefined;
+  return {
+    file: `${picture.name}.webp`,
+    width: Math.round(picture.size[0] * WEB_SCALE),
+    height: Math.round(picture.size[1] * WEB_SCALE),
+    points: picture.size,
+  };
+}

@@ -3,17 +3,22 @@
  * assets/src/manifest.mjs and against the sizes the screens lay them out at.
  * Run `node scripts/render-assets.mjs` after changing a source.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { inflateSync } from 'node:zlib';
+
+import ts from 'typescript';
 
 import {
   outputsOf,
   pictures,
   requireNameOf,
-  webNameOf,
+  webOf,
+  WEB_SCALE,
   type Picture,
 } from '../../assets/src/manifest.mjs';
+import { testNeeding } from '../../tests/programs';
 
 const root = join(__dirname, '..', '..');
 const images = join(root, 'assets', 'images');
@@ -117,6 +122,33 @@ function jpegSize(buf: Buffer): { width: number; height: number } {
   throw new Error('no frame header');
 }
 
+/** Pixel size of a WebP file: a lossy (VP8), lossless (VP8L) or extended (VP8X) one. */
+function webpSize(buf: Buffer): { width: number; height: number } {
+  expect(buf.toString('latin1', 0, 4) + buf.toString('latin1', 8, 12)).toBe('RIFFWEBP');
+  const kind = buf.toString('latin1', 12, 16);
+  if (kind === 'VP8 ') {
+    expect([...buf.subarray(23, 26)]).toEqual([0x9d, 0x01, 0x2a]);
+    return { width: buf.readUInt16LE(26) & 0x3fff, height: buf.readUInt16LE(28) & 0x3fff };
+  }
+  if (kind === 'VP8L') {
+    expect(buf[20]).toBe(0x2f);
+    const bits = buf.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (kind === 'VP8X')
+    return { width: buf.readUIntLE(24, 3) + 1, height: buf.readUIntLE(27, 3) + 1 };
+  throw new Error(`unexpected WebP chunk ${kind}`);
+}
+
+/** Pixel size of a rendered file, by its extension. */
+function fileSize(file: string): { width: number; height: number } {
+  const buf = readFileSync(join(images, file));
+  if (file.endsWith('.jpg')) return jpegSize(buf);
+  if (file.endsWith('.webp')) return webpSize(buf);
+  const { width, height } = decodePng(buf);
+  return { width, height };
+}
+
 const byName = (name: string): Picture => {
   const picture = pictures.find((p) => p.name === name);
   if (!picture) throw new Error(`${name} is not in the manifest`);
@@ -153,7 +185,7 @@ describe('rendered pictures', () => {
   );
 
   it('holds no file that the manifest does not render', () => {
-    const webFiles = pictures.flatMap((p) => (p.web ? [webNameOf({ ...p, web: p.web })] : []));
+    const webFiles = pictures.flatMap((p) => webOf(p)?.file ?? []);
     const expected = new Set([
       ...outputs.map((o) => o.file),
       ...webFiles,
@@ -379,27 +411,6 @@ describe('assets/images/index.ts', () => {
     expect(entries).toEqual(expected);
   });
 
-  it("gives the browser a picture's web file where it has one, and the same keys", () => {
-    const expected = pictures
-      .filter((p) => p.key)
-      .map((p) => [p.key, p.web ? webNameOf({ ...p, web: p.web }) : requireNameOf(p)]);
-    const web = requiresOf('index.web.ts');
-    expect(web).toEqual(expected);
-    for (const [, file] of web) expect(existsSync(join(images, file!))).toBe(true);
-  });
-
-  it('writes each web file at its pixels, as WebP', () => {
-    for (const p of pictures.filter((q) => q.web)) {
-      const buf = readFileSync(join(images, webNameOf({ ...p, web: p.web! })));
-      expect(buf.toString('latin1', 0, 4) + buf.toString('latin1', 8, 12)).toBe('RIFFWEBP');
-      // The lossy frame's header: 14-bit width and height after the start code.
-      const at = buf.indexOf(Buffer.from([0x9d, 0x01, 0x2a]));
-      expect([buf.readUInt16LE(at + 3) & 0x3fff, buf.readUInt16LE(at + 5) & 0x3fff]).toEqual(
-        p.web!.pixels,
-      );
-    }
-  });
-
   it.each(entries)('%s points at an existing file', (_, file) => {
     expect(existsSync(join(images, file))).toBe(true);
   });
@@ -425,4 +436,140 @@ describe('assets/images/index.ts', () => {
       expect([k, keys.has(k)]).toEqual([k, true]);
     }
   });
+});
+
+interface Source {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * assets/images/index.web.ts evaluated as the web export runs it: there a required picture is
+ * `{ uri, width, height }` with its file's size in pixels (a file without an @Nx mark counts
+ * as 1x), which is what a screen without a size of its own draws the picture at.
+ */
+function webSources(): Record<string, Source> {
+  const code = ts.transpileModule(readFileSync(join(images, 'index.web.ts'), 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
+  const requireAsset = (path: string): Source => {
+    const file = path.replace(/^\.\//, '');
+    const size = fileSize(file);
+    return {
+      uri: `/assets/assets/images/${file}`,
+      ...size,
+      toString() {
+        return this.uri;
+      },
+    } as Source;
+  };
+  const module = { exports: {} as { images?: Record<string, Source> } };
+  new Function('require', 'module', 'exports', code)(requireAsset, module, module.exports);
+  return module.exports.images!;
+}
+
+describe('assets/images/index.web.ts', () => {
+  const sources = webSources();
+  const keyed = pictures.filter((p) => p.key);
+
+  it('has the keys of index.ts', () => {
+    expect(Object.keys(sources)).toEqual(requiresOf('index.ts').map(([k]) => k));
+  });
+
+  // [key, uri, width, height] of every source, against what the manifest says it must be
+  it.each(keyed.map((p) => [p.key!, p] as const))(
+    '%s is drawn from its browser file at the size the screens lay it out at',
+    (key, p) => {
+      const web = webOf(p);
+      const file = web?.file ?? requireNameOf(p);
+      // A picture shown at its point size is drawn at it; one stretched over an area keeps
+      // its file's pixels (the screens size it by their own style).
+      const stretched = web ?? outputsOf(p)[0]!;
+      const [width, height] = p.scales ? p.size : [stretched.width, stretched.height];
+      const source = sources[key]!;
+      expect([key, source.uri, source.width, source.height]).toEqual([
+        key,
+        `/assets/assets/images/${file}`,
+        width,
+        height,
+      ]);
+      expect(String(source)).toBe(source.uri);
+    },
+  );
+
+  it('gives every picture shown at its point size a WebP of twice its pixels', () => {
+    const scaled = keyed.filter((p) => p.scales);
+    expect(scaled.length).toBeGreaterThan(0);
+    for (const p of scaled) {
+      const web = webOf(p)!;
+      expect([p.name, web.file, web.points]).toEqual([p.name, `${p.name}.webp`, p.size]);
+      expect([p.name, fileSize(web.file)]).toEqual([
+        p.name,
+        { width: p.size[0] * WEB_SCALE, height: p.size[1] * WEB_SCALE },
+      ]);
+    }
+  });
+
+  it('writes each web file at its pixels, as WebP', () => {
+    for (const p of pictures) {
+      const web = webOf(p);
+      if (!web) continue;
+      expect(web.file.endsWith('.webp')).toBe(true);
+      expect([web.file, fileSize(web.file)]).toEqual([
+        web.file,
+        { width: web.width, height: web.height },
+      ]);
+    }
+  });
+
+  /** Straight RGBA pixels of any picture file, decoded by ffmpeg. */
+  const rgbaOf = (file: string) =>
+    execFileSync(
+      'ffmpeg',
+      [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-i',
+        join(images, file),
+        '-f',
+        'rawvideo',
+        '-pix_fmt',
+        'rgba',
+        'pipe:1',
+      ],
+      { maxBuffer: 64 * 1024 * 1024 },
+    );
+
+  // The browser's file must show what the phones' @2x file shows: same shape, same
+  // transparency, colours within the small error of a lossy encoding and of dithering.
+  testNeeding(['ffmpeg']).each(keyed.filter((p) => p.scales).map((p) => [p.name, p] as const))(
+    "%s looks like the phones' @2x file in the browser",
+    (_, p) => {
+      const web = webOf(p)!;
+      const phone = outputsOf(p).find((o) => o.width === web.width)!;
+      const a = rgbaOf(web.file);
+      const b = rgbaOf(phone.file);
+      expect(a.length).toBe(b.length);
+      let alpha = 0;
+      let colour = 0;
+      let worstAlpha = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        const da = Math.abs(a[i + 3]! - b[i + 3]!);
+        alpha += da;
+        worstAlpha = Math.max(worstAlpha, da);
+        // colour as it is composed: weighted by coverage
+        for (let k = 0; k < 3; k += 1)
+          colour += Math.abs((a[i + k]! * a[i + 3]!) / 255 - (b[i + k]! * b[i + 3]!) / 255);
+      }
+      const n = a.length / 4;
+      expect([p.name, alpha / n < 1, colour / (3 * n) < 2.5, worstAlpha < 32]).toEqual([
+        p.name,
+        true,
+        true,
+        true,
+      ]);
+    },
+  );
 });
