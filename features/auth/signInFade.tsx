@@ -2,10 +2,15 @@
  * The sign-in screen's fade-in on the phones: an Animated value runs over the whole fade
  * (see signInFadeTiming) on the native driver, and each `FadeIn` follows its part of it.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated } from 'react-native';
 
-import { FADE_LENGTH, FADE_RUN_END, FADE_RUN_MS } from './signInFadeTiming';
+import {
+  FADE_LENGTH,
+  FADE_RUN_END,
+  FADE_RUN_MS,
+  type FadeInProps as SharedFadeInProps,
+} from './signInFadeTiming';
 
 /** The running fade of one showing of the screen. */
 export type SignInFade = Animated.Value;
@@ -51,16 +56,7 @@ export function useSignInFade(): SignInFade {
   return anim;
 }
 
-export interface FadeInProps {
-  fade: SignInFade;
-  /** Where in the run the element starts to fade in. */
-  start: number;
-  /** The vertical shift the element comes from. */
-  offset: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children?: ReactNode;
-}
+export type FadeInProps = SharedFadeInProps<SignInFade>;
 
 /** A view that fades in over its part of the screen's fade. */
 export function FadeIn({ fade, start, offset, style, testID, children }: FadeInProps) {

@@ -3,11 +3,16 @@
  * frame is drawn hidden, then every `FadeIn` gets its shown style with its own delay and
  * duration, and the browser runs the fade without a frame of JavaScript.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
 
 import { cssFadeStyle, cssFadeTiming } from './cssFadeIn';
-import { FADE_LENGTH, FADE_RUN_END, FADE_RUN_MS } from './signInFadeTiming';
+import {
+  FADE_LENGTH,
+  FADE_RUN_END,
+  FADE_RUN_MS,
+  type FadeInProps as SharedFadeInProps,
+} from './signInFadeTiming';
 
 /** Whether the screen's fade has begun (its hidden first frame is drawn). */
 export type SignInFade = boolean;
@@ -24,16 +29,7 @@ export function useSignInFade(): SignInFade {
   return shown;
 }
 
-export interface FadeInProps {
-  fade: SignInFade;
-  /** Where in the run the element starts to fade in. */
-  start: number;
-  /** The vertical shift the element comes from. */
-  offset: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children?: ReactNode;
-}
+export type FadeInProps = SharedFadeInProps<SignInFade>;
 
 /** A view that fades in over its part of the screen's fade. */
 export function FadeIn({ fade, start, offset, style, testID, children }: FadeInProps) {
