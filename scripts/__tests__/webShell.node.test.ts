@@ -128,16 +128,10 @@ describe('the web shell of an export', () => {
       return dist;
     }
 
-    test.each([
-      ['the local backend', false, [chunks.local, chunks.content]],
-      ['Firebase', true, [chunks.firebase]],
-    ])('with %s: its chunks preloaded, no other backend', (_, firebase, preloaded) => {
+    test('the background preloaded, no script: the sign-in screen needs no chunk', () => {
       const dist = exportWithChunks();
-      const links = startupLinks(dist, INDEX, firebase);
-      const preloads = links
-        .filter((l) => l.includes('as="script"'))
-        .map((l) => l.match(/href="([^"]+)"/)![1]);
-      expect(preloads.sort()).toEqual(preloaded.map(url).sort());
+      const links = startupLinks(dist, INDEX);
+      expect(links.filter((l) => l.includes('as="script"'))).toEqual([]);
       expect(links).toContain(
         `<link rel="preload" as="image" type="image/webp" href="/assets/assets/images/${webp}" fetchpriority="high" />`,
       );
@@ -154,7 +148,7 @@ describe('the web shell of an export', () => {
       const dist = exportWithChunks();
       await buildWebShell(dist);
       const html = readFileSync(join(dist, 'index.html'), 'utf8');
-      expect(html).toContain(`<link rel="preload" as="script" href="${url(chunks.local)}" />`);
+      expect(html).not.toContain('rel="preload" as="script"');
       expect(html).not.toMatch(/<script>|<script [^>]*>[^<]/);
       // Until the app draws, the root shows the background picture (style and markup only).
       expect(html).toContain('<div id="root"><div id="wq-backdrop"></div></div>');
