@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { installBrowserBack } from '@/navigation/browserBack';
 import type { TopLevelRoute } from '@/navigation/routes';
 import { currentLanguage, onLanguageChange } from '@/services/i18n';
+import { onFirstInput } from '@/services/platform/firstInput';
 import { tones } from '@/theme';
 import { prefetchLaterCode } from '../prefetchLater';
-import { appStack, authScreen, splashScreen } from './entryScreens';
+import { appStack, authScreen, preloadAppStack, splashScreen } from './entryScreens';
 import { currentTopLevelRoute, subscribeTopLevel } from './NavigationService';
 import { pageTitle } from './pageTitles';
 
@@ -23,8 +24,13 @@ function MainLandmark({ children }: { children: ReactNode }) {
 }
 
 function AuthArea() {
-  // Once the sign-in screen has settled, the trip area's code is fetched for after the sign-in.
-  useEffect(prefetchLaterCode, []);
+  // Once the sign-in screen has settled, the trip area's code is fetched for after the sign-in;
+  // it is run at the visitor's first touch or key press there (typing the e-mail address, or a
+  // sign-in button), so that it is ready when the sign-in is.
+  useEffect(() => {
+    prefetchLaterCode();
+    onFirstInput(preloadAppStack);
+  }, []);
   const SignIn = authScreen;
   return <SignIn />;
 }
