@@ -113,6 +113,7 @@ describe('the web shell of an export', () => {
       map: `LeafletMap-${hash(5)}.js`,
     };
     const webp = `background.${hash(6)}.webp`;
+    const logo = `logo_wide.${hash(7)}.webp`;
     const url = (file: string) => `/_expo/static/js/web/${file}`;
 
     function exportWithChunks(): string {
@@ -125,13 +126,17 @@ describe('the web shell of an export', () => {
       writeFileSync(join(web, chunks.appStack), 'stack()');
       writeFileSync(join(web, chunks.map), 'map()');
       writeFileSync(join(dist, 'assets', 'assets', 'images', webp), 'webp');
+      writeFileSync(join(dist, 'assets', 'assets', 'images', logo), 'webp');
       return dist;
     }
 
-    test('the background preloaded, no script: the sign-in screen needs no chunk', () => {
+    test('the background and the sign-in logo preloaded, no script: the sign-in screen needs no chunk', () => {
       const dist = exportWithChunks();
       const links = startupLinks(dist, INDEX);
       expect(links.filter((l) => l.includes('as="script"'))).toEqual([]);
+      expect(links).toContain(
+        `<link rel="preload" as="image" type="image/webp" href="/assets/assets/images/${logo}" />`,
+      );
       expect(links).toContain(
         `<link rel="preload" as="image" type="image/webp" href="/assets/assets/images/${webp}" fetchpriority="high" />`,
       );
