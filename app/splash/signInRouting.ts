@@ -16,6 +16,7 @@ import { afterStart } from '@/services/platform/afterStart';
 import type { AuthBackend, AuthUser } from '@/services/backend/types';
 import { clearSignedInUserData, handOverTo } from '@/features/auth/operations';
 import { afterRunningSignIns } from '@/features/auth/signInTracker';
+import { readWendlList } from '@/features/trips/screenReads';
 import { getOrCreateUserData } from '@/state/appOperations';
 import { exposeToBrowserTests } from '../browserTestHooks';
 import { switchTopLevel } from '../navigation/NavigationService';
@@ -72,6 +73,9 @@ export function startSignInRouting(
           void dispatch(getOrCreateUserData(user.uid));
         });
         switchTo('App');
+        // The trip list's content is read from now on, beside the trip area's code, instead of
+        // once the list is drawn (the list's own read joins this one).
+        readWendlList(dispatch, undefined);
       } else {
         // The signed-out user's own data leaves the state (and the kept tree) at once.
         clearSignedInUserData(dispatch);

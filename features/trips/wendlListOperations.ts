@@ -4,6 +4,7 @@
 import { AppConfig } from '@/config/AppConfig';
 import { ContentService } from '@/services/ContentService';
 import { logError } from '@/services/debugLog';
+import { contentLanguages } from '@/services/i18n';
 import { appDoNothing, setImageListAction } from '@/state/appSlice';
 import { fetchImage, plainError } from '@/state/appOperations';
 import type { RootState } from '@/state/store';
@@ -29,16 +30,24 @@ export function fetchTripImage(name: string) {
     });
 }
 
+/** Reads of the list under way, per store: a second ask in the same languages joins the first. */
+const listReads = new WeakMap<Dispatch, { languages: string; read: Promise<void> }>();
+
 /**
  * Reads the trip list in the background and returns at once the
  * placeholder "AppState/DO_NOTHING" for the caller to dispatch.
  *
  * On success every trip picture is asked for (each address lands in
  * `app.images` on its own), then the list goes into `wendlList.trips`.
- * A failure goes into `wendlList.error`; the trips held stay.
+ * A failure goes into `wendlList.error`; the trips held stay. An ask while
+ * a read in the same content languages is under way (the sign-in starts
+ * the read the trip list then asks for) joins that read.
  */
 export function fetchWendlList(dispatch: Dispatch) {
-  Promise.resolve()
+  const languages = contentLanguages().join(',');
+  const running = listReads.get(dispatch);
+  if (running && running.languages === languages) return appDoNothing();
+  const read = Promise.resolve()
     .then(() => new ContentService().trip.getTripList())
     .then(
       (trips) => {
@@ -50,6 +59,10 @@ export function fetchWendlList(dispatch: Dispatch) {
       },
       (error) => dispatch(setListErrorAction(plainError(error))),
     )
-    .catch(logError);
+    .catch(logError)
+    .finally(() => {
+      if (listReads.get(dispatch)?.read === read) listReads.delete(dispatch);
+    });
+  listReads.set(dispatch, { languages, read });
   return appDoNothing();
 }

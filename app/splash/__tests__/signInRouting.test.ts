@@ -93,6 +93,7 @@ describe('the sign-in listener', () => {
         tenant: 'selmora',
         documents: {
           poi: { p1: { trip: 't1', order: 1, type: 'mandatory' }, p2: { trip: 'other' } },
+          trips: { t1: { title: 'T1' } },
         },
         storage: {},
       },
@@ -115,6 +116,8 @@ describe('the sign-in listener', () => {
       expect(store.getState().app.pois.map((poi: any) => poi.id)).toEqual(['p1']),
     );
     expect(store.getState().app.userData).toMatchObject({ uid: 'u1', email: 'ana@example.si' });
+    // The trip list's content is read with the sign-in, not once the list is drawn.
+    expect(store.getState().wendlList.trips.map((trip: any) => trip.id)).toEqual(['t1']);
   });
 
   test("a sign-out switches to Auth and takes the user's own data out of the state at once; content stays", async () => {

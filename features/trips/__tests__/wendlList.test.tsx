@@ -2,6 +2,7 @@ import '@/tests/support/mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { chooseLanguage } from '@/services/i18n';
 import { setImageAction } from '@/state/appSlice';
 import { WendlList } from '../screens/WendlList';
 import { fetchWendlList } from '../wendlListOperations';
@@ -317,6 +318,28 @@ describe('fetchWendlList', () => {
     ]);
     expect(backend.files.downloadUrl).toHaveBeenCalledTimes(1);
     expect(actions[2]).toMatchObject({ payload: { prefix: 'selmora/image/' } });
+  });
+
+  test('an ask while a read is under way joins it; once it has ended, or in other languages, a new read starts', async () => {
+    const backend = fakeBackend({ [`${TRIPS}/a_trip`]: { title: 'A' } });
+    const listReads = () =>
+      backend.documents.getCollection.mock.calls.filter(([path]) => path === TRIPS).length;
+    const { store } = makeStore();
+    store.dispatch(fetchWendlList(store.dispatch));
+    store.dispatch(fetchWendlList(store.dispatch));
+    await settle();
+    expect(listReads()).toBe(1);
+    expect(store.getState().wendlList.trips.map((t) => t.id)).toEqual(['a_trip']);
+
+    try {
+      store.dispatch(fetchWendlList(store.dispatch));
+      await chooseLanguage('en');
+      store.dispatch(fetchWendlList(store.dispatch));
+      await settle();
+      expect(listReads()).toBe(3);
+    } finally {
+      await chooseLanguage('sl');
+    }
   });
 
   test('a failed read sets the error and keeps the trips of the last good read', async () => {
