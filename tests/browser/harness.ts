@@ -296,6 +296,12 @@ export async function registerNewUser(
   await page.fill(byTestId('signin-password2'), password);
   await page.click(byTestId('signin-main'));
   await topScreen(page, 'WendlList');
+  // The trip list may be drawn before the new user's record has arrived: tests that change the
+  // record start from it.
+  await page.waitForFunction(
+    (address) => (window as any).__wendlquest.store.getState().app.userData?.email === address,
+    email,
+  );
 }
 
 /** The app's state tree, read from the page (E2E builds expose the store). */
