@@ -11,6 +11,7 @@ import {
   byTestId,
   collectPageErrors,
   phoneContext,
+  registerNewUser,
   screenshot,
   type Page,
   servedApp,
@@ -57,16 +58,11 @@ describe('splash screen', () => {
     return () => release();
   }
 
-  test('with a user kept on the device: the logo over the background until the sign-in state is known, then the sign-in screen', async () => {
-    const context = await phoneContext(app.browser);
+  test('with a user kept on the device: the logo over the background until the sign-in state is known, then the trips', async () => {
+    // No service worker: the held scripts must come from the network.
+    const context = await phoneContext(app.browser, { serviceWorkers: 'block' });
     const page = await context.newPage();
-    // A record of a user kept from an earlier run, whose session is gone.
-    await openSignIn(page);
-    await page.evaluate(async () => {
-      const app = (window as any).__wendlquest;
-      app.store.dispatch({ type: 'AppState/SET_USER_DATA', payload: { uid: 'kept-user' } });
-      await app.flush();
-    });
+    await registerNewUser(page, app.url, 'Ana', `splash.${Date.now()}@example.si`);
     const release = await holdLaterScripts(page);
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForSelector(byTestId('screen-Splash'));
@@ -79,7 +75,7 @@ describe('splash screen', () => {
     await screenshot(page, 'splash');
 
     release();
-    await page.waitForSelector(byTestId('screen-Auth'));
+    await page.waitForSelector(byTestId('screen-WendlList'));
     expect(await page.locator(byTestId('screen-Splash')).count()).toBe(0);
     await context.close();
   });
