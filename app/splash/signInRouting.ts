@@ -16,7 +16,7 @@ import { afterStart } from '@/services/platform/afterStart';
 import type { AuthBackend, AuthUser } from '@/services/backend/types';
 import { clearSignedInUserData, handOverTo } from '@/features/auth/operations';
 import { afterRunningSignIns } from '@/features/auth/signInTracker';
-import { readWendlList } from '@/features/trips/screenReads';
+import { fetchWendlList } from '@/features/trips/wendlListOperations';
 import { getOrCreateUserData } from '@/state/appOperations';
 import { exposeToBrowserTests } from '../browserTestHooks';
 import { switchTopLevel } from '../navigation/NavigationService';
@@ -75,7 +75,7 @@ export function startSignInRouting(
         switchTo('App');
         // The trip list's content is read from now on, beside the trip area's code, instead of
         // once the list is drawn (the list's own read joins this one).
-        readWendlList(dispatch, undefined);
+        dispatch(fetchWendlList(dispatch));
       } else {
         // The signed-out user's own data leaves the state (and the kept tree) at once.
         clearSignedInUserData(dispatch);
