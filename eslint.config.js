@@ -24,21 +24,36 @@ const layers = {
       {
         zones: [
           {
-            target: below('config', 'theme', 'navigation', 'services', 'state', 'components', 'features'),
+            target: below(
+              'config',
+              'theme',
+              'navigation',
+              'services',
+              'state',
+              'components',
+              'features',
+            ),
             from: './app',
             message: 'app/ is the composition root: only the entry imports it.',
           },
           ...['config', 'theme', 'navigation'].map((room) => ({
             target: `./${room}`,
-            from: below('config', 'theme', 'navigation', 'services', 'state', 'components', 'features').filter(
-              (from) => from !== `./${room}` && from !== './config',
-            ),
+            from: below(
+              'config',
+              'theme',
+              'navigation',
+              'services',
+              'state',
+              'components',
+              'features',
+            ).filter((from) => from !== `./${room}` && from !== './config'),
             message: 'config/, theme/ and navigation/ sit at the bottom: they import only config/.',
           })),
           {
             target: './services',
             from: below('state', 'components', 'features', 'navigation', 'theme'),
-            message: 'services/ read config/ only: they do not know state, components, features or navigation.',
+            message:
+              'services/ read config/ only: they do not know state, components, features or navigation.',
           },
           {
             target: './state',
@@ -70,6 +85,14 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': 'off', 'import/no-cycle': 'off' },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'test-results/*', 'coverage/*', '.tmp/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'coverage/*',
+      '.tmp/*',
+    ],
   },
 ]);

@@ -1,7 +1,7 @@
 /** Browser tests: Debian's chromium through playwright-core against the exported web build in dist/. */
 module.exports = {
   displayName: 'browser',
-  rootDir: ".",
+  rootDir: '.',
   testEnvironment: 'node',
   // Only types and modules are compiled away: code handed to page.evaluate
   // must stay as written (no async helpers the page does not have).

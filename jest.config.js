@@ -51,7 +51,10 @@ module.exports = {
       preset: 'jest-expo/ios',
       setupFiles: ['<rootDir>/tests/jest/setup.ts', '<rootDir>/tests/jest/appModules.ts'],
       setupFilesAfterEnv: ['<rootDir>/tests/jest/singletons.ts'],
-      testMatch: ['<rootDir>/**/__tests__/**/*.test.{ts,tsx}', '<rootDir>/tests/unit/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/**/__tests__/**/*.test.{ts,tsx}',
+        '<rootDir>/tests/unit/**/*.test.{ts,tsx}',
+      ],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.(node|web)\\.test\\.tsx?$'],
     },
     {

@@ -54,7 +54,12 @@ export function NavigatorShell() {
   return (
     <RestartNavigatorContext.Provider value={restart}>
       <StatusBar style="light" />
-      <ErrorBoundary where="navigator" onBackToList={() => undefined} onDrawAgain={restart} watch={watch}>
+      <ErrorBoundary
+        where="navigator"
+        onBackToList={() => undefined}
+        onDrawAgain={restart}
+        watch={watch}
+      >
         <AppNavigator key={generation} />
       </ErrorBoundary>
     </RestartNavigatorContext.Provider>

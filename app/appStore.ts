@@ -12,7 +12,10 @@ import { rootReducer } from './rootReducer';
  * The one store of the app, created when this module is first imported,
  * before the root component is drawn; restoring starts at once.
  */
-export const { store, persistor, flush } = createAppStore({ reducer: rootReducer, storage: AsyncStorage });
+export const { store, persistor, flush } = createAppStore({
+  reducer: rootReducer,
+  storage: AsyncStorage,
+});
 
 // Screens draw media kept on the device first; the registry follows the tree.
 followKeptMedia(store);

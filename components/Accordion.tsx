@@ -51,7 +51,9 @@ export function Accordion({ items, expanded, onToggle, testIDPrefix }: Accordion
               accessibilityState={{ expanded: open }}
               testID={`${testIDPrefix}-header-${item.key}`}
             >
-              <Text style={[styles.itemTitle, open && styles.itemTitleExpanded]}>{readText(item.title)}</Text>
+              <Text style={[styles.itemTitle, open && styles.itemTitleExpanded]}>
+                {readText(item.title)}
+              </Text>
               <Image
                 source={open ? pictures.instructionsArrowDown : pictures.instructionsArrowUp}
                 style={styles.arrow}

@@ -4,7 +4,9 @@ import { Animated, Platform, StyleSheet, TouchableOpacity } from 'react-native';
 /** The current entry: "selected" on the phones; the web reads it as the current page. */
 function currentState(current: boolean | undefined): object {
   if (!current) return {};
-  return Platform.OS === 'web' ? { 'aria-current': 'page' } : { accessibilityState: { selected: true } };
+  return Platform.OS === 'web'
+    ? { 'aria-current': 'page' }
+    : { accessibilityState: { selected: true } };
 }
 
 /** Properties a caller gives an entry. */

@@ -81,7 +81,9 @@ export function Button(props: ButtonProps) {
   const settled = usePressesSettled();
   const height = small ? 40 : 58;
   const fill = gradientColors(props.bgGradientStart, props.bgGradientEnd);
-  const captionColor = bordered ? colors.white : captionColourOver(fill, colors.white, colors.captionOnLight);
+  const captionColor = bordered
+    ? colors.white
+    : captionColourOver(fill, colors.white, colors.captionOnLight);
   const content = (
     <>
       {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}

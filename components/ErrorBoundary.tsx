@@ -57,13 +57,23 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const stack = typeof info?.componentStack === 'string' ? info.componentStack.trim().split('\n')[0] : '';
-    logError(new Error(`${this.props.where} failed: ${describeError(error)}${stack ? ` (${stack.trim()})` : ''}`));
+    const stack =
+      typeof info?.componentStack === 'string' ? info.componentStack.trim().split('\n')[0] : '';
+    logError(
+      new Error(
+        `${this.props.where} failed: ${describeError(error)}${stack ? ` (${stack.trim()})` : ''}`,
+      ),
+    );
     this.setState((state) => ({ faults: state.faults + 1, counted: true }));
   }
 
   private drawAgain = (byUser: boolean) => {
-    this.setState((state) => ({ error: null, faulted: false, counted: false, faults: byUser ? 0 : state.faults }));
+    this.setState((state) => ({
+      error: null,
+      faulted: false,
+      counted: false,
+      faults: byUser ? 0 : state.faults,
+    }));
     this.props.onDrawAgain?.();
   };
 
@@ -176,6 +186,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: AppConfig.primaryActionStartGradientColor, borderColor: AppConfig.primaryActionStartGradientColor },
-  caption: { color: colors.white, fontFamily: fonts.openSansBold, fontSize: 14, letterSpacing: 0.5 },
+  primary: {
+    backgroundColor: AppConfig.primaryActionStartGradientColor,
+    borderColor: AppConfig.primaryActionStartGradientColor,
+  },
+  caption: {
+    color: colors.white,
+    fontFamily: fonts.openSansBold,
+    fontSize: 14,
+    letterSpacing: 0.5,
+  },
 });

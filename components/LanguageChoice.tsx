@@ -1,4 +1,11 @@
-import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { APP_LANGUAGES, chooseLanguage, currentLanguage, LANGUAGE_NAMES } from '@/services/i18n';
 import { useT } from '@/services/i18n/useT';
@@ -8,11 +15,22 @@ import { colors, fonts } from '@/theme';
  * The visitor's language choice: one short button per language the app speaks, each named
  * in its own language. The choice is kept on this device and the app draws again in it.
  */
-export function LanguageChoice({ style, onChosen }: { style?: StyleProp<ViewStyle>; onChosen?: () => void }) {
+export function LanguageChoice({
+  style,
+  onChosen,
+}: {
+  style?: StyleProp<ViewStyle>;
+  onChosen?: () => void;
+}) {
   const t = useT();
   const active = currentLanguage();
   return (
-    <View style={[styles.row, style]} accessibilityRole="radiogroup" aria-label={t('Jezik')} testID="language-choice">
+    <View
+      style={[styles.row, style]}
+      accessibilityRole="radiogroup"
+      aria-label={t('Jezik')}
+      testID="language-choice"
+    >
       {APP_LANGUAGES.map((code) => {
         const selected = active === code;
         return (
@@ -28,7 +46,9 @@ export function LanguageChoice({ style, onChosen }: { style?: StyleProp<ViewStyl
             style={[styles.choice, selected && styles.selected]}
             testID={`language-${code}`}
           >
-            <Text style={[styles.caption, selected && styles.selectedCaption]}>{code.toUpperCase()}</Text>
+            <Text style={[styles.caption, selected && styles.selectedCaption]}>
+              {code.toUpperCase()}
+            </Text>
           </TouchableOpacity>
         );
       })}

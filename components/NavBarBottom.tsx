@@ -273,7 +273,10 @@ export function NavBarBottom({
         />
         {menuOpened ? (
           <LanguageChoice
-            style={[styles.languages, { left: strip.x + 12, bottom: window.height - middle + (W / 2) * 1.4 + 48 }]}
+            style={[
+              styles.languages,
+              { left: strip.x + 12, bottom: window.height - middle + (W / 2) * 1.4 + 48 },
+            ]}
           />
         ) : null}
         <BottomMenu

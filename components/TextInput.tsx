@@ -1,6 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput as NativeTextInput, type TextInputInstance, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  TextInput as NativeTextInput,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 
 import { colors, fonts, tones } from '@/theme';
 

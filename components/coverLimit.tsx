@@ -49,7 +49,14 @@ export function CoverGaveWay({ onRetry }: { onRetry?: () => void }) {
     <View style={styles.panel} testID="cover-gave-way" accessibilityLiveRegion="polite">
       <Text style={styles.text}>{t(COVER_GAVE_WAY_TEXT)}</Text>
       {onRetry ? (
-        <Button caption={t(COVER_RETRY_CAPTION)} bordered rounded small onPress={onRetry} testID="cover-retry" />
+        <Button
+          caption={t(COVER_RETRY_CAPTION)}
+          bordered
+          rounded
+          small
+          onPress={onRetry}
+          testID="cover-retry"
+        />
       ) : null}
     </View>
   );
@@ -70,5 +77,10 @@ const styles = StyleSheet.create({
     zIndex: 20,
     elevation: 20,
   },
-  text: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 14, textAlign: 'center' },
+  text: {
+    color: colors.white,
+    fontFamily: fonts.openSansSemiBold,
+    fontSize: 14,
+    textAlign: 'center',
+  },
 });

@@ -26,16 +26,21 @@ require.cache[constantsPath] = {
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { configureStore } = require('@reduxjs/toolkit') as typeof import('@reduxjs/toolkit');
 const { AppConfig } = require('../config/AppConfig') as typeof import('../config/AppConfig');
-const { countingBackend, bundleOf, memoryBackend } = require(
-  '../services/__fixtures__/countingBackend',
-) as typeof import('../services/__fixtures__/countingBackend');
-const { setBackendForTests } = require('../services/backend') as typeof import('../services/backend');
-const { ContentService, setContentCacheForTests } = require('../services/ContentService') as typeof import('../services/ContentService');
-const { ContentCache } = require('../services/contentCache') as typeof import('../services/contentCache');
-const { memoryKeyValueStorage } = require('../services/backend/local/keyValueStorage') as typeof import('../services/backend/local/keyValueStorage');
-const { orderedEntries } = require('../services/documentOrder') as typeof import('../services/documentOrder');
+const { countingBackend, bundleOf, memoryBackend } =
+  require('../services/__fixtures__/countingBackend') as typeof import('../services/__fixtures__/countingBackend');
+const { setBackendForTests } =
+  require('../services/backend') as typeof import('../services/backend');
+const { ContentService, setContentCacheForTests } =
+  require('../services/ContentService') as typeof import('../services/ContentService');
+const { ContentCache } =
+  require('../services/contentCache') as typeof import('../services/contentCache');
+const { memoryKeyValueStorage } =
+  require('../services/backend/local/keyValueStorage') as typeof import('../services/backend/local/keyValueStorage');
+const { orderedEntries } =
+  require('../services/documentOrder') as typeof import('../services/documentOrder');
 const ops = require('../state/appOperations') as typeof import('../state/appOperations');
-const { Outbox, setAppOutboxForTests } = require('../state/outbox') as typeof import('../state/outbox');
+const { Outbox, setAppOutboxForTests } =
+  require('../state/outbox') as typeof import('../state/outbox');
 const { rootReducer } = require('../app/rootReducer') as typeof import('../app/rootReducer');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -79,7 +84,10 @@ function syntheticContent() {
       image: image(`${id}.jpg`),
     };
     galleries[`g_${id}`] = Object.fromEntries(
-      Array.from({ length: 6 }, (_, k) => [String(k + 1), { src: k === 0 ? video(`${id}_g${k}.mp4`) : image(`${id}_g${k}.jpg`), order: k }]),
+      Array.from({ length: 6 }, (_, k) => [
+        String(k + 1),
+        { src: k === 0 ? video(`${id}_g${k}.mp4`) : image(`${id}_g${k}.jpg`), order: k },
+      ]),
     );
     missions[`m_${id}`] = {
       poi: id,
@@ -97,7 +105,10 @@ function syntheticContent() {
       icon: image('challenge_icon.png'),
       video: [video(`c_${id}.mp4`)],
       options: Object.fromEntries(
-        ['1', '2', '3', '4'].map((key) => [key, { text: key, image: option(`c_${id}_${key}.png`), icon: option(`opt_icon_${key}.png`) }]),
+        ['1', '2', '3', '4'].map((key) => [
+          key,
+          { text: key, image: option(`c_${id}_${key}.png`), icon: option(`opt_icon_${key}.png`) },
+        ]),
       ),
       answer: '1',
       solved: { title: 'Bravo', image: image('solved.jpg') },
@@ -106,7 +117,8 @@ function syntheticContent() {
     if (bonus) rewards[id] = { title: `Nagrada ${i}`, image: image(`r_${id}.jpg`) };
   }
   const extra: Doc = {};
-  for (let k = 1; k <= 5; k += 1) extra[String(k)] = { title: `Kraj ${k}`, image: image(`x${k}.jpg`), gallery: `g_p0${k}` };
+  for (let k = 1; k <= 5; k += 1)
+    extra[String(k)] = { title: `Kraj ${k}`, image: image(`x${k}.jpg`), gallery: `g_p0${k}` };
   const documents = {
     trips: {
       [TRIP]: {
@@ -147,7 +159,11 @@ function delayed<T extends object>(target: T): T {
 
 async function main() {
   const inner = memoryBackend(syntheticContent());
-  const backend = countingBackend({ ...inner, documents: delayed(inner.documents), files: delayed(inner.files) });
+  const backend = countingBackend({
+    ...inner,
+    documents: delayed(inner.documents),
+    files: delayed(inner.files),
+  });
   backend.signIn('benchuser0001');
   setBackendForTests(backend);
   await inner.documents.mergeWrite('tenants/selmora/users/benchuser0001', {
@@ -160,9 +176,13 @@ async function main() {
   // Every name asked for: what a layer without joining would request (http names aside).
   let asked = 0;
   const counter: import('@reduxjs/toolkit').Middleware = () => (next) => (action: any) => {
-    if (action?.type === 'AppState/SET_IMAGE' && !String(action.payload?.name).startsWith('http')) asked += 1;
+    if (action?.type === 'AppState/SET_IMAGE' && !String(action.payload?.name).startsWith('http'))
+      asked += 1;
     if (action?.type === 'AppState/SET_IMAGE_LIST') {
-      asked += (action.payload as any[]).filter((entry) => typeof entry?.name === 'string' && entry.name !== '' && !entry.name.startsWith('http')).length;
+      asked += (action.payload as any[]).filter(
+        (entry) =>
+          typeof entry?.name === 'string' && entry.name !== '' && !entry.name.startsWith('http'),
+      ).length;
     }
     return next(action);
   };
@@ -172,60 +192,109 @@ async function main() {
   setAppOutboxForTests(new Outbox({ storage: device }));
   let store = configureStore({
     reducer: rootReducer,
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(counter),
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(counter),
   });
   let dispatch = store.dispatch as (action: any) => any;
   const service = () => new ContentService();
-  const { missionStoragePrefix: IMG, videoStoragePrefix: VID, challengeStoragePrefix: OPT, poiIconPrefix: ICON } = AppConfig;
+  const {
+    missionStoragePrefix: IMG,
+    videoStoragePrefix: VID,
+    challengeStoragePrefix: OPT,
+    poiIconPrefix: ICON,
+  } = AppConfig;
 
   const screens: [string, () => Promise<unknown>][] = [
     ['sign-in: user record and points', () => dispatch(ops.getOrCreateUserData('benchuser0001'))],
-    ['trip list', async () => {
-      const trips = await service().trip.getTripList();
-      await Promise.all(trips.filter((trip) => trip.image).map((trip) => dispatch(ops.fetchImage(IMG, trip.image))));
-    }],
-    ['trip detail', async () => {
-      const trip = await service().trip.getTripDetails(TRIP);
-      if (trip?.detail_image) await dispatch(ops.fetchImage(IMG, trip.detail_image));
-    }],
-    ['trip intro', async () => {
-      const trip = await service().trip.getTripDetails(TRIP);
-      await dispatch(ops.fetchImage(VID, trip?.intro?.video));
-    }],
+    [
+      'trip list',
+      async () => {
+        const trips = await service().trip.getTripList();
+        await Promise.all(
+          trips
+            .filter((trip) => trip.image)
+            .map((trip) => dispatch(ops.fetchImage(IMG, trip.image))),
+        );
+      },
+    ],
+    [
+      'trip detail',
+      async () => {
+        const trip = await service().trip.getTripDetails(TRIP);
+        if (trip?.detail_image) await dispatch(ops.fetchImage(IMG, trip.detail_image));
+      },
+    ],
+    [
+      'trip intro',
+      async () => {
+        const trip = await service().trip.getTripDetails(TRIP);
+        await dispatch(ops.fetchImage(VID, trip?.intro?.video));
+      },
+    ],
     ['instructions', () => service().trip.getTripInstructions(TRIP)],
     ['map, opened with pois empty', () => dispatch(ops.fetchPois(TRIP))],
-    ['mission', async () => {
-      const mission = (await service().trip.getMission('m_p01'))!;
-      await Promise.all([
-        dispatch(ops.fetchImage(IMG, mission.image)),
-        ...mission.video.map((name: string) => dispatch(ops.fetchImage(VID, name))),
-        dispatch(ops.getGallery(mission.gallery)),
-        ...mission.content_image.map((name: string) => dispatch(ops.fetchImage(IMG, name))),
-        dispatch(ops.fetchImage(ICON, mission.icon)),
-      ]);
-    }],
+    [
+      'mission',
+      async () => {
+        const mission = (await service().trip.getMission('m_p01'))!;
+        await Promise.all([
+          dispatch(ops.fetchImage(IMG, mission.image)),
+          ...mission.video.map((name: string) => dispatch(ops.fetchImage(VID, name))),
+          dispatch(ops.getGallery(mission.gallery)),
+          ...mission.content_image.map((name: string) => dispatch(ops.fetchImage(IMG, name))),
+          dispatch(ops.fetchImage(ICON, mission.icon)),
+        ]);
+      },
+    ],
     ['gallery', () => dispatch(ops.getGallery('g_p01'))],
-    ['challenge', async () => {
-      const challenge = (await service().trip.getChallenge('c_p01'))!;
-      const asks = [[IMG, challenge.image], [IMG, challenge.solved?.image], [IMG, challenge.icon]];
-      for (const [, item] of orderedEntries(challenge.options)) asks.push([OPT, (item as Doc).image], [OPT, (item as Doc).icon]);
-      for (const name of challenge.video) asks.push([VID, name]);
-      for (const [, entry] of orderedEntries(challenge.try_again)) asks.push([IMG, (entry as Doc).image]);
-      await Promise.all(asks.map(([prefix, name]) => dispatch(ops.fetchImage(prefix, name))));
-    }],
-    ['treasury', async () => {
-      const rewards = (await service().trip.getBonusRewards(TRIP))!;
-      const list = orderedEntries(rewards).filter(([key]) => key !== 'id');
-      await Promise.all(list.map(([, reward]) => dispatch(ops.fetchImage(IMG, (reward as Doc).image))));
-    }],
-    ['extra locations', async () => {
-      const locations = await service().trip.getTripExtraLocations(TRIP);
-      await Promise.all([
-        ...locations.filter((location) => location.gallery).map((location) => dispatch(ops.getGallery(location.gallery))),
-        dispatch(ops.fetchImageList(IMG, locations.map((location) => location.image))),
-      ]);
-    }],
-    ['about and privacy', () => Promise.all([service().trip.getTripAbout(), service().trip.getPrivacy()])],
+    [
+      'challenge',
+      async () => {
+        const challenge = (await service().trip.getChallenge('c_p01'))!;
+        const asks = [
+          [IMG, challenge.image],
+          [IMG, challenge.solved?.image],
+          [IMG, challenge.icon],
+        ];
+        for (const [, item] of orderedEntries(challenge.options))
+          asks.push([OPT, (item as Doc).image], [OPT, (item as Doc).icon]);
+        for (const name of challenge.video) asks.push([VID, name]);
+        for (const [, entry] of orderedEntries(challenge.try_again))
+          asks.push([IMG, (entry as Doc).image]);
+        await Promise.all(asks.map(([prefix, name]) => dispatch(ops.fetchImage(prefix, name))));
+      },
+    ],
+    [
+      'treasury',
+      async () => {
+        const rewards = (await service().trip.getBonusRewards(TRIP))!;
+        const list = orderedEntries(rewards).filter(([key]) => key !== 'id');
+        await Promise.all(
+          list.map(([, reward]) => dispatch(ops.fetchImage(IMG, (reward as Doc).image))),
+        );
+      },
+    ],
+    [
+      'extra locations',
+      async () => {
+        const locations = await service().trip.getTripExtraLocations(TRIP);
+        await Promise.all([
+          ...locations
+            .filter((location) => location.gallery)
+            .map((location) => dispatch(ops.getGallery(location.gallery))),
+          dispatch(
+            ops.fetchImageList(
+              IMG,
+              locations.map((location) => location.image),
+            ),
+          ),
+        ]);
+      },
+    ],
+    [
+      'about and privacy',
+      () => Promise.all([service().trip.getTripAbout(), service().trip.getPrivacy()]),
+    ],
   ];
 
   const rows: string[][] = [];
@@ -242,9 +311,18 @@ async function main() {
   rows.push(['total', String(total.reads), String(total.requests), String(total.naive)]);
 
   const header = ['screen', 'document reads', 'address requests', 'naive requests'];
-  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
-  const line = (cells: string[]) => cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ');
-  console.log(`Opening each screen's data once, trip of ${POINTS} points, ${LATENCY_MS} ms per request (${path.basename(__filename)})`);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  );
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+      )
+      .join('  ');
+  console.log(
+    `Opening each screen's data once, trip of ${POINTS} points, ${LATENCY_MS} ms per request (${path.basename(__filename)})`,
+  );
   console.log(line(header));
   for (const row of rows) console.log(line(row));
   console.log(`image map entries: ${Object.keys(store.getState().app.images).length}`);
@@ -259,7 +337,8 @@ async function main() {
   store = configureStore({
     reducer: rootReducer,
     preloadedState: kept,
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(counter),
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(counter),
   });
   dispatch = store.dispatch as (action: any) => any;
   backend.reset();

@@ -45,7 +45,12 @@ function line(where: string, implementation: string, iterations: number, ms: num
 async function main() {
   const salt = crypto.getRandomValues(new Uint8Array(16));
   for (const iterations of [NATIVE_PBKDF2_ITERATIONS, SCRIPT_PBKDF2_ITERATIONS]) {
-    line('Node', 'Web Crypto (native)', iterations, await timeIt(() => pbkdf2Sha256Hex('geslo123', salt, iterations)));
+    line(
+      'Node',
+      'Web Crypto (native)',
+      iterations,
+      await timeIt(() => pbkdf2Sha256Hex('geslo123', salt, iterations)),
+    );
   }
   for (const iterations of [SCRIPT_PBKDF2_ITERATIONS, LEGACY_PBKDF2_ITERATIONS]) {
     line(

@@ -35,11 +35,22 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function run(gatherMs: number) {
   const storage = countingStorage();
-  const { store, persistor, flush } = createAppStore({ reducer: rootReducer, storage, gatherMs, timeout: 0 });
+  const { store, persistor, flush } = createAppStore({
+    reducer: rootReducer,
+    storage,
+    gatherMs,
+    timeout: 0,
+  });
   while (!persistor.getState().bootstrapped) await sleep(1);
 
   // A realistic tree: a user record and thirty points with their icon names.
-  store.dispatch(setUserDataAction({ uid: 'bench-user', last_activity: { trip_id: 'trip', progress: 10 }, poi: {} }));
+  store.dispatch(
+    setUserDataAction({
+      uid: 'bench-user',
+      last_activity: { trip_id: 'trip', progress: 10 },
+      poi: {},
+    }),
+  );
   store.dispatch(
     setPoisAction(
       Array.from({ length: PICTURES }, (_, i) => ({
@@ -62,7 +73,11 @@ async function run(gatherMs: number) {
   const started = Date.now();
   for (let i = 0; i < PICTURES; i++) {
     store.dispatch(
-      setImageAction({ prefix: 'selmora/icons/', name: `poi_${i}_map.png`, url: `https://example.invalid/o/poi_${i}_map.png?alt=media&token=${'x'.repeat(36)}` }),
+      setImageAction({
+        prefix: 'selmora/icons/',
+        name: `poi_${i}_map.png`,
+        url: `https://example.invalid/o/poi_${i}_map.png?alt=media&token=${'x'.repeat(36)}`,
+      }),
     );
     await sleep(GAP_MS);
   }

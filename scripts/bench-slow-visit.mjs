@@ -44,7 +44,6 @@ const TYPING_MS = 60;
 // account's creation and the timed visit, so the visit can sign in. Everything else is cleared.
 const KEEP_KEYS = ['wendlquest/local-auth/accounts', 'wendlquest/local-db/users'];
 
-
 /** The blank app's export that the start-up benchmark builds for this project's Expo version. */
 function blankDir() {
   const cache = process.env.BENCH_CACHE ?? path.join(os.homedir(), '.cache', 'wendlquest-bench');

@@ -31,7 +31,6 @@ delete env.EXPO_PUBLIC_E2E;
 const FADE_IN_MS = 3200;
 const id = (testId) => `[data-testid="${testId}"]`;
 
-
 if (!args.includes('--no-build') && dirAt < 0) {
   console.log('building the production web export into dist-bench/ (--clear) ...');
   fs.rmSync(out, { recursive: true, force: true });

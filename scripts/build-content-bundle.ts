@@ -19,7 +19,22 @@ const repoRoot = path.resolve(__dirname, '..');
 export const DEFAULT_OUT = path.join(repoRoot, 'services/backend/local/bundle.generated.ts');
 
 /** File endings Metro ships as assets. */
-const MEDIA = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'mp4', 'm4v', 'mov', 'webm', 'mp3', 'm4a', 'wav', 'aac']);
+const MEDIA = new Set([
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'webp',
+  'bmp',
+  'mp4',
+  'm4v',
+  'mov',
+  'webm',
+  'mp3',
+  'm4a',
+  'wav',
+  'aac',
+]);
 
 export function defaultBundleDir(): string {
   const content = path.join(repoRoot, 'content/selmora');
@@ -33,7 +48,10 @@ function posix(p: string): string {
 }
 
 /** The text of the generated module, and the media files left out (not shippable by Metro). */
-export function renderBundleModule(bundleDir: string, outFile: string = DEFAULT_OUT): { text: string; skipped: string[] } {
+export function renderBundleModule(
+  bundleDir: string,
+  outFile: string = DEFAULT_OUT,
+): { text: string; skipped: string[] } {
   const files = readBundleDir(bundleDir);
   const outDir = path.dirname(path.resolve(outFile));
   const skipped: string[] = [];
@@ -84,14 +102,18 @@ function main(argv: string[]): number {
   const where = posix(path.relative(process.cwd(), out));
   if (check) {
     if (before !== text) {
-      console.error(`${where} is not up to date with ${posix(path.relative(process.cwd(), bundleDir))}`);
+      console.error(
+        `${where} is not up to date with ${posix(path.relative(process.cwd(), bundleDir))}`,
+      );
       return 1;
     }
     console.log(`${where} is up to date`);
     return 0;
   }
   if (before !== text) fs.writeFileSync(out, text);
-  console.log(`${before === text ? 'unchanged' : 'wrote'} ${where} from ${posix(path.relative(process.cwd(), bundleDir))}`);
+  console.log(
+    `${before === text ? 'unchanged' : 'wrote'} ${where} from ${posix(path.relative(process.cwd(), bundleDir))}`,
+  );
   return 0;
 }
 

@@ -7,7 +7,13 @@ import { createRequire } from 'node:module';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
-const out = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'assets', 'fonts', 'web');
+const out = path.join(
+  path.dirname(new URL(import.meta.url).pathname),
+  '..',
+  'assets',
+  'fonts',
+  'web',
+);
 
 const faces = [
   '@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf',

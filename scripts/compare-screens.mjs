@@ -39,7 +39,6 @@ function firstPoint() {
   throw new Error('no first point');
 }
 
-
 async function shoot(browser, dir, label) {
   const server = await serveWeb(path.resolve(dir));
   const point = firstPoint();
@@ -136,15 +135,27 @@ function compare(a, b, diffFile) {
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 try {
   const before = await shoot(browser, beforeDir, 'before');
   const after = await shoot(browser, afterDir, 'after');
   console.log('screen      differing pixels / all (share)');
   for (const name of Object.keys(before)) {
-    const { differ, total } = compare(before[name], after[name], path.join(out, `${name}-diff.png`));
-    console.log(`${name.padEnd(11)} ${differ} / ${total} (${((100 * differ) / total).toFixed(3)} %)`);
+    const { differ, total } = compare(
+      before[name],
+      after[name],
+      path.join(out, `${name}-diff.png`),
+    );
+    console.log(
+      `${name.padEnd(11)} ${differ} / ${total} (${((100 * differ) / total).toFixed(3)} %)`,
+    );
   }
 } finally {
   await browser.close();

@@ -73,7 +73,9 @@ async function run(): Promise<number> {
 
   console.log(`Firestore ${emulators.firestore} (rules: ${config.firestore.rules})`);
   console.log(`Auth      ${emulators.auth}`);
-  console.log(`Storage   ${emulators.storage} (serves every object; storage.rules are not evaluated here)`);
+  console.log(
+    `Storage   ${emulators.storage} (serves every object; storage.rules are not evaluated here)`,
+  );
 
   if (!process.argv.includes('--no-seed')) {
     process.env.FIRESTORE_EMULATOR_HOST = emulators.firestore;
@@ -93,7 +95,9 @@ async function run(): Promise<number> {
     }
   }
 
-  console.log('\nRun the app against them: put these settings in .env, then `npx expo start --web --clear`:\n');
+  console.log(
+    '\nRun the app against them: put these settings in .env, then `npx expo start --web --clear`:\n',
+  );
   console.log(`EXPO_PUBLIC_FIREBASE_API_KEY=demo-key`);
   console.log(`EXPO_PUBLIC_FIREBASE_PROJECT_ID=${projectId}`);
   console.log(`EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET=${emulators.bucket}`);

@@ -29,7 +29,10 @@ const shipped = (file: string) =>
   !/\.test\.tsx?$/.test(file) &&
   file !== 'app.config.ts';
 
-const files = config.fileNames.map((f) => relative(ROOT, f)).filter(shipped).sort();
+const files = config.fileNames
+  .map((f) => relative(ROOT, f))
+  .filter(shipped)
+  .sort();
 const known = new Set(files);
 
 /** `a/b.ts` and its platform variants that exist. */
@@ -60,8 +63,12 @@ for (const file of files) {
     let target = resolved ? relative(ROOT, resolved) : undefined;
     if (!target) {
       // A module that exists only in platform variants (`x.web.ts` beside `x.native.ts`).
-      const base = spec.startsWith('@/') ? join(ROOT, spec.slice(2)) : resolve(dirname(join(ROOT, file)), spec);
-      const found = ['.web.ts', '.web.tsx', '.native.ts', '.native.tsx'].find((ext) => existsSync(base + ext));
+      const base = spec.startsWith('@/')
+        ? join(ROOT, spec.slice(2))
+        : resolve(dirname(join(ROOT, file)), spec);
+      const found = ['.web.ts', '.web.tsx', '.native.ts', '.native.tsx'].find((ext) =>
+        existsSync(base + ext),
+      );
       if (found) target = relative(ROOT, base + found);
     }
     if (!target || !known.has(target)) continue;
@@ -92,7 +99,9 @@ for (const [from, targets] of edges) {
   }
 }
 
-console.log(`${files.length} modules, ${[...edges.values()].reduce((n, s) => n + s.size, 0)} imports\n`);
+console.log(
+  `${files.length} modules, ${[...edges.values()].reduce((n, s) => n + s.size, 0)} imports\n`,
+);
 console.log('room -> rooms it imports (number of imports)');
 for (const a of [...roomEdges.keys()].sort()) {
   const row = roomEdges.get(a)!;
@@ -109,12 +118,19 @@ if (showFiles) {
 
 const intoApp = [...edges.entries()]
   .filter(([from]) => !from.startsWith('app/') && from !== ENTRY)
-  .flatMap(([from, targets]) => [...targets].filter((t) => t.startsWith('app/')).map((t) => `${from} -> ${t}`));
-const appImporters = [...new Set(
-  [...edges.entries()]
-    .filter(([from, targets]) => !from.startsWith('app/') && [...targets].some((t) => t.startsWith('app/')))
-    .map(([from]) => from),
-)];
+  .flatMap(([from, targets]) =>
+    [...targets].filter((t) => t.startsWith('app/')).map((t) => `${from} -> ${t}`),
+  );
+const appImporters = [
+  ...new Set(
+    [...edges.entries()]
+      .filter(
+        ([from, targets]) =>
+          !from.startsWith('app/') && [...targets].some((t) => t.startsWith('app/')),
+      )
+      .map(([from]) => from),
+  ),
+];
 console.log(`\nmodules outside app/ that import app/: ${appImporters.join(', ') || 'none'}`);
 if (intoApp.length) console.log(intoApp.map((l) => `  ${l}`).join('\n'));
 

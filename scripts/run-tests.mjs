@@ -70,7 +70,6 @@ function jestStep(label, args, extraEnv = {}) {
   );
 }
 
-
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 jestStep('jest', []);

@@ -10,7 +10,9 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const hosting = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8')).hosting;
+export const hosting = JSON.parse(
+  fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'),
+).hosting;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -42,7 +44,11 @@ export function globToRegExp(glob) {
     } else if (c === '*') out += '[^/]*';
     else if (c === '@' && glob[i + 1] === '(') {
       const close = glob.indexOf(')', i);
-      out += `(?:${glob.slice(i + 2, close).split('|').map(escape).join('|')})`;
+      out += `(?:${glob
+        .slice(i + 2, close)
+        .split('|')
+        .map(escape)
+        .join('|')})`;
       i = close;
     } else out += escape(c);
   }
@@ -52,7 +58,10 @@ function escape(text) {
   return text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
 }
 
-const rules = hosting.headers.map((rule) => ({ test: globToRegExp(rule.source), headers: rule.headers }));
+const rules = hosting.headers.map((rule) => ({
+  test: globToRegExp(rule.source),
+  headers: rule.headers,
+}));
 
 /** The headers of every rule whose source matches the request path (later rules win a key). */
 export function headersFor(urlPath) {
@@ -79,7 +88,9 @@ export function policyWithOrigins(policy, origins) {
     .split(';')
     .map((part) => {
       const directive = part.trim().split(/\s+/)[0];
-      return ['connect-src', 'img-src', 'media-src'].includes(directive) ? `${part.trim()} ${origins.join(' ')}` : part.trim();
+      return ['connect-src', 'img-src', 'media-src'].includes(directive)
+        ? `${part.trim()} ${origins.join(' ')}`
+        : part.trim();
     })
     .join('; ');
 }
@@ -90,7 +101,8 @@ export function policyWithOrigins(policy, origins) {
  */
 export function serveWeb(dir, port = 0, { origins = [] } = {}) {
   const base = path.resolve(dir);
-  if (!fs.existsSync(path.join(base, 'index.html'))) throw new Error(`no index.html in ${dir}: export the web build first`);
+  if (!fs.existsSync(path.join(base, 'index.html')))
+    throw new Error(`no index.html in ${dir}: export the web build first`);
   const cache = new Map();
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -102,24 +114,44 @@ export function serveWeb(dir, port = 0, { origins = [] } = {}) {
     }
     const ext = path.extname(file);
     const hosted = headersFor(headerPath);
-    if (hosted['Content-Security-Policy']) hosted['Content-Security-Policy'] = policyWithOrigins(hosted['Content-Security-Policy'], origins);
-    const headers = { ...hosted, 'Content-Type': TYPES[ext] ?? 'application/octet-stream', Vary: 'Accept-Encoding' };
+    if (hosted['Content-Security-Policy'])
+      hosted['Content-Security-Policy'] = policyWithOrigins(
+        hosted['Content-Security-Policy'],
+        origins,
+      );
+    const headers = {
+      ...hosted,
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      Vary: 'Accept-Encoding',
+    };
     let body = fs.readFileSync(file);
     const range = req.headers.range?.match(/bytes=(\d*)-(\d*)/);
     if (range && ext === '.mp4') {
       const start = range[1] ? Number(range[1]) : 0;
       const end = range[2] ? Number(range[2]) : body.length - 1;
-      res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${body.length}`, 'Accept-Ranges': 'bytes', 'Content-Length': end - start + 1 });
+      res.writeHead(206, {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${body.length}`,
+        'Accept-Ranges': 'bytes',
+        'Content-Length': end - start + 1,
+      });
       res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1));
       return;
     }
-    const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+    const encoding = COMPRESSIBLE.has(ext)
+      ? pickEncoding(req.headers['accept-encoding'])
+      : undefined;
     if (encoding) {
       const key = `${file}:${encoding}`;
       if (!cache.has(key)) {
-        cache.set(key, encoding === 'br'
-          ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } })
-          : zlib.gzipSync(body, { level: 9 }));
+        cache.set(
+          key,
+          encoding === 'br'
+            ? zlib.brotliCompressSync(body, {
+                params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+              })
+            : zlib.gzipSync(body, { level: 9 }),
+        );
       }
       body = cache.get(key);
       headers['Content-Encoding'] = encoding;
@@ -130,7 +162,10 @@ export function serveWeb(dir, port = 0, { origins = [] } = {}) {
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => {
-      ok({ url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((done) => server.close(() => done())) });
+      ok({
+        url: `http://127.0.0.1:${server.address().port}/`,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
     });
   });
 }
@@ -141,8 +176,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const port = portAt >= 0 ? Number(args[portAt + 1]) : Number(process.env.PORT ?? 0);
   // --origin <origin> (repeatable): an origin the page may also fetch from, for a build made for emulators.
   const origins = args.flatMap((a, i) => (a === '--origin' && args[i + 1] ? [args[i + 1]] : []));
-  const valueAt = new Set([portAt + 1, ...args.flatMap((a, i) => (a === '--origin' ? [i + 1] : []))]);
-  const dir = args.find((a, i) => !a.startsWith('--') && !valueAt.has(i)) ?? path.join(root, 'dist');
+  const valueAt = new Set([
+    portAt + 1,
+    ...args.flatMap((a, i) => (a === '--origin' ? [i + 1] : [])),
+  ]);
+  const dir =
+    args.find((a, i) => !a.startsWith('--') && !valueAt.has(i)) ?? path.join(root, 'dist');
   const { url } = await serveWeb(dir, port, { origins });
   console.log(`serving ${path.relative(process.cwd(), path.resolve(dir)) || '.'} at ${url}`);
 }

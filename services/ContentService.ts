@@ -51,7 +51,10 @@ export interface UserRecord extends ContentRecord {
     [field: string]: unknown;
   };
   rewards: unknown[];
-  poi: Record<string, { started_on?: number; finished_on?: number; status?: string; coupon?: string }>;
+  poi: Record<
+    string,
+    { started_on?: number; finished_on?: number; status?: string; coupon?: string }
+  >;
 }
 
 export interface ContentServiceOptions {
@@ -153,7 +156,6 @@ export function initialUserRecord(
   };
 }
 
-
 export class ContentService {
   readonly backend: Backend;
   readonly tenant: string;
@@ -165,20 +167,26 @@ export class ContentService {
 
   constructor(options: ContentServiceOptions = {}) {
     this.backend = options.backend ?? getBackend();
-    this.cache = options.cache !== undefined ? options.cache : options.backend ? null : defaultCache();
+    this.cache =
+      options.cache !== undefined ? options.cache : options.backend ? null : defaultCache();
     this.cacheGraceMs = options.cacheGraceMs ?? CACHED_READ_GRACE_MS;
     this.tenant = options.tenant ?? TENANT;
     this.storageLocation = options.storageLocation ?? AppConfig.storageLocation;
     const languages = options.languages ?? contentLanguages();
     const own = languages.indexOf('sl');
-    this.translationLanguages = (own < 0 ? languages : languages.slice(0, own)).filter((code) => code !== 'sl');
+    this.translationLanguages = (own < 0 ? languages : languages.slice(0, own)).filter(
+      (code) => code !== 'sl',
+    );
   }
 
   /**
    * The translations of one document, most wanted first (undefined where a language has
    * none). A translation that cannot be read counts as none: the text falls back.
    */
-  private async translationsOf(collection: string, id: string): Promise<(DocumentData | undefined)[]> {
+  private async translationsOf(
+    collection: string,
+    id: string,
+  ): Promise<(DocumentData | undefined)[]> {
     return Promise.all(
       this.translationLanguages.map((language) => {
         const path = this.path(`translations/${language}/${collection}`, id);
@@ -198,8 +206,12 @@ export class ContentService {
     return Promise.all(
       this.translationLanguages.map((language) =>
         this.cached(`trcol:${language}/${collection}`, async () => {
-          const docs = await this.backend.documents.getCollection(this.path(`translations/${language}/${collection}`));
-          return docs.filter((stored) => isPlainMap(stored.data)).map((stored) => [stored.id, stored.data] as const);
+          const docs = await this.backend.documents.getCollection(
+            this.path(`translations/${language}/${collection}`),
+          );
+          return docs
+            .filter((stored) => isPlainMap(stored.data))
+            .map((stored) => [stored.id, stored.data] as const);
         })
           .catch((error: unknown) => {
             log('Translations unreadable:', language, collection, error);
@@ -211,7 +223,9 @@ export class ContentService {
   }
 
   private path(collection: string, id?: string): string {
-    return id === undefined ? `tenants/${this.tenant}/${collection}` : `tenants/${this.tenant}/${collection}/${id}`;
+    return id === undefined
+      ? `tenants/${this.tenant}/${collection}`
+      : `tenants/${this.tenant}/${collection}/${id}`;
   }
 
   /**
@@ -247,10 +261,16 @@ export class ContentService {
   }
 
   /** Reads one document; logs and passes on a failure. */
-  private readOne(collection: string, id: unknown, addId: boolean): Promise<ContentRecord | undefined> {
+  private readOne(
+    collection: string,
+    id: unknown,
+    addId: boolean,
+  ): Promise<ContentRecord | undefined> {
     const read = async () => {
       try {
-        const stored = await this.backend.documents.getDocument(this.path(collection, checkId(id, collection)));
+        const stored = await this.backend.documents.getDocument(
+          this.path(collection, checkId(id, collection)),
+        );
         return toRecord(stored, addId);
       } catch (error) {
         logError(error);
@@ -273,14 +293,25 @@ export class ContentService {
     const records = await this.readAllAsWritten(collection, read, key);
     if (this.translationLanguages.length === 0 || records.length === 0) return records;
     const tables = await this.collectionTranslations(collection);
-    return records.map((record) => translated(record, tables.map((table) => table.get(String(record.id)))));
+    return records.map((record) =>
+      translated(
+        record,
+        tables.map((table) => table.get(String(record.id))),
+      ),
+    );
   }
 
-  private readAllAsWritten(collection: string, read: () => Promise<StoredDocument[]>, key: string): Promise<ContentRecord[]> {
+  private readAllAsWritten(
+    collection: string,
+    read: () => Promise<StoredDocument[]>,
+    key: string,
+  ): Promise<ContentRecord[]> {
     return this.cached(key, async () => {
       try {
         const docs = await read();
-        return docs.map((stored) => toRecord(stored, true)).filter((record): record is ContentRecord => !!record);
+        return docs
+          .map((stored) => toRecord(stored, true))
+          .filter((record): record is ContentRecord => !!record);
       } catch (error) {
         logError(error);
         throw error;
@@ -289,7 +320,8 @@ export class ContentService {
   }
 
   readonly trip = {
-    getTripList: () => this.readAll('trips', () => this.backend.documents.getCollection(this.path('trips'))),
+    getTripList: () =>
+      this.readAll('trips', () => this.backend.documents.getCollection(this.path('trips'))),
     getTripDetails: (tripId: string) => this.readOne('trips', tripId, true),
     getTripInstructions: (tripId: string) => this.readOne('instructions', tripId, true),
     getBonusRewards: (tripId: string) => this.readOne('rewards', tripId, true),
@@ -302,8 +334,10 @@ export class ContentService {
     getMission: (missionId: string) => this.readOne('missions', missionId, true),
     getChallenge: (challengeId: string) => this.readOne('challenges', challengeId, true),
     getGallery: (galleryId: string) => this.readOne('galleries', galleryId, false),
-    getTripAbout: () => this.readAll('about', () => this.backend.documents.getCollection(this.path('about'))),
-    getPrivacy: () => this.readAll('privacy', () => this.backend.documents.getCollection(this.path('privacy'))),
+    getTripAbout: () =>
+      this.readAll('about', () => this.backend.documents.getCollection(this.path('about'))),
+    getPrivacy: () =>
+      this.readAll('privacy', () => this.backend.documents.getCollection(this.path('privacy'))),
 
     /** One record per field of `extra_poi/<trip id>`, in document field order, each with `id` = the field's name. */
     getTripExtraLocations: async (tripId: string): Promise<ContentRecord[]> => {
@@ -324,7 +358,9 @@ export class ContentService {
   readonly users = {
     /** The stored record of `users/<uid>` as stored (no added id), or null when there is none. A failure is passed on unlogged. */
     getUser: async (uid: string): Promise<UserRecord | null> => {
-      const stored = await this.backend.documents.getDocument(this.path('users', checkId(uid, 'user')));
+      const stored = await this.backend.documents.getDocument(
+        this.path('users', checkId(uid, 'user')),
+      );
       return stored && isPlainMap(stored.data) ? (stored.data as UserRecord) : null;
     },
 
@@ -337,7 +373,8 @@ export class ContentService {
     setUserInfo: async (uid: string, record: ContentRecord): Promise<void> => {
       try {
         const path = this.path('users', checkId(uid, 'user'));
-        if (!isPlainMap(record)) throw backendError('invalid-argument', 'A user record must be a map');
+        if (!isPlainMap(record))
+          throw backendError('invalid-argument', 'A user record must be a map');
         for (const key of Object.keys(record)) {
           if (record[key] === undefined) record[key] = null;
         }
@@ -435,7 +472,11 @@ export class ContentService {
         if (cache) {
           await cache.ready();
           held = cache.get(key);
-          if (held && typeof held.value === 'string' && cache.now() - held.at < DOWNLOAD_ADDRESS_RENEWAL_MS) {
+          if (
+            held &&
+            typeof held.value === 'string' &&
+            cache.now() - held.at < DOWNLOAD_ADDRESS_RENEWAL_MS
+          ) {
             return held.value;
           }
         }

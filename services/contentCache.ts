@@ -46,7 +46,13 @@ export class ContentCache {
   private readonly saveMs: number;
   readonly now: () => number;
 
-  constructor({ storage, key = CONTENT_CACHE_KEY, maxChars = CONTENT_CACHE_MAX_CHARS, saveMs = CONTENT_CACHE_SAVE_MS, now = Date.now }: ContentCacheOptions) {
+  constructor({
+    storage,
+    key = CONTENT_CACHE_KEY,
+    maxChars = CONTENT_CACHE_MAX_CHARS,
+    saveMs = CONTENT_CACHE_SAVE_MS,
+    now = Date.now,
+  }: ContentCacheOptions) {
     this.storage = storage;
     this.key = key;
     this.maxChars = maxChars;
@@ -61,11 +67,15 @@ export class ContentCache {
         try {
           const text = await this.storage.getItem(this.key);
           const parsed: unknown = text ? JSON.parse(text) : null;
-          const list = parsed && typeof parsed === 'object' && Array.isArray((parsed as { entries?: unknown }).entries)
-            ? ((parsed as { entries: unknown[] }).entries)
-            : [];
+          const list =
+            parsed &&
+            typeof parsed === 'object' &&
+            Array.isArray((parsed as { entries?: unknown }).entries)
+              ? (parsed as { entries: unknown[] }).entries
+              : [];
           for (const item of list) {
-            if (!Array.isArray(item) || typeof item[0] !== 'string' || typeof item[2] !== 'number') continue;
+            if (!Array.isArray(item) || typeof item[0] !== 'string' || typeof item[2] !== 'number')
+              continue;
             // Entries read meanwhile are newer than the kept ones.
             if (!this.entries.has(item[0])) this.put(item[0], item[1], item[2]);
           }
@@ -150,7 +160,10 @@ export class ContentCache {
       clearTimeout(this.timer);
       this.timer = undefined;
     }
-    const text = JSON.stringify({ version: 1, entries: [...this.entries].map(([key, entry]) => [key, entry.value, entry.at]) });
+    const text = JSON.stringify({
+      version: 1,
+      entries: [...this.entries].map(([key, entry]) => [key, entry.value, entry.at]),
+    });
     const write = () =>
       Promise.resolve()
         .then(() => this.storage.setItem(this.key, text))

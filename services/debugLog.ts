@@ -36,13 +36,18 @@ export function describeError(error: unknown): string {
   if (error instanceof Error || (error && typeof error === 'object' && 'message' in error)) {
     const { code, message } = error as { code?: unknown; message?: unknown };
     const text = typeof message === 'string' && message !== '' ? message : String(error);
-    return typeof code === 'string' && code !== '' && !text.includes(code) ? `${code}: ${text}` : text;
+    return typeof code === 'string' && code !== '' && !text.includes(code)
+      ? `${code}: ${text}`
+      : text;
   }
   return describeValue(error);
 }
 
 function looksLikeUserRecord(value: Record<string, unknown>): boolean {
-  return typeof value.uid === 'string' && ('last_activity' in value || 'poi' in value || 'email' in value);
+  return (
+    typeof value.uid === 'string' &&
+    ('last_activity' in value || 'poi' in value || 'email' in value)
+  );
 }
 
 function redact(value: unknown, depth: number): unknown {
@@ -74,7 +79,9 @@ function describeValue(value: unknown): string {
 
 /** The line that `log` writes for these parts. */
 export function formatLine(parts: unknown[]): string {
-  return parts.map((part) => (part instanceof Error ? describeError(part) : describeValue(part))).join(' ');
+  return parts
+    .map((part) => (part instanceof Error ? describeError(part) : describeValue(part)))
+    .join(' ');
 }
 
 /** Writes one line made of the parts, separated by spaces. */

@@ -16,7 +16,10 @@ export const TRANSLATION_META = '_source';
  * only where the document has a string at that place: numbers, points, lists and the
  * document's shape stay the document's.
  */
-export function translated<T extends DocumentData>(document: T, translations: (DocumentData | undefined)[]): T {
+export function translated<T extends DocumentData>(
+  document: T,
+  translations: (DocumentData | undefined)[],
+): T {
   const layers = translations.filter(isPlainMap);
   if (layers.length === 0) return document;
   return mergeLayer(document, layers) as T;

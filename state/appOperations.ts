@@ -7,7 +7,12 @@
  * callers may ignore it. Nothing here throws: failures are logged.
  */
 import { AppConfig } from '@/config/AppConfig';
-import { ContentService, initialUserRecord, type ContentRecord, type UserRecord } from '@/services/ContentService';
+import {
+  ContentService,
+  initialUserRecord,
+  type ContentRecord,
+  type UserRecord,
+} from '@/services/ContentService';
 import { isGiven, isName, isPlainMap } from '@/services/contentReaders';
 import { describeError, log, logError } from '@/services/debugLog';
 import { orderedEntries, orderedValues } from '@/services/documentOrder';
@@ -71,7 +76,11 @@ export async function syncUserRecord(
   const writtenBefore = outbox.written;
   let stored: UserRecord | null | undefined;
   try {
-    stored = await withTimeout(service().users.getUser(uid), USER_RECORD_READ_TIMEOUT_MS, 'the read of the user record');
+    stored = await withTimeout(
+      service().users.getUser(uid),
+      USER_RECORD_READ_TIMEOUT_MS,
+      'the read of the user record',
+    );
   } catch (error) {
     log('User record: the stored record could not be read:', error);
     stored = undefined;
@@ -79,13 +88,18 @@ export async function syncUserRecord(
   const created = initialUserRecord(uid, details.email, details.name, details.picture);
   // The record a first sign-in makes, with the details it knows; laid over
   // a stored record it only fills in what that record lacks.
-  const creation = { writes: writesBetween({}, created).map((write) => ({ ...write, rule: 'keep' as const })) };
+  const creation = {
+    writes: writesBetween({}, created).map((write) => ({ ...write, rule: 'keep' as const })),
+  };
   const needsCreation =
     stored === null ||
     (isPlainMap(stored) && stored.uid !== uid) ||
-    (stored === undefined && (!isPlainMap(shownBefore) || shownBefore.uid !== uid || Object.keys(details).length > 0)) ||
+    (stored === undefined &&
+      (!isPlainMap(shownBefore) || shownBefore.uid !== uid || Object.keys(details).length > 0)) ||
     (isPlainMap(stored) &&
-      (['email', 'name', 'picture'] as const).some((field) => isName(details[field]) && !isName(stored![field])));
+      (['email', 'name', 'picture'] as const).some(
+        (field) => isName(details[field]) && !isName(stored![field]),
+      ));
   if (needsCreation) {
     try {
       await outbox.add(uid, creation);
@@ -99,12 +113,12 @@ export async function syncUserRecord(
   else if (isPlainMap(shownNow) && shownNow.uid === uid) base = shownNow;
   else base = isPlainMap(stored) ? stored : {};
   let record = outbox.withPending(base, uid) as UserRecord;
-  if (!isPlainMap(record) || record.uid !== uid) record = applyChange(record, creation) as UserRecord;
+  if (!isPlainMap(record) || record.uid !== uid)
+    record = applyChange(record, creation) as UserRecord;
   dispatch(setUserDataAction(record));
   void outbox.flush();
   return record;
 }
-
 
 /**
  * Reads the signed-in user's record, creating it when missing, and puts it
@@ -135,7 +149,9 @@ export function loadUserRecord(
   picture?: string | null,
 ): Promise<UserRecord> {
   return Promise.resolve(
-    dispatch((inner: Dispatch, getState: GetState) => syncUserRecord(inner, getState, uid, { email, name, picture })),
+    dispatch((inner: Dispatch, getState: GetState) =>
+      syncUserRecord(inner, getState, uid, { email, name, picture }),
+    ),
   );
 }
 
@@ -271,8 +287,13 @@ export function fetchImageList(prefix: string, names: string[]): AppOperation {
   };
 }
 
-const POI_ICON_FIELDS = ['icon_grey', 'icon_finished', 'icon_big', 'icon_map', 'icon_map_grey'] as const;
-
+const POI_ICON_FIELDS = [
+  'icon_grey',
+  'icon_finished',
+  'icon_big',
+  'icon_map',
+  'icon_map_grey',
+] as const;
 
 /**
  * Fetches the points of a trip (the argument, else the user's current
@@ -353,7 +374,9 @@ export function getGallery(galleryId: string): AppOperation {
       const fetches = items.map((item) => {
         const src = item.src;
         const prefix =
-          typeof src === 'string' && src.includes('.mp4') ? AppConfig.videoStoragePrefix : AppConfig.missionStoragePrefix;
+          typeof src === 'string' && src.includes('.mp4')
+            ? AppConfig.videoStoragePrefix
+            : AppConfig.missionStoragePrefix;
         return dispatch(fetchImage(prefix, src as string));
       });
       dispatch(setGalleryAction({ id: galleryId, images: items }));
@@ -375,7 +398,8 @@ export function zefinSms(record: ContentRecord | null | undefined): string[] {
   if (!isPlainMap(record)) return messages;
   if (isPlainMap(record.additional_buttons)) {
     for (const entry of orderedValues(record.additional_buttons as Record<string, unknown>)) {
-      if (isPlainMap(entry) && entry.action === 'SMS' && typeof entry.sms === 'string') messages.push(entry.sms);
+      if (isPlainMap(entry) && entry.action === 'SMS' && typeof entry.sms === 'string')
+        messages.push(entry.sms);
     }
   }
   if (isPlainMap(record.notifications)) {

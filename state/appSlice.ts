@@ -21,7 +21,9 @@ export const appDoNothing = actionOf('AppState/DO_NOTHING');
 export const appReducer = sliceReducer<AppSliceState>(initialStates.app, {
   [setUserDataAction.type]: (state, action) => ({ ...state, userData: action.payload }),
   [setImageAction.type]: (state, action) =>
-    action.payload && typeof action.payload.name === 'string' && typeof action.payload.url === 'string'
+    action.payload &&
+    typeof action.payload.name === 'string' &&
+    typeof action.payload.url === 'string'
       ? { ...state, images: { ...state.images, [action.payload.name]: action.payload.url } }
       : state,
   [setImageListAction.type]: (state, action) => {

@@ -76,7 +76,10 @@ export function fittedSlice(key: SliceKey, kept: unknown): Record<string, unknow
  * wrong shape and unknown keys are left out (they start from their initial
  * values). Nothing kept, or nothing usable, restores nothing.
  */
-export function migrateKeptTree(state: PersistedState | undefined, currentVersion: number): Promise<PersistedState | undefined> {
+export function migrateKeptTree(
+  state: PersistedState | undefined,
+  currentVersion: number,
+): Promise<PersistedState | undefined> {
   try {
     if (!isMap(state)) return Promise.resolve(undefined);
     const persist = isMap(state._persist) ? state._persist : undefined;
@@ -94,7 +97,8 @@ export function migrateKeptTree(state: PersistedState | undefined, currentVersio
       if (fitted) out[key] = fitted;
       else dropped.push(key);
     }
-    if (dropped.length > 0) logError(`Kept slices of the wrong shape start afresh: ${dropped.join(', ')}`);
+    if (dropped.length > 0)
+      logError(`Kept slices of the wrong shape start afresh: ${dropped.join(', ')}`);
     if (persist) out._persist = persist;
     return Promise.resolve(out as unknown as PersistedState);
   } catch (error) {

@@ -35,7 +35,12 @@ import { isName, isPlainMap } from '@/services/contentReaders';
 import type { Backend } from '@/services/backend/types';
 import type { KeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { describeError, log } from '@/services/debugLog';
-import { inAppLock, onStorageChangedElsewhere, tabLock, type TabLock } from '@/services/platform/tabLock';
+import {
+  inAppLock,
+  onStorageChangedElsewhere,
+  tabLock,
+  type TabLock,
+} from '@/services/platform/tabLock';
 import { setUserDataAction } from './appSlice';
 import { applyChange, changeFault, patchBetween, type RecordChange } from './recordChange';
 import type { RootState } from './initialStates';
@@ -135,7 +140,8 @@ const entryId = (entry: OutboxEntry) => `${entry.device ?? ''}:${entry.seq}`;
 export function entryFault(value: unknown): string | null {
   if (!isPlainMap(value)) return 'not a map';
   if (typeof value.seq !== 'number' || !Number.isFinite(value.seq)) return 'no number';
-  if (typeof value.uid !== 'string' || value.uid === '' || value.uid.includes('/')) return 'no user';
+  if (typeof value.uid !== 'string' || value.uid === '' || value.uid.includes('/'))
+    return 'no user';
   return changeFault(value);
 }
 
@@ -242,7 +248,9 @@ export class Outbox {
         if (fault && first) log(`Outbox: a kept change is dropped (${fault})`);
         return !fault;
       }) as OutboxEntry[];
-      kept = kept.map((entry) => (isName(entry.device) ? entry : { ...entry, device: legacyDevice }));
+      kept = kept.map((entry) =>
+        isName(entry.device) ? entry : { ...entry, device: legacyDevice },
+      );
     } catch (error) {
       if (first) log('Outbox: kept changes unreadable; starting empty:', error);
     }
@@ -340,7 +348,10 @@ export class Outbox {
   /** Tries to keep the changes in device storage again after a pause that doubles up to the limit. */
   private scheduleKeep(): void {
     if (this.keepTimer !== undefined) return;
-    const delay = Math.min(this.retryMaxMs, this.retryFirstMs * 2 ** Math.max(0, this.keepFailures - 1));
+    const delay = Math.min(
+      this.retryMaxMs,
+      this.retryFirstMs * 2 ** Math.max(0, this.keepFailures - 1),
+    );
     this.keepTimer = setTimeout(() => {
       this.keepTimer = undefined;
       if (this.unkept) void this.save().catch(() => undefined);
@@ -425,43 +436,43 @@ export class Outbox {
   }
 
   private async writeAll(): Promise<void> {
-        await this.lock(this.key, () => this.read());
-        for (;;) {
-          let signedIn: string | undefined;
-          try {
-            signedIn = this.backend.auth.currentUser()?.uid;
-          } catch {
-            signedIn = undefined;
-          }
-          const entry = signedIn ? this.entries.find((item) => item.uid === signedIn) : undefined;
-          if (!entry) break;
-          let stored: PlainMap | null;
-          try {
-            stored = await withTimeout(
-              this.backend.documents.updateDocument(this.documentPath(entry.uid), (current) =>
-                this.patchFor(current, entry),
-              ),
-              this.timeoutMs,
-              'the write of the user record',
-            );
-          } catch (error) {
-            this.failures += 1;
-            log(`ERROR: ${describeError(error)}`);
-            log(
-              `Outbox: ${this.entries.length} change(s) wait; trying again in ${this.retryDelay()} ms`,
-            );
-            this.scheduleRetry();
-            break;
-          }
-          this.failures = 0;
-          this.removed.add(entryId(entry));
-          this.added = this.added.filter((item) => item !== entry);
-          this.entries = this.entries.filter((item) => entryId(item) !== entryId(entry));
-          this.written += 1;
-          this.notify();
-          await this.save().catch((error) => log('Outbox: device storage write failed:', error));
-          this.reflect(entry.uid, stored);
-        }
+    await this.lock(this.key, () => this.read());
+    for (;;) {
+      let signedIn: string | undefined;
+      try {
+        signedIn = this.backend.auth.currentUser()?.uid;
+      } catch {
+        signedIn = undefined;
+      }
+      const entry = signedIn ? this.entries.find((item) => item.uid === signedIn) : undefined;
+      if (!entry) break;
+      let stored: PlainMap | null;
+      try {
+        stored = await withTimeout(
+          this.backend.documents.updateDocument(this.documentPath(entry.uid), (current) =>
+            this.patchFor(current, entry),
+          ),
+          this.timeoutMs,
+          'the write of the user record',
+        );
+      } catch (error) {
+        this.failures += 1;
+        log(`ERROR: ${describeError(error)}`);
+        log(
+          `Outbox: ${this.entries.length} change(s) wait; trying again in ${this.retryDelay()} ms`,
+        );
+        this.scheduleRetry();
+        break;
+      }
+      this.failures = 0;
+      this.removed.add(entryId(entry));
+      this.added = this.added.filter((item) => item !== entry);
+      this.entries = this.entries.filter((item) => entryId(item) !== entryId(entry));
+      this.written += 1;
+      this.notify();
+      await this.save().catch((error) => log('Outbox: device storage write failed:', error));
+      this.reflect(entry.uid, stored);
+    }
   }
 
   /**

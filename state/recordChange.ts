@@ -103,7 +103,10 @@ export function changeFault(change: unknown): string | null {
     }
     if (
       progress.mandatory !== undefined &&
-      !(Array.isArray(progress.mandatory) && progress.mandatory.every((id) => typeof id === 'string'))
+      !(
+        Array.isArray(progress.mandatory) &&
+        progress.mandatory.every((id) => typeof id === 'string')
+      )
     ) {
       return 'mandatory points that are no list of ids';
     }

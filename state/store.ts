@@ -1,4 +1,9 @@
-import { configureStore, type Reducer, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  configureStore,
+  type Reducer,
+  type ThunkAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import {
   persistReducer,
   persistStore,
@@ -32,7 +37,12 @@ export interface StoreOptions {
   timeout?: number;
 }
 
-export function createAppStore({ reducer, storage, gatherMs = PERSIST_GATHER_MS, timeout }: StoreOptions) {
+export function createAppStore({
+  reducer,
+  storage,
+  gatherMs = PERSIST_GATHER_MS,
+  timeout,
+}: StoreOptions) {
   const kept = gatheredStorage(storage, gatherMs);
   const config: PersistConfig<RootState> = {
     key: PERSIST_KEY,
@@ -49,8 +59,7 @@ export function createAppStore({ reducer, storage, gatherMs = PERSIST_GATHER_MS,
     reducer: persisted,
     // The tree is plain JSON kept by the persistence layer; the development
     // checks would walk it on every action for nothing.
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
     devTools: false,
   });
   const persistor: Persistor = persistStore(store);

@@ -21,7 +21,9 @@ export function missingProgram(program: string, command = program): string | nul
  * reason in its name (and a failing one when REQUIRE_DEBIAN_PROGRAMS=1).
  */
 export function testNeeding(programs: string[]): jest.It {
-  const reasons = programs.map((program) => missingProgram(program)).filter((reason): reason is string => !!reason);
+  const reasons = programs
+    .map((program) => missingProgram(program))
+    .filter((reason): reason is string => !!reason);
   if (reasons.length === 0) return test;
   const reason = reasons.join('; ');
   if (process.env.REQUIRE_DEBIAN_PROGRAMS === '1') {
@@ -39,6 +41,9 @@ export function testNeeding(programs: string[]): jest.It {
   const skipping = ((name: string, fn?: jest.ProvidesCallback) =>
     test.skip(`${name} (skipped: ${reason})`, fn)) as unknown as jest.It;
   skipping.each = ((table: unknown[]) => (name: string, fn: (...args: never[]) => unknown) =>
-    test.skip.each(table as never[])(`${name} (skipped: ${reason})`, fn)) as unknown as jest.It['each'];
+    test.skip.each(table as never[])(
+      `${name} (skipped: ${reason})`,
+      fn,
+    )) as unknown as jest.It['each'];
   return skipping;
 }

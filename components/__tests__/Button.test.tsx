@@ -43,9 +43,21 @@ describe('Button', () => {
   });
 
   test.each([
-    ['both colours', { bgGradientStart: '#111111', bgGradientEnd: '#222222' }, ['#111111', '#222222']],
-    ['only the start', { bgGradientStart: '#111111' }, [colors.primaryGradientStart, colors.primaryGradientEnd]],
-    ['only the end', { bgGradientEnd: '#222222' }, [colors.primaryGradientStart, colors.primaryGradientEnd]],
+    [
+      'both colours',
+      { bgGradientStart: '#111111', bgGradientEnd: '#222222' },
+      ['#111111', '#222222'],
+    ],
+    [
+      'only the start',
+      { bgGradientStart: '#111111' },
+      [colors.primaryGradientStart, colors.primaryGradientEnd],
+    ],
+    [
+      'only the end',
+      { bgGradientEnd: '#222222' },
+      [colors.primaryGradientStart, colors.primaryGradientEnd],
+    ],
     ['none', {}, [colors.primaryGradientStart, colors.primaryGradientEnd]],
   ])('gradient with %s', (_label, props, expected) => {
     render(<Button caption="x" {...props} />);
@@ -57,7 +69,9 @@ describe('Button', () => {
     [{ rounded: true }, 40],
   ])('gradient look %p has corner radius %p', (flags, radius) => {
     render(<Button caption="x" {...flags} />);
-    expect(StyleSheet.flatten(screen.UNSAFE_getByType(LinearGradient).props.style).borderRadius).toBe(radius);
+    expect(
+      StyleSheet.flatten(screen.UNSAFE_getByType(LinearGradient).props.style).borderRadius,
+    ).toBe(radius);
   });
 
   test.each([
@@ -83,7 +97,12 @@ describe('TextInput', () => {
   test('hidden entry still reports every change; the caller style goes over its own', () => {
     const onChangeText = jest.fn();
     render(
-      <TextInput secureTextEntry placeholder="Geslo" onChangeText={onChangeText} style={{ height: 50 }} />,
+      <TextInput
+        secureTextEntry
+        placeholder="Geslo"
+        onChangeText={onChangeText}
+        style={{ height: 50 }}
+      />,
     );
     const field = screen.getByPlaceholderText('Geslo');
     expect(field.props.secureTextEntry).toBe(true);
@@ -91,7 +110,12 @@ describe('TextInput', () => {
     fireEvent.changeText(field, 'se');
     expect(onChangeText.mock.calls).toEqual([['s'], ['se']]);
     const style = StyleSheet.flatten(screen.UNSAFE_getByType(NativeTextInput).props.style);
-    expect(style).toMatchObject({ height: 50, color: '#ffffff', paddingHorizontal: 25, borderRadius: 32.5 });
+    expect(style).toMatchObject({
+      height: 50,
+      color: '#ffffff',
+      paddingHorizontal: 25,
+      borderRadius: 32.5,
+    });
     expect(field.props.placeholderTextColor).toBe(colors.textInputColor);
   });
 });

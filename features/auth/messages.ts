@@ -14,5 +14,6 @@ export const messages = {
   enterName: 'Vnesite ime.',
   resetSent: 'Zahteva za ponastavitev gesla uspešno poslana na vaš e-mail naslov.',
   resetFailed: 'Napaka pri ponastavljanju gesla.',
-  resetNoMail: 'Ta različica aplikacije ne more pošiljati e-pošte, zato gesla ni mogoče ponastaviti.',
+  resetNoMail:
+    'Ta različica aplikacije ne more pošiljati e-pošte, zato gesla ni mogoče ponastaviti.',
 } as const;

@@ -32,8 +32,6 @@ export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
 const auth = () => getBackend().auth;
 
-
-
 /** Signs in with e-mail and password. Any failure of the sign-in reads as a wrong user name or password. */
 export function login(dispatch: AuthDispatch, email: string, password: string): void {
   void trackSignIn(
@@ -108,7 +106,9 @@ export function profileOfSignIn(result: CredentialSignIn): {
   const info = result.additionalUserInfo;
   const profile = (info?.profile ?? {}) as Record<string, any>;
   const picture =
-    (info?.providerId === 'facebook.com' ? readName(profile?.picture?.data?.url) : readName(result.photoURL)) ?? null;
+    (info?.providerId === 'facebook.com'
+      ? readName(profile?.picture?.data?.url)
+      : readName(result.photoURL)) ?? null;
   return {
     picture,
     name: readName(result.displayName) ?? readName(profile.name) ?? null,
@@ -227,9 +227,13 @@ export function clearSignedInUserData(dispatch: AuthDispatch): void {
   dispatch((inner: AuthDispatch, getState: () => RootState) => {
     const state = getState();
     const userData = state.app?.userData;
-    if (userData && typeof userData === 'object' && Object.keys(userData).length > 0) inner(setUserDataAction({}));
+    if (userData && typeof userData === 'object' && Object.keys(userData).length > 0)
+      inner(setUserDataAction({}));
     const challenge = state.challenge;
-    if (challenge && (challenge.numberOfTries !== 0 || Object.keys(challenge.challenge ?? {}).length > 0)) {
+    if (
+      challenge &&
+      (challenge.numberOfTries !== 0 || Object.keys(challenge.challenge ?? {}).length > 0)
+    ) {
       inner(resetChallengeAction());
     }
   });

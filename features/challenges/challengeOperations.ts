@@ -13,13 +13,16 @@ import { orderedValues } from '@/services/documentOrder';
 import { fetchImage } from '@/state/appOperations';
 import type { RootState } from '@/state/store';
 import { updateUserRecord } from '@/state/userRecord';
-import { fetchChallengeAction, resetChallengeAction, setNumberOfTriesAction } from './challengeSlice';
+import {
+  fetchChallengeAction,
+  resetChallengeAction,
+  setNumberOfTriesAction,
+} from './challengeSlice';
 
 type Dispatch = (action: any) => any;
 
 /** The two outcomes a point can end with. */
 export type ChallengeStatus = 'SOLVED' | 'FAILED';
-
 
 // Each load gets a number; only the newest load may fill the slice, so a
 // slow answer for a challenge the user has left cannot replace the one on
@@ -48,7 +51,8 @@ export function fetchChallenge(dispatch: Dispatch, key: string | undefined): Pro
         if (isName(name)) dispatch(fetchImage(prefix, name));
       };
       prefetch(AppConfig.missionStoragePrefix, challenge.image);
-      if (isPlainMap(challenge.solved)) prefetch(AppConfig.missionStoragePrefix, challenge.solved.image);
+      if (isPlainMap(challenge.solved))
+        prefetch(AppConfig.missionStoragePrefix, challenge.solved.image);
       prefetch(AppConfig.missionStoragePrefix, challenge.icon);
       if (isPlainMap(challenge.options)) {
         for (const option of orderedValues(challenge.options as Record<string, unknown>)) {
@@ -97,10 +101,16 @@ export function setNumberOfTries(dispatch: Dispatch, count: number): void {
  * record's stored progress is kept (10, a new user's, when it has none),
  * so an empty or not yet loaded list never moves the trip on or back.
  */
-export function getProgress(record: ContentRecord | null | undefined, pois: ContentRecord[] | null | undefined): number {
+export function getProgress(
+  record: ContentRecord | null | undefined,
+  pois: ContentRecord[] | null | undefined,
+): number {
   const points = Array.isArray(pois) ? pois : [];
   const mandatory = points.filter(
-    (point) => isPlainMap(point) && typeof point.type === 'string' && point.type.toUpperCase() === 'MANDATORY',
+    (point) =>
+      isPlainMap(point) &&
+      typeof point.type === 'string' &&
+      point.type.toUpperCase() === 'MANDATORY',
   );
   const entries = isPlainMap(record?.poi) ? (record!.poi as Record<string, unknown>) : {};
   const solved = new Set(
@@ -146,28 +156,44 @@ export function setChallengeCompleted(
     return Promise.resolve(null);
   }
   const expectedUid = isPlainMap(userRecord) && isName(userRecord.uid) ? userRecord.uid : undefined;
-  const explicit = typeof progress === 'number' && progress !== 0 && Number.isFinite(progress) ? progress : undefined;
+  const explicit =
+    typeof progress === 'number' && progress !== 0 && Number.isFinite(progress)
+      ? progress
+      : undefined;
   return Promise.resolve(
     dispatch((innerDispatch: Dispatch, getState: () => RootState) => {
       const list = Array.isArray(pois) && pois.length > 0 ? pois : getState().app?.pois;
       // The progress is computed again over the merged points wherever the
       // outcome lands, so an outcome stored by another device counts too.
       const mandatory = (Array.isArray(list) ? list : [])
-        .filter((point) => isPlainMap(point) && typeof point.type === 'string' && point.type.toUpperCase() === 'MANDATORY')
+        .filter(
+          (point) =>
+            isPlainMap(point) &&
+            typeof point.type === 'string' &&
+            point.type.toUpperCase() === 'MANDATORY',
+        )
         .map((point) => String(point.id));
-      return updateUserRecord(innerDispatch, getState, (copy) => {
-        if (expectedUid !== undefined && copy.uid !== expectedUid) {
-          log('setChallengeCompleted: the record is another user\'s now; the outcome is not written');
-          return false;
-        }
-        if (!isPlainMap(copy.poi)) copy.poi = {};
-        if (!isPlainMap(copy.poi[poiId])) copy.poi[poiId] = {};
-        copy.poi[poiId].finished_on = finishedOn;
-        copy.poi[poiId].status = status;
-        if (!isPlainMap(copy.last_activity)) copy.last_activity = {} as UserRecord['last_activity'];
-        copy.last_activity.progress = explicit ?? getProgress(copy, list);
-        return copy;
-      }, { progress: { ...(explicit !== undefined ? { explicit } : {}), mandatory } });
+      return updateUserRecord(
+        innerDispatch,
+        getState,
+        (copy) => {
+          if (expectedUid !== undefined && copy.uid !== expectedUid) {
+            log(
+              "setChallengeCompleted: the record is another user's now; the outcome is not written",
+            );
+            return false;
+          }
+          if (!isPlainMap(copy.poi)) copy.poi = {};
+          if (!isPlainMap(copy.poi[poiId])) copy.poi[poiId] = {};
+          copy.poi[poiId].finished_on = finishedOn;
+          copy.poi[poiId].status = status;
+          if (!isPlainMap(copy.last_activity))
+            copy.last_activity = {} as UserRecord['last_activity'];
+          copy.last_activity.progress = explicit ?? getProgress(copy, list);
+          return copy;
+        },
+        { progress: { ...(explicit !== undefined ? { explicit } : {}), mandatory } },
+      );
     }),
   ).then(
     (written) => (isPlainMap(written) ? (written as UserRecord) : null),

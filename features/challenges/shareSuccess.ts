@@ -12,7 +12,9 @@ import { t } from '@/services/i18n';
 
 /** The text shared for a solved challenge. */
 export function shareMessage(title: unknown): string {
-  return t('Uspešno sem rešil izziv "{{title}}"!', { title: typeof title === 'string' ? title : '' });
+  return t('Uspešno sem rešil izziv "{{title}}"!', {
+    title: typeof title === 'string' ? title : '',
+  });
 }
 
 /** The picture type of a download address: "jpeg" for .jpg and .jpeg, else "png". */

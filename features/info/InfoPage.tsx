@@ -13,7 +13,6 @@ import { readText } from '@/services/contentReaders';
 import { infoPage } from './infoOperations';
 import type { ScreenReads } from '@/state/screenReads';
 
-
 export interface InfoPageProps {
   /** The route's name: the screen's test id is `screen-<route>`. */
   route: 'About' | 'Privacy';

@@ -27,7 +27,15 @@ export interface PoiPopupProps {
 }
 
 /** The popup of a point: its round picture, its title, and what the user can do there. */
-export function PoiPopup({ poi, isNearby, windowWidth, getIconSource, onClose, onOpen, onNavigate }: PoiPopupProps) {
+export function PoiPopup({
+  poi,
+  isNearby,
+  windowWidth,
+  getIconSource,
+  onClose,
+  onOpen,
+  onNavigate,
+}: PoiPopupProps) {
   const t = useT();
   const width = Math.min(POPUP_MAX_WIDTH, windowWidth);
   const height = width / POPUP_ASPECT;
@@ -41,7 +49,11 @@ export function PoiPopup({ poi, isNearby, windowWidth, getIconSource, onClose, o
       aria-label={title ?? t('Točka')}
       testID="poi-popup"
     >
-      <ImageBackground source={images.interactiveMapPopup} style={styles.background} resizeMode="stretch">
+      <ImageBackground
+        source={images.interactiveMapPopup}
+        style={styles.background}
+        resizeMode="stretch"
+      >
         <View style={styles.row}>
           <View style={styles.avatar} testID="poi-popup-avatar">
             {avatar ? <Image source={{ uri: avatar }} style={styles.avatarPicture} /> : null}

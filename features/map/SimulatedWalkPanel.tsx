@@ -45,7 +45,8 @@ export function nextTarget(
   const placed = next.filter((poi) => !!readMapPoint(poi.coordinates));
   if (placed.length === 0) return undefined;
   if (!here) return placed[0];
-  const orderOf = (poi: Poi) => (typeof poi.order === 'number' ? poi.order : Number.NEGATIVE_INFINITY);
+  const orderOf = (poi: Poi) =>
+    typeof poi.order === 'number' ? poi.order : Number.NEGATIVE_INFINITY;
   const reached = nearbyPois(here, [...all, ...placed], defaultRadius);
   if (reached.length === 0) return placed[0];
   const standing = Math.max(...reached.map(orderOf));

@@ -6,6 +6,9 @@ export type InteractiveMapState = typeof initialStates.interactiveMap;
 
 export { setMapErrorAction };
 
-export const interactiveMapReducer = sliceReducer<InteractiveMapState>(initialStates.interactiveMap, {
-  [setMapErrorAction.type]: (state, action) => ({ ...state, error: action.payload }),
-});
+export const interactiveMapReducer = sliceReducer<InteractiveMapState>(
+  initialStates.interactiveMap,
+  {
+    [setMapErrorAction.type]: (state, action) => ({ ...state, error: action.payload }),
+  },
+);

@@ -53,7 +53,9 @@ const RULES = `
 const STYLE_ID = 'wendlquest-leaflet';
 
 /** Puts the rules into the page, once. */
-export function installLeafletStyles(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+export function installLeafletStyles(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
   if (!doc || doc.getElementById(STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = STYLE_ID;

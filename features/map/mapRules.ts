@@ -58,7 +58,6 @@ export function isStrictlyMandatory(poi: Poi | null | undefined): boolean {
   return typeOf(poi) === 'mandatory';
 }
 
-
 /**
  * Ids of the finished points: entries of the record's `poi` map with a
  * `finished_on` and the status "SOLVED", or "FAILED" on a point of `pois`
@@ -87,7 +86,9 @@ export function finishedPoiIds(pois: unknown, userData: unknown): string[] {
 }
 
 function orderOf(poi: Poi): number {
-  return typeof poi.order === 'number' && Number.isFinite(poi.order) ? poi.order : Number.POSITIVE_INFINITY;
+  return typeof poi.order === 'number' && Number.isFinite(poi.order)
+    ? poi.order
+    : Number.POSITIVE_INFINITY;
 }
 
 /**
@@ -189,7 +190,10 @@ export interface ProximityOutcome {
 }
 
 /** What a proximity report changes on the screen, given the points near before it. */
-export function readProximityReport(report: readonly Poi[], nearBefore: readonly Poi[]): ProximityOutcome {
+export function readProximityReport(
+  report: readonly Poi[],
+  nearBefore: readonly Poi[],
+): ProximityOutcome {
   if (sameIdSet(report, nearBefore)) return { changed: false, notifications: [] };
   const notifications = report
     .filter((poi) => typeIs(poi, 'notification') && isName(poi.title))
@@ -222,7 +226,10 @@ export function poiOpening(poi: Poi | null | undefined): PoiOpening {
  * `custom_path` when there are two or more; with a single point, the line
  * from the user's position to it when it lies within reach; otherwise none.
  */
-export function customPathLine(poi: Poi | null | undefined, position: Position | undefined): Position[] | undefined {
+export function customPathLine(
+  poi: Poi | null | undefined,
+  position: Position | undefined,
+): Position[] | undefined {
   if (!poi || !Array.isArray(poi.custom_path)) return undefined;
   const points = poi.custom_path.map(readMapPoint).filter((point): point is Position => !!point);
   if (points.length >= 2) return points;
@@ -238,7 +245,9 @@ export function customPathLine(poi: Poi | null | undefined, position: Position |
 
 /** The points of the default framing: every next point's coordinates, then the user's position. */
 export function framingPoints(next: readonly Poi[], position: Position | undefined): Position[] {
-  const points = next.map((poi) => readMapPoint(poi.coordinates)).filter((point): point is Position => !!point);
+  const points = next
+    .map((poi) => readMapPoint(poi.coordinates))
+    .filter((point): point is Position => !!point);
   if (position) points.push(position);
   return points;
 }

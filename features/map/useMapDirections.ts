@@ -24,8 +24,16 @@ import { readMapPoint } from '@/services/contentReaders';
 
 /** The permission and the first position must be in by then, or location counts as unavailable. */
 export const START_LIMIT_MS = 10000;
-export const FIRST_FIX: PositionRequest = { accuracy: 'high', timeoutMs: START_LIMIT_MS, maximumAgeMs: 1000 };
-export const NAVIGATE_FIX: PositionRequest = { accuracy: 'low', timeoutMs: 200000, maximumAgeMs: 1000 };
+export const FIRST_FIX: PositionRequest = {
+  accuracy: 'high',
+  timeoutMs: START_LIMIT_MS,
+  maximumAgeMs: 1000,
+};
+export const NAVIGATE_FIX: PositionRequest = {
+  accuracy: 'low',
+  timeoutMs: 200000,
+  maximumAgeMs: 1000,
+};
 
 /** The camera of a drawn map: moves so that every point lies inside the paddings. */
 export interface MapCamera {
@@ -102,7 +110,8 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
 
   /** Reports the next points a reading reaches; nothing while none is reached. */
   const report = useCallback((near: ReturnType<ProximityTracker['reading']>) => {
-    if (alive.current && near && near.length > 0) latest.current.onNearbyNavigatePoiStateChange(near);
+    if (alive.current && near && near.length > 0)
+      latest.current.onNearbyNavigatePoiStateChange(near);
   }, []);
 
   const onReading = useCallback(
@@ -170,7 +179,10 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
 
   // Checks begin at the latest when the settling time has passed.
   useEffect(() => {
-    const timer = setTimeout(() => report(tracker.settle(latest.current.nextPois)), SETTLE_LIMIT_MS);
+    const timer = setTimeout(
+      () => report(tracker.settle(latest.current.nextPois)),
+      SETTLE_LIMIT_MS,
+    );
     return () => clearTimeout(timer);
   }, [report, tracker]);
 

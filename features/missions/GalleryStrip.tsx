@@ -18,7 +18,9 @@ function VideoThumbnail({ uri }: { uri: string }) {
   useEffect(() => {
     player.pause();
   }, [player]);
-  return <VideoView player={player} nativeControls={false} contentFit="cover" style={styles.media} />;
+  return (
+    <VideoView player={player} nativeControls={false} contentFit="cover" style={styles.media} />
+  );
 }
 
 /**

@@ -43,7 +43,6 @@ export function fetchExtraLocations(id: string): AppOperation {
   };
 }
 
-
 /**
  * The navigation hand-over: the phone's map application at the point, its
  * pin labelled with the place's name. The result is not waited for.

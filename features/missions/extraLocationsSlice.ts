@@ -5,6 +5,9 @@ export type ExtraLocationsState = typeof initialStates.extralocations;
 
 export const fetchLocationsAction = actionOf<any>('ExtralocationsState/FETCH_LOCATIONS');
 
-export const extraLocationsReducer = sliceReducer<ExtraLocationsState>(initialStates.extralocations, {
-  [fetchLocationsAction.type]: (state, action) => ({ ...state, items: action.payload }),
-});
+export const extraLocationsReducer = sliceReducer<ExtraLocationsState>(
+  initialStates.extralocations,
+  {
+    [fetchLocationsAction.type]: (state, action) => ({ ...state, items: action.payload }),
+  },
+);

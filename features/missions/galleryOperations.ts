@@ -17,7 +17,8 @@ export function galleryItems(
   galleries: Record<string, ContentRecord[] | undefined> | null | undefined,
   id: unknown,
 ): ContentRecord[] | undefined {
-  if (!galleries || typeof id !== 'string' || !Object.prototype.hasOwnProperty.call(galleries, id)) return undefined;
+  if (!galleries || typeof id !== 'string' || !Object.prototype.hasOwnProperty.call(galleries, id))
+    return undefined;
   const items = galleries[id];
   return Array.isArray(items) ? items.filter(isPlainMap) : undefined;
 }

@@ -6,12 +6,16 @@ import { AppConfig } from '@/config/AppConfig';
 import { ContentService, type ContentRecord, type UserRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readNames } from '@/services/contentReaders';
 import { logError } from '@/services/debugLog';
-import { fetchImage, getGallery, plainError, updateUserData, type AppOperation } from '@/state/appOperations';
+import {
+  fetchImage,
+  getGallery,
+  plainError,
+  updateUserData,
+  type AppOperation,
+} from '@/state/appOperations';
 import { setMissionContentAction, setMissionErrorAction } from './missionSlice';
 
 const service = () => new ContentService();
-
-
 
 /**
  * Records that a point was opened: `last_activity` names the mission (or
@@ -33,7 +37,9 @@ export function setMissionStarted(
     const uid = isPlainMap(userData) ? userData.uid : undefined;
     return updateUserData((copy) => {
       if (uid !== undefined && copy.uid !== uid) return false;
-      const lastActivity = (isPlainMap(copy.last_activity) ? copy.last_activity : {}) as UserRecord['last_activity'];
+      const lastActivity = (
+        isPlainMap(copy.last_activity) ? copy.last_activity : {}
+      ) as UserRecord['last_activity'];
       lastActivity.type = 'MISSION';
       lastActivity.id = id;
       copy.last_activity = lastActivity;
@@ -66,13 +72,16 @@ export function fetchMission(id: string): AppOperation {
     }
     try {
       const media: Promise<unknown>[] = [];
-      if (isName(mission.image)) media.push(dispatch(fetchImage(AppConfig.missionStoragePrefix, mission.image)));
-      for (const video of readNames(mission.video)) media.push(dispatch(fetchImage(AppConfig.videoStoragePrefix, video)));
+      if (isName(mission.image))
+        media.push(dispatch(fetchImage(AppConfig.missionStoragePrefix, mission.image)));
+      for (const video of readNames(mission.video))
+        media.push(dispatch(fetchImage(AppConfig.videoStoragePrefix, video)));
       if (isName(mission.gallery)) media.push(dispatch(getGallery(mission.gallery)));
       for (const picture of readNames(mission.content_image)) {
         media.push(dispatch(fetchImage(AppConfig.missionStoragePrefix, picture)));
       }
-      if (isName(mission.icon)) media.push(dispatch(fetchImage(AppConfig.poiIconPrefix, mission.icon)));
+      if (isName(mission.icon))
+        media.push(dispatch(fetchImage(AppConfig.poiIconPrefix, mission.icon)));
       dispatch(setMissionContentAction(mission));
       await Promise.all(media);
     } catch (error) {
@@ -93,7 +102,9 @@ const TREASURY_ACTIONS = ['TO_TRESURY', 'TO_TRESURY_FINISH', 'TO_TRIP_FINISH'] a
  * mission has no such entry or its action is not one the screen knows (a
  * challenge action needs the challenge's id).
  */
-export function missionButton(mission: ContentRecord | null | undefined): MissionButton | undefined {
+export function missionButton(
+  mission: ContentRecord | null | undefined,
+): MissionButton | undefined {
   const buttons = mission?.buttons;
   if (!isPlainMap(buttons)) return undefined;
   const entry = buttons['1'];
@@ -108,8 +119,15 @@ export function missionButton(mission: ContentRecord | null | undefined): Missio
 }
 
 /** The mission belongs to a point that the user record has no entry for yet. */
-export function needsStartRecord(mission: ContentRecord | null | undefined, userData: ContentRecord | null | undefined): boolean {
+export function needsStartRecord(
+  mission: ContentRecord | null | undefined,
+  userData: ContentRecord | null | undefined,
+): boolean {
   if (!isName(mission?.poi) || !isName(mission?.id)) return false;
   const entries = isPlainMap(userData) ? userData.poi : undefined;
-  return !isPlainMap(entries) || !Object.prototype.hasOwnProperty.call(entries, mission.poi) || !entries[mission.poi];
+  return (
+    !isPlainMap(entries) ||
+    !Object.prototype.hasOwnProperty.call(entries, mission.poi) ||
+    !entries[mission.poi]
+  );
 }

@@ -64,7 +64,6 @@ export function fetchBonusRewards() {
   };
 }
 
-
 function orderKey(point: AnyRecord): number {
   const order = Number(point.order);
   return Number.isFinite(order) ? order : Number.POSITIVE_INFINITY;
@@ -81,7 +80,8 @@ function pointsOfType(pois: unknown, type: 'mandatory' | 'bonus'): AnyRecord[] {
   const list = Array.isArray(pois) ? pois : [];
   return list
     .filter(
-      (point): point is AnyRecord => isPlainMap(point) && isGiven(point.icon) && point.type === type,
+      (point): point is AnyRecord =>
+        isPlainMap(point) && isGiven(point.icon) && point.type === type,
     )
     .sort(byOrder);
 }

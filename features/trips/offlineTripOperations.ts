@@ -53,7 +53,6 @@ export interface KeepOptions {
 
 const running = new Map<string, Promise<TripOffline | undefined>>();
 
-
 const wait = (ms: number) => (ms > 0 ? new Promise((ok) => setTimeout(ok, ms)) : Promise.resolve());
 
 /**

@@ -24,7 +24,8 @@ export function offlineTripText(
     const share = trip.total > 0 ? Math.floor((100 * trip.processed) / trip.total) : 0;
     return t('Prenašam pustolovščino… {{share}} %', { share: Math.min(99, share) });
   }
-  if (trip.status === 'done') return t('Na voljo brez povezave · {{size}}', { size: formatBytes(trip.bytes) });
+  if (trip.status === 'done')
+    return t('Na voljo brez povezave · {{size}}', { size: formatBytes(trip.bytes) });
   if (trip.status === 'full') return t(STORAGE_FULL_TEXT);
   return undefined;
 }

@@ -7,8 +7,10 @@ import { fetchWendlList } from './wendlListOperations';
 
 /** What the trip screens read when they open (and when their error boundary retries). */
 export const readWendlList: ScreenReads = (dispatch) => dispatch(fetchWendlList(dispatch));
-export const readWendlDetail: ScreenReads = (dispatch, key) => dispatch(fetchWendlDetail(dispatch, key));
-export const readWendlIntro: ScreenReads = (dispatch, key) => dispatch(getIntroContent(dispatch, key));
+export const readWendlDetail: ScreenReads = (dispatch, key) =>
+  dispatch(fetchWendlDetail(dispatch, key));
+export const readWendlIntro: ScreenReads = (dispatch, key) =>
+  dispatch(getIntroContent(dispatch, key));
 export const readWendlIntroVideo: ScreenReads = (dispatch, key) =>
   dispatch(getIntroVideoContent(dispatch, key));
 export const readInstruction: ScreenReads = (dispatch, key) => {

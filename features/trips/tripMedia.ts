@@ -34,8 +34,6 @@ const POI_ICON_FIELDS = [
   'icon_treasure',
 ];
 
-
-
 /** The `id` of every entry of a button map whose action is a record of `type`. */
 function actionIds(buttons: unknown, type: string): string[] {
   if (!isPlainMap(buttons)) return [];

@@ -6,7 +6,6 @@ import { progressIs } from '@/state/progress';
 
 type AnyRecord = Record<string, any>;
 
-
 /** The entry `key` of a button map, when it is a button. */
 export function buttonEntry(buttons: unknown, key: string): AnyRecord | undefined {
   if (!isPlainMap(buttons)) return undefined;

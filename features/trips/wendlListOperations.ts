@@ -13,7 +13,6 @@ import { isName } from '@/services/contentReaders';
 
 type Dispatch = (action: any) => any;
 
-
 /**
  * Asks for the address of a trip picture. When the address cannot be had,
  * the name is entered in `app.images` with no address, as a failed entry of

@@ -18,7 +18,8 @@ function stack(depth: number) {
   return target;
 }
 
-const onFront = () => (window.history.state as Record<string, unknown>)?.wendlquestEntry === 'front';
+const onFront = () =>
+  (window.history.state as Record<string, unknown>)?.wendlquestEntry === 'front';
 
 describe("the browser's back", () => {
   // One page for the whole file, as in the browser: installed once.
@@ -46,7 +47,7 @@ describe("the browser's back", () => {
     expect(app.goBack).toHaveBeenCalledTimes(1);
   });
 
-  test("a release of a target that has been replaced leaves the new one in force", async () => {
+  test('a release of a target that has been replaced leaves the new one in force', async () => {
     const first = stack(2);
     const second = stack(2);
     const releaseFirst = setBrowserBackTarget(first);

@@ -16,9 +16,14 @@ beforeAll(async () => {
   mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   mkdirSync(join(dir, 'assets'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<html><body>app</body></html>');
-  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'), 'console.log("x");'.repeat(200));
+  writeFileSync(
+    join(dir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'),
+    'console.log("x");'.repeat(200),
+  );
   writeFileSync(join(dir, 'assets', 'logo.0123abcd.png'), Buffer.from([137, 80, 78, 71]));
-  server = spawn(process.execPath, [script, dir, '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  server = spawn(process.execPath, [script, dir, '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   base = await new Promise<string>((ok, fail) => {
     server.stdout!.on('data', (chunk: Buffer) => {
       const found = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(chunk.toString());
@@ -38,7 +43,11 @@ describe('serve:web', () => {
     ['', 'no-cache', 'text/html; charset=utf-8'],
     ['index.html', 'no-cache', 'text/html; charset=utf-8'],
     ['InteractiveMap/deep/route', 'no-cache', 'text/html; charset=utf-8'],
-    ['_expo/static/js/web/index-0123abcd.js', 'public, max-age=31536000, immutable', 'text/javascript; charset=utf-8'],
+    [
+      '_expo/static/js/web/index-0123abcd.js',
+      'public, max-age=31536000, immutable',
+      'text/javascript; charset=utf-8',
+    ],
     ['assets/logo.0123abcd.png', 'public, max-age=31536000, immutable', 'image/png'],
   ])('/%s: Cache-Control %s', async (path, cache, type) => {
     const response = await fetch(base + path);
@@ -56,7 +65,9 @@ describe('serve:web', () => {
         request(base + path, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
           const parts: Buffer[] = [];
           res.on('data', (c: Buffer) => parts.push(c));
-          res.on('end', () => ok({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }));
+          res.on('end', () =>
+            ok({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }),
+          );
         }).end();
       });
     const js = await get('_expo/static/js/web/index-0123abcd.js');

@@ -31,7 +31,11 @@ export function bundleOf(
   objects: string[] = [],
   tenant = 'selmora',
 ): ContentBundle {
-  return { tenant, documents, storage: Object.fromEntries(objects.map((objectPath) => [objectPath, objectPath])) };
+  return {
+    tenant,
+    documents,
+    storage: Object.fromEntries(objects.map((objectPath) => [objectPath, objectPath])),
+  };
 }
 
 export function memoryBackend(
@@ -74,12 +78,19 @@ export interface CountingBackend extends Backend {
 }
 
 export function countingBackend(inner: Backend = memoryBackend()): CountingBackend {
-  const counts: Counts = { getDocument: 0, getCollection: 0, queryEqual: 0, mergeWrite: 0, downloadUrl: 0 };
+  const counts: Counts = {
+    getDocument: 0,
+    getCollection: 0,
+    queryEqual: 0,
+    mergeWrite: 0,
+    downloadUrl: 0,
+  };
   const addresses: string[] = [];
   const writes: { path: string; data: DocumentData }[] = [];
   let hold = false;
   const held: (() => void)[] = [];
-  let failure: { test: (operation: keyof Counts, argument: string) => boolean; error: Error } | undefined;
+  let failure:
+    { test: (operation: keyof Counts, argument: string) => boolean; error: Error } | undefined;
   let user: AuthUser | null | undefined;
 
   const check = (operation: keyof Counts, argument: string) => {
@@ -103,7 +114,8 @@ export function countingBackend(inner: Backend = memoryBackend()): CountingBacke
     },
     async releaseWrite() {
       // Wait for a write to arrive (the queue may still be on its way to it).
-      for (let i = 0; i < 50 && held.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+      for (let i = 0; i < 50 && held.length === 0; i += 1)
+        await new Promise((resolve) => setTimeout(resolve, 0));
       const release = held.shift();
       if (!release) throw new Error('No write is being held');
       release();

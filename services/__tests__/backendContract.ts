@@ -37,14 +37,24 @@ export function describeContentContract(label: string, setup: () => ContractSetu
     describe('documents to records', () => {
       test('translations beside the documents are read in the visitor language, field by field', async () => {
         const { backend, storageLocation } = setup();
-        const visitor = new ContentService({ backend, storageLocation, languages: ['it', 'en', 'sl'] });
+        const visitor = new ContentService({
+          backend,
+          storageLocation,
+          languages: ['it', 'en', 'sl'],
+        });
         const [trip, list, points] = await Promise.all([
           visitor.trip.getTripDetails('selmora_trip'),
           visitor.trip.getTripList(),
           visitor.trip.getTripPointsOfInterest('selmora_trip'),
         ]);
-        expect(trip).toMatchObject({ title: 'Il segreto di Selmora', body: 'A walk through the old town.', location: 'Selmora' });
-        expect(list.find((item) => item.id === 'selmora_trip')?.title).toBe('Il segreto di Selmora');
+        expect(trip).toMatchObject({
+          title: 'Il segreto di Selmora',
+          body: 'A walk through the old town.',
+          location: 'Selmora',
+        });
+        expect(list.find((item) => item.id === 'selmora_trip')?.title).toBe(
+          'Il segreto di Selmora',
+        );
         expect(points.find((poi) => poi.id === 'poi1')?.title).toBe('La fontana');
       });
 
@@ -63,7 +73,14 @@ export function describeContentContract(label: string, setup: () => ContractSetu
         expect(record).toMatchObject({ id, title });
       });
 
-      test.each([['getTripDetails'], ['getMission'], ['getChallenge'], ['getGallery'], ['getBonusRewards'], ['getTripInstructions']] as const)(
+      test.each([
+        ['getTripDetails'],
+        ['getMission'],
+        ['getChallenge'],
+        ['getGallery'],
+        ['getBonusRewards'],
+        ['getTripInstructions'],
+      ] as const)(
         '%s of a missing document completes with nothing and logs nothing',
         async (operation) => {
           const capture = captureLog();
@@ -100,13 +117,18 @@ export function describeContentContract(label: string, setup: () => ContractSetu
       test('extra locations: one record per field, whole-number names in numeric order', async () => {
         const locations = await service().trip.getTripExtraLocations('selmora_trip');
         expect(locations.map((location) => location.id)).toEqual(['1', '2', '10']);
-        expect(locations[1]).toMatchObject({ title: 'Muzej', coordinates: { latitude: 46.364, longitude: 14.095 } });
+        expect(locations[1]).toMatchObject({
+          title: 'Muzej',
+          coordinates: { latitude: 46.364, longitude: 14.095 },
+        });
       });
 
       test('extra locations of a trip without the document fail, without a log line', async () => {
         const capture = captureLog();
         try {
-          await expect(service().trip.getTripExtraLocations('no_such_trip')).rejects.toMatchObject({ code: 'not-found' });
+          await expect(service().trip.getTripExtraLocations('no_such_trip')).rejects.toMatchObject({
+            code: 'not-found',
+          });
           expect(capture.lines).toEqual([]);
         } finally {
           capture.restore();
@@ -114,12 +136,19 @@ export function describeContentContract(label: string, setup: () => ContractSetu
       });
 
       test('about and privacy: lists of page records with ids', async () => {
-        const [about, privacy] = await Promise.all([service().trip.getTripAbout(), service().trip.getPrivacy()]);
-        expect(about).toEqual([expect.objectContaining({ id: 'about_page', title: 'O aplikaciji' })]);
-        expect(privacy).toEqual([expect.objectContaining({ id: 'privacy_page', title: 'Zasebnost' })]);
+        const [about, privacy] = await Promise.all([
+          service().trip.getTripAbout(),
+          service().trip.getPrivacy(),
+        ]);
+        expect(about).toEqual([
+          expect.objectContaining({ id: 'about_page', title: 'O aplikaciji' }),
+        ]);
+        expect(privacy).toEqual([
+          expect.objectContaining({ id: 'privacy_page', title: 'Zasebnost' }),
+        ]);
       });
 
-      test('a record read is the caller\'s own: changing it does not change the next read', async () => {
+      test("a record read is the caller's own: changing it does not change the next read", async () => {
         const first = await service().trip.getTripDetails('selmora_trip');
         first!.title = 'changed';
         first!.attributes.route_length.title = 'changed';
@@ -138,7 +167,9 @@ export function describeContentContract(label: string, setup: () => ContractSetu
       test('a missing object fails after logging "Cant load image" with prefix and name', async () => {
         const capture = captureLog();
         try {
-          await expect(service().image.getImage('selmora/image/', 'nope.png')).rejects.toMatchObject({
+          await expect(
+            service().image.getImage('selmora/image/', 'nope.png'),
+          ).rejects.toMatchObject({
             code: 'storage/object-not-found',
           });
           expect(capture.lines).toContain('Cant load image selmora/image/ nope.png');
@@ -179,12 +210,25 @@ export function describeContentContract(label: string, setup: () => ContractSetu
         const uid = freshUid();
         const [fromListener, fromSignIn] = await Promise.all([
           service().users.getOrCreateUser(uid),
-          service().users.getOrCreateUser(uid, 'ana@example.com', 'Ana', 'https://example.com/ana.png'),
+          service().users.getOrCreateUser(
+            uid,
+            'ana@example.com',
+            'Ana',
+            'https://example.com/ana.png',
+          ),
         ]);
         expect(fromListener.email).toBeNull();
-        expect(fromSignIn).toMatchObject({ email: 'ana@example.com', name: 'Ana', picture: 'https://example.com/ana.png' });
+        expect(fromSignIn).toMatchObject({
+          email: 'ana@example.com',
+          name: 'Ana',
+          picture: 'https://example.com/ana.png',
+        });
         const stored = await setup().backend.documents.getDocument(users(uid));
-        expect(stored?.data).toMatchObject({ email: 'ana@example.com', name: 'Ana', last_activity: { progress: 10 } });
+        expect(stored?.data).toMatchObject({
+          email: 'ana@example.com',
+          name: 'Ana',
+          last_activity: { progress: 10 },
+        });
       });
 
       test('two progress changes started before the first write completes both survive', async () => {
@@ -193,7 +237,10 @@ export function describeContentContract(label: string, setup: () => ContractSetu
         // The queue writes only the signed-in user's record: this user counts as signed in.
         const asSignedIn = {
           ...backend,
-          auth: { ...backend.auth, currentUser: () => ({ uid, email: null, displayName: null, photoURL: null }) },
+          auth: {
+            ...backend.auth,
+            currentUser: () => ({ uid, email: null, displayName: null, photoURL: null }),
+          },
         };
         const service = () => new ContentService({ backend: asSignedIn, storageLocation });
         const outbox = new Outbox({ storage: memoryKeyValueStorage(), backend: () => asSignedIn });
@@ -236,13 +283,24 @@ export function describeContentContract(label: string, setup: () => ContractSetu
           poi: { poi1: { started_on: 1000 }, poi2: { finished_on: 2000, status: 'SOLVED' } },
         };
         expect(store.getState().app.userData).toMatchObject(expected);
-        expect((await backend.documents.getDocument(`tenants/selmora/users/${uid}`))?.data).toMatchObject(expected);
+        expect(
+          (await backend.documents.getDocument(`tenants/selmora/users/${uid}`))?.data,
+        ).toMatchObject(expected);
       });
 
-      test('setUserInfo writes a field present without a value as null, in the caller\'s record too', async () => {
+      test("setUserInfo writes a field present without a value as null, in the caller's record too", async () => {
         const uid = freshUid();
-        await service().users.getOrCreateUser(uid, 'ana@example.com', 'Ana', 'https://example.com/ana.png');
-        const record: Record<string, unknown> = { uid, picture: undefined, last_activity: { trip_id: 'selmora_trip' } };
+        await service().users.getOrCreateUser(
+          uid,
+          'ana@example.com',
+          'Ana',
+          'https://example.com/ana.png',
+        );
+        const record: Record<string, unknown> = {
+          uid,
+          picture: undefined,
+          last_activity: { trip_id: 'selmora_trip' },
+        };
         await service().users.setUserInfo(uid, record);
         expect(record.picture).toBeNull();
         const stored = await setup().backend.documents.getDocument(users(uid));
@@ -330,7 +388,7 @@ export function describeContentContract(label: string, setup: () => ContractSetu
         });
       });
 
-      test('the written object stays the caller\'s: changing it afterwards changes nothing stored', async () => {
+      test("the written object stays the caller's: changing it afterwards changes nothing stored", async () => {
         const { documents } = setup().backend;
         const docPath = at();
         const data = { poi: { a: { started_on: 1 } } };
@@ -338,7 +396,9 @@ export function describeContentContract(label: string, setup: () => ContractSetu
         data.poi.a.started_on = 99;
         const stored = await documents.getDocument(docPath);
         stored!.data.poi.a.started_on = 42;
-        expect((await documents.getDocument(docPath))?.data).toEqual({ poi: { a: { started_on: 1 } } });
+        expect((await documents.getDocument(docPath))?.data).toEqual({
+          poi: { a: { started_on: 1 } },
+        });
       });
     });
   });
@@ -406,15 +466,24 @@ export function describeAuthContract(label: string, setup: () => AuthContractSet
         await auth.register(address, 'secret123');
         await auth.signOut();
       }
-      await expect(auth.signInWithEmail(address, password ?? 'secret123')).rejects.toMatchObject({ code });
+      await expect(auth.signInWithEmail(address, password ?? 'secret123')).rejects.toMatchObject({
+        code,
+      });
       expect(auth.currentUser()).toBeNull();
     });
 
     test.each([
-      { case: 'a malformed e-mail', address: 'not-an-address', password: 'secret123', code: 'auth/invalid-email' },
+      {
+        case: 'a malformed e-mail',
+        address: 'not-an-address',
+        password: 'secret123',
+        code: 'auth/invalid-email',
+      },
       { case: 'a short password', address: null, password: '123', code: 'auth/weak-password' },
     ])('registering with $case fails with $code', async ({ address, password, code }) => {
-      await expect(setup().auth.register(address ?? email(), password)).rejects.toMatchObject({ code });
+      await expect(setup().auth.register(address ?? email(), password)).rejects.toMatchObject({
+        code,
+      });
     });
 
     test('registering a taken e-mail fails with auth/email-already-in-use', async () => {
@@ -422,7 +491,9 @@ export function describeAuthContract(label: string, setup: () => AuthContractSet
       const address = email();
       await auth.register(address, 'secret123');
       await auth.signOut();
-      await expect(auth.register(address, 'other123')).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
+      await expect(auth.register(address, 'other123')).rejects.toMatchObject({
+        code: 'auth/email-already-in-use',
+      });
     });
 
     test('a password reset for a registered address is sent, or refused where no mail can be sent', async () => {
@@ -430,7 +501,9 @@ export function describeAuthContract(label: string, setup: () => AuthContractSet
       const address = email();
       await auth.register(address, 'secret123');
       if (resetRefusedWith) {
-        await expect(auth.sendPasswordReset(address)).rejects.toMatchObject({ code: resetRefusedWith });
+        await expect(auth.sendPasswordReset(address)).rejects.toMatchObject({
+          code: resetRefusedWith,
+        });
       } else {
         await expect(auth.sendPasswordReset(address)).resolves.toBeUndefined();
       }

@@ -1,10 +1,17 @@
 import type { Backend } from '../backend/types';
 
-const mockSettings: { firebase?: Record<string, string>; emulators: Record<string, string>; storageLocation: string } = {
+const mockSettings: {
+  firebase?: Record<string, string>;
+  emulators: Record<string, string>;
+  storageLocation: string;
+} = {
   emulators: {},
   storageLocation: 'gs://local-bundle/',
 };
-jest.mock('@/config/settings', () => ({ settings: mockSettings, usesFirebase: () => !!mockSettings.firebase }));
+jest.mock('@/config/settings', () => ({
+  settings: mockSettings,
+  usesFirebase: () => !!mockSettings.firebase,
+}));
 
 function freshModule(): typeof import('../backend') {
   let loaded: typeof import('../backend') | undefined;
@@ -74,6 +81,8 @@ describe('backend selection', () => {
     const { getBackend } = freshModule();
     const backend = getBackend();
     await expect(backend.documents.getDocument('a/b')).rejects.toThrow('chunk failed to load');
-    await expect(new Promise((resolve) => backend.auth.onAuthStateChanged(resolve))).resolves.toBeNull();
+    await expect(
+      new Promise((resolve) => backend.auth.onAuthStateChanged(resolve)),
+    ).resolves.toBeNull();
   });
 });

@@ -25,7 +25,11 @@ describe('content bundle generator', () => {
     expect(source).toBeDefined();
     const { text } = renderBundleModule(path.join(__dirname, '../..', source!), committed);
     // When this fails, the content changed: run `npm run content:bundle`.
-    expect(fs.readFileSync(committed, 'utf8') === text ? 'up to date' : `stale: regenerate from ${source}`).toBe('up to date');
+    expect(
+      fs.readFileSync(committed, 'utf8') === text
+        ? 'up to date'
+        : `stale: regenerate from ${source}`,
+    ).toBe('up to date');
   });
 
   test('output is sorted and does not depend on the order files were written in', () => {
@@ -36,7 +40,9 @@ describe('content bundle generator', () => {
     const out = path.join(tmp, 'out', 'bundle.generated.ts');
     const { text } = renderBundleModule(path.join(tmp, 'selmora'), out);
     expect(text.indexOf('"a"')).toBeLessThan(text.indexOf('"b"'));
-    expect(text).toContain('"selmora/image/a.png": require("../selmora/storage/selmora/image/a.png"),\n    "selmora/image/z.png"');
+    expect(text).toContain(
+      '"selmora/image/a.png": require("../selmora/storage/selmora/image/a.png"),\n    "selmora/image/z.png"',
+    );
     expect(text).not.toMatch(/\d{4}-\d\d-\d\d/);
     expect(renderBundleModule(path.join(tmp, 'selmora'), out).text).toBe(text);
   });
@@ -45,7 +51,10 @@ describe('content bundle generator', () => {
     write('documents/trips/a.json', '{}');
     write('storage/selmora/notes.txt', 'x');
     write('storage/selmora/image/a.jpg', 'x');
-    const { text, skipped } = renderBundleModule(path.join(tmp, 'selmora'), path.join(tmp, 'out.ts'));
+    const { text, skipped } = renderBundleModule(
+      path.join(tmp, 'selmora'),
+      path.join(tmp, 'out.ts'),
+    );
     expect(skipped).toEqual(['selmora/notes.txt']);
     expect(text).toContain('"selmora/image/a.jpg"');
   });
@@ -55,7 +64,12 @@ describe('content bundle generator', () => {
     ['an unknown collection', 'documents/trip/a.json', '{}', /unknown collection "trip"/],
     ['a file that is not JSON', 'documents/trips/a.json', '{"title":', /documents\/trips\/a\.json/],
     ['a document that is a list', 'documents/trips/a.json', '[1]', /must be a JSON object/],
-    ['a malformed point', 'documents/poi/p.json', '{"c":{"$geopoint":{"latitude":"x"}}}', /documents\/poi\/p\.json: Malformed geographic point/],
+    [
+      'a malformed point',
+      'documents/poi/p.json',
+      '{"c":{"$geopoint":{"latitude":"x"}}}',
+      /documents\/poi\/p\.json: Malformed geographic point/,
+    ],
   ])('%s is refused, naming the file', (_case, file, text, message) => {
     write(file, text);
     expect(() => readBundleDir(path.join(tmp, 'selmora'))).toThrow(message);
@@ -63,9 +77,18 @@ describe('content bundle generator', () => {
 
   test('the fixture holds every collection the app reads', () => {
     const files = readBundleDir(FIXTURE_BUNDLE_DIR);
-    expect(Object.keys(files.documents).sort()).toEqual(
-      ['about', 'challenges', 'extra_poi', 'galleries', 'instructions', 'missions', 'poi', 'privacy', 'rewards', 'trips'],
-    );
+    expect(Object.keys(files.documents).sort()).toEqual([
+      'about',
+      'challenges',
+      'extra_poi',
+      'galleries',
+      'instructions',
+      'missions',
+      'poi',
+      'privacy',
+      'rewards',
+      'trips',
+    ]);
     expect(files.tenant).toBe('selmora');
   });
 });

@@ -9,7 +9,12 @@ function setup({ now = (): number => 1_000_000, graceMs = 30 } = {}) {
   const storage = memoryKeyValueStorage();
   const cache = new ContentCache({ storage, saveMs: 0, now });
   const service = (over: ContentCache = cache) =>
-    new ContentService({ backend, cache: over, storageLocation: 'gs://bucket/', cacheGraceMs: graceMs });
+    new ContentService({
+      backend,
+      cache: over,
+      storageLocation: 'gs://bucket/',
+      cacheGraceMs: graceMs,
+    });
   return { backend, storage, cache, service };
 }
 
@@ -57,7 +62,9 @@ describe('download addresses through the cache', () => {
     await expect(service().image.getImage('selmora/challenge/', 'opt4.png')).resolves.toBe(url);
     await cache.flush();
     const reloaded = new ContentCache({ storage, saveMs: 0, now: () => now });
-    await expect(service(reloaded).image.getImage('selmora/challenge/', 'opt4.png')).resolves.toBe(url);
+    await expect(service(reloaded).image.getImage('selmora/challenge/', 'opt4.png')).resolves.toBe(
+      url,
+    );
     expect(backend.counts.downloadUrl).toBe(1);
     now += DOWNLOAD_ADDRESS_RENEWAL_MS;
     await service(reloaded).image.getImage('selmora/challenge/', 'opt4.png');

@@ -18,7 +18,11 @@ class NotPlain {
 }
 
 // Each row: a value as an editor or an old kept tree may leave it, and what every reader makes of it.
-const ROWS: [string, unknown, { text: string; name?: string; number?: number; list: boolean; map: boolean }][] = [
+const ROWS: [
+  string,
+  unknown,
+  { text: string; name?: string; number?: number; list: boolean; map: boolean },
+][] = [
   ['a text', 'Piran', { text: 'Piran', name: 'Piran', list: false, map: false }],
   ['an empty text', '', { text: '', list: false, map: false }],
   ['a number', 12.5, { text: '12.5', number: 12.5, list: false, map: false }],
@@ -58,7 +62,11 @@ describe('content readers', () => {
 
   test.each<[string, unknown, unknown]>([
     ['a point', { latitude: 46.36, longitude: 14.09 }, { latitude: 46.36, longitude: 14.09 }],
-    ['a point of texts', { latitude: '46.36', longitude: '14.09' }, { latitude: 46.36, longitude: 14.09 }],
+    [
+      'a point of texts',
+      { latitude: '46.36', longitude: '14.09' },
+      { latitude: 46.36, longitude: 14.09 },
+    ],
     ['a point object of a client library', new NotPlain(), { latitude: 46, longitude: 14 }],
     ['a latitude out of range', { latitude: 91, longitude: 14 }, undefined],
     ['a longitude out of range', { latitude: 46, longitude: -181 }, undefined],

@@ -27,8 +27,16 @@ if (reason) {
     emulators = await startEmulators({ firestore: true, storage: true, auth: true });
     await seedBundle(emulators, FIXTURE_BUNDLE_DIR);
     backend = createFirebaseBackend({
-      config: { apiKey: 'demo-key', projectId: emulators.projectId, storageBucket: emulators.bucket },
-      emulators: { firestore: emulators.firestore, storage: emulators.storage, auth: emulators.auth },
+      config: {
+        apiKey: 'demo-key',
+        projectId: emulators.projectId,
+        storageBucket: emulators.bucket,
+      },
+      emulators: {
+        firestore: emulators.firestore,
+        storage: emulators.storage,
+        auth: emulators.auth,
+      },
       appName: 'contract',
       authPersistence: 'memory',
     });
@@ -43,7 +51,8 @@ if (reason) {
     backend,
     storageLocation: `gs://${emulators.bucket}/`,
     addressMatches: (address, objectPath) =>
-      address.startsWith(`http://${emulators.storage}/`) && address.includes(encodeURIComponent(objectPath)),
+      address.startsWith(`http://${emulators.storage}/`) &&
+      address.includes(encodeURIComponent(objectPath)),
   }));
 
   describeAuthContract('Firebase backend on the emulators', () => ({ auth: backend.auth }));

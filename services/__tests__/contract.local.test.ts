@@ -2,7 +2,11 @@ import { pbkdf2Sync } from 'crypto';
 
 import { countingBackend, fixtureBundle, memoryBackend } from '../__fixtures__/countingBackend';
 import { createLocalAuth, LOCAL_ACCOUNTS_KEY, NO_MAIL_CODE } from '../backend/local/auth';
-import { hasNativePbkdf2, LEGACY_PBKDF2_ITERATIONS, pbkdf2Sha256Hex } from '../backend/local/passwordHash';
+import {
+  hasNativePbkdf2,
+  LEGACY_PBKDF2_ITERATIONS,
+  pbkdf2Sha256Hex,
+} from '../backend/local/passwordHash';
 import { bundle as generated } from '../backend/local/bundle.generated';
 import { createLocalDocuments, LOCAL_DB_KEY } from '../backend/local/documents';
 import { createLocalFiles } from '../backend/local/files';
@@ -26,17 +30,26 @@ describeAuthContract('local backend', () => ({ auth, resetRefusedWith: NO_MAIL_C
 describe('local document store', () => {
   test('content collections are read-only; users documents are written', async () => {
     const documents = createLocalDocuments({ bundle, storage: memoryKeyValueStorage() });
-    await expect(documents.mergeWrite('tenants/selmora/trips/selmora_trip', { title: 'x' })).rejects.toMatchObject({
+    await expect(
+      documents.mergeWrite('tenants/selmora/trips/selmora_trip', { title: 'x' }),
+    ).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await expect(documents.mergeWrite('tenants/selmora/users/u1', { uid: 'u1' })).resolves.toBeUndefined();
-    expect((await documents.getDocument('tenants/selmora/trips/selmora_trip'))?.data.title).toBe('Skrivnost Selmore');
+    await expect(
+      documents.mergeWrite('tenants/selmora/users/u1', { uid: 'u1' }),
+    ).resolves.toBeUndefined();
+    expect((await documents.getDocument('tenants/selmora/trips/selmora_trip'))?.data.title).toBe(
+      'Skrivnost Selmore',
+    );
   });
 
   test('written user records survive a restart, under their own storage key', async () => {
     const storage = memoryKeyValueStorage();
     const before = createLocalDocuments({ bundle, storage });
-    await before.mergeWrite('tenants/selmora/users/u1', { uid: 'u1', poi: { poi1: { status: 'SOLVED' } } });
+    await before.mergeWrite('tenants/selmora/users/u1', {
+      uid: 'u1',
+      poi: { poi1: { status: 'SOLVED' } },
+    });
     expect(Object.keys(storage.data)).toEqual([LOCAL_DB_KEY]);
     const after = createLocalDocuments({ bundle, storage });
     expect((await after.getDocument('tenants/selmora/users/u1'))?.data).toEqual({
@@ -52,17 +65,26 @@ describe('local document store', () => {
     storage.setItem = async () => {
       throw new Error('disk full');
     };
-    await expect(documents.mergeWrite('tenants/selmora/users/u1', { progress: 2 })).rejects.toThrow('disk full');
-    expect((await documents.getDocument('tenants/selmora/users/u1'))?.data).toEqual({ progress: 1 });
+    await expect(documents.mergeWrite('tenants/selmora/users/u1', { progress: 2 })).rejects.toThrow(
+      'disk full',
+    );
+    expect((await documents.getDocument('tenants/selmora/users/u1'))?.data).toEqual({
+      progress: 1,
+    });
   });
 
   test('unreadable stored records: logged, the store starts empty and keeps working', async () => {
     const capture = captureLog();
     try {
-      const documents = createLocalDocuments({ bundle, storage: memoryKeyValueStorage({ [LOCAL_DB_KEY]: '{not json' }) });
+      const documents = createLocalDocuments({
+        bundle,
+        storage: memoryKeyValueStorage({ [LOCAL_DB_KEY]: '{not json' }),
+      });
       await expect(documents.getDocument('tenants/selmora/users/u1')).resolves.toBeNull();
       await documents.mergeWrite('tenants/selmora/users/u1', { uid: 'u1' });
-      expect((await documents.getDocument('tenants/selmora/users/u1'))?.data).toEqual({ uid: 'u1' });
+      expect((await documents.getDocument('tenants/selmora/users/u1'))?.data).toEqual({
+        uid: 'u1',
+      });
       expect(capture.lines.some((line) => line.includes('unreadable'))).toBe(true);
     } finally {
       capture.restore();
@@ -116,14 +138,20 @@ describe('local files', () => {
     await expect(files.downloadUrl('gs://whatever-bucket/selmora/video/intro.mp4')).resolves.toBe(
       'bundle:///selmora/video/intro.mp4',
     );
-    await expect(files.downloadUrl('selmora/video/intro.mp4')).rejects.toMatchObject({ code: 'storage/invalid-url' });
+    await expect(files.downloadUrl('selmora/video/intro.mp4')).rejects.toMatchObject({
+      code: 'storage/invalid-url',
+    });
   });
 
   test('the generated bundle loads: every object resolves, and it holds no users', async () => {
     const files = createLocalFiles({ bundle: generated });
     const paths = Object.keys(generated.storage);
     expect(paths.length).toBeGreaterThan(0);
-    await Promise.all(paths.map((objectPath) => expect(files.downloadUrl(`gs://b/${objectPath}`)).resolves.toBeTruthy()));
+    await Promise.all(
+      paths.map((objectPath) =>
+        expect(files.downloadUrl(`gs://b/${objectPath}`)).resolves.toBeTruthy(),
+      ),
+    );
     expect(generated.documents.users).toBeUndefined();
   });
 });
@@ -151,7 +179,9 @@ describe('local sign-in', () => {
       await local.register('bor@example.com', 'Sup3rSecret!');
       await local.signOut();
       await local.signInWithEmail('ana@example.com', 'Sup3rSecret!');
-      await expect(local.sendPasswordReset('ana@example.com')).rejects.toMatchObject({ code: NO_MAIL_CODE });
+      await expect(local.sendPasswordReset('ana@example.com')).rejects.toMatchObject({
+        code: NO_MAIL_CODE,
+      });
       const stored = storage.data[LOCAL_ACCOUNTS_KEY];
       expect(stored).not.toContain('Sup3rSecret!');
       const accounts = JSON.parse(stored);
@@ -181,7 +211,13 @@ describe('local sign-in', () => {
     expect(before.iterations).toBe(LEGACY_PBKDF2_ITERATIONS);
     // The hash is the plain PBKDF2-HMAC-SHA256 of the password: Node's own gives the same bytes.
     expect(before.hash).toBe(
-      pbkdf2Sync('secret123', Buffer.from(before.salt, 'hex'), LEGACY_PBKDF2_ITERATIONS, 32, 'sha256').toString('hex'),
+      pbkdf2Sync(
+        'secret123',
+        Buffer.from(before.salt, 'hex'),
+        LEGACY_PBKDF2_ITERATIONS,
+        32,
+        'sha256',
+      ).toString('hex'),
     );
 
     const current = createLocalAuth({ storage, iterations: 20_000 });
@@ -234,18 +270,24 @@ describe('local sign-in', () => {
     expect(hasNativePbkdf2()).toBe(true);
     const native = await pbkdf2Sha256Hex('geslo čšž', salt, 1000);
     await expect(pbkdf2Sha256Hex('geslo čšž', salt, 1000, 'script')).resolves.toBe(native);
-    expect(native).toBe(pbkdf2Sync('geslo čšž', Buffer.from(salt), 1000, 32, 'sha256').toString('hex'));
+    expect(native).toBe(
+      pbkdf2Sync('geslo čšž', Buffer.from(salt), 1000, 32, 'sha256').toString('hex'),
+    );
   });
 
   test('an e-mail in other case or with spaces names the same account', async () => {
     const local = createLocalAuth({ storage: memoryKeyValueStorage(), iterations: 10 });
     const user = await local.register('Ana@Example.com', 'secret123');
     await local.signOut();
-    await expect(local.signInWithEmail(' ana@example.com ', 'secret123')).resolves.toMatchObject({ uid: user.uid });
+    await expect(local.signInWithEmail(' ana@example.com ', 'secret123')).resolves.toMatchObject({
+      uid: user.uid,
+    });
   });
 
   test('social sign-in is refused with a Firebase code', async () => {
-    await expect(auth.signInWithCredential({ provider: 'google', idToken: 'x' })).rejects.toMatchObject({
+    await expect(
+      auth.signInWithCredential({ provider: 'google', idToken: 'x' }),
+    ).rejects.toMatchObject({
       code: 'auth/operation-not-allowed',
     });
   });
@@ -253,10 +295,15 @@ describe('local sign-in', () => {
   test('unreadable stored accounts: logged, signed out, registering still works', async () => {
     const capture = captureLog();
     try {
-      const local = createLocalAuth({ storage: memoryKeyValueStorage({ [LOCAL_ACCOUNTS_KEY]: '[[' }), iterations: 10 });
+      const local = createLocalAuth({
+        storage: memoryKeyValueStorage({ [LOCAL_ACCOUNTS_KEY]: '[[' }),
+        iterations: 10,
+      });
       await local.ready();
       expect(local.currentUser()).toBeNull();
-      await expect(local.register('ana@example.com', 'secret123')).resolves.toMatchObject({ email: 'ana@example.com' });
+      await expect(local.register('ana@example.com', 'secret123')).resolves.toMatchObject({
+        email: 'ana@example.com',
+      });
       expect(capture.lines.some((line) => line.includes('unreadable'))).toBe(true);
     } finally {
       capture.restore();
@@ -269,9 +316,15 @@ describe('the service over the local backend', () => {
     const counting = countingBackend(memoryBackend(bundle));
     const capture = captureLog();
     try {
-      const service = new ContentService({ backend: counting, tenant: 'selmora', storageLocation: 'gs://b/' });
+      const service = new ContentService({
+        backend: counting,
+        tenant: 'selmora',
+        storageLocation: 'gs://b/',
+      });
       // A user id with a slash would name another document: refused before any request.
-      await expect(service.users.setUserInfo('../trips/selmora_trip', { title: 'x' })).rejects.toMatchObject({
+      await expect(
+        service.users.setUserInfo('../trips/selmora_trip', { title: 'x' }),
+      ).rejects.toMatchObject({
         code: 'invalid-argument',
       });
       expect(counting.counts.mergeWrite).toBe(0);

@@ -2,8 +2,18 @@ import { captureLog, describeError, formatLine, log, setConsoleLog } from '../de
 
 describe('debug log lines', () => {
   test.each([
-    ['a Firebase-shaped error', Object.assign(new Error('The password is invalid.'), { code: 'auth/wrong-password' }), 'auth/wrong-password: The password is invalid.'],
-    ['an error whose message names its code', Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' }), 'Firebase: Error (auth/network-request-failed).'],
+    [
+      'a Firebase-shaped error',
+      Object.assign(new Error('The password is invalid.'), { code: 'auth/wrong-password' }),
+      'auth/wrong-password: The password is invalid.',
+    ],
+    [
+      'an error whose message names its code',
+      Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+        code: 'auth/network-request-failed',
+      }),
+      'Firebase: Error (auth/network-request-failed).',
+    ],
     ['a plain error', new Error('boom'), 'boom'],
     ['a text', 'just text', 'just text'],
   ])('describes %s', (_case, error, text) => {
@@ -13,7 +23,12 @@ describe('debug log lines', () => {
   test('secrets are redacted and a user record is reduced to its uid', () => {
     const line = formatLine([
       'sign-in',
-      { email: 'a@example.com', password: 'hunter22', idToken: 'eyJ', nested: { accessToken: 'tok' } },
+      {
+        email: 'a@example.com',
+        password: 'hunter22',
+        idToken: 'eyJ',
+        nested: { accessToken: 'tok' },
+      },
       { uid: 'u1', email: 'a@example.com', last_activity: { progress: 10 }, poi: {} },
     ]);
     expect(line).not.toMatch(/hunter22|eyJ|tok"/);

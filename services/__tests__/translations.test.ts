@@ -17,24 +17,39 @@ describe('content in the visitor language', () => {
       location: 'Selmora',
       buttons: { '1': { text: 'Inizia' }, '2': { text: 'Nadaljuj' } },
       intro: { title: 'Hello, {name}!', body: 'Zefa te vodi skozi mesto.' },
-      attributes: { route_length: { order: 1, title: '3 km', description: 'Lunghezza del percorso' } },
+      attributes: {
+        route_length: { order: 1, title: '3 km', description: 'Lunghezza del percorso' },
+      },
     });
     // A number of a translation, or a field the document lacks, is not taken.
     expect(trip?.order).toBeUndefined();
   });
 
   test('a picture or video of the visitor language replaces the one of the document', async () => {
-    expect((await service(['en', 'sl']).trip.getTripDetails('selmora_trip'))?.intro.video).toBe('intro_en.mp4');
-    expect((await service(['it', 'sl']).trip.getTripDetails('selmora_trip'))?.intro.video).toBe('intro.mp4');
+    expect((await service(['en', 'sl']).trip.getTripDetails('selmora_trip'))?.intro.video).toBe(
+      'intro_en.mp4',
+    );
+    expect((await service(['it', 'sl']).trip.getTripDetails('selmora_trip'))?.intro.video).toBe(
+      'intro.mp4',
+    );
   });
 
   test.each([
     ['Slovenian', ['sl', 'en']],
     ['a language without translations, falling back to Slovenian only', ['fr', 'sl']],
   ])('in %s every read is the documents as written', async (_name, languages) => {
-    const plain = new ContentService({ backend: memoryBackend(), storageLocation: 'gs://fixture/', languages: ['sl'] });
+    const plain = new ContentService({
+      backend: memoryBackend(),
+      storageLocation: 'gs://fixture/',
+      languages: ['sl'],
+    });
     const reads = (s: ContentService) =>
-      Promise.all([s.trip.getTripList(), s.trip.getTripDetails('selmora_trip'), s.trip.getTripPointsOfInterest('selmora_trip'), s.trip.getMission('mission1')]);
+      Promise.all([
+        s.trip.getTripList(),
+        s.trip.getTripDetails('selmora_trip'),
+        s.trip.getTripPointsOfInterest('selmora_trip'),
+        s.trip.getMission('mission1'),
+      ]);
     expect(await reads(service(languages))).toEqual(await reads(plain));
   });
 
@@ -46,20 +61,40 @@ describe('content in the visitor language', () => {
     ]);
     const points = await service(['it', 'en', 'sl']).trip.getTripPointsOfInterest('selmora_trip');
     const first = points.find((poi) => poi.id === 'poi1');
-    expect(first).toMatchObject({ title: 'La fontana', buttons: { '1': { text: 'Mission', action: { type: 'MISSION', id: 'mission1' } } } });
+    expect(first).toMatchObject({
+      title: 'La fontana',
+      buttons: { '1': { text: 'Mission', action: { type: 'MISSION', id: 'mission1' } } },
+    });
     expect(first?.coordinates).toEqual({ latitude: 46.3625, longitude: 14.0936 });
   });
 });
 
 describe('translated', () => {
   test('takes strings only where the document has a string, and never changes the document', () => {
-    const document = { title: 'Naslov', order: 1, list: ['a'], map: { text: 'Besedilo', n: 2 }, code: 'CHECK' };
+    const document = {
+      title: 'Naslov',
+      order: 1,
+      list: ['a'],
+      map: { text: 'Besedilo', n: 2 },
+      code: 'CHECK',
+    };
     const copy = structuredClone(document);
     const out = translated(document, [
-      { title: '', map: { text: 'Text', n: 'two', extra: 'x' }, list: ['b'], _source: { title: 'abc' } },
+      {
+        title: '',
+        map: { text: 'Text', n: 'two', extra: 'x' },
+        list: ['b'],
+        _source: { title: 'abc' },
+      },
       { title: 'Title', order: 'one' },
     ]);
-    expect(out).toEqual({ title: 'Title', order: 1, list: ['a'], map: { text: 'Text', n: 2 }, code: 'CHECK' });
+    expect(out).toEqual({
+      title: 'Title',
+      order: 1,
+      list: ['a'],
+      map: { text: 'Text', n: 2 },
+      code: 'CHECK',
+    });
     expect(document).toEqual(copy);
   });
 });

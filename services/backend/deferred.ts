@@ -40,9 +40,11 @@ export function deferredBackend(
     documents: {
       getDocument: async (path) => (await get()).documents.getDocument(path),
       getCollection: async (path) => (await get()).documents.getCollection(path),
-      queryEqual: async (path, field, value) => (await get()).documents.queryEqual(path, field, value),
+      queryEqual: async (path, field, value) =>
+        (await get()).documents.queryEqual(path, field, value),
       mergeWrite: async (path, data) => (await get()).documents.mergeWrite(path, data),
-      updateDocument: async (path, compute) => (await get()).documents.updateDocument(path, compute),
+      updateDocument: async (path, compute) =>
+        (await get()).documents.updateDocument(path, compute),
     },
     files: {
       downloadUrl: async (address) => (await get()).files.downloadUrl(address),
@@ -66,10 +68,12 @@ export function deferredBackend(
         };
       },
       currentUser: () => (loaded ? loaded.auth.currentUser() : null),
-      signInWithEmail: async (email, password) => (await get()).auth.signInWithEmail(email, password),
+      signInWithEmail: async (email, password) =>
+        (await get()).auth.signInWithEmail(email, password),
       register: async (email, password) => (await get()).auth.register(email, password),
       sendPasswordReset: async (email) => (await get()).auth.sendPasswordReset(email),
-      signInWithCredential: async (credential) => (await get()).auth.signInWithCredential(credential),
+      signInWithCredential: async (credential) =>
+        (await get()).auth.signInWithCredential(credential),
       signOut: async () => (await get()).auth.signOut(),
     },
   };

@@ -68,7 +68,10 @@ export function isGeoPointMarker(value: unknown): value is { [GEOPOINT_KEY]: Geo
  */
 export function reviveGeoPoints(
   value: unknown,
-  make: (point: GeoPointValue) => unknown = (point) => ({ latitude: point.latitude, longitude: point.longitude }),
+  make: (point: GeoPointValue) => unknown = (point) => ({
+    latitude: point.latitude,
+    longitude: point.longitude,
+  }),
 ): any {
   if (Array.isArray(value)) return value.map((item) => reviveGeoPoints(item, make));
   if (isGeoPointMarker(value)) {

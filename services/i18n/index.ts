@@ -20,12 +20,19 @@ export const APP_LANGUAGES = ['sl', 'en', 'it'] as const;
 export type AppLanguage = (typeof APP_LANGUAGES)[number];
 
 /** Each language's own name, as the language choice shows it. */
-export const LANGUAGE_NAMES: Record<AppLanguage, string> = { sl: 'Slovenščina', en: 'English', it: 'Italiano' };
+export const LANGUAGE_NAMES: Record<AppLanguage, string> = {
+  sl: 'Slovenščina',
+  en: 'English',
+  it: 'Italiano',
+};
 
 const CHOICE_KEY = 'wendlquest:language';
 
 /** The device's key-value storage, loaded when first used (the content tools never use it). */
-function deviceStorage(): { getItem(key: string): Promise<string | null>; setItem(key: string, value: string): Promise<void> } {
+function deviceStorage(): {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+} {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('@react-native-async-storage/async-storage').default;
 }
@@ -64,7 +71,8 @@ function loadEngine(): Promise<I18n> {
   return loading;
 }
 
-const slovenianPlurals = typeof Intl !== 'undefined' && Intl.PluralRules ? new Intl.PluralRules('sl') : undefined;
+const slovenianPlurals =
+  typeof Intl !== 'undefined' && Intl.PluralRules ? new Intl.PluralRules('sl') : undefined;
 
 /** A Slovenian text: its plural form from the Slovenian catalog where it has one, its placeholders filled. */
 function slovenian(key: string, options: Record<string, unknown> = {}): string {
@@ -101,20 +109,24 @@ let visitorLanguage: string | undefined;
  */
 export function contentLanguages(): string[] {
   const first = visitorLanguage ?? currentLanguage();
-  const fallback = Array.isArray(settings.languageFallback) ? settings.languageFallback : ['en', 'sl'];
+  const fallback = Array.isArray(settings.languageFallback)
+    ? settings.languageFallback
+    : ['en', 'sl'];
   return [...new Set([first, ...fallback])];
 }
 
 /** A text of the app's catalog in the current language. */
 export function t(key: string, options?: TOptions): string {
-  if (language === 'sl' || !ready) return slovenian(key, options as Record<string, unknown> | undefined);
+  if (language === 'sl' || !ready)
+    return slovenian(key, options as Record<string, unknown> | undefined);
   return ready.t(key, options ?? {}) as string;
 }
 
 async function switchTo(next: AppLanguage, visitor?: string): Promise<void> {
   if (next !== 'sl') {
     const [instance, catalog] = await Promise.all([loadEngine(), loaders[next]()]);
-    if (!instance.hasResourceBundle(next, 'translation')) instance.addResourceBundle(next, 'translation', catalog, true, true);
+    if (!instance.hasResourceBundle(next, 'translation'))
+      instance.addResourceBundle(next, 'translation', catalog, true, true);
     await instance.changeLanguage(next);
   }
   visitorLanguage = visitor ?? next;

@@ -5,7 +5,9 @@ export function deviceLanguages(): string[] {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { getLocales } = require('expo-localization') as typeof import('expo-localization');
     return getLocales()
-      .map((locale) => (locale.languageCode ?? locale.languageTag?.split('-')[0] ?? '').toLowerCase())
+      .map((locale) =>
+        (locale.languageCode ?? locale.languageTag?.split('-')[0] ?? '').toLowerCase(),
+      )
       .filter((code) => code !== '');
   } catch {
     return [];

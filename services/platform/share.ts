@@ -52,10 +52,12 @@ function cacheName(): string {
  * `extension` when given; settles with the file's address.
  */
 export async function downloadToCache(url: string, extension?: string): Promise<string> {
-  if (typeof url !== 'string' || url === '') throw shareError('share/no-address', 'Nothing to download');
+  if (typeof url !== 'string' || url === '')
+    throw shareError('share/no-address', 'Nothing to download');
   if (isWeb()) {
     const response = await fetch(url);
-    if (!response.ok) throw shareError('share/download-failed', `Download failed with status ${response.status}`);
+    if (!response.ok)
+      throw shareError('share/download-failed', `Download failed with status ${response.status}`);
     const address = `memory-cache://${cacheName()}`;
     webCache.set(address, await response.blob());
     return address;
@@ -111,7 +113,8 @@ function dataAddressToFile(address: string): globalThis.File | null {
 /** Saves a "data:" address as a download of the page; says whether it could. */
 function downloadDataAddress(address: string): boolean {
   const file = dataAddressToFile(address);
-  if (!file || typeof document === 'undefined' || typeof URL?.createObjectURL !== 'function') return false;
+  if (!file || typeof document === 'undefined' || typeof URL?.createObjectURL !== 'function')
+    return false;
   const href = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = href;
@@ -125,7 +128,10 @@ function downloadDataAddress(address: string): boolean {
 }
 
 /** Without a share sheet: the message to the clipboard, the picture downloaded. */
-async function webFallback({ message, url }: ShareContent, nav: Navigator | undefined): Promise<ShareResult> {
+async function webFallback(
+  { message, url }: ShareContent,
+  nav: Navigator | undefined,
+): Promise<ShareResult> {
   let copied = false;
   try {
     if (nav?.clipboard && typeof nav.clipboard.writeText === 'function') {
@@ -143,8 +149,7 @@ async function webFallback({ message, url }: ShareContent, nav: Navigator | unde
 
 async function webShare({ message, url }: ShareContent): Promise<ShareResult> {
   const nav = (typeof navigator === 'undefined' ? undefined : navigator) as
-    | (Navigator & { canShare?: (data: ShareData) => boolean })
-    | undefined;
+    (Navigator & { canShare?: (data: ShareData) => boolean }) | undefined;
   if (!nav || typeof nav.share !== 'function') return webFallback({ message, url }, nav);
   const data: ShareData = { text: message };
   if (url?.startsWith('data:')) {
@@ -183,6 +188,7 @@ export async function openShareSheet(content: ShareContent): Promise<ShareResult
   const result = await Share.share(
     content.url ? { message: content.message, url: content.url } : { message: content.message },
   );
-  if (result.action === Share.dismissedAction) throw shareError('share/dismissed', 'The share was dismissed');
+  if (result.action === Share.dismissedAction)
+    throw shareError('share/dismissed', 'The share was dismissed');
   return { action: result.action, activityType: result.activityType ?? null };
 }

@@ -31,12 +31,16 @@ describe('getOrCreateUserData', () => {
   test('a new user: the created record lands in userData; with no trip nothing else is read', async () => {
     const t = appTestStore();
     await t.dispatch(getOrCreateUserData('user1'));
-    expect(t.app().userData).toMatchObject({ uid: 'user1', email: null, last_activity: { trip_id: null, progress: 10 } });
+    expect(t.app().userData).toMatchObject({
+      uid: 'user1',
+      email: null,
+      last_activity: { trip_id: null, progress: 10 },
+    });
     expect(t.backend.counts.queryEqual).toBe(0);
     expect(t.types()).toEqual(['AppState/SET_USER_DATA']);
   });
 
-  test('a user with a current trip: the trip\'s points are fetched, also when pois holds points', async () => {
+  test("a user with a current trip: the trip's points are fetched, also when pois holds points", async () => {
     const t = appTestStore();
     await t.backend.documents.mergeWrite('tenants/selmora/users/user1', {
       uid: 'user1',
@@ -75,7 +79,7 @@ describe('getOrCreateUserData', () => {
     expect(t.app().userData).toEqual(stored);
   });
 
-  test('a failed read while the same user\'s record is shown leaves it as it is', async () => {
+  test("a failed read while the same user's record is shown leaves it as it is", async () => {
     const t = appTestStore();
     const shown = {
       uid: 'user1',
@@ -93,9 +97,11 @@ describe('getOrCreateUserData', () => {
     expect(t.outbox.hasPending('user1')).toBe(false);
   });
 
-  test('another user\'s record leaves the screen before the read answers', async () => {
+  test("another user's record leaves the screen before the read answers", async () => {
     const t = appTestStore({ signedIn: 'user2' });
-    t.dispatch(setUserDataAction({ uid: 'user1', name: 'Ana', poi: { poi1: { coupon: 'user1100' } } }));
+    t.dispatch(
+      setUserDataAction({ uid: 'user1', name: 'Ana', poi: { poi1: { coupon: 'user1100' } } }),
+    );
     const seen: unknown[] = [];
     t.store.subscribe(() => seen.push(t.app().userData));
     await t.dispatch(getOrCreateUserData('user2'));
@@ -109,15 +115,32 @@ describe('fetchPois', () => {
   test('the order of actions: both lists started, then SET_POIS, then the two SET_IMAGE_LIST', async () => {
     const t = appTestStore();
     await t.dispatch(fetchPois('selmora_trip'));
-    expect(t.types()).toEqual(['AppState/SET_POIS', 'AppState/SET_IMAGE_LIST', 'AppState/SET_IMAGE_LIST']);
+    expect(t.types()).toEqual([
+      'AppState/SET_POIS',
+      'AppState/SET_IMAGE_LIST',
+      'AppState/SET_IMAGE_LIST',
+    ]);
     const [pictures, icons] = t.actions.slice(1).map((action) => action.payload);
     // poi3 has an image but no icon: it contributes nothing.
     expect(pictures.map((entry: any) => entry.name)).toEqual(['poi1.png']);
     expect(icons.map((entry: any) => entry.name)).toEqual([
-      'poi1_grey.png', 'poi1_finished.png', 'poi1_big.png', 'poi_map.png', 'poi_map_grey.png',
-      'poi2_grey.png', 'poi2_finished.png', 'poi2_big.png', 'poi_map.png', 'poi_map_grey.png', 'poi2_treasure.png',
+      'poi1_grey.png',
+      'poi1_finished.png',
+      'poi1_big.png',
+      'poi_map.png',
+      'poi_map_grey.png',
+      'poi2_grey.png',
+      'poi2_finished.png',
+      'poi2_big.png',
+      'poi_map.png',
+      'poi_map_grey.png',
+      'poi2_treasure.png',
     ]);
-    expect(icons.every((entry: any) => entry.prefix === ICONS && entry.url === `memory:///${ICONS}${entry.name}`)).toBe(true);
+    expect(
+      icons.every(
+        (entry: any) => entry.prefix === ICONS && entry.url === `memory:///${ICONS}${entry.name}`,
+      ),
+    ).toBe(true);
     expect(getImageSource('poi3.png', t.app().images)).toBeUndefined();
   });
 
@@ -125,15 +148,33 @@ describe('fetchPois', () => {
     const t = appTestStore();
     await t.dispatch(fetchPois('selmora_trip'));
     expect(Object.keys(t.app().images).filter((name) => name === 'poi_map.png')).toHaveLength(1);
-    expect(t.backend.addresses.filter((address) => address.endsWith('/poi_map.png'))).toHaveLength(1);
+    expect(t.backend.addresses.filter((address) => address.endsWith('/poi_map.png'))).toHaveLength(
+      1,
+    );
     expect(t.backend.counts.downloadUrl).toBe(10);
   });
 
   test('a name missing from a point is asked for, fails, and adds nothing', async () => {
     const t = appTestStore({
       bundle: bundleOf(
-        { poi: { p1: { trip: 't', icon: 1, icon_grey: 'g.png', icon_finished: 'f.png', icon_big: 'b.png', icon_map: 'm.png' } } },
-        ['selmora/icons/g.png', 'selmora/icons/f.png', 'selmora/icons/b.png', 'selmora/icons/m.png'],
+        {
+          poi: {
+            p1: {
+              trip: 't',
+              icon: 1,
+              icon_grey: 'g.png',
+              icon_finished: 'f.png',
+              icon_big: 'b.png',
+              icon_map: 'm.png',
+            },
+          },
+        },
+        [
+          'selmora/icons/g.png',
+          'selmora/icons/f.png',
+          'selmora/icons/b.png',
+          'selmora/icons/m.png',
+        ],
       ),
     });
     await t.dispatch(fetchPois('t'));
@@ -144,7 +185,7 @@ describe('fetchPois', () => {
     expect(capture.lines).toContain(`Cant load image ${ICONS} undefined`);
   });
 
-  test('without an argument the user\'s current trip is used', async () => {
+  test("without an argument the user's current trip is used", async () => {
     const t = appTestStore();
     t.dispatch(setUserDataAction({ uid: 'user1', last_activity: { trip_id: 'selmora_trip' } }));
     await t.dispatch(fetchPois());
@@ -163,17 +204,22 @@ describe('fetchPois', () => {
     expect(t.actions).toEqual([]);
   });
 
-  test('a failed query becomes the map\'s error, as plain data; pois keep their value', async () => {
+  test("a failed query becomes the map's error, as plain data; pois keep their value", async () => {
     const t = appTestStore();
     t.dispatch({ type: 'AppState/SET_POIS', payload: [{ id: 'kept' }] });
     t.backend.failWhen((operation) => operation === 'queryEqual');
     await t.dispatch(fetchPois('selmora_trip'));
-    expect(t.store.getState().interactiveMap.error).toEqual({ code: 'unavailable', message: 'unavailable' });
+    expect(t.store.getState().interactiveMap.error).toEqual({
+      code: 'unavailable',
+      message: 'unavailable',
+    });
     expect(t.app().pois).toEqual([{ id: 'kept' }]);
   });
 
   test('malformed points are skipped, not thrown over', async () => {
-    const t = appTestStore({ bundle: bundleOf({ poi: { p1: { trip: 't', icon: true, icon_map: 7 } } }) });
+    const t = appTestStore({
+      bundle: bundleOf({ poi: { p1: { trip: 't', icon: true, icon_map: 7 } } }),
+    });
     await t.dispatch(fetchPois('t'));
     expect(t.app().pois).toHaveLength(1);
   });
@@ -186,7 +232,10 @@ describe('fetchImage and fetchImageList', () => {
     await t.dispatch(fetchImage(IMAGES, 'missing.png'));
     expect(t.app().images).toEqual({ 'trip_list.png': `memory:///${IMAGES}trip_list.png` });
     expect(t.types()).toEqual(['AppState/SET_IMAGE']);
-    expect(capture.lines).toEqual([`Cant load image ${IMAGES} missing.png`, 'ERROR: storage/object-not-found: Object \'selmora/image/missing.png\' does not exist.']);
+    expect(capture.lines).toEqual([
+      `Cant load image ${IMAGES} missing.png`,
+      "ERROR: storage/object-not-found: Object 'selmora/image/missing.png' does not exist.",
+    ]);
   });
 
   test('an empty list still dispatches one empty SET_IMAGE_LIST', async () => {
@@ -197,7 +246,9 @@ describe('fetchImage and fetchImageList', () => {
 
   test('entries come in the order of the names, a failed one without an address', async () => {
     const t = appTestStore();
-    await t.dispatch(fetchImageList(IMAGES, ['poi1.png', 'missing.png', 'https://example.com/x.png']));
+    await t.dispatch(
+      fetchImageList(IMAGES, ['poi1.png', 'missing.png', 'https://example.com/x.png']),
+    );
     expect(t.actions[0].payload).toEqual([
       { prefix: IMAGES, name: 'poi1.png', url: `memory:///${IMAGES}poi1.png` },
       { prefix: IMAGES, name: 'missing.png' },
@@ -213,7 +264,12 @@ describe('getGallery', () => {
     const t = appTestStore();
     await t.dispatch(getGallery('gallery1'));
     const gallery = t.app().galleries.gallery1;
-    expect(gallery.map((item: any) => item.src)).toEqual(['https://example.com/g1.png', 'g2.mp4', 'g10.png', 'ga.MP4']);
+    expect(gallery.map((item: any) => item.src)).toEqual([
+      'https://example.com/g1.png',
+      'g2.mp4',
+      'g10.png',
+      'ga.MP4',
+    ]);
     expect(t.backend.addresses).toEqual([
       `gs://local-bundle/${VIDEOS}g2.mp4`,
       `gs://local-bundle/${IMAGES}g10.png`,
@@ -240,12 +296,20 @@ describe('zefinSms', () => {
     [
       'SMS entries in field order, then notifications; "sms" in lower case is not taken',
       {
-        additional_buttons: { '2': { action: 'SMS', sms: 'two' }, '1': { action: 'SMS', sms: 'one' }, '3': { action: 'sms', sms: 'no' } },
+        additional_buttons: {
+          '2': { action: 'SMS', sms: 'two' },
+          '1': { action: 'SMS', sms: 'one' },
+          '3': { action: 'sms', sms: 'no' },
+        },
         notifications: { b: 'note b', '1': 'note 1' },
       },
       ['one', 'two', 'note 1', 'note b'],
     ],
-    ['entries without a text are left out', { additional_buttons: { '1': { action: 'SMS' } }, notifications: { '1': null } }, []],
+    [
+      'entries without a text are left out',
+      { additional_buttons: { '1': { action: 'SMS' } }, notifications: { '1': null } },
+      [],
+    ],
   ])('%s', (_case, record, messages) => {
     expect(zefinSms(record as never)).toEqual(messages);
   });

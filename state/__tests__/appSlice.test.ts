@@ -30,7 +30,10 @@ describe('slice app', () => {
   });
 
   test('a failed entry enters its name without address, and never removes an address already held', () => {
-    const held = appReducer(initial, setImageAction({ prefix: 'p/', name: 'a.png', url: 'https://x/a' }));
+    const held = appReducer(
+      initial,
+      setImageAction({ prefix: 'p/', name: 'a.png', url: 'https://x/a' }),
+    );
     const after = appReducer(
       held,
       setImageListAction([

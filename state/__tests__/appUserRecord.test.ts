@@ -96,7 +96,11 @@ describe('changes of the user record, through the outbox', () => {
 
   test('a failed write keeps the change on screen and on the device; it is tried again after a doubling pause and lands', async () => {
     const t = await signedInStore();
-    const outbox = new Outbox({ storage: memoryKeyValueStorage(), retryFirstMs: 5, retryMaxMs: 20 });
+    const outbox = new Outbox({
+      storage: memoryKeyValueStorage(),
+      retryFirstMs: 5,
+      retryMaxMs: 20,
+    });
     setAppOutboxForTests(outbox);
     outbox.attach(t.dispatch, t.store.getState);
     t.backend.failWhen((operation) => operation === 'mergeWrite');
@@ -178,7 +182,9 @@ describe('changes of the user record, through the outbox', () => {
     expect(t.backend.counts.mergeWrite).toBe(0);
     expect(t.outbox.pending()).toEqual([]);
     expect(t.app().userData).toEqual(record());
-    expect(capture.lines).toEqual(["User record: the record is not the signed-in user's; the change is not written"]);
+    expect(capture.lines).toEqual([
+      "User record: the record is not the signed-in user's; the change is not written",
+    ]);
   });
 
   test("the change gets a copy: the state's record is never changed in place", async () => {
@@ -221,7 +227,7 @@ describe('setUserData with a whole prepared record', () => {
     expect((await stored(t))?.last_activity).toMatchObject({ trip_id: 'other_trip', progress: 99 });
   });
 
-  test('a top-level field present without a value is written as null and holds null in the caller\'s record', async () => {
+  test("a top-level field present without a value is written as null and holds null in the caller's record", async () => {
     const t = await signedInStore();
     const prepared: Record<string, any> = { ...record(), picture: undefined, name: 'Ana' };
     await t.dispatch(setUserData(prepared));
@@ -260,18 +266,21 @@ describe('setCoupon', () => {
     [0, 'user0100'],
     [0.5, 'user499100'],
     [0.999999, 'user998100'],
-  ])('a random fraction %s gives the coupon %s, returned at once and written', async (fraction, coupon) => {
-    const t = await signedInStore();
-    const random = jest.spyOn(Math, 'random').mockReturnValue(fraction);
-    try {
-      expect(setCoupon(t.dispatch, t.app().userData, 'poi2')).toBe(coupon);
-    } finally {
-      random.mockRestore();
-    }
-    await userRecordWritesSettled();
-    expect(t.app().userData.poi.poi2).toEqual({ coupon });
-    expect((await stored(t))?.poi.poi2).toEqual({ coupon });
-  });
+  ])(
+    'a random fraction %s gives the coupon %s, returned at once and written',
+    async (fraction, coupon) => {
+      const t = await signedInStore();
+      const random = jest.spyOn(Math, 'random').mockReturnValue(fraction);
+      try {
+        expect(setCoupon(t.dispatch, t.app().userData, 'poi2')).toBe(coupon);
+      } finally {
+        random.mockRestore();
+      }
+      await userRecordWritesSettled();
+      expect(t.app().userData.poi.poi2).toEqual({ coupon });
+      expect((await stored(t))?.poi.poi2).toEqual({ coupon });
+    },
+  );
 
   test('asking again while the first write is pending gives the same coupon and writes once', async () => {
     const t = await signedInStore();

@@ -45,7 +45,13 @@ if (reason) {
   test(`${sequences} random sequences on the Firebase backend keep every outcome, start and coupon, and converge (seed ${seed})`, async () => {
     const capture = captureLog();
     try {
-      const report = await runSequences({ backend, sequences, seed, uidPrefix: 'fb', timeoutMs: 150 });
+      const report = await runSequences({
+        backend,
+        sequences,
+        seed,
+        uidPrefix: 'fb',
+        timeoutMs: 150,
+      });
       process.stdout.write(`${describeReport('Firebase', report)}\n`);
       expect(report.failures).toEqual([]);
       expect(report.sequences).toBe(sequences);

@@ -15,7 +15,10 @@
  */
 import { configureStore } from '@reduxjs/toolkit';
 
-import { memoryKeyValueStorage, type KeyValueStorage } from '@/services/backend/local/keyValueStorage';
+import {
+  memoryKeyValueStorage,
+  type KeyValueStorage,
+} from '@/services/backend/local/keyValueStorage';
 import type { Backend, DocumentData } from '@/services/backend/types';
 import { setUserDataAction } from '../appSlice';
 import { Outbox } from '../outbox';
@@ -69,7 +72,10 @@ function faultyBackend(inner: Backend, uid: string, watch: (data: DocumentData |
   const backend: Backend = {
     kind: inner.kind,
     files: inner.files,
-    auth: { ...inner.auth, currentUser: () => ({ uid, email: null, displayName: null, photoURL: null }) },
+    auth: {
+      ...inner.auth,
+      currentUser: () => ({ uid, email: null, displayName: null, photoURL: null }),
+    },
     documents: {
       ...inner.documents,
       getDocument: (path) => gate(() => inner.documents.getDocument(path)),
@@ -94,7 +100,14 @@ function faultyBackend(inner: Backend, uid: string, watch: (data: DocumentData |
   };
 }
 
-function makeDevice(inner: Backend, uid: string, storage: KeyValueStorage, kept: unknown, watch: (d: DocumentData | null) => void, timeoutMs: number) {
+function makeDevice(
+  inner: Backend,
+  uid: string,
+  storage: KeyValueStorage,
+  kept: unknown,
+  watch: (d: DocumentData | null) => void,
+  timeoutMs: number,
+) {
   const network = faultyBackend(inner, uid, watch);
   const store = configureStore({
     reducer: rootReducer,
@@ -108,7 +121,12 @@ function makeDevice(inner: Backend, uid: string, storage: KeyValueStorage, kept:
     getItem: (key) => storage.getItem(key),
     setItem: (key, value) => (alive ? storage.setItem(key, value) : Promise.resolve()),
   };
-  const outbox = new Outbox({ storage: ownStorage, backend: () => network.backend, timeoutMs, retryFirstMs: 3_600_000 });
+  const outbox = new Outbox({
+    storage: ownStorage,
+    backend: () => network.backend,
+    timeoutMs,
+    retryFirstMs: 3_600_000,
+  });
   outbox.attach(store.dispatch, store.getState);
   return { network, store, outbox, storage, end: () => void (alive = false) };
 }
@@ -130,7 +148,13 @@ export async function runSequences({
 }): Promise<SequenceReport> {
   const random = seeded(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-  const report: SequenceReport = { sequences: 0, steps: 0, faults: { fail: 0, hang: 0, late: 0 }, reloads: 0, failures: [] };
+  const report: SequenceReport = {
+    sequences: 0,
+    steps: 0,
+    faults: { fail: 0, hang: 0, late: 0 },
+    reloads: 0,
+    failures: [],
+  };
 
   for (let n = 0; n < sequences; n += 1) {
     const uid = `${uidPrefix}${seed}x${n}`;
@@ -153,12 +177,15 @@ export async function runSequences({
     const firstStored: Record<string, unknown> = {};
     const changedAfterStored: string[] = [];
     const watch = (data: DocumentData | null) => {
-      for (const [poi, entry] of Object.entries((data?.poi ?? {}) as Record<string, Record<string, unknown>>)) {
+      for (const [poi, entry] of Object.entries(
+        (data?.poi ?? {}) as Record<string, Record<string, unknown>>,
+      )) {
         for (const field of ['started_on', 'finished_on', 'coupon']) {
           const key = `${poi}.${field}`;
           if (entry[field] === undefined) continue;
           if (!(key in firstStored)) firstStored[key] = entry[field];
-          else if (firstStored[key] !== entry[field]) changedAfterStored.push(`${key}: ${firstStored[key]} -> ${entry[field]}`);
+          else if (firstStored[key] !== entry[field])
+            changedAfterStored.push(`${key}: ${firstStored[key]} -> ${entry[field]}`);
         }
       }
     };
@@ -166,7 +193,9 @@ export async function runSequences({
 
     const storages = [memoryKeyValueStorage(), memoryKeyValueStorage()];
     const kept: unknown[] = [initial, initial];
-    const devices: Device[] = [0, 1].map((i) => makeDevice(backend, uid, storages[i], kept[i], watch, timeoutMs));
+    const devices: Device[] = [0, 1].map((i) =>
+      makeDevice(backend, uid, storages[i], kept[i], watch, timeoutMs),
+    );
     const everyDevice = [...devices];
     const log: string[] = [];
     let clock = 1_000_000 + n * 1000;
@@ -175,7 +204,17 @@ export async function runSequences({
     for (let step = 0; step < steps; step += 1) {
       const d = Math.floor(random() * 2);
       const device = devices[d];
-      const kind = pick(['start', 'outcome', 'outcome', 'coupon', 'trip', 'network', 'network', 'reload', 'flush'] as const);
+      const kind = pick([
+        'start',
+        'outcome',
+        'outcome',
+        'coupon',
+        'trip',
+        'network',
+        'network',
+        'reload',
+        'flush',
+      ] as const);
       const state = () => device.store.getState();
       const change = async (fn: Parameters<typeof updateUserRecord>[2], progress?: boolean) =>
         updateUserRecord(device.store.dispatch, state, fn, {
@@ -266,8 +305,14 @@ export async function runSequences({
     devices.forEach((device, i) => {
       if (device.outbox.hasPending(uid)) problems.push(`device ${i} still has changes waiting`);
       const shown = JSON.stringify(device.store.getState().app.userData);
-      if (shown !== JSON.stringify(stored) && JSON.stringify(sorted(device.store.getState().app.userData)) !== JSON.stringify(sorted(stored))) {
-        problems.push(`device ${i} shows ${shown} but the database holds ${JSON.stringify(stored)}`);
+      if (
+        shown !== JSON.stringify(stored) &&
+        JSON.stringify(sorted(device.store.getState().app.userData)) !==
+          JSON.stringify(sorted(stored))
+      ) {
+        problems.push(
+          `device ${i} shows ${shown} but the database holds ${JSON.stringify(stored)}`,
+        );
       }
     });
     for (const poi of POINTS.map((point) => point.id)) {
@@ -278,7 +323,8 @@ export async function runSequences({
         const key = `${poi}.${field}`;
         const value = stored.poi?.[poi]?.[field];
         if (recorded[key] && value === undefined) problems.push(`${key} lost`);
-        if (value !== undefined && !recorded[key]?.has(value)) problems.push(`${key} = ${value}, never recorded`);
+        if (value !== undefined && !recorded[key]?.has(value))
+          problems.push(`${key} = ${value}, never recorded`);
       }
     }
     problems.push(...changedAfterStored.map((line) => `changed after it was stored: ${line}`));
@@ -289,7 +335,9 @@ export async function runSequences({
     }
     for (const device of everyDevice) device.outbox.reset();
     if (problems.length > 0) {
-      report.failures.push(`sequence ${n} (seed ${seed}): ${problems.join('; ')}\n  steps: ${log.join(', ')}`);
+      report.failures.push(
+        `sequence ${n} (seed ${seed}): ${problems.join('; ')}\n  steps: ${log.join(', ')}`,
+      );
     }
     report.sequences += 1;
   }

@@ -94,7 +94,12 @@ describe('store', () => {
     );
     const { store } = await restoredStore(storage);
     const state = store.getState();
-    expect(state.app).toEqual({ userData: { uid: 'u7' }, pois: [{ id: 'p1' }], images: {}, galleries: {} });
+    expect(state.app).toEqual({
+      userData: { uid: 'u7' },
+      pois: [{ id: 'p1' }],
+      images: {},
+      galleries: {},
+    });
     expect(state.challenge).toEqual({ challenge: { id: 'c1' }, numberOfTries: 2 });
     expect(state.wendlList).toEqual(initialStates.wendlList);
   });
@@ -106,7 +111,10 @@ describe('store', () => {
     expect(Object.keys(first.storage.data)).toEqual([`persist:${PERSIST_KEY}`]);
 
     const second = await restoredStore(memoryStorage(first.storage.data));
-    expect(second.store.getState().app.userData).toEqual({ uid: 'u1', last_activity: { progress: 10 } });
+    expect(second.store.getState().app.userData).toEqual({
+      uid: 'u1',
+      last_activity: { progress: 10 },
+    });
   });
 
   test('an image entry without an address is not kept across a restart', async () => {
@@ -127,7 +135,12 @@ describe('store', () => {
     jest.useFakeTimers();
     try {
       const storage = memoryStorage();
-      const { store, persistor } = createAppStore({ reducer: rootReducer, storage, timeout: 0, gatherMs: 300 });
+      const { store, persistor } = createAppStore({
+        reducer: rootReducer,
+        storage,
+        timeout: 0,
+        gatherMs: 300,
+      });
       await jest.advanceTimersByTimeAsync(0);
       expect(persistor.getState().bootstrapped).toBe(true);
       storage.setItem.mockClear();
@@ -157,17 +170,49 @@ describe('store: restoring a kept tree of the wrong shape', () => {
 
   // Each row: a kept slice (from an older build, or corrupt) and the slice it restores to.
   test.each<[string, string, unknown, unknown]>([
-    ['a list where the trips list stands', 'wendlList', { trips: { 0: { title: 'x' } }, error: null }, initialStates.wendlList],
+    [
+      'a list where the trips list stands',
+      'wendlList',
+      { trips: { 0: { title: 'x' } }, error: null },
+      initialStates.wendlList,
+    ],
     ['null for the whole slice', 'app', null, initialStates.app],
     ['a text for the whole slice', 'challenge', 'broken', initialStates.challenge],
     ['a list for the whole slice', 'mission', [1, 2], initialStates.mission],
-    ['a text where the tries count stands', 'challenge', { challenge: {}, numberOfTries: '2' }, initialStates.challenge],
-    ['null where the image map stands', 'app', { userData: { uid: 'u1' }, images: null, pois: [], galleries: {} }, initialStates.app],
-    ['a map where the points list stands', 'app', { userData: {}, images: {}, pois: { a: 1 }, galleries: {} }, initialStates.app],
-    ['an error of any kind is kept', 'wendlDetail', { wendlDetail: { id: 't' }, error: { code: 'x' } }, { wendlDetail: { id: 't' }, error: { code: 'x' } }],
-    ['a missing field is filled in', 'instructions', { instructions: [{ order: 1 }] }, { instructions: [{ order: 1 }], instruction: {} }],
+    [
+      'a text where the tries count stands',
+      'challenge',
+      { challenge: {}, numberOfTries: '2' },
+      initialStates.challenge,
+    ],
+    [
+      'null where the image map stands',
+      'app',
+      { userData: { uid: 'u1' }, images: null, pois: [], galleries: {} },
+      initialStates.app,
+    ],
+    [
+      'a map where the points list stands',
+      'app',
+      { userData: {}, images: {}, pois: { a: 1 }, galleries: {} },
+      initialStates.app,
+    ],
+    [
+      'an error of any kind is kept',
+      'wendlDetail',
+      { wendlDetail: { id: 't' }, error: { code: 'x' } },
+      { wendlDetail: { id: 't' }, error: { code: 'x' } },
+    ],
+    [
+      'a missing field is filled in',
+      'instructions',
+      { instructions: [{ order: 1 }] },
+      { instructions: [{ order: 1 }], instruction: {} },
+    ],
   ])('%s: %s restores to a working slice', async (_name, key, kept, restored) => {
-    const { store } = await restoredStore(memoryStorage(storedTree({ [key]: kept, about: { about: [{ title: 'ok' }] } })));
+    const { store } = await restoredStore(
+      memoryStorage(storedTree({ [key]: kept, about: { about: [{ title: 'ok' }] } })),
+    );
     const state = store.getState() as any;
     expect(state[key]).toEqual(restored);
     // Slices of the right shape next to it are restored as kept.
@@ -176,7 +221,9 @@ describe('store: restoring a kept tree of the wrong shape', () => {
   });
 
   test('a kept tree that is not JSON, or an unknown slice, starts from the initial values', async () => {
-    const garbled = await restoredStore(memoryStorage({ [`persist:${PERSIST_KEY}`]: '{"app": "{not json' }));
+    const garbled = await restoredStore(
+      memoryStorage({ [`persist:${PERSIST_KEY}`]: '{"app": "{not json' }),
+    );
     expect(treeOf(garbled.store.getState())).toEqual(initialStates);
 
     const unknown = await restoredStore(memoryStorage(storedTree({ somethingOld: { a: 1 } })));
@@ -184,7 +231,10 @@ describe('store: restoring a kept tree of the wrong shape', () => {
   });
 
   test('a tree kept before versions existed is restored through the migration', async () => {
-    const tree = storedTree({ wendlList: { trips: [{ id: 'a', title: 'Pot' }], error: null }, auth: 7 });
+    const tree = storedTree({
+      wendlList: { trips: [{ id: 'a', title: 'Pot' }], error: null },
+      auth: 7,
+    });
     const { store } = await restoredStore(memoryStorage(tree));
     expect(store.getState().wendlList.trips).toEqual([{ id: 'a', title: 'Pot' }]);
     expect(store.getState().auth).toEqual(initialStates.auth);

@@ -27,7 +27,9 @@ describe('a kept tree of the wrong shape', () => {
     const errors = collectPageErrors(page);
 
     await registerNewUser(page, app.url, 'Bor Kralj', 'bor.kralj@example.si');
-    await page.waitForFunction(() => (window as any).__wendlquest.store.getState().wendlList.trips.length > 0);
+    await page.waitForFunction(
+      () => (window as any).__wendlquest.store.getState().wendlList.trips.length > 0,
+    );
     const fresh = (await appState(page)).wendlList.trips[0];
     await page.evaluate(() => (window as any).__wendlquest.flush());
 
@@ -37,9 +39,21 @@ describe('a kept tree of the wrong shape', () => {
     expect(kept).not.toBeNull();
     const slices = JSON.parse(kept!);
     const app_ = JSON.parse(slices.app);
-    slices.app = JSON.stringify({ ...app_, images: 'no map', pois: { 0: 'no list' }, galleries: null });
+    slices.app = JSON.stringify({
+      ...app_,
+      images: 'no map',
+      pois: { 0: 'no list' },
+      galleries: null,
+    });
     slices.wendlList = JSON.stringify({
-      trips: [{ ...fresh, title: { sl: fresh.title }, location: [fresh.location], attributes: { route_length: { title: { a: 1 } } } }],
+      trips: [
+        {
+          ...fresh,
+          title: { sl: fresh.title },
+          location: [fresh.location],
+          attributes: { route_length: { title: { a: 1 } } },
+        },
+      ],
       error: null,
     });
     slices.challenge = '"broken"';
@@ -62,10 +76,14 @@ describe('a kept tree of the wrong shape', () => {
 
     await topScreen(page, 'WendlList');
     await page.waitForFunction(
-      (title) => document.querySelector('[data-testid="screen-WendlList"] [data-testid="trip-title"]')?.textContent === title,
+      (title) =>
+        document.querySelector('[data-testid="screen-WendlList"] [data-testid="trip-title"]')
+          ?.textContent === title,
       fresh.title,
     );
-    expect(await page.locator(within('WendlList', 'trip-location')).innerText()).toBe(String(fresh.location).toUpperCase());
+    expect(await page.locator(within('WendlList', 'trip-location')).innerText()).toBe(
+      String(fresh.location).toUpperCase(),
+    );
     expect(await page.locator(byTestId('screen-fault')).count()).toBe(0);
     const state = await appState(page);
     expect(state.challenge).toEqual({ challenge: {}, numberOfTries: 0 });

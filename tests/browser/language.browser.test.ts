@@ -51,7 +51,9 @@ describe('the language', () => {
     expect(await textOf(page, byTestId('signin-forgot'))).toBe('Pozabljeno geslo?');
     await page.click(byTestId('language-it'));
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="signin-forgot"]') as HTMLElement | null)?.innerText === 'Password dimenticata?',
+      () =>
+        (document.querySelector('[data-testid="signin-forgot"]') as HTMLElement | null)
+          ?.innerText === 'Password dimenticata?',
     );
     expect(await page.title()).toBe('Accedi · Wendlquest');
     await page.waitForTimeout(SIGN_IN_FADE_IN_MS);
@@ -73,20 +75,30 @@ describe('the language', () => {
     });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    const trip = { en: json('translations/en/trips/selmora_trip.json'), it: json('translations/it/trips/selmora_trip.json') };
+    const trip = {
+      en: json('translations/en/trips/selmora_trip.json'),
+      it: json('translations/it/trips/selmora_trip.json'),
+    };
     await registerNewUser(page, app.url, 'Kim Traveller', 'kim.language@example.com');
     // One run of the page throughout: a reload would forget this.
     await page.evaluate(() => ((window as any).__sameRun = true));
 
     // The trip list, in the browser's English, then in Italian.
-    expect(await textOf(page, within('WendlList', 'trip-list-headline'))).toBe('Choose your Wendlquest adventure.');
-    expect(await textOf(page, within('WendlList', 'trip-list-button'))).toBe(trip.en.buttons['1'].text.toUpperCase());
+    expect(await textOf(page, within('WendlList', 'trip-list-headline'))).toBe(
+      'Choose your Wendlquest adventure.',
+    );
+    expect(await textOf(page, within('WendlList', 'trip-list-button'))).toBe(
+      trip.en.buttons['1'].text.toUpperCase(),
+    );
     await chooseInMenu(page, 'WendlList', 'it');
     await page.waitForFunction(
-      ([selector, caption]) => (document.querySelector(selector) as HTMLElement | null)?.innerText === caption,
+      ([selector, caption]) =>
+        (document.querySelector(selector) as HTMLElement | null)?.innerText === caption,
       [within('WendlList', 'trip-list-button'), trip.it.buttons['1'].text.toUpperCase()] as const,
     );
-    expect(await textOf(page, within('WendlList', 'trip-list-headline'))).toBe('Scegli la tua avventura Wendlquest.');
+    expect(await textOf(page, within('WendlList', 'trip-list-headline'))).toBe(
+      'Scegli la tua avventura Wendlquest.',
+    );
     expect(await page.title()).toBe('Percorsi · Wendlquest');
     await screenshot(page, 'language-list-it');
 
@@ -97,7 +109,8 @@ describe('the language', () => {
     await page.click(within('WendlDetail', 'back-arrow'));
     await page.waitForSelector(byTestId('screen-WendlDetail'), { state: 'detached' });
     await page.waitForFunction(
-      ([selector, caption]) => (document.querySelector(selector) as HTMLElement | null)?.innerText === caption,
+      ([selector, caption]) =>
+        (document.querySelector(selector) as HTMLElement | null)?.innerText === caption,
       [within('WendlList', 'trip-list-button'), trip.it.buttons['2'].text.toUpperCase()] as const,
     );
     await page.click(within('WendlList', 'trip-list-button'));
@@ -106,19 +119,24 @@ describe('the language', () => {
     expect(await textOf(page, within('InteractiveMap', 'walk-next'))).toBe('Alla prossima tappa');
     await chooseInMenu(page, 'InteractiveMap', 'en');
     await page.waitForFunction(
-      (selector) => (document.querySelector(selector) as HTMLElement | null)?.innerText === 'To the next point',
+      (selector) =>
+        (document.querySelector(selector) as HTMLElement | null)?.innerText === 'To the next point',
       within('InteractiveMap', 'walk-next'),
     );
     await page.click(within('InteractiveMap', 'walk-next'));
     const first = json('translations/en/poi/selmora_trip_poi_1.json');
     await page.waitForFunction(
-      ([selector, title]) => (document.querySelector(selector) as HTMLElement | null)?.innerText === title,
+      ([selector, title]) =>
+        (document.querySelector(selector) as HTMLElement | null)?.innerText === title,
       [within('InteractiveMap', 'poi-popup-title'), first.title] as const,
     );
     await screenshot(page, 'language-map-en');
 
     // A challenge with an answer chosen: Italian, and the answer still chosen.
-    const challenge = { en: json('translations/en/challenges', `${CHALLENGE}.json`), it: json('translations/it/challenges', `${CHALLENGE}.json`) };
+    const challenge = {
+      en: json('translations/en/challenges', `${CHALLENGE}.json`),
+      it: json('translations/it/challenges', `${CHALLENGE}.json`),
+    };
     await navigateFrom(page, 'InteractiveMap', 'Challenge', { key: CHALLENGE });
     await topScreen(page, 'Challenge');
     await page.click(within('Challenge', 'challenge-main-button'));
@@ -129,11 +147,16 @@ describe('the language', () => {
     expect(await textOf(page, within('Challenge', 'challenge-title'))).toBe(challenge.en.title);
     await chooseInMenu(page, 'Challenge', 'it');
     await page.waitForFunction(
-      ([selector, title]) => (document.querySelector(selector) as HTMLElement | null)?.innerText === title,
+      ([selector, title]) =>
+        (document.querySelector(selector) as HTMLElement | null)?.innerText === title,
       [within('Challenge', 'challenge-title'), challenge.it.title] as const,
     );
-    expect(await page.locator(within('Challenge', 'challenge-option-3')).getAttribute('aria-checked')).toBe('true');
-    expect(await page.locator(within('Challenge', 'challenge-option-3')).innerText()).toBe(challenge.it.options['3'].text.toUpperCase());
+    expect(
+      await page.locator(within('Challenge', 'challenge-option-3')).getAttribute('aria-checked'),
+    ).toBe('true');
+    expect(await page.locator(within('Challenge', 'challenge-option-3')).innerText()).toBe(
+      challenge.it.options['3'].text.toUpperCase(),
+    );
     await screenshot(page, 'language-challenge-it');
 
     expect(await page.evaluate(() => (window as any).__sameRun)).toBe(true);

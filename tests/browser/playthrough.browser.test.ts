@@ -54,16 +54,19 @@ const LANGUAGES = [
 let playing = LANGUAGES[0];
 
 /** An app text as the language being played shows it. */
-const appText = (slovenian: string): string => (playing.catalog as Record<string, string>)[slovenian] ?? slovenian;
+const appText = (slovenian: string): string =>
+  (playing.catalog as Record<string, string>)[slovenian] ?? slovenian;
 
 /**
  * Words and letters that only Slovenian text has (on the screens of the trip, outside names).
  * A visible text of another language holds none of them (words shared with English or Italian,
  * such as "in" or "se", are not among them).
  */
-const SLOVENIAN_ONLY = /\b(?:je|na|za|ki|ali|tudi|kot|ter|sem|smo|tvoj[aeio]?|izziv\w*|toč\w+|misij\w*|cekin\w*|zaklad\w*|poskusi|znova|izberi|naprej|nadaljuj\w*|začni|reši|odpri|koda|vnovči|želiš|svetil\w+|skrinj\w*|ključ\w*|pustolovščin\w*|sporočil\w*|prijav\w+|geslo|zemljevid|navodila|nagrad\w*|odgovor\w*)\b/i;
+const SLOVENIAN_ONLY =
+  /\b(?:je|na|za|ki|ali|tudi|kot|ter|sem|smo|tvoj[aeio]?|izziv\w*|toč\w+|misij\w*|cekin\w*|zaklad\w*|poskusi|znova|izberi|naprej|nadaljuj\w*|začni|reši|odpri|koda|vnovči|želiš|svetil\w+|skrinj\w*|ključ\w*|pustolovščin\w*|sporočil\w*|prijav\w+|geslo|zemljevid|navodila|nagrad\w*|odgovor\w*)\b/i;
 /** Names of the trip, which stay as they are in every language. */
-const NAMES = /Pirančan\w*|[Mm]andrač\w*|Zefa|Selmor\w*|Wendlquest|Tartini\w*|Mogoron\w*|Punt\w*|Arven\w*|Minoritsk\w*|\bsv\.\s?\p{Lu}\w*/gu;
+const NAMES =
+  /Pirančan\w*|[Mm]andrač\w*|Zefa|Selmor\w*|Wendlquest|Tartini\w*|Mogoron\w*|Punt\w*|Arven\w*|Minoritsk\w*|\bsv\.\s?\p{Lu}\w*/gu;
 
 async function noSlovenianLeft(page: Page, where: string): Promise<void> {
   if (playing.locale === 'sl-SI') return;

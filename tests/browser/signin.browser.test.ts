@@ -151,7 +151,10 @@ describe('sign-in on the web', () => {
     await screenshot(page, 'signin-password-reset');
     // Local mode sends no mail, and says so; an address without an account gets the failure message.
     await press(page, 'signin-main');
-    await toast(page, 'Ta različica aplikacije ne more pošiljati e-pošte, zato gesla ni mogoče ponastaviti.');
+    await toast(
+      page,
+      'Ta različica aplikacije ne more pošiljati e-pošte, zato gesla ni mogoče ponastaviti.',
+    );
     expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PONASTAVI GESLO');
     await screenshot(page, 'signin-reset-no-mail');
     await page.waitForTimeout(4000); // the earlier toast is gone

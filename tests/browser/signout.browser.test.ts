@@ -27,9 +27,14 @@ import {
 const app = servedApp();
 
 /** The local backend's own keys: accounts, session and user documents. */
-const ACCOUNT_STORE = ['wendlquest/local-auth/accounts', 'wendlquest/local-auth/session', 'wendlquest/local-db/users'];
+const ACCOUNT_STORE = [
+  'wendlquest/local-auth/accounts',
+  'wendlquest/local-auth/session',
+  'wendlquest/local-db/users',
+];
 
-const userData = (page: Page) => page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData);
+const userData = (page: Page) =>
+  page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData);
 
 test("after A signs out the device keeps none of A's data, and B never sees any of it", async () => {
   const context = await phoneContext(app.browser);
@@ -37,7 +42,9 @@ test("after A signs out the device keeps none of A's data, and B never sees any 
   const errors = collectPageErrors(page);
 
   await registerNewUser(page, app.url, 'Ana Prva', 'ana.prva@example.si');
-  await page.waitForFunction(() => (window as any).__wendlquest.store.getState().app.userData?.name === 'Ana Prva');
+  await page.waitForFunction(
+    () => (window as any).__wendlquest.store.getState().app.userData?.name === 'Ana Prva',
+  );
   const a = await userData(page);
   await page.click(within('WendlList', 'trip-list-button'));
 
@@ -48,16 +55,24 @@ test("after A signs out the device keeps none of A's data, and B never sees any 
   await checkAnswer(page);
   await navigate(page, 'Tresury');
   await page.waitForFunction(() =>
-    ((window as any).__wendlquest.store.getState().tresury.bonusRewards ?? []).some((entry: any) => entry?.id),
+    ((window as any).__wendlquest.store.getState().tresury.bonusRewards ?? []).some(
+      (entry: any) => entry?.id,
+    ),
   );
   const reward = await page.evaluate(() =>
-    (window as any).__wendlquest.store.getState().tresury.bonusRewards.find((entry: any) => entry?.id),
+    (window as any).__wendlquest.store
+      .getState()
+      .tresury.bonusRewards.find((entry: any) => entry?.id),
   );
-  const showKey = Object.keys(reward.buttons).find((key) => reward.buttons[key].action === 'SHOW_COUPON')!;
+  const showKey = Object.keys(reward.buttons).find(
+    (key) => reward.buttons[key].action === 'SHOW_COUPON',
+  )!;
   await navigate(page, 'Reward', { content: reward });
   await topScreen(page, 'Reward');
   await page.click(within('Reward', `reward-button-${showKey}`));
-  const code = (await page.locator(within('Reward', 'reward-coupon')).innerText()).slice('KODA: '.length);
+  const code = (await page.locator(within('Reward', 'reward-coupon')).innerText()).slice(
+    'KODA: '.length,
+  );
   expect(code).toMatch(/100$/);
   await page.waitForFunction(
     ([id, c]) => (window as any).__wendlquest.store.getState().app.userData.poi?.[id]?.coupon === c,
@@ -83,21 +98,30 @@ test("after A signs out the device keeps none of A's data, and B never sees any 
   expect(Object.keys(stored).length).toBeGreaterThan(ACCOUNT_STORE.length);
   const leaks = Object.entries(stored)
     .filter(([key]) => !ACCOUNT_STORE.includes(key))
-    .flatMap(([key, value]) => secrets.filter((secret) => value.includes(secret)).map((secret) => `${key}: ${secret}`));
+    .flatMap(([key, value]) =>
+      secrets.filter((secret) => value.includes(secret)).map((secret) => `${key}: ${secret}`),
+    );
   expect(leaks).toEqual([]);
   // A's progress is kept for A, in A's own document.
   expect(stored['wendlquest/local-db/users']).toContain(code);
 
   // Every change of the page from here on is checked for A's name and code.
-  await page.evaluate((words) => {
-    const w = window as any;
-    w.__leaks = [];
-    const check = () => {
-      const text = document.body.innerText;
-      for (const word of words) if (text.includes(word)) w.__leaks.push(word);
-    };
-    new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
-  }, ['Ana Prva', code]);
+  await page.evaluate(
+    (words) => {
+      const w = window as any;
+      w.__leaks = [];
+      const check = () => {
+        const text = document.body.innerText;
+        for (const word of words) if (text.includes(word)) w.__leaks.push(word);
+      };
+      new MutationObserver(check).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    },
+    ['Ana Prva', code],
+  );
 
   // B registers on the same page (no reload).
   await page.waitForTimeout(SIGN_IN_FADE_IN_MS);
@@ -107,7 +131,9 @@ test("after A signs out the device keeps none of A's data, and B never sees any 
   await page.fill(byTestId('signin-password'), 'geslo456');
   await page.fill(byTestId('signin-password2'), 'geslo456');
   await page.click(byTestId('signin-main'));
-  await page.waitForFunction(() => (window as any).__wendlquest.store.getState().app.userData?.name === 'Bor Drugi');
+  await page.waitForFunction(
+    () => (window as any).__wendlquest.store.getState().app.userData?.name === 'Bor Drugi',
+  );
   await topScreen(page, 'WendlList');
   await page.waitForTimeout(1500);
   await screenshot(page, 'signout-second-user');

@@ -576,14 +576,19 @@ describe('the challenge on a small phone', () => {
         const body = screen.querySelector('[data-testid="challenge-body"]')!;
         const shown = (el: Element) => {
           const r = el.getBoundingClientRect();
-          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height, 20) / 2);
+          const hit = document.elementFromPoint(
+            r.left + r.width / 2,
+            r.top + Math.min(r.height, 20) / 2,
+          );
           return !!hit && (hit === el || el.contains(hit));
         };
         const atTop = content.scrollTop;
         const question = shown(title) && shown(body);
         content.scrollTop = content.scrollHeight;
         const area = content.getBoundingClientRect();
-        const answers = screen.querySelector('[data-testid="challenge-options"]')!.getBoundingClientRect();
+        const answers = screen
+          .querySelector('[data-testid="challenge-options"]')!
+          .getBoundingClientRect();
         return {
           atTop,
           question,

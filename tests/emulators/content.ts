@@ -13,9 +13,12 @@ export async function seedBundle(emulators: RunningEmulators, bundleDir: string)
   if (emulators.firestore) {
     // The tenant's own document, as the content tool writes it: the rules accept records only under it.
     const name = files.tenant.charAt(0).toUpperCase() + files.tenant.slice(1);
-    const documents: Record<string, Record<string, unknown>> = { [`tenants/${files.tenant}`]: { name } };
+    const documents: Record<string, Record<string, unknown>> = {
+      [`tenants/${files.tenant}`]: { name },
+    };
     for (const [collection, docs] of Object.entries(files.documents)) {
-      for (const [id, data] of Object.entries(docs)) documents[`tenants/${files.tenant}/${collection}/${id}`] = data;
+      for (const [id, data] of Object.entries(docs))
+        documents[`tenants/${files.tenant}/${collection}/${id}`] = data;
     }
     for (const [language, collections] of Object.entries(files.translations)) {
       for (const [collection, docs] of Object.entries(collections)) {
@@ -29,7 +32,11 @@ export async function seedBundle(emulators: RunningEmulators, bundleDir: string)
   if (emulators.storage) {
     await Promise.all(
       files.storage.map((objectPath) =>
-        putStorageObject(emulators, objectPath, fs.readFileSync(path.join(files.root, 'storage', objectPath))),
+        putStorageObject(
+          emulators,
+          objectPath,
+          fs.readFileSync(path.join(files.root, 'storage', objectPath)),
+        ),
       ),
     );
   }

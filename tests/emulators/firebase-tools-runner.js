@@ -42,7 +42,8 @@ function forwardEmulatorWarnings() {
   const { EmulatorLogger } = require(path.join(lib, 'emulator/emulatorLogger'));
   const original = EmulatorLogger.prototype.log;
   EmulatorLogger.prototype.log = function log(type, text, ...rest) {
-    if (type === 'WARN' || type === 'WARN_ONCE' || type === 'ERROR') process.stderr.write(`[emulator ${type}] ${text}\n`);
+    if (type === 'WARN' || type === 'WARN_ONCE' || type === 'ERROR')
+      process.stderr.write(`[emulator ${type}] ${text}\n`);
     return original.call(this, type, text, ...rest);
   };
 }
@@ -83,7 +84,12 @@ async function startStorage() {
     }
   }
   const port = fixedPorts.storage || (await freePort());
-  const emulator = new LocalStorageEmulator({ projectId, host: HOST, port, rules: { name: 'allow-all', content: '' } });
+  const emulator = new LocalStorageEmulator({
+    projectId,
+    host: HOST,
+    port,
+    rules: { name: 'allow-all', content: '' },
+  });
   const allowAll = { validate: async () => true };
   emulator._storageLayer._rulesValidator = allowAll;
   emulator._rulesManager = {
@@ -99,7 +105,12 @@ async function startStorage() {
 async function startAuth() {
   const { AuthEmulator, SingleProjectMode } = require(path.join(lib, 'emulator/auth'));
   const port = fixedPorts.auth || (await freePort());
-  const emulator = new AuthEmulator({ projectId, host: HOST, port, singleProjectMode: SingleProjectMode.NO_WARNING });
+  const emulator = new AuthEmulator({
+    projectId,
+    host: HOST,
+    port,
+    singleProjectMode: SingleProjectMode.NO_WARNING,
+  });
   await registry().start(emulator);
   return { emulator, address: `${HOST}:${port}` };
 }

@@ -11,7 +11,8 @@ jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
   const stub = (name: string) => {
-    const Component = (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: props.testID ?? name });
+    const Component = (props: Record<string, unknown>) =>
+      React.createElement(View, { ...props, testID: props.testID ?? name });
     Component.displayName = name;
     return Component;
   };
@@ -30,4 +31,3 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
 jest.mock('expo-video', () => require('../../components/__mocks__/expoVideoMock'));
-

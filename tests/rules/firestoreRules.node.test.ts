@@ -99,7 +99,10 @@ if (reason) {
       'tenants/selmora/translations/en/users/alice': { name: 'x' },
       'tenants/selmora/secrets/s1': { any: 'thing' },
       [`${USERS}/alice`]: aliceRecord(),
-      [`${USERS}/bob`]: { ...initialUserRecord('bob', 'bob@example.si'), poi: { p1: { status: 'FAILED' } } },
+      [`${USERS}/bob`]: {
+        ...initialUserRecord('bob', 'bob@example.si'),
+        poi: { p1: { status: 'FAILED' } },
+      },
       [`${USERS}/dave`]: initialUserRecord('dave', null),
     });
   });
@@ -108,32 +111,60 @@ if (reason) {
   const as = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
   const alice = () => as('alice');
   const own = (db: Firestore) => doc(db, `${USERS}/alice`);
-  const merge = (db: Firestore, data: Record<string, unknown>) => setDoc(own(db), data, { merge: true });
+  const merge = (db: Firestore, data: Record<string, unknown>) =>
+    setDoc(own(db), data, { merge: true });
 
   type Case = [string, () => Promise<unknown>];
 
   const allowed: Case[] = [
     ['a signed-in user reads a trip', () => getDoc(doc(alice(), 'tenants/selmora/trips/t1'))],
-    ['a signed-in user reads the trip list', () => getDocs(collection(alice(), 'tenants/selmora/trips'))],
+    [
+      'a signed-in user reads the trip list',
+      () => getDocs(collection(alice(), 'tenants/selmora/trips')),
+    ],
     [
       'a signed-in user asks for the points of a trip',
       () => getDocs(query(collection(alice(), 'tenants/selmora/poi'), where('trip', '==', 't1'))),
     ],
     ['a signed-in user reads the tenant document', () => getDoc(doc(alice(), 'tenants/selmora'))],
-    ['a signed-in user reads a translation', () => getDoc(doc(alice(), 'tenants/selmora/translations/en/trips/t1'))],
-    ['a signed-in user reads the translations of a collection', () => getDocs(collection(alice(), 'tenants/selmora/translations/en/trips'))],
+    [
+      'a signed-in user reads a translation',
+      () => getDoc(doc(alice(), 'tenants/selmora/translations/en/trips/t1')),
+    ],
+    [
+      'a signed-in user reads the translations of a collection',
+      () => getDocs(collection(alice(), 'tenants/selmora/translations/en/trips')),
+    ],
     ['the owner reads the record', () => getDoc(own(alice()))],
     [
       'the owner creates the initial record',
-      () => setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('carol', null), { merge: true }),
+      () =>
+        setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('carol', null), {
+          merge: true,
+        }),
     ],
     ['the owner merge-writes the whole record', () => merge(alice(), aliceRecord())],
-    ['the owner merge-writes only the progress', () => merge(alice(), { last_activity: { progress: 99 } })],
-    ['the owner merge-writes progress 100', () => merge(alice(), { last_activity: { progress: 100 } })],
-    ['the owner merge-writes a coupon alone', () => merge(alice(), { poi: { p3: { coupon: 'alic5100' } } })],
+    [
+      'the owner merge-writes only the progress',
+      () => merge(alice(), { last_activity: { progress: 99 } }),
+    ],
+    [
+      'the owner merge-writes progress 100',
+      () => merge(alice(), { last_activity: { progress: 100 } }),
+    ],
+    [
+      'the owner merge-writes a coupon alone',
+      () => merge(alice(), { poi: { p3: { coupon: 'alic5100' } } }),
+    ],
     ['the owner fills in a missing name', () => merge(alice(), { name: 'Alica Novak' })],
-    ['the owner sets the current trip to null', () => merge(alice(), { last_activity: { trip_id: null } })],
-    ['the owner sets the current trip to a trip of the tenant', () => merge(alice(), { last_activity: { trip_id: 'selmora_trip' } })],
+    [
+      'the owner sets the current trip to null',
+      () => merge(alice(), { last_activity: { trip_id: null } }),
+    ],
+    [
+      'the owner sets the current trip to a trip of the tenant',
+      () => merge(alice(), { last_activity: { trip_id: 'selmora_trip' } }),
+    ],
     ['the owner writes its e-mail unchanged', () => merge(alice(), { email: 'alice@example.si' })],
     [
       'the owner fills in an e-mail that was null',
@@ -142,28 +173,64 @@ if (reason) {
     ['the owner writes an empty list of rewards', () => merge(alice(), { rewards: [] })],
     [
       'the owner fills its point entries up to 300',
-      () => merge(alice(), { poi: Object.fromEntries(Array.from({ length: 298 }, (_, i) => [`x${i}`, {}])) }),
+      () =>
+        merge(alice(), {
+          poi: Object.fromEntries(Array.from({ length: 298 }, (_, i) => [`x${i}`, {}])),
+        }),
     ],
     [
       'the owner writes 40 marks of written changes',
-      () => merge(alice(), { written_by: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`d${i}`, 1])) }),
+      () =>
+        merge(alice(), {
+          written_by: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`d${i}`, 1])),
+        }),
     ],
   ];
 
   const refused: Case[] = [
-    ['a signed-out visitor reads a trip', () => getDoc(doc(signedOut(), 'tenants/selmora/trips/t1'))],
-    ['a signed-out visitor reads the trip list', () => getDocs(collection(signedOut(), 'tenants/selmora/trips'))],
-    ['a signed-in user writes a trip', () => setDoc(doc(alice(), 'tenants/selmora/trips/t1'), { title: 'x' })],
+    [
+      'a signed-out visitor reads a trip',
+      () => getDoc(doc(signedOut(), 'tenants/selmora/trips/t1')),
+    ],
+    [
+      'a signed-out visitor reads the trip list',
+      () => getDocs(collection(signedOut(), 'tenants/selmora/trips')),
+    ],
+    [
+      'a signed-in user writes a trip',
+      () => setDoc(doc(alice(), 'tenants/selmora/trips/t1'), { title: 'x' }),
+    ],
     ['a signed-in user creates a point', () => setDoc(doc(alice(), 'tenants/selmora/poi/p9'), poi)],
     ['a signed-in user deletes a trip', () => deleteDoc(doc(alice(), 'tenants/selmora/trips/t1'))],
-    ['a signed-in user writes the tenant document', () => setDoc(doc(alice(), 'tenants/selmora'), { name: 'x' })],
-    ['a signed-in user reads a collection that is not content', () => getDoc(doc(alice(), 'tenants/selmora/secrets/s1'))],
-    ['a signed-out visitor reads a translation', () => getDoc(doc(signedOut(), 'tenants/selmora/translations/en/trips/t1'))],
-    ['a signed-in user writes a translation', () => setDoc(doc(alice(), 'tenants/selmora/translations/en/trips/t1'), { title: 'x' })],
-    ['a signed-in user reads a "translation" of the user records', () => getDoc(doc(alice(), 'tenants/selmora/translations/en/users/alice'))],
-    ['a signed-in user reads a document outside the tenants', () => getDoc(doc(alice(), 'other/x'))],
+    [
+      'a signed-in user writes the tenant document',
+      () => setDoc(doc(alice(), 'tenants/selmora'), { name: 'x' }),
+    ],
+    [
+      'a signed-in user reads a collection that is not content',
+      () => getDoc(doc(alice(), 'tenants/selmora/secrets/s1')),
+    ],
+    [
+      'a signed-out visitor reads a translation',
+      () => getDoc(doc(signedOut(), 'tenants/selmora/translations/en/trips/t1')),
+    ],
+    [
+      'a signed-in user writes a translation',
+      () => setDoc(doc(alice(), 'tenants/selmora/translations/en/trips/t1'), { title: 'x' }),
+    ],
+    [
+      'a signed-in user reads a "translation" of the user records',
+      () => getDoc(doc(alice(), 'tenants/selmora/translations/en/users/alice')),
+    ],
+    [
+      'a signed-in user reads a document outside the tenants',
+      () => getDoc(doc(alice(), 'other/x')),
+    ],
     ['a signed-out visitor reads a record', () => getDoc(doc(signedOut(), `${USERS}/alice`))],
-    ['a signed-out visitor creates a record', () => setDoc(doc(signedOut(), `${USERS}/x`), initialUserRecord('x'))],
+    [
+      'a signed-out visitor creates a record',
+      () => setDoc(doc(signedOut(), `${USERS}/x`), initialUserRecord('x')),
+    ],
     ["a user reads another user's record", () => getDoc(doc(alice(), `${USERS}/bob`))],
     ['a user lists the records', () => getDocs(collection(alice(), USERS))],
     [
@@ -176,47 +243,82 @@ if (reason) {
     ],
     [
       "a user updates another user's record",
-      () => setDoc(doc(alice(), `${USERS}/bob`), { last_activity: { progress: 99 } }, { merge: true }),
+      () =>
+        setDoc(doc(alice(), `${USERS}/bob`), { last_activity: { progress: 99 } }, { merge: true }),
     ],
     ['the owner adds a field of its own', () => merge(alice(), { admin: true })],
     ['the owner writes progress 101', () => merge(alice(), { last_activity: { progress: 101 } })],
     ['the owner writes progress -1', () => merge(alice(), { last_activity: { progress: -1 } })],
-    ['the owner writes progress as text', () => merge(alice(), { last_activity: { progress: '50' } })],
-    ['the owner adds a field to last_activity', () => merge(alice(), { last_activity: { score: 5 } })],
+    [
+      'the owner writes progress as text',
+      () => merge(alice(), { last_activity: { progress: '50' } }),
+    ],
+    [
+      'the owner adds a field to last_activity',
+      () => merge(alice(), { last_activity: { score: 5 } }),
+    ],
     ['the owner writes another uid', () => merge(alice(), { uid: 'bob' })],
     [
       'a new user creates its record with another uid',
       () => setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('alice')),
     ],
-    ['the owner removes a point entry', () => setDoc(own(alice()), { ...aliceRecord(), poi: { p1: aliceRecord().poi.p1 } })],
+    [
+      'the owner removes a point entry',
+      () => setDoc(own(alice()), { ...aliceRecord(), poi: { p1: aliceRecord().poi.p1 } }),
+    ],
     ['the owner replaces the point map with a list', () => merge(alice(), { poi: ['p1'] })],
     ['the owner deletes the record', () => deleteDoc(own(alice()))],
     ['the owner writes a name of 201 characters', () => merge(alice(), { name: 'a'.repeat(201) })],
     ['the owner writes an e-mail that is not text', () => merge(alice(), { email: 42 })],
-    ['the owner writes a picture address of 2049 characters', () => merge(alice(), { picture: 'h'.repeat(2049) })],
-    ['the owner writes a trip id of 201 characters', () => merge(alice(), { last_activity: { trip_id: 't'.repeat(201) } })],
-    ['the owner writes 51 rewards', () => merge(alice(), { rewards: Array.from({ length: 51 }, () => 'r') })],
+    [
+      'the owner writes a picture address of 2049 characters',
+      () => merge(alice(), { picture: 'h'.repeat(2049) }),
+    ],
+    [
+      'the owner writes a trip id of 201 characters',
+      () => merge(alice(), { last_activity: { trip_id: 't'.repeat(201) } }),
+    ],
+    [
+      'the owner writes 51 rewards',
+      () => merge(alice(), { rewards: Array.from({ length: 51 }, () => 'r') }),
+    ],
     [
       'the owner creates its record under a tenant that does not exist',
-      () => setDoc(doc(alice(), 'tenants/invented/users/alice'), initialUserRecord('alice', 'alice@example.si')),
+      () =>
+        setDoc(
+          doc(alice(), 'tenants/invented/users/alice'),
+          initialUserRecord('alice', 'alice@example.si'),
+        ),
     ],
     [
       'the owner updates its record under a tenant that does not exist',
       () => setDoc(doc(alice(), 'tenants/invented/users/alice'), { name: 'x' }, { merge: true }),
     ],
-    ['the owner sets a current trip that is no trip of the tenant', () => merge(alice(), { last_activity: { trip_id: 'invented' } })],
+    [
+      'the owner sets a current trip that is no trip of the tenant',
+      () => merge(alice(), { last_activity: { trip_id: 'invented' } }),
+    ],
     ['the owner changes its e-mail', () => merge(alice(), { email: 'mallory@example.si' })],
     ['the owner clears its e-mail', () => merge(alice(), { email: null })],
     ['the owner deletes its uid', () => merge(alice(), { uid: deleteField() })],
     ['the owner deletes its e-mail', () => merge(alice(), { email: deleteField() })],
-    ['the owner writes one reward into its list', () => merge(alice(), { rewards: [{ code: 'x' }] })],
+    [
+      'the owner writes one reward into its list',
+      () => merge(alice(), { rewards: [{ code: 'x' }] }),
+    ],
     [
       'the owner writes a 301st point entry',
-      () => merge(alice(), { poi: Object.fromEntries(Array.from({ length: 299 }, (_, i) => [`x${i}`, {}])) }),
+      () =>
+        merge(alice(), {
+          poi: Object.fromEntries(Array.from({ length: 299 }, (_, i) => [`x${i}`, {}])),
+        }),
     ],
     [
       'the owner writes 41 marks of written changes',
-      () => merge(alice(), { written_by: Object.fromEntries(Array.from({ length: 41 }, (_, i) => [`d${i}`, 1])) }),
+      () =>
+        merge(alice(), {
+          written_by: Object.fromEntries(Array.from({ length: 41 }, (_, i) => [`d${i}`, 1])),
+        }),
     ],
   ];
 
@@ -244,7 +346,8 @@ if (reason) {
     let service: ContentService;
     let uid: string;
 
-    const stored = () => readFirestoreDocument(emulators, `${USERS}/${uid}`) as Promise<UserRecord | null>;
+    const stored = () =>
+      readFirestoreDocument(emulators, `${USERS}/${uid}`) as Promise<UserRecord | null>;
 
     beforeAll(async () => {
       await clearAuth(emulators);
@@ -294,7 +397,11 @@ if (reason) {
       await service.users.setUserInfo(uid, record);
 
       // A bonus point's coupon.
-      record.poi.p8 = { finished_on: Date.now(), status: 'FAILED', coupon: `${uid.slice(0, 4)}0100` };
+      record.poi.p8 = {
+        finished_on: Date.now(),
+        status: 'FAILED',
+        coupon: `${uid.slice(0, 4)}0100`,
+      };
       await service.users.setUserInfo(uid, record);
 
       // Only the changed fields, as a queued change may send them; and the closing mission's 100.
@@ -310,10 +417,16 @@ if (reason) {
 
     test('the outbox writes its changes under the rules: trip, start, outcome, coupon, each as a read-compute-write', async () => {
       await service.users.getOrCreateUser(uid);
-      const outbox = new Outbox({ storage: memoryKeyValueStorage(), backend: () => backend, timeoutMs: 10_000 });
+      const outbox = new Outbox({
+        storage: memoryKeyValueStorage(),
+        backend: () => backend,
+        timeoutMs: 10_000,
+      });
       await outbox.ready();
       const now = Date.now();
-      await outbox.add(uid, { writes: [{ path: ['last_activity', 'trip_id'], value: 'selmora_trip' }] });
+      await outbox.add(uid, {
+        writes: [{ path: ['last_activity', 'trip_id'], value: 'selmora_trip' }],
+      });
       await outbox.add(uid, { writes: [{ path: ['poi', 'p2', 'started_on'], value: now }] });
       await outbox.add(uid, {
         writes: [
@@ -322,24 +435,35 @@ if (reason) {
         ],
         progress: { mandatory: ['p1', 'p2'] },
       });
-      await outbox.add(uid, { writes: [{ path: ['poi', 'p2', 'coupon'], value: `${uid.slice(0, 4)}7100` }] });
+      await outbox.add(uid, {
+        writes: [{ path: ['poi', 'p2', 'coupon'], value: `${uid.slice(0, 4)}7100` }],
+      });
       await outbox.flush();
 
       expect(outbox.pending(uid)).toEqual([]);
       const record = (await stored()) as Record<string, any>;
       expect(record.last_activity.trip_id).toBe('selmora_trip');
-      expect(record.poi.p2).toMatchObject({ started_on: now, finished_on: now + 1, status: 'SOLVED' });
+      expect(record.poi.p2).toMatchObject({
+        started_on: now,
+        finished_on: now + 1,
+        status: 'SOLVED',
+      });
       expect(record.poi.p2.coupon).toBe(`${uid.slice(0, 4)}7100`);
       expect(Object.keys(record[WRITTEN_BY] ?? {})).toHaveLength(1);
     });
 
     test("another signed-in user can neither read nor write this user's record", async () => {
       await service.users.getOrCreateUser(uid);
-      const intruder = new ContentService({ backend: other, storageLocation: 'gs://demo-selmora.appspot.com/' });
+      const intruder = new ContentService({
+        backend: other,
+        storageLocation: 'gs://demo-selmora.appspot.com/',
+      });
       await expect(intruder.users.getOrCreateUser(uid)).rejects.toMatchObject({
         code: expect.stringMatching(/permission-denied/),
       });
-      await expect(intruder.users.setUserInfo(uid, { last_activity: { progress: 100 } })).rejects.toMatchObject({
+      await expect(
+        intruder.users.setUserInfo(uid, { last_activity: { progress: 100 } }),
+      ).rejects.toMatchObject({
         code: expect.stringMatching(/permission-denied/),
       });
       expect((await stored())?.last_activity.progress).toBe(10);
@@ -350,7 +474,9 @@ if (reason) {
         { ...trip, id: 'selmora_trip' },
         { ...trip, id: 't1' },
       ]);
-      await expect(service.trip.getTripPointsOfInterest('t1')).resolves.toEqual([{ ...poi, id: 'p1' }]);
+      await expect(service.trip.getTripPointsOfInterest('t1')).resolves.toEqual([
+        { ...poi, id: 'p1' },
+      ]);
     });
   });
 }

@@ -26,8 +26,12 @@ export function fixtureDocuments(): Record<string, Record<string, any>> {
   return docs;
 }
 
-export function backendOver(docs: Record<string, Record<string, any>>, gate: Promise<unknown> = Promise.resolve()): Backend {
-  const stored = (p: string) => (p in docs ? { id: p.split('/').pop()!, data: JSON.parse(JSON.stringify(docs[p])) } : null);
+export function backendOver(
+  docs: Record<string, Record<string, any>>,
+  gate: Promise<unknown> = Promise.resolve(),
+): Backend {
+  const stored = (p: string) =>
+    p in docs ? { id: p.split('/').pop()!, data: JSON.parse(JSON.stringify(docs[p])) } : null;
   const inCollection = (p: string) =>
     Object.keys(docs)
       .filter((d) => d.startsWith(`${p}/`) && !d.slice(p.length + 1).includes('/'))
@@ -46,9 +50,17 @@ export function backendOver(docs: Record<string, Record<string, any>>, gate: Pro
           .map((d) => stored(d)!),
       mergeWrite: async () => undefined,
     },
-    files: { downloadUrl: async (address: string) => `https://files.test/${address.replace(/^gs:\/\/[^/]*\//, '')}` },
+    files: {
+      downloadUrl: async (address: string) =>
+        `https://files.test/${address.replace(/^gs:\/\/[^/]*\//, '')}`,
+    },
     auth: {
-      currentUser: () => ({ uid: 'u1', email: 'ana@example.com', displayName: null, photoURL: null }),
+      currentUser: () => ({
+        uid: 'u1',
+        email: 'ana@example.com',
+        displayName: null,
+        photoURL: null,
+      }),
       onAuthStateChanged: () => () => undefined,
       signInWithEmail: jest.fn(),
       register: jest.fn(),
@@ -104,4 +116,3 @@ export async function startApp(storage = memoryStorage()) {
   await advance(50);
   return made;
 }
-

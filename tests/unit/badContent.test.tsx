@@ -15,7 +15,15 @@ import { setBackendForTests } from '@/services/backend';
 import { captureLog } from '@/services/debugLog';
 import { setUserDataAction } from '@/state/appSlice';
 import { PERSIST_KEY } from '@/state/store';
-import { advance, backendOver, fixtureDocuments, memoryStorage, startApp, TENANT, USER } from './appHarness';
+import {
+  advance,
+  backendOver,
+  fixtureDocuments,
+  memoryStorage,
+  startApp,
+  TENANT,
+  USER,
+} from './appHarness';
 
 jest.mock('@/app/splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
 jest.mock('@/services/platform/location', () => require('@/services/platform/__mocks__/location'));
@@ -34,7 +42,17 @@ const KINDS: [string, unknown][] = [
   ['markup', '<b>krepko</b><script>alert("x")</script>&amp; {name} $& ${x}'],
 ];
 
-const TEXT_KEYS = new Set(['title', 'body', 'text', 'location', 'subtitle', 'description', 'content', 'sms', 'url']);
+const TEXT_KEYS = new Set([
+  'title',
+  'body',
+  'text',
+  'location',
+  'subtitle',
+  'description',
+  'content',
+  'sms',
+  'url',
+]);
 
 /**
  * Where the wrong value goes: on every text of the documents, or on every
@@ -48,10 +66,14 @@ type Place = (typeof PLACES)[number];
 
 function spoil(value: unknown, wrong: unknown, place: Place, depth = 0, key = ''): unknown {
   const hit =
-    place === 'texts' ? typeof value === 'string' && TEXT_KEYS.has(key) : depth === place && key !== 'trip';
+    place === 'texts'
+      ? typeof value === 'string' && TEXT_KEYS.has(key)
+      : depth === place && key !== 'trip';
   if (depth > 0 && hit) return wrong;
   if (Array.isArray(value)) {
-    return value.map((item) => spoil(item, wrong, place, depth + 1, key)).filter((item) => item !== MISSING);
+    return value
+      .map((item) => spoil(item, wrong, place, depth + 1, key))
+      .filter((item) => item !== MISSING);
   }
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
@@ -81,7 +103,9 @@ function routeParams(route: AppRoute, docs: Record<string, Record<string, any>>)
     case 'Reward': {
       const rewards = docs[`${TENANT}/rewards/selmora_trip`] ?? {};
       const entry = rewards.poi2;
-      return { content: entry !== null && typeof entry === 'object' ? { ...entry, id: 'poi2' } : entry };
+      return {
+        content: entry !== null && typeof entry === 'object' ? { ...entry, id: 'poi2' } : entry,
+      };
     }
     default:
       return undefined;
@@ -132,37 +156,52 @@ afterEach(() => {
 });
 
 describe('every screen with content of the wrong shape', () => {
-  const cases = PLACES.flatMap((place) => KINDS.map(([kind, wrong]) => [`${kind} on ${place === 'texts' ? 'every text' : `every value at depth ${place}`}`, place, wrong] as const));
+  const cases = PLACES.flatMap((place) =>
+    KINDS.map(
+      ([kind, wrong]) =>
+        [
+          `${kind} on ${place === 'texts' ? 'every text' : `every value at depth ${place}`}`,
+          place,
+          wrong,
+        ] as const,
+    ),
+  );
 
-  test.each(cases)('%s: nothing throws and every screen has a way on', async (_name, place, wrong) => {
-    const docs = spoil(fixtureDocuments(), wrong, place, -1) as Record<string, Record<string, any>>;
-    setBackendForTests(backendOver(docs));
-    const log = captureLog();
-    try {
-      const { store } = await startApp();
-      store.dispatch(setUserDataAction(USER));
-      act(() => switchTopLevel('App'));
-      await advance(50);
-
-      const stuck: string[] = [];
-      for (const route of APP_ROUTES) {
-        act(() => appNavigationRef.dispatch(navigateAction(route, routeParams(route, docs))));
-        await advance(100);
-        expect(screen.getByTestId(`screen-${route}`)).toBeTruthy();
-        await openWhatIsFolded(route);
-        // A screen that waits draws its way on at the latest when its wait gives way.
-        if (waysOn(route).length === 0) await advance(10_500);
-        if (waysOn(route).length === 0) stuck.push(route);
-        act(() => appNavigationRef.dispatch(navigateAction('WendlList')));
+  test.each(cases)(
+    '%s: nothing throws and every screen has a way on',
+    async (_name, place, wrong) => {
+      const docs = spoil(fixtureDocuments(), wrong, place, -1) as Record<
+        string,
+        Record<string, any>
+      >;
+      setBackendForTests(backendOver(docs));
+      const log = captureLog();
+      try {
+        const { store } = await startApp();
+        store.dispatch(setUserDataAction(USER));
+        act(() => switchTopLevel('App'));
         await advance(50);
+
+        const stuck: string[] = [];
+        for (const route of APP_ROUTES) {
+          act(() => appNavigationRef.dispatch(navigateAction(route, routeParams(route, docs))));
+          await advance(100);
+          expect(screen.getByTestId(`screen-${route}`)).toBeTruthy();
+          await openWhatIsFolded(route);
+          // A screen that waits draws its way on at the latest when its wait gives way.
+          if (waysOn(route).length === 0) await advance(10_500);
+          if (waysOn(route).length === 0) stuck.push(route);
+          act(() => appNavigationRef.dispatch(navigateAction('WendlList')));
+          await advance(50);
+        }
+        expect(stuck).toEqual([]);
+        expect(screen.queryByTestId('screen-fault')).toBeNull();
+        expect(log.lines.filter((line) => / failed: /.test(line))).toEqual([]);
+      } finally {
+        log.restore();
       }
-      expect(stuck).toEqual([]);
-      expect(screen.queryByTestId('screen-fault')).toBeNull();
-      expect(log.lines.filter((line) => / failed: /.test(line))).toEqual([]);
-    } finally {
-      log.restore();
-    }
-  });
+    },
+  );
 });
 
 /** The fixture documents with the selmora trip alone in the trip list. */
@@ -173,7 +212,9 @@ function oneTrip() {
 }
 
 function keptTree(slices: Record<string, unknown>) {
-  const entries = Object.fromEntries(Object.entries(slices).map(([k, v]) => [k, JSON.stringify(v)]));
+  const entries = Object.fromEntries(
+    Object.entries(slices).map(([k, v]) => [k, JSON.stringify(v)]),
+  );
   return { [`persist:${PERSIST_KEY}`]: JSON.stringify(entries) };
 }
 
@@ -200,7 +241,12 @@ describe('a kept tree of the wrong shape', () => {
     const docs = oneTrip();
     let release!: (value: unknown) => void;
     setBackendForTests(backendOver(docs, new Promise((resolve) => (release = resolve))));
-    const broken = { ...docs[`${TENANT}/trips/selmora_trip`], id: 'selmora_trip', title: { sl: 'Skrivnost' }, location: ['Selmora'] };
+    const broken = {
+      ...docs[`${TENANT}/trips/selmora_trip`],
+      id: 'selmora_trip',
+      title: { sl: 'Skrivnost' },
+      location: ['Selmora'],
+    };
     await startApp(memoryStorage(keptTree({ wendlList: { trips: [broken], error: null } })));
     act(() => switchTopLevel('App'));
     await advance(100);

@@ -12,7 +12,12 @@ import { appNavigationRef } from '@/app/navigation/AppStack';
 import { switchTopLevel } from '@/app/navigation/NavigationService';
 import type { AppRoute, RouteParams } from '@/navigation/routes';
 import { navigateAction } from '@/navigation/useAppNavigation';
-import { AUTO_RETRIES, BACK_TO_LIST_CAPTION, ErrorBoundary, SCREEN_FAULT_TEXT } from '@/components/ErrorBoundary';
+import {
+  AUTO_RETRIES,
+  BACK_TO_LIST_CAPTION,
+  ErrorBoundary,
+  SCREEN_FAULT_TEXT,
+} from '@/components/ErrorBoundary';
 import { COVER_GAVE_WAY_TEXT } from '@/components/coverLimit';
 import { setBackendForTests } from '@/services/backend';
 import { captureLog } from '@/services/debugLog';
@@ -93,7 +98,11 @@ describe('a screen that fails to draw', () => {
       await go('About');
       const fault = within(screen.getByTestId('screen-fault'));
       expect(fault.getByText(SCREEN_FAULT_TEXT)).toBeTruthy();
-      expect(log.lines.some((line) => line.startsWith('ERROR: screen About failed: Objects are not valid as a React child'))).toBe(true);
+      expect(
+        log.lines.some((line) =>
+          line.startsWith('ERROR: screen About failed: Objects are not valid as a React child'),
+        ),
+      ).toBe(true);
       // The navigator around it still works.
       expect(appNavigationRef.getCurrentRoute()?.name).toBe('About');
 
@@ -171,7 +180,11 @@ describe('a fault outside the App stack', () => {
       act(() => switchTopLevel('Auth'));
       await advance(100);
       const fault = within(screen.getByTestId('screen-fault'));
-      expect(log.lines.some((line) => line.startsWith('ERROR: screen Auth failed: sign-in screen broken'))).toBe(true);
+      expect(
+        log.lines.some((line) =>
+          line.startsWith('ERROR: screen Auth failed: sign-in screen broken'),
+        ),
+      ).toBe(true);
 
       // Meanwhile the user has signed in (the harness's backend has one).
       store.dispatch(setUserDataAction(USER));
@@ -255,7 +268,8 @@ describe('waits that give way', () => {
 
   test('the treasury without points, and an information page without its document, get their bars back', async () => {
     const docs = fixtureDocuments();
-    for (const key of Object.keys(docs)) if (key.includes('/poi/') || key.includes('/privacy/')) delete docs[key];
+    for (const key of Object.keys(docs))
+      if (key.includes('/poi/') || key.includes('/privacy/')) delete docs[key];
     await openApp(docs);
     for (const route of ['Tresury', 'Privacy'] as const) {
       await go(route);

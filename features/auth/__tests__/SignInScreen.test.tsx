@@ -249,16 +249,21 @@ describe('_handleMainButton', () => {
     ['an address without an account', 'auth/user-not-found', messages.resetFailed],
     ['no network', 'auth/network-request-failed', messages.resetFailed],
     ['a version that cannot send mail (local mode)', NO_MAIL_CODE, messages.resetNoMail],
-  ])('PASSWORD_RESET failure for %s: its toast, the mode and the texts stay', async (_case, code, message) => {
-    jest.mocked(sendPasswordReset).mockRejectedValueOnce(Object.assign(new Error('refused'), { code }));
-    renderScreen();
-    fill({ email: 'nihce@example.si' });
-    goTo('PASSWORD_RESET');
-    await act(async () => fireEvent.press(screen.getByTestId('signin-main')));
-    expect(shortToast.mock.calls).toEqual([[message]]);
-    expect(screen.getByTestId('signin-main')).toHaveTextContent('PONASTAVI GESLO');
-    expect(screen.getByTestId('signin-email').props.value).toBe('nihce@example.si');
-  });
+  ])(
+    'PASSWORD_RESET failure for %s: its toast, the mode and the texts stay',
+    async (_case, code, message) => {
+      jest
+        .mocked(sendPasswordReset)
+        .mockRejectedValueOnce(Object.assign(new Error('refused'), { code }));
+      renderScreen();
+      fill({ email: 'nihce@example.si' });
+      goTo('PASSWORD_RESET');
+      await act(async () => fireEvent.press(screen.getByTestId('signin-main')));
+      expect(shortToast.mock.calls).toEqual([[message]]);
+      expect(screen.getByTestId('signin-main')).toHaveTextContent('PONASTAVI GESLO');
+      expect(screen.getByTestId('signin-email').props.value).toBe('nihce@example.si');
+    },
+  );
 });
 
 describe('social block', () => {

@@ -13,7 +13,10 @@ describe('cssFadeTiming', () => {
   ])('from %i over %i of 3000 in 3 s', (start, length) => {
     const { delayMs, durationMs } = cssFadeTiming(start, length, 3000, 3000);
     expect(curve(delayMs / 3000) * 3000).toBeCloseTo(start, -1);
-    expect(curve((delayMs + durationMs) / 3000) * 3000).toBeCloseTo(Math.min(start + length, 3000), -1);
+    expect(curve((delayMs + durationMs) / 3000) * 3000).toBeCloseTo(
+      Math.min(start + length, 3000),
+      -1,
+    );
   });
 
   test('the logo starts at once; the form starts later and fades faster (the middle of the curve)', () => {
@@ -26,7 +29,10 @@ describe('cssFadeTiming', () => {
 
   test('hidden and shifted before, shown in place with the transition after', () => {
     const fade = { delayMs: 1000, durationMs: 300 };
-    expect(cssFadeStyle(fade, -20, false)).toEqual({ opacity: 0.01, transform: [{ translateY: -20 }] });
+    expect(cssFadeStyle(fade, -20, false)).toEqual({
+      opacity: 0.01,
+      transform: [{ translateY: -20 }],
+    });
     expect(cssFadeStyle(fade, -20, true)).toMatchObject({
       opacity: 1,
       transform: [{ translateY: 0 }],

@@ -33,13 +33,26 @@ afterEach(() => {
 
 test("after A signs out, device storage holds none of A's own data, and B never sees any of it", async () => {
   const device = memoryKeyValueStorage();
-  const backend = createLocalBackend({ bundle: fixtureBundle(), storage: device, passwordIterations: 2 });
+  const backend = createLocalBackend({
+    bundle: fixtureBundle(),
+    storage: device,
+    passwordIterations: 2,
+  });
   setBackendForTests(backend);
   const outbox = new Outbox({ storage: device, retryFirstMs: 60_000 });
   setAppOutboxForTests(outbox);
-  const { store, flush } = createAppStore({ reducer: rootReducer, storage: device, gatherMs: 0, timeout: 0 });
+  const { store, flush } = createAppStore({
+    reducer: rootReducer,
+    storage: device,
+    gatherMs: 0,
+    timeout: 0,
+  });
   outbox.attach(store.dispatch, store.getState);
-  startSignInRouting(store.dispatch, { auth: backend.auth, switchTo: () => undefined, hide: () => undefined });
+  startSignInRouting(store.dispatch, {
+    auth: backend.auth,
+    switchTo: () => undefined,
+    hide: () => undefined,
+  });
 
   // A registers, solves a point and draws a coupon.
   registerUser(store.dispatch, 'ana.a@example.si', 'geslo123', 'Ana Anić');
@@ -58,7 +71,8 @@ test("after A signs out, device storage holds none of A's own data, and B never 
   const secrets = [a.uid, 'ana.a@example.si', 'Ana Anić', coupon];
   for (const [key, value] of Object.entries(device.data)) {
     if (SERVER_KEYS.includes(key)) continue;
-    for (const secret of secrets) expect({ key, holds: value.includes(secret) }).toEqual({ key, holds: false });
+    for (const secret of secrets)
+      expect({ key, holds: value.includes(secret) }).toEqual({ key, holds: false });
   }
   expect(JSON.parse(device.data[OUTBOX_KEY]).entries).toEqual([]);
   // A's progress is in A's document, for A's next sign-in.
@@ -67,13 +81,16 @@ test("after A signs out, device storage holds none of A's own data, and B never 
 
   // B signs in on the same device: no state along the way holds anything of A.
   const seen: string[] = [];
-  const unsubscribe = store.subscribe(() => seen.push(JSON.stringify(store.getState().app.userData)));
+  const unsubscribe = store.subscribe(() =>
+    seen.push(JSON.stringify(store.getState().app.userData)),
+  );
   registerUser(store.dispatch, 'bor.b@example.si', 'geslo456', 'Bor Borić');
   await eventually(() => expect(store.getState().app.userData.name).toBe('Bor Borić'));
   await userRecordWritesSettled();
   unsubscribe();
   expect(seen.length).toBeGreaterThan(0);
-  for (const shown of seen) for (const secret of secrets) expect(shown.includes(secret)).toBe(false);
+  for (const shown of seen)
+    for (const secret of secrets) expect(shown.includes(secret)).toBe(false);
   expect(store.getState().app.userData.poi).toEqual({});
   expect(store.getState().app.userData.last_activity.progress).toBe(10);
 });

@@ -3,12 +3,7 @@ import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/to
 
 import { createLocalBackend, memoryKeyValueStorage } from '@/services/backend/local';
 import { backendError } from '@/services/backend/errors';
-import type {
-  AuthBackend,
-  AuthUser,
-  Backend,
-  CredentialSignIn,
-} from '@/services/backend/types';
+import type { AuthBackend, AuthUser, Backend, CredentialSignIn } from '@/services/backend/types';
 import { rootReducer } from '@/app/rootReducer';
 
 export const emptyBundle = { tenant: 'selmora', documents: {}, storage: {} };

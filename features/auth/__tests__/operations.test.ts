@@ -206,8 +206,12 @@ describe('sendPasswordReset', () => {
   test('hands back the pending result; local mode refuses, as it sends no mail, and names an unknown address', async () => {
     await backend.auth.register('ana@example.si', 'geslo123');
     await expect(sendPasswordReset('ana@example.si')).rejects.toMatchObject({ code: NO_MAIL_CODE });
-    await expect(sendPasswordReset('nihce@example.si')).rejects.toMatchObject({ code: 'auth/user-not-found' });
-    await expect(sendPasswordReset('ni-naslov')).rejects.toMatchObject({ code: 'auth/invalid-email' });
+    await expect(sendPasswordReset('nihce@example.si')).rejects.toMatchObject({
+      code: 'auth/user-not-found',
+    });
+    await expect(sendPasswordReset('ni-naslov')).rejects.toMatchObject({
+      code: 'auth/invalid-email',
+    });
   });
 
   test.each([

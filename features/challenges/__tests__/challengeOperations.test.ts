@@ -79,7 +79,11 @@ describe('slice challenge', () => {
 
   test('loading A, two tries, A again keeps the count; loading B sets it to 0', () => {
     const a = { id: 'A', try_again: {} };
-    const afterA = reduce([fetchChallengeAction(a), setNumberOfTriesAction(1), setNumberOfTriesAction(2)]);
+    const afterA = reduce([
+      fetchChallengeAction(a),
+      setNumberOfTriesAction(1),
+      setNumberOfTriesAction(2),
+    ]);
     const again = challengeReducer(afterA, fetchChallengeAction({ ...a, title: 'new' }));
     expect(again).toEqual({ challenge: { ...a, title: 'new' }, numberOfTries: 2 });
     expect(challengeReducer(again, fetchChallengeAction({ id: 'B' })).numberOfTries).toBe(0);
@@ -123,7 +127,9 @@ describe('fetchChallenge', () => {
     const { store } = makeStore();
     await fetchChallenge(store.dispatch, 'c1');
     await settle();
-    const asked = backend.files.downloadUrl.mock.calls.map(([address]) => address.replace(/^gs:\/\/[^/]*\//, ''));
+    const asked = backend.files.downloadUrl.mock.calls.map(([address]) =>
+      address.replace(/^gs:\/\/[^/]*\//, ''),
+    );
     expect(asked).toEqual([
       'selmora/image/head.jpg',
       'selmora/image/solved.jpg',
@@ -137,7 +143,9 @@ describe('fetchChallenge', () => {
       'selmora/image/t2.jpg',
     ]);
     expect(store.getState().challenge.challenge).toEqual({ ...document, id: 'c1' });
-    expect(store.getState().app.images['head.jpg']).toBe('https://files.test/selmora/image/head.jpg');
+    expect(store.getState().app.images['head.jpg']).toBe(
+      'https://files.test/selmora/image/head.jpg',
+    );
   });
 
   test('the challenge is dispatched without waiting for its pictures', async () => {
@@ -150,7 +158,10 @@ describe('fetchChallenge', () => {
 
   test.each([
     ['without try_again', { [`${CHALLENGES}/c1`]: { ...document, try_again: undefined } }],
-    ['with try_again that is not a map', { [`${CHALLENGES}/c1`]: { ...document, try_again: 'none' } }],
+    [
+      'with try_again that is not a map',
+      { [`${CHALLENGES}/c1`]: { ...document, try_again: 'none' } },
+    ],
     ['that does not exist', {}],
   ])('a challenge %s never reaches the slice; what it held stays', async (_, docs) => {
     const log = captureLog();
@@ -168,7 +179,9 @@ describe('fetchChallenge', () => {
   test('a failed read is logged and changes nothing', async () => {
     const log = captureLog();
     const backend = fakeBackend();
-    backend.documents.getDocument.mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    backend.documents.getDocument.mockRejectedValue(
+      Object.assign(new Error('offline'), { code: 'unavailable' }),
+    );
     const { store } = makeStore();
     await fetchChallenge(store.dispatch, 'c1');
     log.restore();
@@ -225,7 +238,12 @@ describe('setChallengeCompleted', () => {
     await setChallengeCompleted(store.dispatch, original, 'p1', 'SOLVED', points);
     jest.restoreAllMocks();
     const written = store.getState().app.userData;
-    expect(written.poi.p1).toEqual({ started_on: 100, coupon: 'u1ab5100', finished_on: 1_700_000_000_000, status: 'SOLVED' });
+    expect(written.poi.p1).toEqual({
+      started_on: 100,
+      coupon: 'u1ab5100',
+      finished_on: 1_700_000_000_000,
+      status: 'SOLVED',
+    });
     expect(written.last_activity.progress).toBe(39);
     await userRecordWritesSettled();
     // Only the fields the outcome changed are written.
@@ -248,10 +266,28 @@ describe('setChallengeCompleted', () => {
 
   test('FAILED after SOLVED leaves the point solved: a solved point is never undone', async () => {
     const { store } = setup();
-    await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p1', 'SOLVED', points);
-    await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p2', 'SOLVED', points);
+    await setChallengeCompleted(
+      store.dispatch,
+      store.getState().app.userData,
+      'p1',
+      'SOLVED',
+      points,
+    );
+    await setChallengeCompleted(
+      store.dispatch,
+      store.getState().app.userData,
+      'p2',
+      'SOLVED',
+      points,
+    );
     expect(store.getState().app.userData.last_activity.progress).toBe(69);
-    await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p2', 'FAILED', points);
+    await setChallengeCompleted(
+      store.dispatch,
+      store.getState().app.userData,
+      'p2',
+      'FAILED',
+      points,
+    );
     expect(store.getState().app.userData.poi.p2.status).toBe('SOLVED');
     expect(store.getState().app.userData.last_activity.progress).toBe(69);
   });
@@ -262,7 +298,14 @@ describe('setChallengeCompleted', () => {
     [undefined, 39],
   ])('an explicit progress %p stores %p', async (given, expected) => {
     const { store } = setup();
-    await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p1', 'SOLVED', points, given);
+    await setChallengeCompleted(
+      store.dispatch,
+      store.getState().app.userData,
+      'p1',
+      'SOLVED',
+      points,
+      given,
+    );
     expect(store.getState().app.userData.last_activity.progress).toBe(expected);
   });
 

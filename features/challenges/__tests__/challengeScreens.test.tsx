@@ -7,7 +7,14 @@ import Toast from 'react-native-root-toast';
 import type { AnimationEndCallback } from '@/components/animation';
 import { AppConfig } from '@/config/AppConfig';
 import { colors as palette } from '@/theme';
-import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/tests/support/screens';
+import {
+  fakeBackend,
+  makeStore,
+  navigation,
+  renderScreen,
+  resetFixtures,
+  settle,
+} from '@/tests/support/screens';
 import { Challenge, NO_ANSWER_NOTICE } from '../screens/Challenge';
 import { ChallengeFailed } from '../screens/ChallengeFailed';
 import { ChallengeSolved } from '../screens/ChallengeSolved';
@@ -15,7 +22,15 @@ import * as shareSuccess from '../shareSuccess';
 
 jest.mock('react-native-root-toast', () => {
   const show = jest.fn();
-  return { __esModule: true, default: { show, hide: jest.fn(), durations: { SHORT: 2000, LONG: 3500 }, positions: { BOTTOM: -20 } } };
+  return {
+    __esModule: true,
+    default: {
+      show,
+      hide: jest.fn(),
+      durations: { SHORT: 2000, LONG: 3500 },
+      positions: { BOTTOM: -20 },
+    },
+  };
 });
 
 const CHALLENGES = 'tenants/selmora/challenges';
@@ -51,14 +66,22 @@ const challengeDoc = (extra: Record<string, any> = {}) => ({
     title: 'Prvi cekin je tvoj!',
     body: 'Bravo',
     image: 'solved.jpg',
-    buttons: { '1': { text: 'Naprej', action: 'TO_MAP' }, '2': { text: 'Zakladnica', action: 'TO_TRESURY' } },
+    buttons: {
+      '1': { text: 'Naprej', action: 'TO_MAP' },
+      '2': { text: 'Zakladnica', action: 'TO_TRESURY' },
+    },
     notifications: { '1': 'Cekin je v zakladnici.' },
   },
   try_again: { '1': tryAgain('Skoraj!'), '2': tryAgain('Ne obupaj') },
   ...extra,
 });
 
-const user = { uid: 'u1', picture: 'me.jpg', last_activity: { trip_id: 't', progress: 10 }, poi: {} };
+const user = {
+  uid: 'u1',
+  picture: 'me.jpg',
+  last_activity: { trip_id: 't', progress: 10 },
+  poi: {},
+};
 const points = [
   { id: 'p1', type: 'mandatory' },
   { id: 'p2', type: 'mandatory' },
@@ -80,7 +103,10 @@ afterEach(() => {
   resetFixtures();
 });
 
-async function openChallenge(doc: Record<string, any> = challengeDoc(), pois: Record<string, any>[] = points) {
+async function openChallenge(
+  doc: Record<string, any> = challengeDoc(),
+  pois: Record<string, any>[] = points,
+) {
   const backend = fakeBackend({ [`${CHALLENGES}/c1`]: doc });
   const made = makeStore({ app: { userData: user, pois } });
   const view = renderScreen(<Challenge />, { store: made.store, params: { key: 'c1' } });
@@ -101,7 +127,9 @@ const gradientOf = (testID: string) => {
     AppConfig.secondaryActionEndGradientColor,
     palette.secondaryActionStartDeep,
   ];
-  return drawn.map((color) => known.find((text) => text === color || processColor(text) === color) ?? color);
+  return drawn.map(
+    (color) => known.find((text) => text === color || processColor(text) === color) ?? color,
+  );
 };
 
 describe('Challenge', () => {
@@ -125,7 +153,11 @@ describe('Challenge', () => {
     fireEvent.press(mainButton());
     expect(screen.getByTestId('challenge-title').props.children).toBe('Glasba s trga');
     expect(screen.getByText('PREVERI ODGOVOR')).toBeTruthy();
-    expect(screen.getByTestId('NavBarBottom').props).toMatchObject({ messageList: ['Namig'], messageDelay: 2000, buttonBack: true });
+    expect(screen.getByTestId('NavBarBottom').props).toMatchObject({
+      messageList: ['Namig'],
+      messageDelay: 2000,
+      buttonBack: true,
+    });
     // Tile contents follow the option's fields.
     expect(screen.getByTestId('challenge-option-1-icon')).toBeTruthy();
     expect(screen.getByText('VIOLINA')).toBeTruthy();
@@ -139,7 +171,10 @@ describe('Challenge', () => {
     fireEvent.press(mainButton());
     fireEvent.press(mainButton());
     expect(Toast.show).toHaveBeenCalledTimes(2);
-    expect(Toast.show).toHaveBeenCalledWith(NO_ANSWER_NOTICE, expect.objectContaining({ hideOnPress: true, shadow: true }));
+    expect(Toast.show).toHaveBeenCalledWith(
+      NO_ANSWER_NOTICE,
+      expect.objectContaining({ hideOnPress: true, shadow: true }),
+    );
     expect(NO_ANSWER_NOTICE).toBe('Izberite eno izmed opcij.');
     expect(navigation.navigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('challenge-option-1'));
@@ -179,19 +214,28 @@ describe('Challenge', () => {
       AppConfig.secondaryActionEndGradientColor,
     ]);
     fireEvent.press(screen.getByTestId('challenge-option-4'));
-    expect(gradientOf('challenge-option-1-gradient')[0]).toBe(AppConfig.challangeButtonStartGradientColor);
-    expect(gradientOf('challenge-option-4-gradient')[0]).toBe(AppConfig.secondaryActionStartGradientColor);
+    expect(gradientOf('challenge-option-1-gradient')[0]).toBe(
+      AppConfig.challangeButtonStartGradientColor,
+    );
+    expect(gradientOf('challenge-option-4-gradient')[0]).toBe(
+      AppConfig.secondaryActionStartGradientColor,
+    );
   });
 
   test('the panel springs between 200 points and 70 % of the screen height', async () => {
     await openChallenge();
-    const height = () => StyleSheet.flatten(screen.getByTestId('challenge-panel').props.style).height;
+    const height = () =>
+      StyleSheet.flatten(screen.getByTestId('challenge-panel').props.style).height;
     expect(height()).toBe(200);
     fireEvent.press(mainButton());
     expect(height()).toBeCloseTo(0.7 * 844);
     fireEvent.press(screen.getByTestId('challenge-icon'));
     expect(height()).toBe(200);
-    expect((Animated.spring as jest.Mock).mock.calls.every(([, config]) => config.useNativeDriver === false)).toBe(true);
+    expect(
+      (Animated.spring as jest.Mock).mock.calls.every(
+        ([, config]) => config.useNativeDriver === false,
+      ),
+    ).toBe(true);
   });
 
   test('closing the panel by the icon keeps the choice', async () => {
@@ -201,11 +245,18 @@ describe('Challenge', () => {
     fireEvent.press(screen.getByTestId('challenge-icon'));
     expect(screen.queryByTestId('challenge-options')).toBeNull();
     fireEvent.press(screen.getByTestId('challenge-icon'));
-    expect(gradientOf('challenge-option-2-gradient')[0]).toBe(AppConfig.primaryActionStartGradientColor);
+    expect(gradientOf('challenge-option-2-gradient')[0]).toBe(
+      AppConfig.primaryActionStartGradientColor,
+    );
   });
 
   test.each([
-    ['an image and three videos', { image: 'head.jpg', video: ['v1.mp4', 'v2.mp4', 'v3.mp4'] }, 'image', 2],
+    [
+      'an image and three videos',
+      { image: 'head.jpg', video: ['v1.mp4', 'v2.mp4', 'v3.mp4'] },
+      'image',
+      2,
+    ],
     ['no image and one video', { image: undefined, video: ['v1.mp4'] }, 'video', 0],
   ])('with %s', async (_, extra, header, panelVideos) => {
     await openChallenge(challengeDoc(extra));
@@ -217,7 +268,9 @@ describe('Challenge', () => {
   });
 
   test('a button "1" with another action leaves no main button; a missing option leaves its cell empty', async () => {
-    const doc: Record<string, any> = challengeDoc({ buttons: { '1': { text: 'X', action: 'TO_MAP' } } });
+    const doc: Record<string, any> = challengeDoc({
+      buttons: { '1': { text: 'X', action: 'TO_MAP' } },
+    });
     delete doc.options['4'];
     await openChallenge(doc);
     expect(screen.queryByTestId('challenge-main-button')).toBeNull();
@@ -242,7 +295,11 @@ describe('ChallengeFailed', () => {
   function openFailed(tries: number, try_again: Record<string, any> = challengeDoc().try_again) {
     const { store } = makeStore({
       challenge: { challenge: { ...challengeDoc({ try_again }), id: 'c1' }, numberOfTries: tries },
-      app: { userData: user, pois: points, images: { 'retry.jpg': 'https://files.test/retry.jpg' } },
+      app: {
+        userData: user,
+        pois: points,
+        images: { 'retry.jpg': 'https://files.test/retry.jpg' },
+      },
     });
     renderScreen(<ChallengeFailed />, { store });
   }
@@ -295,8 +352,13 @@ describe('ChallengeSolved', () => {
   test('shows the solved content, the guide messages and the ways on', () => {
     openSolved();
     expect(screen.getByTestId('solved-title').props.children).toBe('Prvi cekin je tvoj!');
-    expect(screen.getByTestId('solved-background').props.source).toEqual({ uri: 'https://files.test/solved.jpg' });
-    expect(screen.getByTestId('NavBarBottom').props).toMatchObject({ messageList: ['Cekin je v zakladnici.'], messageDelay: 2000 });
+    expect(screen.getByTestId('solved-background').props.source).toEqual({
+      uri: 'https://files.test/solved.jpg',
+    });
+    expect(screen.getByTestId('NavBarBottom').props).toMatchObject({
+      messageList: ['Cekin je v zakladnici.'],
+      messageDelay: 2000,
+    });
     fireEvent.press(screen.getByTestId('outcome-button-1'));
     expect(navigation.navigate).toHaveBeenLastCalledWith('InteractiveMap');
     fireEvent.press(screen.getByTestId('outcome-button-2'));
@@ -314,10 +376,9 @@ describe('ChallengeSolved', () => {
       AppConfig.secondaryActionEndGradientColor,
     ]);
     await act(async () => fireEvent.press(deli));
-    expect(share).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'Prvi cekin je tvoj!' }),
-      { 'solved.jpg': 'https://files.test/solved.jpg' },
-    );
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Prvi cekin je tvoj!' }), {
+      'solved.jpg': 'https://files.test/solved.jpg',
+    });
     share.mockRestore();
   });
 });

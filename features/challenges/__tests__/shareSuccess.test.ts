@@ -19,7 +19,9 @@ function services(overrides: Partial<ShareServices> = {}) {
 const solved = { title: 'Prvi cekin je tvoj!', image: 'solved.jpg' };
 
 test('the message quotes the title with straight quotes', () => {
-  expect(shareMessage('Prvi cekin je tvoj!')).toBe('Uspešno sem rešil izziv "Prvi cekin je tvoj!"!');
+  expect(shareMessage('Prvi cekin je tvoj!')).toBe(
+    'Uspešno sem rešil izziv "Prvi cekin je tvoj!"!',
+  );
 });
 
 test.each([
@@ -78,13 +80,27 @@ test('a picture without an address shares the message alone', async () => {
 });
 
 test.each([
-  ['the download', { downloadToCache: jest.fn(async () => Promise.reject(new Error('download failed'))) }, false],
-  ['the read', { readAsBase64: jest.fn(async () => Promise.reject(new Error('read failed'))) }, false],
-  ['the share sheet (dismissed)', { openShareSheet: jest.fn(async () => Promise.reject(new Error('share dismissed'))) }, true],
+  [
+    'the download',
+    { downloadToCache: jest.fn(async () => Promise.reject(new Error('download failed'))) },
+    false,
+  ],
+  [
+    'the read',
+    { readAsBase64: jest.fn(async () => Promise.reject(new Error('read failed'))) },
+    false,
+  ],
+  [
+    'the share sheet (dismissed)',
+    { openShareSheet: jest.fn(async () => Promise.reject(new Error('share dismissed'))) },
+    true,
+  ],
 ])('a failure of %s is logged, nothing more; the file stays', async (_, overrides, sheetOpened) => {
   const log = captureLog();
   const s = services(overrides as Partial<ShareServices>);
-  await expect(shareSocial(solved, { 'solved.jpg': 'https://x.test/solved.png' }, s)).resolves.toBeUndefined();
+  await expect(
+    shareSocial(solved, { 'solved.jpg': 'https://x.test/solved.png' }, s),
+  ).resolves.toBeUndefined();
   log.restore();
   expect(log.lines.join('\n')).toMatch(/failed|dismissed/);
   expect(s.deleteCachedFile).not.toHaveBeenCalled();

@@ -1,5 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Platform, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { fonts, colors } from '@/theme';
@@ -18,14 +26,24 @@ export interface ChallangeButtonProps {
 }
 
 function backgroundColors(selected?: boolean, bonus?: boolean): [string, string] {
-  if (!selected) return [AppConfig.challangeButtonStartGradientColor, AppConfig.challangeButtonEndGradientColor];
+  if (!selected)
+    return [AppConfig.challangeButtonStartGradientColor, AppConfig.challangeButtonEndGradientColor];
   return bonus
     ? [AppConfig.secondaryActionStartGradientColor, AppConfig.secondaryActionEndGradientColor]
     : [AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor];
 }
 
 /** One answer tile of the challenge: a picture, an icon with a caption, or a caption. */
-export function ChallangeButton({ selected, bonus, image, icon, text, pictureLabel, onPress, testID }: ChallangeButtonProps) {
+export function ChallangeButton({
+  selected,
+  bonus,
+  image,
+  icon,
+  text,
+  pictureLabel,
+  onPress,
+  testID,
+}: ChallangeButtonProps) {
   const t = useT();
   const caption = typeof text === 'string' ? text.toUpperCase() : '';
   const captionStyle = [styles.caption, selected ? styles.bold : styles.semibold];
@@ -33,13 +51,23 @@ export function ChallangeButton({ selected, bonus, image, icon, text, pictureLab
   if (image && !text && !icon) {
     content = (
       <View style={styles.centred}>
-        <Image source={image} style={styles.fittedPicture} resizeMode="contain" testID={testID && `${testID}-image`} />
+        <Image
+          source={image}
+          style={styles.fittedPicture}
+          resizeMode="contain"
+          testID={testID && `${testID}-image`}
+        />
       </View>
     );
   } else if (image && text && !icon) {
     content = (
       <View style={styles.fill}>
-        <Image source={image} style={styles.fill} resizeMode="cover" testID={testID && `${testID}-image`} />
+        <Image
+          source={image}
+          style={styles.fill}
+          resizeMode="cover"
+          testID={testID && `${testID}-image`}
+        />
         <View style={styles.captionStrip}>
           <Text style={captionStyle} numberOfLines={2}>
             {caption}
@@ -51,7 +79,12 @@ export function ChallangeButton({ selected, bonus, image, icon, text, pictureLab
     content = (
       <View style={styles.fill}>
         <View style={styles.iconColumn}>
-          <Image source={icon} style={styles.icon} resizeMode="contain" testID={testID && `${testID}-icon`} />
+          <Image
+            source={icon}
+            style={styles.icon}
+            resizeMode="contain"
+            testID={testID && `${testID}-icon`}
+          />
         </View>
         <View style={[styles.fill, styles.captionBesideIcon]}>
           <Text style={[captionStyle, styles.left]}>{caption}</Text>
@@ -95,7 +128,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   fittedPicture: { width: '80%', height: '80%' },
-  captionStrip: { height: 35, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  captionStrip: {
+    height: 35,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   iconColumn: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
   icon: { width: 43, height: 43 },
   captionBesideIcon: { marginLeft: 51, justifyContent: 'center', paddingRight: 6 },

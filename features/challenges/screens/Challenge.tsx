@@ -1,5 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ScrollViewInstance, type ViewInstance } from 'react-native';
+import {
+  Animated,
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ScrollViewInstance,
+  type ViewInstance,
+} from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
@@ -16,7 +27,13 @@ import { getImageSource, zefinSms } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { setChallengeCompleted, setNumberOfTries } from '../challengeOperations';
-import { checkButton, isBonusChallenge, isRightAnswer, OPTION_KEYS, videoNames } from '../challengeRules';
+import {
+  checkButton,
+  isBonusChallenge,
+  isRightAnswer,
+  OPTION_KEYS,
+  videoNames,
+} from '../challengeRules';
 import { isName, isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { showShortNotice } from '../notice';
@@ -32,7 +49,10 @@ import { t as translate } from '@/services/i18n';
  */
 export function pictureAnswerLabel(key: string, image: unknown): string {
   const file = typeof image === 'string' ? (image.split('/').pop() ?? '') : '';
-  const name = file.replace(/\.[a-z0-9]+$/i, '').replace(/[_-]+/g, ' ').trim();
+  const name = file
+    .replace(/\.[a-z0-9]+$/i, '')
+    .replace(/[_-]+/g, ' ')
+    .trim();
   const spoken = /^[\p{L} ]+$/u.test(name) ? `: ${name}` : '';
   return `${translate('Odgovor {{key}} s sliko', { key })}${spoken}`;
 }
@@ -130,7 +150,14 @@ export function Challenge() {
 
   const renderHeaderContent = () => {
     if (hasImage) {
-      return <Image testID="challenge-header-image" source={pictureOf(challenge.image, images)} style={styles.fill} resizeMode="cover" />;
+      return (
+        <Image
+          testID="challenge-header-image"
+          source={pictureOf(challenge.image, images)}
+          style={styles.fill}
+          resizeMode="cover"
+        />
+      );
     }
     const first = videos.length > 0 ? getImageSource(videos[0], images) : undefined;
     if (first) {
@@ -163,7 +190,8 @@ export function Challenge() {
       onPress: () => setSelectedAnswer(key),
       testID: `challenge-option-${key}`,
     };
-    if (text && hasIcon) return <ChallangeButton {...common} icon={pictureOf(option.icon, images)} text={text} />;
+    if (text && hasIcon)
+      return <ChallangeButton {...common} icon={pictureOf(option.icon, images)} text={text} />;
     if (hasPicture && !hasIcon) {
       return (
         <ChallangeButton
@@ -191,7 +219,9 @@ export function Challenge() {
     </View>
   );
 
-  const contentImages = Array.isArray(challenge.content_image) ? (challenge.content_image as unknown[]) : [];
+  const contentImages = Array.isArray(challenge.content_image)
+    ? (challenge.content_image as unknown[])
+    : [];
 
   return (
     <View style={styles.screen} testID="screen-Challenge">
@@ -209,20 +239,39 @@ export function Challenge() {
         </View>
         {loaded ? (
           <Animated.View style={[styles.panel, { height: panelHeight }]} testID="challenge-panel">
-            <ImageBackground source={pictures.sectionScroll} resizeMode="stretch" style={styles.fill} imageStyle={styles.fill}>
+            <ImageBackground
+              source={pictures.sectionScroll}
+              resizeMode="stretch"
+              style={styles.fill}
+              imageStyle={styles.fill}
+            >
               <View style={styles.panelContent}>
                 {challengeContentOpened ? (
                   <ScrollView
                     ref={content}
                     style={styles.fill}
-                    contentContainerStyle={[styles.scrollContent, guide.room > 0 && { paddingBottom: guide.room }]}
+                    contentContainerStyle={[
+                      styles.scrollContent,
+                      guide.room > 0 && { paddingBottom: guide.room },
+                    ]}
                     testID="challenge-content"
                   >
-                    <Text style={[screenStyles.headline, screenStyles.headlineSmaller, screenStyles.textCenter]} testID="challenge-title">
+                    <Text
+                      style={[
+                        screenStyles.headline,
+                        screenStyles.headlineSmaller,
+                        screenStyles.textCenter,
+                      ]}
+                      testID="challenge-title"
+                    >
                       {readText(challenge.title)}
                     </Text>
                     <Text
-                      style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller, screenStyles.textCenter]}
+                      style={[
+                        screenStyles.paragraph,
+                        narrow && screenStyles.paragraphSmaller,
+                        screenStyles.textCenter,
+                      ]}
                       testID="challenge-body"
                     >
                       {readText(challenge.body)}
@@ -258,7 +307,9 @@ export function Challenge() {
                   <View style={styles.mainButton} ref={mainButton}>
                     <Button
                       testID="challenge-main-button"
-                      caption={challengeContentOpened ? readText(check.text) : readText(challenge.title)}
+                      caption={
+                        challengeContentOpened ? readText(check.text) : readText(challenge.title)
+                      }
                       onPress={_handleMainButton}
                       rounded
                       small={narrow}
@@ -275,7 +326,11 @@ export function Challenge() {
                 activeOpacity={0.8}
                 onPress={() => movePanel(!challengeContentOpened)}
               >
-                <Image source={pictureOf(challenge.icon, images)} style={styles.icon} resizeMode="contain" />
+                <Image
+                  source={pictureOf(challenge.icon, images)}
+                  style={styles.icon}
+                  resizeMode="contain"
+                />
               </TouchableOpacity>
             ) : null}
           </Animated.View>

@@ -1,5 +1,13 @@
 import { useRef } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
@@ -40,7 +48,9 @@ export function ChallengeSolved() {
   useSwallowHardwareBack();
 
   const solved: ContentRecord | undefined =
-    isPlainMap(challenge) && isPlainMap(challenge.solved) ? (challenge.solved as ContentRecord) : undefined;
+    isPlainMap(challenge) && isPlainMap(challenge.solved)
+      ? (challenge.solved as ContentRecord)
+      : undefined;
   const bonus = isBonusChallenge(challenge, pois);
   const background = getImageSource(solved?.image, images);
   const icon = getImageSource(solved?.icon, images);
@@ -56,24 +66,51 @@ export function ChallengeSolved() {
         <View style={styles.fullWidth}>
           <NavBar navigation={navigation} userData={userData} fixPadding />
         </View>
-        <View style={[styles.panel, { top: PANEL_TOP_SHARE * window.height }]} testID="solved-panel">
-          <Image source={pictures.challangeSolvedBottom} resizeMode="stretch" style={styles.panelBottom} />
-          <Image source={pictures.challangeSolvedMiddle} resizeMode="stretch" style={styles.panelMiddle} />
-          <Image testID="solved-icon" source={{ uri: icon ?? '' }} resizeMode="contain" style={styles.icon} />
+        <View
+          style={[styles.panel, { top: PANEL_TOP_SHARE * window.height }]}
+          testID="solved-panel"
+        >
+          <Image
+            source={pictures.challangeSolvedBottom}
+            resizeMode="stretch"
+            style={styles.panelBottom}
+          />
+          <Image
+            source={pictures.challangeSolvedMiddle}
+            resizeMode="stretch"
+            style={styles.panelMiddle}
+          />
+          <Image
+            testID="solved-icon"
+            source={{ uri: icon ?? '' }}
+            resizeMode="contain"
+            style={styles.icon}
+          />
           <View style={styles.panelContent}>
             <ScrollView
               style={styles.fill}
-              contentContainerStyle={[styles.scrollContent, guide.room > 0 && { paddingBottom: guide.room }]}
+              contentContainerStyle={[
+                styles.scrollContent,
+                guide.room > 0 && { paddingBottom: guide.room },
+              ]}
             >
               <Text
                 testID="solved-title"
-                style={[screenStyles.headline, narrow && screenStyles.headlineSmaller, screenStyles.textCenter]}
+                style={[
+                  screenStyles.headline,
+                  narrow && screenStyles.headlineSmaller,
+                  screenStyles.textCenter,
+                ]}
               >
                 {readText(solved?.title)}
               </Text>
               <Text
                 testID="solved-body"
-                style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller, screenStyles.textCenter]}
+                style={[
+                  screenStyles.paragraph,
+                  narrow && screenStyles.paragraphSmaller,
+                  screenStyles.textCenter,
+                ]}
               >
                 {readText(solved?.body)}
               </Text>
@@ -89,7 +126,12 @@ export function ChallengeSolved() {
               />
             </ScrollView>
             <View ref={outcomeButtons}>
-              <OutcomeButtons record={solved} navigation={navigation} bonus={bonus} small={narrow} />
+              <OutcomeButtons
+                record={solved}
+                navigation={navigation}
+                bonus={bonus}
+                small={narrow}
+              />
             </View>
           </View>
         </View>

@@ -29,12 +29,32 @@ export function OutcomeButtons({
     <>
       {buttonList(record).map(([key, button]) => {
         const caption = readText(button.text);
-        const common = { caption, rounded: true, small, testID: `outcome-button-${key}`, style: styles.button };
+        const common = {
+          caption,
+          rounded: true,
+          small,
+          testID: `outcome-button-${key}`,
+          style: styles.button,
+        };
         switch (button.action) {
           case 'TO_MAP':
-            return <Button key={key} {...common} {...gradient} onPress={() => navigation.navigate('InteractiveMap')} />;
+            return (
+              <Button
+                key={key}
+                {...common}
+                {...gradient}
+                onPress={() => navigation.navigate('InteractiveMap')}
+              />
+            );
           case 'TO_TRESURY':
-            return <Button key={key} {...common} bordered onPress={() => navigation.navigate('Tresury')} />;
+            return (
+              <Button
+                key={key}
+                {...common}
+                bordered
+                onPress={() => navigation.navigate('Tresury')}
+              />
+            );
           case 'TRY_AGAIN':
             return tryAgainKey !== undefined ? (
               <Button

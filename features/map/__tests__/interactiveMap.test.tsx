@@ -44,7 +44,13 @@ const B = {
   coordinates: at(45.527, 13.568),
   buttons: { 1: { text: 'Bonus', action: { type: 'CHALLENGE', id: 'challenge_b' } } },
 };
-const N = { id: 'N', type: 'notification', order: 2.5, title: 'Po stopnicah navzgor!', coordinates: at(45.5285, 13.569) };
+const N = {
+  id: 'N',
+  type: 'notification',
+  order: 2.5,
+  title: 'Po stopnicah navzgor!',
+  coordinates: at(45.5285, 13.569),
+};
 const C = {
   id: 'C',
   type: 'mandatory',
@@ -66,7 +72,11 @@ const user = (poi: Record<string, unknown> = {}) => ({
 });
 const solved = { finished_on: 1, status: 'SOLVED' };
 
-function open({ pois = POIS as any[], userData = user() as any, images = {} as Record<string, string> } = {}) {
+function open({
+  pois = POIS as any[],
+  userData = user() as any,
+  images = {} as Record<string, string>,
+} = {}) {
   const backend = fakeBackend();
   const t = makeStore({ app: { pois, userData, images } });
   renderScreen(<InteractiveMap />, { store: t.store });
@@ -79,7 +89,10 @@ const topBar = () => screen.getByTestId('NavBar').props;
 /** Makes the screen draw again, as any change of the tree does. */
 function redraw(t: { store: { dispatch: (action: any) => unknown } }) {
   act(() => {
-    t.store.dispatch({ type: 'AppState/SET_IMAGE', payload: { prefix: 'p/', name: `n${Math.random()}`, url: 'u' } });
+    t.store.dispatch({
+      type: 'AppState/SET_IMAGE',
+      payload: { prefix: 'p/', name: `n${Math.random()}`, url: 'u' },
+    });
   });
 }
 const ids = (list: readonly { id?: unknown }[]) => list.map((poi) => poi.id);
@@ -99,11 +112,17 @@ afterEach(async () => {
 describe('opening', () => {
   test('with no points the trip’s points are fetched', async () => {
     const backend = fakeBackend();
-    backend.documents.queryEqual.mockResolvedValueOnce([{ id: 'A', data: { ...A, id: undefined } }] as never);
+    backend.documents.queryEqual.mockResolvedValueOnce([
+      { id: 'A', data: { ...A, id: undefined } },
+    ] as never);
     const t = makeStore({ app: { pois: [], userData: user() } });
     renderScreen(<InteractiveMap />, { store: t.store });
     await settle();
-    expect(backend.documents.queryEqual).toHaveBeenCalledWith('tenants/selmora/poi', 'trip', 'selmora_trip');
+    expect(backend.documents.queryEqual).toHaveBeenCalledWith(
+      'tenants/selmora/poi',
+      'trip',
+      'selmora_trip',
+    );
     expect(ids(t.store.getState().app.pois)).toEqual(['A']);
     expect(ids(map().nextPois)).toEqual(['A']);
   });
@@ -169,7 +188,9 @@ describe('markers and the popup', () => {
     open({ images: { 'poi/a_big.png': 'https://files.test/a_big.png' } });
     act(() => map().onSelectPoi('A'));
     expect(screen.getByTestId('poi-popup-title')).toHaveTextContent('Tartinijev trg');
-    expect(screen.getByTestId('poi-popup-avatar').findByType(require('react-native').Image).props.source).toEqual({
+    expect(
+      screen.getByTestId('poi-popup-avatar').findByType(require('react-native').Image).props.source,
+    ).toEqual({
       uri: 'https://files.test/a_big.png',
     });
     expect(screen.getByTestId('poi-popup-navigate')).toBeTruthy();
@@ -301,7 +322,11 @@ describe('"Reši izziv"', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Mission', { key: 'mission_a' });
     await act(() => userRecordWritesSettled());
     const record = t.store.getState().app.userData;
-    expect(record.last_activity).toMatchObject({ type: 'MISSION', id: 'mission_a', trip_id: 'selmora_trip' });
+    expect(record.last_activity).toMatchObject({
+      type: 'MISSION',
+      id: 'mission_a',
+      trip_id: 'selmora_trip',
+    });
     expect(record.poi.A.started_on).toBeGreaterThanOrEqual(before);
     expect(t.backend.documents.mergeWrite).toHaveBeenCalledTimes(1);
   });
@@ -371,7 +396,9 @@ describe('location status', () => {
       map().onLocationPermissionChange();
       jest.advanceTimersByTime(2000);
     });
-    expect(screen.getByTestId('location-off')).toHaveTextContent(LOCATION_MESSAGE, { exact: false });
+    expect(screen.getByTestId('location-off')).toHaveTextContent(LOCATION_MESSAGE, {
+      exact: false,
+    });
     expect(topBar().isLoaded).toBe(true);
     expect(bottomBar()).toMatchObject({ buttonBack: true, selected: 'Map' });
     const before = stub.instances();

@@ -10,7 +10,14 @@ import { FIRST_FIX, NAVIGATE_FIX, START_LIMIT_MS } from '../useMapDirections';
 jest.mock('@/services/platform/location');
 jest.mock('@/config/settings', () => {
   const actual = jest.requireActual('@/config/settings');
-  return { ...actual, settings: { ...actual.settings, googleMaps: { android: true, ios: true }, reachRadiusMetres: 25 } };
+  return {
+    ...actual,
+    settings: {
+      ...actual.settings,
+      googleMaps: { android: true, ios: true },
+      reachRadiusMetres: 25,
+    },
+  };
 });
 jest.mock('@/services/debugLog', () => ({ log: jest.fn(), logError: jest.fn() }));
 
@@ -20,7 +27,9 @@ jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
   const MapView = React.forwardRef(function MapView(props: Record<string, unknown>, ref: unknown) {
-    React.useImperativeHandle(ref, () => ({ fitToCoordinates: (...args: unknown[]) => mockFitToCoordinates(...args) }));
+    React.useImperativeHandle(ref, () => ({
+      fitToCoordinates: (...args: unknown[]) => mockFitToCoordinates(...args),
+    }));
     return React.createElement(View, { ...props, testID: props.testID ?? 'MapView' });
   });
   const stub = (name: string) =>
@@ -54,9 +63,21 @@ const A = {
   icon_map: 'poi/a_map.png',
   custom_path: [at(45.5005, 13.5005)],
 };
-const NOTE = { id: 'N', type: 'notification', order: 0.5, title: 'Razgled', coordinates: at(45.50005, 13.5) };
+const NOTE = {
+  id: 'N',
+  type: 'notification',
+  order: 0.5,
+  title: 'Razgled',
+  coordinates: at(45.50005, 13.5),
+};
 const PLAIN = { id: 'P', type: 'bonus', order: 0.7, coordinates: at(45.51, 13.51) };
-const DONE = { id: 'D', type: 'mandatory', order: 0, coordinates: at(45.49, 13.49), icon_map_grey: 'poi/d_grey.png' };
+const DONE = {
+  id: 'D',
+  type: 'mandatory',
+  order: 0,
+  coordinates: at(45.49, 13.49),
+  icon_map_grey: 'poi/d_grey.png',
+};
 
 function props(overrides: Partial<MapDirectionsProps> = {}): MapDirectionsProps {
   return {
@@ -68,7 +89,8 @@ function props(overrides: Partial<MapDirectionsProps> = {}): MapDirectionsProps 
     selectedPoi: undefined,
     onSelectPoi: jest.fn(),
     onNearbyNavigatePoiStateChange: jest.fn(),
-    getIconSource: (name: unknown) => (typeof name === 'string' ? `https://files.test/${name}` : undefined),
+    getIconSource: (name: unknown) =>
+      typeof name === 'string' ? `https://files.test/${name}` : undefined,
     onLocationPermissionChange: jest.fn(),
     ...overrides,
   };
@@ -125,7 +147,12 @@ describe('start', () => {
     expect(map.props).toMatchObject({
       provider: 'google',
       showsUserLocation: true,
-      initialRegion: { latitude: 45.4998, longitude: 13.4998, latitudeDelta: 0.005, longitudeDelta: 0.0025 },
+      initialRegion: {
+        latitude: 45.4998,
+        longitude: 13.4998,
+        latitudeDelta: 0.005,
+        longitudeDelta: 0.0025,
+      },
     });
     expect(map.props.customMapStyle).toHaveLength(11);
     expect(map.props.customMapStyle[0]).toEqual({
@@ -162,27 +189,33 @@ describe('start', () => {
   test.each([
     ['the permission request hangs', true],
     ['the first fix does not come', false],
-  ])('%s: after 10 s location counts as unavailable, and a late answer changes nothing', async (_, hang) => {
-    jest.useFakeTimers();
-    try {
-      if (hang) location.requestFineLocationPermission.mockImplementationOnce(() => new Promise(() => undefined));
-      const given = props();
-      draw(given);
-      await flush();
-      expect(location.pendingRequests()).toEqual(hang ? [] : [FIRST_FIX]);
-      await act(async () => jest.advanceTimersByTime(START_LIMIT_MS - 1));
-      expect(given.onLocationPermissionChange).not.toHaveBeenCalled();
-      await act(async () => jest.advanceTimersByTime(1));
-      expect(given.mapDirections.isLocationEnabled).toBe(false);
-      expect(given.onLocationPermissionChange).toHaveBeenCalledTimes(1);
-      if (!hang) await answer();
-      expect(given.setIsLoaded).not.toHaveBeenCalled();
-      expect(screen.queryByTestId('map-directions')).toBeNull();
-      expect(FIRST_FIX.timeoutMs).toBeLessThanOrEqual(START_LIMIT_MS);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  ])(
+    '%s: after 10 s location counts as unavailable, and a late answer changes nothing',
+    async (_, hang) => {
+      jest.useFakeTimers();
+      try {
+        if (hang)
+          location.requestFineLocationPermission.mockImplementationOnce(
+            () => new Promise(() => undefined),
+          );
+        const given = props();
+        draw(given);
+        await flush();
+        expect(location.pendingRequests()).toEqual(hang ? [] : [FIRST_FIX]);
+        await act(async () => jest.advanceTimersByTime(START_LIMIT_MS - 1));
+        expect(given.onLocationPermissionChange).not.toHaveBeenCalled();
+        await act(async () => jest.advanceTimersByTime(1));
+        expect(given.mapDirections.isLocationEnabled).toBe(false);
+        expect(given.onLocationPermissionChange).toHaveBeenCalledTimes(1);
+        if (!hang) await answer();
+        expect(given.setIsLoaded).not.toHaveBeenCalled();
+        expect(screen.queryByTestId('map-directions')).toBeNull();
+        expect(FIRST_FIX.timeoutMs).toBeLessThanOrEqual(START_LIMIT_MS);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   test('a failed first fix turns location off and tells the screen', async () => {
     const given = props();
@@ -225,7 +258,9 @@ describe('drawing', () => {
     await shown(props());
     const marker = screen.getByTestId('map-marker-next-A');
     expect(marker.props.coordinate).toEqual(A.coordinates);
-    expect(screen.getByTestId('map-marker-next-A').findByType(require('react-native').Image).props).toMatchObject({
+    expect(
+      screen.getByTestId('map-marker-next-A').findByType(require('react-native').Image).props,
+    ).toMatchObject({
       source: { uri: 'https://files.test/poi/a_map.png' },
       style: { width: 88, height: 92 },
       resizeMode: 'contain',
@@ -233,7 +268,10 @@ describe('drawing', () => {
     expect(screen.getByTestId('map-marker-next-P').props.children).toBeUndefined();
     expect(screen.queryByTestId('map-marker-next-N')).toBeNull();
     const grey = screen.getByTestId('map-marker-done-D').findByType(require('react-native').Image);
-    expect(grey.props).toMatchObject({ source: { uri: 'https://files.test/poi/d_grey.png' }, style: { width: 44, height: 46 } });
+    expect(grey.props).toMatchObject({
+      source: { uri: 'https://files.test/poi/d_grey.png' },
+      style: { width: 44, height: 46 },
+    });
   });
 
   test('a tap on a marker reports its id, also for a finished point', async () => {
@@ -260,7 +298,9 @@ describe('drawing', () => {
   });
 
   test('a point without coordinates gets no marker and breaks nothing', async () => {
-    await shown(props({ nextPois: [{ id: 'X', type: 'mandatory' }], completedPois: [{ id: 'Y' }] }));
+    await shown(
+      props({ nextPois: [{ id: 'X', type: 'mandatory' }], completedPois: [{ id: 'Y' }] }),
+    );
     expect(screen.queryByTestId('map-marker-next-X')).toBeNull();
     expect(screen.queryByTestId('map-marker-done-Y')).toBeNull();
     expect(screen.getByTestId('map-directions')).toBeTruthy();
@@ -287,10 +327,13 @@ describe('framing', () => {
       animated: true,
     });
     view.redraw({ ...given, selectedPoi: undefined });
-    expect(mockFitToCoordinates).toHaveBeenLastCalledWith([NOTE.coordinates, PLAIN.coordinates, A.coordinates, HERE], {
-      edgePadding: { top: 160, right: 80, bottom: 160, left: 80 },
-      animated: true,
-    });
+    expect(mockFitToCoordinates).toHaveBeenLastCalledWith(
+      [NOTE.coordinates, PLAIN.coordinates, A.coordinates, HERE],
+      {
+        edgePadding: { top: 160, right: 80, bottom: 160, left: 80 },
+        animated: true,
+      },
+    );
     expect(mockFitToCoordinates).toHaveBeenCalledTimes(2);
   });
 });
@@ -381,7 +424,7 @@ describe('the phone map and its key', () => {
     expect(mapProvider(os, keys)).toBe(provider);
   });
 
-  test('Android without a key: the notice and the list of points in the map\'s place; a tap opens the popup', async () => {
+  test("Android without a key: the notice and the list of points in the map's place; a tap opens the popup", async () => {
     const { Platform } = require('react-native');
     const os = Platform.OS;
     const keys = settings.googleMaps;
@@ -391,7 +434,9 @@ describe('the phone map and its key', () => {
       const given = props();
       await shown(given);
       expect(screen.queryByTestId('MapView')).toBeNull();
-      expect(screen.getByTestId('map-unavailable').props.children).toMatch(/^Zemljevid na tej napravi ni na voljo/);
+      expect(screen.getByTestId('map-unavailable').props.children).toMatch(
+        /^Zemljevid na tej napravi ni na voljo/,
+      );
       expect(screen.queryByTestId('map-list-N')).toBeNull();
       fireEvent.press(screen.getByTestId('map-list-A'));
       expect(given.onSelectPoi).toHaveBeenCalledWith('A');
@@ -407,7 +452,11 @@ describe('the phone map and its key', () => {
   test('a tap on the map itself tells where it landed', async () => {
     const onMapPress = jest.fn();
     await shown(props({ onMapPress }));
-    act(() => screen.getByTestId('map-directions').props.onPress({ nativeEvent: { coordinate: at(45.51, 13.51) } }));
+    act(() =>
+      screen
+        .getByTestId('map-directions')
+        .props.onPress({ nativeEvent: { coordinate: at(45.51, 13.51) } }),
+    );
     expect(onMapPress).toHaveBeenCalledWith(at(45.51, 13.51));
   });
 });

@@ -18,7 +18,13 @@ const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 /** Mandatory A (order 1), bonus B (2), mandatory C (3), notification N (2.5). */
 const A: Poi = { id: 'A', type: 'mandatory', order: 1, title: 'A', coordinates: at(45.5, 13.5) };
 const B: Poi = { id: 'B', type: 'bonus', order: 2, title: 'B', coordinates: at(45.501, 13.5) };
-const N: Poi = { id: 'N', type: 'notification', order: 2.5, title: 'Po stopnicah!', coordinates: at(45.502, 13.5) };
+const N: Poi = {
+  id: 'N',
+  type: 'notification',
+  order: 2.5,
+  title: 'Po stopnicah!',
+  coordinates: at(45.502, 13.5),
+};
 const C: Poi = { id: 'C', type: 'mandatory', order: 3, title: 'C', coordinates: at(45.503, 13.5) };
 const trip = [C, N, B, A];
 
@@ -31,10 +37,20 @@ describe('finished and next points', () => {
   test.each([
     ['none finished: only the first mandatory point', {}, [], ['A']],
     ['A solved: B, N and C', { A: solved() }, ['A'], ['B', 'N', 'C']],
-    ['A and C solved: nothing next although B is open', { A: solved(), C: solved() }, ['A', 'C'], []],
+    [
+      'A and C solved: nothing next although B is open',
+      { A: solved(), C: solved() },
+      ['A', 'C'],
+      [],
+    ],
     ['a failed mandatory point stays next', { A: failed }, [], ['A']],
     ['a failed bonus point is finished', { A: solved(), B: failed }, ['A', 'B'], ['N', 'C']],
-    ['an entry without finished_on is not finished', { A: { status: 'SOLVED', started_on: 3 } }, [], ['A']],
+    [
+      'an entry without finished_on is not finished',
+      { A: { status: 'SOLVED', started_on: 3 } },
+      [],
+      ['A'],
+    ],
     ['finished_on 0 is not finished', { A: { status: 'SOLVED', finished_on: 0 } }, [], ['A']],
     ['a failure on a point of another trip is not finished', { X: failed }, [], ['A']],
   ])('%s', (_, progress, finished, next) => {
@@ -85,7 +101,12 @@ describe('finished and next points', () => {
 /** Metres of one degree of latitude on the earth's mean sphere. */
 const M_PER_DEG = 111195.08;
 /** The point `north` and `east` metres from `from`. */
-const offset = (from: { latitude: number; longitude: number }, north: number, east: number, accuracy?: number) => ({
+const offset = (
+  from: { latitude: number; longitude: number },
+  north: number,
+  east: number,
+  accuracy?: number,
+) => ({
   latitude: from.latitude + north / M_PER_DEG,
   longitude: from.longitude + east / (M_PER_DEG * Math.cos((from.latitude * Math.PI) / 180)),
   ...(accuracy === undefined ? {} : { accuracy }),
@@ -160,18 +181,30 @@ describe('proximity reports', () => {
   });
 
   test('a report of a notification point alone opens no popup', () => {
-    expect(readProximityReport([N], [A])).toEqual({ changed: true, notifications: ['Po stopnicah!'] });
+    expect(readProximityReport([N], [A])).toEqual({
+      changed: true,
+      notifications: ['Po stopnicah!'],
+    });
   });
 
   test('walking from a notification box into an overlapping mandatory box repeats the title', () => {
     const first = readProximityReport([N], []);
     const second = readProximityReport([A, N], [N]);
-    expect([...first.notifications, ...second.notifications]).toEqual(['Po stopnicah!', 'Po stopnicah!']);
+    expect([...first.notifications, ...second.notifications]).toEqual([
+      'Po stopnicah!',
+      'Po stopnicah!',
+    ]);
     expect(second.selected).toBe(A);
   });
 
   test('a type in other letter cases still counts', () => {
-    const outcome = readProximityReport([{ ...N, type: 'NOTIFICATION' }, { ...A, type: 'Mandatory' }], []);
+    const outcome = readProximityReport(
+      [
+        { ...N, type: 'NOTIFICATION' },
+        { ...A, type: 'Mandatory' },
+      ],
+      [],
+    );
     expect(outcome.notifications).toEqual(['Po stopnicah!']);
     expect(outcome.selected?.id).toBe('A');
   });
@@ -212,7 +245,9 @@ describe('the path', () => {
     ['just beyond reach in latitude', at(45.5011, 13.5), false],
     ['just beyond reach in longitude', at(45.5, 13.5011), false],
   ])('one point %s', (_, point, drawn) => {
-    expect(customPathLine({ custom_path: [point] }, here)).toEqual(drawn ? [here, point] : undefined);
+    expect(customPathLine({ custom_path: [point] }, here)).toEqual(
+      drawn ? [here, point] : undefined,
+    );
   });
 
   test('no point, no path, no position for a one-point path, or malformed points', () => {
@@ -226,11 +261,21 @@ describe('the path', () => {
 
 describe('framing', () => {
   test('with a point selected on a screen 800 high: top 400, bottom 308, left half the width', () => {
-    expect(fitPadding({ width: 400, height: 800 }, true)).toEqual({ top: 400, right: 80, bottom: 308, left: 200 });
+    expect(fitPadding({ width: 400, height: 800 }, true)).toEqual({
+      top: 400,
+      right: 80,
+      bottom: 308,
+      left: 200,
+    });
   });
 
   test('without a selection: a fifth of the window on every side', () => {
-    expect(fitPadding({ width: 400, height: 800 }, false)).toEqual({ top: 160, right: 80, bottom: 160, left: 80 });
+    expect(fitPadding({ width: 400, height: 800 }, false)).toEqual({
+      top: 160,
+      right: 80,
+      bottom: 160,
+      left: 80,
+    });
   });
 
   test('a window lower than the band gets no negative padding', () => {

@@ -11,7 +11,10 @@ import * as stub from './mapStub';
 
 jest.mock('@/config/settings', () => {
   const actual = jest.requireActual('@/config/settings');
-  return { ...actual, settings: { ...actual.settings, simulatedWalk: true, reachRadiusMetres: 25 } };
+  return {
+    ...actual,
+    settings: { ...actual.settings, simulatedWalk: true, reachRadiusMetres: 25 },
+  };
 });
 jest.mock('@/services/platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
@@ -34,7 +37,9 @@ afterEach(() => settle());
 
 describe('the simulated walk’s panel on the map', () => {
   test('"Do naslednje točke" stands on the next point; "Stoj tukaj" places the user at the next tap on the map', () => {
-    renderScreen(<InteractiveMap />, { store: makeStore({ app: { pois: [A], userData: user } }).store });
+    renderScreen(<InteractiveMap />, {
+      store: makeStore({ app: { pois: [A], userData: user } }).store,
+    });
     expect(map().onMapPress).toBeUndefined();
 
     fireEvent.press(screen.getByTestId('walk-next'));

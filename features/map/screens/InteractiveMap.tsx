@@ -97,7 +97,8 @@ export function InteractiveMap() {
     if (isName(tripId)) dispatch(keepTripOffline(tripId));
   }, [dispatch]);
 
-  const findPoi = (poiId: string) => latest.current.pois.find((poi) => isPlainMap(poi) && poi.id === poiId);
+  const findPoi = (poiId: string) =>
+    latest.current.pois.find((poi) => isPlainMap(poi) && poi.id === poiId);
 
   const _selectPoi = useCallback((poiId: string) => {
     if (!open.current || latest.current.finishedPoiIds.includes(poiId)) return;
@@ -160,7 +161,10 @@ export function InteractiveMap() {
     standAt(point);
   }, []);
 
-  const getIconSource = useCallback((name: unknown) => getImageSource(name as string, images), [images]);
+  const getIconSource = useCallback(
+    (name: unknown) => getImageSource(name as string, images),
+    [images],
+  );
 
   const _isLoaded = () =>
     !(
@@ -174,10 +178,14 @@ export function InteractiveMap() {
   // The notifications belong to the walk: once no point lies ahead (the
   // trip is done), they are not brought up again.
   const routeMessages = nextPois.length > 0 ? notifications : EMPTY_TEXTS;
-  const messageList = [...(mapDirections.isLocationEnabled ? [] : [LOCATION_MESSAGE]), ...routeMessages];
+  const messageList = [
+    ...(mapDirections.isLocationEnabled ? [] : [LOCATION_MESSAGE]),
+    ...routeMessages,
+  ];
   // A point finished meanwhile (its challenge solved from the popup's own screens, or on another
   // device) has nothing more to offer: its popup is not shown.
-  const shownPoi = selectedPoi && !finishedPoiIds.includes(selectedPoi.id) ? selectedPoi : undefined;
+  const shownPoi =
+    selectedPoi && !finishedPoiIds.includes(selectedPoi.id) ? selectedPoi : undefined;
   const selectedIsNear = !!shownPoi && nearbyPois.some((poi) => poi.id === shownPoi.id);
 
   return (
@@ -203,7 +211,12 @@ export function InteractiveMap() {
       {!mapDirections.isLocationEnabled ? (
         <View style={styles.noLocation} pointerEvents="box-none" testID="location-off">
           <Text style={styles.noLocationText}>{t(LOCATION_MESSAGE)}</Text>
-          <TouchableOpacity onPress={_retryLocation} style={styles.retry} accessibilityRole="button" testID="location-retry">
+          <TouchableOpacity
+            onPress={_retryLocation}
+            style={styles.retry}
+            accessibilityRole="button"
+            testID="location-retry"
+          >
             <Text style={styles.retryCaption}>{t(LOCATION_RETRY_CAPTION)}</Text>
           </TouchableOpacity>
         </View>
@@ -250,8 +263,21 @@ const styles = StyleSheet.create({
   // Over the map, so that the band's shade and the loading cover lie on top of it.
   top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 40, elevation: 40 },
   // Between the top bar and the walk panel.
-  noLocation: { position: 'absolute', top: 210, left: 0, right: 0, alignItems: 'center', paddingHorizontal: 40 },
-  noLocationText: { color: colors.white, textAlign: 'center', fontFamily: fonts.openSansRegular, fontSize: 14, lineHeight: 20 },
+  noLocation: {
+    position: 'absolute',
+    top: 210,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: 40,
+  },
+  noLocationText: {
+    color: colors.white,
+    textAlign: 'center',
+    fontFamily: fonts.openSansRegular,
+    fontSize: 14,
+    lineHeight: 20,
+  },
   retry: {
     marginTop: 16,
     paddingHorizontal: 20,

@@ -4,7 +4,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { openMapAt, openUrl } from '@/services/platform/links';
-import { fakeBackend, makeStore, navigation, renderScreen, resetFixtures, settle } from '@/tests/support/screens';
+import {
+  fakeBackend,
+  makeStore,
+  navigation,
+  renderScreen,
+  resetFixtures,
+  settle,
+} from '@/tests/support/screens';
 import { fetchExtraLocations } from '../extraLocationsOperations';
 import { ExtraLocations, extraLocationsLoaded } from '../screens/ExtraLocations';
 import { GALLERY_COVER_MAX_MS, Gallery } from '../screens/Gallery';
@@ -31,27 +38,37 @@ describe('Gallery', () => {
     first.unmount();
     renderScreen(<Gallery />, { store, params: { key: 'g1' } });
     await settle();
-    expect(backend.documents.getDocument.mock.calls.filter(([path]) => path === `${GALLERIES}/g1`)).toHaveLength(2);
+    expect(
+      backend.documents.getDocument.mock.calls.filter(([path]) => path === `${GALLERIES}/g1`),
+    ).toHaveLength(2);
 
     const kinds = screen
       .getAllByTestId(/^gallery-entry-/)
       .map((entry) => (within(entry).queryByTestId('WendlVideo') ? 'video' : 'picture'));
     expect(kinds).toEqual(['video', 'video', 'picture']);
     const videos = screen.getAllByTestId('WendlVideo');
-    expect(videos.map((video) => [video.props.source.uri, video.props.paused, video.props.resizeMode])).toEqual([
+    expect(
+      videos.map((video) => [video.props.source.uri, video.props.paused, video.props.resizeMode]),
+    ).toEqual([
       // "clipmp4.jpg" has no ".mp4": resolved as a picture, shown as a video.
       [`https://files.test/${AppConfig.missionStoragePrefix}clipmp4.jpg`, false, 'cover'],
       [`https://files.test/${AppConfig.videoStoragePrefix}two.mp4`, false, 'cover'],
     ]);
     expect(screen.getByTestId('NavBar').props.isLoaded).toBe(true);
     expect(screen.getByTestId('NavBarBottom').props).toEqual(
-      expect.objectContaining({ buttonBack: true, profilePicture: 'https://pictures.test/ana.jpg' }),
+      expect.objectContaining({
+        buttonBack: true,
+        profilePicture: 'https://pictures.test/ana.jpg',
+      }),
     );
     expect(screen.getByTestId('NavBarBottom').props.selected).toBeUndefined();
   });
 
   test('the cover stays while an address is missing, and gives way after a while', async () => {
-    fakeBackend({ [`${GALLERIES}/g1`]: galleryDoc }, { missing: [`${AppConfig.videoStoragePrefix}two.mp4`] });
+    fakeBackend(
+      { [`${GALLERIES}/g1`]: galleryDoc },
+      { missing: [`${AppConfig.videoStoragePrefix}two.mp4`] },
+    );
     const { store } = makeStore({ app: { userData: user() } });
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     renderScreen(<Gallery />, { store, params: { key: 'g1' } });
@@ -72,11 +89,15 @@ describe('Gallery', () => {
     const backend = fakeBackend();
     backend.documents.getDocument.mockRejectedValue(new Error('offline'));
     const held = [{ src: 'a.jpg' }];
-    const { store } = makeStore({ app: { userData: user(), galleries: { g1: held }, images: resolved('a.jpg') } });
+    const { store } = makeStore({
+      app: { userData: user(), galleries: { g1: held }, images: resolved('a.jpg') },
+    });
     renderScreen(<Gallery />, { store, params: { key: 'g1' } });
     await settle();
     expect(store.getState().app.galleries.g1).toBe(held);
-    expect(screen.getByTestId('gallery-picture-0').props.source).toEqual({ uri: 'https://files.test/a.jpg' });
+    expect(screen.getByTestId('gallery-picture-0').props.source).toEqual({
+      uri: 'https://files.test/a.jpg',
+    });
   });
 });
 
@@ -87,7 +108,10 @@ const locations = {
     body: 'Brez spletnega mesta',
     image: 'two.jpg',
     gallery: 'g2',
-    buttons: { 1: { text: 'Pelji me', action: 'TO_NAVIGATION' }, 2: { text: 'Nič', action: 'SOMETHING' } },
+    buttons: {
+      1: { text: 'Pelji me', action: 'TO_NAVIGATION' },
+      2: { text: 'Nič', action: 'SOMETHING' },
+    },
   },
   1: {
     order: 2,
@@ -115,7 +139,11 @@ describe('ExtraLocations', () => {
 
   test('one section per location in key order, each with what it has', async () => {
     const { store } = await openLocations();
-    expect(store.getState().extralocations.items.map((item: any) => item.id)).toEqual(['1', '2', '10']);
+    expect(store.getState().extralocations.items.map((item: any) => item.id)).toEqual([
+      '1',
+      '2',
+      '10',
+    ]);
     expect(screen.getAllByTestId(/^extra-location-\d+$/).map((node) => node.props.testID)).toEqual([
       'extra-location-1',
       'extra-location-2',
@@ -154,7 +182,9 @@ describe('ExtraLocations', () => {
     ['https://piran.si@127.0.0.1/', undefined],
     ['tel:+38656710220', undefined],
   ])('a web site written as %p: "Spletno mesto" opens %p', async (url, opened) => {
-    fakeBackend({ [`${EXTRA}/selmora_trip`]: { 1: { title: 'Piran', body: 'x', url, buttons: {} } } });
+    fakeBackend({
+      [`${EXTRA}/selmora_trip`]: { 1: { title: 'Piran', body: 'x', url, buttons: {} } },
+    });
     const made = makeStore({ app: { userData: user() } });
     renderScreen(<ExtraLocations />, { store: made.store, params: { key: 'selmora_trip' } });
     await settle();
@@ -173,14 +203,23 @@ describe('ExtraLocations', () => {
   });
 
   test('holds the locations and asks for their galleries and pictures (one list); a failed read keeps them', async () => {
-    const backend = fakeBackend({ [`${EXTRA}/selmora_trip`]: locations, [`${GALLERIES}/g2`]: { 1: { src: 'g2.jpg' } } });
+    const backend = fakeBackend({
+      [`${EXTRA}/selmora_trip`]: locations,
+      [`${GALLERIES}/g2`]: { 1: { src: 'g2.jpg' } },
+    });
     const { store, types } = makeStore();
     await store.dispatch(fetchExtraLocations('selmora_trip') as any);
     // The locations are held at once; the gallery and the pictures arrive after them.
     const listed = types().filter((type) => type !== 'AppState/SET_IMAGE');
     expect(listed[0]).toBe('ExtralocationsState/FETCH_LOCATIONS');
-    expect([...listed].sort()).toEqual(['AppState/SET_GALLERY', 'AppState/SET_IMAGE_LIST', 'ExtralocationsState/FETCH_LOCATIONS']);
-    expect(Object.keys(store.getState().app.images)).toEqual(expect.arrayContaining(['one.jpg', 'two.jpg', 'g2.jpg']));
+    expect([...listed].sort()).toEqual([
+      'AppState/SET_GALLERY',
+      'AppState/SET_IMAGE_LIST',
+      'ExtralocationsState/FETCH_LOCATIONS',
+    ]);
+    expect(Object.keys(store.getState().app.images)).toEqual(
+      expect.arrayContaining(['one.jpg', 'two.jpg', 'g2.jpg']),
+    );
     const held = store.getState().extralocations.items;
 
     backend.documents.getDocument.mockRejectedValueOnce(new Error('offline'));
@@ -190,13 +229,22 @@ describe('ExtraLocations', () => {
 });
 
 describe('extraLocationsLoaded', () => {
-  const items = [{ id: '1', gallery: 'g1' }, { id: '2', gallery: 'g2' }];
+  const items = [
+    { id: '1', gallery: 'g1' },
+    { id: '2', gallery: 'g2' },
+  ];
   test.each([
     ['no locations', [], {}, {}, true],
     ['no gallery held', items, {}, {}, false],
     ['a gallery held, no address yet', items, { g1: [{ src: 'a.jpg' }] }, {}, false],
     ['an empty gallery', items, { g1: [] }, resolved('a.jpg'), false],
-    ['one item of one gallery resolved', items, { g2: [{ src: 'x.jpg' }, { src: 'a.jpg' }] }, resolved('a.jpg'), true],
+    [
+      'one item of one gallery resolved',
+      items,
+      { g2: [{ src: 'x.jpg' }, { src: 'a.jpg' }] },
+      resolved('a.jpg'),
+      true,
+    ],
     ['no location names a gallery', [{ id: '1' }, { id: '2' }], {}, {}, true],
   ])('%s', (_case, list, galleries, images, expected) => {
     expect(extraLocationsLoaded(list as any, galleries as any, images)).toBe(expected);

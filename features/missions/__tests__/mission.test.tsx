@@ -49,7 +49,12 @@ const challengeMission = {
 
 async function openMission(
   mission: Record<string, any>,
-  { id = 'm1', userData = user(), preloaded = {} as Record<string, any>, docs = {} as Record<string, any> } = {},
+  {
+    id = 'm1',
+    userData = user(),
+    preloaded = {} as Record<string, any>,
+    docs = {} as Record<string, any>,
+  } = {},
 ) {
   const backend = fakeBackend({ [`${MISSIONS}/${id}`]: mission, ...docs });
   const made = makeStore({ app: { userData, pois, ...preloaded.app }, ...preloaded.rest });
@@ -82,7 +87,9 @@ describe('opening', () => {
     expect(types()[0]).toBe('ChallengeState/RESET_CHALLENGE');
     expect(store.getState().challenge).toEqual({ challenge: {}, numberOfTries: 0 });
     expect(store.getState().mission.mission.id).toBe('m1');
-    expect(screen.getByTestId('NavBar').props).toEqual(expect.objectContaining({ isLoaded: true, fixPadding: true }));
+    expect(screen.getByTestId('NavBar').props).toEqual(
+      expect.objectContaining({ isLoaded: true, fixPadding: true }),
+    );
   });
 
   test('shows the mission held before until the new one arrives', async () => {
@@ -91,7 +98,14 @@ describe('opening', () => {
     backend.documents.getDocument.mockImplementation(() => answer.promise);
     const { store } = makeStore({
       app: { userData: user(), pois },
-      mission: { mission: { id: 'm0', poi: 'p1', title: 'Prejšnja', buttons: { 1: { text: 'x', action: 'TO_TRESURY' } } } },
+      mission: {
+        mission: {
+          id: 'm0',
+          poi: 'p1',
+          title: 'Prejšnja',
+          buttons: { 1: { text: 'x', action: 'TO_TRESURY' } },
+        },
+      },
     });
     renderScreen(<Mission />, { store, params: { key: 'm1' } });
     await settle();
@@ -170,7 +184,9 @@ describe('header and media', () => {
   });
 
   test('a header video whose address has not arrived is left out', async () => {
-    const backend = fakeBackend({ [`${MISSIONS}/m1`]: { ...challengeMission, video: ['slow.mp4'] } });
+    const backend = fakeBackend({
+      [`${MISSIONS}/m1`]: { ...challengeMission, video: ['slow.mp4'] },
+    });
     backend.files.downloadUrl.mockImplementation(() => new Promise(() => undefined));
     const { store } = makeStore({ app: { userData: user(), pois } });
     renderScreen(<Mission />, { store, params: { key: 'm1' } });
@@ -201,9 +217,21 @@ describe('the button', () => {
   });
 
   test.each([
-    ['a bonus point', 'p2', [palette.secondaryActionStartDeep, AppConfig.secondaryActionEndGradientColor]],
-    ['a mandatory point', 'p1', [AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor]],
-    ['a point not in the list', 'p9', [AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor]],
+    [
+      'a bonus point',
+      'p2',
+      [palette.secondaryActionStartDeep, AppConfig.secondaryActionEndGradientColor],
+    ],
+    [
+      'a mandatory point',
+      'p1',
+      [AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor],
+    ],
+    [
+      'a point not in the list',
+      'p9',
+      [AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor],
+    ],
   ])('the gradient of %s', async (_case, poi, colors) => {
     await openMission({ ...challengeMission, poi });
     expect(gradientOf(button())).toEqual(colors);
@@ -219,9 +247,12 @@ describe('the button', () => {
   });
 
   test('"TO_TRESURY" opens the treasury once the panel is open, writing nothing', async () => {
-    const { backend } = await openMission({ ...challengeMission, buttons: { 1: { text: 'Zakladnica', action: 'TO_TRESURY' } } }, {
-      userData: user({ poi: { p1: { started_on: 1 } } }),
-    });
+    const { backend } = await openMission(
+      { ...challengeMission, buttons: { 1: { text: 'Zakladnica', action: 'TO_TRESURY' } } },
+      {
+        userData: user({ poi: { p1: { started_on: 1 } } }),
+      },
+    );
     fireEvent.press(button());
     await settle();
     fireEvent.press(button());
@@ -234,34 +265,46 @@ describe('the button', () => {
     ['TO_TRIP_FINISH', 100],
     // Two mandatory points, p1 solved now: (10 + 45 × 1) − 1.
     ['TO_TRESURY_FINISH', 54],
-  ])('"%s" records the point solved with progress %p and opens the treasury at once', async (action, progress) => {
-    const { backend, store } = await openMission(
-      { ...challengeMission, buttons: { 1: { text: 'Konec', action } } },
-      { userData: user({ poi: { p1: { started_on: 1 } } }) },
-    );
-    fireEvent.press(button());
-    await settle();
-    fireEvent.press(button());
-    expect(navigation.navigate).toHaveBeenCalledWith('Tresury');
-    // The outcome shows at once, before any answer of the network.
-    expect(store.getState().app.userData.poi.p1.status).toBe('SOLVED');
-    await act(async () => userRecordWritesSettled());
-    const record = store.getState().app.userData;
-    expect(record.poi.p1).toEqual(expect.objectContaining({ status: 'SOLVED', started_on: 1, finished_on: expect.any(Number) }));
-    expect(record.last_activity.progress).toBe(progress);
-    // Only the fields the outcome changed are written.
-    expect(backend.documents.mergeWrite).toHaveBeenLastCalledWith(`${USERS}/u1`, {
-      last_activity: { progress },
-      poi: { p1: { status: 'SOLVED', finished_on: record.poi.p1.finished_on } },
-      written_by: expect.any(Object),
-    });
-  });
+  ])(
+    '"%s" records the point solved with progress %p and opens the treasury at once',
+    async (action, progress) => {
+      const { backend, store } = await openMission(
+        { ...challengeMission, buttons: { 1: { text: 'Konec', action } } },
+        { userData: user({ poi: { p1: { started_on: 1 } } }) },
+      );
+      fireEvent.press(button());
+      await settle();
+      fireEvent.press(button());
+      expect(navigation.navigate).toHaveBeenCalledWith('Tresury');
+      // The outcome shows at once, before any answer of the network.
+      expect(store.getState().app.userData.poi.p1.status).toBe('SOLVED');
+      await act(async () => userRecordWritesSettled());
+      const record = store.getState().app.userData;
+      expect(record.poi.p1).toEqual(
+        expect.objectContaining({
+          status: 'SOLVED',
+          started_on: 1,
+          finished_on: expect.any(Number),
+        }),
+      );
+      expect(record.last_activity.progress).toBe(progress);
+      // Only the fields the outcome changed are written.
+      expect(backend.documents.mergeWrite).toHaveBeenLastCalledWith(`${USERS}/u1`, {
+        last_activity: { progress },
+        poi: { p1: { status: 'SOLVED', finished_on: record.poi.p1.finished_on } },
+        written_by: expect.any(Object),
+      });
+    },
+  );
 });
 
 describe('panel, gallery strip and the start record', () => {
   const withGallery = { ...challengeMission, gallery: 'g1' };
   const galleryDoc = {
-    'tenants/selmora/galleries/g1': { 2: { src: 'b.jpg', order: 1 }, 1: { src: 'clip.mp4', order: 2 } },
+    'tenants/selmora/galleries/g1': {
+      2: { src: 'b.jpg', order: 1 },
+      1: { src: 'clip.mp4', order: 2 },
+    },
   };
 
   test('the icon toggles the panel; the strip opens the gallery', async () => {
@@ -280,7 +323,10 @@ describe('panel, gallery strip and the start record', () => {
   });
 
   test('opened from the treasury without an entry for its point: one start record per screen', async () => {
-    const { backend, store } = await openMission({ ...withGallery, icon: 'icon.png' }, { docs: galleryDoc });
+    const { backend, store } = await openMission(
+      { ...withGallery, icon: 'icon.png' },
+      { docs: galleryDoc },
+    );
     expect(backend.documents.mergeWrite).not.toHaveBeenCalled();
     fireEvent.press(button());
     await settle();
@@ -319,11 +365,17 @@ describe('panel, gallery strip and the start record', () => {
     await settle();
     expect(screen.getAllByTestId(/^mission-gallery-item-/)).toHaveLength(2);
     act(() => {
-      store.dispatch({ type: 'AppState/SET_GALLERY', payload: { id: 'g1', images: [{ src: 'late.mp4' }, { src: 'b.jpg' }] } });
+      store.dispatch({
+        type: 'AppState/SET_GALLERY',
+        payload: { id: 'g1', images: [{ src: 'late.mp4' }, { src: 'b.jpg' }] },
+      });
     });
     expect(screen.getAllByTestId(/^mission-gallery-item-/)).toHaveLength(1);
     act(() => {
-      store.dispatch({ type: 'AppState/SET_IMAGE', payload: { prefix: 'x', ...{ name: 'late.mp4', url: resolved('late.mp4')['late.mp4'] } } });
+      store.dispatch({
+        type: 'AppState/SET_IMAGE',
+        payload: { prefix: 'x', ...{ name: 'late.mp4', url: resolved('late.mp4')['late.mp4'] } },
+      });
     });
     expect(screen.getAllByTestId(/^mission-gallery-item-/)).toHaveLength(2);
   });

@@ -2,7 +2,12 @@ import { AppConfig } from '@/config/AppConfig';
 import { deferred, fakeBackend, makeStore, resetFixtures } from '@/tests/support/screens';
 import { updateUserData } from '@/state/appOperations';
 import { userRecordWritesSettled } from '@/state/userRecord';
-import { fetchMission, missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';
+import {
+  fetchMission,
+  missionButton,
+  needsStartRecord,
+  setMissionStarted,
+} from '../missionOperations';
 import { MISSIONS, USERS, user } from './fixtures';
 
 afterEach(resetFixtures);
@@ -29,7 +34,12 @@ describe('setMissionStarted', () => {
       trip_id: 'selmora_trip',
       progress: 27,
     });
-    expect(written.poi.p1).toEqual({ started_on: NOW, finished_on: 6, status: 'SOLVED', coupon: 'abcd1100' });
+    expect(written.poi.p1).toEqual({
+      started_on: NOW,
+      finished_on: 6,
+      status: 'SOLVED',
+      coupon: 'abcd1100',
+    });
     await userRecordWritesSettled();
     // Only the fields the start changed are written.
     expect(backend.documents.mergeWrite).toHaveBeenCalledWith(`${USERS}/u1`, {
@@ -48,7 +58,10 @@ describe('setMissionStarted', () => {
     const { store } = makeStore({ app: { userData: record } });
     await store.dispatch(setMissionStarted(record, 'm2', 'p2') as any);
     expect(store.getState().app.userData.poi.p2).toEqual({ started_on: 5 });
-    expect(store.getState().app.userData.last_activity).toMatchObject({ type: 'MISSION', id: 'm2' });
+    expect(store.getState().app.userData.last_activity).toMatchObject({
+      type: 'MISSION',
+      id: 'm2',
+    });
   });
 
   test.each([
@@ -85,7 +98,12 @@ describe('setMissionStarted', () => {
     const record = user();
     const { store } = makeStore({ app: { userData: record } });
     // A first change still being written when the start record is asked for.
-    store.dispatch(updateUserData((copy: any) => ({ ...copy, poi: { p3: { status: 'SOLVED', finished_on: 1 } } })));
+    store.dispatch(
+      updateUserData((copy: any) => ({
+        ...copy,
+        poi: { p3: { status: 'SOLVED', finished_on: 1 } },
+      })),
+    );
     store.dispatch(setMissionStarted(record, 'm1', 'p1') as any);
     gate.resolve(undefined);
     await userRecordWritesSettled();
@@ -108,11 +126,16 @@ describe('fetchMission', () => {
   };
 
   test('asks for the media in order, reads the gallery, then holds the mission', async () => {
-    const backend = fakeBackend({ [`${MISSIONS}/m1`]: mission, 'tenants/selmora/galleries/g1': { 1: { src: 'x.jpg' } } });
+    const backend = fakeBackend({
+      [`${MISSIONS}/m1`]: mission,
+      'tenants/selmora/galleries/g1': { 1: { src: 'x.jpg' } },
+    });
     const { store, types } = makeStore();
     await store.dispatch(fetchMission('m1') as any);
 
-    const asked = backend.files.downloadUrl.mock.calls.map(([address]) => address.replace(/^gs:\/\/[^/]*\//, ''));
+    const asked = backend.files.downloadUrl.mock.calls.map(([address]) =>
+      address.replace(/^gs:\/\/[^/]*\//, ''),
+    );
     expect(asked.slice(0, 5)).toEqual([
       `${AppConfig.missionStoragePrefix}missions/head.jpg`,
       `${AppConfig.videoStoragePrefix}a.mp4`,
@@ -137,13 +160,19 @@ describe('fetchMission', () => {
     const { store } = makeStore({ mission: { mission: held } });
     await store.dispatch(fetchMission('m1') as any);
     expect(store.getState().mission.mission).toBe(held);
-    expect(store.getState().mission.error).toEqual(expect.objectContaining({ message: expect.any(String) }));
+    expect(store.getState().mission.error).toEqual(
+      expect.objectContaining({ message: expect.any(String) }),
+    );
     // Plain data, so the stored state tree can keep it.
-    expect(JSON.parse(JSON.stringify(store.getState().mission.error))).toEqual(store.getState().mission.error);
+    expect(JSON.parse(JSON.stringify(store.getState().mission.error))).toEqual(
+      store.getState().mission.error,
+    );
   });
 
   test('a mission without media asks for nothing', async () => {
-    const backend = fakeBackend({ [`${MISSIONS}/m1`]: { poi: 'p1', title: 'T', video: [], content_image: [] } });
+    const backend = fakeBackend({
+      [`${MISSIONS}/m1`]: { poi: 'p1', title: 'T', video: [], content_image: [] },
+    });
     const { store } = makeStore();
     await store.dispatch(fetchMission('m1') as any);
     expect(backend.files.downloadUrl).not.toHaveBeenCalled();
@@ -153,9 +182,17 @@ describe('fetchMission', () => {
 
 describe('missionButton', () => {
   test.each([
-    ['a challenge', { type: 'CHALLENGE', id: 'c1' }, { kind: 'CHALLENGE', text: 'Reši', challengeId: 'c1' }],
+    [
+      'a challenge',
+      { type: 'CHALLENGE', id: 'c1' },
+      { kind: 'CHALLENGE', text: 'Reši', challengeId: 'c1' },
+    ],
     ['the treasury', 'TO_TRESURY', { kind: 'TO_TRESURY', text: 'Reši' }],
-    ['the treasury, finishing the point', 'TO_TRESURY_FINISH', { kind: 'TO_TRESURY_FINISH', text: 'Reši' }],
+    [
+      'the treasury, finishing the point',
+      'TO_TRESURY_FINISH',
+      { kind: 'TO_TRESURY_FINISH', text: 'Reši' },
+    ],
     ['the end of the trip', 'TO_TRIP_FINISH', { kind: 'TO_TRIP_FINISH', text: 'Reši' }],
     ['an unknown word', 'TO_NOWHERE', undefined],
     ['a challenge without id', { type: 'CHALLENGE' }, undefined],

@@ -100,7 +100,11 @@ export function Mission() {
 
   const animatePanel = (open: boolean) => {
     animation.current?.stop();
-    animation.current = Animated.spring(panel, { toValue: open ? 1 : 0, useNativeDriver: false, bounciness: 4 });
+    animation.current = Animated.spring(panel, {
+      toValue: open ? 1 : 0,
+      useNativeDriver: false,
+      bounciness: 4,
+    });
     animation.current.start();
   };
   const openPanel = () => {
@@ -125,7 +129,12 @@ export function Mission() {
   const renderHeader = () => {
     if (isName(mission.image)) {
       return headerPicture ? (
-        <Image source={{ uri: headerPicture }} resizeMode="cover" style={styles.fill} testID="mission-header-picture" />
+        <Image
+          source={{ uri: headerPicture }}
+          resizeMode="cover"
+          style={styles.fill}
+          testID="mission-header-picture"
+        />
       ) : null;
     }
     if (headerVideoUri) {
@@ -163,9 +172,12 @@ export function Mission() {
   const _renderButton = () => {
     const button = missionButton(mission);
     if (!button) return null;
-    const point = Array.isArray(pois) ? pois.find((poi) => isPlainMap(poi) && poi.id === mission.poi) : undefined;
+    const point = Array.isArray(pois)
+      ? pois.find((poi) => isPlainMap(poi) && poi.id === mission.poi)
+      : undefined;
     const gradient = point?.type === 'bonus' ? bonusAction : primaryAction;
-    const caption = button.kind === 'CHALLENGE' && !missionContentOpened ? mission.title : button.text;
+    const caption =
+      button.kind === 'CHALLENGE' && !missionContentOpened ? mission.title : button.text;
     const onPress = () => {
       if (!missionContentOpened) {
         openPanel();
@@ -212,7 +224,11 @@ export function Mission() {
         {renderHeader()}
       </View>
       <Animated.View style={[styles.panel, { height: panelHeight }]} testID="mission-panel">
-        <Image source={pictures.sectionScroll} resizeMode="stretch" style={styles.panelBackground} />
+        <Image
+          source={pictures.sectionScroll}
+          resizeMode="stretch"
+          style={styles.panelBackground}
+        />
         <View style={styles.panelContent}>
           <View style={styles.panelArea}>
             {missionContentOpened ? (
@@ -220,11 +236,22 @@ export function Mission() {
                 showsVerticalScrollIndicator={false}
                 // It scrolls (more so with room for the guide's popup): reachable by keyboard too.
                 focusable
-                contentContainerStyle={[styles.contentList, guide.room > 0 && { paddingBottom: guide.room }]}
+                contentContainerStyle={[
+                  styles.contentList,
+                  guide.room > 0 && { paddingBottom: guide.room },
+                ]}
                 testID="mission-content"
               >
-                <Text style={[screenStyles.headline, screenStyles.textCenter]}>{readText(mission.title)}</Text>
-                <Text style={[screenStyles.paragraph, screenStyles.textCenter, narrow && screenStyles.paragraphSmaller]}>
+                <Text style={[screenStyles.headline, screenStyles.textCenter]}>
+                  {readText(mission.title)}
+                </Text>
+                <Text
+                  style={[
+                    screenStyles.paragraph,
+                    screenStyles.textCenter,
+                    narrow && screenStyles.paragraphSmaller,
+                  ]}
+                >
                   {readText(mission.text)}
                 </Text>
                 {videos.slice(1).map((name, index) => (
@@ -245,7 +272,9 @@ export function Mission() {
                       style={{ width: mediaWidth, height: mediaWidth }}
                       testID={`mission-content-image-${index}`}
                     >
-                      {uri ? <Image source={{ uri }} resizeMode="cover" style={styles.fill} /> : null}
+                      {uri ? (
+                        <Image source={{ uri }} resizeMode="cover" style={styles.fill} />
+                      ) : null}
                     </View>
                   );
                 })}
@@ -260,7 +289,12 @@ export function Mission() {
           <View style={styles.bottomBarRoom} />
         </View>
         {iconUri ? (
-          <TouchableOpacity onPress={togglePanel} style={styles.icon} testID="mission-icon" activeOpacity={0.8}>
+          <TouchableOpacity
+            onPress={togglePanel}
+            style={styles.icon}
+            testID="mission-icon"
+            activeOpacity={0.8}
+          >
             <Image source={{ uri: iconUri }} style={styles.fill} resizeMode="contain" />
           </TouchableOpacity>
         ) : null}
@@ -290,7 +324,15 @@ const styles = StyleSheet.create({
   headerVideoArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   fill: { width: '100%', height: '100%' },
   panel: { width: '100%' },
-  panelBackground: { position: 'absolute', top: -50, left: 0, right: 0, bottom: 0, width: '100%', height: undefined },
+  panelBackground: {
+    position: 'absolute',
+    top: -50,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: '100%',
+    height: undefined,
+  },
   panelContent: {
     flex: 1,
     paddingHorizontal: FRAME_SIDE_INSET,
@@ -308,5 +350,13 @@ const styles = StyleSheet.create({
   },
   // The title starts below the icon that stands over the panel's edge.
   contentList: { paddingTop: 50 },
-  icon: { position: 'absolute', top: -25, right: 30, width: 70, height: 70, zIndex: 2, elevation: 2 },
+  icon: {
+    position: 'absolute',
+    top: -25,
+    right: 30,
+    width: 70,
+    height: 70,
+    zIndex: 2,
+    elevation: 2,
+  },
 });

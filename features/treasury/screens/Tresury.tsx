@@ -10,7 +10,18 @@ import { fetchPois, getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen, TripScreenWaiting } from '@/components/TripScreen';
-import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY, allPoisCompleted, bonusCoins, coinPicture, mandatoryCoins, rewardFor, treasuryAction, tresuryCompleted, treasuryMessages } from '../tresuryOperations';
+import {
+  EXTRA_LOCATIONS_KEY,
+  FINAL_MISSION_KEY,
+  allPoisCompleted,
+  bonusCoins,
+  coinPicture,
+  mandatoryCoins,
+  rewardFor,
+  treasuryAction,
+  tresuryCompleted,
+  treasuryMessages,
+} from '../tresuryOperations';
 import { readTreasury } from '../screenReads';
 import { useT } from '@/services/i18n/useT';
 import { t as translate } from '@/services/i18n';
@@ -28,8 +39,13 @@ const COIN_HEIGHT = 70;
  */
 /** A coin as assistive technology reads it: the point's title and whether it is done or turned. */
 function coinLabel(point: AnyRecord, finished: boolean, turned: boolean): string {
-  const state = turned ? translate('obrnjen') : finished ? translate('opravljen') : translate('neopravljen');
-  if (typeof point.title === 'string' && point.title !== '') return translate('Kovanec: {{title}}, {{state}}', { title: point.title, state });
+  const state = turned
+    ? translate('obrnjen')
+    : finished
+      ? translate('opravljen')
+      : translate('neopravljen');
+  if (typeof point.title === 'string' && point.title !== '')
+    return translate('Kovanec: {{title}}, {{state}}', { title: point.title, state });
   return translate('Kovanec, {{state}}', { state });
 }
 

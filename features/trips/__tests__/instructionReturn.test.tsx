@@ -8,7 +8,14 @@ import { Provider } from 'react-redux';
 
 import { makeAppNavigation } from '@/navigation/useAppNavigation';
 import { Instruction } from '../screens/Instruction';
-import { INSTRUCTIONS, TRIPS, fakeBackend, makeStore, resetFixtures, settle } from '@/tests/support/screens';
+import {
+  INSTRUCTIONS,
+  TRIPS,
+  fakeBackend,
+  makeStore,
+  resetFixtures,
+  settle,
+} from '@/tests/support/screens';
 
 afterEach(resetFixtures);
 

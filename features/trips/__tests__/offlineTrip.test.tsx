@@ -26,7 +26,14 @@ import {
   resetOfflineKeeperForTests,
 } from '../offlineTripOperations';
 import { WendlList } from '../screens/WendlList';
-import { TRIPS, fakeBackend, makeStore, renderScreen, resetFixtures, settle } from '@/tests/support/screens';
+import {
+  TRIPS,
+  fakeBackend,
+  makeStore,
+  renderScreen,
+  resetFixtures,
+  settle,
+} from '@/tests/support/screens';
 
 jest.mock('@/services/platform/network');
 const { emitConnectivity, clearSubscribers } = network as unknown as {

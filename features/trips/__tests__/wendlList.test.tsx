@@ -150,7 +150,10 @@ describe('trip list: the action button', () => {
     // Only the changed field is written.
     const [path, written] = backend.documents.mergeWrite.mock.calls[0] as unknown as [string, any];
     expect(path).toBe('tenants/selmora/users/u1');
-    expect(written).toEqual({ last_activity: { trip_id: 'selmora_trip' }, written_by: expect.any(Object) });
+    expect(written).toEqual({
+      last_activity: { trip_id: 'selmora_trip' },
+      written_by: expect.any(Object),
+    });
   });
 
   test('a failed write: the choice stays and waits on the device; the detail is open all the same', async () => {
@@ -359,7 +362,9 @@ describe('fetchWendlList', () => {
   test('a failed read with no trips held says so, and the retry reads the list again', async () => {
     const backend = fakeBackend({ [`${TRIPS}/${first.id}`]: selmora });
     backend.documents.getCollection.mockRejectedValueOnce(
-      Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+      Object.assign(new Error('Missing or insufficient permissions.'), {
+        code: 'permission-denied',
+      }),
     );
     const { store } = makeStore();
     renderScreen(<WendlList />, { store });

@@ -99,7 +99,8 @@ export function WendlList() {
       }}
     >
       <Text style={[styles.headline, small && styles.headlineSmall]} testID="trip-list-headline">
-        <Text style={styles.headlineBold}>{t('Izberi')}</Text> {t('svojo Wendlquest pustolovščino.')}
+        <Text style={styles.headlineBold}>{t('Izberi')}</Text>{' '}
+        {t('svojo Wendlquest pustolovščino.')}
       </Text>
       <View style={styles.card} testID="trip-card">
         {pictureUri ? (

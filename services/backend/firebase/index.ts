@@ -72,7 +72,8 @@ function withFieldDeletes(patch: DocumentData): DocumentData {
 function hostAndPort(address: string): { host: string; port: number } {
   const cut = address.lastIndexOf(':');
   const port = Number(address.slice(cut + 1));
-  if (cut <= 0 || !Number.isInteger(port)) throw new Error(`Emulator address "${address}" is not host:port`);
+  if (cut <= 0 || !Number.isInteger(port))
+    throw new Error(`Emulator address "${address}" is not host:port`);
   return { host: address.slice(0, cut), port };
 }
 
@@ -85,7 +86,8 @@ function toPlain(value: unknown): any {
   if (value instanceof Bytes) return value.toBase64();
   if (Array.isArray(value)) return value.map(toPlain);
   const out: DocumentData = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) out[key] = toPlain(item);
+  for (const [key, item] of Object.entries(value as Record<string, unknown>))
+    out[key] = toPlain(item);
   return out;
 }
 
@@ -103,16 +105,21 @@ function toAuthUser(user: authSdk.User): AuthUser {
 }
 
 function isReactNative(): boolean {
-  return typeof navigator !== 'undefined' && (navigator as { product?: string }).product === 'ReactNative';
+  return (
+    typeof navigator !== 'undefined' &&
+    (navigator as { product?: string }).product === 'ReactNative'
+  );
 }
 
 function choosePersistence(mode: 'device' | 'memory'): authSdk.Persistence | authSdk.Persistence[] {
   if (mode === 'memory') return authSdk.inMemoryPersistence;
   if (isReactNative()) {
     // The React Native build of the SDK has this export; the web typings do not list it.
-    const getReactNativePersistence = (authSdk as unknown as {
-      getReactNativePersistence?: (storage: unknown) => authSdk.Persistence;
-    }).getReactNativePersistence;
+    const getReactNativePersistence = (
+      authSdk as unknown as {
+        getReactNativePersistence?: (storage: unknown) => authSdk.Persistence;
+      }
+    ).getReactNativePersistence;
     if (getReactNativePersistence) {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const AsyncStorage = require('@react-native-async-storage/async-storage').default;
@@ -218,13 +225,19 @@ export function createFirebaseBackend({
         const made =
           credential.provider === 'facebook'
             ? authSdk.FacebookAuthProvider.credential(credential.accessToken)
-            : authSdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken ?? undefined);
+            : authSdk.GoogleAuthProvider.credential(
+                credential.idToken,
+                credential.accessToken ?? undefined,
+              );
         const result = await authSdk.signInWithCredential(auth, made);
         const info = authSdk.getAdditionalUserInfo(result);
         return {
           ...toAuthUser(result.user),
           additionalUserInfo: info
-            ? { providerId: info.providerId ?? null, profile: (info.profile as Record<string, unknown>) ?? null }
+            ? {
+                providerId: info.providerId ?? null,
+                profile: (info.profile as Record<string, unknown>) ?? null,
+              }
             : null,
         };
       },

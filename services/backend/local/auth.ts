@@ -91,7 +91,8 @@ function normalEmail(email: unknown): string {
 }
 
 function checkEmail(email: string): void {
-  if (!EMAIL.test(email)) throw backendError('auth/invalid-email', 'The email address is badly formatted.');
+  if (!EMAIL.test(email))
+    throw backendError('auth/invalid-email', 'The email address is badly formatted.');
 }
 
 export function createLocalAuth({
@@ -121,8 +122,12 @@ export function createLocalAuth({
       const account = (uid && Object.values(accounts).find((item) => item?.uid === uid)) || null;
       // The session counts only with the token the account's sign-in made: a uid alone signs nobody in.
       const valid =
-        !!account && !!token && typeof account.session === 'string' && sameText(tokenHash(token), account.session);
-      if (account && !valid) log('Local sign-in: the kept session does not match its account; signed out');
+        !!account &&
+        !!token &&
+        typeof account.session === 'string' &&
+        sameText(tokenHash(token), account.session);
+      if (account && !valid)
+        log('Local sign-in: the kept session does not match its account; signed out');
       current = valid ? account : null;
     } catch (error) {
       log('Local sign-in: stored accounts unreadable; starting signed out:', error);
@@ -166,7 +171,11 @@ export function createLocalAuth({
    * salt and hash at today's count, once its password has been checked. If
    * the new hash cannot be stored the old one stays, and the sign-in goes on.
    */
-  async function upgradeHash(key: string, account: StoredAccount, password: string): Promise<StoredAccount> {
+  async function upgradeHash(
+    key: string,
+    account: StoredAccount,
+    password: string,
+  ): Promise<StoredAccount> {
     if (typeof account.iterations === 'number' && account.iterations >= iterations) return account;
     try {
       const salt = randomBytes(16);
@@ -196,7 +205,8 @@ export function createLocalAuth({
     const next: Accounts = { ...accounts };
     for (const [key, item] of Object.entries(next)) {
       if (account && item.uid === account.uid) next[key] = { ...item, session: tokenHash(token!) };
-      else if (!account && current && item.uid === current.uid) next[key] = { ...item, session: null };
+      else if (!account && current && item.uid === current.uid)
+        next[key] = { ...item, session: null };
     }
     let bound = true;
     try {
@@ -213,9 +223,14 @@ export function createLocalAuth({
         error,
       );
     }
-    await storage.setItem(sessionKey, JSON.stringify(account && bound ? { uid: account.uid, token } : null));
+    await storage.setItem(
+      sessionKey,
+      JSON.stringify(account && bound ? { uid: account.uid, token } : null),
+    );
     const changed = (current?.uid ?? null) !== (account?.uid ?? null);
-    const signedIn = account ? Object.values(accounts).find((item) => item.uid === account.uid) ?? account : null;
+    const signedIn = account
+      ? (Object.values(accounts).find((item) => item.uid === account.uid) ?? account)
+      : null;
     current = signedIn;
     if (changed) notify();
   }
@@ -252,7 +267,10 @@ export function createLocalAuth({
         }
         const account = accounts[key];
         if (!account) {
-          throw backendError('auth/user-not-found', 'There is no user record corresponding to this identifier.');
+          throw backendError(
+            'auth/user-not-found',
+            'There is no user record corresponding to this identifier.',
+          );
         }
         const hash = await hashPassword(password, hexToBytes(account.salt), account.iterations);
         if (!sameText(hash, account.hash)) {
@@ -272,7 +290,10 @@ export function createLocalAuth({
           throw backendError('auth/weak-password', 'Password should be at least 6 characters.');
         }
         if (accounts[key]) {
-          throw backendError('auth/email-already-in-use', 'The email address is already in use by another account.');
+          throw backendError(
+            'auth/email-already-in-use',
+            'The email address is already in use by another account.',
+          );
         }
         const salt = randomBytes(16);
         const account: StoredAccount = {
@@ -298,7 +319,10 @@ export function createLocalAuth({
       const key = normalEmail(email);
       checkEmail(key);
       if (!accounts[key]) {
-        throw backendError('auth/user-not-found', 'There is no user record corresponding to this identifier.');
+        throw backendError(
+          'auth/user-not-found',
+          'There is no user record corresponding to this identifier.',
+        );
       }
       throw backendError(NO_MAIL_CODE, 'Local mode sends no mail; the password cannot be reset.');
     },

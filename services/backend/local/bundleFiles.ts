@@ -56,7 +56,8 @@ export function readBundleDir(dir: string, tenant = path.basename(path.resolve(d
   for (const entry of sortedNames(documentsDir)) {
     if (!entry.isDirectory()) continue;
     const collection = entry.name;
-    if (collection === USERS_COLLECTION) throw new Error(`${dir}: a bundle never holds ${USERS_COLLECTION}`);
+    if (collection === USERS_COLLECTION)
+      throw new Error(`${dir}: a bundle never holds ${USERS_COLLECTION}`);
     if (!(CONTENT_COLLECTIONS as readonly string[]).includes(collection)) {
       throw new Error(`${dir}: unknown collection "${collection}"`);
     }
@@ -85,12 +86,15 @@ export function readBundleDir(dir: string, tenant = path.basename(path.resolve(d
   if (fs.existsSync(translationsDir)) {
     for (const language of sortedNames(translationsDir)) {
       if (!language.isDirectory()) continue;
-      if (!/^[a-z]{2,3}$/.test(language.name)) throw new Error(`${dir}: "translations/${language.name}" is not a language code`);
+      if (!/^[a-z]{2,3}$/.test(language.name))
+        throw new Error(`${dir}: "translations/${language.name}" is not a language code`);
       const collections: Record<string, Record<string, DocumentData>> = {};
       for (const entry of sortedNames(path.join(translationsDir, language.name))) {
         if (!entry.isDirectory()) continue;
         if (!(CONTENT_COLLECTIONS as readonly string[]).includes(entry.name)) {
-          throw new Error(`${dir}: unknown collection "translations/${language.name}/${entry.name}"`);
+          throw new Error(
+            `${dir}: unknown collection "translations/${language.name}/${entry.name}"`,
+          );
         }
         const docs: Record<string, DocumentData> = {};
         for (const file of sortedNames(path.join(translationsDir, language.name, entry.name))) {
@@ -98,7 +102,12 @@ export function readBundleDir(dir: string, tenant = path.basename(path.resolve(d
           const where = path.join('translations', language.name, entry.name, file.name);
           let data: unknown;
           try {
-            data = JSON.parse(fs.readFileSync(path.join(translationsDir, language.name, entry.name, file.name), 'utf8'));
+            data = JSON.parse(
+              fs.readFileSync(
+                path.join(translationsDir, language.name, entry.name, file.name),
+                'utf8',
+              ),
+            );
           } catch (error) {
             throw new Error(`${where}: ${(error as Error).message}`);
           }

@@ -139,7 +139,11 @@ export function createLocalDocuments({
   for (const [language, collections] of Object.entries(bundle.translations ?? {})) {
     for (const [collection, docs] of Object.entries(collections ?? {})) {
       for (const [id, data] of Object.entries(docs ?? {})) {
-        if (isPlainMap(data)) content.set(`tenants/${bundle.tenant}/translations/${language}/${collection}/${id}`, data);
+        if (isPlainMap(data))
+          content.set(
+            `tenants/${bundle.tenant}/translations/${language}/${collection}/${id}`,
+            data,
+          );
       }
     }
   }
@@ -196,7 +200,10 @@ export function createLocalDocuments({
     const run = async () => {
       const docPath = documentPath(path);
       if (!isWritable(docPath)) {
-        throw backendError('permission-denied', `Missing or insufficient permissions to write ${docPath}`);
+        throw backendError(
+          'permission-denied',
+          `Missing or insufficient permissions to write ${docPath}`,
+        );
       }
       // Read, changed and stored under the lock: read afresh, so a write of
       // another tab since the last read is kept.
@@ -205,7 +212,8 @@ export function createLocalDocuments({
         const stored = docs.get(docPath);
         const patch = compute(stored ? deepCopy(stored) : null);
         if (patch === null || patch === undefined) return stored ? deepCopy(stored) : null;
-        if (!isPlainMap(patch)) throw backendError('invalid-argument', 'Document data must be a map');
+        if (!isPlainMap(patch))
+          throw backendError('invalid-argument', 'Document data must be a map');
         const next = mergeData(stored ?? {}, patch);
         const all: Record<string, DocumentData> = Object.fromEntries(docs);
         all[docPath] = next;
@@ -245,7 +253,8 @@ export function createLocalDocuments({
 
     mergeWrite(path, data) {
       return updateDocument(path, () => {
-        if (!isPlainMap(data)) throw backendError('invalid-argument', 'Document data must be a map');
+        if (!isPlainMap(data))
+          throw backendError('invalid-argument', 'Document data must be a map');
         return data;
       }).then(() => undefined);
     },

@@ -6,7 +6,9 @@ export interface KeyValueStorage {
 }
 
 /** A key-value storage held in memory, for tests and tools. */
-export function memoryKeyValueStorage(initial: Record<string, string> = {}): Required<KeyValueStorage> & {
+export function memoryKeyValueStorage(
+  initial: Record<string, string> = {},
+): Required<KeyValueStorage> & {
   data: Record<string, string>;
 } {
   const data: Record<string, string> = { ...initial };

@@ -26,7 +26,9 @@ type Subtle = Pick<SubtleCrypto, 'importKey' | 'deriveBits'>;
 
 function subtle(): Subtle | undefined {
   const webCrypto = (globalThis as { crypto?: { subtle?: Subtle } }).crypto;
-  return webCrypto?.subtle && typeof webCrypto.subtle.deriveBits === 'function' ? webCrypto.subtle : undefined;
+  return webCrypto?.subtle && typeof webCrypto.subtle.deriveBits === 'function'
+    ? webCrypto.subtle
+    : undefined;
 }
 
 /** True where Web Crypto's native PBKDF2 is present. */
@@ -50,7 +52,9 @@ export async function pbkdf2Sha256Hex(
   const native = implementation === 'auto' ? subtle() : undefined;
   if (native) {
     try {
-      const key = await native.importKey('raw', passwordBytes as BufferSource, 'PBKDF2', false, ['deriveBits']);
+      const key = await native.importKey('raw', passwordBytes as BufferSource, 'PBKDF2', false, [
+        'deriveBits',
+      ]);
       const bits = await native.deriveBits(
         { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
         key,

@@ -3,7 +3,14 @@ import * as path from 'path';
 
 import { en } from '../catalogs/en';
 import { it as italian } from '../catalogs/it';
-import { chooseLanguage, contentLanguages, currentLanguage, languageForDevice, onLanguageChange, t } from '../index';
+import {
+  chooseLanguage,
+  contentLanguages,
+  currentLanguage,
+  languageForDevice,
+  onLanguageChange,
+  t,
+} from '../index';
 import { languageList } from '@/config/readSettings';
 
 const ROOT = path.resolve(__dirname, '../../..');
@@ -14,7 +21,8 @@ function sourceFiles(dir: string): string[] {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (!['__tests__', '__mocks__', '__fixtures__', 'catalogs'].includes(entry.name)) out.push(...sourceFiles(full));
+      if (!['__tests__', '__mocks__', '__fixtures__', 'catalogs'].includes(entry.name))
+        out.push(...sourceFiles(full));
     } else if (/\.tsx?$/.test(entry.name) && !entry.name.includes('.generated.')) out.push(full);
   }
   return out;
@@ -30,19 +38,32 @@ function keysInCode(): Map<string, string> {
     for (const file of sourceFiles(path.join(ROOT, folder))) {
       const text = fs.readFileSync(file, 'utf8');
       const where = path.relative(ROOT, file);
-      for (const match of text.matchAll(/\b(?:t|translate)\(\s*'((?:[^'\\]|\\.)+)'/g)) keys.set(match[1].replace(/\\'/g, "'"), where);
+      for (const match of text.matchAll(/\b(?:t|translate)\(\s*'((?:[^'\\]|\\.)+)'/g))
+        keys.set(match[1].replace(/\\'/g, "'"), where);
       // Constants of shown texts, and captions that a button shows.
-      for (const match of text.matchAll(/const [A-Z][A-Z_]*_(?:CAPTION|TEXT|NOTICE|MESSAGE|HINT|QUESTION|PENDING|LABEL|TITLE|OK)\s*=\s*'((?:[^'\\]|\\.)+)'/g)) keys.set(match[1], where);
-      for (const match of text.matchAll(/caption(?:=|: )'((?:[^'\\]|\\.)+)'/g)) keys.set(match[1], where);
+      for (const match of text.matchAll(
+        /const [A-Z][A-Z_]*_(?:CAPTION|TEXT|NOTICE|MESSAGE|HINT|QUESTION|PENDING|LABEL|TITLE|OK)\s*=\s*'((?:[^'\\]|\\.)+)'/g,
+      ))
+        keys.set(match[1], where);
+      for (const match of text.matchAll(/caption(?:=|: )'((?:[^'\\]|\\.)+)'/g))
+        keys.set(match[1], where);
       // Captions written in JSX; the buttons show them through the text function. Brand names stay.
-      for (const match of text.matchAll(/caption="([^"]+)"/g)) if (!['FACEBOOK', 'GOOGLE'].includes(match[1])) keys.set(match[1], where);
-      const shown = new Set([...text.matchAll(/\b(?:t|translate)\(([A-Z][A-Z_]+)(?:\[[^\]]+\])?\)/g)].map((m) => m[1]));
-      for (const table of ['messages', 'failureTexts', 'PAGE_TITLES', 'MENU_LABELS', 'mainCaption']) shown.add(table);
+      for (const match of text.matchAll(/caption="([^"]+)"/g))
+        if (!['FACEBOOK', 'GOOGLE'].includes(match[1])) keys.set(match[1], where);
+      const shown = new Set(
+        [...text.matchAll(/\b(?:t|translate)\(([A-Z][A-Z_]+)(?:\[[^\]]+\])?\)/g)].map((m) => m[1]),
+      );
+      for (const table of ['messages', 'failureTexts', 'PAGE_TITLES', 'MENU_LABELS', 'mainCaption'])
+        shown.add(table);
       for (const name of shown) {
-        const constant = new RegExp(`(?:export )?const ${name}(?:: [^=]+)? =\\s*'((?:[^'\\\\]|\\\\.)+)'`).exec(text);
+        const constant = new RegExp(
+          `(?:export )?const ${name}(?:: [^=]+)? =\\s*'((?:[^'\\\\]|\\\\.)+)'`,
+        ).exec(text);
         if (constant) keys.set(constant[1], where);
         const table = new RegExp(`const ${name}[^=]*= \\{([^}]*)\\}`, 's').exec(text);
-        if (table) for (const entry of table[1].matchAll(/:\s*'((?:[^'\\]|\\.)+)'/g)) keys.set(entry[1], where);
+        if (table)
+          for (const entry of table[1].matchAll(/:\s*'((?:[^'\\]|\\.)+)'/g))
+            keys.set(entry[1], where);
       }
     }
   }
@@ -70,14 +91,20 @@ describe('the app texts', () => {
   test.each([
     ['English', en],
     ['Italian', italian],
-  ])('every text the code shows has its %s translation, with the same placeholders', (_name, catalog) => {
-    const missing = [...keys].filter(([key]) => !catalog[key] && !catalog[`${key}_other`]).map(([key, file]) => `${file}: ${key}`);
-    expect(missing).toEqual([]);
-    for (const [key, value] of Object.entries(catalog)) {
-      const holes = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
-      expect([key, holes(value)]).toEqual([key, holes(key.replace(/_(one|two|few|other)$/, ''))]);
-    }
-  });
+  ])(
+    'every text the code shows has its %s translation, with the same placeholders',
+    (_name, catalog) => {
+      const missing = [...keys]
+        .filter(([key]) => !catalog[key] && !catalog[`${key}_other`])
+        .map(([key, file]) => `${file}: ${key}`);
+      expect(missing).toEqual([]);
+      for (const [key, value] of Object.entries(catalog)) {
+        const holes = (text: string) =>
+          [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+        expect([key, holes(value)]).toEqual([key, holes(key.replace(/_(one|two|few|other)$/, ''))]);
+      }
+    },
+  );
 
   test('the English and Italian catalogs translate the same texts', () => {
     expect(Object.keys(italian).sort()).toEqual(Object.keys(en).sort());

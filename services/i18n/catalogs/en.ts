@@ -42,18 +42,22 @@ export const en: Catalog = {
   'Napaka v sistemu. Poskusite znova.': 'Something went wrong. Please try again.',
   'Ta e-mail račun je že bil uporabljen z drugim ponudnikom. Prosimo prijavite se preko Google prijave ali z uporabniškim imenom in geslom':
     'This e-mail address has already been used with another provider. Please sign in with Google or with your username and password.',
-  'Prijava s Facebookom v tej različici aplikacije ni na voljo.': 'Signing in with Facebook is not available in this version of the app.',
-  'Prijava z Googlom v tej različici aplikacije ni na voljo.': 'Signing in with Google is not available in this version of the app.',
+  'Prijava s Facebookom v tej različici aplikacije ni na voljo.':
+    'Signing in with Facebook is not available in this version of the app.',
+  'Prijava z Googlom v tej različici aplikacije ni na voljo.':
+    'Signing in with Google is not available in this version of the app.',
   'Vnesite veljaven e-mail naslov.': 'Please enter a valid e-mail address.',
   'Vnesite geslo.': 'Please enter a password.',
   'Gesli se ne ujemata.': 'The passwords do not match.',
   'Vnesite ime.': 'Please enter a name.',
-  'Zahteva za ponastavitev gesla uspešno poslana na vaš e-mail naslov.': 'We have sent a password reset link to your e-mail address.',
+  'Zahteva za ponastavitev gesla uspešno poslana na vaš e-mail naslov.':
+    'We have sent a password reset link to your e-mail address.',
   'Napaka pri ponastavljanju gesla.': 'The password could not be reset.',
   'Ta različica aplikacije ne more pošiljati e-pošte, zato gesla ni mogoče ponastaviti.':
     'This version of the app cannot send e-mail, so the password cannot be reset.',
   'Ta e-mail naslov je že v uporabi.': 'This e-mail address is already in use.',
-  'Geslo je prešibko. Vnesite vsaj 6 znakov.': 'The password is too weak. Please use at least 6 characters.',
+  'Geslo je prešibko. Vnesite vsaj 6 znakov.':
+    'The password is too weak. Please use at least 6 characters.',
   'Ni povezave z internetom. Poskusite znova.': 'No internet connection. Please try again.',
   'Preveč poskusov. Poskusite znova kasneje.': 'Too many attempts. Please try again later.',
   'Ta uporabniški račun je onemogočen.': 'This account has been disabled.',
@@ -62,7 +66,8 @@ export const en: Catalog = {
     'The browser blocked the sign-in window. Please allow pop-ups and try again.',
   'Prijava je bila preklicana.': 'Sign-in was cancelled.',
   'Prijava že poteka.': 'Sign-in is already in progress.',
-  'Storitve Google Play na tej napravi niso na voljo.': 'Google Play services are not available on this device.',
+  'Storitve Google Play na tej napravi niso na voljo.':
+    'Google Play services are not available on this device.',
   // Trip list and intro
   Izberi: 'Choose',
   'svojo Wendlquest pustolovščino.': 'your Wendlquest adventure.',
@@ -106,12 +111,14 @@ export const en: Catalog = {
   'Kovanec, {{state}}': 'Coin, {{state}}',
   'Izberite eno izmed opcij.': 'Please choose one of the answers.',
   'Uspešno sem rešil izziv "{{title}}"!': 'I solved the challenge "{{title}}"!',
-  'Sporočilo je kopirano v odložišče, slika je shranjena.': 'The message has been copied to the clipboard and the picture saved.',
+  'Sporočilo je kopirano v odložišče, slika je shranjena.':
+    'The message has been copied to the clipboard and the picture saved.',
   'Sporočilo je kopirano v odložišče.': 'The message has been copied to the clipboard.',
   'Slika je shranjena.': 'The picture has been saved.',
   // Added screens' texts
   'Se želiš odjaviti?': 'Do you want to sign out?',
-  'Nekaj sprememb še ni shranjenih. Shranjene bodo ob naslednji prijavi.': 'Some changes are not saved yet. They will be saved the next time you sign in.',
+  'Nekaj sprememb še ni shranjenih. Shranjene bodo ob naslednji prijavi.':
+    'Some changes are not saved yet. They will be saved the next time you sign in.',
   Da: 'Yes',
   Ne: 'No',
   'Odgovor {{key}} s sliko': 'Answer {{key}}, a picture',

@@ -2,7 +2,8 @@ import type { Catalog } from './sl';
 
 /** I testi dell'app in italiano. */
 export const it: Catalog = {
-  'Tega zaslona žal ni bilo mogoče prikazati.': 'Purtroppo non è stato possibile mostrare questa schermata.',
+  'Tega zaslona žal ni bilo mogoče prikazati.':
+    'Purtroppo non è stato possibile mostrare questa schermata.',
   'Nazaj na seznam izletov': "Torna all'elenco dei percorsi",
   'Poskusi znova': 'Riprova',
   'Vsebine ni bilo mogoče naložiti.': 'Non è stato possibile caricare i contenuti.',
@@ -37,9 +38,11 @@ export const it: Catalog = {
   'Napačno uporabniško ime in/ali geslo.': 'Nome utente o password errati.',
   'Napaka v sistemu. Poskusite znova.': 'Si è verificato un errore. Riprova.',
   'Ta e-mail račun je že bil uporabljen z drugim ponudnikom. Prosimo prijavite se preko Google prijave ali z uporabniškim imenom in geslom':
-    "Questo indirizzo e-mail è già stato usato con un altro servizio. Accedi con Google oppure con nome utente e password.",
-  'Prijava s Facebookom v tej različici aplikacije ni na voljo.': "L'accesso con Facebook non è disponibile in questa versione dell'app.",
-  'Prijava z Googlom v tej različici aplikacije ni na voljo.': "L'accesso con Google non è disponibile in questa versione dell'app.",
+    'Questo indirizzo e-mail è già stato usato con un altro servizio. Accedi con Google oppure con nome utente e password.',
+  'Prijava s Facebookom v tej različici aplikacije ni na voljo.':
+    "L'accesso con Facebook non è disponibile in questa versione dell'app.",
+  'Prijava z Googlom v tej različici aplikacije ni na voljo.':
+    "L'accesso con Google non è disponibile in questa versione dell'app.",
   'Vnesite veljaven e-mail naslov.': 'Inserisci un indirizzo e-mail valido.',
   'Vnesite geslo.': 'Inserisci la password.',
   'Gesli se ne ujemata.': 'Le password non coincidono.',
@@ -50,16 +53,18 @@ export const it: Catalog = {
   'Ta različica aplikacije ne more pošiljati e-pošte, zato gesla ni mogoče ponastaviti.':
     "Questa versione dell'app non può inviare e-mail, quindi non è possibile reimpostare la password.",
   'Ta e-mail naslov je že v uporabi.': 'Questo indirizzo e-mail è già in uso.',
-  'Geslo je prešibko. Vnesite vsaj 6 znakov.': 'La password è troppo debole. Usa almeno 6 caratteri.',
+  'Geslo je prešibko. Vnesite vsaj 6 znakov.':
+    'La password è troppo debole. Usa almeno 6 caratteri.',
   'Ni povezave z internetom. Poskusite znova.': 'Nessuna connessione a internet. Riprova.',
   'Preveč poskusov. Poskusite znova kasneje.': 'Troppi tentativi. Riprova più tardi.',
   'Ta uporabniški račun je onemogočen.': 'Questo account è stato disattivato.',
   'Ta način prijave ni omogočen.': 'Questo metodo di accesso non è abilitato.',
   'Brskalnik je zaprl okno za prijavo. Dovolite pojavna okna in poskusite znova.':
-    "Il browser ha bloccato la finestra di accesso. Consenti i pop-up e riprova.",
+    'Il browser ha bloccato la finestra di accesso. Consenti i pop-up e riprova.',
   'Prijava je bila preklicana.': 'Accesso annullato.',
   'Prijava že poteka.': "L'accesso è già in corso.",
-  'Storitve Google Play na tej napravi niso na voljo.': 'I servizi Google Play non sono disponibili su questo dispositivo.',
+  'Storitve Google Play na tej napravi niso na voljo.':
+    'I servizi Google Play non sono disponibili su questo dispositivo.',
   Izberi: 'Scegli',
   'svojo Wendlquest pustolovščino.': 'la tua avventura Wendlquest.',
   'Podrobnosti izleta': 'Dettagli del percorso',
@@ -100,11 +105,13 @@ export const it: Catalog = {
   'Kovanec, {{state}}': 'Moneta, {{state}}',
   'Izberite eno izmed opcij.': 'Scegli una delle risposte.',
   'Uspešno sem rešil izziv "{{title}}"!': 'Ho risolto la sfida "{{title}}"!',
-  'Sporočilo je kopirano v odložišče, slika je shranjena.': "Il messaggio è stato copiato negli appunti e l'immagine salvata.",
+  'Sporočilo je kopirano v odložišče, slika je shranjena.':
+    "Il messaggio è stato copiato negli appunti e l'immagine salvata.",
   'Sporočilo je kopirano v odložišče.': 'Il messaggio è stato copiato negli appunti.',
   'Slika je shranjena.': "L'immagine è stata salvata.",
   'Se želiš odjaviti?': 'Vuoi uscire?',
-  'Nekaj sprememb še ni shranjenih. Shranjene bodo ob naslednji prijavi.': 'Alcune modifiche non sono ancora salvate. Verranno salvate al prossimo accesso.',
+  'Nekaj sprememb še ni shranjenih. Shranjene bodo ob naslednji prijavi.':
+    'Alcune modifiche non sono ancora salvate. Verranno salvate al prossimo accesso.',
   Da: 'Sì',
   Ne: 'No',
   'Odgovor {{key}} s sliko': 'Risposta {{key}}, immagine',

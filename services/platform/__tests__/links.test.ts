@@ -99,7 +99,8 @@ describe('opening', () => {
     jest.restoreAllMocks();
     Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
   });
-  const onPlatform = (os: string) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  const onPlatform = (os: string) =>
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 
   test('a web address goes to the system handler; anything else does not', async () => {
     await expect(openUrl('https://www.kpss.si/')).resolves.toBe(true);
@@ -135,7 +136,11 @@ describe('opening', () => {
       (globalThis as any).window.open = saved;
     }
     expect(open.mock.calls).toEqual([
-      ['https://www.google.com/maps/search/?api=1&query=10.5%2C20.25', '_blank', 'noopener,noreferrer'],
+      [
+        'https://www.google.com/maps/search/?api=1&query=10.5%2C20.25',
+        '_blank',
+        'noopener,noreferrer',
+      ],
       ['https://www.kpss.si/', '_blank', 'noopener,noreferrer'],
     ]);
     expect(openURL).not.toHaveBeenCalled();

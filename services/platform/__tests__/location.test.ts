@@ -21,7 +21,10 @@ jest.mock('expo-location', () => ({
 const Location = jest.requireMock('expo-location');
 const HIGH: PositionRequest = { accuracy: 'high', timeoutMs: 200000, maximumAgeMs: 1000 };
 const LOW: PositionRequest = { accuracy: 'low', timeoutMs: 200000, maximumAgeMs: 1000 };
-const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude, accuracy: 5 }, timestamp: 1 });
+const fix = (latitude: number, longitude: number) => ({
+  coords: { latitude, longitude, accuracy: 5 },
+  timestamp: 1,
+});
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -33,12 +36,15 @@ beforeEach(() => {
 
 describe('the fine-location permission', () => {
   test('Android asks with the explanatory dialog, in Slovenian', async () => {
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+    const request = jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
     await expect(requestFineLocationPermission('android')).resolves.toBe(true);
     expect(request).toHaveBeenCalledTimes(1);
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, {
       title: 'Dovoljenje za lokacijo',
-      message: 'Wendlquest potrebuje dostop do tvoje lokacije, da ti na zemljevidu pokaže, kje si, in odpre točko poti, ko prideš do nje.',
+      message:
+        'Wendlquest potrebuje dostop do tvoje lokacije, da ti na zemljevidu pokaže, kje si, in odpre točko poti, ko prideš do nje.',
       buttonPositive: 'V redu',
     });
     expect([LOCATION_PERMISSION_TITLE, LOCATION_PERMISSION_MESSAGE]).toEqual([
@@ -70,11 +76,19 @@ describe('the fine-location permission', () => {
 describe('a single position request on a phone', () => {
   test('a fresh enough cached position is taken; otherwise a new fix of the asked accuracy', async () => {
     Location.getLastKnownPositionAsync.mockResolvedValueOnce(fix(45.1, 13.1));
-    await expect(getCurrentPosition(HIGH, 'ios')).resolves.toEqual({ latitude: 45.1, longitude: 13.1, accuracy: 5 });
+    await expect(getCurrentPosition(HIGH, 'ios')).resolves.toEqual({
+      latitude: 45.1,
+      longitude: 13.1,
+      accuracy: 5,
+    });
     expect(Location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 1000 });
     expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
 
-    await expect(getCurrentPosition(LOW, 'android')).resolves.toEqual({ latitude: 45.5, longitude: 13.5, accuracy: 5 });
+    await expect(getCurrentPosition(LOW, 'android')).resolves.toEqual({
+      latitude: 45.5,
+      longitude: 13.5,
+      accuracy: 5,
+    });
     expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 2 });
     await getCurrentPosition(HIGH, 'ios');
     expect(Location.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: 4 });
@@ -82,12 +96,22 @@ describe('a single position request on a phone', () => {
 
   test('without the permission it asks once where it still may, and fails when refused', async () => {
     Location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true });
-    Location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false });
-    await expect(getCurrentPosition(HIGH, 'ios')).rejects.toMatchObject({ code: 'permission-denied' });
+    Location.requestForegroundPermissionsAsync.mockResolvedValue({
+      granted: false,
+      canAskAgain: false,
+    });
+    await expect(getCurrentPosition(HIGH, 'ios')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
 
-    Location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: false });
-    await expect(getCurrentPosition(HIGH, 'ios')).rejects.toMatchObject({ code: 'permission-denied' });
+    Location.getForegroundPermissionsAsync.mockResolvedValue({
+      granted: false,
+      canAskAgain: false,
+    });
+    await expect(getCurrentPosition(HIGH, 'ios')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
@@ -114,7 +138,11 @@ describe('in the browser', () => {
   };
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   beforeEach(() => {
-    Object.defineProperty(globalThis, 'navigator', { value: { geolocation }, configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { geolocation },
+      configurable: true,
+      writable: true,
+    });
   });
   afterEach(() => {
     if (original) Object.defineProperty(globalThis, 'navigator', original);
@@ -126,7 +154,10 @@ describe('in the browser', () => {
       setTimeout(() => ok({ coords: { latitude: 45.2, longitude: 13.2 } }), 0);
       return 3;
     });
-    await expect(getCurrentPosition(HIGH, 'web')).resolves.toEqual({ latitude: 45.2, longitude: 13.2 });
+    await expect(getCurrentPosition(HIGH, 'web')).resolves.toEqual({
+      latitude: 45.2,
+      longitude: 13.2,
+    });
     expect(geolocation.watchPosition.mock.calls[0][2]).toEqual({
       enableHighAccuracy: true,
       timeout: 200000,
@@ -138,7 +169,10 @@ describe('in the browser', () => {
       ok({ coords: { latitude: 45.3, longitude: 13.3 } });
       return 4;
     });
-    await expect(getCurrentPosition(LOW, 'web')).resolves.toEqual({ latitude: 45.3, longitude: 13.3 });
+    await expect(getCurrentPosition(LOW, 'web')).resolves.toEqual({
+      latitude: 45.3,
+      longitude: 13.3,
+    });
     expect(geolocation.watchPosition.mock.calls[1][2].enableHighAccuracy).toBe(false);
     expect(geolocation.clearWatch).toHaveBeenLastCalledWith(4);
     expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
@@ -150,7 +184,10 @@ describe('in the browser', () => {
       setTimeout(() => fail({ code: 1, message: 'User denied' }), 0);
       return 5;
     });
-    await expect(getCurrentPosition(HIGH, 'web')).rejects.toMatchObject({ code: 1, message: 'User denied' });
+    await expect(getCurrentPosition(HIGH, 'web')).rejects.toMatchObject({
+      code: 1,
+      message: 'User denied',
+    });
     expect(geolocation.clearWatch).toHaveBeenCalledWith(5);
   });
 
@@ -168,7 +205,9 @@ describe('in the browser', () => {
     answer({ coords: { latitude: 1, longitude: 2 } });
 
     geolocation.watchPosition.mockClear();
-    await expect(getCurrentPosition({ ...HIGH, signal: controller.signal }, 'web')).rejects.toMatchObject({
+    await expect(
+      getCurrentPosition({ ...HIGH, signal: controller.signal }, 'web'),
+    ).rejects.toMatchObject({
       code: 'aborted',
     });
     expect(geolocation.watchPosition).not.toHaveBeenCalled();

@@ -10,7 +10,9 @@ import {
 } from '../share';
 
 const mockShareAsync = jest.fn(async (_url: string, _options?: object) => undefined);
-jest.mock('expo-sharing', () => ({ shareAsync: (url: string, options?: object) => mockShareAsync(url, options) }));
+jest.mock('expo-sharing', () => ({
+  shareAsync: (url: string, options?: object) => mockShareAsync(url, options),
+}));
 
 const mockFiles = new Map<string, string>();
 jest.mock('expo-file-system', () => {
@@ -37,7 +39,8 @@ jest.mock('expo-file-system', () => {
   return { File, Paths: { cache: { uri: 'file:///cache' } } };
 });
 
-const setOS = (os: string) => Object.defineProperty(Platform, 'OS', { get: () => os, configurable: true });
+const setOS = (os: string) =>
+  Object.defineProperty(Platform, 'OS', { get: () => os, configurable: true });
 
 describe('on the phone', () => {
   beforeEach(() => setOS('ios'));
@@ -52,7 +55,10 @@ describe('on the phone', () => {
   });
 
   test.each([
-    [{ action: 'sharedAction', activityType: 'mail' }, { action: 'sharedAction', activityType: 'mail' }],
+    [
+      { action: 'sharedAction', activityType: 'mail' },
+      { action: 'sharedAction', activityType: 'mail' },
+    ],
     [{ action: 'dismissedAction' }, 'share/dismissed'],
   ])('the sheet answering %o gives %o', async (answer, outcome) => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue(answer as any);
@@ -91,9 +97,14 @@ describe('on Android', () => {
     mockShareAsync.mockRejectedValueOnce(new Error('no activity'));
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' } as any);
     await expect(
-      openShareSheet({ message: 'm', file: { address: 'file:///cache/a.png', mimeType: 'image/png' } }),
+      openShareSheet({
+        message: 'm',
+        file: { address: 'file:///cache/a.png', mimeType: 'image/png' },
+      }),
     ).rejects.toThrow('no activity');
-    await expect(openShareSheet({ message: 'm' })).resolves.toMatchObject({ action: 'sharedAction' });
+    await expect(openShareSheet({ message: 'm' })).resolves.toMatchObject({
+      action: 'sharedAction',
+    });
     expect(share).toHaveBeenCalledWith({ message: 'm' });
   });
 });
@@ -119,56 +130,72 @@ describe('in a browser', () => {
 
   test('a failed download is a failure', async () => {
     (globalThis as any).fetch = jest.fn(async () => ({ ok: false, status: 404 }));
-    await expect(downloadToCache('https://x.test/a.png')).rejects.toMatchObject({ code: 'share/download-failed' });
+    await expect(downloadToCache('https://x.test/a.png')).rejects.toMatchObject({
+      code: 'share/download-failed',
+    });
   });
 
   test('without the Web Share API, a clipboard or downloads the share fails with "share/unavailable"', async () => {
-    await expect(openShareSheet({ message: 'm' })).rejects.toMatchObject({ code: 'share/unavailable' });
+    await expect(openShareSheet({ message: 'm' })).rejects.toMatchObject({
+      code: 'share/unavailable',
+    });
   });
 
   test.each([
     ['with a clipboard', true, 'data:image/png;base64,QUJD', 'copied+downloaded'],
     ['with a clipboard, no picture', true, undefined, 'copied'],
     ['without a clipboard', false, 'data:image/jpeg;base64,QUJD', 'downloaded'],
-  ])('without the Web Share API, %s: the message is copied and the picture downloaded', async (_, clipboard, url, done) => {
-    const writeText = jest.fn(async () => undefined);
-    if (clipboard) nav.clipboard = { writeText };
-    const click = jest.fn();
-    const link = { click, remove: jest.fn(), style: {} as Record<string, string> } as Record<string, any>;
-    (globalThis as any).document = {
-      createElement: jest.fn(() => link),
-      body: { appendChild: jest.fn() },
-    };
-    const createObjectURL = jest.fn(() => 'blob:picture');
-    (URL as any).createObjectURL = createObjectURL;
-    (URL as any).revokeObjectURL = jest.fn();
-    try {
-      await expect(openShareSheet({ message: 'm', url })).resolves.toEqual({
-        action: WEB_FALLBACK_ACTION,
-        activityType: done,
-      });
-      expect(writeText.mock.calls).toEqual(clipboard ? [['m']] : []);
-      expect(click).toHaveBeenCalledTimes(url ? 1 : 0);
-      if (url) {
-        expect(link.href).toBe('blob:picture');
-        expect(link.download).toBe(url.includes('jpeg') ? 'picture.jpeg' : 'picture.png');
+  ])(
+    'without the Web Share API, %s: the message is copied and the picture downloaded',
+    async (_, clipboard, url, done) => {
+      const writeText = jest.fn(async () => undefined);
+      if (clipboard) nav.clipboard = { writeText };
+      const click = jest.fn();
+      const link = { click, remove: jest.fn(), style: {} as Record<string, string> } as Record<
+        string,
+        any
+      >;
+      (globalThis as any).document = {
+        createElement: jest.fn(() => link),
+        body: { appendChild: jest.fn() },
+      };
+      const createObjectURL = jest.fn(() => 'blob:picture');
+      (URL as any).createObjectURL = createObjectURL;
+      (URL as any).revokeObjectURL = jest.fn();
+      try {
+        await expect(openShareSheet({ message: 'm', url })).resolves.toEqual({
+          action: WEB_FALLBACK_ACTION,
+          activityType: done,
+        });
+        expect(writeText.mock.calls).toEqual(clipboard ? [['m']] : []);
+        expect(click).toHaveBeenCalledTimes(url ? 1 : 0);
+        if (url) {
+          expect(link.href).toBe('blob:picture');
+          expect(link.download).toBe(url.includes('jpeg') ? 'picture.jpeg' : 'picture.png');
+        }
+      } finally {
+        delete nav.clipboard;
+        delete (globalThis as any).document;
       }
-    } finally {
-      delete nav.clipboard;
-      delete (globalThis as any).document;
-    }
-  });
+    },
+  );
 
   test('shares the text and the picture as a file where the browser can; a cancel is "share/dismissed"', async () => {
     nav.share = jest.fn(async () => undefined);
     nav.canShare = jest.fn(() => true);
-    await expect(openShareSheet({ message: 'm', url: 'data:image/jpeg;base64,QUJD' })).resolves.toEqual({
+    await expect(
+      openShareSheet({ message: 'm', url: 'data:image/jpeg;base64,QUJD' }),
+    ).resolves.toEqual({
       action: 'sharedAction',
     });
     const data = nav.share.mock.calls[0][0];
     expect(data.text).toBe('m');
     expect(data.files[0].type).toBe('image/jpeg');
-    nav.share = jest.fn(async () => Promise.reject(Object.assign(new Error('cancel'), { name: 'AbortError' })));
-    await expect(openShareSheet({ message: 'm' })).rejects.toMatchObject({ code: 'share/dismissed' });
+    nav.share = jest.fn(async () =>
+      Promise.reject(Object.assign(new Error('cancel'), { name: 'AbortError' })),
+    );
+    await expect(openShareSheet({ message: 'm' })).rejects.toMatchObject({
+      code: 'share/dismissed',
+    });
   });
 });
