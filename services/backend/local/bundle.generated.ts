@@ -2776,7 +2776,7 @@ export const bundle: ContentBundle = {
           "content": {
             "1": {
               "title": "Che cos’è Wendlquest?",
-              "content": "Wendlquest è un’avventura in città: una passeggiata tra i luoghi più belli, durante la quale risolvi sfide, raccogli monete e scopri la storia nascosta del posto."
+              "content": "Wendlquest è un’avventura in città: una passeggiata tra i luoghi più belli, durante la quale risolvi sfide, raccogli monete e scopri la storia nascosta della città."
             },
             "2": {
               "title": "Chi è Zefa?",
@@ -2788,7 +2788,7 @@ export const bundle: ContentBundle = {
             },
             "4": {
               "title": "Premi",
-              "content": "Per le sfide bonus risolte ricevi premi con un codice coupon, da mostrare nel luogo in cui ritiri il premio."
+              "content": "Per ogni sfida bonus risolta ricevi un premio con un codice coupon, da mostrare sul posto per ritirarlo."
             },
             "5": {
               "title": "Contatti",
@@ -2813,7 +2813,7 @@ export const bundle: ContentBundle = {
       "challenges": {
         "selmora_trip_challenge_1": {
           "title": "Musica in piazza",
-          "body": "Quale strumento suonava il celebre piranese Giuseppe Tartini, che per questo strumento scrisse la sonata «Il trillo del diavolo»?",
+          "body": "Giuseppe Tartini, il più celebre dei piranesi, compose la sonata «Il trillo del diavolo» per lo strumento che suonava. Quale?",
           "options": {
             "1": {
               "text": "Arpa"
@@ -2855,7 +2855,7 @@ export const bundle: ContentBundle = {
               }
             },
             "notifications": {
-              "1": "Puoi vedere la moneta nel forziere."
+              "1": "Trovi la moneta nel forziere."
             }
           },
           "try_again": {
@@ -2911,14 +2911,14 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_challenge_2": {
           "title": "Il guardiano del campanile",
-          "body": "Il campanile della chiesa di San Giorgio è una copia del campanile di San Marco a Venezia. In cima c’è una statua che gira con il vento e annuncia ai piranesi che tempo farà. Chi raffigura?",
+          "body": "Il campanile della chiesa di San Giorgio riproduce quello di San Marco a Venezia. In cima c’è una statua che gira con il vento e annuncia ai piranesi il tempo che farà. Chi raffigura?",
           "buttons": {
             "1": {
               "text": "Controlla la risposta"
             }
           },
           "notifications": {
-            "1": "Il video in alto sullo schermo ti mostra il campanile da vicino."
+            "1": "Nel video in alto vedi il campanile da vicino."
           },
           "solved": {
             "title": "L’arcangelo Michele ti saluta",
@@ -2952,7 +2952,7 @@ export const bundle: ContentBundle = {
             },
             "2": {
               "title": "Ancora un tentativo",
-              "body": "Indizio: cerchi una statua con le ali.",
+              "body": "Indizio: la statua che cerchi ha le ali.",
               "buttons": {
                 "1": {
                   "text": "Riprova"
@@ -3107,7 +3107,7 @@ export const bundle: ContentBundle = {
           },
           "try_again": {
             "1": {
-              "title": "La serratura non si muove",
+              "title": "La chiave non gira",
               "body": "Conta i denti e guarda l’impugnatura della chiave.",
               "buttons": {
                 "1": {
@@ -3245,7 +3245,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_challenge_bonus_1": {
           "title": "La pesca di Pirano",
-          "body": "Un tempo nel mandracchio attraccavano le barche da pesca. Quale pesce prendevano i pescatori di Pirano in grandi banchi?",
+          "body": "Un tempo nel mandracchio attraccavano le barche da pesca. Quale pesce catturavano a interi banchi i pescatori di Pirano?",
           "options": {
             "1": {
               "text": "La sardina"
@@ -3267,7 +3267,7 @@ export const bundle: ContentBundle = {
           },
           "solved": {
             "title": "Moneta bonus!",
-            "body": "Le sardine nuotavano in grandi banchi e i pescatori le pescavano di notte alla luce delle lampare. Il premio ti aspetta nel forziere.",
+            "body": "Le sardine nuotavano in grandi banchi e i pescatori le catturavano di notte alla luce delle lampare. Il premio ti aspetta nel forziere.",
             "buttons": {
               "1": {
                 "text": "Continua sulla mappa"
@@ -3284,7 +3284,7 @@ export const bundle: ContentBundle = {
           },
           "try_again": {
             "1": {
-              "title": "Questo pesce vive nei fiumi",
+              "title": "Questo è un pesce d’acqua dolce",
               "body": "Cerchiamo un pesce di mare. Riprova.",
               "buttons": {
                 "1": {
@@ -3296,7 +3296,7 @@ export const bundle: ContentBundle = {
               }
             },
             "2": {
-              "title": "Peccato, no",
+              "title": "Peccato!",
               "body": "Per questa volta la tappa bonus resta irrisolta.",
               "buttons": {
                 "1": {
@@ -3384,7 +3384,7 @@ export const bundle: ContentBundle = {
               }
             },
             "2": {
-              "title": "Peccato, no",
+              "title": "Peccato!",
               "body": "Per questa volta la tappa bonus resta irrisolta.",
               "buttons": {
                 "1": {
@@ -3424,7 +3424,7 @@ export const bundle: ContentBundle = {
         "selmora_trip": {
           "1": {
             "title": "Saline di Sicciole",
-            "body": "Nelle saline al confine con la Croazia il sale si produce ancora oggi con il metodo antico, come secoli fa. Lungo il sentiero tra le vasche salanti incontri uccelli, case dei salinai e cumuli di sale bianco.",
+            "body": "Nelle saline al confine con la Croazia il sale si produce ancora oggi come secoli fa. Lungo il sentiero tra le vasche incontri uccelli, le case dei salinai e cumuli di sale bianco.",
             "buttons": {
               "1": {
                 "text": "Portami lì"
@@ -3474,15 +3474,15 @@ export const bundle: ContentBundle = {
         "selmora_trip": {
           "1": {
             "title": "La mappa e le tappe",
-            "content": "Sulla mappa vedi la prossima tappa del percorso. Quando la raggiungi, si apre una finestra con il pulsante «Risolvi la sfida». Il pulsante «Portami lì» ti traccia la strada fino alla tappa obbligatoria."
+            "content": "Sulla mappa vedi la prossima tappa del percorso. Quando la raggiungi, si apre una finestra con il pulsante «Risolvi la sfida». Il pulsante «Portami lì» ti mostra la strada fino alla prossima tappa obbligatoria."
           },
           "2": {
             "title": "Missioni",
-            "content": "Dietro ogni tappa si nasconde una missione: una breve storia con immagini, video e una galleria. Leggila con attenzione, perché contiene la risposta alla sfida."
+            "content": "Ogni tappa nasconde una missione: una breve storia con foto, video e una galleria. Leggila con attenzione, perché lì trovi la risposta alla sfida."
           },
           "3": {
             "title": "Sfide",
-            "content": "Una sfida è una domanda con quattro risposte. Scegline una e premi «Controlla la risposta». Se sbagli, puoi riprovare."
+            "content": "Ogni sfida è una domanda con quattro risposte possibili. Scegline una e tocca «Controlla la risposta». Se sbagli, puoi riprovare."
           },
           "4": {
             "title": "Le monete e il forziere",
@@ -3490,15 +3490,15 @@ export const bundle: ContentBundle = {
           },
           "5": {
             "title": "Tappe bonus e premi",
-            "content": "Le tappe viola sono tappe bonus. Non sono obbligatorie, ma per ogni sfida bonus risolta ti aspetta nel forziere un premio con un codice coupon."
+            "content": "Le tappe viola sono tappe bonus: non sono obbligatorie, ma per ogni sfida bonus risolta ti aspetta nel forziere un premio con un codice coupon."
           },
           "6": {
             "title": "I messaggi di Zefa",
-            "content": "I miei messaggi compaiono in fondo allo schermo. Quando il telefono vibra, guarda cosa voglio dirti."
+            "content": "I miei messaggi compaiono in fondo allo schermo. Quando il telefono vibra, leggi cosa ho da dirti."
           },
           "7": {
             "title": "In sicurezza lungo il percorso",
-            "content": "Mentre cammini fai attenzione al traffico e alle scale ripide, e in riva al mare agli scogli scivolosi. Il percorso è lungo circa un chilometro e mezzo e dura due ore."
+            "content": "Lungo la strada fai attenzione al traffico e alle scale ripide; in riva al mare, alle pietre scivolose. Il percorso è lungo circa un chilometro e mezzo e richiede due ore."
           },
           "_source": {
             "1.content": "0472767b9712",
@@ -3521,7 +3521,7 @@ export const bundle: ContentBundle = {
       "missions": {
         "selmora_trip_mission_1": {
           "title": "Il violinista della piazza",
-          "text": "Dove ti trovi ora, un tempo c’era il mandracchio, il porto interno delle barche da pesca. Nel 1894 fu interrato e al suo posto nacque la piazza che porta il nome di Giuseppe Tartini, violinista e compositore nato a Pirano nel 1692. La sua statua in bronzo domina la piazza dal 1896. All’ingresso della piazza si ergono due pili portabandiera in pietra del XV secolo: su uno c’è il leone alato di San Marco, sull’altro San Giorgio a cavallo. Il vecchio guardiano del faro nascose la sua prima traccia nella musica: ascolta cosa suonerebbe Tartini quando soffia la bora.",
+          "text": "Dove ora ti trovi un tempo c’era il mandracchio, il porto interno delle barche da pesca. Nel 1894 fu interrato e al suo posto nacque la piazza che porta il nome di Giuseppe Tartini, violinista e compositore nato a Pirano nel 1692. Dal 1896 la sua statua in bronzo domina la piazza. All’ingresso della piazza si ergono due pili portabandiera in pietra del XV secolo: su uno c’è il leone alato di San Marco, sull’altro San Giorgio a cavallo. Il vecchio guardiano del faro affidò la sua prima traccia alla musica: ascolta che cosa suonerebbe Tartini quando soffia la bora.",
           "buttons": {
             "1": {
               "text": "Risolvi la sfida"
@@ -3545,7 +3545,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_3": {
           "title": "Sulle mura",
-          "text": "I piranesi costruirono le mura sul pendio del colle Mogorone tra il 1470 e il 1533, quando temevano le incursioni turche. Dalle torri vedi un tetto dopo l’altro, il campanile di San Giorgio e il mare fino a Trieste. Nel corso dei secoli la città si è allargata e le mura sono state spostate tre volte. La più bella tra le porte conservate è la gotica Porta Dolfin, con tre delfini nello stemma. Il guardiano del faro scrisse: «Chi conta le porte da cui si entrava in città è sulla strada giusta.»",
+          "text": "I piranesi costruirono le mura sul pendio del colle Mogorone tra il 1470 e il 1533, per difendersi dalle incursioni turche. Dalle torri lo sguardo corre di tetto in tetto, dal campanile di San Giorgio fino al mare e a Trieste. Nel corso dei secoli la città crebbe e le mura furono spostate tre volte. Tra le porte giunte fino a noi, la più bella è la gotica Porta Dolfin, con tre delfini nello stemma. Il guardiano del faro scrisse: «Chi conta le porte da cui si entrava in città è sulla strada giusta.»",
           "buttons": {
             "1": {
               "text": "Risolvi la sfida"
@@ -3569,7 +3569,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_4": {
           "title": "Il silenzio del chiostro",
-          "text": "Il convento dei Minoriti di San Francesco sorge a Pirano fin dal Medioevo. D’estate il suo chiostro risuona di concerti; per il resto dell’anno vi regna un silenzio in cui si sente bene il sussurro delle vecchie storie. Il guardiano del faro era spesso ospite dei frati. Lasciò loro un cofanetto con quattro chiavi, ma solo una apre la serratura giusta. La sfida ti sta già aspettando: quando l’avrai risolta, torna qui e guarda nel forziere quante monete hai già.",
+          "text": "Il convento dei Minoriti di San Francesco sorge a Pirano fin dal Medioevo. D’estate il suo chiostro risuona di concerti; per il resto dell’anno vi regna un silenzio in cui si distingue bene il sussurro delle vecchie storie. Il guardiano del faro era spesso ospite dei frati, e lasciò loro un cofanetto con quattro chiavi, ma solo una lo apre. La sfida ti aspetta già: quando l’avrai risolta, torna qui e guarda nel forziere quante monete hai raccolto finora.",
           "buttons": {
             "1": {
               "text": "Guarda nel forziere"
@@ -3587,7 +3587,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_5": {
           "title": "La cisterna della piazza vecchia",
-          "text": "Piazza Primo Maggio un tempo era la piazza principale della città. Al centro si trova una grande cisterna in pietra del XVIII secolo. Pirano non aveva sorgenti di acqua potabile, così attraverso le grondaie vi confluiva l’acqua piovana dei tetti delle case vicine. Sui gradini accanto alla cisterna si ergono statue di pietra. Il guardiano del faro sapeva che in città l’acqua era più preziosa dell’oro, e per questo nascose proprio qui la quinta traccia.",
+          "text": "Un tempo Piazza Primo Maggio era il cuore della città. Al centro sorge una grande cisterna in pietra del XVIII secolo. Poiché Pirano non aveva sorgenti di acqua potabile, le grondaie vi convogliavano l’acqua piovana dai tetti delle case intorno. Sui gradini che salgono alla cisterna si ergono statue di pietra. Il guardiano del faro sapeva che in città l’acqua era più preziosa dell’oro, e per questo nascose proprio qui la quinta traccia.",
           "buttons": {
             "1": {
               "text": "Risolvi la sfida"
@@ -3631,7 +3631,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_bonus_2": {
           "title": "L’ora d’oro sul lungomare",
-          "text": "Il lungomare Prešeren va dal porto fino a Punta. Con il bel tempo, la sera il sole si tuffa nel mare, il cielo si tinge di viola e all’orizzonte si accendono le luci della costa italiana. I piranesi dicono che questa è l’ora d’oro, quando tutte le storie della città si raccontano da sole. Fermati un momento, guarda verso il sole e rispondi alla domanda di Zefa.",
+          "text": "Il lungomare Prešeren corre dal porto fino a Punta. Nelle sere di bel tempo il sole si tuffa nel mare, il cielo si tinge di viola e all’orizzonte si accendono le luci della costa italiana. I piranesi la chiamano l’ora d’oro: il momento in cui tutte le storie della città si raccontano da sole. Fermati un momento, guarda verso il sole e rispondi alla domanda di Zefa.",
           "buttons": {
             "1": {
               "text": "Risolvi la sfida bonus"
@@ -3782,7 +3782,7 @@ export const bundle: ContentBundle = {
           }
         },
         "selmora_trip_poi_notification_2": {
-          "title": "Guarda la Casa Veneziana, quella rossa sul bordo della piazza! Sulla facciata c’è scritto «Lassa pur dir»: lascia pure che dicano.",
+          "title": "Guarda la Casa Veneziana, quella rossa in un angolo della piazza! Sulla facciata si legge «Lassa pur dir»: lascia pure che dicano.",
           "_source": {
             "title": "2baa5e774d84"
           }
@@ -3833,7 +3833,7 @@ export const bundle: ContentBundle = {
           "selmora_trip_poi_bonus_1": {
             "title": "Un premio dolce",
             "subtitle": "Una pallina di gelato",
-            "body": "Per la sfida bonus risolta ti aspetta una pallina di gelato a scelta nella gelateria vicino a Piazza Tartini. Quando ordini, mostra il codice del coupon.",
+            "body": "Hai risolto la sfida bonus: nella gelateria accanto a Piazza Tartini ti aspetta una pallina di gelato al gusto che preferisci. Quando ordini, mostra il codice del coupon.",
             "buttons": {
               "1": {
                 "text": "Portami lì"
@@ -3846,7 +3846,7 @@ export const bundle: ContentBundle = {
           "selmora_trip_poi_bonus_2": {
             "title": "Gita in barca",
             "subtitle": "Sconto del 10%",
-            "body": "Al tramonto il mare è più bello che mai. Con il codice del coupon hai il 10% di sconto su una gita panoramica in barca dal porto di Pirano.",
+            "body": "Al tramonto il mare è più bello che mai. Con il codice del coupon hai diritto al 10% di sconto su una gita panoramica in barca con partenza dal porto di Pirano.",
             "buttons": {
               "1": {
                 "text": "Mostra il codice"
@@ -3870,7 +3870,7 @@ export const bundle: ContentBundle = {
         "selmora_trip": {
           "title": "Il segreto del faro di Pirano",
           "location": "Pirano, Istria slovena",
-          "body": "Tanto tempo fa il vecchio guardiano del faro di Punta nascose la Lanterna dei segreti e affidò la strada per trovarla a sei luoghi simbolo della vecchia Pirano. Con Zefa come guida, cammina da Piazza Tartini fino al faro, supera le sfide, raccogli le monete e apri il tesoro nascosto a Villa Arvena.",
+          "body": "Tanto tempo fa il vecchio guardiano del faro di Punta nascose la Lanterna dei segreti e affidò a sei luoghi simbolo della vecchia Pirano la strada per ritrovarla. Con Zefa come guida passeggia da Piazza Tartini fino al faro, supera le sfide, raccogli le monete e conquista il tesoro nascosto a Villa Arvena.",
           "attributes": {
             "duration": {
               "title": "2 ore",
@@ -3899,7 +3899,7 @@ export const bundle: ContentBundle = {
           },
           "intro": {
             "title": "Ciao, {name}!",
-            "body": "Sono Zefa e conosco Pirano come le mie tasche. Ascolto le storie che sussurrano le sue stradine, e la più misteriosa di tutte parla del vecchio guardiano del faro. Prima di spegnere la sua ultima luce, nascose la Lanterna dei segreti e con lei la strada per un tesoro. Seguimi di piazza in piazza e la troveremo insieme!",
+            "body": "Sono Zefa e conosco Pirano come le mie tasche. Ascolto le storie che sussurrano le sue stradine, e la più misteriosa di tutte parla del vecchio guardiano del faro. Prima di spegnere per l’ultima volta la sua luce, nascose la Lanterna dei segreti e con lei la strada per un tesoro. Seguimi di piazza in piazza e la ritroveremo insieme!",
             "buttons": {
               "1": {
                 "text": "Guarda il video"
