@@ -3545,7 +3545,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_3": {
           "title": "Sulle mura",
-          "text": "I piranesi costruirono le mura sul pendio del colle Mogorone tra il 1470 e il 1533, per difendersi dalle incursioni turche. Dalle torri lo sguardo corre di tetto in tetto, dal campanile di San Giorgio fino al mare e a Trieste. Nel corso dei secoli la città crebbe e le mura furono spostate tre volte. Tra le porte giunte fino a noi, la più bella è la gotica Porta Dolfin, con tre delfini nello stemma. Il guardiano del faro scrisse: «Chi conta le porte da cui si entrava in città è sulla strada giusta.»",
+          "text": "I piranesi costruirono le mura sul pendio del colle Mogorone tra il 1470 e il 1533, per difendersi dalle incursioni turche. Dalle torri lo sguardo corre di tetto in tetto fino al campanile di San Giorgio e, oltre, sul mare fino a Trieste. Nel corso dei secoli la città crebbe e le mura furono spostate tre volte. Tra le porte giunte fino a noi, la più bella è la gotica Porta Dolfin, con tre delfini nello stemma. Il guardiano del faro scrisse: «Chi conta le porte da cui si entrava in città è sulla strada giusta.»",
           "buttons": {
             "1": {
               "text": "Risolvi la sfida"
