@@ -1754,7 +1754,7 @@ export const bundle: ContentBundle = {
           },
           "solved": {
             "title": "Archangel Michael greets you",
-            "body": "The statue of the Archangel Michael turns with the wind at the top of the bell tower. When he faces the sea, the people of Piran know that bad weather is on its way.",
+            "body": "The statue of the Archangel Michael turns with the wind at the top of the bell tower. When it faces the sea, the people of Piran know that bad weather is on its way.",
             "buttons": {
               "1": {
                 "text": "Continue on the map"
@@ -2463,7 +2463,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_bonus_2": {
           "title": "Golden Hour on the Promenade",
-          "text": "Prešeren Promenade runs from the harbour all the way to Punta. In fine weather the evening sun sinks into the sea, the sky turns purple and the lights of the Italian coast come on along the horizon. The people of Piran say this is the golden hour, when all the town’s stories tell themselves. Stop for a moment, look towards the sun and answer Zefa’s question.",
+          "text": "Prešeren Promenade runs from the harbour all the way to Punta. In fine weather the evening sun sinks into the sea, the sky turns purple and the lights of the Italian coast come on along the horizon. The people of Piran say this is the golden hour, when all the town’s stories tell themselves. Pause for a moment, look towards the sun and answer Zefa’s question.",
           "buttons": {
             "1": {
               "text": "Solve the bonus challenge"
@@ -2471,7 +2471,7 @@ export const bundle: ContentBundle = {
           },
           "additional_buttons": {
             "1": {
-              "sms": "Bonus points are optional, but the rewards are sweet!"
+              "sms": "Bonus stops are optional, but the rewards are sweet!"
             }
           },
           "_source": {
@@ -2739,7 +2739,7 @@ export const bundle: ContentBundle = {
             }
           },
           "instructions": {
-            "title": "How the adventure works",
+            "title": "How to play",
             "buttons": {
               "1": {
                 "text": "Open the map"
