@@ -120,7 +120,7 @@ describe('the language', () => {
     await chooseInMenu(page, 'InteractiveMap', 'en');
     await page.waitForFunction(
       (selector) =>
-        (document.querySelector(selector) as HTMLElement | null)?.innerText === 'To the next point',
+        (document.querySelector(selector) as HTMLElement | null)?.innerText === 'To the next stop',
       within('InteractiveMap', 'walk-next'),
     );
     await page.click(within('InteractiveMap', 'walk-next'));

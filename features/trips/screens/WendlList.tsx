@@ -140,7 +140,7 @@ export function WendlList() {
             <Image source={pictures.iconPerson} style={styles.person} resizeMode="contain" />
             {first && routeLength ? (
               <Text style={styles.routeText} testID="trip-route-length">
-                cca. {readText(routeLength.title)}
+                {t('cca. {{length}}', { length: readText(routeLength.title) })}
               </Text>
             ) : null}
           </View>

@@ -1608,7 +1608,7 @@ export const bundle: ContentBundle = {
           "content": {
             "1": {
               "title": "What is Wendlquest?",
-              "content": "Wendlquest is an adventure in town: a walk around the sights during which you solve challenges, collect coins and uncover the hidden story of the place."
+              "content": "Wendlquest turns a walk around town into an adventure: as you explore the sights, you solve challenges, collect coins and uncover the hidden story of the place."
             },
             "2": {
               "title": "Who is Zefa?",
@@ -1616,11 +1616,11 @@ export const bundle: ContentBundle = {
             },
             "3": {
               "title": "The Secret of the Piran Lighthouse",
-              "content": "The route leads from Tartini Square past St George’s Church, the town walls and the Minorite Monastery to 1st of May Square and the lighthouse at Punta. It is about one and a half kilometres long."
+              "content": "The route runs from Tartini Square past St George’s Church, the town walls and the Minorite Monastery to 1st May Square and the lighthouse at Punta – a walk of about 1.5 km."
             },
             "4": {
               "title": "Rewards",
-              "content": "For solving bonus challenges you get rewards with a coupon code, which you show where the reward is given."
+              "content": "Solve a bonus challenge and you win a reward with a coupon code: show the code where you collect the reward."
             },
             "5": {
               "title": "Contact",
@@ -1645,7 +1645,7 @@ export const bundle: ContentBundle = {
       "challenges": {
         "selmora_trip_challenge_1": {
           "title": "Music on the Square",
-          "body": "Giuseppe Tartini, Piran’s most famous son, played an instrument and wrote the Devil’s Trill Sonata for it. Which instrument was it?",
+          "body": "Which instrument did Piran’s most famous son, Giuseppe Tartini, play and write his Devil’s Trill Sonata for?",
           "options": {
             "1": {
               "text": "Harp"
@@ -1667,7 +1667,7 @@ export const bundle: ContentBundle = {
           },
           "additional_buttons": {
             "1": {
-              "sms": "Look at the statue in the middle of the square: what is he holding in his hand?"
+              "sms": "Look at the statue in the middle of the square: what is he holding?"
             }
           },
           "solved": {
@@ -1683,17 +1683,17 @@ export const bundle: ContentBundle = {
             },
             "additional_buttons": {
               "1": {
-                "sms": "Great! The next point is on the hill above the square."
+                "sms": "Great! The next stop is on the hill above the square."
               }
             },
             "notifications": {
-              "1": "You can see your coin in the treasury."
+              "1": "You’ll find your coin in the Treasury."
             }
           },
           "try_again": {
             "1": {
               "title": "Almost!",
-              "body": "Read the story about the square again and have another go.",
+              "body": "Read the square’s story again and have another go.",
               "buttons": {
                 "1": {
                   "text": "Try again"
@@ -1743,7 +1743,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_challenge_2": {
           "title": "The Guardian of the Bell Tower",
-          "body": "The bell tower of St George’s Church is modelled on the bell tower of St Mark’s in Venice. On top of it stands a statue that turns with the wind and tells the people of Piran what the weather will be. Who does it show?",
+          "body": "The bell tower of St George’s Church is modelled on St Mark’s Campanile in Venice. On its top stands a statue that turns with the wind and tells the people of Piran what the weather will do. Who does it depict?",
           "buttons": {
             "1": {
               "text": "Check answer"
@@ -1754,7 +1754,7 @@ export const bundle: ContentBundle = {
           },
           "solved": {
             "title": "Archangel Michael greets you",
-            "body": "The statue of Archangel Michael turns with the wind on top of the bell tower. When it faces the sea, the people of Piran know that bad weather is on its way.",
+            "body": "The statue of the Archangel Michael turns with the wind at the top of the bell tower. When it faces the sea, the people of Piran know that bad weather is on its way.",
             "buttons": {
               "1": {
                 "text": "Continue on the map"
@@ -1765,14 +1765,14 @@ export const bundle: ContentBundle = {
             },
             "additional_buttons": {
               "1": {
-                "sms": "The path now leads you on towards the town walls."
+                "sms": "Now follow the path on towards the town walls."
               }
             }
           },
           "try_again": {
             "1": {
-              "title": "Not quite yet",
-              "body": "Watch the video of the bell tower and look for the statue with wings.",
+              "title": "Not yet",
+              "body": "Watch the bell tower video and look for the winged statue.",
               "buttons": {
                 "1": {
                   "text": "Try again"
@@ -1784,7 +1784,7 @@ export const bundle: ContentBundle = {
             },
             "2": {
               "title": "One more try",
-              "body": "Hint: you’re looking for a statue with wings.",
+              "body": "Hint: look for a statue with wings.",
               "buttons": {
                 "1": {
                   "text": "Try again"
@@ -1895,7 +1895,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_challenge_4": {
           "title": "The Right Key",
-          "body": "The lighthouse keeper wrote: “My key has three teeth and a head shaped like the thing that holds a ship in place.” Which key opens the little chest?",
+          "body": "The lighthouse keeper wrote: “My key has three teeth and a head shaped like the thing that holds a ship in place.” Which key opens the small chest?",
           "options": {
             "1": {
               "text": "Key with a heart"
@@ -1922,7 +1922,7 @@ export const bundle: ContentBundle = {
           },
           "solved": {
             "title": "The chest is open",
-            "body": "The anchor holds the ship in place, and the right key opens the chest. Inside is a map to the old town square.",
+            "body": "An anchor holds a ship in place, and the right key opens the chest. Inside it is a map to the old town square.",
             "buttons": {
               "1": {
                 "text": "Continue on the map"
@@ -1933,7 +1933,7 @@ export const bundle: ContentBundle = {
             },
             "additional_buttons": {
               "1": {
-                "sms": "Go back to the mission and look in the treasury."
+                "sms": "Go back to the mission and look in the Treasury."
               }
             }
           },
@@ -1951,7 +1951,7 @@ export const bundle: ContentBundle = {
               }
             },
             "2": {
-              "title": "Once more",
+              "title": "Try once more",
               "body": "Hint: the head of the right key is shaped like an anchor.",
               "buttons": {
                 "1": {
@@ -2011,7 +2011,7 @@ export const bundle: ContentBundle = {
           },
           "solved": {
             "title": "Every drop counts",
-            "body": "The cistern collected rainwater from the roofs of the surrounding houses, because Piran had no springs of drinking water. The fifth coin is yours, and now only a short walk separates you from the lighthouse.",
+            "body": "The cistern collected rainwater from the roofs of the houses around it, as Piran had no freshwater springs. The fifth coin is yours – and the lighthouse is only a short walk away.",
             "buttons": {
               "1": {
                 "text": "Continue on the map"
@@ -2022,7 +2022,7 @@ export const bundle: ContentBundle = {
             },
             "additional_buttons": {
               "1": {
-                "sms": "On towards Punta! There’s a bonus point waiting for you on the way."
+                "sms": "On to Punta! There’s a bonus stop waiting for you on the way."
               }
             }
           },
@@ -2041,7 +2041,7 @@ export const bundle: ContentBundle = {
             },
             "2": {
               "title": "One more try",
-              "body": "Hint: Piran had no springs of drinking water.",
+              "body": "Hint: Piran had no freshwater springs.",
               "buttons": {
                 "1": {
                   "text": "Try again"
@@ -2077,7 +2077,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_challenge_bonus_1": {
           "title": "The Fishermen’s Catch",
-          "body": "Fishing boats once landed in the Mandrač harbour. Which fish did the fishermen of Piran catch in huge shoals?",
+          "body": "Fishing boats once moored in the Mandrač harbour. Which fish did Piran’s fishermen catch in huge shoals?",
           "options": {
             "1": {
               "text": "Sardine"
@@ -2099,7 +2099,7 @@ export const bundle: ContentBundle = {
           },
           "solved": {
             "title": "Bonus coin!",
-            "body": "Sardines swam in huge shoals, and the fishermen caught them at night by lamplight. Your reward is waiting in the treasury.",
+            "body": "Sardines swam in huge shoals, and the fishermen caught them at night by lamplight. Your reward is waiting for you in the Treasury.",
             "buttons": {
               "1": {
                 "text": "Continue on the map"
@@ -2110,7 +2110,7 @@ export const bundle: ContentBundle = {
             },
             "additional_buttons": {
               "1": {
-                "sms": "You’ll find your bonus reward in the treasury."
+                "sms": "You’ll find your bonus reward in the Treasury."
               }
             }
           },
@@ -2129,7 +2129,7 @@ export const bundle: ContentBundle = {
             },
             "2": {
               "title": "Sorry, no",
-              "body": "This time the bonus point stays unsolved.",
+              "body": "This bonus stop will stay unsolved this time.",
               "buttons": {
                 "1": {
                   "text": "To the map"
@@ -2187,7 +2187,7 @@ export const bundle: ContentBundle = {
           },
           "solved": {
             "title": "The golden hour is yours",
-            "body": "The sun sets in the west, over the open sea. Your bonus reward is waiting in the treasury.",
+            "body": "The sun sets in the west, over the open sea. Your bonus reward is waiting for you in the Treasury.",
             "buttons": {
               "1": {
                 "text": "Continue on the map"
@@ -2198,7 +2198,7 @@ export const bundle: ContentBundle = {
             },
             "additional_buttons": {
               "1": {
-                "sms": "Almost there – you’re nearly at the lighthouse!"
+                "sms": "Nearly there – the lighthouse is just ahead!"
               }
             }
           },
@@ -2217,7 +2217,7 @@ export const bundle: ContentBundle = {
             },
             "2": {
               "title": "Sorry, no",
-              "body": "This time the bonus point stays unsolved.",
+              "body": "This bonus stop will stay unsolved this time.",
               "buttons": {
                 "1": {
                   "text": "To the map"
@@ -2256,7 +2256,7 @@ export const bundle: ContentBundle = {
         "selmora_trip": {
           "1": {
             "title": "Sečovlje Salina",
-            "body": "On the salt pans by the Croatian border, salt is still made the old way, just as it was centuries ago. Along the path between the salt pans you’ll come across birds, salt-makers’ houses and heaps of white salt.",
+            "body": "On the salt pans by the Croatian border, salt is still harvested the traditional way, just as it was centuries ago. Walking between the pans, you’ll come across birds, salt workers’ houses and heaps of white salt.",
             "buttons": {
               "1": {
                 "text": "Take me there"
@@ -2265,7 +2265,7 @@ export const bundle: ContentBundle = {
           },
           "2": {
             "title": "Strunjan Cliff",
-            "body": "The highest flysch cliff on the Slovenian coast drops steeply into the sea. From the top you look out over the Gulf of Trieste, and below lies the calm Moon Bay.",
+            "body": "The highest flysch cliff on the Slovenian coast drops steeply into the sea. From the top there’s a view across the Gulf of Trieste, with the calm waters of Moon Bay below.",
             "buttons": {
               "1": {
                 "text": "Take me there"
@@ -2273,8 +2273,8 @@ export const bundle: ContentBundle = {
             }
           },
           "3": {
-            "title": "The Fiesa lakes",
-            "body": "Just a few minutes’ walk from Piran’s town walls, two small lakes lie by the sea, fringed with reeds and pines. The perfect spot for a rest after your adventure.",
+            "title": "Fiesa Lakes",
+            "body": "Just a few minutes’ walk from Piran’s town walls, two small lakes lie by the sea, fringed with reeds and pines – the perfect spot for a rest after your adventure.",
             "buttons": {
               "1": {
                 "text": "Take me there"
@@ -2305,12 +2305,12 @@ export const bundle: ContentBundle = {
       "instructions": {
         "selmora_trip": {
           "1": {
-            "title": "The map and the points",
-            "content": "The map shows the next point on your route. When you get there, a window opens with a “Solve the challenge” button. The “Take me there” button draws the way to the mandatory point."
+            "title": "The map and its stops",
+            "content": "The map shows the next stop on your route. When you get there, a window opens with a “Solve the challenge” button. For stops on the main route, “Take me there” draws the way on the map."
           },
           "2": {
             "title": "Missions",
-            "content": "Every point hides a mission: a short story with pictures, videos and a gallery. Read it carefully, because the answer to the challenge is hidden in it."
+            "content": "Behind every stop lies a mission: a short story with pictures, videos and a gallery. Read it carefully – the answer to the challenge is hidden in it."
           },
           "3": {
             "title": "Challenges",
@@ -2321,16 +2321,16 @@ export const bundle: ContentBundle = {
             "content": "Every point you solve earns you a coin. Once you’ve collected them all, tap the coins in the treasury: on their other side are the pieces of a secret code."
           },
           "5": {
-            "title": "Bonus points and rewards",
-            "content": "The purple points are bonus points. They are optional, but for every bonus challenge you solve, a reward with a coupon code awaits you in the treasury."
+            "title": "Bonus stops and rewards",
+            "content": "The purple stops are bonus stops. They’re optional, but for every bonus challenge you solve, a reward with a coupon code awaits you in the Treasury."
           },
           "6": {
             "title": "Zefa’s messages",
-            "content": "My messages appear at the bottom of the screen. When your phone vibrates, take a look at what I want to tell you."
+            "content": "My messages appear at the bottom of the screen. When your phone vibrates, take a look – I have something to tell you."
           },
           "7": {
             "title": "Stay safe",
-            "content": "As you walk, watch out for traffic and steep steps, and for slippery rocks by the sea. The route is about one and a half kilometres long and takes two hours."
+            "content": "As you walk, watch out for traffic and steep steps, and for slippery rocks by the sea. The route is about 1.5 km long and takes around two hours."
           },
           "_source": {
             "1.content": "0472767b9712",
@@ -2352,8 +2352,8 @@ export const bundle: ContentBundle = {
       },
       "missions": {
         "selmora_trip_mission_1": {
-          "title": "The Violinist of the Square",
-          "text": "Where you are standing now was once a mandrač, an inner harbour for fishing boats. In 1894 it was filled in, and the square that took its place bears the name of Giuseppe Tartini, the violinist and composer born in Piran in 1692. His bronze statue has looked out over the square since 1896. At the entrance to the square stand two stone flagpoles from the 15th century: one bears the winged lion of St Mark, the other St George on horseback. The old lighthouse keeper hid his first clue in music: listen to what Tartini would play when the bora blows.",
+          "title": "The Violinist on the Square",
+          "text": "The spot where you’re standing was once the mandrač, an inner harbour for fishing boats. In 1894 it was filled in, and the square that replaced it is named after Giuseppe Tartini, the violinist and composer born in Piran in 1692. His bronze statue has gazed out over the square since 1896. At the entrance to the square stand two 15th-century stone flagpoles: one bears the winged lion of St Mark, the other St George on horseback. The old lighthouse keeper hid his first clue in music: listen for what Tartini would play when the bora blows.",
           "buttons": {
             "1": {
               "text": "Solve the challenge"
@@ -2361,7 +2361,7 @@ export const bundle: ContentBundle = {
           },
           "additional_buttons": {
             "1": {
-              "sms": "Hi! Read the story to the end – the answer is hidden in it."
+              "sms": "Hi! Read the story right to the end – the answer is in it."
             }
           },
           "notifications": {
@@ -2401,14 +2401,14 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_4": {
           "title": "The Silence of the Cloister",
-          "text": "The Minorite Monastery of St Francis has stood in Piran since the Middle Ages. In summer its cloister rings with concerts; the rest of the time silence reigns here, and in it you can clearly hear old stories whispering. The lighthouse keeper was a frequent guest of the friars. He left them a little chest with four keys, but only one of them opens the right lock. The challenge is already waiting for you. Once you’ve solved it, come back here and look in the treasury to see how many coins you have.",
+          "text": "The Minorite Monastery of St Francis has stood in Piran since the Middle Ages. In summer its cloister fills with concerts; the rest of the year it lies in a silence so deep you can hear old stories whisper. The lighthouse keeper was a frequent guest of the friars, and he left them a small chest with four keys – but only one of them opens the right lock. The challenge is already waiting for you. Once you’ve solved it, come back here and look in the Treasury to see how many coins you have.",
           "buttons": {
             "1": {
-              "text": "Look in the treasury"
+              "text": "Look in the Treasury"
             }
           },
           "notifications": {
-            "1": "Speak softly in the monastery."
+            "1": "Keep your voice down in the monastery."
           },
           "_source": {
             "buttons.1.text": "e0f4cd3c3b1e",
@@ -2419,7 +2419,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_5": {
           "title": "The Cistern on the Old Square",
-          "text": "1st of May Square was once the town’s main square. In the middle of it stands a large stone cistern from the 18th century. Piran had no springs of drinking water, so rainwater ran into the cistern through gutters from the roofs of the surrounding houses. Stone statues stand on the steps beside it. The lighthouse keeper knew that in this town water was more precious than gold, and so he hid his fifth clue right here.",
+          "text": "1st May Square was once the heart of the town. In its centre stands a large 18th-century stone cistern. As Piran had no freshwater springs, rainwater ran into it along gutters from the roofs of the surrounding houses. Stone statues stand on the steps beside it. The lighthouse keeper knew that here water was worth more than gold, so this is where he hid his fifth clue.",
           "buttons": {
             "1": {
               "text": "Solve the challenge"
@@ -2427,7 +2427,7 @@ export const bundle: ContentBundle = {
           },
           "additional_buttons": {
             "1": {
-              "sms": "See how the roofs around the square slope towards the cistern."
+              "sms": "Notice how the roofs around the square slope towards the cistern."
             }
           },
           "_source": {
@@ -2442,7 +2442,7 @@ export const bundle: ContentBundle = {
           "text": "On the very tip of the peninsula, Cape Madona, stands a round stone fortification that was once part of the town walls. In 1872 a red kerosene light shone from it for the first time and the fortification became a lighthouse; two years later the keeper’s house was built on top of it. Beside it stands the Church of St Clement, patron saint of sailors. The name Piran is said to come from the Greek word pyr, fire, because fires were already lit on the cape for sailors in ancient times. It was here that the lighthouse keeper wrote his last message: “Whoever collects all the coins should turn them over. Together they spell the word that opens my chest.”",
           "buttons": {
             "1": {
-              "text": "To the treasury"
+              "text": "To the Treasury"
             }
           },
           "additional_buttons": {
@@ -2463,7 +2463,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_bonus_2": {
           "title": "Golden Hour on the Promenade",
-          "text": "Prešeren Promenade runs from the harbour all the way to Punta. In fine weather the evening sun sinks into the sea, the sky turns purple and the lights of the Italian coast come on along the horizon. The people of Piran say this is the golden hour, when all the town’s stories tell themselves. Stop for a moment, look towards the sun and answer Zefa’s question.",
+          "text": "Prešeren Promenade runs from the harbour all the way to Punta. In fine weather the evening sun sinks into the sea, the sky turns purple and the lights of the Italian coast come on along the horizon. The people of Piran say this is the golden hour, when all the town’s stories tell themselves. Pause for a moment, look towards the sun and answer Zefa’s question.",
           "buttons": {
             "1": {
               "text": "Solve the bonus challenge"
@@ -2471,7 +2471,7 @@ export const bundle: ContentBundle = {
           },
           "additional_buttons": {
             "1": {
-              "sms": "Bonus points are optional, but the rewards are sweet!"
+              "sms": "Bonus stops are optional, but the rewards are sweet!"
             }
           },
           "_source": {
@@ -2495,7 +2495,7 @@ export const bundle: ContentBundle = {
             }
           },
           "notifications": {
-            "1": "Bonus rewards and new places to explore are still waiting for you in the treasury."
+            "1": "Bonus rewards and new places to explore are still waiting for you in the Treasury."
           },
           "_source": {
             "additional_buttons.1.sms": "ceb78c350920",
@@ -2532,7 +2532,7 @@ export const bundle: ContentBundle = {
           }
         },
         "selmora_trip_poi_3": {
-          "title": "Town walls",
+          "title": "Town Walls",
           "buttons": {
             "1": {
               "text": "Open the mission"
@@ -2560,7 +2560,7 @@ export const bundle: ContentBundle = {
           }
         },
         "selmora_trip_poi_5": {
-          "title": "1st of May Square",
+          "title": "1st May Square",
           "buttons": {
             "1": {
               "text": "Open the mission"
@@ -2584,7 +2584,7 @@ export const bundle: ContentBundle = {
           }
         },
         "selmora_trip_poi_bonus_1": {
-          "title": "Mandrač fishing harbour",
+          "title": "Mandrač Harbour",
           "buttons": {
             "1": {
               "text": "Solve the bonus challenge"
@@ -2608,13 +2608,13 @@ export const bundle: ContentBundle = {
           }
         },
         "selmora_trip_poi_notification_1": {
-          "title": "Up the steps! At the top of the hill, the finest view over Piran’s rooftops is waiting for you.",
+          "title": "Up the steps! At the top of the hill you’ll find the best view over Piran’s rooftops.",
           "_source": {
             "title": "29193b6000e8"
           }
         },
         "selmora_trip_poi_notification_2": {
-          "title": "Look at the red Venetian House at the edge of the square! Its façade reads “Lassa pur dir” – let them talk.",
+          "title": "Look out for the red Venetian House on the edge of the square! The inscription on its façade reads “Lassa pur dir” – let them talk.",
           "_source": {
             "title": "2baa5e774d84"
           }
@@ -2626,23 +2626,23 @@ export const bundle: ContentBundle = {
           "content": {
             "1": {
               "title": "What data we collect",
-              "content": "We store your email address, name and profile picture if you provide them when you sign in, and your progress on the route: which points you have opened and solved, and your coupon codes."
+              "content": "We store your e-mail address, name and profile picture, if you give them to us when you sign in, and your progress on the route: which stops you have opened and solved, and your coupon codes."
             },
             "2": {
               "title": "Location",
-              "content": "We use your location only on your device, to tell when you are near a point. We do not store your location and we do not send it to anyone."
+              "content": "We use your location only on your device, to tell when you are near a stop. We never store your location or send it to anyone."
             },
             "3": {
               "title": "How long we keep your data",
-              "content": "We keep your data for as long as you have a user account. When you delete your account, we delete your progress too."
+              "content": "We keep your data for as long as you have an account. When you delete your account, we delete your progress too."
             },
             "4": {
               "title": "Your rights",
-              "content": "You can ask at any time to see your data, to have it corrected or to have it deleted."
+              "content": "You can ask at any time to see your data, or to have it corrected or deleted."
             },
             "5": {
               "title": "Contact",
-              "content": "For questions about data protection, write to us at zasebnost@selmora.example."
+              "content": "If you have any questions about data protection, write to us at zasebnost@selmora.example."
             }
           },
           "_source": {
@@ -2665,7 +2665,7 @@ export const bundle: ContentBundle = {
           "selmora_trip_poi_bonus_1": {
             "title": "A Sweet Reward",
             "subtitle": "A scoop of ice cream",
-            "body": "For solving the bonus challenge, a scoop of ice cream of your choice is waiting for you at the ice-cream parlour by Tartini Square. Show your coupon code when you order.",
+            "body": "Your bonus challenge has earned you a scoop of ice cream of your choice at the ice-cream parlour on Tartini Square. Show your coupon code when you order.",
             "buttons": {
               "1": {
                 "text": "Take me there"
@@ -2678,7 +2678,7 @@ export const bundle: ContentBundle = {
           "selmora_trip_poi_bonus_2": {
             "title": "Boat Trip",
             "subtitle": "10% off",
-            "body": "The sea is at its most beautiful at sunset. With your coupon code you get 10% off a panoramic boat trip from Piran harbour.",
+            "body": "The sea is at its most beautiful at sunset. Your coupon code gets you 10% off a scenic boat trip from Piran harbour.",
             "buttons": {
               "1": {
                 "text": "Show code"
@@ -2739,7 +2739,7 @@ export const bundle: ContentBundle = {
             }
           },
           "instructions": {
-            "title": "How the adventure works",
+            "title": "How to play",
             "buttons": {
               "1": {
                 "text": "Open the map"

@@ -117,7 +117,7 @@ describe('the app texts', () => {
     await chooseLanguage('en');
     expect(currentLanguage()).toBe('en');
     expect(t('Poskusi znova')).toBe('Try again');
-    expect(t('Točka: {{title}}', { title: 'Tartinijev trg' })).toBe('Point: Tartinijev trg');
+    expect(t('Točka: {{title}}', { title: 'Tartinijev trg' })).toBe('Route stop: Tartinijev trg');
     expect(t('Besedilo vsebine, ki ga katalog nima')).toBe('Besedilo vsebine, ki ga katalog nima');
     await chooseLanguage('it');
     expect(t('Poskusi znova')).toBe('Riprova');

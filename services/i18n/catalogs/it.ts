@@ -70,6 +70,7 @@ export const it: Catalog = {
   'Izletov trenutno ni mogoče naložiti.': 'Al momento non è possibile caricare i percorsi.',
   'Prenašam pustolovščino… {{share}} %': "Download dell'avventura… {{share}}%",
   'Na voljo brez povezave · {{size}}': 'Disponibile offline · {{size}}',
+  'cca. {{length}}': 'circa {{length}}',
   'Na napravi ni dovolj prostora za prenos pustolovščine. Igraš jo lahko s povezavo.':
     "Sul dispositivo non c'è spazio sufficiente per scaricare l'avventura. Puoi comunque giocarla online.",
   'Naprej na misijo': 'Scopri come si gioca',
