@@ -106,6 +106,8 @@ export function* simulateSeason(
   });
   const weightSum = dayWeights.reduce((a, b) => a + b, 0);
   const first = options.first ?? 0;
+  // Some challenges are harder than others: a factor on each visitor's chance per point.
+  const ease = new Map(stopsOfRoute.map((point) => [point.id, 0.7 + random() * 0.35]));
 
   for (let n = first; n < first + options.visitors; n += 1) {
     const id = `season-${seed}-${String(n + 1).padStart(6, '0')}`;
@@ -138,7 +140,7 @@ export function* simulateSeason(
       last.id = openedKey(points[point.id]);
       clock += minutes(random, 3, 0.6, 0.5, 25) * MINUTE;
       for (let tries = 1; ; tries += 1) {
-        const right = random() < skill;
+        const right = random() < skill * ease.get(point.id)!;
         entry.finished_on = Math.round(clock);
         entry.status = right ? 'SOLVED' : 'FAILED';
         if (right && !bonus) solvedMandatory += 1;

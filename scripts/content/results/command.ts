@@ -87,8 +87,12 @@ export async function runResults(
       io.out(figuresCsv(figures, titles).replace(/\r\n$/, ''));
     } else for (const line of figuresTable(figures, routes)) io.out(line);
     io.err(
-      `results: ${cost.aggregationQueries} aggregation queries, ${cost.documentsRead} records read in ${cost.pages} pages`,
+      `results: ${cost.aggregationQueries} aggregation queries, ${cost.documentsRead} records read in ${cost.pages} page${cost.pages === 1 ? '' : 's'}`,
     );
+    if (cost.countsFromPass.size > 0)
+      io.err(
+        `results: the project has no index for the counts from a day of ${[...cost.countsFromPass].join(', ')}; they were counted from the records read`,
+      );
     return 0;
   } catch (error) {
     io.err(`results: ${(error as Error).message}`);

@@ -5,7 +5,9 @@
  * - counts per point and outcome, and the finished records, by aggregation
  *   queries (`count()`): Firestore answers them from its indexes, so no
  *   record is sent. With a first day, each count of a point also asks that
- *   the entry's `started_on` is on or after it.
+ *   the entry's `started_on` is on or after it (a filter on two fields of
+ *   the entry: where the project lacks the composite index for it, that
+ *   point's counts are taken from the pass instead).
  * - one pass over the records, in pages in document-id order, reading
  *   only the progress entries of the trips' points and `last_activity`:
  *   which records started a trip (an entry for any of its points, which no
@@ -58,7 +60,12 @@ export interface FetchCost {
   /** Milliseconds until the last count came back, and until the pass ended (they run together). */
   countsMs: number;
   passMs: number;
+  /** Points whose counts the project could not answer (no index for them): taken from the pass. */
+  countsFromPass: Set<string>;
 }
+
+/** gRPC status of a query that needs an index the project does not have. */
+const FAILED_PRECONDITION = 9;
 
 /**
  * Records per query of the pass. Each query's answer is streamed, so a page
@@ -96,6 +103,7 @@ export async function fetchResults(
     aggregationReads: 0,
     countsMs: 0,
     passMs: 0,
+    countsFromPass: new Set(),
   };
   const began = performance.now();
   const since = options.since;
@@ -131,29 +139,41 @@ export async function fetchResults(
     for (const point of stops(route)) {
       const pointCounts: PointCounts = { opened: 0, solved: 0, failed: 0, coupons: 0 };
       tripCounts.points[point.id] = pointCounts;
-      tasks.push(async () => {
-        pointCounts.opened = await count(
+      /**
+       * A count with a first day filters two fields of the entry, which a
+       * project answers only with a composite index of them; without one
+       * the point's counts come from the pass, which reads its entries anyway.
+       */
+      const counted = (key: keyof PointCounts, query: Query) => async () => {
+        try {
+          pointCounts[key] = await count(query);
+        } catch (error) {
+          if (since === undefined || (error as { code?: unknown }).code !== FAILED_PRECONDITION)
+            throw error;
+          cost.countsFromPass.add(point.id);
+          delete tripCounts.points[point.id];
+        }
+      };
+      tasks.push(
+        counted(
+          'opened',
           since === undefined
             ? users.where(entryField(point.id, 'started_on'), '!=', null)
             : entries(point.id),
-        );
-      });
+        ),
+      );
       for (const [key, status] of [
         ['solved', 'SOLVED'],
         ['failed', 'FAILED'],
       ] as const) {
-        tasks.push(async () => {
-          pointCounts[key] = await count(
-            entries(point.id).where(entryField(point.id, 'status'), '==', status),
-          );
-        });
+        tasks.push(
+          counted(key, entries(point.id).where(entryField(point.id, 'status'), '==', status)),
+        );
       }
       if (point.type === 'bonus') {
-        tasks.push(async () => {
-          pointCounts.coupons = await count(
-            entries(point.id).where(entryField(point.id, 'coupon'), '!=', null),
-          );
-        });
+        tasks.push(
+          counted('coupons', entries(point.id).where(entryField(point.id, 'coupon'), '!=', null)),
+        );
       }
     }
   }

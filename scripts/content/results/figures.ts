@@ -50,6 +50,7 @@ export interface PointCounts {
 export interface TripCounts {
   /** Null when the count comes from the tally (started always does). */
   finished: number | null;
+  /** A point left out takes its counts from the tally. */
   points: Record<string, PointCounts>;
 }
 
@@ -222,6 +223,11 @@ export class TripTally {
   started = 0;
   finished = 0;
   readonly minutes = new Map<string, Samples>();
+  /**
+   * The counts per point as the records read say them: they stand in for
+   * a point's aggregation counts that the database could not answer.
+   */
+  readonly points = new Map<string, PointCounts>();
   private readonly allIds: string[];
   private readonly pairs: { point: string; previous: string }[];
 
@@ -238,6 +244,8 @@ export class TripTally {
       .filter((stretch) => stretch.previous)
       .map((stretch) => ({ point: stretch.point.id, previous: stretch.previous!.id }));
     for (const pair of this.pairs) this.minutes.set(pair.point, new Samples());
+    for (const point of stops(route))
+      this.points.set(point.id, { opened: 0, solved: 0, failed: 0, coupons: 0 });
   }
 
   private counts(entry: unknown): entry is ProgressEntry {
@@ -253,6 +261,14 @@ export class TripTally {
     this.started += 1;
     const last = isMap(record.last_activity) ? record.last_activity : {};
     if (last.trip_id === this.route.id && last.progress === 100) this.finished += 1;
+    for (const [id, counts] of this.points) {
+      const entry = poi[id];
+      if (!this.counts(entry)) continue;
+      if (entry.started_on !== undefined && entry.started_on !== null) counts.opened += 1;
+      if (entry.status === 'SOLVED') counts.solved += 1;
+      else if (entry.status === 'FAILED') counts.failed += 1;
+      if (entry.coupon !== undefined && entry.coupon !== null) counts.coupons += 1;
+    }
     for (const { point, previous } of this.pairs) {
       const entry = poi[point];
       const before = poi[previous];
@@ -276,15 +292,16 @@ export function median(values: ArrayLike<number>): number | null {
 const tenths = (value: number | null) => (value === null ? null : Math.round(value * 10) / 10);
 
 /**
- * One trip's figures from its counts and its tally. `finished` comes from
- * the counts when they have it, else from the tally; a median is rounded to
- * a tenth of a minute.
+ * One trip's figures from its counts and its tally. `finished` and a
+ * point's counts come from the counts when they have them, else from the
+ * tally; a median is rounded to a tenth of a minute.
  */
 export function tripFigures(route: TripRoute, counts: TripCounts, tally: TripTally): TripFigures {
   const points: Record<string, PointFigures> = {};
   const coupons: Record<string, { issued: number }> = {};
   for (const point of stops(route)) {
-    const count = counts.points[point.id] ?? { opened: 0, solved: 0, failed: 0, coupons: 0 };
+    const count = counts.points[point.id] ??
+      tally.points.get(point.id) ?? { opened: 0, solved: 0, failed: 0, coupons: 0 };
     points[point.id] = {
       order: point.order === Number.MAX_SAFE_INTEGER ? null : point.order,
       type: point.type,
