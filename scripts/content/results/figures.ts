@@ -14,12 +14,10 @@
 /** Below this many records, a figure beyond a plain count is not shown. */
 export const MIN_VISITORS = 5;
 
-export type PointType = 'mandatory' | 'bonus' | 'notification';
-
 export interface RoutePoint {
   id: string;
   order: number;
-  /** The stored type, lower-cased; unknown types count as mandatory stops along the route. */
+  /** The stored type, lower-cased ("mandatory" when missing); every type but "notification" is a stop. */
   type: string;
   title?: string;
 }
@@ -69,6 +67,11 @@ export interface TripFigures {
   finished: number;
   points: Record<string, PointFigures>;
   coupons: Record<string, { issued: number }>;
+  /**
+   * Started records by the day (YYYY-MM-DD, Europe/Ljubljana) of their
+   * first opening of a point of the trip, days in order.
+   */
+  starts_by_day: Record<string, number>;
 }
 
 export interface ResultsFigures {
@@ -132,18 +135,38 @@ export function stretches(route: TripRoute): { point: RoutePoint; previous?: Rou
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 export const BOARD_TIME_ZONE = 'Europe/Ljubljana';
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+/** One formatter per zone and kind: making one costs far more than using it. */
+function format(timeZone: string, kind: 'day' | 'clock'): Intl.DateTimeFormat {
+  const key = `${kind} ${timeZone}`;
+  let made = formats.get(key);
+  if (!made) {
+    made =
+      kind === 'day'
+        ? new Intl.DateTimeFormat('en-CA', {
+            timeZone,
+            year: 'numeric',
+            month: '2-digit',
+            day: '2-digit',
+          })
+        : new Intl.DateTimeFormat('en-US', {
+            timeZone,
+            hourCycle: 'h23',
+            year: 'numeric',
+            month: '2-digit',
+            day: '2-digit',
+            hour: '2-digit',
+            minute: '2-digit',
+            second: '2-digit',
+          });
+    formats.set(key, made);
+  }
+  return made;
+}
+
 /** Milliseconds that the zone's wall clock is ahead of UTC at a moment. */
 function zoneOffset(ms: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(ms));
+  const parts = format(timeZone, 'clock').formatToParts(new Date(ms));
   const get = (type: string) => Number(parts.find((part) => part.type === type)?.value);
   const wall = Date.UTC(
     get('year'),
@@ -180,12 +203,9 @@ export function startOfDay(day: string, timeZone = BOARD_TIME_ZONE): number | un
 
 /** The day (YYYY-MM-DD) of a moment in a time zone. */
 export function dayOf(ms: number, timeZone = BOARD_TIME_ZONE): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(ms));
+  const parts = format(timeZone, 'day').formatToParts(new Date(ms));
+  const get = (type: string) => parts.find((part) => part.type === type)?.value;
+  return `${get('year')}-${get('month')}-${get('day')}`;
 }
 
 // ---------------------------------------------------------------- the tally
@@ -222,6 +242,8 @@ class Samples {
 export class TripTally {
   started = 0;
   finished = 0;
+  /** Started records by the day of their first opening. */
+  readonly startDays = new Map<string, number>();
   readonly minutes = new Map<string, Samples>();
   /**
    * The counts per point as the records read say them: they stand in for
@@ -259,6 +281,16 @@ export class TripTally {
     const poi = isMap(record.poi) ? record.poi : {};
     if (!this.allIds.some((id) => this.counts(poi[id]))) return;
     this.started += 1;
+    let first: number | undefined;
+    for (const id of this.allIds) {
+      const entry = poi[id];
+      const started = this.counts(entry) ? time(entry.started_on) : undefined;
+      if (started !== undefined && (first === undefined || started < first)) first = started;
+    }
+    if (first !== undefined) {
+      const day = dayOf(first);
+      this.startDays.set(day, (this.startDays.get(day) ?? 0) + 1);
+    }
     const last = isMap(record.last_activity) ? record.last_activity : {};
     if (last.trip_id === this.route.id && last.progress === 100) this.finished += 1;
     for (const [id, counts] of this.points) {
@@ -317,6 +349,7 @@ export function tripFigures(route: TripRoute, counts: TripCounts, tally: TripTal
     finished: counts.finished ?? tally.finished,
     points,
     coupons,
+    starts_by_day: Object.fromEntries([...tally.startDays].sort(([a], [b]) => (a < b ? -1 : 1))),
   };
 }
 
@@ -345,52 +378,45 @@ export const CSV_HEADER = [
   'failed',
   'median_minutes_from_previous',
   'coupons_issued',
+  'day',
+  'starts',
 ] as const;
 
+type CsvRow = Partial<Record<(typeof CSV_HEADER)[number], string | number | null>>;
+
 /**
- * The figures as CSV (RFC 4180, CRLF line ends): per trip one row with
- * `point` empty that carries started and finished, then one row per point.
- * `titles` names points and trips by their ids.
+ * The figures as CSV (RFC 4180, CRLF line ends), one header: per trip a
+ * row with `point` empty that carries started and finished, a row per
+ * point, then a row per day with the day's starts. `titles` names points
+ * and trips by their ids.
  */
 export function figuresCsv(figures: ResultsFigures, titles: Record<string, string> = {}): string {
-  const rows: (string | number | null | undefined)[][] = [[...CSV_HEADER]];
-  for (const [tripId, trip] of Object.entries(figures.trips)) {
-    rows.push([
-      figures.tenant,
-      figures.since,
-      tripId,
-      '',
-      '',
-      '',
-      titles[tripId],
-      trip.started,
-      trip.finished,
-      '',
-      '',
-      '',
-      '',
-      '',
-    ]);
-    for (const [pointId, point] of Object.entries(trip.points)) {
-      rows.push([
-        figures.tenant,
-        figures.since,
-        tripId,
-        pointId,
-        point.order,
-        point.type,
-        titles[pointId],
-        '',
-        '',
-        point.opened,
-        point.solved,
-        point.failed,
-        point.median_minutes_from_previous,
-        trip.coupons[pointId]?.issued,
-      ]);
+  const rows: CsvRow[] = [];
+  for (const [trip, figure] of Object.entries(figures.trips)) {
+    const base = { tenant: figures.tenant, since: figures.since ?? null, trip };
+    rows.push({ ...base, title: titles[trip], started: figure.started, finished: figure.finished });
+    for (const [point, item] of Object.entries(figure.points)) {
+      rows.push({
+        ...base,
+        point,
+        order: item.order,
+        type: item.type,
+        title: titles[point],
+        opened: item.opened,
+        solved: item.solved,
+        failed: item.failed,
+        median_minutes_from_previous: item.median_minutes_from_previous,
+        coupons_issued: figure.coupons[point]?.issued,
+      });
     }
+    for (const [day, starts] of Object.entries(figure.starts_by_day))
+      rows.push({ ...base, day, starts });
   }
-  return rows.map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';
+  const lines = [
+    CSV_HEADER.join(','),
+    ...rows.map((row) => CSV_HEADER.map((column) => cell(row[column])).join(',')),
+  ];
+  return lines.join('\r\n') + '\r\n';
 }
 
 const percent = (part: number, whole: number) =>
@@ -426,6 +452,13 @@ export function figuresTable(figures: ResultsFigures, routes: TripRoute[] = []):
       '',
       `trip ${tripId}${name ? ` (${name})` : ''}: ${trip.started} started, ${trip.finished} finished (${percent(trip.finished, trip.started)})`,
     );
+    const days = Object.entries(trip.starts_by_day);
+    if (days.length > 0) {
+      const [busiest, most] = days.reduce((best, day) => (day[1] > best[1] ? day : best));
+      lines.push(
+        `starts on ${days.length} day${days.length === 1 ? '' : 's'} from ${days[0][0]} to ${days[days.length - 1][0]}, most on ${busiest} (${most})`,
+      );
+    }
     const rows = Object.entries(trip.points).map(([pointId, point]) => {
       const title = titleOf.get(pointId);
       return [

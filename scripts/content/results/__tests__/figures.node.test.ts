@@ -103,6 +103,7 @@ test('the CSV quotes what needs it and defuses what a spreadsheet would run', ()
           },
         },
         coupons: { p: { issued: 3 } },
+        starts_by_day: { '2026-05-10': 5, '2026-05-11': 2 },
       },
     },
   };
@@ -110,9 +111,11 @@ test('the CSV quotes what needs it and defuses what a spreadsheet would run', ()
     '\r\n',
   );
   expect(lines).toEqual([
-    'tenant,since,trip,point,order,type,title,started,finished,opened,solved,failed,median_minutes_from_previous,coupons_issued',
-    'selmora,,t,,,,"Pot ""sonca"", morja",7,2,,,,,',
-    'selmora,,t,p,1,bonus,"\'=HYPERLINK(""x"")",,,6,4,1,12.5,3',
+    'tenant,since,trip,point,order,type,title,started,finished,opened,solved,failed,median_minutes_from_previous,coupons_issued,day,starts',
+    'selmora,,t,,,,"Pot ""sonca"", morja",7,2,,,,,,,',
+    'selmora,,t,p,1,bonus,"\'=HYPERLINK(""x"")",,,6,4,1,12.5,3,,',
+    'selmora,,t,,,,,,,,,,,,2026-05-10,5',
+    'selmora,,t,,,,,,,,,,,,2026-05-11,2',
     '',
   ]);
 });
