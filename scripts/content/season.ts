@@ -55,7 +55,7 @@ export interface SeasonOptions {
   seed?: number;
   /** Days of the season, ending on `end`. */
   days?: number;
-  /** The last day (YYYY-MM-DD, Europe/Ljubljana); today when not given. */
+  /** The last day (YYYY-MM-DD, Europe/Ljubljana); yesterday when not given, so that no time lies ahead. */
   end?: string;
   /** Index of the first visitor (to add visitors to a season already written). */
   first?: number;
@@ -94,7 +94,7 @@ export function* simulateSeason(
   const seed = options.seed ?? 1;
   const random = randomSource(seed);
   const days = Math.max(1, options.days ?? 60);
-  const lastDay = startOfDay(options.end ?? dayOf(Date.now()))!;
+  const lastDay = startOfDay(options.end ?? dayOf(Date.now() - DAY_MS))!;
   const stopsOfRoute = stops(route);
   const mandatory = stopsOfRoute.filter((point) => point.type !== 'bonus');
   const progressOf = (solved: number) =>
