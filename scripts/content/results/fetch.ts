@@ -75,12 +75,16 @@ const FAILED_PRECONDITION = 9;
 const DEFAULT_PAGE = 10_000;
 const DEFAULT_PARALLEL = 8;
 
-/** Runs tasks with at most `limit` of them at once. */
-async function pool<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]> {
+/** Runs tasks with at most `limit` of them at once; none is started once `stopped()`. */
+async function pool<T>(
+  tasks: (() => Promise<T>)[],
+  limit: number,
+  stopped: () => boolean,
+): Promise<T[]> {
   const results: T[] = new Array(tasks.length);
   let next = 0;
   const worker = async () => {
-    while (next < tasks.length) {
+    while (next < tasks.length && !stopped()) {
       const index = next++;
       results[index] = await tasks[index]();
     }
@@ -187,6 +191,8 @@ export async function fetchResults(
     new FieldPath('last_activity', 'progress'),
   ];
   const pageSize = options.pageSize ?? DEFAULT_PAGE;
+  // The counts and the pass run together; when one fails the other stops early.
+  let failed = false;
   const pass = async () => {
     let after: string | undefined;
     for (;;) {
@@ -198,6 +204,7 @@ export async function fetchResults(
       // Each page is streamed: a record is tallied as it arrives and then dropped.
       let size = 0;
       for await (const doc of query.stream() as AsyncIterable<QueryDocumentSnapshot>) {
+        if (failed) return;
         size += 1;
         after = doc.id;
         const data = doc.data();
@@ -209,14 +216,19 @@ export async function fetchResults(
     }
   };
 
-  await Promise.all([
-    pool(tasks, options.parallel ?? DEFAULT_PARALLEL).then(() => {
+  const stopOnFailure = (error: unknown) => {
+    failed = true;
+    throw error;
+  };
+  const settled = await Promise.allSettled([
+    pool(tasks, options.parallel ?? DEFAULT_PARALLEL, () => failed).then(() => {
       cost.countsMs = performance.now() - began;
-    }),
+    }, stopOnFailure),
     pass().then(() => {
       cost.passMs = performance.now() - began;
-    }),
+    }, stopOnFailure),
   ]);
+  for (const outcome of settled) if (outcome.status === 'rejected') throw outcome.reason;
 
   const figures: ResultsFigures = {
     tenant: options.tenant,

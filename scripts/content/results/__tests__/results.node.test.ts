@@ -13,6 +13,7 @@ import {
   unavailableReason,
   type RunningEmulators,
 } from '../../../../tests/emulators';
+import { Query } from 'firebase-admin/firestore';
 import { main } from '../../cli';
 import { EXPECTED, OTHER_TENANT, RECORDS, point, writeFolder } from '../__fixtures__/records';
 
@@ -91,6 +92,35 @@ if (reason) {
         expect(result.err).toContain('give a day as YYYY-MM-DD');
       },
     );
+
+    describe('a project without the index for the counts from a day', () => {
+      const noIndex = () =>
+        jest.spyOn(Query.prototype, 'count').mockImplementation(() => {
+          const error = Object.assign(
+            new Error('9 FAILED_PRECONDITION: The query requires an index.'),
+            { code: 9 },
+          );
+          return { get: () => Promise.reject(error) } as unknown as ReturnType<Query['count']>;
+        });
+      afterEach(() => jest.restoreAllMocks());
+
+      test('counts them from the records read, and says so', async () => {
+        noIndex();
+        const result = await run('results', folder, '--json', '--since', '2026-06-02');
+        expect(result.code).toBe(0);
+        expect(JSON.parse(result.out)).toEqual(EXPECTED.since);
+        expect(result.err).toContain(
+          'the project has no index for the counts from a day of a, b, c, x',
+        );
+      });
+
+      test('without a day every count is one the indexes answer: a failure is reported', async () => {
+        noIndex();
+        const result = await run('results', folder, '--json');
+        expect(result).toMatchObject({ code: 1, out: '' });
+        expect(result.err).toContain('results: 9 FAILED_PRECONDITION');
+      });
+    });
 
     test('no output names a visitor: no uid, e-mail address or name', async () => {
       const outputs = await Promise.all([
