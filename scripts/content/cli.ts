@@ -9,6 +9,10 @@
  *   npm run content -- translations stamp <folder> [--lang <code>] [--doc <collection>/<docId>] [--refresh]
  *   npm run content -- media [--sources content/sources] [--out content/selmora/storage]
  *                            [--only <part>]... [--sheet test-results/content-contact-sheet.png]
+ *   npm run content -- results <folder> [--json | --csv] [--since YYYY-MM-DD] [--project <id>]
+ *        [--tenant selmora]
+ *   npm run content -- season <folder> --visitors <N> [--seed <n>] [--days <n>] [--end YYYY-MM-DD]
+ *        [--trip <tripId>] [--project demo-<name>] [--tenant selmora]
  *
  * check: validates a content set; exit status 1 when it has errors.
  * push:  makes Firestore and Storage hold what the set holds (never `users`):
@@ -19,6 +23,9 @@
  *        with --refresh every translated field of the chosen documents).
  * media: renders the pictures and videos from their sources and writes a
  *        contact sheet of them.
+ * results: the tourist board's figures of the folder's trips from the user
+ *        records (scripts/content/results/).
+ * season: seeds the Firestore emulator with simulated visitors of a trip.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -69,6 +76,8 @@ const USAGE = [
   '  push <folder> [--dry-run] [--prune] [--project <id>] [--bucket <name>] [--tenant <tenant>]',
   '  translations stamp <folder> [--lang <code>] [--doc <collection>/<docId>] [--refresh]',
   '  media [--sources <folder>] [--out <storage folder>] [--only <part>]... [--sheet <png>]',
+  '  results <folder> [--json | --csv] [--since YYYY-MM-DD] [--project <id>] [--tenant <tenant>]',
+  '  season <folder> --visitors <N> [--seed <n>] [--days <n>] [--end YYYY-MM-DD] [--trip <tripId>] [--project demo-<name>]',
 ];
 
 /** Why `folder` is not a content folder at all, or undefined when it is one. */
@@ -265,6 +274,17 @@ export async function main(argv: string[], io: Io = consoleIo): Promise<number> 
       return runTranslations(args, io);
     case 'media':
       return runMedia(args, io);
+    case 'results':
+      // Loaded on demand, as push: firebase-admin is slow to load.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      return (require('./results/command') as typeof import('./results/command')).runResults(
+        args,
+        io,
+        folderProblem,
+      );
+    case 'season':
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      return (require('./season') as typeof import('./season')).runSeason(args, io, folderProblem);
     default:
       for (const line of USAGE) io.err(line);
       return 2;

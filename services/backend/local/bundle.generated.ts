@@ -1483,21 +1483,26 @@ export const bundle: ContentBundle = {
           },
           "2": {
             "order": 2,
-            "title": "Lokacija",
-            "content": "Tvojo lokacijo uporabljamo samo na napravi, da ugotovimo, kdaj si blizu točke. Lokacije ne shranjujemo in je ne pošiljamo nikomur."
+            "title": "Kaj vidi turistična organizacija",
+            "content": "Turistična organizacija, ki skrbi za pot, vidi le skupne številke vseh obiskovalcev: koliko jih je pot začelo in koliko končalo, koliko jih je posamezno točko odprlo, rešilo ali ne, koliko časa običajno mine od točke do točke in koliko kuponov je bilo izdanih. Tvojega imena, e-poštnega naslova, uporabniške oznake in kod kuponov ne vidi. Časi med točkami so prikazani šele, ko jih je mogoče izračunati iz podatkov vsaj petih obiskovalcev."
           },
           "3": {
             "order": 3,
-            "title": "Kako dolgo hranimo podatke",
-            "content": "Podatke hranimo, dokler imaš uporabniški račun. Ko račun izbrišeš, izbrišemo tudi tvoj napredek."
+            "title": "Lokacija",
+            "content": "Tvojo lokacijo uporabljamo samo na napravi, da ugotovimo, kdaj si blizu točke. Lokacije ne shranjujemo in je ne pošiljamo nikomur."
           },
           "4": {
             "order": 4,
-            "title": "Tvoje pravice",
-            "content": "Kadar koli lahko zahtevaš vpogled v svoje podatke, njihov popravek ali izbris."
+            "title": "Kako dolgo hranimo podatke",
+            "content": "Podatke hranimo, dokler imaš uporabniški račun. Ko račun izbrišeš, izbrišemo tudi tvoj napredek."
           },
           "5": {
             "order": 5,
+            "title": "Tvoje pravice",
+            "content": "Kadar koli lahko zahtevaš vpogled v svoje podatke, njihov popravek ali izbris."
+          },
+          "6": {
+            "order": 6,
             "title": "Kontakt",
             "content": "Za vprašanja o varstvu podatkov nam piši na naslov zasebnost@selmora.example."
           }
@@ -2629,18 +2634,22 @@ export const bundle: ContentBundle = {
               "content": "We store your e-mail address, name and profile picture, if you give them to us when you sign in, and your progress on the route: which stops you have opened and solved, and your coupon codes."
             },
             "2": {
+              "title": "What the tourist board sees",
+              "content": "The tourist board that runs the route sees only totals over all visitors: how many started and finished the route, how many opened, solved or failed each point, how long it usually takes from one point to the next, and how many coupons were issued. It does not see your name, email address, user ID or coupon codes. Times between points are shown only once they can be worked out from the data of at least five visitors."
+            },
+            "3": {
               "title": "Location",
               "content": "We use your location only on your device, to tell when you are near a stop. We never store your location or send it to anyone."
             },
-            "3": {
+            "4": {
               "title": "How long we keep your data",
               "content": "We keep your data for as long as you have an account. When you delete your account, we delete your progress too."
             },
-            "4": {
+            "5": {
               "title": "Your rights",
               "content": "You can ask at any time to see your data, or to have it corrected or deleted."
             },
-            "5": {
+            "6": {
               "title": "Contact",
               "content": "If you have any questions about data protection, write to us at zasebnost@selmora.example."
             }
@@ -2648,14 +2657,16 @@ export const bundle: ContentBundle = {
           "_source": {
             "content.1.content": "0e273f1a4986",
             "content.1.title": "125dd888d9f9",
-            "content.2.content": "1adbfa249e11",
-            "content.2.title": "82c9a4a61eaa",
-            "content.3.content": "a5f4dd69c544",
-            "content.3.title": "f7a4304d2baf",
-            "content.4.content": "f923d87b5d00",
-            "content.4.title": "ff290959dbc5",
-            "content.5.content": "bc69e7a335e3",
-            "content.5.title": "325eecf9d301",
+            "content.2.content": "c0eb60da045e",
+            "content.2.title": "757e65d890d7",
+            "content.3.content": "1adbfa249e11",
+            "content.3.title": "82c9a4a61eaa",
+            "content.4.content": "a5f4dd69c544",
+            "content.4.title": "f7a4304d2baf",
+            "content.5.content": "f923d87b5d00",
+            "content.5.title": "ff290959dbc5",
+            "content.6.content": "bc69e7a335e3",
+            "content.6.title": "325eecf9d301",
             "title": "abcd074fc154"
           }
         }
@@ -3797,18 +3808,22 @@ export const bundle: ContentBundle = {
               "content": "Conserviamo il tuo indirizzo e-mail, il nome e l’immagine del profilo, se ce li fornisci al momento dell’accesso, e i tuoi progressi sul percorso: quali tappe hai aperto e risolto e i codici dei coupon."
             },
             "2": {
+              "title": "Che cosa vede l’ente turistico",
+              "content": "L’ente turistico che gestisce il percorso vede solo i totali di tutti i visitatori: quanti hanno iniziato e concluso il percorso, quanti hanno aperto, risolto o sbagliato ciascuna tappa, quanto tempo passa di solito da una tappa all’altra e quanti coupon sono stati emessi. Non vede il tuo nome, il tuo indirizzo e-mail, il tuo identificativo utente né i codici dei coupon. I tempi tra le tappe vengono mostrati solo quando si possono calcolare dai dati di almeno cinque visitatori."
+            },
+            "3": {
               "title": "Posizione",
               "content": "Usiamo la tua posizione solo sul dispositivo, per capire quando ti trovi nei pressi di una tappa. Non salviamo la tua posizione e non la inviamo a nessuno."
             },
-            "3": {
+            "4": {
               "title": "Per quanto tempo conserviamo i dati",
               "content": "Conserviamo i dati finché hai un account. Quando elimini l’account, eliminiamo anche i tuoi progressi."
             },
-            "4": {
+            "5": {
               "title": "I tuoi diritti",
               "content": "In qualsiasi momento puoi chiedere di consultare i tuoi dati, di correggerli o di cancellarli."
             },
-            "5": {
+            "6": {
               "title": "Contatti",
               "content": "Per domande sulla protezione dei dati scrivici all’indirizzo zasebnost@selmora.example."
             }
@@ -3816,14 +3831,16 @@ export const bundle: ContentBundle = {
           "_source": {
             "content.1.content": "0e273f1a4986",
             "content.1.title": "125dd888d9f9",
-            "content.2.content": "1adbfa249e11",
-            "content.2.title": "82c9a4a61eaa",
-            "content.3.content": "a5f4dd69c544",
-            "content.3.title": "f7a4304d2baf",
-            "content.4.content": "f923d87b5d00",
-            "content.4.title": "ff290959dbc5",
-            "content.5.content": "bc69e7a335e3",
-            "content.5.title": "325eecf9d301",
+            "content.2.content": "c0eb60da045e",
+            "content.2.title": "757e65d890d7",
+            "content.3.content": "1adbfa249e11",
+            "content.3.title": "82c9a4a61eaa",
+            "content.4.content": "a5f4dd69c544",
+            "content.4.title": "f7a4304d2baf",
+            "content.5.content": "f923d87b5d00",
+            "content.5.title": "ff290959dbc5",
+            "content.6.content": "bc69e7a335e3",
+            "content.6.title": "325eecf9d301",
             "title": "abcd074fc154"
           }
         }
