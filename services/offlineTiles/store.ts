@@ -148,3 +148,8 @@ export const tileStore: TileStore = {
     }
   },
 };
+
+/** Phones draw kept tiles through the map's local tile layer, not one by one. */
+export async function readKeptTile(_url: string): Promise<Blob | undefined> {
+  return undefined;
+}
