@@ -8,15 +8,8 @@
  * online (the server again on its port), the app returns to the trip list, and the map opened
  * again draws the tiles in view from the server.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
-
-import { buildWebShell } from '../../scripts/web-shell';
-import { startTileServer, type TileServer } from '../support/tileServer';
+import { exportTileBuild, freePort, startTileServer, type TileServer } from '../support/tileServer';
 import {
-  ROOT,
   appState,
   collectPageErrors,
   launchBrowser,
@@ -32,54 +25,7 @@ import {
   type Page,
 } from './harness';
 
-const OUT = 'dist-tiles';
 const ATTRIBUTION = 'Ulice: testni strežnik';
-
-/** A free loopback port for the tile server, fixed in the build. */
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-/** The web export with its tiles from the loopback port, and its offline shell. */
-async function exportTileBuild(port: number): Promise<string> {
-  const dir = join(ROOT, OUT);
-  rmSync(dir, { recursive: true, force: true });
-  const cacheDir = join(ROOT, '.tmp', `${OUT}-export`);
-  mkdirSync(cacheDir, { recursive: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        TMPDIR: cacheDir,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_DOTENV: '1',
-        EXPO_PUBLIC_E2E: '1',
-        EXPO_PUBLIC_MAP_TILE_URL: `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png`,
-        EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: ATTRIBUTION,
-        EXPO_PUBLIC_MAP_TILES_OFFLINE: '1',
-        EXPO_PUBLIC_MAP_TILES_ZOOM: '14-18',
-        EXPO_PUBLIC_MAP_TILES_MARGIN_M: '300',
-      },
-    },
-  );
-  if (result.status !== 0)
-    throw new Error(`The web export failed:\n${(result.stderr || result.stdout).slice(-3000)}`);
-  await buildWebShell(dir);
-  return dir;
-}
 
 interface ViewTiles {
   zoom: number;
@@ -211,7 +157,7 @@ describe('the map streets kept with the trip', () => {
   beforeAll(async () => {
     port = await freePort();
     tiles = await startTileServer({ port });
-    app = await serveDist(await exportTileBuild(port));
+    app = await serveDist(await exportTileBuild('dist-tiles', port, ATTRIBUTION));
     browser = await launchBrowser();
   }, 400_000);
 
