@@ -25,6 +25,22 @@ export function languageList(text: string | undefined): string[] {
   return list.includes('sl') ? list.slice(0, list.indexOf('sl') + 1) : [...list, 'sl'];
 }
 
+/** Kept map tiles: zoom levels, the margin around the trip in metres, the cap per trip in MB. */
+const DEFAULT_TILE_ZOOMS = { min: 14, max: 18 };
+const DEFAULT_TILE_MARGIN_M = 300;
+const DEFAULT_TILE_MAX_MB = 60;
+/** The deepest zoom a tile source is asked for. */
+const MAX_TILE_ZOOM = 22;
+
+/** "14-18" -> { min: 14, max: 18 }; "16" -> 16 alone; anything else: the default range. */
+export function zoomRange(text: string | undefined): { min: number; max: number } {
+  const match = /^\s*(\d{1,2})\s*(?:-\s*(\d{1,2}))?\s*$/.exec(text ?? '');
+  if (!match) return { ...DEFAULT_TILE_ZOOMS };
+  const min = Number(match[1]);
+  const max = match[2] === undefined ? min : Number(match[2]);
+  return min <= max && max <= MAX_TILE_ZOOM ? { min, max } : { ...DEFAULT_TILE_ZOOMS };
+}
+
 function positiveNumber(text: string | undefined, fallback: number): number {
   const value = text === undefined ? NaN : Number(text);
   return Number.isFinite(value) && value > 0 ? value : fallback;
@@ -47,6 +63,10 @@ export interface SettingVariables {
   EXPO_PUBLIC_REACHABILITY_URL?: string;
   EXPO_PUBLIC_MAP_TILE_URL?: string;
   EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?: string;
+  EXPO_PUBLIC_MAP_TILES_OFFLINE?: string;
+  EXPO_PUBLIC_MAP_TILES_ZOOM?: string;
+  EXPO_PUBLIC_MAP_TILES_MARGIN_M?: string;
+  EXPO_PUBLIC_MAP_TILES_MAX_MB?: string;
   EXPO_PUBLIC_REACH_RADIUS_M?: string;
   EXPO_PUBLIC_LANGUAGE_FALLBACK?: string;
   EXPO_PUBLIC_SIMULATED_WALK?: string;
@@ -86,6 +106,17 @@ export interface Settings {
    */
   mapTileUrl?: string;
   mapTileAttribution?: string;
+  /**
+   * The tiles of a trip's area are kept on the device with the trip: the tile source's terms
+   * allow it (off unless the installation says so; never for OpenStreetMap's own servers).
+   */
+  mapTilesOffline: boolean;
+  /** The zoom levels kept, both included. */
+  mapTileZooms: { min: number; max: number };
+  /** How far around the trip's points and paths the kept tiles reach, metres. */
+  mapTileMarginMetres: number;
+  /** The most bytes of tiles kept for one trip. */
+  mapTileMaxBytes: number;
   /** Radius in metres within which the user reaches a point that names none of its own. */
   reachRadiusMetres: number;
   /**
@@ -146,6 +177,16 @@ export function readSettings(env: SettingVariables, extra: Extra = {}): Settings
       (typeof extra.mapTileUrl === 'string' ? extra.mapTileUrl : undefined)
     )?.trim(),
     mapTileAttribution: pick(env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, 'mapTileAttribution'),
+    mapTilesOffline: pick(env.EXPO_PUBLIC_MAP_TILES_OFFLINE, 'mapTilesOffline') === '1',
+    mapTileZooms: zoomRange(pick(env.EXPO_PUBLIC_MAP_TILES_ZOOM, 'mapTilesZoom')),
+    mapTileMarginMetres: positiveNumber(
+      pick(env.EXPO_PUBLIC_MAP_TILES_MARGIN_M, 'mapTilesMarginMetres'),
+      DEFAULT_TILE_MARGIN_M,
+    ),
+    mapTileMaxBytes:
+      positiveNumber(pick(env.EXPO_PUBLIC_MAP_TILES_MAX_MB, 'mapTilesMaxMb'), DEFAULT_TILE_MAX_MB) *
+      1000 *
+      1000,
     reachRadiusMetres: positiveNumber(
       pick(env.EXPO_PUBLIC_REACH_RADIUS_M, 'reachRadiusMetres'),
       DEFAULT_REACH_RADIUS_M,

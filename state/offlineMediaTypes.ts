@@ -23,4 +23,7 @@ export interface TripOffline {
   failed: number;
   bytes: number;
   finishedOn?: number;
+  /** The map tiles of the trip's area, counted in `total` and `bytes` too (when they are kept). */
+  tiles?: number;
+  tileBytes?: number;
 }

@@ -6,9 +6,10 @@
  */
 import L from 'leaflet';
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { CircleMarker, MapContainer, Marker, Polyline, useMap } from 'react-leaflet';
 
 import type { Position } from '@/services/platform/location';
+import { KeptTiles } from './keptTileLayer';
 import { installLeafletStyles } from './leafletStyles';
 import {
   FINISHED_MARKER_SIZE,
@@ -209,7 +210,7 @@ export default function LeafletMap(props: LeafletMapProps) {
       className="wq-map"
     >
       {tiles ? (
-        <TileLayer
+        <KeptTiles
           url={tiles.url}
           attribution={tiles.attribution}
           maxZoom={20}

@@ -35,6 +35,7 @@ import {
 } from './mapRules';
 import mapStyle from './mapStyle.json';
 import { useMapDirections } from './useMapDirections';
+import { KeptTileLayer, KeptTilesAttribution, useKeptTiles } from './keptTiles';
 import { useStartupWindow } from '@/components/windowSize';
 import { readMapPoint } from '@/services/contentReaders';
 import { useT } from '@/services/i18n/useT';
@@ -88,6 +89,7 @@ export function MapDirections(props: MapDirectionsProps) {
   const { setCamera } = view;
   const { nextPois, completedPois, navigatePoi, onSelectPoi, getIconSource, onMapPress } = props;
   const provider = mapProvider();
+  const keptTiles = useKeptTiles();
 
   const mapRef = useCallback(
     (map: MapView | null) => {
@@ -148,56 +150,60 @@ export function MapDirections(props: MapDirectionsProps) {
   const ownDot = settings.simulatedWalk && view.userPosition;
 
   return (
-    <MapView
-      ref={mapRef}
-      style={StyleSheet.absoluteFill}
-      provider={provider}
-      customMapStyle={provider === PROVIDER_GOOGLE ? mapStyle : undefined}
-      showsUserLocation={!settings.simulatedWalk}
-      initialRegion={initial}
-      onMapReady={view.onMapReady}
-      onPress={onPress}
-      testID="map-directions"
-    >
-      {next.map((poi) => (
-        <PoiMarker
-          key={`next-${poi.id}`}
-          poi={poi}
-          uri={poi.icon_map ? getIconSource(poi.icon_map) : undefined}
-          size={NEXT_MARKER_SIZE}
-          kind="next"
-          onSelectPoi={onSelectPoi}
-        />
-      ))}
-      {done.map((poi) => (
-        <PoiMarker
-          key={`done-${poi.id}`}
-          poi={poi}
-          uri={poi.icon_map_grey ? getIconSource(poi.icon_map_grey) : undefined}
-          size={FINISHED_MARKER_SIZE}
-          kind="done"
-          onSelectPoi={onSelectPoi}
-        />
-      ))}
-      {path ? (
-        <Polyline
-          coordinates={path}
-          strokeWidth={PATH_WIDTH}
-          strokeColor={PATH_COLOR}
-          testID="map-path"
-        />
-      ) : null}
-      {ownDot ? (
-        <Circle
-          center={ownDot}
-          radius={4}
-          strokeColor="#ffffff"
-          strokeWidth={2}
-          fillColor={USER_COLOR}
-          testID="map-user"
-        />
-      ) : null}
-    </MapView>
+    <>
+      <MapView
+        ref={mapRef}
+        style={StyleSheet.absoluteFill}
+        provider={provider}
+        customMapStyle={provider === PROVIDER_GOOGLE ? mapStyle : undefined}
+        showsUserLocation={!settings.simulatedWalk}
+        initialRegion={initial}
+        onMapReady={view.onMapReady}
+        onPress={onPress}
+        testID="map-directions"
+      >
+        {keptTiles ? <KeptTileLayer tiles={keptTiles} /> : null}
+        {next.map((poi) => (
+          <PoiMarker
+            key={`next-${poi.id}`}
+            poi={poi}
+            uri={poi.icon_map ? getIconSource(poi.icon_map) : undefined}
+            size={NEXT_MARKER_SIZE}
+            kind="next"
+            onSelectPoi={onSelectPoi}
+          />
+        ))}
+        {done.map((poi) => (
+          <PoiMarker
+            key={`done-${poi.id}`}
+            poi={poi}
+            uri={poi.icon_map_grey ? getIconSource(poi.icon_map_grey) : undefined}
+            size={FINISHED_MARKER_SIZE}
+            kind="done"
+            onSelectPoi={onSelectPoi}
+          />
+        ))}
+        {path ? (
+          <Polyline
+            coordinates={path}
+            strokeWidth={PATH_WIDTH}
+            strokeColor={PATH_COLOR}
+            testID="map-path"
+          />
+        ) : null}
+        {ownDot ? (
+          <Circle
+            center={ownDot}
+            radius={4}
+            strokeColor="#ffffff"
+            strokeWidth={2}
+            fillColor={USER_COLOR}
+            testID="map-user"
+          />
+        ) : null}
+      </MapView>
+      {keptTiles ? <KeptTilesAttribution tiles={keptTiles} /> : null}
+    </>
   );
 }
 

@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { OSM_STANDARD_TILE_URL } from '@/services/offlineTiles/source';
 
 /**
  * The tile source of the browser map: an address template such as
@@ -14,7 +15,7 @@ export interface MapTiles {
   attribution?: string;
 }
 
-export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const OSM_TILE_URL = OSM_STANDARD_TILE_URL;
 export const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 /** OpenStreetMap's standard tiles go no closer. */

@@ -1,6 +1,8 @@
 /**
  * Keeps a trip's media on the device so that the trip plays without a
- * connection: the files that tripMedia.ts collects.
+ * connection: the files that tripMedia.ts collects, and the map tiles of the
+ * trip's area when the installation's tile source allows keeping them
+ * (services/offlineTiles). Tiles count in the trip's progress and size.
  *
  * `keepTripOffline` runs in the background over the connection there is.
  * Each name is kept once; a name whose download address has changed since
@@ -20,6 +22,15 @@ import {
   type MediaStore,
 } from '@/services/mediaStore';
 import { subscribeConnectivity } from '@/services/platform/network';
+import {
+  keepPlannedTiles,
+  planTripTiles,
+  removeTripTiles,
+  type TilePlan,
+} from '@/services/offlineTiles/keeper';
+import { offlineTileVerdict, type OfflineTileVerdict } from '@/services/offlineTiles/source';
+import { tileStore as platformTileStore, type TileStore } from '@/services/offlineTiles/store';
+import { settings } from '@/config/settings';
 import {
   SESSION,
   forgetFileAction,
@@ -49,6 +60,32 @@ export interface KeepOptions {
   content?: ContentService;
   /** Pauses between the tries of a file (tests pass zeros). */
   pauses?: number[];
+  tiles?: TileStore;
+  /** Whether and how the map's tiles are kept; from the installation's settings by default. */
+  tileVerdict?: OfflineTileVerdict;
+}
+
+let refusalLogged = false;
+
+/** The tiles of the trip's area to keep, or none (said once in the debug log when refused). */
+async function tilePlan(
+  tripId: string,
+  points: unknown[],
+  verdict: OfflineTileVerdict,
+  store: TileStore,
+): Promise<TilePlan | undefined> {
+  if (verdict.kind === 'none') return undefined;
+  if (verdict.kind === 'refused') {
+    if (!refusalLogged) log(verdict.message);
+    refusalLogged = true;
+    return undefined;
+  }
+  try {
+    return await planTripTiles(points, verdict.source, store);
+  } catch (error) {
+    log(`Offline trip "${tripId}": the map tiles could not be planned:`, describeError(error));
+    return undefined;
+  }
 }
 
 const running = new Map<string, Promise<TripOffline | undefined>>();
@@ -85,6 +122,8 @@ async function runKeeper(
     store = platformMediaStore,
     content = new ContentService(),
     pauses = RETRY_PAUSE_MS,
+    tiles: tileStore = platformTileStore,
+    tileVerdict = offlineTileVerdict(settings),
   }: KeepOptions,
 ): Promise<TripOffline> {
   // The points of the current trip, as the map holds them, are not read again.
@@ -97,7 +136,7 @@ async function runKeeper(
     !pois.some((point) => isPlainMap(point) && isName(point.trip) && point.trip !== tripId)
       ? pois
       : undefined;
-  const { entries, unread } = await collectTripMedia(tripId, content, held);
+  const { entries, unread, points } = await collectTripMedia(tripId, content, held);
   const files = (): Record<string, KeptMedia> => getState().offlineMedia?.files ?? {};
 
   // The address of every name; a name kept already and still at its
@@ -131,22 +170,29 @@ async function runKeeper(
     }
   }
 
-  const total = entries.length - missing;
-  let processed = total - todo.length;
+  // The map's tiles come after the media, counted in the same progress and size.
+  const plan = await tilePlan(tripId, points, tileVerdict, tileStore);
+  const tilesKept = plan ? plan.kept.filter((size) => size !== undefined).length : 0;
+  let tileCount = plan ? plan.tiles.length : 0;
+  let tileBytes = plan ? plan.kept.reduce<number>((sum, size) => sum + (size ?? 0), 0) : 0;
+
+  let total = entries.length - missing + tileCount;
+  let processed = total - todo.length - (tileCount - tilesKept);
   let full = false;
   const record = (status: TripOffline['status']): TripOffline => {
     const names = new Set(entries.map((entry) => entry.name));
-    let bytes = 0;
+    let bytes = tileBytes;
     for (const [name, file] of Object.entries(files()))
       if (names.has(name)) bytes += file.bytes || 0;
     const trip: TripOffline = { status, session: SESSION, total, processed, failed, bytes };
+    if (plan) Object.assign(trip, { tiles: tileCount, tileBytes });
     if (status !== 'running') trip.finishedOn = Date.now();
     dispatch(setTripOfflineAction({ tripId, trip }));
     return trip;
   };
 
+  if (todo.length > 0 || tilesKept < tileCount) record('running');
   if (todo.length > 0) {
-    record('running');
     const queue = [...todo];
     const worker = async () => {
       for (let next = queue.shift(); next && !full; next = queue.shift()) {
@@ -187,6 +233,32 @@ async function runKeeper(
     await Promise.all(Array.from({ length: Math.min(PARALLEL, todo.length) }, worker));
   }
 
+  if (plan && !full) {
+    const run = await keepPlannedTiles(tripId, plan, tileStore, {
+      onTile: (ok, bytes) => {
+        processed += 1;
+        if (!ok) failed += 1;
+        tileBytes += bytes;
+        record('running');
+      },
+    });
+    if (run.full) {
+      full = true;
+      log(`Offline trip "${tripId}": the device is full; keeping the map tiles stopped`);
+    }
+    if (run.capped > 0) {
+      // Past the size cap: the trip is done with the tiles it has (the lowest zooms first).
+      log(
+        `Offline trip "${tripId}": ${run.capped} map tiles left out, the trip's tiles reached ${settings.mapTileMaxBytes} bytes`,
+      );
+      total -= run.capped;
+      tileCount -= run.capped;
+    }
+    tileBytes = run.bytes;
+    if (run.failed > 0)
+      log(`Offline trip "${tripId}": ${run.failed} map tiles failed; tried again later`);
+  }
+
   // Copies of names the trip no longer uses at that address are left to
   // other trips; a vanished copy is forgotten so it is not drawn.
   for (const lookup of lookups) {
@@ -225,8 +297,42 @@ function stopWaiting(tripId: string): void {
   unsubscribe?.();
 }
 
+/**
+ * Removes the map tiles kept for the trip (those no other kept trip lists
+ * too) and says so in the trip's record: its size no longer counts them.
+ */
+export function removeKeptTripTiles(tripId: string, options: { tiles?: TileStore } = {}) {
+  return async (dispatch: Dispatch, getState: GetState): Promise<number> => {
+    const removed = await removeTripTiles(tripId, options.tiles ?? platformTileStore).catch(
+      (error) => {
+        log(`Offline trip "${tripId}": removing its map tiles failed:`, describeError(error));
+        return 0;
+      },
+    );
+    const trip = getState().offlineMedia?.trips?.[tripId];
+    if (trip && typeof trip.tiles === 'number') {
+      const { tiles = 0, tileBytes = 0 } = trip;
+      dispatch(
+        setTripOfflineAction({
+          tripId,
+          trip: {
+            ...trip,
+            total: Math.max(0, trip.total - tiles),
+            processed: Math.max(0, trip.processed - tiles),
+            bytes: Math.max(0, trip.bytes - tileBytes),
+            tiles: 0,
+            tileBytes: 0,
+          },
+        }),
+      );
+    }
+    return removed;
+  };
+}
+
 /** Ends every wait for the connection (tests). */
 export function resetOfflineKeeperForTests(): void {
   for (const tripId of [...waitingForConnection.keys()]) stopWaiting(tripId);
   running.clear();
+  refusalLogged = false;
 }

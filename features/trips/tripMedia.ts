@@ -23,6 +23,8 @@ export interface TripMedia {
   entries: TripMediaEntry[];
   /** Documents that could not be read: the list may be short, so the trip cannot be done. */
   unread: number;
+  /** The trip's points as read (their places and paths give the map's kept area). */
+  points: ContentRecord[];
 }
 
 const POI_ICON_FIELDS = [
@@ -166,5 +168,5 @@ export async function collectTripMedia(
       add(item.src.includes('.mp4') ? video : image, item.src);
     }
   }
-  return { entries, unread };
+  return { entries, unread, points: Array.isArray(points) ? points : [] };
 }

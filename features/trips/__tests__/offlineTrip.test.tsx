@@ -23,8 +23,14 @@ import * as network from '@/services/platform/network';
 import {
   collectTripMedia,
   keepTripOffline,
+  removeKeptTripTiles,
   resetOfflineKeeperForTests,
 } from '../offlineTripOperations';
+import { captureLog } from '@/services/debugLog';
+import { memoryStore } from '@/services/offlineTiles/__tests__/memoryTileStore';
+import { offlineTileVerdict } from '@/services/offlineTiles/source';
+import { planTripTiles } from '@/services/offlineTiles/keeper';
+import { tileUrl } from '@/services/offlineTiles/cover';
 import { WendlList } from '../screens/WendlList';
 import {
   TRIPS,
@@ -245,6 +251,100 @@ describe('keeping a trip on the phone', () => {
     // The lost copy is forgotten: its name is drawn from its address again.
     expect(offline().files['poi1_big.png']).toBeUndefined();
     expect(getImageSource('poi1_big.png', { 'poi1_big.png': replaced.url })).toBe(replaced.url);
+  });
+});
+
+describe("the map tiles of the trip's area", () => {
+  const TILE_SETTINGS = {
+    mapTileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
+    mapTilesOffline: true,
+    mapTileZooms: { min: 16, max: 17 },
+    mapTileMarginMetres: 100,
+    mapTileMaxBytes: 10 ** 9,
+  };
+
+  test('are kept after the media, in the same progress and size; a failed tile is fetched at the next run; removing them leaves the media', async () => {
+    const test = appTestStore();
+    followKeptMedia(test.store);
+    const tiles = memoryStore();
+    const tileVerdict = offlineTileVerdict(TILE_SETTINGS);
+    const keep = () =>
+      test.dispatch(
+        keepTripOffline(TRIP, { ...NO_PAUSES, tiles: tiles.store, tileVerdict }),
+      ) as Promise<TripOffline | undefined>;
+    const seen: TripOffline[] = [];
+    const unsubscribe = test.store.subscribe(() => {
+      const trip = test.store.getState().offlineMedia.trips[TRIP];
+      if (trip && seen[seen.length - 1] !== trip) seen.push(trip);
+    });
+    // One tile of the area fails once.
+    const area = await collectTripMedia(TRIP);
+    expect(area.points.length).toBeGreaterThan(0);
+    if (tileVerdict.kind !== 'keep') throw new Error('the tile source is kept');
+    const plan = await planTripTiles(area.points, tileVerdict.source, memoryStore().store);
+    const flaky = tileUrl(tileVerdict.source.template, plan.tiles[0]);
+    tiles.failing.add(flaky);
+
+    const first = await keep();
+    const media = disk.downloads.length;
+    expect(tiles.fetched.length).toBeGreaterThan(2);
+    expect(first).toMatchObject({
+      status: 'incomplete',
+      failed: 1,
+      tiles: tiles.fetched.length,
+      tileBytes: 1000 * (tiles.fetched.length - 1),
+      total: media + tiles.fetched.length,
+      processed: media + tiles.fetched.length,
+    });
+    // The progress counts tiles as they come, up to the whole.
+    const running = seen.filter((trip) => trip.status === 'running');
+    expect(running[0].total).toBe(first!.total);
+    expect(running.map((trip) => trip.processed)).toEqual(
+      [...running.map((trip) => trip.processed)].sort((a, b) => a - b),
+    );
+
+    tiles.fetched.length = 0;
+    disk.downloads.length = 0;
+    const second = await keep();
+    expect(tiles.fetched).toEqual([flaky]);
+    expect(disk.downloads).toEqual([]);
+    expect(second).toMatchObject({ status: 'done', failed: 0, tileBytes: 1000 * first!.tiles! });
+    const mediaBytes = second!.bytes - second!.tileBytes!;
+    expect(mediaBytes).toBeGreaterThan(0);
+
+    await test.dispatch(removeKeptTripTiles(TRIP, { tiles: tiles.store }));
+    expect(tiles.tiles.size).toBe(0);
+    expect(test.store.getState().offlineMedia.trips[TRIP]).toMatchObject({
+      tiles: 0,
+      tileBytes: 0,
+      bytes: mediaBytes,
+      total: media,
+    });
+    expect(Object.keys(test.store.getState().offlineMedia.files)).toHaveLength(media);
+    unsubscribe();
+  });
+
+  test("OpenStreetMap's own servers are refused with the message, once, and no tile is asked", async () => {
+    const test = appTestStore();
+    const tiles = memoryStore();
+    const tileVerdict = offlineTileVerdict({
+      ...TILE_SETTINGS,
+      mapTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+    });
+    const keep = () =>
+      test.dispatch(keepTripOffline(TRIP, { ...NO_PAUSES, tiles: tiles.store, tileVerdict }));
+    const captured = captureLog();
+    try {
+      expect(await keep()).toMatchObject({ status: 'done' });
+      await keep();
+    } finally {
+      captured.restore();
+    }
+    expect(tiles.fetched).toEqual([]);
+    const said = captured.lines.filter((line) => line.includes("OpenStreetMap's tile servers"));
+    expect(said).toHaveLength(1);
+    expect(said[0]).toMatch(/forbid prefetching tiles for offline use.*EXPO_PUBLIC_MAP_TILE_URL/);
+    expect(test.store.getState().offlineMedia.trips[TRIP].tiles).toBeUndefined();
   });
 });
 
