@@ -45,6 +45,3 @@ export const RECORD_APP_LIMITS = {
    */
   maxRecordBytes: 200_000,
 } as const;
-
-/** Firestore's limit on the size of one document, in bytes. */
-export const FIRESTORE_DOCUMENT_BYTES = 1_048_576;

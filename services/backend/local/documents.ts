@@ -13,6 +13,7 @@
  */
 import { log as debugLog } from '../../debugLog';
 import { backendError } from '../errors';
+import { FIRESTORE_DOCUMENT_BYTES, firestoreSize } from '../documentSize';
 import { deepCopy, isPlainMap, mergeData, reviveGeoPoints } from '../plainData';
 import type { DocumentBackend, DocumentData, StoredDocument } from '../types';
 import { USERS_COLLECTION, type ContentBundle } from './bundle';
@@ -215,6 +216,13 @@ export function createLocalDocuments({
         if (!isPlainMap(patch))
           throw backendError('invalid-argument', 'Document data must be a map');
         const next = mergeData(stored ?? {}, patch);
+        // As Firestore, a document over its size limit is refused, and nothing is stored.
+        const bytes = firestoreSize(next) + docPath.length + 32;
+        if (bytes > FIRESTORE_DOCUMENT_BYTES)
+          throw backendError(
+            'invalid-argument',
+            `The document ${docPath} would be ${bytes} bytes, more than ${FIRESTORE_DOCUMENT_BYTES}`,
+          );
         const all: Record<string, DocumentData> = Object.fromEntries(docs);
         all[docPath] = next;
         const text = JSON.stringify(all);
