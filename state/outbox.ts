@@ -222,6 +222,7 @@ export class Outbox {
   /** The changes set aside, as last read from device storage. */
   private asideEntries: SetAsideEntry[] = [];
   private unwatchAside: (() => void) | undefined;
+  private unwatchRecords: (() => void) | undefined;
 
   readonly storage: KeyValueStorage;
   readonly key: string;
@@ -260,6 +261,14 @@ export class Outbox {
         this.notify();
         if (this.watchStorage && !this.unwatch) {
           this.unwatch = this.watchStorage(this.key, () => void this.changedElsewhere());
+          // The records written by another tab (the local backend): shown here without a reload.
+          try {
+            this.unwatchRecords = this.backend.documents.onChangedElsewhere?.(
+              () => void this.refresh(),
+            );
+          } catch (error) {
+            log('Outbox: the records written elsewhere cannot be followed:', error);
+          }
           this.unwatchAside = this.watchStorage(setAsideKey(this.key), () => {
             void this.lock(this.key, () => this.readAside())
               .catch(() => undefined)
@@ -566,6 +575,23 @@ export class Outbox {
     return run;
   }
 
+  /**
+   * Runs `work` (a write of the user record outside the outbox: the coupon)
+   * while no outbox of this browser writes, so that what it stores is never
+   * followed by a record shown from a read made before it. Counts as a write
+   * that has landed: a read of the record that overlaps it is not shown.
+   */
+  async whileNotWriting<T>(work: () => Promise<T>): Promise<T> {
+    await this.ready();
+    return this.lock(`${this.key}/writer`, async () => {
+      try {
+        return await work();
+      } finally {
+        this.written += 1;
+      }
+    });
+  }
+
   private async writeAll(): Promise<void> {
     await this.lock(this.key, () => this.read());
     for (;;) {
@@ -733,17 +759,22 @@ export class Outbox {
    */
   async refresh(): Promise<void> {
     try {
-      const uid = this.backend.auth.currentUser()?.uid;
-      const shown = this.store?.getState().app?.userData;
-      if (!uid || !isPlainMap(shown) || shown.uid !== uid) return;
-      const written = this.written;
-      const stored = await withTimeout(
-        this.backend.documents.getDocument(this.documentPath(uid)),
-        this.timeoutMs,
-        'the read of the user record',
-      );
-      if (this.written !== written || this.running) return;
-      this.reflect(uid, stored?.data ?? null);
+      // A read that overlaps a write is read again after it, a few times at most.
+      for (let round = 0; round < 3; round += 1) {
+        if (this.running) await this.running;
+        const uid = this.backend.auth.currentUser()?.uid;
+        const shown = this.store?.getState().app?.userData;
+        if (!uid || !isPlainMap(shown) || shown.uid !== uid) return;
+        const written = this.written;
+        const stored = await withTimeout(
+          this.backend.documents.getDocument(this.documentPath(uid)),
+          this.timeoutMs,
+          'the read of the user record',
+        );
+        if (this.written !== written || this.running) continue;
+        this.reflect(uid, stored?.data ?? null);
+        return;
+      }
     } catch (error) {
       log('Outbox: the stored record could not be read:', describeError(error));
     }
@@ -787,6 +818,8 @@ export class Outbox {
     this.unwatch = undefined;
     this.unwatchAside?.();
     this.unwatchAside = undefined;
+    this.unwatchRecords?.();
+    this.unwatchRecords = undefined;
     this.seq = 0;
     this.failures = 0;
     this.loading = undefined;

@@ -33,6 +33,8 @@ export interface LocalDocumentsOptions {
    * within this store by default.
    */
   lock?: TabLock;
+  /** Tells when another tab changed the storage under a key (web); none by default. */
+  watchStorage?: (key: string, listener: () => void) => () => void;
 }
 
 function segments(path: string): string[] {
@@ -119,6 +121,7 @@ export function createLocalDocuments({
   storage,
   storageKey = LOCAL_DB_KEY,
   lock,
+  watchStorage,
 }: LocalDocumentsOptions): DocumentBackend & { ready(): Promise<void> } {
   // Content documents by path, with their geographic points made plain, once.
   const content = new Map<string, DocumentData>();
@@ -268,5 +271,9 @@ export function createLocalDocuments({
     },
 
     updateDocument,
+
+    onChangedElsewhere(listener) {
+      return watchStorage ? watchStorage(storageKey, listener) : () => undefined;
+    },
   };
 }
