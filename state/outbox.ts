@@ -645,15 +645,25 @@ export class Outbox {
     }
   }
 
-  /** One entry as one read-compute-write of the user's document; settles with the stored record. */
-  private writeEntry(entry: OutboxEntry, withMark = true): Promise<PlainMap | null> {
-    return withTimeout(
-      this.backend.documents.updateDocument(this.documentPath(entry.uid), (current) =>
-        this.patchFor(current, entry, withMark),
-      ),
+  /**
+   * One entry as one read-compute-write of the user's document; settles with
+   * the stored record, or null where that is not a whole record: one that
+   * this write made (the record's own creation is a change of its own).
+   */
+  private async writeEntry(entry: OutboxEntry, withMark = true): Promise<PlainMap | null> {
+    let made = false;
+    const stored = await withTimeout(
+      this.backend.documents.updateDocument(this.documentPath(entry.uid), (current) => {
+        made = current === null;
+        return this.patchFor(current, entry, withMark);
+      }),
       this.timeoutMs,
       'the write of the user record',
     );
+    const creates = entry.writes.some(
+      (write) => write.path.length === 1 && write.path[0] === 'uid',
+    );
+    return made && !creates ? null : stored;
   }
 
   /** A failure that may pass: logged, and tried again after the back-off. */
