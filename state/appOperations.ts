@@ -287,7 +287,7 @@ async function drawCoupon(dispatch: Dispatch, uid: string, rewardId: string): Pr
       error,
     );
   }
-  await dispatch(
+  const shown = await dispatch(
     updateUserData((copy) => {
       if (!isPlainMap(copy.poi)) copy.poi = {};
       if (!isPlainMap(copy.poi[rewardId])) copy.poi[rewardId] = {};
@@ -301,7 +301,8 @@ async function drawCoupon(dispatch: Dispatch, uid: string, rewardId: string): Pr
       coupon = drawn;
     }),
   );
-  return coupon;
+  // A code that went nowhere (no record of the signed-in user) is never shown.
+  return shown === null && coupon === drawn ? '' : coupon;
 }
 
 /** Asks for one download address and enters it into `images`. */
