@@ -41,9 +41,7 @@ export function login(dispatch: AuthDispatch, email: string, password: string): 
       .signInWithEmail(email, password)
       .then(
         (user) =>
-          // The account's own address as the service holds it (it may differ in case from
-          // what was typed); the database takes no other.
-          loadUserRecord(dispatch, user.uid, readName(user.email) ?? email).then(
+          loadUserRecord(dispatch, user.uid, email).then(
             () => dispatch(setAuthErrorAction()),
             (error) => {
               log('Sign-in: the user record could not be fetched:', error);
@@ -75,12 +73,7 @@ export function registerUser(
       .register(email, password)
       .then(
         (user) =>
-          loadUserRecord(
-            dispatch,
-            user.uid,
-            readName(user.email) ?? email,
-            clipped(name, RECORD_LIMITS.maxName),
-          ).then(
+          loadUserRecord(dispatch, user.uid, email, clipped(name, RECORD_LIMITS.maxName)).then(
             () => dispatch(setAuthErrorAction()),
             (error) => log('Registration: the user record could not be created:', error),
           ),

@@ -153,6 +153,11 @@ if (reason) {
         setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('carol', 'carol@example.si')),
     ],
     [
+      "the owner creates its record with the account's e-mail in other capitals",
+      () =>
+        setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('carol', 'Carol@Example.SI')),
+    ],
+    [
       'a guest without an e-mail creates its record without one',
       () => setDoc(doc(as('guest', null), `${USERS}/guest`), initialUserRecord('guest', null)),
     ],
