@@ -16,6 +16,7 @@ import { CoverGaveWay, useCoverLimit } from './coverLimit';
 import { useLogoUrl } from './logoSource';
 import { OfflineNotice } from './OfflineNotice';
 import { DeviceStorageNotice } from './DeviceStorageNotice';
+import { RefusedChangesNotice } from './RefusedChangesNotice';
 import { SavingMark } from './SavingMark';
 import { FRAME_SIDE_INSET, screenStyles } from './screenStyles';
 import { tones } from '@/theme';
@@ -144,6 +145,7 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
       </View>
       <SavingMark uid={userData?.uid} />
       <DeviceStorageNotice uid={userData?.uid} />
+      <RefusedChangesNotice uid={userData?.uid} />
       <OfflineNotice navigation={navigation} />
       {cover.gaveWay ? (
         <CoverGaveWay

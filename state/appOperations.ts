@@ -6,7 +6,7 @@
  * promise settles when the operation's work is done and never fails, so
  * callers may ignore it. Nothing here throws: failures are logged.
  */
-import { AppConfig } from '@/config/AppConfig';
+import { AppConfig, TENANT } from '@/config/AppConfig';
 import {
   ContentService,
   initialUserRecord,
@@ -28,6 +28,7 @@ import { keptCopy } from './offlineMedia';
 import { setMapErrorAction } from './sharedActions';
 import type { RootState } from './initialStates';
 import { appOutbox, withTimeout } from './outbox';
+import { isRefusedForGood } from './outboxBounds';
 import { applyChange, writesBetween } from './recordChange';
 import { changeFromRecord, updateUserRecord, type UserRecordChange } from './userRecord';
 
@@ -185,55 +186,123 @@ export function setUserData(record: ContentRecord): AppOperation<UserRecord | nu
   };
 }
 
-// Coupons drawn whose write has not completed, by uid and reward id.
-const pendingCoupons = new Map<string, string>();
+// Coupons being asked for, by uid and reward id: a second ask waits for the first.
+const pendingCoupons = new Map<string, Promise<string>>();
 
 /** Forgets the coupons still being drawn (at a sign-out). */
 export function forgetPendingCoupons(): void {
   pendingCoupons.clear();
 }
 
+/** A read-and-write of the coupon that has not answered after this long gives way to the outbox. */
+export const COUPON_WRITE_TIMEOUT_MS = 5_000;
+
 /**
- * The user's coupon for the reward: the one the record holds, else the one
- * drawn by an earlier ask whose write is still in flight, else a new one,
- * written to the record. Returned at once.
+ * The user's coupon for the reward. The one the record shown holds (or a
+ * change still waiting in the outbox) is returned as it is. Otherwise the
+ * record is read as stored and the coupon drawn only when that holds none,
+ * in one read-compute-write (a transaction on Firebase, under the tab lock
+ * on the local backend): every tab and device that asks gets the code that
+ * is stored. Where the database cannot be reached, the code drawn goes
+ * through the outbox (the first coupon stored wins there too, and a write
+ * that answered too late carries the same code). Never fails: '' without a
+ * user.
  */
-export function setCoupon(dispatch: Dispatch, record: ContentRecord, rewardId: string): string {
+export function setCoupon(
+  dispatch: Dispatch,
+  record: ContentRecord,
+  rewardId: string,
+): Promise<string> {
   try {
     const held = record?.poi?.[rewardId]?.coupon;
-    if (isName(held)) return held;
+    if (isName(held)) return Promise.resolve(held);
     const uid = record?.uid;
     if (typeof uid !== 'string' || uid === '') {
       log('setCoupon: the record has no uid; no coupon');
-      return '';
+      return Promise.resolve('');
     }
     const key = `${uid}\n${rewardId}`;
     const pending = pendingCoupons.get(key);
     if (pending) return pending;
-
-    const drawn = Math.floor(999 * Math.random());
-    const coupon = `${uid.slice(0, 4)}${drawn}100`;
-    pendingCoupons.set(key, coupon);
-    const done = () => pendingCoupons.delete(key);
-    Promise.resolve(
-      dispatch(
-        updateUserData((copy) => {
-          if (!isPlainMap(copy.poi)) copy.poi = {};
-          if (!isPlainMap(copy.poi[rewardId])) copy.poi[rewardId] = {};
-          const issued = copy.poi[rewardId].coupon;
-          if (isName(issued)) {
-            log('setCoupon: the record holds a coupon already; it is kept');
-            return false;
-          }
-          copy.poi[rewardId].coupon = coupon;
-        }),
-      ),
-    ).then(done, done);
-    return coupon;
+    const task = drawCoupon(dispatch, uid, rewardId);
+    pendingCoupons.set(key, task);
+    const done = () => {
+      if (pendingCoupons.get(key) === task) pendingCoupons.delete(key);
+    };
+    task.then(done, done);
+    return task;
   } catch (error) {
     logError(error);
-    return '';
+    return Promise.resolve('');
   }
+}
+
+async function drawCoupon(dispatch: Dispatch, uid: string, rewardId: string): Promise<string> {
+  const outbox = appOutbox();
+  await outbox.ready().catch(() => undefined);
+  const waiting = outbox.withPending<Record<string, any>>({}, uid).poi?.[rewardId]?.coupon;
+  if (isName(waiting)) return waiting;
+  // Drawn once: the same code goes into the transaction and, should it fail, into the outbox.
+  const drawn = `${uid.slice(0, 4)}${Math.floor(999 * Math.random())}100`;
+  let coupon = drawn;
+  try {
+    if (outbox.backend.auth.currentUser()?.uid !== uid)
+      throw new Error("the record is not the signed-in user's");
+    await withTimeout(
+      outbox.whileNotWriting(() =>
+        outbox.backend.documents.updateDocument(`tenants/${TENANT}/users/${uid}`, (current) => {
+          const existing = current?.poi?.[rewardId]?.coupon;
+          if (isName(existing)) {
+            coupon = existing;
+            return null;
+          }
+          coupon = drawn;
+          return {
+            // A record is never made without its owner's uid.
+            ...(typeof current?.uid === 'string' ? {} : { uid }),
+            poi: { [rewardId]: { coupon: drawn } },
+          };
+        }),
+      ),
+      COUPON_WRITE_TIMEOUT_MS,
+      'the write of the coupon',
+    );
+    // The code as stored goes into what is shown; the rest of the record stays as shown.
+    dispatch((_inner: Dispatch, getState: GetState) => {
+      const shown = getState().app?.userData;
+      if (!isPlainMap(shown) || shown.uid !== uid) return;
+      const next = applyChange(shown, {
+        writes: [{ path: ['poi', rewardId, 'coupon'], value: coupon }],
+      });
+      if (JSON.stringify(next) !== JSON.stringify(shown)) dispatch(setUserDataAction(next));
+    });
+    return coupon;
+  } catch (error) {
+    if (isRefusedForGood(error)) {
+      log('setCoupon: the coupon was refused; none is shown:', describeError(error));
+      return '';
+    }
+    log(
+      'setCoupon: the stored record could not be read; the coupon goes through the outbox:',
+      error,
+    );
+  }
+  const shown = await dispatch(
+    updateUserData((copy) => {
+      if (!isPlainMap(copy.poi)) copy.poi = {};
+      if (!isPlainMap(copy.poi[rewardId])) copy.poi[rewardId] = {};
+      const issued = copy.poi[rewardId].coupon;
+      if (isName(issued)) {
+        coupon = issued;
+        log('setCoupon: the record holds a coupon already; it is kept');
+        return false;
+      }
+      copy.poi[rewardId].coupon = drawn;
+      coupon = drawn;
+    }),
+  );
+  // A code that went nowhere (no record of the signed-in user) is never shown.
+  return shown === null && coupon === drawn ? '' : coupon;
 }
 
 /** Asks for one download address and enters it into `images`. */

@@ -22,6 +22,14 @@
  * and at once when the network comes back or the app returns to the
  * foreground.
  *
+ * A change the database refuses for good (its rules refuse it, it cannot
+ * take the data, or the record would break its bounds, `outboxBounds.ts`)
+ * is never tried in a loop and never blocks the changes after it: it is set
+ * aside, kept on the device under a key of its own and named in the log
+ * with the reason, and the user is told (`hasUnseenSetAside`). Where single
+ * fields are at fault (a text over its length), the other fields of the
+ * change are written and only those fields are set aside.
+ *
  * Once a change is written, `userData` becomes the stored record with the
  * changes still waiting laid over it, so what a device shows converges on
  * what is stored.
@@ -42,7 +50,14 @@ import {
   type TabLock,
 } from '@/services/platform/tabLock';
 import { setUserDataAction } from './appSlice';
-import { applyChange, changeFault, patchBetween, type RecordChange } from './recordChange';
+import {
+  applyChange,
+  changeFault,
+  patchBetween,
+  type FieldWrite,
+  type RecordChange,
+} from './recordChange';
+import { checkRecordBounds, isRefusedForGood, writeFault } from './outboxBounds';
 import type { RootState } from './initialStates';
 
 type Dispatch = (action: UnknownAction) => unknown;
@@ -68,6 +83,22 @@ export interface OutboxEntry extends RecordChange {
   /** The tab or app run that made it: its name in the stored record's marks (see `patchFor`). */
   device?: string;
 }
+
+/** A change, or the part of one, that the database refused for good: kept on the device, not tried again by itself. */
+export interface SetAsideEntry extends OutboxEntry {
+  /** Why it was refused. */
+  reason: string;
+  /** When it was set aside. */
+  setAsideAt: number;
+  /** True once the user has closed the notice about it. */
+  seen?: boolean;
+}
+
+/** The device-storage key of the changes set aside, beside the outbox's own key. */
+export const setAsideKey = (key: string) => `${key}/set-aside`;
+
+/** At most this many characters of a change go into the log. */
+const LOGGED_CHANGE_CHARS = 600;
 
 export interface OutboxOptions {
   storage: KeyValueStorage;
@@ -188,6 +219,10 @@ export class Outbox {
   private unkept = false;
   private keepTimer: ReturnType<typeof setTimeout> | undefined;
   private keepFailures = 0;
+  /** The changes set aside, as last read from device storage. */
+  private asideEntries: SetAsideEntry[] = [];
+  private unwatchAside: (() => void) | undefined;
+  private unwatchRecords: (() => void) | undefined;
 
   readonly storage: KeyValueStorage;
   readonly key: string;
@@ -221,10 +256,24 @@ export class Outbox {
       this.loading = (async () => {
         await this.lock(this.key, async () => {
           await this.read(true);
+          await this.readAside();
         });
         this.notify();
         if (this.watchStorage && !this.unwatch) {
           this.unwatch = this.watchStorage(this.key, () => void this.changedElsewhere());
+          // The records written by another tab (the local backend): shown here without a reload.
+          try {
+            this.unwatchRecords = this.backend.documents.onChangedElsewhere?.(
+              () => void this.refresh(),
+            );
+          } catch (error) {
+            log('Outbox: the records written elsewhere cannot be followed:', error);
+          }
+          this.unwatchAside = this.watchStorage(setAsideKey(this.key), () => {
+            void this.lock(this.key, () => this.readAside())
+              .catch(() => undefined)
+              .then(() => this.notify());
+          });
         }
       })();
     }
@@ -259,6 +308,97 @@ export class Outbox {
     for (const entry of this.added) if (!ids.has(entryId(entry))) view.push(entry);
     this.entries = view;
     return view;
+  }
+
+  /** The changes set aside as device storage holds them (unreadable: none). */
+  private async readAside(): Promise<SetAsideEntry[]> {
+    try {
+      const text = await this.storage.getItem(setAsideKey(this.key));
+      const parsed: unknown = text ? JSON.parse(text) : null;
+      const list = isPlainMap(parsed) && Array.isArray(parsed.entries) ? parsed.entries : [];
+      this.asideEntries = list.filter(
+        (item: unknown) => !entryFault(item) && typeof (item as PlainMap).reason === 'string',
+      ) as SetAsideEntry[];
+    } catch (error) {
+      log('Outbox: the changes set aside are unreadable:', error);
+    }
+    return this.asideEntries;
+  }
+
+  /** Changes the list of changes set aside in device storage, under the lock. */
+  private async changeAside(change: (list: SetAsideEntry[]) => SetAsideEntry[]): Promise<void> {
+    await this.lock(this.key, async () => {
+      const next = change(await this.readAside());
+      await this.storage.setItem(
+        setAsideKey(this.key),
+        JSON.stringify({ version: 1, entries: next }),
+      );
+      this.asideEntries = next;
+    });
+    this.notify();
+  }
+
+  /**
+   * Sets `writes` of `entry` aside for `reason`: kept in device storage
+   * before the entry leaves the outbox, and named in the log.
+   */
+  private async setAside(entry: OutboxEntry, writes: FieldWrite[], reason: string): Promise<void> {
+    const aside: SetAsideEntry = {
+      ...deepCopy(entry),
+      writes: deepCopy(writes),
+      reason,
+      setAsideAt: this.now(),
+    };
+    const shown = JSON.stringify({ writes: aside.writes, progress: aside.progress });
+    log(
+      `Outbox: change ${entryId(entry)} of ${entry.uid} set aside, refused for good (${reason}): ${
+        shown.length > LOGGED_CHANGE_CHARS ? `${shown.slice(0, LOGGED_CHANGE_CHARS)}…` : shown
+      }`,
+    );
+    const same = (item: SetAsideEntry) =>
+      entryId(item) === entryId(aside) && JSON.stringify(item.writes) === JSON.stringify(writes);
+    await this.changeAside((list) => [...list.filter((item) => !same(item)), aside]);
+  }
+
+  /** The changes of `uid` set aside (every user's when none is given), oldest first. */
+  setAsideChanges(uid?: string): SetAsideEntry[] {
+    return this.asideEntries
+      .filter((entry) => uid === undefined || entry.uid === uid)
+      .map((entry) => deepCopy(entry));
+  }
+
+  /** True while `uid` has changes set aside that the user has not been told of yet (or not closed). */
+  hasUnseenSetAside(uid: string | null | undefined): boolean {
+    return (
+      typeof uid === 'string' && this.asideEntries.some((entry) => entry.uid === uid && !entry.seen)
+    );
+  }
+
+  /** The user closed the notice: the changes stay set aside, the notice goes. */
+  async markSetAsideSeen(uid: string): Promise<void> {
+    await this.changeAside((list) =>
+      list.map((entry) => (entry.uid === uid ? { ...entry, seen: true } : entry)),
+    );
+  }
+
+  /**
+   * The user asks to try the changes set aside once more (the installation
+   * may have mended its rules): each goes back into the outbox as a new
+   * change, and leaves the set-aside list once it is kept there.
+   */
+  async retrySetAside(uid: string): Promise<void> {
+    await this.ready();
+    const mine = this.asideEntries.filter((entry) => entry.uid === uid);
+    for (const entry of mine) {
+      await this.add(uid, {
+        writes: entry.writes,
+        ...(entry.progress ? { progress: entry.progress } : {}),
+      }).catch(() => undefined);
+    }
+    const ids = new Set(mine.map((entry) => `${entryId(entry)}@${entry.setAsideAt}`));
+    await this.changeAside((list) =>
+      list.filter((entry) => !ids.has(`${entryId(entry)}@${entry.setAsideAt}`)),
+    );
   }
 
   /** Another tab changed the kept changes: show them, and write what is now for the signed-in user. */
@@ -435,6 +575,23 @@ export class Outbox {
     return run;
   }
 
+  /**
+   * Runs `work` (a write of the user record outside the outbox: the coupon)
+   * while no outbox of this browser writes, so that what it stores is never
+   * followed by a record shown from a read made before it. Counts as a write
+   * that has landed: a read of the record that overlaps it is not shown.
+   */
+  async whileNotWriting<T>(work: () => Promise<T>): Promise<T> {
+    await this.ready();
+    return this.lock(`${this.key}/writer`, async () => {
+      try {
+        return await work();
+      } finally {
+        this.written += 1;
+      }
+    });
+  }
+
   private async writeAll(): Promise<void> {
     await this.lock(this.key, () => this.read());
     for (;;) {
@@ -446,23 +603,36 @@ export class Outbox {
       }
       const entry = signedIn ? this.entries.find((item) => item.uid === signedIn) : undefined;
       if (!entry) break;
+      // Fields the record cannot hold are set aside at once; the rest of the change is written.
+      const faulty = entry.writes
+        .map((write) => ({ write, fault: writeFault(write) }))
+        .filter((item) => item.fault !== null);
+      const usable: OutboxEntry =
+        faulty.length === 0
+          ? entry
+          : { ...entry, writes: entry.writes.filter((write) => writeFault(write) === null) };
       let stored: PlainMap | null;
       try {
-        stored = await withTimeout(
-          this.backend.documents.updateDocument(this.documentPath(entry.uid), (current) =>
-            this.patchFor(current, entry),
-          ),
-          this.timeoutMs,
-          'the write of the user record',
-        );
+        if (faulty.length > 0) {
+          await this.setAside(
+            entry,
+            faulty.map((item) => item.write),
+            faulty.map((item) => item.fault).join('; '),
+          );
+        }
+        stored = await this.writeEntry(usable);
       } catch (error) {
-        this.failures += 1;
-        log(`ERROR: ${describeError(error)}`);
-        log(
-          `Outbox: ${this.entries.length} change(s) wait; trying again in ${this.retryDelay()} ms`,
-        );
-        this.scheduleRetry();
-        break;
+        if (isRefusedForGood(error)) {
+          try {
+            stored = await this.writeRefused(usable, error);
+          } catch (again) {
+            this.passingFault(again);
+            break;
+          }
+        } else {
+          this.passingFault(error);
+          break;
+        }
       }
       this.failures = 0;
       this.removed.add(entryId(entry));
@@ -476,23 +646,97 @@ export class Outbox {
   }
 
   /**
+   * One entry as one read-compute-write of the user's document; settles with
+   * the stored record, or null where that is not a whole record: one that
+   * this write made (the record's own creation is a change of its own).
+   */
+  private async writeEntry(entry: OutboxEntry, withMark = true): Promise<PlainMap | null> {
+    let made = false;
+    const stored = await withTimeout(
+      this.backend.documents.updateDocument(this.documentPath(entry.uid), (current) => {
+        made = current === null;
+        return this.patchFor(current, entry, withMark);
+      }),
+      this.timeoutMs,
+      'the write of the user record',
+    );
+    const creates = entry.writes.some(
+      (write) => write.path.length === 1 && write.path[0] === 'uid',
+    );
+    return made && !creates ? null : stored;
+  }
+
+  /** A failure that may pass: logged, and tried again after the back-off. */
+  private passingFault(error: unknown): void {
+    this.failures += 1;
+    log(`ERROR: ${describeError(error)}`);
+    log(`Outbox: ${this.entries.length} change(s) wait; trying again in ${this.retryDelay()} ms`);
+    this.scheduleRetry();
+  }
+
+  /**
+   * An entry refused for good. One of several fields is written field by
+   * field, so that only the fields refused are set aside; a single one is
+   * set aside whole. Fails (and the entry stays) only on a fault that may
+   * pass; settles with the stored record.
+   */
+  private async writeRefused(entry: OutboxEntry, error: unknown): Promise<PlainMap | null> {
+    const reason = describeError(error);
+    if (entry.writes.length <= 1) {
+      await this.setAside(entry, entry.writes, reason);
+      return null;
+    }
+    const refused: { write: FieldWrite; reason: string }[] = [];
+    let stored: PlainMap | null = null;
+    for (const write of entry.writes) {
+      const piece: OutboxEntry = { ...entry, writes: [write] };
+      try {
+        stored = await this.writeEntry(piece, false);
+      } catch (pieceError) {
+        if (!isRefusedForGood(pieceError)) throw pieceError;
+        refused.push({ write, reason: describeError(pieceError) });
+      }
+    }
+    if (refused.length > 0) {
+      await this.setAside(
+        entry,
+        refused.map((item) => item.write),
+        [...new Set(refused.map((item) => item.reason))].join('; '),
+      );
+    }
+    // The entry counts as written: its mark goes in last, alone.
+    if (refused.length < entry.writes.length) {
+      stored = await this.writeEntry({ ...entry, writes: [] }).catch((markError) => {
+        if (!isRefusedForGood(markError)) throw markError;
+        return stored;
+      });
+    }
+    return stored;
+  }
+
+  /**
    * The fields an entry changes on the stored record, with this device's
    * mark of the last entry written. An entry at or below that mark has
    * landed already (a write that answered too late, or a transaction that
    * ran again after its answer was given up): it changes nothing, so a late
    * write can never come after a newer one of the same device.
    */
-  private patchFor(current: PlainMap | null, entry: OutboxEntry): PlainMap | null {
+  private patchFor(current: PlainMap | null, entry: OutboxEntry, withMark = true): PlainMap | null {
     const stored = current ?? {};
     const marks: PlainMap = isPlainMap(stored[WRITTEN_BY]) ? stored[WRITTEN_BY] : {};
     const device = entry.device ?? this.device;
     const mark = marks[device];
     if (typeof mark === 'number' && mark >= entry.seq) return null;
-    const patch = patchBetween(stored, applyChange(stored, entry));
-    // A change the stored record holds already is not written at all.
-    if (!patch) return null;
-    patch[WRITTEN_BY] = marksAfter(marks, device, entry.seq);
-    return patch;
+    const after = applyChange(stored, entry);
+    // A record is never made without its owner's uid (the rules refuse that).
+    if (typeof stored.uid !== 'string' && entry.writes.length > 0) after.uid = entry.uid;
+    const patch = patchBetween(stored, after);
+    // The field writes of a change the stored record holds already are not written at all.
+    if (!patch && (!withMark || entry.writes.length > 0)) return null;
+    const out = patch ?? {};
+    if (withMark) out[WRITTEN_BY] = marksAfter(marks, device, entry.seq);
+    checkRecordBounds(current, { ...after, [WRITTEN_BY]: { ...marks, ...out[WRITTEN_BY] } });
+    return out;
   }
 
   private retryDelay(): number {
@@ -525,17 +769,22 @@ export class Outbox {
    */
   async refresh(): Promise<void> {
     try {
-      const uid = this.backend.auth.currentUser()?.uid;
-      const shown = this.store?.getState().app?.userData;
-      if (!uid || !isPlainMap(shown) || shown.uid !== uid) return;
-      const written = this.written;
-      const stored = await withTimeout(
-        this.backend.documents.getDocument(this.documentPath(uid)),
-        this.timeoutMs,
-        'the read of the user record',
-      );
-      if (this.written !== written || this.running) return;
-      this.reflect(uid, stored?.data ?? null);
+      // A read that overlaps a write is read again after it, a few times at most.
+      for (let round = 0; round < 3; round += 1) {
+        if (this.running) await this.running;
+        const uid = this.backend.auth.currentUser()?.uid;
+        const shown = this.store?.getState().app?.userData;
+        if (!uid || !isPlainMap(shown) || shown.uid !== uid) return;
+        const written = this.written;
+        const stored = await withTimeout(
+          this.backend.documents.getDocument(this.documentPath(uid)),
+          this.timeoutMs,
+          'the read of the user record',
+        );
+        if (this.written !== written || this.running) continue;
+        this.reflect(uid, stored?.data ?? null);
+        return;
+      }
     } catch (error) {
       log('Outbox: the stored record could not be read:', describeError(error));
     }
@@ -573,9 +822,14 @@ export class Outbox {
     this.keepFailures = 0;
     this.entries = [];
     this.added = [];
+    this.asideEntries = [];
     this.removed.clear();
     this.unwatch?.();
     this.unwatch = undefined;
+    this.unwatchAside?.();
+    this.unwatchAside = undefined;
+    this.unwatchRecords?.();
+    this.unwatchRecords = undefined;
     this.seq = 0;
     this.failures = 0;
     this.loading = undefined;

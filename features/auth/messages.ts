@@ -12,6 +12,9 @@ export const messages = {
   enterPassword: 'Vnesite geslo.',
   passwordsDiffer: 'Gesli se ne ujemata.',
   enterName: 'Vnesite ime.',
+  // The numbers are the bounds of config/recordLimits.ts (a test compares them).
+  nameTooLong: 'Ime je predolgo: vnesite največ 200 znakov.',
+  emailTooLong: 'E-mail naslov je predolg: vnesite največ 320 znakov.',
   resetSent: 'Zahteva za ponastavitev gesla uspešno poslana na vaš e-mail naslov.',
   resetFailed: 'Napaka pri ponastavljanju gesla.',
   resetNoMail:

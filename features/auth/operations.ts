@@ -24,6 +24,8 @@ import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';
 import { trackSignIn } from './signInTracker';
 import { readName } from '@/services/contentReaders';
+import { RECORD_LIMITS } from '@/config/recordLimits';
+import { clipped } from './formLimits';
 
 /** The store's dispatch as these operations use it: records and deferred actions. */
 export type AuthDispatch = (action: any) => any;
@@ -71,7 +73,7 @@ export function registerUser(
       .register(email, password)
       .then(
         (user) =>
-          loadUserRecord(dispatch, user.uid, email, name).then(
+          loadUserRecord(dispatch, user.uid, email, clipped(name, RECORD_LIMITS.maxName)).then(
             () => dispatch(setAuthErrorAction()),
             (error) => log('Registration: the user record could not be created:', error),
           ),
@@ -97,7 +99,13 @@ export function resetFailureMessage(error: unknown): string {
   return errorCode(error) === NO_MAIL_CODE ? messages.resetNoMail : messages.resetFailed;
 }
 
-/** The picture, name and e-mail that a credential sign-in gives for the user's record. */
+/**
+ * The picture, name and e-mail that a credential sign-in gives for the
+ * user's record, within the record's bounds: a name cut to its length, a
+ * picture address too long to keep left out. The e-mail is the account's
+ * own only (the database refuses any other; a provider's profile may name
+ * an address the account does not have).
+ */
 export function profileOfSignIn(result: CredentialSignIn): {
   email: string | null;
   name: string | null;
@@ -109,10 +117,14 @@ export function profileOfSignIn(result: CredentialSignIn): {
     (info?.providerId === 'facebook.com'
       ? readName(profile?.picture?.data?.url)
       : readName(result.photoURL)) ?? null;
+  const email = readName(result.email) ?? null;
   return {
-    picture,
-    name: readName(result.displayName) ?? readName(profile.name) ?? null,
-    email: readName(result.email) ?? readName(profile.email) ?? null,
+    picture: picture !== null && picture.length <= RECORD_LIMITS.maxPicture ? picture : null,
+    name: clipped(
+      readName(result.displayName) ?? readName(profile.name) ?? null,
+      RECORD_LIMITS.maxName,
+    ),
+    email: email !== null && email.length <= RECORD_LIMITS.maxEmail ? email : null,
   };
 }
 

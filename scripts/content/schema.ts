@@ -37,9 +37,50 @@ function fields<T extends z.ZodRawShape>(shape: T, description?: string) {
 /** A field that may be left out (null counts as left out, as the app reads it). */
 const optional = <T extends z.ZodType>(schema: T) => schema.nullish();
 
-const text = (description: string) => z.string().describe(description);
+/**
+ * The longest text each kind of field may hold, in characters: what the
+ * screens can show (a headline over a few lines of a phone's width, a
+ * caption on one button, a paragraph or story that scrolls). Above it the
+ * check reports an error; the app draws a text that is still too long
+ * clipped, its buttons kept.
+ */
+export const TEXT_LIMITS = {
+  /** Headlines: a trip's card and detail, missions, challenges, outcomes, rewards, pages. */
+  headline: 100,
+  /** A point's popup headline, also the guide message of a notification point. */
+  pointTitle: 200,
+  /** The first line of a trip's card. */
+  location: 60,
+  /** A button's caption. */
+  caption: 40,
+  /** A route fact's value and label on the trip detail. */
+  factValue: 40,
+  factLabel: 60,
+  /** A paragraph: a trip's detail, an introduction, a question, an outcome, a reward, an extra location. */
+  paragraph: 3_000,
+  /** A mission's story. */
+  story: 20_000,
+  /** The text of an accordion row (instructions, about, privacy). */
+  rowContent: 10_000,
+  /** An answer of a challenge. */
+  answer: 200,
+  /** A guide message of the bottom bar. */
+  guideMessage: 300,
+  /** The key of another document (trip, point, mission, challenge, gallery). */
+  key: 200,
+  /** A web address. */
+  url: 2_048,
+  /** A storage name (Cloud Storage takes object names of at most 1,024 bytes). */
+  storageName: 1_024,
+} as const;
+
+const text = (description: string, max: number) =>
+  z.string().max(max).describe(`${description} (at most ${max} characters)`);
 const storageName = (folder: string, description: string) =>
-  z.string().describe(`${description}: storage name under ${folder}/ (or an https address)`);
+  z
+    .string()
+    .max(TEXT_LIMITS.storageName)
+    .describe(`${description}: storage name under ${folder}/ (or an https address)`);
 const storageList = (folder: string, description: string) =>
   z.array(storageName(folder, 'one item')).describe(description);
 
@@ -61,62 +102,62 @@ const codes = (values: readonly string[], description: string) =>
   z.enum(values as [string, ...string[]]).describe(description);
 
 const captionOnly = entries(
-  fields({ text: optional(text('caption')) }),
+  fields({ text: optional(text('caption', TEXT_LIMITS.caption)) }),
   'buttons, keyed "1", "2", …',
 );
 
 const buttonsWith = <T extends z.ZodType>(action: T) =>
-  entries(fields({ text: optional(text('caption')), action }), 'buttons, keyed "1", "2", …');
+  entries(fields({ text: optional(text('caption', TEXT_LIMITS.caption)), action }), 'buttons, keyed "1", "2", …');
 
 const targetAction = (types: readonly string[]) =>
-  fields({ type: codes(types, 'what the button opens'), id: text('key of the document it opens') });
+  fields({ type: codes(types, 'what the button opens'), id: text('key of the document it opens', TEXT_LIMITS.key) });
 
 const guideMessages = {
   additional_buttons: optional(
     entries(
-      fields({ action: z.literal('SMS').describe('always "SMS"'), sms: text('the guide message') }),
+      fields({ action: z.literal('SMS').describe('always "SMS"'), sms: text('the guide message', TEXT_LIMITS.guideMessage) }),
       'guide messages',
     ),
   ),
-  notifications: optional(entries(text('a guide message'), 'guide messages')),
+  notifications: optional(entries(text('a guide message', TEXT_LIMITS.guideMessage), 'guide messages')),
 };
 
 const accordionItem = fields({
   order: z.number().describe('sort key, unique within the list'),
-  title: text('row title'),
-  content: optional(text('text shown when the row is open')),
+  title: text('row title', TEXT_LIMITS.headline),
+  content: optional(text('text shown when the row is open', TEXT_LIMITS.rowContent)),
   id: optional(z.union([z.string(), z.number()]).describe('row key only')),
 });
 
 const trips = fields({
-  title: text('card and detail headline'),
-  location: optional(text('first line of the card')),
+  title: text('card and detail headline', TEXT_LIMITS.headline),
+  location: optional(text('first line of the card', TEXT_LIMITS.location)),
   image: storageName('image', 'card picture'),
   detail_image: storageName('image', 'detail picture'),
-  body: optional(text('detail paragraph')),
+  body: optional(text('detail paragraph', TEXT_LIMITS.paragraph)),
   attributes: entries(
     fields({
       order: z.number().describe('place on the detail screen'),
-      title: text('value'),
-      description: optional(text('label')),
+      title: text('value', TEXT_LIMITS.factValue),
+      description: optional(text('label', TEXT_LIMITS.factLabel)),
     }),
     'route facts by name (route_length, difficulty, …)',
   ),
   buttons: captionOnly,
   intro: fields({
-    title: text('greeting with "{name}"'),
-    body: optional(text('story')),
+    title: text('greeting with "{name}"', TEXT_LIMITS.headline),
+    body: optional(text('story', TEXT_LIMITS.paragraph)),
     video: storageName('video', 'intro video'),
     buttons: captionOnly,
   }),
-  instructions: fields({ title: text('instructions headline'), buttons: captionOnly }),
+  instructions: fields({ title: text('instructions headline', TEXT_LIMITS.headline), buttons: captionOnly }),
 });
 
 const poi = fields({
-  trip: text('trip key'),
+  trip: text('trip key', TEXT_LIMITS.key),
   type: codes(POINT_TYPES, 'kind of point, in lower case'),
   order: z.number().describe('rank along the route'),
-  title: optional(text('popup headline; the guide message of a notification point')),
+  title: optional(text('popup headline; the guide message of a notification point', TEXT_LIMITS.pointTitle)),
   coordinates: geoPoint,
   radius: optional(z.number().gt(0).describe('reach in metres (10 to 200 m is sensible)')),
   custom_path: optional(z.array(geoPoint).describe('path drawn while this point is the target')),
@@ -132,13 +173,13 @@ const poi = fields({
 });
 
 const missions = fields({
-  poi: optional(text('key of the point')),
-  title: optional(text('headline')),
-  text: optional(text('paragraph')),
+  poi: optional(text('key of the point', TEXT_LIMITS.key)),
+  title: optional(text('headline', TEXT_LIMITS.headline)),
+  text: optional(text('story', TEXT_LIMITS.story)),
   image: optional(storageName('image', 'header picture')),
   video: optional(storageList('video', 'videos: the first is the header when there is no picture')),
   content_image: optional(storageList('image', 'pictures in the content')),
-  gallery: optional(text('gallery key')),
+  gallery: optional(text('gallery key', TEXT_LIMITS.key)),
   icon: optional(storageName('icons', 'panel icon')),
   buttons: optional(
     buttonsWith(
@@ -151,23 +192,23 @@ const missions = fields({
 });
 
 const outcome = {
-  title: optional(text('headline')),
-  body: optional(text('paragraph')),
+  title: optional(text('headline', TEXT_LIMITS.headline)),
+  body: optional(text('paragraph', TEXT_LIMITS.paragraph)),
   image: optional(storageName('image', 'background')),
   icon: optional(storageName('image', 'icon')),
 };
 
 const challenges = fields({
-  poi: text('key of the point; the outcome is recorded under it'),
-  title: text('caption of the closed panel'),
-  body: optional(text('question')),
+  poi: text('key of the point; the outcome is recorded under it', TEXT_LIMITS.key),
+  title: text('caption of the closed panel', TEXT_LIMITS.headline),
+  body: optional(text('question', TEXT_LIMITS.paragraph)),
   image: optional(storageName('image', 'header picture')),
   icon: optional(storageName('image', 'panel icon')),
   video: optional(storageList('video', 'header and content videos')),
   content_image: optional(storageList('image', 'pictures in the panel')),
   options: entries(
     fields({
-      text: optional(text('answer')),
+      text: optional(text('answer', TEXT_LIMITS.answer)),
       image: optional(storageName('challenge', 'answer picture')),
       icon: optional(storageName('challenge', 'answer icon')),
     }),
@@ -191,7 +232,7 @@ const challenges = fields({
 });
 
 const galleries = z
-  .object({ id: optional(text('kept as stored')) })
+  .object({ id: optional(text('kept as stored', TEXT_LIMITS.key)) })
   .catchall(
     fields({
       src: storageName('image or video', 'picture, or a video when it contains ".mp4"'),
@@ -202,9 +243,9 @@ const galleries = z
 
 const rewards = entries(
   fields({
-    title: optional(text('heading')),
-    subtitle: optional(text('second heading')),
-    body: optional(text('text')),
+    title: optional(text('heading', TEXT_LIMITS.headline)),
+    subtitle: optional(text('second heading', TEXT_LIMITS.headline)),
+    body: optional(text('text', TEXT_LIMITS.paragraph)),
     image: optional(storageName('image', 'picture')),
     buttons: optional(buttonsWith(codes(REWARD_ACTIONS, 'what the button does'))),
     coordinates: optional(geoPoint),
@@ -214,11 +255,11 @@ const rewards = entries(
 
 const extraLocations = entries(
   fields({
-    title: optional(text('headline')),
-    body: optional(text('paragraph')),
+    title: optional(text('headline', TEXT_LIMITS.headline)),
+    body: optional(text('paragraph', TEXT_LIMITS.paragraph)),
     image: optional(storageName('image', 'picture')),
-    gallery: optional(text('gallery key')),
-    url: optional(text('web-site address')),
+    gallery: optional(text('gallery key', TEXT_LIMITS.key)),
+    url: optional(text('web-site address', TEXT_LIMITS.url)),
     buttons: optional(buttonsWith(codes(['TO_NAVIGATION'], 'navigation to the coordinates'))),
     coordinates: optional(geoPoint),
     order: z.any().describe('row key only').optional(),
@@ -227,7 +268,7 @@ const extraLocations = entries(
 );
 
 const page = fields({
-  title: text('page heading'),
+  title: text('page heading', TEXT_LIMITS.headline),
   content: z
     .union([entries(accordionItem, 'sections'), z.array(accordionItem)])
     .describe('sections'),
@@ -340,6 +381,14 @@ function describeIssue(issue: z.core.$ZodIssue): SchemaIssue[] {
         },
       ];
     case 'too_big':
+      if (issue.origin === 'string' && typeof input === 'string')
+        return [
+          {
+            field,
+            problem: `is ${input.length} characters long; at most ${String(issue.maximum)} fit here (begins ${show(input.slice(0, 40))}${input.length > 40 ? '…' : ''})`,
+            unknownKey: false,
+          },
+        ];
       return [
         {
           field,

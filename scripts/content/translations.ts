@@ -56,8 +56,13 @@ function translationSchema(schema: z.ZodType, description?: string): z.ZodType |
     case 'optional':
     case 'nullable':
       return translationSchema(def.innerType, described);
-    case 'string':
-      return stringKind(described) === 'fixed' ? undefined : z.string().min(1).describe(described ?? 'text');
+    case 'string': {
+      if (stringKind(described) === 'fixed') return undefined;
+      // A translation fits where the Slovenian text does.
+      const max = (schema as z.ZodString).maxLength;
+      const translated = z.string().min(1);
+      return (max === null ? translated : translated.max(max)).describe(described ?? 'text');
+    }
     case 'array': {
       const element = translationSchema(def.element, described);
       return element ? z.array(element).describe(described ?? 'list') : undefined;

@@ -45,6 +45,20 @@ export function deferredBackend(
       mergeWrite: async (path, data) => (await get()).documents.mergeWrite(path, data),
       updateDocument: async (path, compute) =>
         (await get()).documents.updateDocument(path, compute),
+      onChangedElsewhere(listener) {
+        let active = true;
+        let stop: (() => void) | undefined;
+        get().then(
+          (backend) => {
+            if (active) stop = backend.documents.onChangedElsewhere?.(listener);
+          },
+          () => undefined,
+        );
+        return () => {
+          active = false;
+          stop?.();
+        };
+      },
     },
     files: {
       downloadUrl: async (address) => (await get()).files.downloadUrl(address),

@@ -5,7 +5,7 @@
  * only the code of the mode it runs in until the other is asked for.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { tabLock } from '../platform/tabLock';
+import { onStorageChangedElsewhere, tabLock } from '../platform/tabLock';
 
 import { settings } from '@/config/settings';
 import { deferredBackend } from './deferred';
@@ -27,7 +27,12 @@ function createBackend(): Backend {
   }
   return deferredBackend('local', async () => {
     const [{ createLocalBackend }, { bundle }] = await loadLocalModules();
-    return createLocalBackend({ bundle, storage: AsyncStorage, lock: tabLock });
+    return createLocalBackend({
+      bundle,
+      storage: AsyncStorage,
+      lock: tabLock,
+      watchStorage: onStorageChangedElsewhere,
+    });
   });
 }
 

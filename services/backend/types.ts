@@ -55,6 +55,13 @@ export interface DocumentBackend {
     path: string,
     compute: (stored: DocumentData | null) => DocumentData | null,
   ): Promise<DocumentData | null>;
+  /**
+   * Calls `listener` when another tab or window of this browser has written
+   * documents of this store (the local backend on the web, whose tabs share
+   * one device storage); returns the function that stops it. A store whose
+   * writes other tabs learn of by other means has none.
+   */
+  onChangedElsewhere?(listener: () => void): () => void;
 }
 
 export interface FileBackend {

@@ -257,7 +257,7 @@ describe('setCoupon', () => {
   test('a reward entry that holds a coupon gives it back; nothing is written', async () => {
     const t = await signedInStore();
     const held = record({ poi: { poi2: { finished_on: 1, coupon: 'user5100' } } });
-    expect(setCoupon(t.dispatch, held, 'poi2')).toBe('user5100');
+    await expect(setCoupon(t.dispatch, held, 'poi2')).resolves.toBe('user5100');
     await userRecordWritesSettled();
     expect(t.backend.counts.mergeWrite).toBe(0);
   });
@@ -267,12 +267,12 @@ describe('setCoupon', () => {
     [0.5, 'user499100'],
     [0.999999, 'user998100'],
   ])(
-    'a random fraction %s gives the coupon %s, returned at once and written',
+    'a random fraction %s gives the coupon %s, drawn over the stored record and written',
     async (fraction, coupon) => {
       const t = await signedInStore();
       const random = jest.spyOn(Math, 'random').mockReturnValue(fraction);
       try {
-        expect(setCoupon(t.dispatch, t.app().userData, 'poi2')).toBe(coupon);
+        expect(await setCoupon(t.dispatch, t.app().userData, 'poi2')).toBe(coupon);
       } finally {
         random.mockRestore();
       }
@@ -287,11 +287,11 @@ describe('setCoupon', () => {
     t.backend.holdWrites();
     const first = setCoupon(t.dispatch, t.app().userData, 'poi2');
     const second = setCoupon(t.dispatch, t.app().userData, 'poi2');
-    expect(second).toBe(first);
     await t.backend.releaseWrite();
     await userRecordWritesSettled();
+    expect(await second).toBe(await first);
     expect(t.backend.writes).toHaveLength(1);
-    expect(t.app().userData.poi.poi2.coupon).toBe(first);
+    expect(t.app().userData.poi.poi2.coupon).toBe(await first);
   });
 
   test('after a failed write the coupon stays: the next ask gives the same one, and it is written once the network is back', async () => {
@@ -299,10 +299,10 @@ describe('setCoupon', () => {
     t.backend.failWhen((operation) => operation === 'mergeWrite');
     const random = jest.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.2);
     try {
-      const first = setCoupon(t.dispatch, t.app().userData, 'poi2');
+      const first = await setCoupon(t.dispatch, t.app().userData, 'poi2');
       await userRecordWritesSettled();
       expect(t.app().userData.poi.poi2).toEqual({ coupon: first });
-      const second = setCoupon(t.dispatch, t.app().userData, 'poi2');
+      const second = await setCoupon(t.dispatch, t.app().userData, 'poi2');
       expect([first, second]).toEqual(['user99100', 'user99100']);
       t.backend.failWhen(() => false);
       await t.outbox.retryNow();
@@ -312,9 +312,29 @@ describe('setCoupon', () => {
     }
   });
 
+  test('a coupon another tab or device stored meanwhile is the one given: the stored record is read before a draw', async () => {
+    const t = await signedInStore();
+    // Stored elsewhere; the record shown here has not learnt of it yet.
+    await t.backend.documents.mergeWrite('tenants/selmora/users/user1abc', {
+      poi: { poi2: { coupon: 'user7100' } },
+    });
+    t.backend.reset();
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    try {
+      expect(t.app().userData.poi.poi2).toBeUndefined();
+      expect(await setCoupon(t.dispatch, t.app().userData, 'poi2')).toBe('user7100');
+    } finally {
+      random.mockRestore();
+    }
+    await userRecordWritesSettled();
+    expect(t.backend.writes).toEqual([]);
+    expect(t.app().userData.poi.poi2.coupon).toBe('user7100');
+    expect((await stored(t))?.poi.poi2).toEqual({ coupon: 'user7100' });
+  });
+
   test('a record without uid gives no coupon and writes nothing', async () => {
     const t = await signedInStore();
-    expect(setCoupon(t.dispatch, {} as never, 'poi2')).toBe('');
+    await expect(setCoupon(t.dispatch, {} as never, 'poi2')).resolves.toBe('');
     await userRecordWritesSettled();
     expect(t.backend.counts.mergeWrite).toBe(0);
   });

@@ -108,7 +108,11 @@ if (reason) {
   });
 
   const signedOut = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
-  const as = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
+  /** Signed in as `uid`; the account's e-mail is `<uid>@example.si` unless given (null: none). */
+  const as = (uid: string, email: string | null = `${uid}@example.si`) =>
+    env
+      .authenticatedContext(uid, email === null ? {} : { email })
+      .firestore() as unknown as Firestore;
   const alice = () => as('alice');
   const own = (db: Firestore) => doc(db, `${USERS}/alice`);
   const merge = (db: Firestore, data: Record<string, unknown>) =>
@@ -142,6 +146,36 @@ if (reason) {
         setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('carol', null), {
           merge: true,
         }),
+    ],
+    [
+      "the owner creates its record with the account's e-mail",
+      () =>
+        setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('carol', 'carol@example.si')),
+    ],
+    [
+      "the owner creates its record with the account's e-mail in other capitals",
+      () =>
+        setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('carol', 'Carol@Example.SI')),
+    ],
+    [
+      'a guest without an e-mail creates its record without one',
+      () => setDoc(doc(as('guest', null), `${USERS}/guest`), initialUserRecord('guest', null)),
+    ],
+    [
+      // A Google sign-in linked to the account of a password sign-up keeps the account's address.
+      'a linked sign-in fills in the e-mail of the account',
+      () =>
+        setDoc(
+          doc(as('dave', 'dave@example.si'), `${USERS}/dave`),
+          { email: 'dave@example.si' },
+          {
+            merge: true,
+          },
+        ),
+    ],
+    [
+      'the owner writes its e-mail unchanged after the account changed its address',
+      () => merge(as('alice', 'alice.new@example.si'), { email: 'alice@example.si' }),
     ],
     ['the owner merge-writes the whole record', () => merge(alice(), aliceRecord())],
     [
@@ -299,6 +333,81 @@ if (reason) {
       () => merge(alice(), { last_activity: { trip_id: 'invented' } }),
     ],
     ['the owner changes its e-mail', () => merge(alice(), { email: 'mallory@example.si' })],
+    [
+      'a new user creates its record with the e-mail of another person',
+      () =>
+        setDoc(doc(as('carol'), `${USERS}/carol`), initialUserRecord('carol', 'alice@example.si')),
+    ],
+    [
+      'a guest without an e-mail creates its record with one',
+      () =>
+        setDoc(
+          doc(as('guest', null), `${USERS}/guest`),
+          initialUserRecord('guest', 'x@example.si'),
+        ),
+    ],
+    [
+      'the owner fills in an e-mail that was null with another address',
+      () =>
+        setDoc(doc(as('dave'), `${USERS}/dave`), { email: 'mallory@example.si' }, { merge: true }),
+    ],
+    [
+      'a new user creates its record without a uid',
+      () => {
+        const { uid: _uid, ...rest } = initialUserRecord('carol', null);
+        return setDoc(doc(as('carol'), `${USERS}/carol`), rest);
+      },
+    ],
+    [
+      'a new user creates its record by a merge of a point entry alone',
+      () =>
+        setDoc(
+          doc(as('carol'), `${USERS}/carol`),
+          { poi: { p1: { started_on: 1 } } },
+          {
+            merge: true,
+          },
+        ),
+    ],
+    [
+      'the owner writes a mark that is not a number',
+      () => merge(alice(), { written_by: { d1: 'x'.repeat(24_000) } }),
+    ],
+    [
+      'the owner writes a mark that is a map',
+      () => merge(alice(), { written_by: { d1: { n: 1 } } }),
+    ],
+    [
+      // The names together may be at most 40 × 32 characters.
+      'the owner writes 40 marks with names of 1,000 characters',
+      () =>
+        merge(alice(), {
+          written_by: Object.fromEntries(
+            Array.from({ length: 40 }, (_, i) => [`${i}`.padEnd(1000, 'd'), 1]),
+          ),
+        }),
+    ],
+    [
+      'the owner writes a non-number as the 40th of 40 marks',
+      () =>
+        merge(alice(), {
+          written_by: Object.fromEntries(
+            Array.from({ length: 40 }, (_, i) => [
+              `d${String(i).padStart(2, '0')}`,
+              i === 39 ? 'x' : 1,
+            ]),
+          ),
+        }),
+    ],
+    ['the owner writes the written marks as a list', () => merge(alice(), { written_by: [1, 2] })],
+    [
+      'the owner writes the activity type as a number',
+      () => merge(alice(), { last_activity: { type: 7 } }),
+    ],
+    [
+      'the owner writes an activity type of 41 characters',
+      () => merge(alice(), { last_activity: { type: 'M'.repeat(41) } }),
+    ],
     ['the owner clears its e-mail', () => merge(alice(), { email: null })],
     ['the owner deletes its uid', () => merge(alice(), { uid: deleteField() })],
     ['the owner deletes its e-mail', () => merge(alice(), { email: deleteField() })],
@@ -338,6 +447,45 @@ if (reason) {
       await assertFails(merge(alice(), { last_activity: { progress: 120 } }));
       expect(await readFirestoreDocument(emulators, `${USERS}/alice`)).toEqual(aliceRecord());
     });
+  });
+
+  describe('a record grown by small writes', () => {
+    test('marks of written changes, one device at a time: the 40th passes, the 41st is refused', async () => {
+      for (let i = 0; i < 40; i += 1)
+        await assertSucceeds(
+          merge(alice(), { written_by: { [`${String(i).padStart(9, '0')}abcdefg`]: i + 1 } }),
+        );
+      await assertFails(merge(alice(), { written_by: { zzzzzzzzzabcdefg: 1 } }));
+      const stored = (await readFirestoreDocument(emulators, `${USERS}/alice`)) as Record<
+        string,
+        any
+      >;
+      expect(Object.keys(stored.written_by)).toHaveLength(40);
+    });
+
+    test('point entries ten at a time: up to 300 pass, the 301st is refused', async () => {
+      // aliceRecord holds two entries.
+      await assertSucceeds(
+        merge(alice(), {
+          poi: Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`q${i}`, {}])),
+        }),
+      );
+      for (let round = 0; round < 29; round += 1) {
+        await assertSucceeds(
+          merge(alice(), {
+            poi: Object.fromEntries(
+              Array.from({ length: 10 }, (_, i) => [`r${round}_${i}`, { started_on: i }]),
+            ),
+          }),
+        );
+      }
+      await assertFails(merge(alice(), { poi: { last: { started_on: 1 } } }));
+      const stored = (await readFirestoreDocument(emulators, `${USERS}/alice`)) as Record<
+        string,
+        any
+      >;
+      expect(Object.keys(stored.poi)).toHaveLength(300);
+    }, 60_000);
   });
 
   describe('the content service writes the user record under the rules', () => {

@@ -59,7 +59,7 @@ test("after A signs out, device storage holds none of A's own data, and B never 
   await eventually(() => expect(store.getState().app.userData.name).toBe('Ana Anić'));
   const a = store.getState().app.userData;
   await setChallengeCompleted(store.dispatch, a, 'poi1', 'SOLVED', store.getState().app.pois);
-  const coupon = setCoupon(store.dispatch, store.getState().app.userData, 'poi1');
+  const coupon = await setCoupon(store.dispatch, store.getState().app.userData, 'poi1');
   await userRecordWritesSettled();
   await flush();
   expect(JSON.stringify(device.data[`persist:root`])).toContain(coupon);

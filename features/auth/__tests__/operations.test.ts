@@ -331,7 +331,7 @@ describe('loginFacebook', () => {
 });
 
 describe('loginGoogle', () => {
-  test('sets the web client id, signs in with both tokens; picture from the user, name and e-mail fall back to the profile', async () => {
+  test('sets the web client id, signs in with both tokens; picture from the user, the name falls back to the profile, the e-mail does not', async () => {
     const signIn = jest.fn(async () =>
       credentialResult(
         'g1',
@@ -360,8 +360,9 @@ describe('loginGoogle', () => {
       idToken: 'g-id',
       accessToken: 'g-access',
     });
+    // The e-mail is the account's own only: the profile's address is not the account's.
     expect(store.getState().app.userData).toMatchObject({
-      email: 'ana@gmail.example',
+      email: null,
       name: 'Ana Google',
       picture: 'https://photos.example/g1.jpg',
     });

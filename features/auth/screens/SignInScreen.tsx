@@ -32,6 +32,7 @@ import { showLongToast, showShortToast } from '../toast';
 import { useNoticesOfScreen } from '@/components/notice';
 import { FadeIn, useSignInFade } from '../signInFade';
 import { validateEmail } from '../validateEmail';
+import { formFault } from '../formLimits';
 import { LanguageChoice } from '@/components/LanguageChoice';
 import { useT } from '@/services/i18n/useT';
 
@@ -98,6 +99,11 @@ export function SignInScreen() {
   const _handleMainButton = useCallback(() => {
     if (!validateEmail(emailAddress)) {
       showShortToast(messages.invalidEmail);
+      return;
+    }
+    const tooLong = formFault(formState, emailAddress, name);
+    if (tooLong) {
+      showShortToast(tooLong);
       return;
     }
     if (formState === 'LOGIN') {

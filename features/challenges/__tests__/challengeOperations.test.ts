@@ -246,8 +246,9 @@ describe('setChallengeCompleted', () => {
     });
     expect(written.last_activity.progress).toBe(39);
     await userRecordWritesSettled();
-    // Only the fields the outcome changed are written.
+    // Only the fields the outcome changed are written (and the owner: the fake database has no record yet).
     expect(backend.documents.mergeWrite).toHaveBeenCalledWith(`${USERS}/u1`, {
+      uid: 'u1',
       last_activity: { progress: 39 },
       poi: { p1: { finished_on: 1_700_000_000_000, status: 'SOLVED' } },
       written_by: expect.any(Object),

@@ -288,8 +288,9 @@ describe('the button', () => {
         }),
       );
       expect(record.last_activity.progress).toBe(progress);
-      // Only the fields the outcome changed are written.
+      // Only the fields the outcome changed are written (and the owner: the fake database has no record yet).
       expect(backend.documents.mergeWrite).toHaveBeenLastCalledWith(`${USERS}/u1`, {
+        uid: 'u1',
         last_activity: { progress },
         poi: { p1: { status: 'SOLVED', finished_on: record.poi.p1.finished_on } },
         written_by: expect.any(Object),

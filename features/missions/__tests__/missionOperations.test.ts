@@ -41,8 +41,9 @@ describe('setMissionStarted', () => {
       coupon: 'abcd1100',
     });
     await userRecordWritesSettled();
-    // Only the fields the start changed are written.
+    // Only the fields the start changed are written (and the owner: the fake database has no record yet).
     expect(backend.documents.mergeWrite).toHaveBeenCalledWith(`${USERS}/u1`, {
+      uid: 'u1',
       last_activity: { type: 'MISSION', id: 'selmora_trip_challenge_1' },
       poi: { p1: { started_on: NOW } },
       written_by: expect.any(Object),

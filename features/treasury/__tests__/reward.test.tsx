@@ -156,8 +156,8 @@ describe('reward: the coupon', () => {
   test('shown, hidden, shown again with the same code; made and written once', async () => {
     const { store, backend } = openReward();
     pressCoupon();
-    expect(couponText()).toBe('KODA: u1ab0100');
     await settle();
+    expect(couponText()).toBe('KODA: u1ab0100');
     pressCoupon();
     expect(couponLine()).toBeNull();
     random.mockReturnValue(0.999);
@@ -182,9 +182,9 @@ describe('reward: the coupon', () => {
     pressCoupon();
     random.mockReturnValue(0.5);
     pressCoupon();
-    expect(couponText()).toBe('KODA: u1ab0100');
     write.resolve(undefined);
     await settle();
+    expect(couponText()).toBe('KODA: u1ab0100');
     expect(backend.documents.mergeWrite).toHaveBeenCalledTimes(1);
     expect(store.getState().app.userData.poi.b1.coupon).toBe('u1ab0100');
   });
@@ -194,8 +194,8 @@ describe('reward: the coupon', () => {
     userData.poi.b1.coupon = 'u1ab777100';
     const { backend } = openReward({ userData });
     pressCoupon();
-    expect(couponText()).toBe('KODA: u1ab777100');
     await settle();
+    expect(couponText()).toBe('KODA: u1ab777100');
     expect(backend.documents.mergeWrite).not.toHaveBeenCalled();
   });
 
@@ -203,8 +203,8 @@ describe('reward: the coupon', () => {
     const { id: _id, ...withoutId } = B1;
     const { backend, store } = openReward({ content: withoutId });
     pressCoupon();
-    expect(couponText()).toBe('KODA: ');
     await settle();
+    expect(couponText()).toBe('KODA: ');
     expect(backend.documents.mergeWrite).not.toHaveBeenCalled();
     expect(Object.keys(store.getState().app.userData.poi)).toEqual(['b1', 'b2']);
   });
@@ -218,8 +218,8 @@ describe('reward: the coupon', () => {
     renderScreen(<Reward />, { store, params: { content: B1 } });
     expect(couponLine()).toBeNull();
     pressCoupon();
-    expect(couponText()).toBe('KODA: u1ab0100');
     await settle();
+    expect(couponText()).toBe('KODA: u1ab0100');
     expect(backend.documents.mergeWrite).toHaveBeenCalledTimes(1);
   });
 
@@ -227,16 +227,19 @@ describe('reward: the coupon', () => {
     const { backend, store, outbox } = openReward();
     backend.documents.mergeWrite.mockRejectedValueOnce(new Error('offline'));
     pressCoupon();
-    expect(couponText()).toBe('KODA: u1ab0100');
     await settle();
+    expect(couponText()).toBe('KODA: u1ab0100');
     expect(store.getState().app.userData.poi.b1.coupon).toBe('u1ab0100');
     random.mockReturnValue(0.999);
     pressCoupon();
     expect(couponLine()).toBeNull();
     pressCoupon();
+    await settle();
     expect(couponText()).toBe('KODA: u1ab0100');
     await act(() => outbox.retryNow());
+    // The fake database has no record: the write that makes it names its owner.
     expect(backend.documents.mergeWrite).toHaveBeenLastCalledWith(`tenants/selmora/users/${UID}`, {
+      uid: UID,
       poi: { b1: { coupon: 'u1ab0100' } },
       written_by: { [outbox.device]: 1 },
     });

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
@@ -30,6 +30,13 @@ export function Reward() {
   const userData = useAppSelector((state) => state.app.userData);
   const [showCoupon, setShowCoupon] = useState(false);
   const [coupon, setCouponText] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const given = navigation.getParam('content');
   // Without a reward record the screen keeps its bars and its way back.
@@ -43,7 +50,12 @@ export function Reward() {
     // A record without the point's id has no key to keep a code under.
     const rewardId = isName(content.id) ? content.id : undefined;
     if (rewardId === undefined) log('Reward without an id: no coupon');
-    setCouponText(rewardId === undefined ? '' : setCoupon(dispatch, userData, rewardId));
+    // The code shows once the stored record has been asked (at once when the record holds it).
+    if (rewardId === undefined) setCouponText('');
+    else
+      void setCoupon(dispatch, userData, rewardId).then((code) => {
+        if (mounted.current) setCouponText(code);
+      });
     setShowCoupon((shown) => !shown);
   };
 
@@ -80,7 +92,7 @@ export function Reward() {
         >
           {readText(content.body)}
         </Text>
-        {showCoupon ? (
+        {showCoupon && coupon !== undefined ? (
           <LinearGradient
             testID="reward-coupon"
             colors={[bonusAction.bgGradientStart, bonusAction.bgGradientEnd]}

@@ -150,7 +150,9 @@ describe('trip list: the action button', () => {
     // Only the changed field is written.
     const [path, written] = backend.documents.mergeWrite.mock.calls[0] as unknown as [string, any];
     expect(path).toBe('tenants/selmora/users/u1');
+    // The fake database holds no record: the write that makes it names its owner.
     expect(written).toEqual({
+      uid: 'u1',
       last_activity: { trip_id: 'selmora_trip' },
       written_by: expect.any(Object),
     });

@@ -73,10 +73,19 @@ export function WendlDetail() {
       <View style={styles.content}>
         {isPlainMap(held.attributes) ? (
           <View style={styles.block} testID="trip-detail-block">
-            <Text style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}>
+            {/* Texts longer than the content check allows are clipped; the button stays in reach. */}
+            <Text
+              style={[screenStyles.headline, narrow && screenStyles.headlineSmaller]}
+              numberOfLines={TITLE_LINES}
+              testID="trip-detail-title"
+            >
               {readText(held.title)}
             </Text>
-            <Text style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}>
+            <Text
+              style={[screenStyles.paragraph, narrow && screenStyles.paragraphSmaller]}
+              numberOfLines={BODY_LINES}
+              testID="trip-detail-body"
+            >
               {readText(held.body)}
             </Text>
             <View style={[styles.row, { marginBottom: narrow ? 16 : 26 }]}>
@@ -124,6 +133,10 @@ export function WendlDetail() {
   );
 }
 
+/** The headline's and the paragraph's lines at most: a title and a body of the longest the content check allows fit. */
+const TITLE_LINES = 4;
+const BODY_LINES = 120;
+
 function AttributeItem({
   icon,
   attribute,
@@ -142,10 +155,13 @@ function AttributeItem({
       </View>
       {attribute ? (
         <View style={styles.itemTexts}>
-          <Text style={[styles.itemTitle, narrow && styles.itemTitleNarrow]}>
+          <Text style={[styles.itemTitle, narrow && styles.itemTitleNarrow]} numberOfLines={2}>
             {readText(attribute.title)}
           </Text>
-          <Text style={[styles.itemDescription, narrow && styles.itemDescriptionNarrow]}>
+          <Text
+            style={[styles.itemDescription, narrow && styles.itemDescriptionNarrow]}
+            numberOfLines={2}
+          >
             {readText(attribute.description)}
           </Text>
         </View>

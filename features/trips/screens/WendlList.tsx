@@ -128,10 +128,15 @@ export function WendlList() {
         <View style={styles.overlay}>
           {first ? (
             <>
-              <Text style={styles.location} testID="trip-location">
+              {/* Texts longer than the card can hold are clipped: the card and its button stay. */}
+              <Text style={styles.location} testID="trip-location" numberOfLines={1}>
                 {readText(first.location).toUpperCase()}
               </Text>
-              <Text style={[styles.title, small && styles.titleSmall]} testID="trip-title">
+              <Text
+                style={[styles.title, small && styles.titleSmall]}
+                testID="trip-title"
+                numberOfLines={3}
+              >
                 {readText(first.title)}
               </Text>
             </>
@@ -139,7 +144,7 @@ export function WendlList() {
           <View style={styles.routeRow}>
             <Image source={pictures.iconPerson} style={styles.person} resizeMode="contain" />
             {first && routeLength ? (
-              <Text style={styles.routeText} testID="trip-route-length">
+              <Text style={styles.routeText} testID="trip-route-length" numberOfLines={1}>
                 {t('cca. {{length}}', { length: readText(routeLength.title) })}
               </Text>
             ) : null}

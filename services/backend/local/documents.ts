@@ -13,6 +13,7 @@
  */
 import { log as debugLog } from '../../debugLog';
 import { backendError } from '../errors';
+import { FIRESTORE_DOCUMENT_BYTES, firestoreSize } from '../documentSize';
 import { deepCopy, isPlainMap, mergeData, reviveGeoPoints } from '../plainData';
 import type { DocumentBackend, DocumentData, StoredDocument } from '../types';
 import { USERS_COLLECTION, type ContentBundle } from './bundle';
@@ -32,6 +33,8 @@ export interface LocalDocumentsOptions {
    * within this store by default.
    */
   lock?: TabLock;
+  /** Tells when another tab changed the storage under a key (web); none by default. */
+  watchStorage?: (key: string, listener: () => void) => () => void;
 }
 
 function segments(path: string): string[] {
@@ -118,6 +121,7 @@ export function createLocalDocuments({
   storage,
   storageKey = LOCAL_DB_KEY,
   lock,
+  watchStorage,
 }: LocalDocumentsOptions): DocumentBackend & { ready(): Promise<void> } {
   // Content documents by path, with their geographic points made plain, once.
   const content = new Map<string, DocumentData>();
@@ -215,6 +219,13 @@ export function createLocalDocuments({
         if (!isPlainMap(patch))
           throw backendError('invalid-argument', 'Document data must be a map');
         const next = mergeData(stored ?? {}, patch);
+        // As Firestore, a document over its size limit is refused, and nothing is stored.
+        const bytes = firestoreSize(next) + docPath.length + 32;
+        if (bytes > FIRESTORE_DOCUMENT_BYTES)
+          throw backendError(
+            'invalid-argument',
+            `The document ${docPath} would be ${bytes} bytes, more than ${FIRESTORE_DOCUMENT_BYTES}`,
+          );
         const all: Record<string, DocumentData> = Object.fromEntries(docs);
         all[docPath] = next;
         const text = JSON.stringify(all);
@@ -260,5 +271,9 @@ export function createLocalDocuments({
     },
 
     updateDocument,
+
+    onChangedElsewhere(listener) {
+      return watchStorage ? watchStorage(storageKey, listener) : () => undefined;
+    },
   };
 }

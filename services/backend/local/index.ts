@@ -18,6 +18,8 @@ export interface LocalBackendOptions {
   passwordIterations?: number;
   /** The lock that keeps writes of tabs over the same storage apart (see `createLocalDocuments`). */
   lock?: TabLock;
+  /** Tells when another tab changed the device storage under a key (see `createLocalDocuments`). */
+  watchStorage?: (key: string, listener: () => void) => () => void;
 }
 
 export function createLocalBackend({
@@ -26,10 +28,11 @@ export function createLocalBackend({
   resolveMedia,
   passwordIterations,
   lock,
+  watchStorage,
 }: LocalBackendOptions): Backend {
   return {
     kind: 'local',
-    documents: createLocalDocuments({ bundle, storage, lock }),
+    documents: createLocalDocuments({ bundle, storage, lock, watchStorage }),
     files: createLocalFiles({ bundle, resolveMedia }),
     auth: createLocalAuth({ storage, iterations: passwordIterations }),
   };

@@ -144,4 +144,11 @@ export const en: Catalog = {
   'Pelji me': 'Take me there',
   'Napredka ni bilo mogoče shraniti na napravo, ker je njen pomnilnik poln. Ne zapirajte aplikacije: napredek se shrani, ko bo prostor spet na voljo ali ko bo povezava vzpostavljena. Ves prej shranjeni napredek ostaja varen.':
     'Your progress couldn’t be saved because this device’s storage is full. Please keep the app open: your progress will be saved as soon as space is freed or the connection is back. Everything saved before is safe.',
+  // Progress refused by the server, and the bounds of the registration form
+  'Dela vašega napredka ni bilo mogoče shraniti v vaš račun, ker ga strežnik ni sprejel. Shranjen je na tej napravi, zato podatkov aplikacije ne brišite. Poskusite znova pozneje ali po posodobitvi aplikacije; če se ponavlja, pišite podpori.':
+    "Some of your progress could not be saved to your account because the server did not accept it. It is kept on this device, so please do not clear the app's data. Try again later or after updating the app; if it keeps happening, write to support.",
+  'Ime je predolgo: vnesite največ 200 znakov.':
+    'The name is too long: enter at most 200 characters.',
+  'E-mail naslov je predolg: vnesite največ 320 znakov.':
+    'The e-mail address is too long: enter at most 320 characters.',
 };

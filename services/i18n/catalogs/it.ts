@@ -136,4 +136,11 @@ export const it: Catalog = {
   'Pelji me': 'Portami lì',
   'Napredka ni bilo mogoče shraniti na napravo, ker je njen pomnilnik poln. Ne zapirajte aplikacije: napredek se shrani, ko bo prostor spet na voljo ali ko bo povezava vzpostavljena. Ves prej shranjeni napredek ostaja varen.':
     "Non è stato possibile salvare i progressi sul dispositivo perché la memoria è piena. Non chiudere l'app: i progressi verranno salvati non appena si libererà spazio o tornerà la connessione. Tutti i progressi salvati in precedenza sono al sicuro.",
+  // Progress refused by the server, and the bounds of the registration form
+  'Dela vašega napredka ni bilo mogoče shraniti v vaš račun, ker ga strežnik ni sprejel. Shranjen je na tej napravi, zato podatkov aplikacije ne brišite. Poskusite znova pozneje ali po posodobitvi aplikacije; če se ponavlja, pišite podpori.':
+    "Non è stato possibile salvare parte dei tuoi progressi nel tuo account perché il server non li ha accettati. Sono conservati su questo dispositivo, quindi non cancellare i dati dell'app. Riprova più tardi o dopo aver aggiornato l'app; se succede ancora, scrivi all'assistenza.",
+  'Ime je predolgo: vnesite največ 200 znakov.':
+    'Il nome è troppo lungo: inserisci al massimo 200 caratteri.',
+  'E-mail naslov je predolg: vnesite največ 320 znakov.':
+    "L'indirizzo e-mail è troppo lungo: inserisci al massimo 320 caratteri.",
 };
