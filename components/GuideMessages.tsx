@@ -91,7 +91,40 @@ export function GuideMessagesPopup({
   );
 }
 
+/**
+ * The guide's messages inside a screen's own content (under a question, above its answers):
+ * Zefa's picture and name beside the bubbles, on no sheet, covering nothing.
+ */
+export function GuideMessagesInline({
+  messageList,
+  style,
+}: {
+  messageList?: readonly string[] | null;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const t = useT();
+  const list = messageList ?? [];
+  if (list.length === 0) return null;
+  return (
+    <View
+      style={[styles.inline, style]}
+      role="note"
+      aria-label={t('Sporočila Zefe')}
+      testID="messages-inline"
+    >
+      <View style={styles.guideInline}>
+        <Image source={images.popupBottomMessagesAvatar} style={styles.avatarInline} />
+        <Text style={styles.guideName}>Zefa</Text>
+      </View>
+      <View style={styles.messages}>{list.map((text, index) => _renderMessage(text, index))}</View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  inline: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  guideInline: { alignItems: 'center', marginRight: 10 },
+  avatarInline: { width: 30, height: 30 },
   popup: {
     position: 'absolute',
     bottom: 0,

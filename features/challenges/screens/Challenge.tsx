@@ -9,7 +9,6 @@ import {
   TouchableOpacity,
   View,
   type ScrollViewInstance,
-  type ViewInstance,
 } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -18,14 +17,15 @@ import { springConfig } from '@/components/animation';
 import { Button, bonusAction, primaryAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom } from '@/components/NavBarBottom';
-import { useGuideSpace } from '@/components/guideSpace';
 import { useNoticesOfScreen } from '@/components/notice';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
 import { getImageSource, zefinSms } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { isNarrow, isShort, useStartupWindow } from '@/components/windowSize';
+import { GuideMessagesInline } from '@/components/GuideMessages';
+import { LinearGradient } from 'expo-linear-gradient';
 import { setChallengeCompleted, setNumberOfTries } from '../challengeOperations';
 import {
   checkButton,
@@ -64,10 +64,31 @@ export const PANEL_CLOSED_HEIGHT = 200;
 /** Share of the screen's height the open panel takes. */
 export const PANEL_OPEN_SHARE = 0.7;
 const PANEL_SPRING_MS = 400;
+/** Height of the top bar: the open panel never reaches under it. */
+const TOP_BAR_HEIGHT = 88;
+/** The panel's icon reaches this far above the panel's edge. */
+const ICON_REACH = 32;
+/** Room the panel keeps above and below its scrolling content. */
+const PANEL_PADDING_TOP = 48;
+const PANEL_PADDING_BOTTOM = 64;
+/** Width over height of an answer tile; flatter on low windows, so four answers fit. */
+export const TILE_ASPECT = 1.2;
+export const TILE_ASPECT_SHORT = 1.5;
+
+/**
+ * The open panel's height: tall enough for its content and the check button (at least 70 %
+ * of the window), but never under the top bar; what is taller than that scrolls.
+ */
+export function openPanelHeight(windowHeight: number, needed: number): number {
+  const most = windowHeight - TOP_BAR_HEIGHT - ICON_REACH / 4;
+  return Math.min(most, Math.max(PANEL_OPEN_SHARE * windowHeight, needed));
+}
 /** The header runs on behind the panel picture's curved upper edge. */
 const PANEL_EDGE_OVERLAP = 40;
 
 const MESSAGE_DELAY_MS = 2000;
+/** The fade over the cut of a panel that scrolls: into the panel picture's own dark. */
+const CUT_FADE = ['rgba(7,33,41,0)', 'rgba(7,33,41,0.95)'] as const;
 
 type Images = Record<string, string | undefined>;
 
@@ -82,6 +103,7 @@ export function Challenge() {
   const dispatch = useAppDispatch();
   const window = useStartupWindow();
   const narrow = isNarrow(window);
+  const short = isShort(window);
   const held = useAppSelector((state) => state.challenge.challenge);
   const numberOfTries = useAppSelector((state) => state.challenge.numberOfTries);
   const userData = useAppSelector((state) => state.app.userData);
@@ -90,12 +112,17 @@ export function Challenge() {
 
   const [challengeContentOpened, setChallengeContentOpened] = useState(false);
   const [selectedAnswer, setSelectedAnswer] = useState<string | undefined>(undefined);
+  const [messagesRevealed, setMessagesRevealed] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
+  const [buttonHeight, setButtonHeight] = useState(0);
+  const [scroll, setScroll] = useState({ y: 0, height: 0 });
   const closedHeight = (PANEL_CLOSED_HEIGHT / window.height) * window.height;
-  const openHeight = PANEL_OPEN_SHARE * window.height;
+  const openHeight = openPanelHeight(
+    window.height,
+    PANEL_PADDING_TOP + contentHeight + buttonHeight + PANEL_PADDING_BOTTOM,
+  );
   const [panelHeight] = useState(() => new Animated.Value(closedHeight));
   const animation = useRef<Animated.CompositeAnimation | undefined>(undefined);
-  const mainButton = useRef<ViewInstance>(null);
-  const guide = useGuideSpace();
   const content = useRef<ScrollViewInstance>(null);
 
   useSwallowHardwareBack();
@@ -130,6 +157,24 @@ export function Challenge() {
     if (open) content.current?.scrollTo({ y: 0, animated: false });
     setChallengeContentOpened(open);
   };
+
+  // Once the open panel's content is measured (or changes: the guide's messages arrive, the
+  // language changes), the panel takes the height it needs.
+  useEffect(() => {
+    if (!challengeContentOpened) return;
+    animation.current?.stop();
+    animation.current = Animated.spring(panelHeight, {
+      toValue: openHeight,
+      useNativeDriver: false,
+      ...springConfig(PANEL_SPRING_MS),
+    });
+    animation.current.start();
+    // Only a new height moves the panel.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [openHeight]);
+
+  // The content goes on below the cut: a fade there says that it scrolls.
+  const moreBelow = scroll.height > 0 && contentHeight - scroll.y - scroll.height > 4;
 
   const _checkAnswer = () => {
     setNumberOfTries(dispatch, (typeof numberOfTries === 'number' ? numberOfTries : 0) + 1);
@@ -189,6 +234,7 @@ export function Challenge() {
       selected: selectedAnswer === key,
       onPress: () => setSelectedAnswer(key),
       testID: `challenge-option-${key}`,
+      aspectRatio: short ? TILE_ASPECT_SHORT : TILE_ASPECT,
     };
     if (text && hasIcon)
       return <ChallangeButton {...common} icon={pictureOf(option.icon, images)} text={text} />;
@@ -250,10 +296,17 @@ export function Challenge() {
                   <ScrollView
                     ref={content}
                     style={styles.fill}
-                    contentContainerStyle={[
-                      styles.scrollContent,
-                      guide.room > 0 && { paddingBottom: guide.room },
-                    ]}
+                    contentContainerStyle={styles.scrollContent}
+                    onContentSizeChange={(_width, height) => setContentHeight(height)}
+                    onLayout={(event) => {
+                      const { height } = event.nativeEvent.layout;
+                      setScroll((old) => (old.height === height ? old : { ...old, height }));
+                    }}
+                    onScroll={(event) => {
+                      const y = event.nativeEvent.contentOffset.y;
+                      setScroll((old) => (Math.abs(old.y - y) < 1 ? old : { ...old, y }));
+                    }}
+                    scrollEventThrottle={32}
                     testID="challenge-content"
                   >
                     <Text
@@ -276,6 +329,9 @@ export function Challenge() {
                     >
                       {readText(challenge.body)}
                     </Text>
+                    {messagesRevealed ? (
+                      <GuideMessagesInline messageList={zefinSms(challenge)} />
+                    ) : null}
                     {isPlainMap(challenge.options) ? _renderOptions() : null}
                     {videos.length > 1
                       ? videos.slice(1).map((name, index) => (
@@ -303,8 +359,17 @@ export function Challenge() {
                 ) : (
                   <View style={styles.fill} />
                 )}
+                {challengeContentOpened && moreBelow ? (
+                  <View style={styles.cut} pointerEvents="none" testID="challenge-more-below">
+                    <LinearGradient colors={CUT_FADE} style={styles.fill} />
+                    <Image source={pictures.instructionsArrowDown} style={styles.cutArrow} />
+                  </View>
+                ) : null}
                 {check ? (
-                  <View style={styles.mainButton} ref={mainButton}>
+                  <View
+                    style={styles.mainButton}
+                    onLayout={(event) => setButtonHeight(event.nativeEvent.layout.height + 10)}
+                  >
                     <Button
                       testID="challenge-main-button"
                       caption={
@@ -342,8 +407,7 @@ export function Challenge() {
           profilePicture={userData?.picture ?? undefined}
           messageDelay={MESSAGE_DELAY_MS}
           messageList={challengeContentOpened ? zefinSms(challenge) : []}
-          mainButton={mainButton}
-          onPopupSpace={guide.onPopupSpace}
+          onMessagesRevealed={setMessagesRevealed}
         />
       </ImageBackground>
     </View>
@@ -356,7 +420,22 @@ const styles = StyleSheet.create({
   fullWidth: { marginHorizontal: -FRAME_SIDE_INSET, zIndex: 2 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
-  panelContent: { flex: 1, paddingTop: 48, paddingHorizontal: FRAME_SIDE_INSET, paddingBottom: 64 },
+  panelContent: {
+    flex: 1,
+    paddingTop: PANEL_PADDING_TOP,
+    paddingHorizontal: FRAME_SIDE_INSET,
+    paddingBottom: PANEL_PADDING_BOTTOM,
+  },
+  cut: {
+    position: 'absolute',
+    left: FRAME_SIDE_INSET,
+    right: FRAME_SIDE_INSET,
+    // Over the last 36 points of the scrolling area, just above the check button.
+    bottom: PANEL_PADDING_BOTTOM + 50,
+    height: 36,
+    alignItems: 'center',
+  },
+  cutArrow: { position: 'absolute', bottom: 4, width: 15, height: 9 },
   scrollContent: { paddingBottom: 10 },
   optionRow: { flexDirection: 'row', marginHorizontal: -5 },
   optionCell: { width: '50%', padding: 5 },

@@ -143,4 +143,9 @@ export const en: Catalog = {
   'Pelji me': 'Take me there',
   'Napredka ni bilo mogoče shraniti na napravo, ker je njen pomnilnik poln. Ne zapirajte aplikacije: napredek se shrani, ko bo prostor spet na voljo ali ko bo povezava vzpostavljena. Ves prej shranjeni napredek ostaja varen.':
     'Your progress could not be saved on this device because its storage is full. Please keep the app open: your progress will be saved as soon as there is space again or the connection is back. Everything saved before is safe.',
+  // The map popup's distance and directions, the trip's length, the way back from the password reset
+  'Do točke: {{distance}}': 'To the point: {{distance}}',
+  'Poti do te točke ni mogoče odpreti.': 'Directions to this point cannot be opened.',
+  'cca. {{length}}': 'approx. {{length}}',
+  'Nazaj na prijavo': 'Back to sign-in',
 };

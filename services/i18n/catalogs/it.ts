@@ -136,4 +136,9 @@ export const it: Catalog = {
   'Pelji me': 'Portami lì',
   'Napredka ni bilo mogoče shraniti na napravo, ker je njen pomnilnik poln. Ne zapirajte aplikacije: napredek se shrani, ko bo prostor spet na voljo ali ko bo povezava vzpostavljena. Ves prej shranjeni napredek ostaja varen.':
     "Non è stato possibile salvare i progressi sul dispositivo perché la memoria è piena. Non chiudere l'app: i progressi verranno salvati appena ci sarà di nuovo spazio o la connessione tornerà. Tutti i progressi salvati in precedenza sono al sicuro.",
+  // The map popup's distance and directions, the trip's length, the way back from the password reset
+  'Do točke: {{distance}}': 'Al punto: {{distance}}',
+  'Poti do te točke ni mogoče odpreti.': 'Impossibile aprire le indicazioni per questo punto.',
+  'cca. {{length}}': 'circa {{length}}',
+  'Nazaj na prijavo': "Torna all'accesso",
 };
