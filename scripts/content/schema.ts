@@ -168,6 +168,7 @@ const challenges = fields({
   options: entries(
     fields({
       text: optional(text('answer')),
+      alt: optional(text('what a screen reader says for an answer that is only a picture')),
       image: optional(storageName('challenge', 'answer picture')),
       icon: optional(storageName('challenge', 'answer icon')),
     }),

@@ -45,9 +45,13 @@ import { t as translate } from '@/services/i18n';
 /**
  * The name a screen reader gives an answer that is only a picture: its
  * number, and the picture's own name when the file is named in words
- * ("selmora/challenge/zvonik/angel.png": "Odgovor 1 s sliko: angel").
+ * ("selmora/challenge/zvonik/angel.png": "Odgovor 1 s sliko: angel"), unless the content
+ * describes the picture (`alt`, translated like any text).
  */
-export function pictureAnswerLabel(key: string, image: unknown): string {
+export function pictureAnswerLabel(key: string, image: unknown, alt?: unknown): string {
+  // The content's own description, in the visitor's language, comes first.
+  const described = readText(alt).trim();
+  if (described) return `${translate('Odgovor {{key}} s sliko', { key })}: ${described}`;
   const file = typeof image === 'string' ? (image.split('/').pop() ?? '') : '';
   const name = file
     .replace(/\.[a-z0-9]+$/i, '')
@@ -74,6 +78,7 @@ const PANEL_PADDING_BOTTOM = 64;
 /** Width over height of an answer tile; flatter on low windows, so four answers fit. */
 export const TILE_ASPECT = 1.2;
 export const TILE_ASPECT_SHORT = 1.5;
+const TILE_ASPECT_FLATTEST = 2.4;
 
 /**
  * The open panel's height: tall enough for its content and the check button (at least 70 %
@@ -115,6 +120,7 @@ export function Challenge() {
   const [messagesRevealed, setMessagesRevealed] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
   const [buttonHeight, setButtonHeight] = useState(0);
+  const [questionHeight, setQuestionHeight] = useState(0);
   const [scroll, setScroll] = useState({ y: 0, height: 0 });
   const closedHeight = (PANEL_CLOSED_HEIGHT / window.height) * window.height;
   const openHeight = openPanelHeight(
@@ -172,6 +178,25 @@ export function Challenge() {
     // Only a new height moves the panel.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [openHeight]);
+
+  // The tiles are flattened as far as it takes for both rows and the check button to fit
+  // under the question (never below the 1.2 they have where there is room).
+  const tileWidth = (window.width - 2 * FRAME_SIDE_INSET + 10) / 2 - 10;
+  const tileRoom =
+    (openPanelHeight(window.height, Infinity) -
+      PANEL_PADDING_TOP -
+      PANEL_PADDING_BOTTOM -
+      questionHeight -
+      buttonHeight -
+      10) /
+      2 -
+    10;
+  const tileAspect =
+    questionHeight > 0 && tileRoom > 0
+      ? Math.min(TILE_ASPECT_FLATTEST, Math.max(TILE_ASPECT, tileWidth / tileRoom))
+      : short
+        ? TILE_ASPECT_SHORT
+        : TILE_ASPECT;
 
   // The content goes on below the cut: a fade there says that it scrolls.
   const moreBelow = scroll.height > 0 && contentHeight - scroll.y - scroll.height > 4;
@@ -234,7 +259,7 @@ export function Challenge() {
       selected: selectedAnswer === key,
       onPress: () => setSelectedAnswer(key),
       testID: `challenge-option-${key}`,
-      aspectRatio: short ? TILE_ASPECT_SHORT : TILE_ASPECT,
+      aspectRatio: tileAspect,
     };
     if (text && hasIcon)
       return <ChallangeButton {...common} icon={pictureOf(option.icon, images)} text={text} />;
@@ -244,7 +269,7 @@ export function Challenge() {
           {...common}
           image={pictureOf(option.image, images)}
           text={text || undefined}
-          pictureLabel={pictureAnswerLabel(key, option.image)}
+          pictureLabel={pictureAnswerLabel(key, option.image, option.alt)}
         />
       );
     }
@@ -309,29 +334,31 @@ export function Challenge() {
                     scrollEventThrottle={32}
                     testID="challenge-content"
                   >
-                    <Text
-                      style={[
-                        screenStyles.headline,
-                        screenStyles.headlineSmaller,
-                        screenStyles.textCenter,
-                      ]}
-                      testID="challenge-title"
-                    >
-                      {readText(challenge.title)}
-                    </Text>
-                    <Text
-                      style={[
-                        screenStyles.paragraph,
-                        narrow && screenStyles.paragraphSmaller,
-                        screenStyles.textCenter,
-                      ]}
-                      testID="challenge-body"
-                    >
-                      {readText(challenge.body)}
-                    </Text>
-                    {messagesRevealed ? (
-                      <GuideMessagesInline messageList={zefinSms(challenge)} />
-                    ) : null}
+                    <View onLayout={(event) => setQuestionHeight(event.nativeEvent.layout.height)}>
+                      <Text
+                        style={[
+                          screenStyles.headline,
+                          screenStyles.headlineSmaller,
+                          screenStyles.textCenter,
+                        ]}
+                        testID="challenge-title"
+                      >
+                        {readText(challenge.title)}
+                      </Text>
+                      <Text
+                        style={[
+                          screenStyles.paragraph,
+                          narrow && screenStyles.paragraphSmaller,
+                          screenStyles.textCenter,
+                        ]}
+                        testID="challenge-body"
+                      >
+                        {readText(challenge.body)}
+                      </Text>
+                      {messagesRevealed ? (
+                        <GuideMessagesInline messageList={zefinSms(challenge)} />
+                      ) : null}
+                    </View>
                     {isPlainMap(challenge.options) ? _renderOptions() : null}
                     {videos.length > 1
                       ? videos.slice(1).map((name, index) => (
