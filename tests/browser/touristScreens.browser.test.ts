@@ -9,7 +9,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
-  byTestId,
   collectPageErrors,
   MENU_SETTLE_MS,
   navigate,
