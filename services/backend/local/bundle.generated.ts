@@ -730,6 +730,10 @@ export const bundle: ContentBundle = {
         "2": {
           "src": "content/dolfin.jpg",
           "order": 2
+        },
+        "3": {
+          "src": "obzidje.mp4",
+          "order": 3
         }
       },
       "selmora_trip_gallery_punta": {
@@ -4066,6 +4070,7 @@ export const bundle: ContentBundle = {
     "selmora/image/trips/selmora_trip.jpg": require("../../../content/selmora/storage/selmora/image/trips/selmora_trip.jpg"),
     "selmora/image/trips/selmora_trip_detail.jpg": require("../../../content/selmora/storage/selmora/image/trips/selmora_trip_detail.jpg"),
     "selmora/video/intro.mp4": require("../../../content/selmora/storage/selmora/video/intro.mp4"),
+    "selmora/video/obzidje.mp4": require("../../../content/selmora/storage/selmora/video/obzidje.mp4"),
     "selmora/video/svetilnik.mp4": require("../../../content/selmora/storage/selmora/video/svetilnik.mp4"),
     "selmora/video/trg_1_maja.mp4": require("../../../content/selmora/storage/selmora/video/trg_1_maja.mp4"),
     "selmora/video/valovi.mp4": require("../../../content/selmora/storage/selmora/video/valovi.mp4"),
