@@ -106,6 +106,9 @@ const trips = fields({
   intro: fields({
     title: text('greeting with "{name}"'),
     body: optional(text('story')),
+    image: optional(
+      storageName('image', "picture of who tells the story, shown in place of the user's photo"),
+    ),
     video: storageName('video', 'intro video'),
     buttons: captionOnly,
   }),

@@ -1586,6 +1586,7 @@ export const bundle: ContentBundle = {
         "intro": {
           "title": "Živjo, {name}!",
           "body": "Jaz sem Zefa in Piran poznam kot svoj žep. Poslušam zgodbe, ki jih šepetajo njegove ozke ulice, in najbolj skrivnostna med njimi govori o starem svetilničarju. Preden je ugasnil svojo zadnjo luč, je skril Svetilko skrivnosti in z njo pot do zaklada. Sledi mi od trga do trga, pa jo bova našla skupaj!",
+          "image": "general/zefa.png",
           "video": "intro.mp4",
           "buttons": {
             "1": {
@@ -4057,6 +4058,7 @@ export const bundle: ContentBundle = {
     "selmora/image/extra/soline.jpg": require("../../../content/selmora/storage/selmora/image/extra/soline.jpg"),
     "selmora/image/extra/strunjan.jpg": require("../../../content/selmora/storage/selmora/image/extra/strunjan.jpg"),
     "selmora/image/general/logo_with_text.png": require("../../../content/selmora/storage/selmora/image/general/logo_with_text.png"),
+    "selmora/image/general/zefa.png": require("../../../content/selmora/storage/selmora/image/general/zefa.png"),
     "selmora/image/missions/obzidje.jpg": require("../../../content/selmora/storage/selmora/image/missions/obzidje.jpg"),
     "selmora/image/missions/promenada.jpg": require("../../../content/selmora/storage/selmora/image/missions/promenada.jpg"),
     "selmora/image/missions/samostan.jpg": require("../../../content/selmora/storage/selmora/image/missions/samostan.jpg"),
