@@ -267,6 +267,19 @@ describe('menu open and close', () => {
 });
 
 describe('guide messages', () => {
+  test('messages a screen shows in its own content: the same delayed reveal and vibration, no sheet and no icon', () => {
+    const onMessagesRevealed = jest.fn();
+    renderBar({ buttonBack: true, messageList: ['Namig'], messageDelay: 2000, onMessagesRevealed });
+    tick(1999);
+    expect(onMessagesRevealed).not.toHaveBeenCalledWith(true);
+    tick(1);
+    expect(onMessagesRevealed).toHaveBeenLastCalledWith(true);
+    expect(vibrateMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('messages-popup')).toBeNull();
+    expect(screen.queryByTestId('message-icon')).toBeNull();
+    expect(screen.getByTestId('back-arrow')).toBeTruthy();
+  });
+
   test('two messages with delay 2000: nothing for two seconds, then both bubbles in order and one vibration', () => {
     renderBar({ buttonBack: true, messageList: ['Prva', 'Druga'], messageDelay: 2000 });
     tick(1999);
