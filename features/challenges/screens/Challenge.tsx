@@ -70,8 +70,8 @@ export const PANEL_OPEN_SHARE = 0.7;
 const PANEL_SPRING_MS = 400;
 /** Height of the top bar: the open panel never reaches under it. */
 const TOP_BAR_HEIGHT = 88;
-/** The panel's icon reaches this far above the panel's edge. */
-const ICON_REACH = 32;
+/** The open panel stops this short of the top bar. */
+const PANEL_TOP_GAP = 8;
 /** Room the panel keeps above and below its scrolling content. */
 const PANEL_PADDING_TOP = 48;
 const PANEL_PADDING_BOTTOM = 64;
@@ -85,7 +85,7 @@ const TILE_ASPECT_FLATTEST = 2.4;
  * of the window), but never under the top bar; what is taller than that scrolls.
  */
 export function openPanelHeight(windowHeight: number, needed: number): number {
-  const most = windowHeight - TOP_BAR_HEIGHT - ICON_REACH / 4;
+  const most = windowHeight - TOP_BAR_HEIGHT - PANEL_TOP_GAP;
   return Math.min(most, Math.max(PANEL_OPEN_SHARE * windowHeight, needed));
 }
 /** The header runs on behind the panel picture's curved upper edge. */
@@ -149,8 +149,8 @@ export function Challenge() {
   const videos = videoNames(challenge);
   const hasImage = isName(challenge.image);
 
-  // The panel opens at the top of its content, the question first: the
-  // answers below it are a scroll away on small windows.
+  // The panel opens at the top of its content, the question first; it then takes the height
+  // its question, answers and check button need (see below).
   const movePanel = (open: boolean) => {
     animation.current?.stop();
     // Height and position are layout properties: the native driver cannot animate them.
@@ -387,7 +387,11 @@ export function Challenge() {
                   <View style={styles.fill} />
                 )}
                 {challengeContentOpened && moreBelow ? (
-                  <View style={styles.cut} pointerEvents="none" testID="challenge-more-below">
+                  <View
+                    style={[styles.cut, { bottom: PANEL_PADDING_BOTTOM + buttonHeight }]}
+                    pointerEvents="none"
+                    testID="challenge-more-below"
+                  >
                     <LinearGradient colors={CUT_FADE} style={styles.fill} />
                     <Image source={pictures.instructionsArrowDown} style={styles.cutArrow} />
                   </View>
@@ -458,7 +462,6 @@ const styles = StyleSheet.create({
     left: FRAME_SIDE_INSET,
     right: FRAME_SIDE_INSET,
     // Over the last 36 points of the scrolling area, just above the check button.
-    bottom: PANEL_PADDING_BOTTOM + 50,
     height: 36,
     alignItems: 'center',
   },
