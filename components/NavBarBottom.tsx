@@ -53,10 +53,11 @@ export interface NavBarBottomProps {
   onPopupSpace?: (space: number) => void;
   /**
    * The screen shows the guide's messages in its own content, where they cover no control:
-   * the bar keeps their delayed reveal with its vibration and tells the screen when it has
-   * come, and draws neither its sheet nor the message icon.
+   * the bar keeps their delayed reveal with its vibration and the message icon, draws no
+   * sheet of its own, and tells the screen whether the messages are to be shown, with the
+   * way to close them (the icon opens them again).
    */
-  onMessagesRevealed?: (revealed: boolean) => void;
+  onMessagesShown?: (shown: boolean, close: () => void) => void;
 }
 
 export const STRIP_HEIGHT = 15;
@@ -105,7 +106,7 @@ export function NavBarBottom({
   messageDelay,
   mainButton,
   onPopupSpace,
-  onMessagesRevealed,
+  onMessagesShown,
 }: NavBarBottomProps) {
   const t = useT();
   const window = useWindowDimensions();
@@ -175,18 +176,21 @@ export function NavBarBottom({
   const middle = strip.y + STRIP_HEIGHT / 2;
 
   const revealed = hasMessages && !hidden;
-  const inScreen = !!onMessagesRevealed;
+  const inScreen = !!onMessagesShown;
   const showBack = !!buttonBack && !menuOpened;
-  const showMessageIcon = revealed && !menuOpened && !inScreen;
-  const showPopup = revealed && showMessagesPopup && !inScreen;
+  const showMessageIcon = revealed && !menuOpened;
+  const shown = revealed && showMessagesPopup;
+  const showPopup = shown && !inScreen;
 
-  const revealedRef = useRef(onMessagesRevealed);
+  const shownRef = useRef(onMessagesShown);
   useEffect(() => {
-    revealedRef.current = onMessagesRevealed;
-  }, [onMessagesRevealed]);
+    shownRef.current = onMessagesShown;
+  }, [onMessagesShown]);
   useEffect(() => {
-    revealedRef.current?.(revealed);
-  }, [revealed]);
+    shownRef.current?.(shown, () => {
+      if (onScreen.current) setShowMessagesPopup(false);
+    });
+  }, [shown]);
   // The menu's disc: a quarter of it over the lower right of the window, as wide as the
   // window but never reaching up under the top bar; the entries' rings lie inside it.
   const R = menuDiscRadius(window.width, window.height);

@@ -267,17 +267,22 @@ describe('menu open and close', () => {
 });
 
 describe('guide messages', () => {
-  test('messages a screen shows in its own content: the same delayed reveal and vibration, no sheet and no icon', () => {
-    const onMessagesRevealed = jest.fn();
-    renderBar({ buttonBack: true, messageList: ['Namig'], messageDelay: 2000, onMessagesRevealed });
+  test('messages a screen shows in its own content: the same reveal, vibration and icon, no sheet; closed and opened again', () => {
+    const onMessagesShown = jest.fn();
+    renderBar({ buttonBack: true, messageList: ['Namig'], messageDelay: 2000, onMessagesShown });
     tick(1999);
-    expect(onMessagesRevealed).not.toHaveBeenCalledWith(true);
+    expect(onMessagesShown).not.toHaveBeenCalledWith(true, expect.anything());
     tick(1);
-    expect(onMessagesRevealed).toHaveBeenLastCalledWith(true);
+    expect(onMessagesShown).toHaveBeenLastCalledWith(true, expect.any(Function));
     expect(vibrateMock).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('messages-popup')).toBeNull();
-    expect(screen.queryByTestId('message-icon')).toBeNull();
-    expect(screen.getByTestId('back-arrow')).toBeTruthy();
+    expect(screen.getByTestId('message-icon')).toBeTruthy();
+    // The screen closes them; the icon opens them again.
+    act(() => onMessagesShown.mock.lastCall[1]());
+    expect(onMessagesShown).toHaveBeenLastCalledWith(false, expect.any(Function));
+    fireEvent.press(screen.getByTestId('message-icon'));
+    expect(onMessagesShown).toHaveBeenLastCalledWith(true, expect.any(Function));
+    expect(vibrateMock).toHaveBeenCalledTimes(1);
   });
 
   test('two messages with delay 2000: nothing for two seconds, then both bubbles in order and one vibration', () => {

@@ -89,7 +89,7 @@ describe.each(SIZES)('at %dx%d', (width, height) => {
         readFileSync(join(DOCUMENTS, 'challenges', `${key}.json`), 'utf8'),
       );
       if (document.additional_buttons || document.notifications) {
-        await page.waitForSelector(within('Challenge', 'messages-inline'), { state: 'visible' });
+        await page.waitForSelector(within('Challenge', 'messages-popup'), { state: 'visible' });
       } else {
         await page.waitForTimeout(MESSAGES_SHOWN_MS);
       }

@@ -264,10 +264,15 @@ describe('Challenge', () => {
   test("the guide's messages, once the bar reveals them, stand under the question, over no answer", async () => {
     await openChallenge();
     fireEvent.press(mainButton());
-    expect(screen.queryByTestId('messages-inline')).toBeNull();
-    act(() => screen.getByTestId('NavBarBottom').props.onMessagesRevealed(true));
-    expect(screen.getByTestId('messages-inline')).toBeTruthy();
+    expect(screen.queryByTestId('messages-popup')).toBeNull();
+    const close = jest.fn();
+    act(() => screen.getByTestId('NavBarBottom').props.onMessagesShown(true, close));
+    expect(screen.getByTestId('messages-popup')).toBeTruthy();
     expect(screen.getByText('Namig')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('messages-popup-close'));
+    expect(close).toHaveBeenCalledTimes(1);
+    act(() => screen.getByTestId('NavBarBottom').props.onMessagesShown(false, close));
+    expect(screen.queryByTestId('messages-popup')).toBeNull();
   });
 
   test('closing the panel by the icon keeps the choice', async () => {

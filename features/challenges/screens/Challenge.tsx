@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -117,7 +117,11 @@ export function Challenge() {
 
   const [challengeContentOpened, setChallengeContentOpened] = useState(false);
   const [selectedAnswer, setSelectedAnswer] = useState<string | undefined>(undefined);
-  const [messagesRevealed, setMessagesRevealed] = useState(false);
+  const [guide, setGuide] = useState<{ close: () => void } | undefined>(undefined);
+  const onMessagesShown = useCallback(
+    (shown: boolean, close: () => void) => setGuide(shown ? { close } : undefined),
+    [],
+  );
   const [contentHeight, setContentHeight] = useState(0);
   const [buttonHeight, setButtonHeight] = useState(0);
   const [questionHeight, setQuestionHeight] = useState(0);
@@ -355,8 +359,11 @@ export function Challenge() {
                       >
                         {readText(challenge.body)}
                       </Text>
-                      {messagesRevealed ? (
-                        <GuideMessagesInline messageList={zefinSms(challenge)} />
+                      {guide ? (
+                        <GuideMessagesInline
+                          messageList={zefinSms(challenge)}
+                          onClose={guide.close}
+                        />
                       ) : null}
                     </View>
                     {isPlainMap(challenge.options) ? _renderOptions() : null}
@@ -438,7 +445,7 @@ export function Challenge() {
           profilePicture={userData?.picture ?? undefined}
           messageDelay={MESSAGE_DELAY_MS}
           messageList={challengeContentOpened ? zefinSms(challenge) : []}
-          onMessagesRevealed={setMessagesRevealed}
+          onMessagesShown={onMessagesShown}
         />
       </ImageBackground>
     </View>
