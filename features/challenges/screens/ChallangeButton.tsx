@@ -68,7 +68,8 @@ export function ChallangeButton({
         <Image
           source={image}
           style={styles.fill}
-          resizeMode="cover"
+          // A tile flattened to fit a low window shows the whole picture rather than a strip of it.
+          resizeMode={aspectRatio > 1.2 ? 'contain' : 'cover'}
           testID={testID && `${testID}-image`}
         />
         <View style={styles.captionStrip}>
