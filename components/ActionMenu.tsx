@@ -52,6 +52,10 @@ export interface ActionMenuProps {
   /** Top-left corner of the menu button in the menu's layer, which fills its parent. */
   position: { left: number; top: number };
   icon?: ImageSourcePropType;
+  /** The entries' angles per ring, in the order of the entries; `ringAngle` where not given. */
+  angles?: { outer?: readonly number[]; inner?: readonly number[] };
+  /** The inner ring's radius as a share of `radius`. */
+  innerShare?: number;
   children?: ReactNode;
 }
 
@@ -88,6 +92,8 @@ export function ActionMenu({
   endDegree = 720,
   position,
   icon = images.iconMenu,
+  angles,
+  innerShare = 0.5,
   children,
 }: ActionMenuProps) {
   const t = useT();
@@ -150,13 +156,14 @@ export function ActionMenu({
         .map((child, index) => {
           const outer = !!child.props.outer;
           const k = outer ? ++counts.outer : ++counts.inner;
-          const r = outer ? radius : radius / 2;
+          const r = outer ? radius : radius * innerShare;
+          const angle = (outer ? angles?.outer : angles?.inner)?.[k - 1] ?? ringAngle(outer, k);
           return (
             <ActionMenuItem
               {...child.props}
               key={child.key ?? index}
               anim={anim}
-              offset={ringOffset(ringAngle(outer, k), r)}
+              offset={ringOffset(angle, r)}
               center={center}
               size={itemSize}
               startDegree={startDegree}

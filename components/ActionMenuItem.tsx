@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, TouchableOpacity } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { colors, fonts } from '@/theme';
+
+/** Width of an entry with its label under the icon. */
+export const LABELLED_WIDTH = 84;
+/** Height of the label's two lines under the icon. */
+export const LABEL_HEIGHT = 28;
 
 /** The current entry: "selected" on the phones; the web reads it as the current page. */
 function currentState(current: boolean | undefined): object {
@@ -21,6 +28,8 @@ export interface ActionMenuItemProps {
   accessibilityLabel?: string;
   /** The entry of the screen shown: read as the current page. */
   current?: boolean;
+  /** A short visible name under the icon; it is also what assistive technology reads. */
+  label?: string;
 }
 
 /** What `ActionMenu` adds when it places an entry. */
@@ -60,13 +69,15 @@ export function ActionMenuItem(props: ActionMenuItemProps | PlacedItemProps) {
     testID,
     accessibilityLabel,
     current,
+    label,
   } = placed;
+  const width = label ? Math.max(size, LABELLED_WIDTH) : size;
   const style = {
     position: 'absolute' as const,
-    left: center.x - size / 2,
+    left: center.x - width / 2,
     top: center.y - size / 2,
-    width: size,
-    height: size,
+    width,
+    height: label ? size + LABEL_HEIGHT : size,
     opacity: anim,
     transform: [
       { translateX: anim.interpolate({ inputRange: [0, 1], outputRange: [0, offset.x] }) },
@@ -85,13 +96,28 @@ export function ActionMenuItem(props: ActionMenuItemProps | PlacedItemProps) {
       <TouchableOpacity
         activeOpacity={0.85}
         onPress={() => (onItemPress ? onItemPress(onPress) : onPress?.())}
-        style={[styles.target, { width: size, height: size, borderRadius: size / 2 }]}
+        style={
+          label
+            ? [styles.labelled, { width, height: size + LABEL_HEIGHT }]
+            : [styles.target, { width: size, height: size, borderRadius: size / 2 }]
+        }
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? label}
         {...currentState(current)}
         testID={testID}
       >
-        {children}
+        {label ? (
+          <>
+            <Animated.View style={[styles.target, { width: size, height: size }]}>
+              {children}
+            </Animated.View>
+            <Text style={styles.label} numberOfLines={2} testID={testID && `${testID}-label`}>
+              {label}
+            </Text>
+          </>
+        ) : (
+          children
+        )}
       </TouchableOpacity>
     </Animated.View>
   );
@@ -99,4 +125,15 @@ export function ActionMenuItem(props: ActionMenuItemProps | PlacedItemProps) {
 
 const styles = StyleSheet.create({
   target: { alignItems: 'center', justifyContent: 'center' },
+  labelled: { alignItems: 'center', justifyContent: 'flex-start' },
+  // Dark on the menu's light disc.
+  label: {
+    marginTop: 8,
+    width: LABELLED_WIDTH,
+    color: colors.captionOnLight,
+    fontFamily: fonts.openSansBold,
+    fontSize: 11,
+    lineHeight: 13,
+    textAlign: 'center',
+  },
 });

@@ -20,6 +20,15 @@ export type MenuSelection = 'Extra' | 'Privacy' | 'About' | 'Treasury' | 'Map' |
 export const TRIP_KEY = 'selmora_trip';
 /** Size of the menu's button at the strip's right end. */
 export const MENU_SIZE = 40;
+/** The entries' icons, a little smaller than their pictures so that the labels fit. */
+export const ENTRY_ICON = 48;
+/** The inner ring's radius as a share of the outer ring's. */
+export const INNER_SHARE = 0.56;
+/**
+ * The entries' angles (180° left of the menu button, 270° straight above it), raised off
+ * the bottom row, which holds the language choice while the menu is open.
+ */
+export const ENTRY_ANGLES = { outer: [194, 219, 244, 270], inner: [208, 240, 270] } as const;
 
 type MenuNavigation = Pick<AppNavigation, 'navigate' | 'goBack'>;
 
@@ -123,7 +132,7 @@ export function BottomMenu({
         showMenu={showMenu}
         hideMenu={hideMenu}
         size={MENU_SIZE}
-        itemSize={50}
+        itemSize={ENTRY_ICON}
         radius={radius}
         degrees={90}
         outRangeScale={1}
@@ -131,13 +140,15 @@ export function BottomMenu({
         startDegree={0}
         endDegree={720}
         position={position}
+        angles={ENTRY_ANGLES}
+        innerShare={INNER_SHARE}
       >
         {MENU_ENTRIES.map((entry) => (
           <ActionMenuItem
             key={entry.id}
             outer={entry.outer}
             onPress={() => entry.go(navigation)}
-            accessibilityLabel={t(MENU_LABELS[entry.id])}
+            label={t(MENU_LABELS[entry.id])}
             current={selected === entry.id}
             testID={`menu-entry-${entry.id}`}
           >
@@ -150,7 +161,7 @@ export function BottomMenu({
         <ActionMenuItem
           outer
           onPress={() => setAskSignOut(true)}
-          accessibilityLabel={t('Odjava')}
+          label={t('Odjava')}
           testID="menu-entry-SignOut"
         >
           <Image
@@ -175,5 +186,5 @@ export function BottomMenu({
 }
 
 const styles = StyleSheet.create({
-  entryIcon: { width: 62, height: 63, borderRadius: 30 },
+  entryIcon: { width: ENTRY_ICON, height: ENTRY_ICON, borderRadius: ENTRY_ICON / 2 },
 });

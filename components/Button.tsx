@@ -5,13 +5,19 @@ import {
   Text,
   TouchableOpacity,
   View,
+  type GestureResponderEvent,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { pressesSettled, usePressesSettled } from '@/navigation/pressGate';
+import {
+  notePress,
+  pressesSettled,
+  pressesSettledAt,
+  usePressesSettled,
+} from '@/navigation/pressGate';
 import { colors, fonts } from '@/theme';
 import { readText } from '@/services/contentReaders';
 import { useT } from '@/services/i18n/useT';
@@ -34,6 +40,11 @@ export interface ButtonProps {
   bgGradientEnd?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * The button comes up by itself, not with a screen (a popup): right after a navigation its
+   * presses are held only where the navigating tap landed, so it takes taps as soon as it shows.
+   */
+  appearsByItself?: boolean;
 }
 
 /** Lines a caption may take before it is cut (or, on the phones, shrunk). */
@@ -73,7 +84,7 @@ export const bonusAction = {
  * also press the button of the screen that arrives.
  */
 export function Button(props: ButtonProps) {
-  const { onPress, bordered, rounded, small, icon, style, testID } = props;
+  const { onPress, bordered, rounded, small, icon, style, testID, appearsByItself } = props;
   const t = useT();
   // Captions come from content: whatever else stands there reads as text or as nothing.
   // A caption of the app is shown in the visitor's language; a caption from the content already is.
@@ -112,9 +123,13 @@ export function Button(props: ButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={caption}
       activeOpacity={0.8}
-      disabled={!settled}
-      onPress={() => {
-        if (pressesSettled()) onPress?.();
+      disabled={!settled && !appearsByItself}
+      onPressIn={(event?: GestureResponderEvent) =>
+        notePress(event?.nativeEvent?.pageX ?? NaN, event?.nativeEvent?.pageY ?? NaN)
+      }
+      onPress={(event?: GestureResponderEvent) => {
+        const point = { x: event?.nativeEvent?.pageX, y: event?.nativeEvent?.pageY };
+        if (appearsByItself ? pressesSettledAt(point) : pressesSettled()) onPress?.();
       }}
       style={[{ height }, style]}
       testID={testID}

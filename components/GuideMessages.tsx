@@ -91,7 +91,55 @@ export function GuideMessagesPopup({
   );
 }
 
+/**
+ * The guide's messages inside a screen's own content (under a question, above its answers):
+ * Zefa's picture and name beside the bubbles, covering nothing; its cross closes them (the
+ * bar's message icon opens them again).
+ */
+export function GuideMessagesInline({
+  messageList,
+  onClose,
+  style,
+}: {
+  messageList?: readonly string[] | null;
+  onClose: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const t = useT();
+  const list = messageList ?? [];
+  if (list.length === 0) return null;
+  return (
+    <View
+      style={[styles.inline, style]}
+      role="dialog"
+      aria-label={t('Sporočila Zefe')}
+      testID="messages-popup"
+    >
+      <View style={styles.guideInline}>
+        <Image source={images.popupBottomMessagesAvatar} style={styles.avatarInline} />
+        <Text style={styles.guideName}>Zefa</Text>
+      </View>
+      <View style={styles.messages}>{list.map((text, index) => _renderMessage(text, index))}</View>
+      <HitArea
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={t('Zapri sporočila')}
+        style={styles.inlineClose}
+        testID="messages-popup-close"
+      >
+        <Image source={images.iconClose} style={styles.inlineCloseIcon} />
+      </HitArea>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  inline: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  // The 12-point cross beside the bubbles; its 44-point target reaches past the content's edge.
+  inlineClose: { marginLeft: 2, marginRight: -14 },
+  inlineCloseIcon: { width: 12, height: 12 },
+  guideInline: { alignItems: 'center', marginRight: 10 },
+  avatarInline: { width: 30, height: 30 },
   popup: {
     position: 'absolute',
     bottom: 0,

@@ -64,26 +64,26 @@ export function progressMarker(progress: number) {
     : { big: false, source: images.progressEndIcon, width: 34, height: 31, left: -18, bottom: -9 };
 }
 
-/** The progress strip's shift to the right inside the band. */
-const HOLDER_SHIFT = 20;
+/** The progress strip's inset from the band's left and right edges. */
+export const HOLDER_SHIFT = 20;
 /** How far the progress clip reaches below the band, past the lowest end marker. */
 const CLIP_BELOW = 12;
 /** How high the progress clip reaches above the band's bottom edge, past the tallest end marker. */
 const CLIP_ABOVE = 36;
 
 /**
- * How far left of the anchor the end marker starts: its own offset, or
- * further left near the end of the track, so that the marker never runs
- * past the band's right edge (the strip is shifted to the right by
- * `HOLDER_SHIFT`).
+ * How far left of the anchor the end marker starts: its own offset, so that its knob stands
+ * at the fill's end. The track ends `HOLDER_SHIFT` short of the band's right edge, so the
+ * knob stays inside the band at 100; on a band too narrow for that the marker is moved in
+ * rather than cut (never past either edge).
  */
 export function markerLeft(
   marker: { left: number; width: number },
   progress: number,
   bandWidth: number,
 ): number {
-  const anchor = HOLDER_SHIFT + (progress / 100) * bandWidth;
-  return Math.min(marker.left, bandWidth - anchor - marker.width);
+  const anchor = HOLDER_SHIFT + (progress / 100) * Math.max(0, bandWidth - 2 * HOLDER_SHIFT);
+  return Math.max(-anchor, Math.min(marker.left, bandWidth - anchor - marker.width));
 }
 
 /**
@@ -186,8 +186,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginTop: 32,
   },
-  // The holder, shifted right, reaches past the band's right edge; the clip keeps that part
-  // from widening the page (on the web it made the screen slide sideways after a tap).
+  // The holder keeps 20 from both edges of the band; the clip keeps anything that would
+  // still reach past them from widening the page (on the web it made the screen slide).
   progressClip: {
     position: 'absolute',
     left: 0,
@@ -199,8 +199,8 @@ const styles = StyleSheet.create({
   progressHolder: {
     position: 'absolute',
     left: HOLDER_SHIFT,
+    right: HOLDER_SHIFT,
     bottom: CLIP_BELOW,
-    width: '100%',
     height: 13,
   },
   track: {

@@ -4,6 +4,7 @@ import {
   Image,
   StyleSheet,
   useWindowDimensions,
+  Text,
   View,
   type LayoutChangeEvent,
   type ViewInstance,
@@ -20,7 +21,7 @@ import { usePopupSpace } from './guideSpace';
 import { HitArea } from './HitArea';
 import { springTo } from './animation';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from './screenStyles';
-import { tones } from '@/theme';
+import { colors, fonts, tones } from '@/theme';
 import { useT } from '@/services/i18n/useT';
 
 export { MENU_ENTRIES, signOut, TRIP_KEY, type MenuSelection } from './BottomMenu';
@@ -50,6 +51,13 @@ export interface NavBarBottomProps {
    * scroll its content clear of it.
    */
   onPopupSpace?: (space: number) => void;
+  /**
+   * The screen shows the guide's messages in its own content, where they cover no control:
+   * the bar keeps their delayed reveal with its vibration and the message icon, draws no
+   * sheet of its own, and tells the screen whether the messages are to be shown, with the
+   * way to close them (the icon opens them again).
+   */
+  onMessagesShown?: (shown: boolean, close: () => void) => void;
 }
 
 export const STRIP_HEIGHT = 15;
@@ -61,6 +69,17 @@ const ROW_HEIGHT = 65;
 const ROW_REACH = 20;
 /** Space between a raised popup and the main button below it. */
 const POPUP_GAP = 8;
+/** The outer ring's radius as a share of the menu disc's. */
+export const MENU_RING_SHARE = 0.72;
+const LANGUAGE_ROW = 44;
+const LANGUAGE_GAP = 10;
+/** Room the menu's disc leaves above it, for the top bar. */
+const DISC_TOP_ROOM = 100;
+
+/** Radius of the menu's disc around the window's lower right corner. */
+export function menuDiscRadius(width: number, height: number): number {
+  return Math.max(0, Math.min(width, height - DISC_TOP_ROOM));
+}
 
 interface StripRect {
   x: number;
@@ -87,6 +106,7 @@ export function NavBarBottom({
   messageDelay,
   mainButton,
   onPopupSpace,
+  onMessagesShown,
 }: NavBarBottomProps) {
   const t = useT();
   const window = useWindowDimensions();
@@ -156,10 +176,24 @@ export function NavBarBottom({
   const middle = strip.y + STRIP_HEIGHT / 2;
 
   const revealed = hasMessages && !hidden;
+  const inScreen = !!onMessagesShown;
   const showBack = !!buttonBack && !menuOpened;
   const showMessageIcon = revealed && !menuOpened;
-  const showPopup = revealed && showMessagesPopup;
-  const W = window.width;
+  const shown = revealed && showMessagesPopup;
+  const showPopup = shown && !inScreen;
+
+  const shownRef = useRef(onMessagesShown);
+  useEffect(() => {
+    shownRef.current = onMessagesShown;
+  }, [onMessagesShown]);
+  useEffect(() => {
+    shownRef.current?.(shown, () => {
+      if (onScreen.current) setShowMessagesPopup(false);
+    });
+  }, [shown]);
+  // The menu's disc: a quarter of it over the lower right of the window, as wide as the
+  // window but never reaching up under the top bar; the entries' rings lie inside it.
+  const R = menuDiscRadius(window.width, window.height);
 
   // The popup's bottom edge goes above the main button's top edge, both
   // measured in the window.
@@ -258,26 +292,34 @@ export function NavBarBottom({
           style={[
             styles.backdrop,
             {
-              right: -W,
-              bottom: -W,
-              width: 2 * W,
-              height: 2 * W,
-              borderRadius: W,
+              right: -R,
+              bottom: -R,
+              width: 2 * R,
+              height: 2 * R,
+              borderRadius: R,
               transform: [
-                { translateX: backdrop.interpolate({ inputRange: [0, 1], outputRange: [W, 0] }) },
-                { translateY: backdrop.interpolate({ inputRange: [0, 1], outputRange: [W, 0] }) },
+                { translateX: backdrop.interpolate({ inputRange: [0, 1], outputRange: [R, 0] }) },
+                { translateY: backdrop.interpolate({ inputRange: [0, 1], outputRange: [R, 0] }) },
                 { scale: backdrop },
               ],
             },
           ]}
         />
         {menuOpened ? (
-          <LanguageChoice
+          // The bottom row, left of the menu button: free while the menu is open.
+          <View
             style={[
               styles.languages,
-              { left: strip.x + 12, bottom: window.height - middle + (W / 2) * 1.4 + 48 },
+              {
+                right: window.width - (strip.x + strip.width - MENU_SIZE) + LANGUAGE_GAP,
+                top: middle - LANGUAGE_ROW / 2,
+              },
             ]}
-          />
+            testID="menu-languages"
+          >
+            <Text style={styles.languageLabel}>{t('Jezik')}</Text>
+            <LanguageChoice />
+          </View>
         ) : null}
         <BottomMenu
           navigation={navigation}
@@ -285,7 +327,7 @@ export function NavBarBottom({
           profilePicture={profilePicture}
           showMenu={showMenu}
           hideMenu={hideMenu}
-          radius={(W / 2) * 1.4}
+          radius={R * MENU_RING_SHARE}
           position={{ left: strip.x + strip.width - MENU_SIZE, top: middle - MENU_SIZE / 2 }}
         />
       </View>
@@ -305,7 +347,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   menuSlot: { width: MENU_SIZE, height: MENU_SIZE },
-  languages: { position: 'absolute', zIndex: 6 },
+  languages: {
+    position: 'absolute',
+    zIndex: 6,
+    height: LANGUAGE_ROW,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  languageLabel: {
+    marginRight: 8,
+    color: colors.captionOnLight,
+    fontFamily: fonts.openSansBold,
+    fontSize: 12,
+  },
   backIcon: { width: 22, height: 16 },
   messageIcon: { width: 20, height: 20 },
   popupRaised: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },

@@ -76,27 +76,34 @@ describe('progress strip', () => {
       [140, 390],
       [99, 1280],
       [100, 1280],
-    ])('progress %p on a band %p wide: the marker ends at its right edge', (progress, width) => {
-      render(<NavBar navigation={navigation} userData={{ last_activity: { progress } }} />);
-      act(() => {
-        screen.getByTestId('navbar').props.onLayout({
-          nativeEvent: { layout: { x: 0, y: 0, width, height: 88 } },
+    ])(
+      "progress %p on a band %p wide: the knob at the fill's end, inside the band",
+      (progress, width) => {
+        render(<NavBar navigation={navigation} userData={{ last_activity: { progress } }} />);
+        act(() => {
+          screen.getByTestId('navbar').props.onLayout({
+            nativeEvent: { layout: { x: 0, y: 0, width, height: 88 } },
+          });
         });
-      });
-      const placed = flat('progress-marker-big');
-      const anchor = 20 + (Math.min(progress, 100) / 100) * width;
-      expect(anchor + placed.left + placed.width).toBeCloseTo(width, 6);
-      expect(placed.left).toBeLessThan(-85);
-      expect(placed).toMatchObject({ width: 104, height: 33, bottom: -10 });
-    });
+        const placed = flat('progress-marker-big');
+        const anchor = 20 + (Math.min(progress, 100) / 100) * (width - 40);
+        expect(placed.left).toBe(-85);
+        expect(anchor + placed.left + placed.width).toBeLessThanOrEqual(width);
+        expect(anchor + placed.left).toBeGreaterThanOrEqual(0);
+        expect(placed).toMatchObject({ width: 104, height: 33, bottom: -10 });
+      },
+    );
 
     test.each([
       ['big', 31, 390, -85],
       ['big', 80, 390, -85],
-      ['big', 90, 390, -85],
-      ['big', 99, 390, -120.1],
-      ['big', 100, 360, -124],
+      ['big', 99, 390, -85],
+      ['big', 100, 360, -85],
       ['small', 30, 390, -18],
+      ['small', 0, 390, -18],
+      // A band too narrow for the marker: moved in, never past its left edge.
+      ['big', 100, 100, -80],
+      ['big', 31, 100, -38.6],
     ])(
       'markerLeft: the %s marker at %p%% on %p points starts %p left of the anchor',
       (kind, progress, width, left) => {
@@ -109,21 +116,20 @@ describe('progress strip', () => {
       render(<NavBar navigation={navigation} userData={{ last_activity: { progress: 100 } }} />);
       const { width } = Dimensions.get('window');
       const placed = flat('progress-marker-big');
-      expect(20 + width + placed.left + placed.width).toBeCloseTo(width, 6);
+      expect(width - 20 + placed.left + placed.width).toBeLessThanOrEqual(width);
     });
   });
 
   test('track, gradient fill and holder sit along the band bottom', () => {
     render(<NavBar navigation={navigation} userData={{ last_activity: { progress: 50 } }} />);
-    // The holder is as wide as the band and shifted 20 to the right; the clip that holds it
-    // spans the band only, so the part past the band's right edge never widens the screen.
+    // The holder keeps 20 from both edges of the band, inside a clip that spans the band only.
     const clip = flat('progress-clip');
     expect(clip).toMatchObject({ left: 0, right: 0, overflow: 'hidden' });
     expect(flat('progress-holder')).toMatchObject({
       left: 20,
+      right: 20,
       bottom: -clip.bottom,
       height: 13,
-      width: '100%',
     });
     expect(flat('progress-track')).toMatchObject({
       height: 3,

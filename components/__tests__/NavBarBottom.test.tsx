@@ -8,7 +8,7 @@ import { vibrate } from '@/services/platform/vibration';
 import { setAppOutboxForTests, type Outbox } from '@/state/outbox';
 import { ActionMenuItem } from '../ActionMenuItem';
 import { animationDriver, springConfig } from '../animation';
-import { NavBarBottom, type NavBarBottomProps } from '../NavBarBottom';
+import { menuDiscRadius, NavBarBottom, type NavBarBottomProps } from '../NavBarBottom';
 
 jest.mock('../../services/platform/vibration', () => ({ vibrate: jest.fn() }));
 
@@ -18,6 +18,7 @@ const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const iconOf = (entry: string) =>
   screen.getByTestId(`menu-entry-${entry}`).findByType(Image).props.source;
 const W = Dimensions.get('window').width;
+const H = Dimensions.get('window').height;
 const ENTRIES = ['Extra', 'Privacy', 'About', 'Treasury', 'Map', 'Instructions'] as const;
 const NORMAL = {
   Extra: images.buttonExtra,
@@ -82,9 +83,9 @@ describe('menu entries', () => {
     expect(
       StyleSheet.flatten(screen.getByTestId('menu-entry-SignOut').findByType(Image).props.style),
     ).toMatchObject({
-      width: 62,
-      height: 63,
-      borderRadius: 30,
+      width: 48,
+      height: 48,
+      borderRadius: 24,
     });
   });
 
@@ -158,10 +159,10 @@ describe('menu entries', () => {
     expect(screen.getByTestId('back-arrow')).toBeTruthy();
   });
 
-  test('the entries stand on two rings: inner at 180, 225, 270 degrees, outer at 180, 210, 240, 270', () => {
+  test('the entries stand on two rings raised off the bottom row: inner at 208, 240, 270 degrees, outer at 194, 219, 244, 270', () => {
     renderBar();
     openMenu();
-    const radius = (W / 2) * 1.4;
+    const radius = menuDiscRadius(W, H) * 0.72;
     const placed = screen.UNSAFE_getAllByType(ActionMenuItem).map((item) => {
       const { x, y } = item.props.offset;
       return [item.props.testID, Math.round(x) || 0, Math.round(y) || 0];
@@ -171,17 +172,19 @@ describe('menu entries', () => {
       return [Math.round(r * Math.cos(a)) || 0, Math.round(r * Math.sin(a) - 15) || 0];
     };
     expect(placed).toEqual([
-      ['menu-entry-Extra', ...at(180, radius / 2)],
-      ['menu-entry-Privacy', ...at(225, radius / 2)],
-      ['menu-entry-About', ...at(270, radius / 2)],
-      ['menu-entry-Treasury', ...at(180, radius)],
-      ['menu-entry-Map', ...at(210, radius)],
-      ['menu-entry-Instructions', ...at(240, radius)],
+      ['menu-entry-Extra', ...at(208, radius * 0.56)],
+      ['menu-entry-Privacy', ...at(240, radius * 0.56)],
+      ['menu-entry-About', ...at(270, radius * 0.56)],
+      ['menu-entry-Treasury', ...at(194, radius)],
+      ['menu-entry-Map', ...at(219, radius)],
+      ['menu-entry-Instructions', ...at(244, radius)],
       ['menu-entry-SignOut', ...at(270, radius)],
     ]);
-    // 180° lies left of the button, 270° straight above it, lifted 15 more.
-    expect(placed[0].slice(1)).toEqual([Math.round(-radius / 2), -15]);
+    // 270° lies straight above the button, lifted 15 more.
     expect(placed[6].slice(1)).toEqual([0, Math.round(-radius - 15)]);
+    // Every entry shows its name.
+    expect(screen.getByTestId('menu-entry-SignOut-label')).toHaveTextContent('Odjava');
+    expect(screen.getByTestId('menu-entry-Map-label')).toHaveTextContent('Zemljevid');
   });
 });
 
@@ -264,6 +267,24 @@ describe('menu open and close', () => {
 });
 
 describe('guide messages', () => {
+  test('messages a screen shows in its own content: the same reveal, vibration and icon, no sheet; closed and opened again', () => {
+    const onMessagesShown = jest.fn();
+    renderBar({ buttonBack: true, messageList: ['Namig'], messageDelay: 2000, onMessagesShown });
+    tick(1999);
+    expect(onMessagesShown).not.toHaveBeenCalledWith(true, expect.anything());
+    tick(1);
+    expect(onMessagesShown).toHaveBeenLastCalledWith(true, expect.any(Function));
+    expect(vibrateMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('messages-popup')).toBeNull();
+    expect(screen.getByTestId('message-icon')).toBeTruthy();
+    // The screen closes them; the icon opens them again.
+    act(() => onMessagesShown.mock.lastCall[1]());
+    expect(onMessagesShown).toHaveBeenLastCalledWith(false, expect.any(Function));
+    fireEvent.press(screen.getByTestId('message-icon'));
+    expect(onMessagesShown).toHaveBeenLastCalledWith(true, expect.any(Function));
+    expect(vibrateMock).toHaveBeenCalledTimes(1);
+  });
+
   test('two messages with delay 2000: nothing for two seconds, then both bubbles in order and one vibration', () => {
     renderBar({ buttonBack: true, messageList: ['Prva', 'Druga'], messageDelay: 2000 });
     tick(1999);

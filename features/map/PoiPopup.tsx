@@ -1,25 +1,38 @@
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { fonts, tones } from '@/theme';
+import { colors, fonts, tones } from '@/theme';
 import { images } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { HitArea } from '@/components/HitArea';
 import { readText } from '@/services/contentReaders';
 import { isStrictlyMandatory, type Poi } from './mapRules';
 import { useT } from '@/services/i18n/useT';
+import { formatDistance } from '@/services/i18n/distance';
 
 /** Width over height of the popup's background picture (349 by 280). */
 export const POPUP_ASPECT = 1.2464285714;
 export const POPUP_MAX_WIDTH = 349;
 export const POPUP_TOP = 100;
+/** The least room the popup leaves on each side of a narrow window. */
+export const POPUP_SIDE_MARGIN = 8;
 const AVATAR_SIZE = 78;
+
+/** The popup's line while the user is out of the point's reach. */
+export const DISTANCE_TEXT = 'Do točke: {{distance}}';
+
+/** The popup's width in a window this wide: at most 349, with room on both sides. */
+export function popupWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(POPUP_MAX_WIDTH, windowWidth - 2 * POPUP_SIDE_MARGIN));
+}
 
 export interface PoiPopupProps {
   poi: Poi;
   /** The user stands near the point: "Reši izziv" is offered. */
   isNearby: boolean;
   windowWidth: number;
+  /** Metres from the user to the point, when the user's position is known. */
+  distance?: number;
   getIconSource: (name: unknown) => string | undefined;
   onClose: () => void;
   onOpen: (poiId: string) => void;
@@ -31,20 +44,22 @@ export function PoiPopup({
   poi,
   isNearby,
   windowWidth,
+  distance,
   getIconSource,
   onClose,
   onOpen,
   onNavigate,
 }: PoiPopupProps) {
   const t = useT();
-  const width = Math.min(POPUP_MAX_WIDTH, windowWidth);
+  const width = popupWidth(windowWidth);
   const height = width / POPUP_ASPECT;
+  const distanceText = isNearby ? undefined : formatDistance(distance);
   const avatar = getIconSource(poi.icon_big);
   const title = readText(poi.title) || undefined;
 
   return (
     <View
-      style={[styles.holder, { width, height }]}
+      style={[styles.holder, { width, height, left: (windowWidth - width) / 2 }]}
       role="dialog"
       aria-label={title ?? t('Točka')}
       testID="poi-popup"
@@ -73,6 +88,11 @@ export function PoiPopup({
                 {title}
               </Text>
             ) : null}
+            {distanceText ? (
+              <Text style={styles.distance} testID="poi-popup-distance">
+                {t(DISTANCE_TEXT, { distance: distanceText })}
+              </Text>
+            ) : null}
           </View>
         </View>
         <View style={styles.buttons}>
@@ -84,6 +104,7 @@ export function PoiPopup({
               rounded
               {...primaryAction}
               style={styles.button}
+              appearsByItself
               testID="poi-popup-open"
             />
           ) : null}
@@ -95,6 +116,7 @@ export function PoiPopup({
               rounded
               bordered
               style={styles.button}
+              appearsByItself
               testID="poi-popup-navigate"
             />
           ) : null}
@@ -105,7 +127,8 @@ export function PoiPopup({
 }
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', top: POPUP_TOP, right: 0, zIndex: 10, elevation: 10 },
+  // Centred across the window; the map frames the point below it.
+  holder: { position: 'absolute', top: POPUP_TOP, zIndex: 10, elevation: 10 },
   background: {
     flex: 1,
     paddingHorizontal: 45,
@@ -132,6 +155,13 @@ const styles = StyleSheet.create({
     fontSize: 18,
     lineHeight: 22,
     color: AppConfig.titleColor,
+  },
+  distance: {
+    marginTop: 4,
+    fontFamily: fonts.openSansSemiBold,
+    fontSize: 13,
+    lineHeight: 16,
+    color: colors.white,
   },
   buttons: { marginTop: 14, maxWidth: 150 },
   button: { marginBottom: 8 },

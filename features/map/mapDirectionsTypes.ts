@@ -26,6 +26,8 @@ export interface MapDirectionsProps {
   getIconSource: (name: unknown) => string | undefined;
   /** Called after `mapDirections.isLocationEnabled` changed. */
   onLocationPermissionChange: () => void;
+  /** Every reading of the user's position. */
+  onUserPosition?: (position: { latitude: number; longitude: number }) => void;
   /** A tap on the map itself (not on a marker), where it landed. */
   onMapPress?: (point: { latitude: number; longitude: number }) => void;
 }

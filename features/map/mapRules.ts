@@ -25,6 +25,10 @@ export const NEXT_MARKER_SIZE = { width: 88, height: 92 } as const;
 export const FINISHED_MARKER_SIZE = { width: 44, height: 46 } as const;
 /** Top of the band in which a selected point is framed, below the popup. */
 export const SELECTED_BAND_TOP = 400;
+/** Room kept under a framed selected point for the bottom bar. */
+export const SELECTED_BAND_BOTTOM = 90;
+/** The user's position is framed with a selected point this near to it. */
+export const FRAME_USER_WITHIN_M = 1000;
 export const PATH_COLOR = tones.path;
 export const PATH_WIDTH = 5;
 
@@ -253,18 +257,22 @@ export function framingPoints(next: readonly Poi[], position: Position | undefin
 }
 
 /**
- * Edge paddings of the framing. With a point selected it lands in a band
- * 92 high from 400 below the top edge, right of the middle (below the
- * popup). A window too low for that band gets no bottom padding rather
+ * Edge paddings of the framing. With a point selected its marker lands
+ * wholly below the popup (from 400 below the top edge), under the
+ * popup's middle. A window too low for that band gets no bottom padding rather
  * than a negative one.
  */
 export function fitPadding(window: WindowSize, selected: boolean): EdgePadding {
   const { width: W, height: H } = window;
+  if (!selected) return { top: H / 5, right: W / 5, bottom: H / 5, left: W / 5 };
+  // The marker stands on its point: the whole of it goes below the popup, and the points
+  // sit under the popup's middle, clear of the bottom bar.
+  const top = SELECTED_BAND_TOP + NEXT_MARKER_SIZE.height;
   return {
-    top: selected ? SELECTED_BAND_TOP : H / 5,
+    top,
     right: W / 5,
-    bottom: selected ? Math.max(0, H - SELECTED_BAND_TOP - NEXT_MARKER_SIZE.height) : H / 5,
-    left: selected ? W / 2 : W / 5,
+    bottom: Math.max(0, Math.min(SELECTED_BAND_BOTTOM, H - top - NEXT_MARKER_SIZE.height / 2)),
+    left: W / 5,
   };
 }
 

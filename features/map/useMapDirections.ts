@@ -18,7 +18,13 @@ import {
 } from '@/services/platform/location';
 import { useStartupWindow } from '@/components/windowSize';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
-import { fitPadding, framingPoints, type EdgePadding } from './mapRules';
+import {
+  distanceMetres,
+  fitPadding,
+  FRAME_USER_WITHIN_M,
+  framingPoints,
+  type EdgePadding,
+} from './mapRules';
 import { ProximityTracker, SETTLE_LIMIT_MS } from './proximity';
 import { readMapPoint } from '@/services/contentReaders';
 
@@ -114,10 +120,13 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
       latest.current.onNearbyNavigatePoiStateChange(near);
   }, []);
 
+  const userRef = useRef<Position | undefined>(undefined);
   const onReading = useCallback(
     (reading: Position) => {
       if (!alive.current) return;
+      userRef.current = reading;
       setUserPosition(reading);
+      latest.current.onUserPosition?.(reading);
       report(tracker.reading(reading, Date.now(), latest.current.nextPois));
     },
     [report, tracker],
@@ -203,7 +212,13 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
     const selected = latest.current.selectedPoi;
     if (selected) {
       const point = readMapPoint(selected.coordinates);
-      if (point) fitMap([point]);
+      // The user's dot is framed with the point when the two are near enough to share a view.
+      const user = userRef.current ?? positionRef.current;
+      if (point) {
+        fitMap(
+          user && distanceMetres(user, point) <= FRAME_USER_WITHIN_M ? [point, user] : [point],
+        );
+      }
     } else {
       fitMap();
     }

@@ -1,17 +1,19 @@
 /**
  * Operations of the trip intro (slice `wendlintro`).
  */
+import { AppConfig } from '@/config/AppConfig';
 import { ContentService } from '@/services/ContentService';
-import { isPlainMap } from '@/services/contentReaders';
+import { isName, isPlainMap } from '@/services/contentReaders';
 import { logError } from '@/services/debugLog';
+import { fetchImage } from '@/state/appOperations';
 import { appDoNothing } from '@/state/appSlice';
 import { getIntroAction } from './introSlices';
 
 type Dispatch = (action: any) => any;
 
 /**
- * Reads the trip's `intro` in the background into both intro slices and
- * returns at once the placeholder "AppState/DO_NOTHING". A failed read, or
+ * Reads the trip's `intro` in the background into both intro slices (and
+ * asks for the address of its storyteller's picture), and returns at once the placeholder "AppState/DO_NOTHING". A failed read, or
  * a key without a trip, changes nothing.
  */
 export function getIntroContent(dispatch: Dispatch, key: string | undefined) {
@@ -19,7 +21,11 @@ export function getIntroContent(dispatch: Dispatch, key: string | undefined) {
     .then(() => new ContentService().trip.getTripDetails(key as string))
     .then(
       (trip) => {
-        if (isPlainMap(trip)) dispatch(getIntroAction(trip.intro));
+        if (!isPlainMap(trip)) return;
+        dispatch(getIntroAction(trip.intro));
+        // The picture of who tells the story, when the intro has one.
+        const image = isPlainMap(trip.intro) ? trip.intro.image : undefined;
+        if (isName(image)) dispatch(fetchImage(AppConfig.missionStoragePrefix, image));
       },
       () => undefined, // logged by the content service
     )

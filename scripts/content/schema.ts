@@ -147,6 +147,9 @@ const trips = fields({
   intro: fields({
     title: text('greeting with "{name}"', TEXT_LIMITS.headline),
     body: optional(text('story', TEXT_LIMITS.paragraph)),
+    image: optional(
+      storageName('image', "picture of who tells the story, shown in place of the user's photo"),
+    ),
     video: storageName('video', 'intro video'),
     buttons: captionOnly,
   }),
@@ -209,6 +212,9 @@ const challenges = fields({
   options: entries(
     fields({
       text: optional(text('answer', TEXT_LIMITS.answer)),
+      alt: optional(
+        text('what a screen reader says for an answer that is only a picture', TEXT_LIMITS.answer),
+      ),
       image: optional(storageName('challenge', 'answer picture')),
       icon: optional(storageName('challenge', 'answer icon')),
     }),

@@ -102,3 +102,29 @@ export function openMapAt(latitude: unknown, longitude: unknown, label?: string)
   }
   return handOver(address);
 }
+
+/**
+ * The directions address to a point for the platform `os`: walking directions in the
+ * iPhone's Maps, elsewhere Google Maps' directions page (which Android hands to its map
+ * application). Undefined for a point that is not a latitude and longitude.
+ */
+export function directionsAddress(
+  latitude: unknown,
+  longitude: unknown,
+  os: string = Platform.OS,
+): string | undefined {
+  if (!isCoordinate(latitude, 90) || !isCoordinate(longitude, 180)) return undefined;
+  const position = `${decimalText(latitude)},${decimalText(longitude)}`;
+  if (os === 'ios') return `maps:?daddr=${position}&dirflg=w`;
+  return `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(position)}&travelmode=walking`;
+}
+
+/** Opens the phone's (on the web: the browser's) walking directions to a point. */
+export function openDirectionsTo(latitude: unknown, longitude: unknown): Promise<boolean> {
+  const address = directionsAddress(latitude, longitude);
+  if (!address) {
+    log('Not a geographic point; no directions opened:', String(latitude), String(longitude));
+    return Promise.resolve(false);
+  }
+  return handOver(address);
+}

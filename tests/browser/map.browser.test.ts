@@ -157,14 +157,21 @@ describe('the interactive map', () => {
     expect(await popup!.evaluate((node) => node.isConnected)).toBe(true);
     expect(await page.locator(solve).innerText()).toBe('REŠI IZZIV');
     await pictureShown(page, marker);
-    // The camera brings the selected point (the marker's tip) into the band
-    // from 400 to 492 below the top, right of the middle, under the popup.
+    // The camera brings the selected point's whole marker into view below the popup,
+    // under its middle.
     await page.waitForFunction((id) => {
       const img = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-      if (!img) return false;
+      const shown = document.querySelector('[data-testid="poi-popup"]');
+      if (!img || !shown) return false;
       const box = img.getBoundingClientRect();
       const tipX = box.left + box.width / 2;
-      return box.bottom >= 399 && box.bottom <= 493 && tipX > window.innerWidth / 2;
+      const W = window.innerWidth;
+      return (
+        box.top >= shown.getBoundingClientRect().bottom - 1 &&
+        box.bottom <= window.innerHeight &&
+        tipX >= W / 5 - 1 &&
+        tipX <= (4 * W) / 5 + 1
+      );
     }, marker);
     await page.waitForFunction(() => {
       const avatar = document.querySelector(

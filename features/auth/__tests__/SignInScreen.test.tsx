@@ -124,6 +124,18 @@ describe('modes', () => {
     expect(screen.getByTestId('signin-main')).toHaveTextContent('REGISTRACIJA');
   });
 
+  test('the password reset leads back to the sign-in form, keeping the typed e-mail', () => {
+    renderScreen();
+    expect(screen.queryByTestId('signin-back-to-login')).toBeNull();
+    fill({ email: 'ana@example.si' });
+    fireEvent.press(screen.getByTestId('signin-forgot'));
+    expect(screen.getByTestId('signin-back-to-login')).toHaveTextContent('Nazaj na prijavo');
+    fireEvent.press(screen.getByTestId('signin-back-to-login'));
+    expect(screen.getByTestId('signin-main')).toHaveTextContent('PRIJAVA');
+    expect(screen.getByTestId('signin-email').props.value).toBe('ana@example.si');
+    expect(screen.queryByTestId('signin-back-to-login')).toBeNull();
+  });
+
   test('the typed texts stay across modes', () => {
     renderScreen();
     fill({ email: 'ana@example.si', password: 'geslo123' });

@@ -40,6 +40,9 @@ export type FormState = 'LOGIN' | 'REGISTER' | 'PASSWORD_RESET';
 
 const LOGO_RATIO = 3.6714285714;
 
+/** The way back from the password reset to the sign-in form. */
+export const BACK_TO_LOGIN_CAPTION = 'Nazaj na prijavo';
+
 // Where the logo and the form start in the screen's fade-in, and the shift they come from.
 const LOGO_FADE = { start: 0, offset: 0 };
 const FORM_FADE = { start: 700, offset: -20 };
@@ -133,6 +136,11 @@ export function SignInScreen() {
     setFormState('PASSWORD_RESET');
   }, []);
 
+  const _backToLogin = useCallback(() => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.spring);
+    setFormState('LOGIN');
+  }, []);
+
   const _switchMode = useCallback(() => {
     setFormState((mode) => (mode === 'REGISTER' ? 'LOGIN' : 'REGISTER'));
   }, []);
@@ -221,6 +229,16 @@ export function SignInScreen() {
               testID="signin-forgot"
             >
               <Text style={styles.forgotText}>{t('Pozabljeno geslo?')}</Text>
+            </TouchableOpacity>
+          ) : null}
+          {formState === 'PASSWORD_RESET' ? (
+            <TouchableOpacity
+              onPress={_backToLogin}
+              style={styles.forgot}
+              accessibilityRole="button"
+              testID="signin-back-to-login"
+            >
+              <Text style={styles.forgotText}>{t(BACK_TO_LOGIN_CAPTION)}</Text>
             </TouchableOpacity>
           ) : null}
         </FadeIn>

@@ -15,7 +15,7 @@ import {
   resetFixtures,
   settle,
 } from '@/tests/support/screens';
-import { Challenge, NO_ANSWER_NOTICE } from '../screens/Challenge';
+import { Challenge, NO_ANSWER_NOTICE, openPanelHeight } from '../screens/Challenge';
 import { ChallengeFailed } from '../screens/ChallengeFailed';
 import { ChallengeSolved } from '../screens/ChallengeSolved';
 import * as shareSuccess from '../shareSuccess';
@@ -236,6 +236,43 @@ describe('Challenge', () => {
         ([, config]) => config.useNativeDriver === false,
       ),
     ).toBe(true);
+  });
+
+  test.each([
+    // window height, height the content needs, the open panel's height
+    [844, 300, 0.7 * 844],
+    [844, 700, 700],
+    [640, 500, 500],
+    [640, 900, 640 - 88 - 8],
+  ])('in a window %p high, content of %p: the open panel is %p high', (height, needed, shown) => {
+    expect(openPanelHeight(height, needed)).toBeCloseTo(shown);
+  });
+
+  test('the open panel grows to its content; where it still scrolls on, a fade marks the cut', async () => {
+    await openChallenge();
+    fireEvent.press(mainButton());
+    const content = screen.getByTestId('challenge-content');
+    fireEvent(content, 'layout', { nativeEvent: { layout: { width: 330, height: 400 } } });
+    fireEvent(content, 'contentSizeChange', 330, 900);
+    const height = StyleSheet.flatten(screen.getByTestId('challenge-panel').props.style).height;
+    expect(height).toBeCloseTo(844 - 88 - 8);
+    expect(screen.getByTestId('challenge-more-below')).toBeTruthy();
+    fireEvent.scroll(content, { nativeEvent: { contentOffset: { y: 500 } } });
+    expect(screen.queryByTestId('challenge-more-below')).toBeNull();
+  });
+
+  test("the guide's messages, once the bar reveals them, stand under the question, over no answer", async () => {
+    await openChallenge();
+    fireEvent.press(mainButton());
+    expect(screen.queryByTestId('messages-popup')).toBeNull();
+    const close = jest.fn();
+    act(() => screen.getByTestId('NavBarBottom').props.onMessagesShown(true, close));
+    expect(screen.getByTestId('messages-popup')).toBeTruthy();
+    expect(screen.getByText('Namig')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('messages-popup-close'));
+    expect(close).toHaveBeenCalledTimes(1);
+    act(() => screen.getByTestId('NavBarBottom').props.onMessagesShown(false, close));
+    expect(screen.queryByTestId('messages-popup')).toBeNull();
   });
 
   test('closing the panel by the icon keeps the choice', async () => {

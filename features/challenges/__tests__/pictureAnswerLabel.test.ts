@@ -1,4 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { translated } from '@/services/translations';
 import { pictureAnswerLabel } from '../screens/Challenge';
+
+const CONTENT = join(__dirname, '..', '..', '..', 'content', 'selmora');
+const readJson = (path: string) => JSON.parse(readFileSync(join(CONTENT, path), 'utf8'));
 
 describe('the spoken name of a picture answer', () => {
   test.each([
@@ -17,5 +24,17 @@ describe('the spoken name of a picture answer', () => {
       pictureAnswerLabel(String(index + 1), `selmora/challenge/zvonik/${file}`),
     );
     expect(new Set(names).size).toBe(4);
+  });
+
+  test("the content's description of the picture, in the visitor's language, comes before the file name", () => {
+    const document = readJson('documents/challenges/selmora_trip_challenge_2.json');
+    const english = translated(document, [
+      readJson('translations/en/challenges/selmora_trip_challenge_2.json'),
+    ]);
+    const option = english.options['1'];
+    // The picture itself serves every language; only its description is translated.
+    expect(option.image).toBe(document.options['1'].image);
+    expect(pictureAnswerLabel('1', option.image, option.alt)).toBe('Odgovor 1 s sliko: a lion');
+    expect(pictureAnswerLabel('1', option.image, '  ')).toBe('Odgovor 1 s sliko: lev');
   });
 });

@@ -23,6 +23,8 @@ export interface ChallangeButtonProps {
   pictureLabel?: string;
   onPress?: () => void;
   testID?: string;
+  /** Width over height; 1.2 unless the screen needs flatter tiles. */
+  aspectRatio?: number;
 }
 
 function backgroundColors(selected?: boolean, bonus?: boolean): [string, string] {
@@ -43,6 +45,7 @@ export function ChallangeButton({
   pictureLabel,
   onPress,
   testID,
+  aspectRatio = 1.2,
 }: ChallangeButtonProps) {
   const t = useT();
   const caption = typeof text === 'string' ? text.toUpperCase() : '';
@@ -65,7 +68,8 @@ export function ChallangeButton({
         <Image
           source={image}
           style={styles.fill}
-          resizeMode="cover"
+          // A tile flattened to fit a low window shows the whole picture rather than a strip of it.
+          resizeMode={aspectRatio > 1.2 ? 'contain' : 'cover'}
           testID={testID && `${testID}-image`}
         />
         <View style={styles.captionStrip}>
@@ -106,7 +110,7 @@ export function ChallangeButton({
       accessibilityState={Platform.OS === 'web' ? undefined : { selected: !!selected }}
       activeOpacity={0.8}
       onPress={onPress}
-      style={styles.tile}
+      style={[styles.tile, { aspectRatio }]}
       testID={testID}
     >
       <LinearGradient

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -9,7 +9,6 @@ import {
   TouchableOpacity,
   View,
   type ScrollViewInstance,
-  type ViewInstance,
 } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
@@ -18,14 +17,15 @@ import { springConfig } from '@/components/animation';
 import { Button, bonusAction, primaryAction } from '@/components/Button';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom } from '@/components/NavBarBottom';
-import { useGuideSpace } from '@/components/guideSpace';
 import { useNoticesOfScreen } from '@/components/notice';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
 import { getImageSource, zefinSms } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { isNarrow, useStartupWindow } from '@/components/windowSize';
+import { isNarrow, isShort, useStartupWindow } from '@/components/windowSize';
+import { GuideMessagesInline } from '@/components/GuideMessages';
+import { LinearGradient } from 'expo-linear-gradient';
 import { setChallengeCompleted, setNumberOfTries } from '../challengeOperations';
 import {
   checkButton,
@@ -45,9 +45,13 @@ import { t as translate } from '@/services/i18n';
 /**
  * The name a screen reader gives an answer that is only a picture: its
  * number, and the picture's own name when the file is named in words
- * ("selmora/challenge/zvonik/angel.png": "Odgovor 1 s sliko: angel").
+ * ("selmora/challenge/zvonik/angel.png": "Odgovor 1 s sliko: angel"), unless the content
+ * describes the picture (`alt`, translated like any text).
  */
-export function pictureAnswerLabel(key: string, image: unknown): string {
+export function pictureAnswerLabel(key: string, image: unknown, alt?: unknown): string {
+  // The content's own description, in the visitor's language, comes first.
+  const described = readText(alt).trim();
+  if (described) return `${translate('Odgovor {{key}} s sliko', { key })}: ${described}`;
   const file = typeof image === 'string' ? (image.split('/').pop() ?? '') : '';
   const name = file
     .replace(/\.[a-z0-9]+$/i, '')
@@ -64,10 +68,32 @@ export const PANEL_CLOSED_HEIGHT = 200;
 /** Share of the screen's height the open panel takes. */
 export const PANEL_OPEN_SHARE = 0.7;
 const PANEL_SPRING_MS = 400;
+/** Height of the top bar: the open panel never reaches under it. */
+const TOP_BAR_HEIGHT = 88;
+/** The open panel stops this short of the top bar. */
+const PANEL_TOP_GAP = 8;
+/** Room the panel keeps above and below its scrolling content. */
+const PANEL_PADDING_TOP = 48;
+const PANEL_PADDING_BOTTOM = 64;
+/** Width over height of an answer tile; flatter on low windows, so four answers fit. */
+export const TILE_ASPECT = 1.2;
+export const TILE_ASPECT_SHORT = 1.5;
+const TILE_ASPECT_FLATTEST = 2.4;
+
+/**
+ * The open panel's height: tall enough for its content and the check button (at least 70 %
+ * of the window), but never under the top bar; what is taller than that scrolls.
+ */
+export function openPanelHeight(windowHeight: number, needed: number): number {
+  const most = windowHeight - TOP_BAR_HEIGHT - PANEL_TOP_GAP;
+  return Math.min(most, Math.max(PANEL_OPEN_SHARE * windowHeight, needed));
+}
 /** The header runs on behind the panel picture's curved upper edge. */
 const PANEL_EDGE_OVERLAP = 40;
 
 const MESSAGE_DELAY_MS = 2000;
+/** The fade over the cut of a panel that scrolls: into the panel picture's own dark. */
+const CUT_FADE = ['rgba(7,33,41,0)', 'rgba(7,33,41,0.95)'] as const;
 
 type Images = Record<string, string | undefined>;
 
@@ -82,6 +108,7 @@ export function Challenge() {
   const dispatch = useAppDispatch();
   const window = useStartupWindow();
   const narrow = isNarrow(window);
+  const short = isShort(window);
   const held = useAppSelector((state) => state.challenge.challenge);
   const numberOfTries = useAppSelector((state) => state.challenge.numberOfTries);
   const userData = useAppSelector((state) => state.app.userData);
@@ -90,12 +117,22 @@ export function Challenge() {
 
   const [challengeContentOpened, setChallengeContentOpened] = useState(false);
   const [selectedAnswer, setSelectedAnswer] = useState<string | undefined>(undefined);
+  const [guide, setGuide] = useState<{ close: () => void } | undefined>(undefined);
+  const onMessagesShown = useCallback(
+    (shown: boolean, close: () => void) => setGuide(shown ? { close } : undefined),
+    [],
+  );
+  const [contentHeight, setContentHeight] = useState(0);
+  const [buttonHeight, setButtonHeight] = useState(0);
+  const [questionHeight, setQuestionHeight] = useState(0);
+  const [scroll, setScroll] = useState({ y: 0, height: 0 });
   const closedHeight = (PANEL_CLOSED_HEIGHT / window.height) * window.height;
-  const openHeight = PANEL_OPEN_SHARE * window.height;
+  const openHeight = openPanelHeight(
+    window.height,
+    PANEL_PADDING_TOP + contentHeight + buttonHeight + PANEL_PADDING_BOTTOM,
+  );
   const [panelHeight] = useState(() => new Animated.Value(closedHeight));
   const animation = useRef<Animated.CompositeAnimation | undefined>(undefined);
-  const mainButton = useRef<ViewInstance>(null);
-  const guide = useGuideSpace();
   const content = useRef<ScrollViewInstance>(null);
 
   useSwallowHardwareBack();
@@ -116,8 +153,8 @@ export function Challenge() {
   const videos = videoNames(challenge);
   const hasImage = isName(challenge.image);
 
-  // The panel opens at the top of its content, the question first: the
-  // answers below it are a scroll away on small windows.
+  // The panel opens at the top of its content, the question first; it then takes the height
+  // its question, answers and check button need (see below).
   const movePanel = (open: boolean) => {
     animation.current?.stop();
     // Height and position are layout properties: the native driver cannot animate them.
@@ -130,6 +167,43 @@ export function Challenge() {
     if (open) content.current?.scrollTo({ y: 0, animated: false });
     setChallengeContentOpened(open);
   };
+
+  // Once the open panel's content is measured (or changes: the guide's messages arrive, the
+  // language changes), the panel takes the height it needs.
+  useEffect(() => {
+    if (!challengeContentOpened) return;
+    animation.current?.stop();
+    animation.current = Animated.spring(panelHeight, {
+      toValue: openHeight,
+      useNativeDriver: false,
+      ...springConfig(PANEL_SPRING_MS),
+    });
+    animation.current.start();
+    // Only a new height moves the panel.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [openHeight]);
+
+  // The tiles are flattened as far as it takes for both rows and the check button to fit
+  // under the question (never below the 1.2 they have where there is room).
+  const tileWidth = (window.width - 2 * FRAME_SIDE_INSET + 10) / 2 - 10;
+  const tileRoom =
+    (openPanelHeight(window.height, Infinity) -
+      PANEL_PADDING_TOP -
+      PANEL_PADDING_BOTTOM -
+      questionHeight -
+      buttonHeight -
+      10) /
+      2 -
+    10;
+  const tileAspect =
+    questionHeight > 0 && tileRoom > 0
+      ? Math.min(TILE_ASPECT_FLATTEST, Math.max(TILE_ASPECT, tileWidth / tileRoom))
+      : short
+        ? TILE_ASPECT_SHORT
+        : TILE_ASPECT;
+
+  // The content goes on below the cut: a fade there says that it scrolls.
+  const moreBelow = scroll.height > 0 && contentHeight - scroll.y - scroll.height > 4;
 
   const _checkAnswer = () => {
     setNumberOfTries(dispatch, (typeof numberOfTries === 'number' ? numberOfTries : 0) + 1);
@@ -189,6 +263,7 @@ export function Challenge() {
       selected: selectedAnswer === key,
       onPress: () => setSelectedAnswer(key),
       testID: `challenge-option-${key}`,
+      aspectRatio: tileAspect,
     };
     if (text && hasIcon)
       return <ChallangeButton {...common} icon={pictureOf(option.icon, images)} text={text} />;
@@ -198,7 +273,7 @@ export function Challenge() {
           {...common}
           image={pictureOf(option.image, images)}
           text={text || undefined}
-          pictureLabel={pictureAnswerLabel(key, option.image)}
+          pictureLabel={pictureAnswerLabel(key, option.image, option.alt)}
         />
       );
     }
@@ -250,32 +325,47 @@ export function Challenge() {
                   <ScrollView
                     ref={content}
                     style={styles.fill}
-                    contentContainerStyle={[
-                      styles.scrollContent,
-                      guide.room > 0 && { paddingBottom: guide.room },
-                    ]}
+                    contentContainerStyle={styles.scrollContent}
+                    onContentSizeChange={(_width, height) => setContentHeight(height)}
+                    onLayout={(event) => {
+                      const { height } = event.nativeEvent.layout;
+                      setScroll((old) => (old.height === height ? old : { ...old, height }));
+                    }}
+                    onScroll={(event) => {
+                      const y = event.nativeEvent.contentOffset.y;
+                      setScroll((old) => (Math.abs(old.y - y) < 1 ? old : { ...old, y }));
+                    }}
+                    scrollEventThrottle={32}
                     testID="challenge-content"
                   >
-                    <Text
-                      style={[
-                        screenStyles.headline,
-                        screenStyles.headlineSmaller,
-                        screenStyles.textCenter,
-                      ]}
-                      testID="challenge-title"
-                    >
-                      {readText(challenge.title)}
-                    </Text>
-                    <Text
-                      style={[
-                        screenStyles.paragraph,
-                        narrow && screenStyles.paragraphSmaller,
-                        screenStyles.textCenter,
-                      ]}
-                      testID="challenge-body"
-                    >
-                      {readText(challenge.body)}
-                    </Text>
+                    <View onLayout={(event) => setQuestionHeight(event.nativeEvent.layout.height)}>
+                      <Text
+                        style={[
+                          screenStyles.headline,
+                          screenStyles.headlineSmaller,
+                          screenStyles.textCenter,
+                        ]}
+                        testID="challenge-title"
+                      >
+                        {readText(challenge.title)}
+                      </Text>
+                      <Text
+                        style={[
+                          screenStyles.paragraph,
+                          narrow && screenStyles.paragraphSmaller,
+                          screenStyles.textCenter,
+                        ]}
+                        testID="challenge-body"
+                      >
+                        {readText(challenge.body)}
+                      </Text>
+                      {guide ? (
+                        <GuideMessagesInline
+                          messageList={zefinSms(challenge)}
+                          onClose={guide.close}
+                        />
+                      ) : null}
+                    </View>
                     {isPlainMap(challenge.options) ? _renderOptions() : null}
                     {videos.length > 1
                       ? videos.slice(1).map((name, index) => (
@@ -303,8 +393,21 @@ export function Challenge() {
                 ) : (
                   <View style={styles.fill} />
                 )}
+                {challengeContentOpened && moreBelow ? (
+                  <View
+                    style={[styles.cut, { bottom: PANEL_PADDING_BOTTOM + buttonHeight }]}
+                    pointerEvents="none"
+                    testID="challenge-more-below"
+                  >
+                    <LinearGradient colors={CUT_FADE} style={styles.fill} />
+                    <Image source={pictures.instructionsArrowDown} style={styles.cutArrow} />
+                  </View>
+                ) : null}
                 {check ? (
-                  <View style={styles.mainButton} ref={mainButton}>
+                  <View
+                    style={styles.mainButton}
+                    onLayout={(event) => setButtonHeight(event.nativeEvent.layout.height + 10)}
+                  >
                     <Button
                       testID="challenge-main-button"
                       caption={
@@ -342,8 +445,7 @@ export function Challenge() {
           profilePicture={userData?.picture ?? undefined}
           messageDelay={MESSAGE_DELAY_MS}
           messageList={challengeContentOpened ? zefinSms(challenge) : []}
-          mainButton={mainButton}
-          onPopupSpace={guide.onPopupSpace}
+          onMessagesShown={onMessagesShown}
         />
       </ImageBackground>
     </View>
@@ -356,7 +458,21 @@ const styles = StyleSheet.create({
   fullWidth: { marginHorizontal: -FRAME_SIDE_INSET, zIndex: 2 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 },
-  panelContent: { flex: 1, paddingTop: 48, paddingHorizontal: FRAME_SIDE_INSET, paddingBottom: 64 },
+  panelContent: {
+    flex: 1,
+    paddingTop: PANEL_PADDING_TOP,
+    paddingHorizontal: FRAME_SIDE_INSET,
+    paddingBottom: PANEL_PADDING_BOTTOM,
+  },
+  cut: {
+    position: 'absolute',
+    left: FRAME_SIDE_INSET,
+    right: FRAME_SIDE_INSET,
+    // Over the last 36 points of the scrolling area, just above the check button.
+    height: 36,
+    alignItems: 'center',
+  },
+  cutArrow: { position: 'absolute', bottom: 4, width: 15, height: 9 },
   scrollContent: { paddingBottom: 10 },
   optionRow: { flexDirection: 'row', marginHorizontal: -5 },
   optionCell: { width: '50%', padding: 5 },

@@ -2,6 +2,7 @@
 import '@/tests/support/mocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { userRecordWritesSettled } from '@/state/userRecord';
 import {
@@ -23,8 +24,18 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => require('./mapStub').focus.current,
 }));
 jest.mock('../MapDirections', () => require('./mapStub').mapDirectionsModule);
+jest.mock('@/services/platform/links', () => ({
+  ...jest.requireActual('@/services/platform/links'),
+  openDirectionsTo: jest.fn(async () => true),
+}));
+jest.mock('@/components/notice', () => ({
+  ...jest.requireActual('@/components/notice'),
+  showNotice: jest.fn(),
+}));
 
 const { vibrate } = jest.requireMock('../../../services/platform/vibration');
+const { openDirectionsTo } = jest.requireMock('@/services/platform/links');
+const { showNotice } = jest.requireMock('@/components/notice');
 
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 const A = {
@@ -76,10 +87,11 @@ function open({
   pois = POIS as any[],
   userData = user() as any,
   images = {} as Record<string, string>,
+  window = undefined as { width: number; height: number } | undefined,
 } = {}) {
   const backend = fakeBackend();
   const t = makeStore({ app: { pois, userData, images } });
-  renderScreen(<InteractiveMap />, { store: t.store });
+  renderScreen(<InteractiveMap />, { store: t.store, window });
   return { ...t, backend };
 }
 
@@ -229,6 +241,64 @@ describe('markers and the popup', () => {
     fireEvent.press(screen.getByTestId('poi-popup-close'));
     expect(screen.queryByTestId('poi-popup')).toBeNull();
     expect(map().selectedPoi).toBeUndefined();
+  });
+});
+
+describe('the popup over its point', () => {
+  test.each([
+    [360, 344, 8],
+    [390, 349, 20.5],
+    [1280, 349, 465.5],
+  ])('in a window %p wide it is %p wide, %p from the left: in the middle', (width, shown, left) => {
+    open({ window: { width, height: 800 } });
+    act(() => map().onSelectPoi('A'));
+    expect(StyleSheet.flatten(screen.getByTestId('poi-popup').props.style)).toMatchObject({
+      width: shown,
+      left,
+    });
+  });
+
+  test("out of reach it tells how far the point is, in the visitor's words; within reach it does not", () => {
+    open();
+    act(() => map().onSelectPoi('A'));
+    expect(screen.queryByTestId('poi-popup-distance')).toBeNull(); // no position yet
+    // About 120 m south of the point.
+    act(() =>
+      map().onUserPosition?.(at(A.coordinates.latitude - 0.00108, A.coordinates.longitude)),
+    );
+    expect(screen.getByTestId('poi-popup-distance')).toHaveTextContent('Do točke: 120 m');
+    act(() => map().onUserPosition?.(at(45.5, 13.5)));
+    expect(screen.getByTestId('poi-popup-distance')).toHaveTextContent('Do točke: 6,1 km');
+    act(() => map().onNearbyNavigatePoiStateChange([A as any]));
+    expect(screen.getByTestId('poi-popup-open')).toBeTruthy();
+    expect(screen.queryByTestId('poi-popup-distance')).toBeNull();
+  });
+
+  test('"Pelji me" on a point with a path draws it and opens nothing else', () => {
+    const path = [at(45.529, 13.567), at(45.528, 13.568)];
+    open({ pois: [{ ...A, custom_path: path }, C] });
+    act(() => map().onSelectPoi('A'));
+    fireEvent.press(screen.getByTestId('poi-popup-navigate'));
+    expect(map().navigatePoi?.id).toBe('A');
+    expect(openDirectionsTo).not.toHaveBeenCalled();
+  });
+
+  test('"Pelji me" on a point without a path opens the phone\'s directions to it', async () => {
+    open();
+    act(() => map().onSelectPoi('A'));
+    fireEvent.press(screen.getByTestId('poi-popup-navigate'));
+    expect(openDirectionsTo).toHaveBeenCalledWith(45.528, 13.568);
+    await settle();
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  test('"Pelji me" where no directions can be opened says why', async () => {
+    openDirectionsTo.mockResolvedValueOnce(false);
+    open({ pois: [{ ...A, coordinates: null }, C] });
+    act(() => map().onSelectPoi('A'));
+    fireEvent.press(screen.getByTestId('poi-popup-navigate'));
+    await settle();
+    expect(showNotice).toHaveBeenCalledWith('Poti do te točke ni mogoče odpreti.');
   });
 });
 

@@ -317,13 +317,13 @@ describe('framing', () => {
     );
   });
 
-  test('a selected point alone in the band under the popup; the end of the selection frames all again', async () => {
+  test('a selected point with the user near it in the band under the popup; the end of the selection frames all again', async () => {
     const given = props();
     const view = await shown(given);
     mockFitToCoordinates.mockClear();
     view.redraw({ ...given, selectedPoi: A });
-    expect(mockFitToCoordinates).toHaveBeenLastCalledWith([A.coordinates], {
-      edgePadding: { top: 400, right: 80, bottom: 308, left: 200 },
+    expect(mockFitToCoordinates).toHaveBeenLastCalledWith([A.coordinates, HERE], {
+      edgePadding: { top: 492, right: 80, bottom: 90, left: 80 },
       animated: true,
     });
     view.redraw({ ...given, selectedPoi: undefined });

@@ -260,13 +260,15 @@ describe('the path', () => {
 });
 
 describe('framing', () => {
-  test('with a point selected on a screen 800 high: top 400, bottom 308, left half the width', () => {
+  test('with a point selected: its whole marker below the popup, in the middle, over the bottom bar', () => {
     expect(fitPadding({ width: 400, height: 800 }, true)).toEqual({
-      top: 400,
+      top: 492,
       right: 80,
-      bottom: 308,
-      left: 200,
+      bottom: 90,
+      left: 80,
     });
+    // 640 high: the band between the popup and the bottom bar is narrow but there.
+    expect(fitPadding({ width: 360, height: 640 }, true)).toMatchObject({ top: 492, bottom: 90 });
   });
 
   test('without a selection: a fifth of the window on every side', () => {

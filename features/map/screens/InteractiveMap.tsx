@@ -8,7 +8,9 @@ import { fonts, colors, tones } from '@/theme';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom } from '@/components/NavBarBottom';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from '@/components/screenStyles';
-import { isName, isPlainMap } from '@/services/contentReaders';
+import { isName, isPlainMap, readMapPoint } from '@/services/contentReaders';
+import { showNotice, useNoticesOfScreen } from '@/components/notice';
+import { openDirectionsTo } from '@/services/platform/links';
 import type { Position } from '@/services/platform/location';
 import { standAt } from '@/services/platform/simulatedWalk';
 import { vibrate } from '@/services/platform/vibration';
@@ -28,6 +30,8 @@ import { MapDirections } from '../MapDirections';
 import type { MapDirectionsStatus } from '../mapDirectionsTypes';
 import {
   completedPois as completedOf,
+  customPathLine,
+  distanceMetres,
   defaultNavigatePoi as defaultNavigateOf,
   finishedPoiIds as finishedOf,
   nextPois as nextOf,
@@ -40,6 +44,14 @@ import { readInteractiveMap } from '../screenReads';
 import { useT } from '@/services/i18n/useT';
 
 const EMPTY: Poi[] = [];
+
+/** Said when "Pelji me" finds neither a path nor the phone's directions to the point. */
+export const NO_DIRECTIONS_NOTICE = 'Poti do te točke ni mogoče odpreti.';
+
+function distanceTo(poi: Poi, position: Position | undefined): number | undefined {
+  const point = readMapPoint(poi.coordinates);
+  return point && position ? distanceMetres(position, point) : undefined;
+}
 const EMPTY_TEXTS: string[] = [];
 
 /**
@@ -57,6 +69,7 @@ export function InteractiveMap() {
   const userData = useAppSelector((state) => state.app.userData);
   const images = useAppSelector((state) => state.app.images);
   const pois = Array.isArray(storedPois) ? storedPois : EMPTY;
+  useNoticesOfScreen(navigation);
 
   const [selectedPoi, setSelectedPoi] = useState<Poi | undefined>(undefined);
   const [navigatePoi, setNavigatePoi] = useState<Poi | undefined>(undefined);
@@ -66,6 +79,7 @@ export function InteractiveMap() {
   const [nearbyPois, setNearbyPois] = useState<Poi[]>(EMPTY);
   const [notifications, setNotifications] = useState<string[]>([]);
   const [standHereArmed, setStandHereArmed] = useState(false);
+  const [userPosition, setUserPosition] = useState<Position | undefined>(undefined);
 
   const finishedPoiIds = useMemo(() => finishedOf(pois, userData), [pois, userData]);
   const nextPois = useMemo(() => nextOf(pois, finishedPoiIds), [pois, finishedPoiIds]);
@@ -108,9 +122,22 @@ export function InteractiveMap() {
     setNavigatePoi(undefined);
   }, []);
 
+  /**
+   * Leads to the point: along its path drawn on the map, or, for a point without one, with
+   * the phone's (the browser's) own directions; when neither can be had, the user is told.
+   */
   const _navigateToPoi = (poiId: string) => {
-    setNavigatePoi(findPoi(poiId));
+    const poi = findPoi(poiId);
+    setNavigatePoi(poi);
     setSelectedPoi(undefined);
+    if (!poi || customPathLine(poi, userPosition)) return;
+    const point = readMapPoint(poi.coordinates);
+    const opened = point
+      ? openDirectionsTo(point.latitude, point.longitude)
+      : Promise.resolve(false);
+    void opened.then((done) => {
+      if (!done && open.current) showNotice(NO_DIRECTIONS_NOTICE);
+    });
   };
 
   const _closePopup = () => {
@@ -145,6 +172,10 @@ export function InteractiveMap() {
       if (open.current) setMapDirectionsKey(newMapDirectionsKey());
     }, RECREATE_MAP_DELAY_MS);
     timers.current.add(timer);
+  }, []);
+
+  const _onUserPosition = useCallback((position: Position) => {
+    if (open.current) setUserPosition(position);
   }, []);
 
   const _setIsLoaded = useCallback((isLoaded: boolean) => {
@@ -205,6 +236,7 @@ export function InteractiveMap() {
             getIconSource={getIconSource}
             onLocationPermissionChange={_onLocationPermissionChange}
             onMapPress={standHereArmed ? _standHere : undefined}
+            onUserPosition={_onUserPosition}
           />
         </View>
       ) : null}
@@ -239,6 +271,7 @@ export function InteractiveMap() {
           poi={shownPoi}
           isNearby={selectedIsNear}
           windowWidth={window.width}
+          distance={distanceTo(shownPoi, userPosition)}
           getIconSource={getIconSource}
           onClose={_closePopup}
           onOpen={_openMission}

@@ -103,6 +103,17 @@ describe('trip intro: photo and window', () => {
     expect(style('intro-photo')).toMatchObject({ width: 116, height: 116, borderRadius: 58 });
   });
 
+  test("an intro told by the guide shows her picture once its address arrives, in place of the user's photo", async () => {
+    await openIntro(
+      { uid: 'u1', name: 'Ana', picture: 'https://pic.test/me.png' },
+      { ...intro, image: 'general/zefa.png' },
+    );
+    expect(screen.getByTestId('intro-photo').props.source).toEqual({
+      uri: 'https://files.test/selmora/image/general/zefa.png',
+    });
+    expect(style('intro-photo')).toMatchObject({ width: 116, height: 116, borderRadius: 58 });
+  });
+
   test.each([
     { height: 666, short: true },
     { height: 667, short: false },

@@ -5,14 +5,15 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
-import { isPlainMap, readText } from '@/services/contentReaders';
+import { isName, isPlainMap, readText } from '@/services/contentReaders';
+import { getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { buttonEntry, buttonText, introTitle } from '../tripRules';
 import { isShort, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { readWendlIntro } from '../screenReads';
 
-/** Greets the user by name, with the user's photo, and tells the trip's story. */
+/** Greets the user by name, with the storyteller's picture or the user's photo, and tells the trip's story. */
 export function WendlIntro() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
@@ -28,8 +29,14 @@ export function WendlIntro() {
   }, [dispatch]);
 
   const held: Record<string, any> = isPlainMap(intro) ? intro : {};
+  const images = useAppSelector((state) => state.app.images);
+  // The intro's storyteller (the guide) shows her own picture; else the user's photo.
+  const speaker = isName(held.image) ? getImageSource(held.image, images) : undefined;
   const picture =
-    typeof userData?.picture === 'string' && userData.picture !== '' ? userData.picture : undefined;
+    speaker ??
+    (typeof userData?.picture === 'string' && userData.picture !== ''
+      ? userData.picture
+      : undefined);
   const photoSize = short ? 70 : 116;
   const hasButtons = isPlainMap(held.buttons);
 

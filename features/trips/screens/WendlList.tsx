@@ -16,6 +16,7 @@ import { isListSmall, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { fetchWendlList } from '../wendlListOperations';
 import { readWendlList } from '../screenReads';
+import { approximateLength } from '@/services/i18n/distance';
 import { useT } from '@/services/i18n/useT';
 
 /** The trip list: the tenant's featured trip (the first of the list) as one card, and the step that fits the user's progress. */
@@ -145,7 +146,7 @@ export function WendlList() {
             <Image source={pictures.iconPerson} style={styles.person} resizeMode="contain" />
             {first && routeLength ? (
               <Text style={styles.routeText} testID="trip-route-length" numberOfLines={1}>
-                {t('cca. {{length}}', { length: readText(routeLength.title) })}
+                {approximateLength(readText(routeLength.title))}
               </Text>
             ) : null}
           </View>

@@ -79,12 +79,12 @@ if (reason) {
           '  + translations/en/trips/selmora_trip',
           '  + translations/it/challenges/selmora_trip_challenge_1',
           expect.stringMatching(
-            /^files: 95 added \([\d.]+ MB\), 0 changed \(0 B\), 0 removed \(0 B\), 0 unchanged$/,
+            /^files: 97 added \([\d.]+ MB\), 0 changed \(0 B\), 0 removed \(0 B\), 0 unchanged$/,
           ),
           expect.stringMatching(/^ {2}\+ selmora\/image\/trips\/selmora_trip\.jpg \([\d.]+ kB\)$/),
-          expect.stringMatching(/^uploaded 95\/95 selmora\/.+, [\d.]+ MB of [\d.]+ MB$/),
+          expect.stringMatching(/^uploaded 97\/97 selmora\/.+, [\d.]+ MB of [\d.]+ MB$/),
           expect.stringMatching(
-            /^pushed to project demo-selmora, tenant selmora: 95 files uploaded \([\d.]+ MB\), 0 unchanged; 108 documents written, 0 unchanged; 0 documents and 0 files deleted$/,
+            /^pushed to project demo-selmora, tenant selmora: 97 files uploaded \([\d.]+ MB\), 0 unchanged; 108 documents written, 0 unchanged; 0 documents and 0 files deleted$/,
           ),
         ]),
       );
@@ -248,7 +248,7 @@ if (reason) {
           expect.arrayContaining([
             'documents: 0 added, 0 changed, 3 removed, 105 unchanged',
             expect.stringMatching(
-              /^files: 0 added \(0 B\), 0 changed \(0 B\), 1 removed \([\d.]+ kB\), 95 unchanged$/,
+              /^files: 0 added \(0 B\), 0 changed \(0 B\), 1 removed \([\d.]+ kB\), 97 unchanged$/,
             ),
             '4 removals left in place: run push with --prune to delete them',
             'dry run: nothing written',
@@ -266,7 +266,7 @@ if (reason) {
         expect(pruned).toEqual(
           expect.arrayContaining([
             expect.stringMatching(
-              /: 0 files uploaded \(0 B\), 95 unchanged; 0 documents written, 105 unchanged; 3 documents and 1 files deleted$/,
+              /: 0 files uploaded \(0 B\), 97 unchanged; 0 documents written, 105 unchanged; 3 documents and 1 files deleted$/,
             ),
           ]),
         );
@@ -281,7 +281,7 @@ if (reason) {
         expect(again).toEqual(
           expect.arrayContaining([
             expect.stringMatching(
-              /: 0 files uploaded \(0 B\), 95 unchanged; 0 documents written, 105 unchanged; 0 documents and 0 files deleted$/,
+              /: 0 files uploaded \(0 B\), 97 unchanged; 0 documents written, 105 unchanged; 0 documents and 0 files deleted$/,
             ),
           ]),
         );

@@ -85,6 +85,7 @@ export const tripsRules: Rule[] = [
         if (title !== undefined && !title.includes('{name}'))
           ctx.warn(sub(introAt, 'title'), 'has no "{name}": the user is not greeted by name');
         ctx.text(sub(introAt, 'body'), intro.body, 'warning', 'story');
+        ctx.storage(sub(introAt, 'image'), intro.image, ['image'], null);
         ctx.storage(sub(introAt, 'video'), intro.video, ['video'], 'error', 'intro video');
         ctx.buttons(sub(introAt, 'buttons'), intro.buttons, {
           missing: 'error',

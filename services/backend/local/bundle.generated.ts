@@ -76,7 +76,7 @@ export const bundle: ContentBundle = {
         },
         "solved": {
           "title": "Prvi cekin je tvoj!",
-          "body": "Tartini je bil violinist in skladatelj, njegova sonata Hudičev trilček pa je še danes ena najtežjih za violiniste. Na drugi strani cekina se skriva prvi del šifre.",
+          "body": "Tartini je bil violinist in skladatelj, njegova sonata Hudičev trilček pa je še danes ena najtežjih za violiniste. Ko zbereš vse cekine, jih v zakladnici obrneš: na drugi strani tega se skriva prvi del šifre.",
           "image": "outcome/solved.jpg",
           "icon": "poi/1_finished.png",
           "buttons": {
@@ -144,15 +144,19 @@ export const bundle: ContentBundle = {
         "icon": "challenges/icon.png",
         "options": {
           "1": {
+            "alt": "lev",
             "image": "zvonik/lev.png"
           },
           "2": {
+            "alt": "ladja",
             "image": "zvonik/ladja.png"
           },
           "3": {
+            "alt": "angel",
             "image": "zvonik/angel.png"
           },
           "4": {
+            "alt": "zvezda",
             "image": "zvonik/zvezda.png"
           }
         },
@@ -728,7 +732,7 @@ export const bundle: ContentBundle = {
           "order": 2
         },
         "3": {
-          "src": "zvonik.mp4",
+          "src": "obzidje.mp4",
           "order": 3
         }
       },
@@ -858,7 +862,7 @@ export const bundle: ContentBundle = {
       "selmora_trip_mission_3": {
         "poi": "selmora_trip_poi_3",
         "title": "Na obzidju",
-        "text": "Obzidje na pobočju Mogorona so Pirančani gradili od leta 1470 do 1533, ko so se bali turških vpadov. Z njegovih stolpov vidiš streho ob strehi, zvonik sv. Jurija in morje vse do Trsta. Mesto se je skozi stoletja širilo in obzidje so trikrat prestavili. Najlepša med ohranjenimi vrati so gotska Dolfinova vrata s tremi delfini v grbu. Svetilničar je zapisal: »Kdor prešteje vrata, skozi katera so hodili v mesto, je na pravi poti.«",
+        "text": "Obzidje na pobočju Mogorona so Pirančani gradili od leta 1470 do 1533, ko so se bali turških vpadov. Z njegovih stolpov vidiš streho ob strehi, zvonik sv. Jurija in morje vse do Trsta. Mesto se je skozi stoletja širilo in obzidje so trikrat prestavili. Do danes se je ohranilo sedem mestnih vrat, najlepša med njimi so gotska Dolfinova vrata s tremi delfini v grbu. Svetilničar je zapisal: »Kdor prešteje vrata, skozi katera so hodili v mesto, je na pravi poti.«",
         "image": "missions/obzidje.jpg",
         "content_image": [
           "content/dolfin.jpg"
@@ -955,7 +959,7 @@ export const bundle: ContentBundle = {
           }
         },
         "notifications": {
-          "1": "Šifro sestaviš iz cekinov po vrsti, od prvega do zadnjega."
+          "1": "Šifro sestaviš iz črk na cekinih po vrsti, od prvega do zadnjega: zadnji cekin pokaže, kaj pomeni."
         }
       },
       "selmora_trip_mission_bonus_2": {
@@ -1587,6 +1591,7 @@ export const bundle: ContentBundle = {
         "intro": {
           "title": "Živjo, {name}!",
           "body": "Jaz sem Zefa in Piran poznam kot svoj žep. Poslušam zgodbe, ki jih šepetajo njegove ozke ulice, in najbolj skrivnostna med njimi govori o starem svetilničarju. Preden je ugasnil svojo zadnjo luč, je skril Svetilko skrivnosti in z njo pot do zaklada. Sledi mi od trga do trga, pa jo bova našla skupaj!",
+          "image": "general/zefa.png",
           "video": "intro.mp4",
           "buttons": {
             "1": {
@@ -1677,7 +1682,7 @@ export const bundle: ContentBundle = {
           },
           "solved": {
             "title": "The first coin is yours!",
-            "body": "Tartini was a violinist and composer, and his Devil’s Trill Sonata is still one of the hardest pieces a violinist can play. The first part of the code is hidden on the back of the coin.",
+            "body": "Tartini was a violinist and composer, and his Devil’s Trill Sonata is still one of the hardest pieces a violinist can play. Once you have collected every coin, you can turn them over in the treasury: the back of this one holds the first part of the code.",
             "buttons": {
               "1": {
                 "text": "Continue on the map"
@@ -1730,7 +1735,7 @@ export const bundle: ContentBundle = {
             "options.3.text": "cce84064a8b3",
             "options.4.text": "2bd224c997aa",
             "solved.additional_buttons.1.sms": "f457aec6b433",
-            "solved.body": "39ec71311a75",
+            "solved.body": "6d552c59ad1d",
             "solved.buttons.1.text": "e2e80480139a",
             "solved.buttons.2.text": "945562a93906",
             "solved.notifications.1": "277f00d31f2b",
@@ -1800,10 +1805,28 @@ export const bundle: ContentBundle = {
               }
             }
           },
+          "options": {
+            "1": {
+              "alt": "a lion"
+            },
+            "2": {
+              "alt": "a ship"
+            },
+            "3": {
+              "alt": "an angel"
+            },
+            "4": {
+              "alt": "a star"
+            }
+          },
           "_source": {
             "body": "6ebb4b08081c",
             "buttons.1.text": "0bb3e2be49af",
             "notifications.1": "5e3d2aa7290b",
+            "options.1.alt": "271237599b16",
+            "options.2.alt": "779274fd8f6e",
+            "options.3.alt": "519ba91a5a5b",
+            "options.4.alt": "32e905e3121d",
             "solved.additional_buttons.1.sms": "b042ecad4873",
             "solved.body": "1efe61e9f1d1",
             "solved.buttons.1.text": "e2e80480139a",
@@ -2382,7 +2405,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_3": {
           "title": "On the Town Walls",
-          "text": "The people of Piran built the walls on the slope of Mogoron hill between 1470 and 1533, when they feared Ottoman raids. From the towers you can see roof after roof, the bell tower of St George’s and the sea all the way to Trieste. Over the centuries the town grew, and the walls were moved three times. The finest of the surviving gates is the Gothic Dolfin Gate, with three dolphins on its coat of arms. The lighthouse keeper wrote: “Whoever counts the gates through which people entered the town is on the right track.”",
+          "text": "The people of Piran built the walls on the slope of Mogoron hill between 1470 and 1533, when they feared Ottoman raids. From the towers you can see roof after roof, the bell tower of St George’s and the sea all the way to Trieste. Over the centuries the town grew, and the walls were moved three times. Seven of the town gates have survived to this day; the finest of them is the Gothic Dolfin Gate, with three dolphins on its coat of arms. The lighthouse keeper wrote: “Whoever counts the gates through which people entered the town is on the right track.”",
           "buttons": {
             "1": {
               "text": "Solve the challenge"
@@ -2400,7 +2423,7 @@ export const bundle: ContentBundle = {
             "additional_buttons.1.sms": "8fd8562dde23",
             "additional_buttons.2.sms": "568214da1be6",
             "buttons.1.text": "7599286e60e6",
-            "text": "552504470139",
+            "text": "b96939384969",
             "title": "97fea53ec1f4"
           }
         },
@@ -2456,12 +2479,12 @@ export const bundle: ContentBundle = {
             }
           },
           "notifications": {
-            "1": "Put the code together from the coins in order, from the first to the last."
+            "1": "Put the code together from the letters on the coins in order, from the first to the last: SIDRO is Slovenian for “anchor”, the picture on the last coin."
           },
           "_source": {
             "additional_buttons.1.sms": "30e1d8642f67",
             "buttons.1.text": "a0ef4c5dec89",
-            "notifications.1": "bcc0c81c1738",
+            "notifications.1": "5f3ad744db67",
             "text": "303dde6b18a5",
             "title": "6716defd21ab"
           }
@@ -2851,7 +2874,7 @@ export const bundle: ContentBundle = {
           },
           "solved": {
             "title": "La prima moneta è tua!",
-            "body": "Tartini era violinista e compositore, e la sua sonata «Il trillo del diavolo» è ancora oggi una delle più difficili per i violinisti. Sul retro della moneta si nasconde la prima parte del codice.",
+            "body": "Tartini era violinista e compositore, e la sua sonata «Il trillo del diavolo» è ancora oggi una delle più difficili per i violinisti. Quando avrai raccolto tutte le monete, potrai girarle nel forziere: sul retro di questa si nasconde la prima parte del codice.",
             "buttons": {
               "1": {
                 "text": "Continua sulla mappa"
@@ -2904,7 +2927,7 @@ export const bundle: ContentBundle = {
             "options.3.text": "cce84064a8b3",
             "options.4.text": "2bd224c997aa",
             "solved.additional_buttons.1.sms": "f457aec6b433",
-            "solved.body": "39ec71311a75",
+            "solved.body": "6d552c59ad1d",
             "solved.buttons.1.text": "e2e80480139a",
             "solved.buttons.2.text": "945562a93906",
             "solved.notifications.1": "277f00d31f2b",
@@ -2974,10 +2997,28 @@ export const bundle: ContentBundle = {
               }
             }
           },
+          "options": {
+            "1": {
+              "alt": "un leone"
+            },
+            "2": {
+              "alt": "una nave"
+            },
+            "3": {
+              "alt": "un angelo"
+            },
+            "4": {
+              "alt": "una stella"
+            }
+          },
           "_source": {
             "body": "6ebb4b08081c",
             "buttons.1.text": "0bb3e2be49af",
             "notifications.1": "5e3d2aa7290b",
+            "options.1.alt": "271237599b16",
+            "options.2.alt": "779274fd8f6e",
+            "options.3.alt": "519ba91a5a5b",
+            "options.4.alt": "32e905e3121d",
             "solved.additional_buttons.1.sms": "b042ecad4873",
             "solved.body": "1efe61e9f1d1",
             "solved.buttons.1.text": "e2e80480139a",
@@ -3556,7 +3597,7 @@ export const bundle: ContentBundle = {
         },
         "selmora_trip_mission_3": {
           "title": "Sulle mura",
-          "text": "I piranesi costruirono le mura sul pendio del colle Mogorone tra il 1470 e il 1533, per difendersi dalle incursioni turche. Dalle torri lo sguardo corre di tetto in tetto fino al campanile di San Giorgio e, oltre, sul mare fino a Trieste. Nel corso dei secoli la città crebbe e le mura furono spostate tre volte. Tra le porte giunte fino a noi, la più bella è la gotica Porta Dolfin, con tre delfini nello stemma. Il guardiano del faro scrisse: «Chi conta le porte da cui si entrava in città è sulla strada giusta.»",
+          "text": "I piranesi costruirono le mura sul pendio del colle Mogorone tra il 1470 e il 1533, per difendersi dalle incursioni turche. Dalle torri lo sguardo corre di tetto in tetto fino al campanile di San Giorgio e, oltre, sul mare fino a Trieste. Nel corso dei secoli la città crebbe e le mura furono spostate tre volte. Sette porte cittadine sono giunte fino a noi; la più bella è la gotica Porta Dolfin, con tre delfini nello stemma. Il guardiano del faro scrisse: «Chi conta le porte da cui si entrava in città è sulla strada giusta.»",
           "buttons": {
             "1": {
               "text": "Risolvi la sfida"
@@ -3574,7 +3615,7 @@ export const bundle: ContentBundle = {
             "additional_buttons.1.sms": "8fd8562dde23",
             "additional_buttons.2.sms": "568214da1be6",
             "buttons.1.text": "7599286e60e6",
-            "text": "552504470139",
+            "text": "b96939384969",
             "title": "97fea53ec1f4"
           }
         },
@@ -3630,12 +3671,12 @@ export const bundle: ContentBundle = {
             }
           },
           "notifications": {
-            "1": "Componi il codice con le monete in ordine, dalla prima all’ultima."
+            "1": "Componi il codice con le lettere delle monete in ordine, dalla prima all’ultima: SIDRO in sloveno significa «ancora», come mostra l’ultima moneta."
           },
           "_source": {
             "additional_buttons.1.sms": "30e1d8642f67",
             "buttons.1.text": "a0ef4c5dec89",
-            "notifications.1": "bcc0c81c1738",
+            "notifications.1": "5f3ad744db67",
             "text": "303dde6b18a5",
             "title": "6716defd21ab"
           }
@@ -4034,6 +4075,7 @@ export const bundle: ContentBundle = {
     "selmora/image/extra/soline.jpg": require("../../../content/selmora/storage/selmora/image/extra/soline.jpg"),
     "selmora/image/extra/strunjan.jpg": require("../../../content/selmora/storage/selmora/image/extra/strunjan.jpg"),
     "selmora/image/general/logo_with_text.png": require("../../../content/selmora/storage/selmora/image/general/logo_with_text.png"),
+    "selmora/image/general/zefa.png": require("../../../content/selmora/storage/selmora/image/general/zefa.png"),
     "selmora/image/missions/obzidje.jpg": require("../../../content/selmora/storage/selmora/image/missions/obzidje.jpg"),
     "selmora/image/missions/promenada.jpg": require("../../../content/selmora/storage/selmora/image/missions/promenada.jpg"),
     "selmora/image/missions/samostan.jpg": require("../../../content/selmora/storage/selmora/image/missions/samostan.jpg"),
@@ -4047,6 +4089,7 @@ export const bundle: ContentBundle = {
     "selmora/image/trips/selmora_trip.jpg": require("../../../content/selmora/storage/selmora/image/trips/selmora_trip.jpg"),
     "selmora/image/trips/selmora_trip_detail.jpg": require("../../../content/selmora/storage/selmora/image/trips/selmora_trip_detail.jpg"),
     "selmora/video/intro.mp4": require("../../../content/selmora/storage/selmora/video/intro.mp4"),
+    "selmora/video/obzidje.mp4": require("../../../content/selmora/storage/selmora/video/obzidje.mp4"),
     "selmora/video/svetilnik.mp4": require("../../../content/selmora/storage/selmora/video/svetilnik.mp4"),
     "selmora/video/trg_1_maja.mp4": require("../../../content/selmora/storage/selmora/video/trg_1_maja.mp4"),
     "selmora/video/valovi.mp4": require("../../../content/selmora/storage/selmora/video/valovi.mp4"),

@@ -151,4 +151,8 @@ export const en: Catalog = {
     'The name is too long: enter at most 200 characters.',
   'E-mail naslov je predolg: vnesite največ 320 znakov.':
     'The e-mail address is too long: enter at most 320 characters.',
+  // The map popup's distance and directions, the way back from the password reset
+  'Do točke: {{distance}}': 'To the stop: {{distance}}',
+  'Poti do te točke ni mogoče odpreti.': 'Directions to this stop can’t be opened.',
+  'Nazaj na prijavo': 'Back to sign-in',
 };

@@ -143,4 +143,8 @@ export const it: Catalog = {
     'Il nome è troppo lungo: inserisci al massimo 200 caratteri.',
   'E-mail naslov je predolg: vnesite največ 320 znakov.':
     "L'indirizzo e-mail è troppo lungo: inserisci al massimo 320 caratteri.",
+  // The map popup's distance and directions, the way back from the password reset
+  'Do točke: {{distance}}': 'Alla tappa: {{distance}}',
+  'Poti do te točke ni mogoče odpreti.': 'Impossibile aprire le indicazioni per questa tappa.',
+  'Nazaj na prijavo': "Torna all'accesso",
 };

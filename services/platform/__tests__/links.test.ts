@@ -1,6 +1,13 @@
 import { Linking, Platform } from 'react-native';
 
-import { decimalText, mapAddress, openMapAt, openUrl, webAddress } from '../links';
+import {
+  decimalText,
+  directionsAddress,
+  mapAddress,
+  openMapAt,
+  openUrl,
+  webAddress,
+} from '../links';
 
 describe('mapAddress', () => {
   test.each([
@@ -27,6 +34,34 @@ describe('mapAddress', () => {
     ['missing', undefined, undefined],
   ])('no address for %s', (_case, latitude, longitude) => {
     expect(mapAddress(latitude, longitude, 'android')).toBeUndefined();
+  });
+});
+
+describe('directionsAddress', () => {
+  test.each([
+    ['ios', 45.5281, 13.5685, 'maps:?daddr=45.5281,13.5685&dirflg=w'],
+    [
+      'android',
+      45.5281,
+      13.5685,
+      'https://www.google.com/maps/dir/?api=1&destination=45.5281%2C13.5685&travelmode=walking',
+    ],
+    [
+      'web',
+      1e-7,
+      -13.5,
+      'https://www.google.com/maps/dir/?api=1&destination=0.0000001%2C-13.5&travelmode=walking',
+    ],
+  ])('%s: walking directions to %p, %p', (os, latitude, longitude, expected) => {
+    expect(directionsAddress(latitude, longitude, os)).toBe(expected);
+  });
+
+  test.each([
+    ['no number', '45.5', 13],
+    ['latitude out of range', 91, 13],
+    ['missing', undefined, undefined],
+  ])('no address for %s', (_case, latitude, longitude) => {
+    expect(directionsAddress(latitude, longitude, 'ios')).toBeUndefined();
   });
 });
 
