@@ -55,7 +55,7 @@ export function App() {
   }, []);
   if (!studio) return <p role="status">{t('loading')}</p>;
   const go = (id: string) => {
-    window.location.hash = id;
+    window.history.pushState(null, '', `#${id}`);
     setPage(id);
   };
   const open = (issue: Issue) => {
@@ -91,7 +91,6 @@ export function App() {
               key={entry.id}
               href={`#${entry.id}`}
               aria-current={entry.id === current.id ? 'page' : undefined}
-              onClick={() => go(entry.id)}
             >
               {t(entry.title)}
             </a>
