@@ -25,6 +25,7 @@ import {
   geoOf,
   idOf,
   isMap,
+  setIn,
   type GeoPoint,
   type JsonMap,
   type StudioState,
@@ -86,6 +87,23 @@ function FitOnce({ points }: { points: Point[] }) {
   return null;
 }
 
+/** Brings the chosen point into view, close enough to drag its reach. */
+function FocusChosen({ at }: { at?: GeoPoint }) {
+  const map = useMap();
+  const latitude = at?.latitude;
+  const longitude = at?.longitude;
+  const shown = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (latitude === undefined || longitude === undefined) return;
+    const key = `${latitude},${longitude}`;
+    if (shown.current === key) return;
+    shown.current = key;
+    if (map.getZoom() < 18 || !map.getBounds().pad(-0.2).contains([latitude, longitude]))
+      map.setView([latitude, longitude], Math.max(map.getZoom(), 18));
+  }, [map, latitude, longitude]);
+  return null;
+}
+
 /** The documents that a point's buttons open, and those their buttons open in turn. */
 export function linkedDocuments(
   state: StudioState,
@@ -142,11 +160,9 @@ export function MapPage({
   const chosenPoint = points.find((point) => point.path === chosen);
 
   const editPoint = (point: Point, path: string[], value: JsonMap[string] | undefined) => {
-    const next = { ...point.data };
-    if (value === undefined) delete next[path[0]];
-    const updated =
-      path.length === 1 ? (value === undefined ? next : { ...next, [path[0]]: value }) : next;
-    studio.edit(point.path, updated);
+    // A new field goes where the schema has it, so the file's other lines stay as they are.
+    const order = Object.keys(state.schemas.poi?.properties ?? {});
+    studio.edit(point.path, setIn(dataOf(point.path) ?? point.data, path, value, order) as JsonMap);
   };
 
   const addPoint = async (at: GeoPoint) => {
@@ -260,6 +276,7 @@ export function MapPage({
               />
             )}
             <FitOnce points={points} />
+            <FocusChosen at={chosenPoint?.at} />
             <Clicks onClick={onMapClick} />
             <Polyline
               positions={points.map((point) => [point.at.latitude, point.at.longitude])}
@@ -274,7 +291,7 @@ export function MapPage({
                     <Polyline
                       positions={path.map((p) => [p.latitude, p.longitude])}
                       pathOptions={{
-                        color: isChosen ? '#d9480f' : '#5c7cfa',
+                        color: isChosen ? '#a8380a' : '#5c7cfa',
                         weight: isChosen ? 4 : 2,
                         dashArray: '6 6',
                       }}
@@ -284,7 +301,7 @@ export function MapPage({
                     center={[point.at.latitude, point.at.longitude]}
                     radius={radiusOf(point)}
                     pathOptions={{
-                      color: isChosen ? '#d9480f' : '#1d4e89',
+                      color: isChosen ? '#a8380a' : '#1d4e89',
                       weight: isChosen ? 2 : 1,
                       fillOpacity: isChosen ? 0.15 : 0.07,
                     }}
@@ -318,6 +335,7 @@ export function MapPage({
                       title={`radius ${radiusOf(point)} m`}
                       alt={`radius ${radiusOf(point)} m`}
                       icon={handleIcon('radius-handle')}
+                      zIndexOffset={1000}
                       eventHandlers={{
                         dragend: (event) => {
                           const at = (event.target as L.Marker).getLatLng();

@@ -112,6 +112,8 @@ export function useStudio(): Studio | undefined {
       draftsRef.current = { ...draftsRef.current, [docPath]: data };
       setDrafts(draftsRef.current);
       if (saveStates[docPath] === 'conflict') return;
+      // Pending from the first keystroke: nothing reads as saved while an edit waits.
+      setSave(docPath, 'saving');
       clearTimeout(timers.current[docPath]);
       timers.current[docPath] = setTimeout(() => {
         // One write of a document at a time, in order.
