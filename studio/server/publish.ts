@@ -6,7 +6,7 @@
  */
 import { DEFAULT_TENANT } from '../../scripts/content/bundle';
 import { defaultBucket, pushTarget } from '../../scripts/content/settings';
-import type { PushPlan, PushSummary } from '../../scripts/content/push';
+import { pushContentSet, type PushPlan, type PushSummary } from '../../scripts/content/push';
 
 export interface Target {
   projectId: string;
@@ -60,10 +60,6 @@ async function push(
     process.env.FIRESTORE_EMULATOR_HOST = target.emulators.firestore;
     process.env.FIREBASE_STORAGE_EMULATOR_HOST = target.emulators.storage;
   }
-  // Loaded on demand: firebase-admin is slow to load, and only publishing needs it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { pushContentSet } =
-    require('../../scripts/content/push') as typeof import('../../scripts/content/push');
   return pushContentSet(folder, {
     projectId: target.projectId,
     bucket: target.bucket,
