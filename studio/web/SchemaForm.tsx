@@ -119,6 +119,8 @@ function Translations({ ctx, path }: { ctx: Context; path: string[] }) {
         );
         const stale = told.some((issue) => /stale|fingerprint/.test(issue.problem));
         const stamp = async () => {
+          // The translation as typed is what is reviewed: written first.
+          await ctx.studio.flush(translationPath);
           const result = await request<{ issues: Issue[] }>('POST', '/api/stamp', {
             language,
             doc: ctx.docPath,
@@ -616,7 +618,16 @@ export function SchemaForm({ studio, docPath, title }: SchemaFormProps) {
   const issues = studio.issues.filter(
     (issue) => issue.doc === name || issue.doc === `documents/${collection}/${idOf(docPath)}.json`,
   );
-  const save = studio.saveStates[docPath];
+  // The form's state: its document's and its translations'.
+  const [, , id] = docPath.split('/');
+  const paths = [
+    docPath,
+    ...studio.state.languages.map((language) => `translations/${language}/${collection}/${id}`),
+  ];
+  const states = paths.map((path) => studio.saveStates[path]);
+  const save = (['conflict', 'refused', 'failed', 'saving', 'saved'] as const).find((state) =>
+    states.includes(state),
+  );
   if (!schema) return null;
   if (!data) {
     return (
@@ -656,7 +667,14 @@ export function SchemaForm({ studio, docPath, title }: SchemaFormProps) {
       {save === 'conflict' && (
         <div role="alert" className="conflict">
           {t('conflict')}{' '}
-          <button type="button" onClick={() => void studio.reloadDocument(docPath)}>
+          <button
+            type="button"
+            onClick={() =>
+              paths
+                .filter((path) => studio.saveStates[path] === 'conflict')
+                .forEach((path) => void studio.reloadDocument(path))
+            }
+          >
             {t('reload')}
           </button>
         </div>

@@ -22,6 +22,8 @@ export interface Studio {
   /** Sets a document's data (created when new); checked, then written when it may be. */
   edit: (docPath: string, data: JsonMap) => void;
   reloadDocument: (docPath: string) => Promise<void>;
+  /** Writes a document's pending edit now; resolves once it is written (or refused). */
+  flush: (docPath: string) => Promise<void>;
   replaceState: (next: StudioState) => void;
   refresh: () => Promise<void>;
   setIssues: (issues: Issue[]) => void;
@@ -116,12 +118,26 @@ export function useStudio(): Studio | undefined {
       setSave(docPath, 'saving');
       clearTimeout(timers.current[docPath]);
       timers.current[docPath] = setTimeout(() => {
+        delete timers.current[docPath];
         // One write of a document at a time, in order.
         const before = writing.current[docPath] ?? Promise.resolve();
         writing.current[docPath] = before.then(() => write(docPath));
       }, SAVE_DELAY_MS);
     },
     [write, saveStates],
+  );
+
+  const flush = useCallback(
+    async (docPath: string) => {
+      if (timers.current[docPath] !== undefined && draftsRef.current[docPath]) {
+        clearTimeout(timers.current[docPath]);
+        delete timers.current[docPath];
+        const before = writing.current[docPath] ?? Promise.resolve();
+        writing.current[docPath] = before.then(() => write(docPath));
+      }
+      await writing.current[docPath];
+    },
+    [write],
   );
 
   const reloadDocument = useCallback(
@@ -159,6 +175,7 @@ export function useStudio(): Studio | undefined {
     saveStates,
     edit,
     reloadDocument,
+    flush,
     replaceState,
     refresh,
     setIssues,

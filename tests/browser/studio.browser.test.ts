@@ -9,6 +9,7 @@
  * emulators, and the new point is read back from Firestore.
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -264,6 +265,33 @@ describe('the studio', () => {
     ).toMatch(/: 0 errors/);
     expect(errors).toEqual([]);
   }, 240_000);
+
+  test('a Slovenian text edited marks its translations stale; a reviewed one is stamped', async () => {
+    const EN = 'translations/en/poi/selmora_trip_poi_1.json';
+    await page.getByRole('button', { name: 'Tartinijev trg', exact: true }).click();
+    const form = page.getByRole('region', { name: 'Točka: selmora_trip_poi_1' });
+    await form.getByLabel('title', { exact: true }).fill('Tartinijev trg s kipom');
+    await allSaved(page);
+    const english = form.getByLabel('title · en', { exact: true });
+    await form.locator('.translation.stale').getByLabel('title · en', { exact: true }).waitFor();
+    await form.locator('.translation.stale').getByLabel('title · it', { exact: true }).waitFor();
+    await english.fill('Tartini Square and its statue');
+    await allSaved(page);
+    await form.getByRole('button', { name: 'Pregledano (en)' }).click();
+    await form.getByRole('button', { name: 'Pregledano (en)' }).waitFor({ state: 'detached' });
+    await form.locator('.translation.stale').getByLabel('title · it', { exact: true }).waitFor();
+
+    const translation = readDoc(EN);
+    expect(translation.title).toBe('Tartini Square and its statue');
+    expect(translation._source.title).toBe(
+      createHash('sha256').update('Tartinijev trg s kipom').digest('hex').slice(0, 12),
+    );
+    const changed = git('diff', '--unified=0', EN)
+      .split('\n')
+      .filter((line) => /^[+-]\s/.test(line));
+    expect(changed).toHaveLength(4);
+    for (const line of changed) expect(line).toMatch(/^[+-]\s+"title": "/);
+  }, 120_000);
 
   test('the preview opens the tourist app on the edited folder at the chosen point', async () => {
     const point = readDoc(`documents/poi/${NEW_POINT}.json`).coordinates.$geopoint;
