@@ -409,7 +409,7 @@ export function MapPage({
       </div>
       <aside className="side">
         {chosenPoint ? (
-          <PointForms studio={studio} pointPath={chosenPoint.path} />
+          <PointForms key={chosenPoint.path} studio={studio} pointPath={chosenPoint.path} />
         ) : (
           <p>{t('noPoint')}</p>
         )}
@@ -420,13 +420,10 @@ export function MapPage({
 
 function PointForms({ studio, pointPath }: { studio: Studio; pointPath: string }) {
   const linked = linkedDocuments(studio.state, studio.dataOf, pointPath);
-  // The chosen tab, per point: a newly chosen point opens on its own form.
-  const [tab, setTab] = useState<{ point: string; doc: string }>({
-    point: pointPath,
-    doc: pointPath,
-  });
+  // Drawn anew for each chosen point (keyed by it): a point opens on its own form.
+  const [tab, setTab] = useState(pointPath);
   const tabs = [pointPath, ...linked];
-  const current = tab.point === pointPath && tabs.includes(tab.doc) ? tab.doc : pointPath;
+  const current = tabs.includes(tab) ? tab : pointPath;
   const titleOf = (docPath: string) => {
     const kind = docPath.split('/')[1];
     const word = kind === 'poi' ? t('point') : kind === 'missions' ? t('mission') : t('challenge');
@@ -441,7 +438,7 @@ function PointForms({ studio, pointPath }: { studio: Studio; pointPath: string }
             type="button"
             role="tab"
             aria-selected={docPath === current}
-            onClick={() => setTab({ point: pointPath, doc: docPath })}
+            onClick={() => setTab(docPath)}
           >
             {titleOf(docPath)}
           </button>

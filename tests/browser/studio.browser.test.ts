@@ -29,7 +29,9 @@ import {
   launchBrowser,
   registerNewUser,
   screenshot,
+  startTrip,
   topScreen,
+  within,
   type Browser,
   type Page,
 } from './harness';
@@ -293,9 +295,16 @@ describe('the studio', () => {
     for (const line of changed) expect(line).toMatch(/^[+-]\s+"title": "/);
   }, 120_000);
 
-  test('the preview opens the tourist app on the edited folder at the chosen point', async () => {
-    const point = readDoc(`documents/poi/${NEW_POINT}.json`).coordinates.$geopoint;
+  test('the preview opens the tourist app on the edited folder, standing at the chosen point', async () => {
+    // The new point first on the route, so that it is the one a new visitor is led to.
+    await page.getByRole('link', { name: 'Zemljevid' }).click();
     await page.getByRole('button', { name: 'Svetilnik', exact: true }).click();
+    await page.getByRole('tab', { name: `Točka: ${NEW_POINT}` }).click();
+    const form = page.getByRole('region', { name: `Točka: ${NEW_POINT}` });
+    await form.getByLabel('order', { exact: true }).fill('0');
+    await allSaved(page);
+    const point = readDoc(`documents/poi/${NEW_POINT}.json`).coordinates.$geopoint;
+
     const [preview] = await Promise.all([
       page.context().waitForEvent('page'),
       page.getByRole('button', { name: 'Predogled' }).click(),
@@ -305,13 +314,24 @@ describe('the studio', () => {
     const address = new URL(preview.url());
     expect(address.searchParams.get('walk')).toBe(`${point.latitude},${point.longitude}`);
     await registerNewUser(preview, address.toString(), 'Urednica Vesna', 'vesna@example.si');
-    await topScreen(preview, 'WendlList');
-    // The app's simulated walk stands at the new point.
-    const position = await preview.evaluate(
-      () => (window as any).__wendlquest.store.getState().app.userData?.email,
+    await startTrip(preview);
+    await preview.click(within('WendlDetail', 'menu-button'));
+    await preview.waitForSelector(within('WendlDetail', 'menu-entry-Map'), { state: 'visible' });
+    await preview.click(within('WendlDetail', 'menu-entry-Map'));
+    await topScreen(preview, 'InteractiveMap');
+    // The visitor's dot stands at the tip of the new point's marker, the one point the map leads to.
+    const marker = (await preview.locator(byTestId(`map-marker-next-${NEW_POINT}`)).boundingBox())!;
+    await preview.locator('.leaflet-overlay-pane path').last().waitFor();
+    const dot = (await preview.locator('.leaflet-overlay-pane path').last().boundingBox())!;
+    const tip = { x: marker.x + marker.width / 2, y: marker.y + marker.height };
+    const centre = { x: dot.x + dot.width / 2, y: dot.y + dot.height / 2 };
+    expect(Math.hypot(tip.x - centre.x, tip.y - centre.y)).toBeLessThan(12);
+    await preview.click(byTestId(`map-marker-next-${NEW_POINT}`));
+    await preview.waitForSelector(within('InteractiveMap', 'poi-popup'), { state: 'visible' });
+    expect(await preview.locator(within('InteractiveMap', 'poi-popup-title')).innerText()).toBe(
+      'Svetilnik',
     );
-    expect(position).toBe('vesna@example.si');
-    await preview.waitForSelector(byTestId('trip-card'));
+    await screenshot(preview, 'studio-preview-at-point');
     await preview.close();
   }, 400_000);
 
