@@ -25,7 +25,7 @@ function IssueList({ studio, open }: { studio: Studio; open: (issue: Issue) => v
           {[...errors, ...warnings].map((issue, index) => (
             <li key={index} className={issue.severity}>
               <button type="button" className="link" onClick={() => open(issue)}>
-                {issue.severity === 'error' ? '⛔' : '⚠️'} {issue.doc}
+                {issue.severity === 'error' ? '✖' : '⚠'} {issue.doc}
                 {issue.field ? `: ${issue.field}` : ''}
               </button>{' '}
               {issue.problem}

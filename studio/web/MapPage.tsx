@@ -384,7 +384,7 @@ export function MapPage({
                 </button>
                 <small>
                   {String(point.data.type ?? '')} · {radiusOf(point)} m
-                  {errorsOf(point.path) > 0 ? ` · ⛔ ${errorsOf(point.path)}` : ''}
+                  {errorsOf(point.path) > 0 ? ` · ✖ ${errorsOf(point.path)}` : ''}
                 </small>
                 <button
                   type="button"

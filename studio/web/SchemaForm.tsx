@@ -54,7 +54,7 @@ function Problems({ issues }: { issues: Issue[] }) {
     <ul className="problems">
       {issues.map((issue, index) => (
         <li key={index} className={issue.severity}>
-          {issue.severity === 'error' ? '⛔ ' : '⚠️ '}
+          {issue.severity === 'error' ? '✖ ' : '⚠ '}
           {issue.problem}
         </li>
       ))}
