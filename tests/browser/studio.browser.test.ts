@@ -226,6 +226,17 @@ describe('the studio', () => {
     await missionForm.locator('[data-field="image"] img.thumb').waitFor();
     await allSaved(page);
 
+    // The picture is in use: removing it first says where, and Cancel keeps it.
+    await page.getByRole('link', { name: 'Mediji' }).click();
+    await page
+      .getByRole('button', { name: 'Odstrani selmora/image/content/svetilnik_madona.jpg' })
+      .click();
+    const inUse = page.getByRole('alertdialog', { name: 'Datoteka je v rabi:' });
+    await inUse.getByText('documents/missions/selmora_trip_mission_7: image').waitFor();
+    await inUse.getByRole('button', { name: 'Prekliči' }).click();
+    await inUse.waitFor({ state: 'detached' });
+    await page.getByRole('link', { name: 'Zemljevid' }).click();
+
     // The folder: three new documents and the picture, and of the moved point only its position and reach.
     const status = git('status', '--porcelain', '--untracked-files=all')
       .split('\n')
@@ -294,6 +305,26 @@ describe('the studio', () => {
     expect(changed).toHaveLength(4);
     for (const line of changed) expect(line).toMatch(/^[+-]\s+"title": "/);
   }, 120_000);
+
+  test('a file changed on disk since it was loaded is not overwritten; the editor is told and reloads', async () => {
+    const FILE = 'documents/poi/selmora_trip_poi_2.json';
+    await page.getByRole('button', { name: 'Cerkev sv.\u00a0Jurija', exact: true }).click();
+    const form = page.getByRole('region', { name: 'Točka: selmora_trip_poi_2' });
+    await form.getByLabel('radius', { exact: true }).waitFor();
+    // Someone else edits the file meanwhile.
+    const text = fs.readFileSync(path.join(COPY, FILE), 'utf8');
+    fs.writeFileSync(path.join(COPY, FILE), text.replace('"order": 2,', '"order": 2.25,'));
+    await form.getByLabel('radius', { exact: true }).fill('40');
+    const alert = form.getByRole('alert');
+    await alert.getByText('Datoteka se je na disku spremenila').waitFor();
+    expect(readDoc(FILE)).toMatchObject({ order: 2.25 });
+    expect(readDoc(FILE).radius).toBeUndefined();
+    await alert.getByRole('button', { name: 'Naloži znova' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expect(form.getByLabel('order', { exact: true }).inputValue()).resolves.toBe('2.25');
+    // Put back as it was: the publishing below lists only the studio's own edits.
+    fs.writeFileSync(path.join(COPY, FILE), text);
+  }, 60_000);
 
   test('the preview opens the tourist app on the edited folder, standing at the chosen point', async () => {
     // The new point first on the route, so that it is the one a new visitor is led to.
