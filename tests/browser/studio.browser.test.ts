@@ -21,12 +21,14 @@ import {
   type RunningEmulators,
 } from '../emulators';
 import { seedBundle } from '../emulators/content';
+import { serveFirebaseBuild } from './firebaseApp';
 import { startStudio, type Studio } from '../../studio/server/server';
 import {
   ROOT,
   byTestId,
   collectPageErrors,
   launchBrowser,
+  phoneContext,
   registerNewUser,
   screenshot,
   startTrip,
@@ -96,7 +98,9 @@ describe('the studio', () => {
       emulators = await startEmulators({
         firestore: true,
         storage: true,
-        ports: { firestore: await freePort(), storage: await freePort() },
+        auth: true,
+        firestoreRules: path.join(ROOT, 'firestore.rules'),
+        ports: { firestore: await freePort(), storage: await freePort(), auth: await freePort() },
       });
       await seedBundle(emulators, path.join(ROOT, 'content/selmora'));
       Object.assign(env, {
@@ -367,7 +371,7 @@ describe('the studio', () => {
   }, 400_000);
 
   (emulatorsMissing ? test.skip : test)(
-    'publishing lists the changes, pushes them, and Firestore holds the new point',
+    'publishing lists the changes, pushes them to the emulators, and the app on Firebase shows the new point',
     async () => {
       await page.getByRole('link', { name: 'Objava' }).click();
       await page.getByRole('button', { name: 'Pokaži spremembe' }).click();
@@ -390,7 +394,43 @@ describe('the studio', () => {
       expect(
         await readFirestoreDocument(emulators!, 'tenants/selmora/missions/selmora_trip_mission_7'),
       ).toMatchObject({ image: 'content/svetilnik_madona.jpg' });
+
+      // The tourist app on the Firebase backend reads it: a new visitor is led to the new point.
+      const served = await serveFirebaseBuild('dist-studio-firebase', {
+        projectId: emulators!.projectId,
+        bucket: emulators!.bucket,
+        firestore: emulators!.firestore!,
+        auth: emulators!.auth!,
+        storage: emulators!.storage!,
+      });
+      try {
+        const at = readDoc(`documents/poi/${NEW_POINT}.json`).coordinates.$geopoint;
+        const context = await phoneContext(browser, {
+          geolocation: { latitude: at.latitude + 0.002, longitude: at.longitude, accuracy: 5 },
+          permissions: ['geolocation'],
+        });
+        const visitor = await context.newPage();
+        visitor.setDefaultTimeout(60_000);
+        await registerNewUser(visitor, served.url, 'Turistka Ana', 'ana@example.si');
+        await startTrip(visitor);
+        await visitor.click(within('WendlDetail', 'menu-button'));
+        await visitor.waitForSelector(within('WendlDetail', 'menu-entry-Map'), {
+          state: 'visible',
+        });
+        await visitor.click(within('WendlDetail', 'menu-entry-Map'));
+        await topScreen(visitor, 'InteractiveMap');
+        await visitor.click(byTestId(`map-marker-next-${NEW_POINT}`));
+        await visitor.waitForSelector(within('InteractiveMap', 'poi-popup'), { state: 'visible' });
+        expect(await visitor.locator(within('InteractiveMap', 'poi-popup-title')).innerText()).toBe(
+          'Svetilnik',
+        );
+        await screenshot(visitor, 'studio-published-point-in-app');
+        await context.close();
+      } finally {
+        await served.close();
+        fs.rmSync(path.join(ROOT, 'dist-studio-firebase'), { recursive: true, force: true });
+      }
     },
-    180_000,
+    600_000,
   );
 });
