@@ -31,7 +31,7 @@ export function mediaKind(name: string): MediaKind | undefined {
 /** A file name as storage names are written: lower case, no spaces or accents; the output's extension. */
 export function storageFileName(name: string, kind: MediaKind, transparent: boolean): string {
   const base = name
-    .slice(0, name.lastIndexOf('.') > 0 ? name.lastIndexOf('.') : undefined)
+    .slice(0, name.lastIndexOf('.') >= 0 ? name.lastIndexOf('.') : undefined)
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
