@@ -66,6 +66,23 @@ const layers = {
             message: 'components/ reach data through services, never the backend or a feature.',
           },
           {
+            target: [
+              ...below(
+                'config',
+                'theme',
+                'navigation',
+                'services',
+                'state',
+                'components',
+                'features',
+              ),
+              './app',
+            ],
+            from: './studio',
+            message:
+              'studio/ is the editors’ page with a build of its own: the app never imports it.',
+          },
+          {
             target: ['./features/*/screens', './features/**/*.tsx'],
             from: './services/backend',
             message: 'Screens use operations, state, components and services, never the backend.',

@@ -5,6 +5,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// The editors' studio (studio/) has a build of its own: the app's bundles never take its files.
+const studioRoom = new RegExp(
+  `^${path.join(__dirname, 'studio').replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}[\\\\/]`,
+);
+config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), studioRoom];
+
 // `npm start --content <folder>` builds that folder's content bundle
 // elsewhere (scripts/start.ts) and names it here: the local backend then
 // takes it in place of the committed services/backend/local/bundle.generated.ts.

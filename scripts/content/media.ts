@@ -320,6 +320,25 @@ function frameVars(entry: VideoEntry, t: number): Vars {
   return vars;
 }
 
+/** ffmpeg's output options of every video: H.264 main profile, yuv420p, fast start, no sound. */
+export function h264Arguments(crf = 27): string[] {
+  return [
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'main',
+    '-preset',
+    'slow',
+    '-crf',
+    String(crf),
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
+    '-an',
+  ];
+}
+
 export function renderVideo(renderer: Renderer, entry: VideoEntry, target: string): Buffer {
   const frames = Math.round(entry.seconds * entry.fps);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-video-'));
@@ -337,19 +356,7 @@ export function renderVideo(renderer: Renderer, entry: VideoEntry, target: strin
       String(entry.fps),
       '-i',
       path.join(dir, 'f%04d.png'),
-      '-c:v',
-      'libx264',
-      '-profile:v',
-      'main',
-      '-preset',
-      'slow',
-      '-crf',
-      String(entry.crf ?? 27),
-      '-pix_fmt',
-      'yuv420p',
-      '-movflags',
-      '+faststart',
-      '-an',
+      ...h264Arguments(entry.crf ?? 27),
       target,
     ]);
   } finally {

@@ -3,7 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { settings } from '@/config/settings';
 import type { Position } from './position';
-import { isWalkActive, onWalkPosition, walkPosition } from './simulatedWalk';
+import { isWalkActive, onWalkPosition, standAt, walkPosition, walkStartOf } from './simulatedWalk';
 import { t } from '../i18n';
 
 /**
@@ -20,6 +20,12 @@ import { t } from '../i18n';
  */
 
 export type { Position } from './position';
+
+// Builds with the simulated walk stand where the page address says (`?walk=<lat>,<lng>`).
+if (settings.simulatedWalk) {
+  const start = walkStartOf(globalThis.location?.search);
+  if (start) standAt(start);
+}
 
 export interface PositionRequest {
   /** "high": satellite fix; "low": whatever the network gives. */

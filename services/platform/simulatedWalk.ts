@@ -156,6 +156,20 @@ export function walkThrough(points: readonly Position[]): void {
   emitStatus();
 }
 
+/**
+ * The point a page address names for the walk to start at
+ * (`?walk=<latitude>,<longitude>`, as the editors' studio opens its
+ * preview), or undefined.
+ */
+export function walkStartOf(search: string | undefined): Position | undefined {
+  const match = /[?&]walk=(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)(?:&|$)/.exec(search ?? '');
+  if (!match) return undefined;
+  const latitude = Number(match[1]);
+  const longitude = Number(match[2]);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { latitude, longitude, accuracy: WALK_ACCURACY_M };
+}
+
 /** Ends a walk under way; the position stays. */
 export function stopWalk(): void {
   if (state.walking === undefined) return;
