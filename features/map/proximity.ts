@@ -48,6 +48,16 @@ export class ProximityTracker {
     return nearbyPois(position, next, this.defaultRadius);
   }
 
+  /**
+   * The next points changed (they arrived after the last reading, or a point was
+   * finished): the latest reading is checked against them, once the readings have settled.
+   */
+  nextChanged(next: readonly Poi[]): Poi[] | undefined {
+    if (!this.settled || !this.latest) return undefined;
+    this.checkedLatest = true;
+    return nearbyPois(this.latest, next, this.defaultRadius);
+  }
+
   /** The time limit has passed: checks begin, with the latest reading if it has not been checked. */
   settle(next: readonly Poi[]): Poi[] | undefined {
     this.settled = true;

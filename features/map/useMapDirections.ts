@@ -195,6 +195,16 @@ export function useMapDirections(props: MapDirectionsProps): MapDirectionsView {
     return () => clearTimeout(timer);
   }, [report, tracker]);
 
+  // A visitor standing still gets no new reading: when the next points arrive after the
+  // last reading (or change), that reading is checked against them.
+  const nextIds = props.nextPois.map((poi) => String(poi.id)).join('\n');
+  const checkedIds = useRef(nextIds);
+  useEffect(() => {
+    if (checkedIds.current === nextIds) return;
+    checkedIds.current = nextIds;
+    report(tracker.nextChanged(latest.current.nextPois));
+  }, [nextIds, report, tracker]);
+
   const visible = props.mapDirections.isLocationEnabled && position !== undefined;
 
   // Every reading of the position while the map is drawn.

@@ -386,6 +386,17 @@ describe('readings and proximity', () => {
     }
   });
 
+  test('next points that arrive after the last reading are checked against it; the same points again report nothing new', async () => {
+    const given = props({ nextPois: [] });
+    const view = await shown(given);
+    reading({ ...A.coordinates, accuracy: 5 });
+    expect(given.onNearbyNavigatePoiStateChange).not.toHaveBeenCalled();
+    view.redraw({ ...given, nextPois: [NOTE, PLAIN, A] });
+    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledWith([A, NOTE]);
+    view.redraw({ ...given, nextPois: [NOTE, PLAIN, A] });
+    expect(given.onNearbyNavigatePoiStateChange).toHaveBeenCalledTimes(1);
+  });
+
   test('an open popup does not stop the checks', async () => {
     const given = props();
     const view = await shown(given);
