@@ -15,6 +15,7 @@ import { images } from '@/assets/images';
 import { vibrate } from '@/services/platform/vibration';
 import { BottomMenu, MENU_SIZE, type MenuSelection } from './BottomMenu';
 import { LanguageChoice } from './LanguageChoice';
+import { AccountLinks } from './AccountLinks';
 import { GuideMessagesPopup } from './GuideMessages';
 import { usePopupSpace } from './guideSpace';
 import { HitArea } from './HitArea';
@@ -277,6 +278,12 @@ export function NavBarBottom({
               styles.languages,
               { left: strip.x + 12, bottom: window.height - middle + (W / 2) * 1.4 + 48 },
             ]}
+          />
+        ) : null}
+        {menuOpened ? (
+          <AccountLinks
+            navigation={navigation}
+            style={{ left: strip.x + 8, bottom: window.height - middle + (W / 2) * 1.4 + 96 }}
           />
         ) : null}
         <BottomMenu

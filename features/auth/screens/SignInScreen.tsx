@@ -32,6 +32,7 @@ import { showLongToast, showShortToast } from '../toast';
 import { useNoticesOfScreen } from '@/components/notice';
 import { FadeIn, useSignInFade } from '../signInFade';
 import { validateEmail } from '../validateEmail';
+import { playAsGuest } from '../accountOperations';
 import { LanguageChoice } from '@/components/LanguageChoice';
 import { useT } from '@/services/i18n/useT';
 
@@ -131,6 +132,16 @@ export function SignInScreen() {
     setFormState((mode) => (mode === 'REGISTER' ? 'LOGIN' : 'REGISTER'));
   }, []);
 
+  // One guest start at a time: a second press while one runs does nothing.
+  const guestStarting = useRef(false);
+  const _playAsGuest = useCallback(() => {
+    if (guestStarting.current) return;
+    guestStarting.current = true;
+    void playAsGuest(dispatch).finally(() => {
+      guestStarting.current = false;
+    });
+  }, [dispatch]);
+
   const _loginFacebook = useCallback(() => {
     dispatch(loginFacebook(dispatch));
   }, [dispatch]);
@@ -208,6 +219,17 @@ export function SignInScreen() {
             style={styles.mainButton}
             testID="signin-main"
           />
+          {formState !== 'PASSWORD_RESET' ? (
+            <Button
+              caption={t('Igraj brez prijave')}
+              bordered
+              rounded
+              small
+              onPress={_playAsGuest}
+              style={styles.guestButton}
+              testID="signin-guest"
+            />
+          ) : null}
           {formState === 'LOGIN' ? (
             <TouchableOpacity
               onPress={_forgotPassword}
@@ -266,6 +288,7 @@ const styles = StyleSheet.create({
   logo: { width: '80%', maxWidth: 257, aspectRatio: LOGO_RATIO, height: undefined },
   input: { fontSize: 15 },
   mainButton: { alignSelf: 'stretch', marginTop: 8 },
+  guestButton: { alignSelf: 'stretch', marginTop: 10 },
   languages: { marginTop: 12 },
   forgot: { alignSelf: 'center', paddingVertical: 14 },
   forgotText: {
