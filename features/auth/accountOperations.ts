@@ -1,7 +1,8 @@
 /**
- * The guest's account: playing without signing in, saving the guest's progress by linking an
- * e-mail and password or a Facebook or Google sign-in to the same account (the uid, and so the
- * record, stay), and deleting one's own account with its record.
+ * The guest's account: saving the guest's progress by linking an e-mail and password or a
+ * Facebook or Google sign-in to the same account (the uid, and so the record, stay), and
+ * deleting one's own account with its record. (The guest start itself is in guestStart.ts, with
+ * the sign-in screen.)
  */
 import { settings } from '@/config/settings';
 import { ContentService } from '@/services/ContentService';
@@ -21,7 +22,6 @@ import {
   profileOfSignIn,
   type AuthDispatch,
 } from './operations';
-import { trackSignIn } from './signInTracker';
 
 const auth = () => getBackend().auth;
 
@@ -37,31 +37,6 @@ export const accountMessages = {
 } as const;
 
 export type SocialProvider = 'facebook' | 'google';
-
-/**
- * Starts playing as a guest: a new account without e-mail, and a record like any other user's.
- * The sign-in listener then leads to the trips; a failure goes to `authError`.
- */
-export function playAsGuest(dispatch: AuthDispatch): Promise<void> {
-  return trackSignIn(
-    auth()
-      .signInAsGuest()
-      .then(
-        (user) =>
-          loadUserRecord(dispatch, user.uid).then(
-            () => dispatch(setAuthErrorAction()),
-            (error) => {
-              log('Guest start: the user record could not be created:', error);
-              dispatch(setAuthErrorAction(messages.systemError));
-            },
-          ),
-        (error) => {
-          log('Guest start failed:', error);
-          dispatch(setAuthErrorAction(error));
-        },
-      ),
-  );
-}
 
 /** Whether the signed-in user is a guest (whose progress is not saved to a sign-in yet). */
 export function signedInAsGuest(): boolean {

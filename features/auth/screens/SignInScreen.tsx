@@ -32,7 +32,7 @@ import { showLongToast, showShortToast } from '../toast';
 import { useNoticesOfScreen } from '@/components/notice';
 import { FadeIn, useSignInFade } from '../signInFade';
 import { validateEmail } from '../validateEmail';
-import { playAsGuest } from '../accountOperations';
+import { playAsGuest } from '../guestStart';
 import { LanguageChoice } from '@/components/LanguageChoice';
 import { useT } from '@/services/i18n/useT';
 

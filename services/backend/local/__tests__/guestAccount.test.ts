@@ -4,7 +4,11 @@ import { createLocalAuth, LOCAL_ACCOUNTS_KEY } from '../auth';
 import { memoryKeyValueStorage } from '../keyValueStorage';
 import { LOCAL_DB_KEY } from '../documents';
 
-const bundle = { tenant: 'selmora', documents: { trips: { t1: { title: 'Skrivnost' } } } };
+const bundle = {
+  tenant: 'selmora',
+  documents: { trips: { t1: { title: 'Skrivnost' } } },
+  storage: {},
+};
 const path = (uid: string) => `tenants/selmora/users/${uid}`;
 
 function backendOn(storage = memoryKeyValueStorage()) {
