@@ -219,7 +219,7 @@ export function SignInScreen() {
             style={styles.mainButton}
             testID="signin-main"
           />
-          {formState !== 'PASSWORD_RESET' ? (
+          {formState === 'LOGIN' ? (
             <Button
               caption={t('Igraj brez prijave')}
               bordered
