@@ -55,19 +55,16 @@ export interface LinkedState {
 }
 
 /**
- * The path that names a stack's state: the trip of the detail lying in the stack up to the
- * focused screen (the screens after the detail belong to its trip), else `/`.
+ * The path that names a stack's state: `/trip/<id>` while the focused screen is that trip's
+ * detail, else `/` (the trip list, whose button continues a trip under way).
  */
 export function pathOfState(state: LinkedState | undefined): string {
-  if (!state) return '/';
-  const upTo = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
-  for (let i = upTo.length - 1; i >= 0; i -= 1) {
-    const route = upTo[i];
-    const key = (route.params as RouteParams)?.key;
-    if (route.name === 'WendlDetail' && typeof key === 'string' && TRIP_ID.test(key))
-      return tripPath(key);
-  }
-  return '/';
+  if (!state || state.routes.length === 0) return '/';
+  const focused = state.routes[state.index ?? state.routes.length - 1];
+  const key = (focused?.params as RouteParams)?.key;
+  return focused?.name === 'WendlDetail' && typeof key === 'string' && TRIP_ID.test(key)
+    ? tripPath(key)
+    : '/';
 }
 
 /** The stack a target opens: the trip list, with the trip's detail over it. */

@@ -2,7 +2,8 @@
  * The App stack's addresses. On the phones React Navigation's linking opens `wendlquest://`
  * and the installation's https addresses. In the browser the page's path is read when the App
  * area opens (after a sign-in, a guest start or a reload) and written back, in place, as the
- * screens change, so that a reload opens the same trip; the browser's back and forward stay
+ * screens change (`/trip/<id>` while that trip's detail is shown, `/` elsewhere), so that a
+ * reload opens the same trip's detail, or the trip list; the browser's back and forward stay
  * with the browser-back module, which keeps them inside the app. An address that names no
  * screen, or a trip that does not exist, opens the trip list with a short notice.
  */

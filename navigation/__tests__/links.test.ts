@@ -19,14 +19,14 @@ test.each([
   expect(targetOfPath(path)).toEqual(target);
 });
 
-test('a stack is named by the trip of its detail up to the focused screen', () => {
+test('a stack is named by the trip whose detail is the focused screen, else by the start', () => {
   const list = { name: 'WendlList' };
   const detail = (key: unknown) => ({ name: 'WendlDetail', params: { key } });
   expect(pathOfState(undefined)).toBe('/');
   expect(pathOfState({ routes: [list] })).toBe('/');
-  expect(pathOfState({ routes: [list, detail('t1'), { name: 'InteractiveMap' }] })).toBe(
-    '/trip/t1',
-  );
+  expect(pathOfState({ routes: [list, detail('t1')] })).toBe('/trip/t1');
+  // A screen after the detail has no address of its own: a reload there opens the list.
+  expect(pathOfState({ routes: [list, detail('t1'), { name: 'InteractiveMap' }] })).toBe('/');
   // Back on the list, the detail above it (not focused) no longer names the address.
   expect(pathOfState({ index: 0, routes: [list, detail('t1')] })).toBe('/');
   expect(pathOfState({ routes: [list, detail('../x')] })).toBe('/');

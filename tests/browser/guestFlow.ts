@@ -122,7 +122,12 @@ export async function guestWalk(page: Page, url: string, checks: FlowChecks): Pr
   await checkAnswer(page);
   await pointSolved(page);
   await checks.storedSolved(uid);
-  expect(pathOf(page)).toBe(`/trip/${TRIP}`);
+  // A screen after the detail has no address of its own; back on the trip's detail, the
+  // address names it again.
+  await page.waitForFunction(() => window.location.pathname === '/');
+  await navigate(page, 'WendlDetail', { key: TRIP });
+  await topScreen(page, 'WendlDetail');
+  await page.waitForFunction((trip) => window.location.pathname === `/trip/${trip}`, TRIP);
 
   // 3. Reload: the same trip, still the same guest, the point solved.
   await page.reload();
