@@ -116,6 +116,24 @@ const updatesUrl =
   (easProjectId ? `https://u.expo.dev/${easProjectId}` : undefined);
 const updatesEnabled = !!updatesUrl && env.EAS_BUILD_PROFILE !== 'development';
 
+/**
+ * The installation's https address (`EXPO_PUBLIC_APP_LINK_BASE`): the phones open its
+ * `/trip/<id>` addresses in the app (Android App Links, verified through
+ * `/.well-known/assetlinks.json`; iOS Universal Links, through
+ * `/.well-known/apple-app-site-association`; see the README). Unset: only the scheme
+ * `wendlquest://` opens the app.
+ */
+const appLinkBase = env.EXPO_PUBLIC_APP_LINK_BASE?.trim().replace(/\/+$/, '') || undefined;
+const appLinkHost = ((): string | undefined => {
+  if (!appLinkBase) return undefined;
+  try {
+    const url = new URL(appLinkBase);
+    return url.protocol === 'https:' ? url.host : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   withMapsKeys({
     ...config,
@@ -132,6 +150,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ios: {
       supportsTablet: false,
       bundleIdentifier: env.WENDLQUEST_IOS_BUNDLE_ID ?? 'com.wendlquest.app',
+      ...(appLinkHost ? { associatedDomains: [`applinks:${appLinkHost}`] } : {}),
       ...(googleMapsIosKey ? { config: { googleMapsApiKey: googleMapsIosKey } } : {}),
     },
     android: {
@@ -142,6 +161,18 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       },
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'VIBRATE'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      ...(appLinkHost
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: appLinkHost, pathPrefix: '/trip/' }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       ...(googleMapsAndroidKey ? { config: { googleMaps: { apiKey: googleMapsAndroidKey } } } : {}),
     },
     experiments: { chunking: { mode: 'granular' } },
@@ -203,6 +234,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       facebookAppId: env.EXPO_PUBLIC_FACEBOOK_APP_ID,
       facebookClientToken: env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN,
       reachabilityUrl: env.EXPO_PUBLIC_REACHABILITY_URL,
+      appLinkBase,
       mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL,
       mapTileAttribution: env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
       mapTilesOffline: env.EXPO_PUBLIC_MAP_TILES_OFFLINE,

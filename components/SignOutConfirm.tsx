@@ -4,10 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '@/config/AppConfig';
 import { fonts, tones } from '@/theme';
 import { appOutbox } from '@/state/outbox';
+import { sessionIsGuest } from '@/services/session';
 import { Button } from './Button';
 import { useT } from '@/services/i18n/useT';
 
 export const SIGN_OUT_QUESTION = 'Se želiš odjaviti?';
+export const SIGN_OUT_GUEST_TEXT =
+  'Igraš kot gost: če se odjaviš, izgubiš svoj napredek, razen če ga prej shraniš (»Shrani napredek« v meniju).';
 export const SIGN_OUT_PENDING =
   'Nekaj sprememb še ni shranjenih. Shranjene bodo ob naslednji prijavi.';
 
@@ -36,6 +39,11 @@ export function SignOutConfirm({ onYes, onNo }: SignOutConfirmProps) {
     <View style={styles.cover} testID="signout-confirm">
       <View style={styles.box} role="alertdialog" aria-label={t(SIGN_OUT_QUESTION)}>
         <Text style={styles.question}>{t(SIGN_OUT_QUESTION)}</Text>
+        {sessionIsGuest() ? (
+          <Text style={styles.note} testID="signout-guest">
+            {t(SIGN_OUT_GUEST_TEXT)}
+          </Text>
+        ) : null}
         {pending ? (
           <Text style={styles.note} testID="signout-pending">
             {t(SIGN_OUT_PENDING)}

@@ -61,6 +61,7 @@ export interface SettingVariables {
   EXPO_PUBLIC_FACEBOOK_APP_ID?: string;
   EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN?: string;
   EXPO_PUBLIC_REACHABILITY_URL?: string;
+  EXPO_PUBLIC_APP_LINK_BASE?: string;
   EXPO_PUBLIC_MAP_TILE_URL?: string;
   EXPO_PUBLIC_MAP_TILE_ATTRIBUTION?: string;
   EXPO_PUBLIC_MAP_TILES_OFFLINE?: string;
@@ -100,6 +101,12 @@ export interface Settings {
   facebookClientToken?: string;
   /** Address the network-status service probes to tell that the internet is reachable. */
   reachabilityUrl?: string;
+  /**
+   * The https address the installation's web app is served at ("https://trips.example.org"),
+   * without a trailing slash: the phones open its `/trip/<id>` addresses (App Links, Universal
+   * Links), and the posters' QR codes name them. Anything but an https address counts as unset.
+   */
+  appLinkBase?: string;
   /**
    * Tile address template of the browser map ("…/{z}/{x}/{y}.png") and its
    * attribution. Unset: OpenStreetMap's standard tiles; set empty: no tiles.
@@ -171,6 +178,7 @@ export function readSettings(env: SettingVariables, extra: Extra = {}): Settings
     facebookAppId: pick(env.EXPO_PUBLIC_FACEBOOK_APP_ID, 'facebookAppId'),
     facebookClientToken: pick(env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN, 'facebookClientToken'),
     reachabilityUrl: pick(env.EXPO_PUBLIC_REACHABILITY_URL, 'reachabilityUrl'),
+    appLinkBase: httpsBase(pick(env.EXPO_PUBLIC_APP_LINK_BASE, 'appLinkBase')),
     // An empty tile address is kept as it is: it turns the tiles off.
     mapTileUrl: (
       env.EXPO_PUBLIC_MAP_TILE_URL ??
@@ -201,4 +209,10 @@ export function readSettings(env: SettingVariables, extra: Extra = {}): Settings
       storage: pick(env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST, 'storageEmulatorHost'),
     },
   };
+}
+
+/** An https address without its trailing slashes, or undefined for anything else. */
+export function httpsBase(value: string | undefined): string | undefined {
+  const text = value?.trim().replace(/\/+$/, '');
+  return text && /^https:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(text) ? text : undefined;
 }

@@ -28,6 +28,8 @@ export const APP_ROUTES = [
   'About',
   'Privacy',
   'ExtraLocations',
+  'SaveProgress',
+  'DeleteAccount',
 ] as const;
 export type AppRoute = (typeof APP_ROUTES)[number];
 

@@ -6,7 +6,8 @@
 //   npm run bench:slow-visit -- --dir <exportDir> [--runs N] [--locale en-US] [--origin <emulator origin> ...]
 // Prints per run: the sign-in form's time from the start of the navigation, the trip card's
 // picture from pressing PRIJAVA after the fade-in and typing at a visitor's pace (an account made beforehand on an unthrottled page, its session
-// then dropped), and the first paint of both pages. An export made with the Firebase settings of
+// then dropped), the guest start (the trip list and its picture from pressing IGRAJ BREZ
+// PRIJAVE, nothing typed), and the first paint of both pages. An export made with the Firebase settings of
 // `npm run emulators` is measured against the running emulators.
 // Figures only: nothing here passes or fails.
 import fs from 'node:fs';
@@ -166,6 +167,44 @@ async function appRun(browser, url) {
   return { form, fcp, picture, fetched };
 }
 
+/**
+ * A first visit that starts as a guest: the same line and an empty origin; after the fade-in the
+ * visitor presses "Igraj brez prijave" (one tap, nothing typed). Timed from the press to the
+ * trip list and to its trip card's picture.
+ */
+async function guestRun(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    locale,
+  });
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'all',
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => !!document.querySelector('[data-testid="signin-guest"]'), null, {
+    polling: 'raf',
+    timeout: 60000,
+  });
+  const form = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(FADE_IN_MS);
+  const pressed = await page.evaluate(() => performance.now());
+  await page.click('[data-testid="signin-guest"]');
+  await page.waitForFunction(
+    () => !!document.querySelector('[data-testid="screen-WendlList"] [data-testid="trip-title"]'),
+    null,
+    { polling: 'raf', timeout: 60000 },
+  );
+  const list = (await page.evaluate(() => performance.now())) - pressed;
+  await page.waitForFunction(tripPictureShown, null, { polling: 'raf', timeout: 60000 });
+  const picture = (await page.evaluate(() => performance.now())) - pressed;
+  await context.close();
+  return { form, list, picture };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 2)];
@@ -201,6 +240,7 @@ console.log(
 );
 const blanks = [];
 const apps = [];
+const guests = [];
 for (let i = 0; i < runs; i++) {
   if (blankServer) {
     const b = await blankRun(browser, blankServer.url);
@@ -214,6 +254,11 @@ for (let i = 0; i < runs; i++) {
   console.log(
     `app run ${i + 1}: first paint ${ms(a.fcp)}, sign-in form ${ms(a.form)}, trip card picture ${ms(a.picture)} after PRIJAVA`,
   );
+  const g = await guestRun(browser, app.url);
+  guests.push(g);
+  console.log(
+    `guest run ${i + 1}: sign-in form ${ms(g.form)}, trip list ${ms(g.list)} and its picture ${ms(g.picture)} after IGRAJ BREZ PRIJAVE`,
+  );
 }
 await browser.close();
 await app.close();
@@ -224,6 +269,9 @@ console.log(
   `requests done before the form (last run): ${last.fetched
     .map((r) => `${r.name} ${(r.bytes / 1024).toFixed(0)} KB@${ms(r.end)}`)
     .join(', ')}`,
+);
+console.log(
+  `guest start, median of ${runs}: sign-in form ${ms(median(guests.map((g) => g.form)))}, then one tap and nothing typed: trip list ${ms(median(guests.map((g) => g.list)))}, its picture ${ms(median(guests.map((g) => g.picture)))} after IGRAJ BREZ PRIJAVE`,
 );
 if (!blankServer) console.log('blank app: not built yet (npm run bench:web builds it)');
 else

@@ -385,6 +385,16 @@ export class ContentService {
       }
     },
 
+    /** Deletes the record `users/<uid>` (its account is being deleted). */
+    deleteUser: async (uid: string): Promise<void> => {
+      try {
+        await this.backend.documents.deleteDocument(this.path('users', checkId(uid, 'user')));
+      } catch (error) {
+        logError(error);
+        throw error;
+      }
+    },
+
     /**
      * The stored record of `users/<uid>` (without an added id), or, when
      * there is none, the created initial record. An existing record is

@@ -15,3 +15,13 @@ export function endSession(): Promise<void> {
     return Promise.resolve();
   }
 }
+
+/** True while the signed-in user is a guest, whose progress is kept under no sign-in yet. */
+export function sessionIsGuest(): boolean {
+  try {
+    return getBackend().auth.currentUser()?.isAnonymous === true;
+  } catch (error) {
+    logError(error);
+    return false;
+  }
+}

@@ -427,6 +427,21 @@ export class Outbox {
     return typeof uid === 'string' && this.entries.some((entry) => entry.uid === uid);
   }
 
+  /**
+   * Forgets every change waiting for `uid` (the account is deleted): none of them is written
+   * any more, and device storage no longer holds them.
+   */
+  async forgetUser(uid: string): Promise<void> {
+    await this.ready();
+    const gone = this.entries.filter((entry) => entry.uid === uid);
+    if (gone.length === 0) return;
+    for (const entry of gone) this.removed.add(entryId(entry));
+    this.added = this.added.filter((entry) => entry.uid !== uid);
+    this.entries = this.entries.filter((entry) => entry.uid !== uid);
+    this.notify();
+    await this.save();
+  }
+
   /** `record` with the changes still waiting for its user laid over it. */
   withPending<T extends PlainMap>(record: T, uid: string): T {
     return this.entries

@@ -4,7 +4,8 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
 
 import { preloadMapView } from '@/features/map/MapDirections';
 import { setBrowserBackTarget } from '@/navigation/browserBack';
@@ -17,8 +18,18 @@ import {
 } from '@/navigation/routes';
 import { navigateAction } from '@/navigation/useAppNavigation';
 import { onLanguageChange } from '@/services/i18n';
+import type { RootState } from '@/state/initialStates';
 import { tones } from '@/theme';
 import { exposeToBrowserTests } from '../browserTestHooks';
+import {
+  browserInitialState,
+  browserTarget,
+  checkTarget,
+  makeLinkedTripCurrent,
+  phoneLinking,
+  writePath,
+  writeStatePath,
+} from './appLinking';
 import { pageTitle, showPageTitle } from './pageTitles';
 import { appScreens, preloadLaterScreens } from './screens';
 
@@ -90,7 +101,30 @@ export function AppStackNavigator() {
  * tab's title names its screen, in the visitor's language.
  */
 export function AppArea() {
+  // The address the area opens with (the page's path in the browser), read once.
+  const [target] = useState(browserTarget);
+  const [linking] = useState(phoneLinking);
   useEffect(() => setBrowserBackTarget(browserBackTarget), []);
+  const store = useStore<RootState>();
+  useEffect(() => {
+    let stopTrip: (() => void) | undefined;
+    const stop = checkTarget(
+      target,
+      () => {
+        if (appNavigationRef.isReady())
+          appNavigationRef.reset({ index: 0, routes: [{ name: 'WendlList' }] });
+      },
+      (tripId) => {
+        stopTrip = makeLinkedTripCurrent(store, tripId);
+      },
+    );
+    return () => {
+      stop();
+      stopTrip?.();
+      // Signed out: the next one to sign in starts at the start.
+      writePath('/');
+    };
+  }, [store, target]);
   useEffect(
     () =>
       onLanguageChange(() => {
@@ -103,6 +137,9 @@ export function AppArea() {
     <NavigationContainer
       ref={appNavigationRef}
       theme={theme}
+      linking={linking}
+      initialState={browserInitialState(target)}
+      onStateChange={target ? writeStatePath : undefined}
       documentTitle={{ formatter: titleOfScreen }}
     >
       <AppStackNavigator />

@@ -15,3 +15,5 @@ export { Instruction } from '@/features/trips/screens/Instruction';
 export { WendlDetail } from '@/features/trips/screens/WendlDetail';
 export { WendlIntro } from '@/features/trips/screens/WendlIntro';
 export { WendlIntroVideo } from '@/features/trips/screens/WendlIntroVideo';
+export { SaveProgressScreen as SaveProgress } from '@/features/auth/screens/SaveProgressScreen';
+export { DeleteAccountScreen as DeleteAccount } from '@/features/auth/screens/DeleteAccountScreen';

@@ -26,6 +26,8 @@ export const PAGE_TITLES: Record<AppRoute | 'Auth' | 'Splash', string> = {
   About: 'O aplikaciji',
   Privacy: 'Zasebnost',
   ExtraLocations: 'Dodatne lokacije',
+  SaveProgress: 'Shrani napredek',
+  DeleteAccount: 'Izbriši račun',
 };
 
 /** The page title for the focused route's name. */

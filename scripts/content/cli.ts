@@ -7,6 +7,7 @@
  *        (project, bucket and emulators default to the app's settings:
  *        EXPO_PUBLIC_* variables, also from .env)
  *   npm run content -- translations stamp <folder> [--lang <code>] [--doc <collection>/<docId>] [--refresh]
+ *   npm run content -- poster <folder> [--base <https address>] [--out posters] [--tenant selmora]
  *   npm run content -- media [--sources content/sources] [--out content/selmora/storage]
  *                            [--only <part>]... [--sheet test-results/content-contact-sheet.png]
  *   npm run content -- results <folder> [--json | --csv] [--since YYYY-MM-DD] [--project <id>]
@@ -75,6 +76,7 @@ const USAGE = [
   '  check <folder> [--tenant <tenant>]',
   '  push <folder> [--dry-run] [--prune] [--project <id>] [--bucket <name>] [--tenant <tenant>]',
   '  translations stamp <folder> [--lang <code>] [--doc <collection>/<docId>] [--refresh]',
+  '  poster <folder> [--base <https address>] [--out <folder>] [--tenant <tenant>]',
   '  media [--sources <folder>] [--out <storage folder>] [--only <part>]... [--sheet <png>]',
   '  results <folder> [--json | --csv] [--since YYYY-MM-DD] [--project <id>] [--tenant <tenant>]',
   '  season <folder> --visitors <N> [--seed <n>] [--days <n>] [--end YYYY-MM-DD] [--trip <tripId>] [--project demo-<name>]',
@@ -285,6 +287,9 @@ export async function main(argv: string[], io: Io = consoleIo): Promise<number> 
     case 'season':
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       return (require('./season') as typeof import('./season')).runSeason(args, io, folderProblem);
+    case 'poster':
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      return (require('./posterCommand') as typeof import('./posterCommand')).runPoster(args, io);
     default:
       for (const line of USAGE) io.err(line);
       return 2;

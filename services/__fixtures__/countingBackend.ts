@@ -143,6 +143,9 @@ export function countingBackend(inner: Backend = memoryBackend()): CountingBacke
         check('queryEqual', p);
         return inner.documents.queryEqual(p, field, value);
       },
+      async deleteDocument(p) {
+        return inner.documents.deleteDocument(p);
+      },
       async mergeWrite(p, data) {
         writes.push({ path: p, data: JSON.parse(JSON.stringify(data)) });
         if (hold) await new Promise<void>((resolve) => held.push(resolve));

@@ -43,6 +43,7 @@ export function deferredBackend(
       queryEqual: async (path, field, value) =>
         (await get()).documents.queryEqual(path, field, value),
       mergeWrite: async (path, data) => (await get()).documents.mergeWrite(path, data),
+      deleteDocument: async (path) => (await get()).documents.deleteDocument(path),
       updateDocument: async (path, compute) =>
         (await get()).documents.updateDocument(path, compute),
       onChangedElsewhere(listener) {
@@ -89,6 +90,10 @@ export function deferredBackend(
       signInWithCredential: async (credential) =>
         (await get()).auth.signInWithCredential(credential),
       signOut: async () => (await get()).auth.signOut(),
+      signInAsGuest: async () => (await get()).auth.signInAsGuest(),
+      linkWithEmail: async (email, password) => (await get()).auth.linkWithEmail(email, password),
+      linkWithCredential: async (credential) => (await get()).auth.linkWithCredential(credential),
+      deleteAccount: async (options) => (await get()).auth.deleteAccount(options),
     },
   };
 }

@@ -40,6 +40,8 @@ export interface DocumentBackend {
    * stored list whole, and `undefined` values are left out.
    */
   mergeWrite(path: string, data: DocumentData): Promise<void>;
+  /** Deletes the document at `path`; a document that does not exist is no failure. */
+  deleteDocument(path: string): Promise<void>;
   /**
    * Read-compute-write of one document as one step: `compute` gets the
    * stored data (null when the document does not exist) and returns the
@@ -76,6 +78,10 @@ export interface AuthUser {
   email: string | null;
   displayName: string | null;
   photoURL: string | null;
+  /** True for a guest: an account made without e-mail or a provider, until one is linked to it. */
+  isAnonymous?: boolean;
+  /** How the account signs in: "password", "google.com", "facebook.com" (none for a guest). */
+  providers?: string[];
 }
 
 /** What a credential sign-in tells besides the user: the provider used and its profile of the user. */
@@ -112,6 +118,31 @@ export interface AuthBackend {
   sendPasswordReset(email: string): Promise<void>;
   signInWithCredential(credential: SocialCredential): Promise<CredentialSignIn>;
   signOut(): Promise<void>;
+  /** Signs in as a guest: a new account without e-mail, kept on the device like any other session. */
+  signInAsGuest(): Promise<AuthUser>;
+  /**
+   * Links an e-mail and password to the signed-in guest: the same account (its uid) from now
+   * on signs in with them. Fails with "auth/email-already-in-use" when another account has the
+   * address.
+   */
+  linkWithEmail(email: string, password: string): Promise<AuthUser>;
+  /** Links a Facebook or Google credential to the signed-in guest, keeping its uid. */
+  linkWithCredential(credential: SocialCredential): Promise<CredentialSignIn>;
+  /**
+   * Deletes the signed-in account. The account's sign-in is confirmed first where it has one
+   * (its password, or a fresh credential of its provider; a guest has none), then `removeData`
+   * runs while the user is still signed in (it deletes the user's record), then the account is
+   * deleted and the device signed out. Fails with "auth/wrong-password" or
+   * "auth/requires-recent-login" before anything is deleted.
+   */
+  deleteAccount(options: AccountDeletion): Promise<void>;
+}
+
+/** What `deleteAccount` needs: the confirmation of the sign-in and the removal of the user's data. */
+export interface AccountDeletion {
+  password?: string | null;
+  credential?: SocialCredential | null;
+  removeData: (uid: string) => Promise<void>;
 }
 
 export interface Backend {

@@ -301,7 +301,6 @@ if (reason) {
       () => setDoc(own(alice()), { ...aliceRecord(), poi: { p1: aliceRecord().poi.p1 } }),
     ],
     ['the owner replaces the point map with a list', () => merge(alice(), { poi: ['p1'] })],
-    ['the owner deletes the record', () => deleteDoc(own(alice()))],
     ['the owner writes a name of 201 characters', () => merge(alice(), { name: 'a'.repeat(201) })],
     ['the owner writes an e-mail that is not text', () => merge(alice(), { email: 42 })],
     [

@@ -33,6 +33,7 @@ import { useNoticesOfScreen } from '@/components/notice';
 import { FadeIn, useSignInFade } from '../signInFade';
 import { validateEmail } from '../validateEmail';
 import { formFault } from '../formLimits';
+import { playAsGuest } from '../guestStart';
 import { LanguageChoice } from '@/components/LanguageChoice';
 import { useT } from '@/services/i18n/useT';
 
@@ -145,6 +146,16 @@ export function SignInScreen() {
     setFormState((mode) => (mode === 'REGISTER' ? 'LOGIN' : 'REGISTER'));
   }, []);
 
+  // One guest start at a time: a second press while one runs does nothing.
+  const guestStarting = useRef(false);
+  const _playAsGuest = useCallback(() => {
+    if (guestStarting.current) return;
+    guestStarting.current = true;
+    void playAsGuest(dispatch).finally(() => {
+      guestStarting.current = false;
+    });
+  }, [dispatch]);
+
   const _loginFacebook = useCallback(() => {
     dispatch(loginFacebook(dispatch));
   }, [dispatch]);
@@ -223,6 +234,17 @@ export function SignInScreen() {
             testID="signin-main"
           />
           {formState === 'LOGIN' ? (
+            <Button
+              caption={t('Igraj brez prijave')}
+              bordered
+              rounded
+              small
+              onPress={_playAsGuest}
+              style={styles.guestButton}
+              testID="signin-guest"
+            />
+          ) : null}
+          {formState === 'LOGIN' ? (
             <TouchableOpacity
               onPress={_forgotPassword}
               style={styles.forgot}
@@ -290,6 +312,7 @@ const styles = StyleSheet.create({
   logo: { width: '80%', maxWidth: 257, aspectRatio: LOGO_RATIO, height: undefined },
   input: { fontSize: 15 },
   mainButton: { alignSelf: 'stretch', marginTop: 8 },
+  guestButton: { alignSelf: 'stretch', marginTop: 10 },
   languages: { marginTop: 12 },
   forgot: { alignSelf: 'center', paddingVertical: 14 },
   forgotText: {

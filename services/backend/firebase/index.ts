@@ -23,6 +23,7 @@ import {
   Timestamp,
   collection,
   connectFirestoreEmulator,
+  deleteDoc,
   deleteField,
   doc,
   getDoc,
@@ -37,7 +38,16 @@ import {
 import { connectStorageEmulator, getDownloadURL, getStorage, ref } from 'firebase/storage';
 
 import { DELETE_FIELD, isPlainMap, mergeData } from '../plainData';
-import type { AuthUser, Backend, CredentialSignIn, DocumentData, StoredDocument } from '../types';
+import { log } from '../../debugLog';
+import { backendError } from '../errors';
+import type {
+  AuthUser,
+  Backend,
+  CredentialSignIn,
+  DocumentData,
+  SocialCredential,
+  StoredDocument,
+} from '../types';
 
 export interface FirebaseConfig {
   apiKey: string;
@@ -101,6 +111,30 @@ function toAuthUser(user: authSdk.User): AuthUser {
     email: user.email,
     displayName: user.displayName,
     photoURL: user.photoURL,
+    isAnonymous: user.isAnonymous,
+    providers: user.providerData.map((info) => info.providerId),
+  };
+}
+
+function providerCredential(credential: SocialCredential): authSdk.AuthCredential {
+  return credential.provider === 'facebook'
+    ? authSdk.FacebookAuthProvider.credential(credential.accessToken)
+    : authSdk.GoogleAuthProvider.credential(
+        credential.idToken,
+        credential.accessToken ?? undefined,
+      );
+}
+
+function credentialSignIn(result: authSdk.UserCredential): CredentialSignIn {
+  const info = authSdk.getAdditionalUserInfo(result);
+  return {
+    ...toAuthUser(result.user),
+    additionalUserInfo: info
+      ? {
+          providerId: info.providerId ?? null,
+          profile: (info.profile as Record<string, unknown>) ?? null,
+        }
+      : null,
   };
 }
 
@@ -163,6 +197,12 @@ export function createFirebaseBackend({
     authSdk.connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
   }
 
+  const signedInUser = (): authSdk.User => {
+    const user = auth.currentUser;
+    if (!user) throw backendError('auth/no-current-user', 'Nobody is signed in.');
+    return user;
+  };
+
   return {
     kind: 'firebase',
 
@@ -181,6 +221,9 @@ export function createFirebaseBackend({
       },
       async mergeWrite(path, data) {
         await setDoc(doc(db, path), data, { merge: true });
+      },
+      async deleteDocument(path) {
+        await deleteDoc(doc(db, path));
       },
       updateDocument(path, compute) {
         // A transaction: the write commits only if the document has not
@@ -222,24 +265,57 @@ export function createFirebaseBackend({
         await authSdk.sendPasswordResetEmail(auth, email);
       },
       async signInWithCredential(credential): Promise<CredentialSignIn> {
-        const made =
-          credential.provider === 'facebook'
-            ? authSdk.FacebookAuthProvider.credential(credential.accessToken)
-            : authSdk.GoogleAuthProvider.credential(
-                credential.idToken,
-                credential.accessToken ?? undefined,
-              );
-        const result = await authSdk.signInWithCredential(auth, made);
-        const info = authSdk.getAdditionalUserInfo(result);
-        return {
-          ...toAuthUser(result.user),
-          additionalUserInfo: info
-            ? {
-                providerId: info.providerId ?? null,
-                profile: (info.profile as Record<string, unknown>) ?? null,
-              }
-            : null,
-        };
+        return credentialSignIn(
+          await authSdk.signInWithCredential(auth, providerCredential(credential)),
+        );
+      },
+      async signInAsGuest() {
+        const result = await authSdk.signInAnonymously(auth);
+        return toAuthUser(result.user);
+      },
+      async linkWithEmail(email, password) {
+        const user = signedInUser();
+        const result = await authSdk.linkWithCredential(
+          user,
+          authSdk.EmailAuthProvider.credential(email, password),
+        );
+        // The record's e-mail is written next: the rules read it from a token that has it.
+        await result.user.getIdToken(true);
+        return toAuthUser(result.user);
+      },
+      async linkWithCredential(credential) {
+        const user = signedInUser();
+        const result = await authSdk.linkWithCredential(user, providerCredential(credential));
+        await result.user.getIdToken(true);
+        return credentialSignIn(result);
+      },
+      async deleteAccount({ password, credential, removeData }) {
+        const user = signedInUser();
+        if (!user.isAnonymous) {
+          // Firebase deletes only an account signed in a short while ago: the sign-in is
+          // confirmed first, so that nothing is deleted when the account cannot be.
+          const providers = user.providerData.map((info) => info.providerId);
+          if (providers.includes('password') && password && user.email) {
+            await authSdk.reauthenticateWithCredential(
+              user,
+              authSdk.EmailAuthProvider.credential(user.email, password),
+            );
+          } else if (credential) {
+            await authSdk.reauthenticateWithCredential(user, providerCredential(credential));
+          } else {
+            throw backendError('auth/requires-recent-login', 'Confirm the sign-in first.');
+          }
+        }
+        await removeData(user.uid);
+        try {
+          await authSdk.deleteUser(user);
+        } catch (error) {
+          // A guest cannot confirm a sign-in: its record is gone all the same, and the device
+          // lets go of the account, which holds nothing any more.
+          if (!user.isAnonymous) throw error;
+          log('The guest account could not be deleted; signed out:', error);
+          await authSdk.signOut(auth);
+        }
       },
       async signOut() {
         await authSdk.signOut(auth);

@@ -11,6 +11,10 @@
  *
  * Local mode sends no mail: a password reset for a known address fails with
  * `NO_MAIL_CODE`, for an unknown one with "auth/user-not-found".
+ *
+ * A guest is an account without e-mail or password, kept under a key of its own
+ * (`guest:<uid>`) until an e-mail and password are linked to it: it then moves under the
+ * address with the same uid.
  */
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
@@ -45,7 +49,11 @@ interface StoredAccount {
   iterations: number;
   /** SHA-256 of the token of this account's session on the device, while it is signed in. */
   session?: string | null;
+  /** A guest's account: no e-mail, no password. */
+  anonymous?: boolean;
 }
+
+const GUEST_KEY_PREFIX = 'guest:';
 
 type Accounts = Record<string, StoredAccount>;
 
@@ -80,9 +88,11 @@ function tokenHash(token: string): string {
 function toUser(account: StoredAccount): AuthUser {
   return {
     uid: account.uid,
-    email: account.email,
+    email: account.anonymous ? null : account.email,
     displayName: account.displayName,
     photoURL: account.photoURL,
+    isAnonymous: account.anonymous === true,
+    providers: account.anonymous ? [] : ['password'],
   };
 }
 
@@ -266,7 +276,7 @@ export function createLocalAuth({
           throw backendError('auth/missing-password', 'A password is required.');
         }
         const account = accounts[key];
-        if (!account) {
+        if (!account || account.anonymous) {
           throw backendError(
             'auth/user-not-found',
             'There is no user record corresponding to this identifier.',
@@ -336,6 +346,99 @@ export function createLocalAuth({
 
     signOut() {
       return serial(() => setSession(null));
+    },
+
+    signInAsGuest() {
+      return serial(async () => {
+        const uid = newUid();
+        const account: StoredAccount = {
+          uid,
+          email: '',
+          displayName: null,
+          photoURL: null,
+          salt: '',
+          hash: '',
+          iterations: 0,
+          anonymous: true,
+        };
+        const next = { ...accounts, [`${GUEST_KEY_PREFIX}${uid}`]: account };
+        await storage.setItem(accountsKey, JSON.stringify(next));
+        accounts = next;
+        await setSession(account);
+        return toUser(account);
+      });
+    },
+
+    linkWithEmail(email, password) {
+      return serial(async () => {
+        const guestKey = current ? `${GUEST_KEY_PREFIX}${current.uid}` : '';
+        const guest = accounts[guestKey];
+        if (!current || !guest?.anonymous) {
+          throw backendError('auth/provider-already-linked', 'Only a guest account can be linked.');
+        }
+        const key = normalEmail(email);
+        checkEmail(key);
+        if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+          throw backendError('auth/weak-password', 'Password should be at least 6 characters.');
+        }
+        if (accounts[key]) {
+          throw backendError(
+            'auth/email-already-in-use',
+            'The email address is already in use by another account.',
+          );
+        }
+        const salt = randomBytes(16);
+        // The same uid and session, now under the address.
+        const linked: StoredAccount = {
+          ...guest,
+          email: key,
+          salt: bytesToHex(salt),
+          hash: await hashPassword(password, salt, iterations),
+          iterations,
+          anonymous: false,
+        };
+        const next: Accounts = { ...accounts, [key]: linked };
+        delete next[guestKey];
+        await storage.setItem(accountsKey, JSON.stringify(next));
+        accounts = next;
+        current = linked;
+        return toUser(linked);
+      });
+    },
+
+    async linkWithCredential(): Promise<CredentialSignIn> {
+      throw backendError(
+        'auth/operation-not-allowed',
+        'Linking Facebook or Google needs a Firebase project; local mode has e-mail and password only.',
+      );
+    },
+
+    deleteAccount({ password, removeData }) {
+      return serial(async () => {
+        const entry = current
+          ? Object.entries(accounts).find(([, item]) => item.uid === current!.uid)
+          : undefined;
+        if (!entry) throw backendError('auth/no-current-user', 'Nobody is signed in.');
+        const [key, account] = entry;
+        if (!account.anonymous) {
+          // The password confirms the deletion, as a recent sign-in does with Firebase.
+          if (typeof password !== 'string' || password === '') {
+            throw backendError('auth/requires-recent-login', 'Confirm the password first.');
+          }
+          const hash = await hashPassword(password, hexToBytes(account.salt), account.iterations);
+          if (!sameText(hash, account.hash)) {
+            throw backendError('auth/wrong-password', 'The password is invalid.');
+          }
+        }
+        await removeData(account.uid);
+        const next: Accounts = { ...accounts };
+        delete next[key];
+        await storage.setItem(accountsKey, JSON.stringify(next));
+        accounts = next;
+        await storage.setItem(sessionKey, JSON.stringify(null));
+        current = null;
+        notify();
+      });
     },
   };
 }

@@ -270,6 +270,28 @@ export function createLocalDocuments({
       }).then(() => undefined);
     },
 
+    deleteDocument(path) {
+      const docPath = documentPath(path);
+      if (!isWritable(docPath)) {
+        return Promise.reject(
+          backendError(
+            'permission-denied',
+            `Missing or insufficient permissions to delete ${docPath}`,
+          ),
+        );
+      }
+      return withLock(storageKey, async () => {
+        const docs = await load();
+        if (!docs.has(docPath)) return;
+        const all: Record<string, DocumentData> = Object.fromEntries(docs);
+        delete all[docPath];
+        const text = JSON.stringify(all);
+        await storage.setItem(storageKey, text);
+        lastText = text;
+        lastDocs = new Map(Object.entries(all));
+      });
+    },
+
     updateDocument,
 
     onChangedElsewhere(listener) {

@@ -155,4 +155,32 @@ export const en: Catalog = {
   'Do točke: {{distance}}': 'To the stop: {{distance}}',
   'Poti do te točke ni mogoče odpreti.': 'Directions to this stop can’t be opened.',
   'Nazaj na prijavo': 'Back to sign-in',
+  // Guest play, saving the progress, deleting the account, links
+  'Igraj brez prijave': 'Play without signing in',
+  'Shrani napredek': 'Save progress',
+  'Izbriši račun': 'Delete account',
+  Prekliči: 'Cancel',
+  'Igraš kot gost. Shrani svoj napredek z e-mail naslovom in geslom ali s prijavo s Facebookom ali Googlom: nadaljuješ lahko tudi na drugi napravi in ga ne izgubiš ob odjavi.':
+    'You are playing as a guest. Save your progress with an e-mail address and password, or with Facebook or Google: you can then carry on on another device, and signing out won’t lose it.',
+  'Napredek je shranjen.': 'Your progress is saved.',
+  'Ta e-mail naslov že uporablja drug račun. Prijavi se z njim ali vnesi drugega.':
+    'Another account already uses this e-mail address. Sign in with it or enter another one.',
+  'Ta račun že uporablja drug uporabnik.': 'This account is already used by another player.',
+  'Napredek tega računa je že shranjen.': 'This account’s progress is already saved.',
+  'Računa ni bilo mogoče izbrisati. Poskusi znova.':
+    'The account could not be deleted. Please try again.',
+  'Geslo ni pravilno.': 'The password is not correct.',
+  'Za izbris računa se moraš znova prijaviti.': 'To delete your account, please sign in again.',
+  'Izbrisani bodo tvoj račun, tvoj napredek na vseh poteh, odprte točke in kode nagrad, na tej napravi in na strežniku. Izbrisa ni mogoče preklicati.':
+    'Your account, your progress on every trip, the stops you have opened and your reward codes will be deleted, on this device and on the server. This cannot be undone.',
+  'Igraš kot gost: z računom gre tudi ves tvoj napredek.':
+    'You are playing as a guest: all your progress goes with the account.',
+  'Za potrditev vnesi svoje geslo.': 'Enter your password to confirm.',
+  'Za potrditev se boš še enkrat prijavil s svojim računom.':
+    'To confirm, you will sign in with your account once more.',
+  'Tvoj račun je izbrisan.': 'Your account has been deleted.',
+  'Igraš kot gost: če se odjaviš, izgubiš svoj napredek, razen če ga prej shraniš (»Shrani napredek« v meniju).':
+    'You are playing as a guest: if you sign out, your progress is lost unless you save it first (“Save progress” in the menu).',
+  'Te poti ni mogoče najti. Tu so vse poti.':
+    'That trip could not be found. Here are all the trips.',
 };

@@ -147,4 +147,32 @@ export const it: Catalog = {
   'Do točke: {{distance}}': 'Alla tappa: {{distance}}',
   'Poti do te točke ni mogoče odpreti.': 'Impossibile aprire le indicazioni per questa tappa.',
   'Nazaj na prijavo': "Torna all'accesso",
+  // Guest play, saving the progress, deleting the account, links
+  'Igraj brez prijave': 'Gioca senza accedere',
+  'Shrani napredek': 'Salva i progressi',
+  'Izbriši račun': 'Elimina account',
+  Prekliči: 'Annulla',
+  'Igraš kot gost. Shrani svoj napredek z e-mail naslovom in geslom ali s prijavo s Facebookom ali Googlom: nadaljuješ lahko tudi na drugi napravi in ga ne izgubiš ob odjavi.':
+    'Stai giocando come ospite. Salva i tuoi progressi con un indirizzo e-mail e una password, oppure con Facebook o Google: potrai continuare anche su un altro dispositivo e non li perderai uscendo.',
+  'Napredek je shranjen.': 'I tuoi progressi sono salvati.',
+  'Ta e-mail naslov že uporablja drug račun. Prijavi se z njim ali vnesi drugega.':
+    'Questo indirizzo e-mail è già usato da un altro account. Accedi con esso o inseriscine un altro.',
+  'Ta račun že uporablja drug uporabnik.': 'Questo account è già usato da un altro giocatore.',
+  'Napredek tega računa je že shranjen.': 'I progressi di questo account sono già salvati.',
+  'Računa ni bilo mogoče izbrisati. Poskusi znova.':
+    "Non è stato possibile eliminare l'account. Riprova.",
+  'Geslo ni pravilno.': 'La password non è corretta.',
+  'Za izbris računa se moraš znova prijaviti.': "Per eliminare l'account devi accedere di nuovo.",
+  'Izbrisani bodo tvoj račun, tvoj napredek na vseh poteh, odprte točke in kode nagrad, na tej napravi in na strežniku. Izbrisa ni mogoče preklicati.':
+    "Verranno eliminati il tuo account, i tuoi progressi su tutti i percorsi, le tappe aperte e i codici dei premi, su questo dispositivo e sul server. L'eliminazione non si può annullare.",
+  'Igraš kot gost: z računom gre tudi ves tvoj napredek.':
+    "Stai giocando come ospite: con l'account se ne vanno anche tutti i tuoi progressi.",
+  'Za potrditev vnesi svoje geslo.': 'Inserisci la tua password per confermare.',
+  'Za potrditev se boš še enkrat prijavil s svojim računom.':
+    'Per confermare accederai ancora una volta con il tuo account.',
+  'Tvoj račun je izbrisan.': 'Il tuo account è stato eliminato.',
+  'Igraš kot gost: če se odjaviš, izgubiš svoj napredek, razen če ga prej shraniš (»Shrani napredek« v meniju).':
+    'Stai giocando come ospite: se esci perdi i tuoi progressi, a meno che non li salvi prima («Salva i progressi» nel menu).',
+  'Te poti ni mogoče najti. Tu so vse poti.':
+    'Questo percorso non è stato trovato. Ecco tutti i percorsi.',
 };

@@ -1,0 +1,35 @@
+/**
+ * Playing without signing in: the guest start of the sign-in screen.
+ */
+import { getBackend } from '@/services/backend';
+import { log } from '@/services/debugLog';
+import { loadUserRecord } from '@/state/appOperations';
+import { setAuthErrorAction } from './authSlice';
+import { messages } from './messages';
+import type { AuthDispatch } from './operations';
+import { trackSignIn } from './signInTracker';
+
+/**
+ * Starts playing as a guest: a new account without e-mail, and a record like any other user's.
+ * The sign-in listener then leads to the trips; a failure goes to `authError`.
+ */
+export function playAsGuest(dispatch: AuthDispatch): Promise<void> {
+  return trackSignIn(
+    getBackend()
+      .auth.signInAsGuest()
+      .then(
+        (user) =>
+          loadUserRecord(dispatch, user.uid).then(
+            () => dispatch(setAuthErrorAction()),
+            (error) => {
+              log('Guest start: the user record could not be created:', error);
+              dispatch(setAuthErrorAction(messages.systemError));
+            },
+          ),
+        (error) => {
+          log('Guest start failed:', error);
+          dispatch(setAuthErrorAction(error));
+        },
+      ),
+  );
+}
