@@ -11,7 +11,6 @@ import {
   appState,
   byTestId,
   checkAnswer,
-  fromMenu,
   navigate,
   pickAnswer,
   ROOT,
@@ -64,6 +63,13 @@ export async function menuEntries(page: Page, route: string): Promise<string[]> 
   // Closed once its entries have flown back (the menu takes taps again then).
   await page.waitForSelector(within(route, 'menu-entry-SignOut'), { state: 'detached' });
   return ids;
+}
+
+/** Opens the menu on the screen of `route` and presses one of its account entries. */
+async function fromAccountEntries(page: Page, route: string, entry: string): Promise<void> {
+  await page.click(within(route, 'menu-button'));
+  await page.waitForSelector(within(route, `menu-account-${entry}`), { state: 'visible' });
+  await page.click(within(route, `menu-account-${entry}`));
 }
 
 const pointStatus = (page: Page) =>
@@ -141,7 +147,7 @@ export async function guestWalk(page: Page, url: string, checks: FlowChecks): Pr
   expect(await menuEntries(page, 'WendlDetail')).toContain('SaveProgress');
 
   // 4. Saving the progress by registering keeps the account and its record.
-  await fromMenu(page, 'WendlDetail', 'SaveProgress');
+  await fromAccountEntries(page, 'WendlDetail', 'SaveProgress');
   await topScreen(page, 'SaveProgress');
   await screenshot(page, `${checks.name}-save-progress`);
   await page.fill(within('SaveProgress', 'save-name'), 'Gost Shranjeni');
@@ -170,7 +176,7 @@ export async function guestWalk(page: Page, url: string, checks: FlowChecks): Pr
   expect(await checks.storedRecord(uid)).toMatchObject({ uid, email });
 
   // 6. Deleting the account: the confirmation says what goes and asks for the password.
-  await fromMenu(page, 'WendlDetail', 'DeleteAccount');
+  await fromAccountEntries(page, 'WendlDetail', 'DeleteAccount');
   await topScreen(page, 'DeleteAccount');
   expect(await page.locator(within('DeleteAccount', 'delete-account-text')).innerText()).toContain(
     'Izbrisani bodo tvoj račun',

@@ -101,8 +101,9 @@ if (reason) {
           ),
         [OUTBOX_KEY, uid] as const,
       );
+      // The reload opens the trip's detail again: its address names it.
       await page.reload();
-      await topScreen(page, 'WendlList');
+      await topScreen(page, 'WendlDetail');
 
       for (const [i, { challenge, answer }] of POINTS.entries()) {
         // A second challenge opens from a fresh start (the stack holds the first one).

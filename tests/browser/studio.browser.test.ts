@@ -354,18 +354,13 @@ describe('the studio', () => {
     await preview.waitForSelector(within('WendlDetail', 'menu-entry-Map'), { state: 'visible' });
     await preview.click(within('WendlDetail', 'menu-entry-Map'));
     await topScreen(preview, 'InteractiveMap');
-    // The visitor's dot stands at the tip of the new point's marker, the one point the map leads to.
-    const marker = (await preview.locator(byTestId(`map-marker-next-${NEW_POINT}`)).boundingBox())!;
-    await preview.locator('.leaflet-overlay-pane path').last().waitFor();
-    const dot = (await preview.locator('.leaflet-overlay-pane path').last().boundingBox())!;
-    const tip = { x: marker.x + marker.width / 2, y: marker.y + marker.height };
-    const centre = { x: dot.x + dot.width / 2, y: dot.y + dot.height / 2 };
-    expect(Math.hypot(tip.x - centre.x, tip.y - centre.y)).toBeLessThan(12);
-    await preview.click(byTestId(`map-marker-next-${NEW_POINT}`));
-    await preview.waitForSelector(within('InteractiveMap', 'poi-popup'), { state: 'visible' });
+    // The visitor stands at the new point, the one the map leads to: its popup opens by
+    // itself, in reach ("Reši izziv", no distance line).
+    await preview.waitForSelector(within('InteractiveMap', 'poi-popup-open'), { state: 'visible' });
     expect(await preview.locator(within('InteractiveMap', 'poi-popup-title')).innerText()).toBe(
       'Svetilnik',
     );
+    expect(await preview.locator(within('InteractiveMap', 'poi-popup-distance')).count()).toBe(0);
     await screenshot(preview, 'studio-preview-at-point');
     await preview.close();
   }, 400_000);
