@@ -12,7 +12,7 @@
  * `npm run content:bundle` writes it. Any other folder is built into
  * .tmp/content-preview/ and Metro is told to take that module instead
  * (metro.config.js, WENDLQUEST_PREVIEW_BUNDLE), so the committed file stays
- * as it is. Other options go to `expo start` (default: `--web`).
+ * as it is. Other options go to `expo start`, always with `--web`.
  */
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -43,7 +43,7 @@ export function startOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
   return {
     contentDir,
     out: isDefault ? DEFAULT_OUT : PREVIEW_OUT,
-    expoArgs: rest.length > 0 ? rest : ['--web'],
+    expoArgs: rest.includes('--web') ? rest : ['--web', ...rest],
   };
 }
 
