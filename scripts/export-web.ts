@@ -14,7 +14,7 @@
  * (EXPO_PUBLIC_E2E=1, the test hooks) says loudly what it is.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { parseProjectEnv } from '@expo/env';
@@ -97,7 +97,7 @@ function main(args: string[]): number {
 
   // The local backend's content: the bundle built from the folder as it is now (as `npm start`
   // does), so that an edit of the content is in the export.
-  const content = startOptions(args, env);
+  const content = startOptions(args, env as NodeJS.ProcessEnv);
   buildBundle(content.contentDir, content.out);
   if (content.out === PREVIEW_OUT) env.WENDLQUEST_PREVIEW_BUNDLE = PREVIEW_OUT;
   else delete env.WENDLQUEST_PREVIEW_BUNDLE;
