@@ -23,6 +23,21 @@ if (previewBundle) {
   };
 }
 
+// @noble/hashes names its WebCrypto module twice: in its "exports" ("./crypto", whose default
+// condition is ./crypto.js) and in its "browser" field ("./crypto": "./crypto.js"). Metro applies
+// the browser field first, then finds no "./crypto.js" in the exports and warns on every build.
+// The package's own import of "@noble/hashes/crypto" is resolved by its exports alone, which
+// give the same file without the detour.
+{
+  const resolveBefore = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolve = resolveBefore ?? context.resolveRequest;
+    if (moduleName !== '@noble/hashes/crypto') return resolve(context, moduleName, platform);
+    const mainFields = (context.mainFields ?? []).filter((field) => field !== 'browser');
+    return resolve({ ...context, mainFields }, moduleName, platform);
+  };
+}
+
 // The build for the browser tests (EXPO_PUBLIC_E2E=1) takes a module's `.e2e` variant where one
 // exists (app/browserTestHooks.e2e.ts); every other build never sees those files.
 if (process.env.EXPO_PUBLIC_E2E === '1') {

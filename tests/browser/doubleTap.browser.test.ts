@@ -17,6 +17,7 @@ import {
   startTrip,
   within,
   type Page,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
@@ -72,12 +73,12 @@ describe('a double tap', () => {
       const solve = within('InteractiveMap', 'poi-popup-open');
       await page.waitForSelector(solve, { state: 'visible' });
       // The press gate of the map's own arrival has long passed.
-      await page.waitForTimeout(800);
+      await waitForSettled(page);
 
       if (gap === 0) await page.dblclick(solve);
       else await doubleTap(page, solve, gap);
-      await page.waitForSelector(byTestId('screen-Mission'), { state: 'visible', timeout: 5000 });
-      await page.waitForTimeout(1500);
+      await page.waitForSelector(byTestId('screen-Mission'), { state: 'visible' });
+      await waitForSettled(page);
       const stack = await appStack(page);
       expect(stack.slice(-2)).toEqual(['InteractiveMap', 'Mission']);
       expect(stack.filter((name) => name === 'Mission')).toHaveLength(1);

@@ -225,7 +225,6 @@ if (reason) {
     await pickAnswer(page, 2);
     await checkAnswer(page);
     await page.waitForSelector(within('ChallengeSolved', 'navbar-saving'), { state: 'visible' });
-    await page.waitForTimeout(1500);
     await screenshot(page, 'outbox-solved-offline');
     await seenSolved(page, 'outbox-offline');
     const code = await couponOf(page, reward, showKey);

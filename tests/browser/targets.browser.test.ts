@@ -21,6 +21,7 @@ import {
   servedApp,
   topScreen,
   within,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
@@ -130,21 +131,21 @@ test('every icon-only control takes taps on 44x44 at least, and every caption re
   const openPanel = async (route: string, button: string) => {
     await topScreen(page, route);
     await page.waitForSelector(within(route, button), { state: 'visible' });
-    await page.waitForTimeout(700);
+    await waitForSettled(page);
     await page.click(within(route, button));
   };
 
   await registerNewUser(page, app.url, 'Mia Meritev', 'mia.meritev@example.si');
-  await page.waitForTimeout(1500);
+  await waitForSettled(page);
   await take('WendlList', 'trip list');
   await page.click(within('WendlList', 'trip-list-button'));
-  await page.waitForTimeout(1500);
+  await waitForSettled(page);
   await take('WendlDetail', 'trip detail');
 
   await go('Challenge', { key: 'selmora_trip_challenge_1' });
   await openPanel('Challenge', 'challenge-main-button');
   await page.waitForSelector(within('Challenge', 'messages-popup'), { state: 'visible' });
-  await page.waitForTimeout(800);
+  await waitForSettled(page);
   await take('Challenge', 'challenge, popup open');
   await page.click(within('Challenge', 'messages-popup-close'));
   await page.waitForSelector(within('Challenge', 'message-icon'), { state: 'visible' });
@@ -154,7 +155,7 @@ test('every icon-only control takes taps on 44x44 at least, and every caption re
   await take('ChallengeSolved', 'solved');
   await go('Challenge', { key: 'selmora_trip_challenge_bonus_1' });
   await openPanel('Challenge', 'challenge-main-button');
-  await page.waitForTimeout(1000);
+  await waitForSettled(page);
   await take('Challenge', 'bonus challenge');
 
   await go('Mission', { key: 'selmora_trip_mission_1' });
@@ -166,10 +167,10 @@ test('every icon-only control takes taps on 44x44 at least, and every caption re
   await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
   await page.click(within('InteractiveMap', 'walk-next'));
   await page.waitForSelector(within('InteractiveMap', 'poi-popup-open'), { state: 'visible' });
-  await page.waitForTimeout(800);
+  await waitForSettled(page);
   await take('InteractiveMap', 'map, point popup');
   await go('Tresury');
-  await page.waitForTimeout(1500);
+  await waitForSettled(page);
   await take('Tresury', 'treasury');
 
   const targetRows = [...targets.values()].map(

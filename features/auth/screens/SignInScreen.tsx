@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Image,
-  ImageBackground,
   Keyboard,
   LayoutAnimation,
   StyleSheet,
@@ -34,6 +33,7 @@ import { FadeIn, useSignInFade } from '../signInFade';
 import { validateEmail } from '../validateEmail';
 import { LanguageChoice } from '@/components/LanguageChoice';
 import { useT } from '@/services/i18n/useT';
+import { PictureBackground } from '@/components/PictureBackground';
 
 export type FormState = 'LOGIN' | 'REGISTER' | 'PASSWORD_RESET';
 
@@ -140,7 +140,7 @@ export function SignInScreen() {
   }, [dispatch]);
 
   return (
-    <ImageBackground
+    <PictureBackground
       source={images.background}
       style={styles.frame}
       resizeMode="cover"
@@ -255,7 +255,7 @@ export function SignInScreen() {
           </FadeIn>
         )}
       </View>
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
@@ -11,6 +11,7 @@ import { buttonEntry, buttonText, introTitle } from '../tripRules';
 import { isShort, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { readWendlIntro } from '../screenReads';
+import { PictureBackground } from '@/components/PictureBackground';
 
 /** Greets the user by name, with the user's photo, and tells the trip's story. */
 export function WendlIntro() {
@@ -42,7 +43,7 @@ export function WendlIntro() {
       userData={userData}
       bottom={{ buttonBack: true }}
     >
-      <ImageBackground
+      <PictureBackground
         source={pictures.wendlintroView}
         resizeMode="stretch"
         // The frame picture takes the area's size, not its own.
@@ -82,7 +83,7 @@ export function WendlIntro() {
             {readText(held.body)}
           </Text>
         </View>
-      </ImageBackground>
+      </PictureBackground>
       {hasButtons ? (
         <View style={styles.buttonArea}>
           <Button
