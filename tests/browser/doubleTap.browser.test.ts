@@ -16,6 +16,7 @@ import {
   servedApp,
   startTrip,
   within,
+  takesPresses,
   type Page,
   waitForSettled,
 } from './harness';
@@ -41,8 +42,9 @@ const appStack = (page: Page): Promise<string[]> =>
     ),
   );
 
-/** Two touch taps at the centre of the element, `gap` ms apart. */
+/** Two touch taps at the centre of the element, `gap` ms apart, once it takes presses. */
 async function doubleTap(page: Page, selector: string, gap = 120): Promise<void> {
+  await takesPresses(page, selector);
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

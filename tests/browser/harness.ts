@@ -306,6 +306,18 @@ export async function waitForSettled(
   }
 }
 
+/**
+ * Waits until the element takes presses: the app's buttons are disabled (`aria-disabled`) for a
+ * moment after each navigation, until the stack has settled. A click waits for that by itself;
+ * a tap at a point (touchscreen.tap) does not.
+ */
+export async function takesPresses(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const element = document.querySelector(sel);
+    return !!element && !element.closest('[aria-disabled="true"]');
+  }, selector);
+}
+
 /** Waits for the notice (toast) with exactly this text, faded in: a settled screen shows it. */
 export async function noticeShown(page: Page, text: string): Promise<void> {
   await page.getByRole('alert').getByText(text, { exact: true }).waitFor({ state: 'visible' });

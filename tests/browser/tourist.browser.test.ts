@@ -24,6 +24,7 @@ import {
   servedApp,
   topScreen,
   within,
+  takesPresses,
   type Page,
   waitForSettled,
 } from './harness';
@@ -165,8 +166,12 @@ async function cutTexts(page: Page, route: string): Promise<string[]> {
   }, route);
 }
 
-/** Taps twice at the middle of the element, the second tap `gap` ms after the first. */
+/**
+ * Taps twice at the middle of the element, the second tap `gap` ms after the first; the first
+ * once the element takes presses, as a tourist taps a screen that has come to rest.
+ */
 async function doubleTap(page: Page, selector: string, gap: number) {
+  await takesPresses(page, selector);
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -572,6 +577,7 @@ describe('the challenge on a small phone', () => {
       await openChallenge(page, `selmora_trip_challenge_${n}`);
       // A touch tap, as a tourist opens it, once the screen has settled and takes presses.
       await waitForSettled(page);
+      await takesPresses(page, within('Challenge', 'challenge-main-button'));
       const box = (await page.locator(within('Challenge', 'challenge-main-button')).boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
