@@ -150,7 +150,7 @@ async function renderPicture(picture) {
   const svg = readSource(picture);
   const written = [];
   for (const out of outputsOf(picture)) {
-    const { png, pixels, width, height } = render(svg, out.width);
+    const { png, width, height } = render(svg, out.width);
     if (width !== out.width || height !== out.height) {
       throw new Error(
         `${out.file}: rendered ${width}x${height}, expected ${out.width}x${out.height}`,
