@@ -107,7 +107,6 @@ describe('the Content-Security-Policy on the local backend', () => {
 
 const reason = firebaseUnavailable();
 if (reason) {
-  console.warn(`Content-Security-Policy test on Firebase skipped: ${reason}`);
   test.skip(`the Content-Security-Policy on Firebase (skipped: ${reason})`, () => undefined);
 } else {
   describe('the Content-Security-Policy on the Firebase backend', () => {

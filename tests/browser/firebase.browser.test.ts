@@ -137,7 +137,6 @@ async function solvePointOne(context: BrowserContext, page: Page): Promise<strin
 }
 
 if (reason) {
-  console.warn(`Firebase browser tests skipped: ${reason}`);
   test.skip(`the Firebase path in the browser (skipped: ${reason})`, () => undefined);
 } else {
   describe('the Firebase path in the browser, with the rules enforced', () => {

@@ -74,7 +74,6 @@ const fields = (map: Record<string, Rest>) =>
   Object.fromEntries(Object.entries(map).map(([k, v]) => [k, plain(v)]));
 
 if (reason) {
-  console.warn(`Outbox browser test on Firebase skipped: ${reason}`);
   test.skip(`progress through a Firestore outage (skipped: ${reason})`, () => undefined);
 } else {
   let tools: RunningEmulators;
