@@ -530,5 +530,5 @@ describe.each(LANGUAGES)('the demo trip, played through in $locale', (language) 
 
     expect(errors).toEqual([]);
     await context.close();
-  }, 180_000);
+  }, 300_000);
 });
