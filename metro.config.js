@@ -8,10 +8,17 @@ config.resolver.assetExts.push('woff2');
 // `npm start --content <folder>` builds that folder's content bundle
 // elsewhere (scripts/start.ts) and names it here: the local backend then
 // takes it in place of the committed services/backend/local/bundle.generated.ts.
+// The content folder (WENDLQUEST_PREVIEW_CONTENT) is watched too: the module names its media there,
+// wherever the folder lies.
 const previewBundle = process.env.WENDLQUEST_PREVIEW_BUNDLE;
 if (previewBundle) {
   const generated = path.join(__dirname, 'services/backend/local/bundle.generated');
-  config.watchFolders = [...(config.watchFolders ?? []), path.dirname(previewBundle)];
+  const previewContent = process.env.WENDLQUEST_PREVIEW_CONTENT;
+  config.watchFolders = [
+    ...(config.watchFolders ?? []),
+    path.dirname(previewBundle),
+    ...(previewContent ? [previewContent] : []),
+  ];
   const resolveDefault = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = resolveDefault

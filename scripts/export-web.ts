@@ -99,8 +99,13 @@ function main(args: string[]): number {
   // does), so that an edit of the content is in the export.
   const content = startOptions(args, env as NodeJS.ProcessEnv);
   buildBundle(content.contentDir, content.out);
-  if (content.out === PREVIEW_OUT) env.WENDLQUEST_PREVIEW_BUNDLE = PREVIEW_OUT;
-  else delete env.WENDLQUEST_PREVIEW_BUNDLE;
+  if (content.out === PREVIEW_OUT) {
+    env.WENDLQUEST_PREVIEW_BUNDLE = PREVIEW_OUT;
+    env.WENDLQUEST_PREVIEW_CONTENT = content.contentDir;
+  } else {
+    delete env.WENDLQUEST_PREVIEW_BUNDLE;
+    delete env.WENDLQUEST_PREVIEW_CONTENT;
+  }
   console.log(
     `export:web: content from ${relative(ROOT, content.contentDir) || content.contentDir}`,
   );

@@ -93,8 +93,13 @@ function main(): void {
   console.log(`content: ${where} → ${path.relative(repoRoot, options.out)}; watching for changes`);
   const stop = watchContent(options.contentDir, options.out, (line) => console.log(line));
   const env = { ...process.env };
-  if (options.out === PREVIEW_OUT) env.WENDLQUEST_PREVIEW_BUNDLE = PREVIEW_OUT;
-  else delete env.WENDLQUEST_PREVIEW_BUNDLE;
+  if (options.out === PREVIEW_OUT) {
+    env.WENDLQUEST_PREVIEW_BUNDLE = PREVIEW_OUT;
+    env.WENDLQUEST_PREVIEW_CONTENT = options.contentDir;
+  } else {
+    delete env.WENDLQUEST_PREVIEW_BUNDLE;
+    delete env.WENDLQUEST_PREVIEW_CONTENT;
+  }
   const child = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'start', ...options.expoArgs],
