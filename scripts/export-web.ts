@@ -69,7 +69,9 @@ function main(args: string[]): number {
   if (useDotenv) {
     const read = withDotenv(ROOT, env);
     if (read.files.length === 0) {
-      console.error('export:web: --dotenv given, but there is no .env file beside package.json');
+      console.error(
+        'export:web: --dotenv given, but no .env file was read (there is none beside package.json, or EXPO_NO_DOTENV is set)',
+      );
       return 1;
     }
     console.log(`export:web: settings from ${read.files.join(', ')}`);

@@ -2,7 +2,8 @@
  * The tools' `.env` readers (the web export's `--dotenv`, the content tool's settings) read the
  * files as Expo reads them for the app's build: the files of the production mode in Expo's
  * order, a trailing comment dropped, a quoted `#` kept, `${VAR}` expanded (also across files and
- * from the environment), and what the environment sets winning.
+ * from the environment), and what the environment sets winning; with EXPO_NO_DOTENV set (as the
+ * test command sets it), no file, as with Expo.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -39,13 +40,20 @@ const EXPO_READS = {
 };
 
 let dir: string;
+const noDotenv = process.env.EXPO_NO_DOTENV;
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dotenv-'));
   for (const [name, text] of Object.entries(FILES)) fs.writeFileSync(path.join(dir, name), text);
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+// Expo's loader reads EXPO_NO_DOTENV from the process's environment.
+beforeEach(() => delete process.env.EXPO_NO_DOTENV);
+afterEach(() => {
+  if (noDotenv === undefined) delete process.env.EXPO_NO_DOTENV;
+  else process.env.EXPO_NO_DOTENV = noDotenv;
+});
 
-test.each([
+const readers = [
   [
     'export:web --dotenv',
     (env: Record<string, string | undefined>) => {
@@ -60,9 +68,16 @@ test.each([
       return { env, files };
     },
   ],
-])('%s reads the files as Expo does', (_name, read) => {
+] as const;
+
+test.each(readers)('%s reads the files as Expo does', (_name, read) => {
   const result = read({ FROM_ENV: 'outside', G: 'environment' });
   expect(result).toEqual({ env: EXPO_READS, files: ['.env.production', '.env'] });
+});
+
+test.each(readers)('%s reads no file with EXPO_NO_DOTENV set, as Expo', (_name, read) => {
+  process.env.EXPO_NO_DOTENV = '1';
+  expect(read({ G: 'environment' })).toEqual({ env: { G: 'environment' }, files: [] });
 });
 
 test("the content tool takes NODE_ENV's files when it is set", () => {
