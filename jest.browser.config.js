@@ -17,6 +17,8 @@ module.exports = {
     ],
   },
   testMatch: ['<rootDir>/tests/browser/**/*.browser.test.ts'],
+  // A console.warn or console.error nobody expected fails the test (see the file).
+  setupFilesAfterEnv: ['<rootDir>/tests/jest/console.ts'],
   testTimeout: 90000,
   maxWorkers: 3,
 };

@@ -7,6 +7,8 @@
  *   Native's own test setup claims `window`, which jsdom does not give up.
  * - "node": tests that talk to real servers (Firebase emulators, the content
  *   tool), in plain Node; their files end in `.node.test.ts`.
+ * In all three a console.warn or console.error nobody expected fails the test
+ * (tests/jest/console.ts lists the expected ones).
  */
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
@@ -50,7 +52,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       setupFiles: ['<rootDir>/tests/jest/setup.ts', '<rootDir>/tests/jest/appModules.ts'],
-      setupFilesAfterEnv: ['<rootDir>/tests/jest/singletons.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/jest/console.ts', '<rootDir>/tests/jest/singletons.ts'],
       testMatch: [
         '<rootDir>/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/tests/unit/**/*.test.{ts,tsx}',
@@ -61,6 +63,7 @@ module.exports = {
       ...common,
       displayName: 'web',
       preset: 'jest-expo/web',
+      setupFilesAfterEnv: ['<rootDir>/tests/jest/console.ts'],
       testMatch: ['<rootDir>/**/__tests__/**/*.web.test.{ts,tsx}'],
     },
     {
@@ -68,6 +71,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/tests/jest/appModules.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/jest/console.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/**/*.node.test.ts'],
     },

@@ -14,10 +14,17 @@ config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), stud
 // `npm start --content <folder>` builds that folder's content bundle
 // elsewhere (scripts/start.ts) and names it here: the local backend then
 // takes it in place of the committed services/backend/local/bundle.generated.ts.
+// The content folder (WENDLQUEST_PREVIEW_CONTENT) is watched too: the module names its media there,
+// wherever the folder lies.
 const previewBundle = process.env.WENDLQUEST_PREVIEW_BUNDLE;
 if (previewBundle) {
   const generated = path.join(__dirname, 'services/backend/local/bundle.generated');
-  config.watchFolders = [...(config.watchFolders ?? []), path.dirname(previewBundle)];
+  const previewContent = process.env.WENDLQUEST_PREVIEW_CONTENT;
+  config.watchFolders = [
+    ...(config.watchFolders ?? []),
+    path.dirname(previewBundle),
+    ...(previewContent ? [previewContent] : []),
+  ];
   const resolveDefault = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = resolveDefault
@@ -26,6 +33,21 @@ if (previewBundle) {
     if (resolved.type === 'sourceFile' && resolved.filePath.replace(/\.tsx?$/, '') === generated)
       return { type: 'sourceFile', filePath: previewBundle };
     return resolved;
+  };
+}
+
+// @noble/hashes names its WebCrypto module twice: in its "exports" ("./crypto", whose default
+// condition is ./crypto.js) and in its "browser" field ("./crypto": "./crypto.js"). Metro applies
+// the browser field first, then finds no "./crypto.js" in the exports and warns on every build.
+// The package's own import of "@noble/hashes/crypto" is resolved by its exports alone, which
+// give the same file without the detour.
+{
+  const resolveBefore = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolve = resolveBefore ?? context.resolveRequest;
+    if (moduleName !== '@noble/hashes/crypto') return resolve(context, moduleName, platform);
+    const mainFields = (context.mainFields ?? []).filter((field) => field !== 'browser');
+    return resolve({ ...context, mainFields }, moduleName, platform);
   };
 }
 

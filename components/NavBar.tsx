@@ -1,13 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import type { AppNavigation } from '@/navigation/useAppNavigation';
@@ -20,6 +13,7 @@ import { RefusedChangesNotice } from './RefusedChangesNotice';
 import { SavingMark } from './SavingMark';
 import { FRAME_SIDE_INSET, screenStyles } from './screenStyles';
 import { tones } from '@/theme';
+import { PictureBackground } from './PictureBackground';
 
 export interface NavBarProps {
   /** The hosting screen's navigation; the connectivity notice resets it. */
@@ -164,7 +158,7 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
           style={[screenStyles.loadingCover, { width: window.width, height: window.height }]}
           testID="loading-cover"
         >
-          <ImageBackground source={images.background} style={screenStyles.loadingCoverPicture} />
+          <PictureBackground source={images.background} style={screenStyles.loadingCoverPicture} />
           <ActivityIndicator size="small" color="#ffffff" />
         </View>
       ) : null}

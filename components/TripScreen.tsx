@@ -1,20 +1,12 @@
 import type { ReactNode } from 'react';
-import {
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageBackgroundProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { images } from '@/assets/images';
 import { NavBar, type NavBarProps } from './NavBar';
 import { NavBarBottom, type NavBarBottomProps } from './NavBarBottom';
 import { screenStyles } from './screenStyles';
+import { PictureBackground, type PictureBackgroundProps } from './PictureBackground';
 
 export interface TripScreenProps {
   /** The screen's route name: the frame's test id is `screen-<name>`. */
@@ -29,7 +21,7 @@ export interface TripScreenProps {
   /** The bottom bar leaves the user's picture out of its menu. */
   withoutPicture?: boolean;
   /** The full-screen background; the trips' background picture unless given. */
-  background?: Omit<ImageBackgroundProps, 'style'>;
+  background?: Omit<PictureBackgroundProps, 'style'>;
   /** The outer view's style; `{ flex: 1 }` unless given. */
   style?: StyleProp<ViewStyle>;
   /** Drawn under the top bar, before it (a picture the bar lies over). */
@@ -57,7 +49,7 @@ export function TripScreen({
 }: TripScreenProps) {
   return (
     <View style={style ?? styles.screen} testID={`screen-${name}`}>
-      <ImageBackground
+      <PictureBackground
         source={images.background}
         {...background}
         style={screenStyles.backgroundImage}
@@ -70,7 +62,7 @@ export function TripScreen({
           profilePicture={withoutPicture ? undefined : (userData?.picture ?? undefined)}
           {...bottom}
         />
-      </ImageBackground>
+      </PictureBackground>
     </View>
   );
 }

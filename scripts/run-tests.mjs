@@ -71,7 +71,15 @@ function jestStep(label, args, extraEnv = {}) {
 }
 
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
-step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+// Lint: ESLint, and the tree as Prettier writes it (.prettierrc.json; .prettierignore names
+// what tools write). Both run, so one report does not hide the other.
+{
+  const linted = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  const formatted = run('lint', 'npx', ['prettier', '--check', '.']);
+  const ok = linted && formatted;
+  totals[ok ? 'passed' : 'failed'] += 1;
+  console.log(`--- lint: ${ok ? 'passed' : 'FAILED'}${formatted ? '' : ' (prettier --check)'}`);
+}
 jestStep('jest', []);
 // The phones' JavaScript bundles: every native-only module resolves and compiles.
 step('native bundles', 'npx', [

@@ -12,7 +12,7 @@
  * `npm run content:bundle` writes it. Any other folder is built into
  * .tmp/content-preview/ and Metro is told to take that module instead
  * (metro.config.js, WENDLQUEST_PREVIEW_BUNDLE), so the committed file stays
- * as it is. Other options go to `expo start` (default: `--web`).
+ * as it is. Other options go to `expo start`, always with `--web`.
  */
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -43,7 +43,7 @@ export function startOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
   return {
     contentDir,
     out: isDefault ? DEFAULT_OUT : PREVIEW_OUT,
-    expoArgs: rest.length > 0 ? rest : ['--web'],
+    expoArgs: rest.includes('--web') ? rest : ['--web', ...rest],
   };
 }
 
@@ -93,8 +93,13 @@ function main(): void {
   console.log(`content: ${where} → ${path.relative(repoRoot, options.out)}; watching for changes`);
   const stop = watchContent(options.contentDir, options.out, (line) => console.log(line));
   const env = { ...process.env };
-  if (options.out === PREVIEW_OUT) env.WENDLQUEST_PREVIEW_BUNDLE = PREVIEW_OUT;
-  else delete env.WENDLQUEST_PREVIEW_BUNDLE;
+  if (options.out === PREVIEW_OUT) {
+    env.WENDLQUEST_PREVIEW_BUNDLE = PREVIEW_OUT;
+    env.WENDLQUEST_PREVIEW_CONTENT = options.contentDir;
+  } else {
+    delete env.WENDLQUEST_PREVIEW_BUNDLE;
+    delete env.WENDLQUEST_PREVIEW_CONTENT;
+  }
   const child = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'start', ...options.expoArgs],

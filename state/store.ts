@@ -12,7 +12,6 @@ import {
   type Storage,
 } from 'redux-persist';
 
-import { gatheredStorage } from './gatheredStorage';
 import { KEPT_TREE_VERSION, migrateKeptTree } from './keptTreeMigration';
 import type { RootState } from './initialStates';
 
@@ -20,10 +19,10 @@ import type { RootState } from './initialStates';
 export const PERSIST_KEY = 'root';
 
 /**
- * Writes of the kept tree are gathered over this many milliseconds, so a
- * burst of actions (a screen resolving thirty pictures) costs one or two
- * writes instead of thirty. `flush` of the returned store writes at once
- * (used when the app goes to the background).
+ * Writes of the kept tree are gathered over this many milliseconds
+ * (redux-persist's `throttle`), so a burst of actions (a screen resolving
+ * thirty pictures) costs one or two writes instead of thirty. `flush` of the
+ * returned store writes at once (used when the app goes to the background).
  */
 export const PERSIST_GATHER_MS = 300;
 
@@ -43,10 +42,10 @@ export function createAppStore({
   gatherMs = PERSIST_GATHER_MS,
   timeout,
 }: StoreOptions) {
-  const kept = gatheredStorage(storage, gatherMs);
   const config: PersistConfig<RootState> = {
     key: PERSIST_KEY,
-    storage: kept,
+    storage,
+    throttle: gatherMs,
     blacklist: [],
     // A tree of an older schema, or of a shape the slices cannot take, is
     // mended slice by slice on restore (see keptTreeMigration).
@@ -63,8 +62,8 @@ export function createAppStore({
     devTools: false,
   });
   const persistor: Persistor = persistStore(store);
-  /** Writes every change still staged or gathered. */
-  const flush = () => persistor.flush().then(() => kept.flush());
+  /** Writes every change still gathered, and settles once the write has ended. */
+  const flush = () => persistor.flush();
   return { store, persistor, flush };
 }
 

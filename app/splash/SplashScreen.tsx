@@ -1,11 +1,12 @@
 import { useLayoutEffect } from 'react';
-import { Image, ImageBackground, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { images } from '@/assets/images';
 import { useAppDispatch } from '@/state/hooks';
 import type { RootState } from '@/state/initialStates';
 import { startSignInRouting } from './signInRouting';
+import { PictureBackground } from '@/components/PictureBackground';
 
 const LOGO_RATIO = 1.5037593985;
 const LOGO_HEIGHT = 133;
@@ -28,7 +29,7 @@ export function SplashScreen() {
     startSignInRouting(dispatch, { userExpected: typeof kept?.uid === 'string' });
   }, [dispatch, store]);
   return (
-    <ImageBackground
+    <PictureBackground
       source={images.background}
       style={styles.frame}
       resizeMode="stretch"
@@ -40,7 +41,7 @@ export function SplashScreen() {
         resizeMode="contain"
         accessibilityLabel="Wendlquest"
       />
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { colors, fonts, tones } from '@/theme';
@@ -9,6 +9,7 @@ import { readText } from '@/services/contentReaders';
 import { isStrictlyMandatory, type Poi } from './mapRules';
 import { useT } from '@/services/i18n/useT';
 import { formatDistance } from '@/services/i18n/distance';
+import { PictureBackground } from '@/components/PictureBackground';
 
 /** Width over height of the popup's background picture (349 by 280). */
 export const POPUP_ASPECT = 1.2464285714;
@@ -64,7 +65,7 @@ export function PoiPopup({
       aria-label={title ?? t('Točka')}
       testID="poi-popup"
     >
-      <ImageBackground
+      <PictureBackground
         source={images.interactiveMapPopup}
         style={styles.background}
         resizeMode="stretch"
@@ -121,7 +122,7 @@ export function PoiPopup({
             />
           ) : null}
         </View>
-      </ImageBackground>
+      </PictureBackground>
     </View>
   );
 }

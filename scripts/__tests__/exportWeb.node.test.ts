@@ -1,13 +1,5 @@
 /* The web export's reading of its settings: no .env unless asked, and test settings named. */
-import { parseDotenv, testSettingsIn } from '../export-web';
-
-test('a dotenv file: keys and values, quotes off, comments and blank lines skipped', () => {
-  expect(
-    parseDotenv(
-      '# emulators\nEXPO_PUBLIC_AUTH_EMULATOR_HOST=127.0.0.1:9099\n\nexport A="b c"\nB=\'x\'\nnot a line\n',
-    ),
-  ).toEqual({ EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:9099', A: 'b c', B: 'x' });
-});
+import { testSettingsIn } from '../export-web';
 
 test.each([
   ['hosting settings', { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p' }, []],

@@ -1,13 +1,14 @@
 /**
  * Where the content tool pushes to, read from the same settings as the app:
- * the `EXPO_PUBLIC_*` variables (also from `.env.local` and `.env` beside
- * package.json, as Expo loads them for the app), through the app's own
+ * the `EXPO_PUBLIC_*` variables (also from the `.env*` files beside
+ * package.json, read by Expo's own loader), through the app's own
  * settings reader. Command-line options and the Google tools' own variables
  * (GCLOUD_PROJECT, FIREBASE_STORAGE_BUCKET, FIRESTORE_EMULATOR_HOST,
  * FIREBASE_STORAGE_EMULATOR_HOST) win over them.
  */
-import * as fs from 'node:fs';
 import * as path from 'node:path';
+
+import { parseProjectEnv } from '@expo/env';
 
 import { readSettings, type SettingVariables } from '../../config/readSettings';
 
@@ -21,24 +22,20 @@ export interface PushTarget {
   problem?: string;
 }
 
-/** Loads `.env.local` then `.env` from the folder into the environment; set variables are kept. */
+/**
+ * Loads the `.env*` files of `dir` into `env` as Expo loads them for the app (@expo/env):
+ * for the mode `NODE_ENV`, else production (the built app's mode), `.env.<mode>.local`,
+ * `.env.local`, `.env.<mode>`, `.env`, the first file to name a key winning; comments dropped
+ * and `${VAR}` expanded. Variables already set are kept. Returns the files read, highest
+ * priority first.
+ */
 export function loadEnvFiles(dir: string, env: NodeJS.ProcessEnv = process.env): string[] {
-  const loaded: string[] = [];
-  for (const name of ['.env.local', '.env']) {
-    const file = path.join(dir, name);
-    if (!fs.existsSync(file)) continue;
-    const text = fs.readFileSync(file, 'utf8');
-    for (const line of text.split(/\r?\n/)) {
-      const match = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-      if (!match) continue;
-      const [, key, raw] = match;
-      if (env[key] !== undefined) continue;
-      const quoted = /^(['"])(.*)\1$/.exec(raw);
-      env[key] = quoted ? quoted[2] : raw.replace(/\s+#.*$/, '');
-    }
-    loaded.push(name);
+  const mode = env.NODE_ENV || 'production';
+  const parsed = parseProjectEnv(dir, { mode, silent: true, systemEnv: env });
+  for (const [key, value] of Object.entries(parsed.env)) {
+    if (env[key] === undefined) env[key] = value;
   }
-  return loaded;
+  return parsed.files.map((file) => path.relative(dir, file));
 }
 
 /** The default bucket of a Firebase project created today. */

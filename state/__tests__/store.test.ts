@@ -143,6 +143,8 @@ describe('store', () => {
       });
       await jest.advanceTimersByTimeAsync(0);
       expect(persistor.getState().bootstrapped).toBe(true);
+      // The restored tree written first: the burst below changes one slice of it.
+      await persistor.flush();
       storage.setItem.mockClear();
       // Thirty answers arriving 5 ms apart, as download addresses do.
       for (let i = 0; i < 30; i++) {

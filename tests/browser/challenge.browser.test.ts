@@ -18,11 +18,11 @@ import {
   within,
   appState,
   navigateFrom,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
 
-const PANEL_SETTLE_MS = 1200;
 const CHALLENGE = 'selmora_trip_challenge_1';
 
 describe('the challenge of the first point', () => {
@@ -40,12 +40,11 @@ describe('the challenge of the first point', () => {
     await topScreen(page, 'Challenge');
     await page.waitForSelector(within('Challenge', 'challenge-main-button'));
     expect((await appState(page)).challenge.challenge.id).toBe(CHALLENGE);
-    await page.waitForTimeout(1500);
     await screenshot(page, 'challenge-closed');
 
     await page.click(within('Challenge', 'challenge-main-button'));
     await page.waitForSelector(within('Challenge', 'challenge-options'));
-    await page.waitForTimeout(PANEL_SETTLE_MS);
+    await waitForSettled(page);
     expect(await page.locator(within('Challenge', 'challenge-title')).innerText()).toBe(
       'Glasba s trga',
     );
@@ -71,7 +70,6 @@ describe('the challenge of the first point', () => {
     expect(await page.locator(within('ChallengeFailed', 'failed-title')).innerText()).toBe(
       'Ne obupaj',
     );
-    await page.waitForTimeout(1500);
     await screenshot(page, 'challenge-failed');
     await page.waitForFunction(
       (id) =>
@@ -96,7 +94,6 @@ describe('the challenge of the first point', () => {
         (window as any).__wendlquest.store.getState().app.userData.poi?.[id]?.status === 'SOLVED',
       'selmora_trip_poi_1',
     );
-    await page.waitForTimeout(2500);
     await screenshot(page, 'challenge-solved');
 
     expect(errors).toEqual([]);

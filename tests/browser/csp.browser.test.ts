@@ -25,6 +25,7 @@ import {
   topScreen,
   within,
   type Browser,
+  waitForSettled,
 } from './harness';
 import { firebaseUnavailable, servedFirebaseApp } from './firebaseApp';
 
@@ -63,7 +64,7 @@ async function walkUnderPolicy(browser: Browser, url: string, backend: string): 
     state: 'detached',
     timeout: 30_000,
   });
-  await page.waitForTimeout(1500);
+  await waitForSettled(page);
   // Looked at without axe: the policy refuses the inline script that would bring it in.
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `csp-${backend}-solved.png`) });
@@ -74,8 +75,10 @@ async function walkUnderPolicy(browser: Browser, url: string, backend: string): 
 
   // Framed by another page, the app does not load.
   const framer = await context.newPage();
-  await framer.setContent(`<iframe src="${url}" width="300" height="300"></iframe>`);
-  await framer.waitForTimeout(2000);
+  // setContent resolves on the framing page's load, which waits for its frame's.
+  await framer.setContent(`<iframe src="${url}" width="300" height="300"></iframe>`, {
+    waitUntil: 'load',
+  });
   const framed = await Promise.all(
     framer
       .frames()
@@ -104,7 +107,6 @@ describe('the Content-Security-Policy on the local backend', () => {
 
 const reason = firebaseUnavailable();
 if (reason) {
-  console.warn(`Content-Security-Policy test on Firebase skipped: ${reason}`);
   test.skip(`the Content-Security-Policy on Firebase (skipped: ${reason})`, () => undefined);
 } else {
   describe('the Content-Security-Policy on the Firebase backend', () => {

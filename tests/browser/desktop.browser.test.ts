@@ -7,12 +7,12 @@
 import {
   byTestId,
   collectPageErrors,
-  MENU_SETTLE_MS,
   registerNewUser,
   screenshot,
   servedApp,
   topScreen,
   within,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
@@ -39,7 +39,7 @@ describe('a desktop window', () => {
 
     await page.click(within('WendlList', 'menu-button'));
     await page.waitForSelector(within('WendlList', 'menu-entry-SignOut'), { state: 'visible' });
-    await page.waitForTimeout(MENU_SETTLE_MS);
+    await waitForSettled(page);
     for (const entry of ENTRIES) {
       const box = await page.locator(within('WendlList', `menu-entry-${entry}`)).boundingBox();
       expect(box).not.toBeNull();
@@ -67,7 +67,7 @@ describe('a desktop window', () => {
     await page.waitForSelector(within('WendlList', 'menu-entry-Instructions'), {
       state: 'visible',
     });
-    await page.waitForTimeout(MENU_SETTLE_MS);
+    await waitForSettled(page);
     await page.click(within('WendlList', 'menu-entry-Instructions'));
     await topScreen(page, 'Instruction');
 

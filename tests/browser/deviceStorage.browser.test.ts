@@ -61,7 +61,6 @@ describe('device storage', () => {
     expect(
       await page.locator(within('ChallengeSolved', 'device-full-notice')).innerText(),
     ).toContain('Napredka ni bilo mogoče shraniti na napravo');
-    await page.waitForTimeout(1500);
     await screenshot(page, 'device-full-notice');
 
     // Space returns: the change is kept and written; the notice and the saving mark go.

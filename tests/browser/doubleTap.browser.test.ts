@@ -16,7 +16,9 @@ import {
   servedApp,
   startTrip,
   within,
+  takesPresses,
   type Page,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
@@ -40,8 +42,9 @@ const appStack = (page: Page): Promise<string[]> =>
     ),
   );
 
-/** Two touch taps at the centre of the element, `gap` ms apart. */
+/** Two touch taps at the centre of the element, `gap` ms apart, once it takes presses. */
 async function doubleTap(page: Page, selector: string, gap = 120): Promise<void> {
+  await takesPresses(page, selector);
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -72,12 +75,12 @@ describe('a double tap', () => {
       const solve = within('InteractiveMap', 'poi-popup-open');
       await page.waitForSelector(solve, { state: 'visible' });
       // The press gate of the map's own arrival has long passed.
-      await page.waitForTimeout(800);
+      await waitForSettled(page);
 
       if (gap === 0) await page.dblclick(solve);
       else await doubleTap(page, solve, gap);
-      await page.waitForSelector(byTestId('screen-Mission'), { state: 'visible', timeout: 5000 });
-      await page.waitForTimeout(1500);
+      await page.waitForSelector(byTestId('screen-Mission'), { state: 'visible' });
+      await waitForSettled(page);
       const stack = await appStack(page);
       expect(stack.slice(-2)).toEqual(['InteractiveMap', 'Mission']);
       expect(stack.filter((name) => name === 'Mission')).toHaveLength(1);

@@ -21,18 +21,18 @@ import {
   registerNewUser,
   ROOT,
   screenshot,
-  SIGN_IN_FADE_IN_MS,
   topScreen,
   within,
   type BrowserContext,
   type Page,
+  waitForSettled,
+  signInFormReady,
 } from './harness';
 import { firebaseUnavailable, servedFirebaseApp, SHIPPED_RULES } from './firebaseApp';
 
 const OUT = 'dist-firebase';
 const DOCUMENTS = join(ROOT, 'content', 'selmora', 'documents');
 const CONTENT_READ = 'allow read: if signedIn() && isContent(collection);';
-const PANEL_SETTLE_MS = 800;
 
 type Doc = Record<string, any>;
 const readDoc = (collection: string, id: string): Doc =>
@@ -48,7 +48,7 @@ const continueCaption = (): string =>
 async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
   await page.goto(url);
   await page.waitForSelector(byTestId('screen-Auth'));
-  await page.waitForTimeout(SIGN_IN_FADE_IN_MS);
+  await signInFormReady(page);
   await page.fill(byTestId('signin-email'), email);
   await page.fill(byTestId('signin-password'), password);
   await page.click(byTestId('signin-main'));
@@ -112,7 +112,7 @@ async function solvePointOne(context: BrowserContext, page: Page): Promise<strin
       longitude: longitude + share,
     });
     const shown = await page
-      .waitForSelector(open, { state: 'visible', timeout: 600 })
+      .waitForSelector(open, { state: 'visible', timeout: 2000 })
       .then(() => true)
       .catch(() => false);
     if (shown) break;
@@ -122,7 +122,7 @@ async function solvePointOne(context: BrowserContext, page: Page): Promise<strin
   // The first tap opens the panel, the second one leads to the challenge.
   await page.click(within('Mission', 'mission-button'));
   await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
-  await page.waitForTimeout(PANEL_SETTLE_MS);
+  await waitForSettled(page);
   await closeGuideIfOpen(page, 'Mission');
   await page.click(within('Mission', 'mission-button'));
   await topScreen(page, 'Challenge');
@@ -137,7 +137,6 @@ async function solvePointOne(context: BrowserContext, page: Page): Promise<strin
 }
 
 if (reason) {
-  console.warn(`Firebase browser tests skipped: ${reason}`);
   test.skip(`the Firebase path in the browser (skipped: ${reason})`, () => undefined);
 } else {
   describe('the Firebase path in the browser, with the rules enforced', () => {

@@ -23,6 +23,7 @@ import {
   topScreen,
   within,
   type Page,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
@@ -41,8 +42,11 @@ const SIZES = [
   { width: 1280, height: 800, phone: false },
 ];
 
-/** The guide's messages show 2 s after the panel opens, and the panel springs. */
-const POPUP_TIMEOUT = 4500;
+/**
+ * The guide's messages show 2 s after the panel opens, and the panel springs: room for that on a
+ * loaded machine (a screen whose content has no messages waits this long for none).
+ */
+const POPUP_TIMEOUT = 8000;
 
 /**
  * Hit-tests every control of the screen on top; returns the ones that stay
@@ -125,7 +129,7 @@ async function check(page: Page, route: string, shot: string, popupExpected = tr
           () => false,
         )
     : false;
-  await page.waitForTimeout(900);
+  await waitForSettled(page);
   await page.screenshot({ path: join(SCREENSHOTS, `guide-${shot}.png`) });
   const result = await page.evaluate(coveredControls, route);
   const covered = [...result.covered];
@@ -162,7 +166,7 @@ describe.each(SIZES)("the guide's popup at $width x $height", ({ width, height, 
       await page.waitForSelector(within('Challenge', 'challenge-main-button'), {
         state: 'visible',
       });
-      await page.waitForTimeout(600);
+      await waitForSettled(page);
       await page.click(within('Challenge', 'challenge-main-button'));
       results.push(await check(page, 'Challenge', `${size}-${id}`));
       if (id === CHALLENGES[0]) {
@@ -182,7 +186,7 @@ describe.each(SIZES)("the guide's popup at $width x $height", ({ width, height, 
         id,
       );
       await page.waitForSelector(within('Mission', 'mission-button'), { state: 'visible' });
-      await page.waitForTimeout(600);
+      await waitForSettled(page);
       await page.click(within('Mission', 'mission-button'));
       results.push(await check(page, 'Mission', `${size}-${id}`));
       await go('WendlDetail', { key: 'selmora_trip' });

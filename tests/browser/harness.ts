@@ -4,7 +4,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..', '..');
 /** The exported web build the tests serve: dist/, or the repo folder named by WENDLQUEST_DIST. */
@@ -177,18 +183,180 @@ interface AxeViolation {
   nodes: { target: unknown[]; failureSummary?: string }[];
 }
 
+/** How long nothing may move for the screen to count as settled. */
+export const SETTLED_QUIET_MS = 300;
+
+/** Resource types whose loads a settled screen waits for (not the backend's long-lived streams). */
+const LOADS = new Set(['document', 'script', 'stylesheet', 'image', 'font']);
+
+interface LoadWatch {
+  pending: Set<Request>;
+  changedAt: number;
+}
+const loadWatches = new WeakMap<Page, LoadWatch>();
+
+/** The page's loads of code, styles, pictures and fonts under way, watched from the first ask. */
+function watchLoads(page: Page): LoadWatch {
+  let watch = loadWatches.get(page);
+  if (watch) return watch;
+  const made: LoadWatch = { pending: new Set(), changedAt: Date.now() };
+  const started = (request: Request) => {
+    if (!LOADS.has(request.resourceType())) return;
+    made.pending.add(request);
+    made.changedAt = Date.now();
+  };
+  const ended = (request: Request) => {
+    if (made.pending.delete(request)) made.changedAt = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  loadWatches.set(page, made);
+  watch = made;
+  return watch;
+}
+
+export interface SettleOptions {
+  quietMs?: number;
+  timeout?: number;
+  /** Whether loads under way keep the screen from being settled (default true). */
+  loads?: boolean;
+}
+
+/** Until nothing on the page has moved for `quietMs` (see waitForSettled). */
+async function screenQuiet(page: Page, quietMs: number, timeout: number): Promise<void> {
+  const token = `${Date.now()}-${Math.random()}`;
+  await page.waitForFunction(
+    ([quiet, id]) => {
+      const w = window as any;
+      if (!w.__wendlquestSettle) {
+        const watch = { changedAt: performance.now(), token: '', since: 0 };
+        const moved = () => {
+          watch.changedAt = performance.now();
+        };
+        const picked = (style: string | null) =>
+          (style ?? '')
+            .split(';')
+            .filter((part) => /^\s*(opacity|transform)\s*:/.test(part))
+            .join(';');
+        new MutationObserver((records) => {
+          for (const record of records) {
+            const now = (record.target as Element).getAttribute('style');
+            if (picked(record.oldValue) !== picked(now)) return moved();
+          }
+        }).observe(document, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['style'],
+          attributeOldValue: true,
+        });
+        for (const type of ['transitionrun', 'transitionend', 'animationstart', 'animationend'])
+          document.addEventListener(type, moved, true);
+        w.__wendlquestSettle = watch;
+      }
+      const watch = w.__wendlquestSettle;
+      const now = performance.now();
+      if (watch.token !== id) {
+        watch.token = id;
+        watch.since = now;
+      }
+      const running = document.getAnimations().some((animation) => {
+        if (animation.playState !== 'running') return false;
+        const timing = animation.effect?.getComputedTiming();
+        return !timing || timing.endTime !== Infinity;
+      });
+      const pictures = Array.from(document.images).every((img) => !img.src || img.complete);
+      const fonts = document.fonts.status === 'loaded';
+      if (running || !pictures || !fonts || watch.changedAt > watch.since) watch.since = now;
+      return now - watch.since >= quiet;
+    },
+    [quietMs, token] as const,
+    { polling: 'raf', timeout },
+  );
+}
+
 /**
- * Runs axe-core on the page as it stands and fails on any serious or critical violation,
- * naming the rule and the elements. Every violation (of any impact) is written to
- * test-results/axe/<name>.json.
+ * Waits for a settled screen, as a user waits for one before reading it: for `quietMs` no CSS
+ * transition or finite animation runs (a notice's fade, the sign-in form's fade-in, the map's
+ * zoom; spinners, which never end, do not count), no element's inline opacity or transform
+ * changes (React Native's Animated writes them there on the web: screen transitions, panels,
+ * springs), every picture of the page has loaded or failed, the fonts are in, and no code,
+ * style, picture or font the page asked for is still on its way (a screen's chunk fetched at
+ * a tap; `loads: false` leaves them out, for a test that holds some back). Fails after
+ * `timeout` (60 s by default: room for a loaded machine).
  */
-export async function checkAccessibility(page: Page, name: string): Promise<void> {
+export async function waitForSettled(
+  page: Page,
+  { quietMs = SETTLED_QUIET_MS, timeout = 60_000, loads: awaitLoads = true }: SettleOptions = {},
+): Promise<void> {
+  const loads = awaitLoads ? watchLoads(page) : { pending: new Set<Request>(), changedAt: 0 };
+  const until = Date.now() + timeout;
+  for (;;) {
+    const left = until - Date.now();
+    if (left <= 0) throw new Error(`waitForSettled: the screen did not settle in ${timeout} ms`);
+    await screenQuiet(page, quietMs, left);
+    if (loads.pending.size === 0 && Date.now() - loads.changedAt >= quietMs) return;
+    // A load under way, or one just ended: once it has, the screen must settle anew.
+    while (loads.pending.size > 0 && Date.now() < until) {
+      await Promise.race([
+        ...[...loads.pending].map((request) => request.response().catch(() => null)),
+        new Promise((resolve) => setTimeout(resolve, 100)),
+      ]);
+    }
+  }
+}
+
+/**
+ * Waits until the element takes presses: the app's buttons are disabled (`aria-disabled`) for a
+ * moment after each navigation, until the stack has settled. A click waits for that by itself;
+ * a tap at a point (touchscreen.tap) does not.
+ */
+export async function takesPresses(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const element = document.querySelector(sel);
+    return !!element && !element.closest('[aria-disabled="true"]');
+  }, selector);
+}
+
+/** Waits for the notice (toast) with exactly this text, faded in: a settled screen shows it. */
+export async function noticeShown(page: Page, text: string): Promise<void> {
+  await page.getByRole('alert').getByText(text, { exact: true }).waitFor({ state: 'visible' });
+  await waitForSettled(page);
+}
+
+/** Waits until the notice with exactly this text has faded out and gone, on a settled screen. */
+export async function noticeGone(page: Page, text: string): Promise<void> {
+  await page.getByRole('alert').getByText(text, { exact: true }).waitFor({ state: 'detached' });
+  await waitForSettled(page);
+}
+
+/** The time (the page's clock) of the last move the settle watch saw; see waitForSettled. */
+const lastMove = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as any).__wendlquestSettle?.changedAt ?? 0);
+
+/**
+ * Runs axe-core on the settled page (see waitForSettled) and fails on any serious or critical
+ * violation, naming the rule and the elements. A check during which something started to move
+ * (a notice came or went) is made again on the screen settled anew. Every violation (of any
+ * impact) is written to test-results/axe/<name>.json.
+ */
+export async function checkAccessibility(
+  page: Page,
+  name: string,
+  settle: SettleOptions = {},
+): Promise<void> {
   const loaded = await page.evaluate(() => typeof (window as any).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core') });
-  const violations: AxeViolation[] = await page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-    return result.violations;
-  });
+  let violations: AxeViolation[] = [];
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await waitForSettled(page, settle);
+    const before = await lastMove(page);
+    violations = await page.evaluate(async () => {
+      const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+      return result.violations;
+    });
+    if ((await lastMove(page)) === before) break;
+  }
   mkdirSync(AXE_REPORTS, { recursive: true });
   writeFileSync(join(AXE_REPORTS, `${name}.json`), JSON.stringify(violations, null, 2));
   const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -205,14 +373,20 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
 }
 
 /**
- * Saves a screenshot under test-results/screenshots/<name>.png, then checks the screen's
- * accessibility (see checkAccessibility): every screen a test looks at is checked.
+ * Saves a screenshot of the settled screen (see waitForSettled) under
+ * test-results/screenshots/<name>.png, then checks the screen's accessibility (see
+ * checkAccessibility): every screen a test looks at is checked.
  */
-export async function screenshot(page: Page, name: string): Promise<string> {
+export async function screenshot(
+  page: Page,
+  name: string,
+  settle: SettleOptions = {},
+): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name}.png`);
+  await waitForSettled(page, settle);
   await page.screenshot({ path });
-  await checkAccessibility(page, name);
+  await checkAccessibility(page, name, settle);
   return path;
 }
 
@@ -247,8 +421,15 @@ export function servedApp(): { browser: Browser; url: string } {
   return app;
 }
 
-/** The sign-in form fades in before it takes input. */
+/** The sign-in form fades in before it takes input (about this long; see signInFormReady). */
 export const SIGN_IN_FADE_IN_MS = 3200;
+
+/** Waits until the sign-in screen is shown and its form has faded in: it then takes input. */
+export async function signInFormReady(page: Page, settle: SettleOptions = {}): Promise<void> {
+  await page.waitForSelector(byTestId('screen-Auth'), { state: 'visible' });
+  await page.waitForSelector(byTestId('signin-main'), { state: 'visible' });
+  await waitForSettled(page, settle);
+}
 
 /** Waits until the screen of `route` is the one shown. */
 export async function topScreen(page: Page, route: string): Promise<void> {
@@ -287,8 +468,7 @@ export async function registerNewUser(
   password = 'geslo123',
 ): Promise<void> {
   await page.goto(url);
-  await page.waitForSelector(byTestId('screen-Auth'));
-  await page.waitForTimeout(SIGN_IN_FADE_IN_MS);
+  await signInFormReady(page);
   await page.click(byTestId('signin-mode'));
   await page.fill(byTestId('signin-name'), name);
   await page.fill(byTestId('signin-email'), email);
@@ -308,14 +488,14 @@ export async function registerNewUser(
 export const appState = (page: Page): Promise<any> =>
   page.evaluate(() => (window as any).__wendlquest.store.getState());
 
-/** The menu's springs settle in about 250 ms. */
+/** The menu's springs settle in about 250 ms (fromMenu waits for them to come to rest). */
 export const MENU_SETTLE_MS = 600;
 
 /** Opens the bottom bar's menu on the screen of `route` and picks the entry. */
 export async function fromMenu(page: Page, route: string, entry: string): Promise<void> {
   await page.click(within(route, 'menu-button'));
   await page.waitForSelector(within(route, `menu-entry-${entry}`), { state: 'visible' });
-  await page.waitForTimeout(MENU_SETTLE_MS);
+  await waitForSettled(page);
   await page.click(within(route, `menu-entry-${entry}`));
 }
 
@@ -334,14 +514,14 @@ export async function startTrip(page: Page): Promise<void> {
   );
 }
 
-/** The challenge's answer panel slides in before its answers take taps. */
+/** The challenge's answer panel slides in before its answers take taps (pickAnswer waits for it). */
 export const PANEL_SETTLE_MS = 1200;
 
 /** On the challenge screen: opens the answers and picks `answer`, short of pressing the check button. */
 export async function pickAnswer(page: Page, answer: number | string): Promise<void> {
   await page.click(within('Challenge', 'challenge-main-button'));
   await page.waitForSelector(within('Challenge', 'challenge-options'));
-  await page.waitForTimeout(PANEL_SETTLE_MS);
+  await waitForSettled(page);
   await page.click(within('Challenge', `challenge-option-${answer}`));
 }
 

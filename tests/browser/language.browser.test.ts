@@ -9,17 +9,16 @@ import { join } from 'node:path';
 import {
   byTestId,
   collectPageErrors,
-  MENU_SETTLE_MS,
   navigateFrom,
   phoneContext,
   registerNewUser,
   ROOT,
   screenshot,
   servedApp,
-  SIGN_IN_FADE_IN_MS,
   topScreen,
   within,
   type Page,
+  signInFormReady,
 } from './harness';
 
 const app = servedApp();
@@ -34,7 +33,6 @@ const textOf = (page: Page, selector: string) =>
 async function chooseInMenu(page: Page, route: string, language: string) {
   await page.click(within(route, 'menu-button'));
   await page.waitForSelector(within(route, `language-${language}`), { state: 'visible' });
-  await page.waitForTimeout(MENU_SETTLE_MS);
   await screenshot(page, `language-menu-${route}`);
   await page.click(within(route, `language-${language}`));
   await page.waitForFunction((code) => document.documentElement.lang === code, language);
@@ -56,7 +54,7 @@ describe('the language', () => {
           ?.innerText === 'Password dimenticata?',
     );
     expect(await page.title()).toBe('Accedi · Wendlquest');
-    await page.waitForTimeout(SIGN_IN_FADE_IN_MS);
+    await signInFormReady(page);
     await screenshot(page, 'language-signin-it');
     await page.reload();
     await page.waitForSelector(byTestId('screen-Auth'));

@@ -26,12 +26,12 @@ import {
   within,
   type BrowserContext,
   type Page,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
 
 const LOCATION_MESSAGE = 'Če želiš nadaljevati, moraš omogočiti lokacijo.';
-const PANEL_SETTLE_MS = 1200;
 
 interface Point {
   latitude: number;
@@ -251,12 +251,12 @@ describe('the interactive map', () => {
     await topScreen(page, 'Mission');
     await page.click(within('Mission', 'mission-button'));
     await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
-    await page.waitForTimeout(PANEL_SETTLE_MS);
+    await waitForSettled(page);
     await page.click(within('Mission', 'mission-button'));
     await topScreen(page, 'Challenge');
     await page.click(within('Challenge', 'challenge-main-button'));
     await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
-    await page.waitForTimeout(PANEL_SETTLE_MS);
+    await waitForSettled(page);
     await page.click(within('Challenge', `challenge-option-${challengeAnswer(point.missionId)}`));
     await page.click(within('Challenge', 'challenge-main-button'));
     await topScreen(page, 'ChallengeSolved');

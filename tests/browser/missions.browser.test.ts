@@ -27,9 +27,6 @@ import {
 
 const app = servedApp();
 
-/** The mission panel's spring settles in well under a second. */
-const PANEL_SETTLE_MS = 1200;
-
 /** The address of the tab that the click opens. */
 async function tabOpenedBy(context: BrowserContext, page: Page, selector: string): Promise<string> {
   const [tab] = await Promise.all([context.waitForEvent('page'), page.click(selector)]);
@@ -78,12 +75,10 @@ describe('extra locations, gallery and mission', () => {
     expect(await page.locator(within('ExtraLocations', `${items[0].id}_btn_url`)).innerText()).toBe(
       'SPLETNO MESTO',
     );
-    await page.waitForTimeout(300);
     await screenshot(page, 'missions-extra-locations');
     await page
       .locator(within('ExtraLocations', `extra-location-${withoutUrl.id}`))
       .scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, 'missions-extra-locations-end');
 
     // The web site and the navigation open in new tabs.
@@ -118,7 +113,6 @@ describe('extra locations, gallery and mission', () => {
         { timeout: 20000 },
       );
     }
-    await page.waitForTimeout(300);
     await screenshot(page, 'missions-gallery');
     await page.click(within('Gallery', 'back-arrow'));
     await page.waitForSelector(byTestId('screen-Gallery'), { state: 'detached' });
@@ -178,7 +172,6 @@ describe('extra locations, gallery and mission', () => {
     expect(await page.locator(within('Mission', 'mission-button')).innerText()).toBe(
       String(mission.buttons['1'].text).toUpperCase(),
     );
-    await page.waitForTimeout(300);
     await screenshot(page, 'missions-mission-closed');
 
     await page.click(within('Mission', 'mission-button'));
@@ -187,7 +180,7 @@ describe('extra locations, gallery and mission', () => {
       mission.title,
     );
     // The guide's messages come 2 s after the panel opens.
-    await page.waitForTimeout(2000 + PANEL_SETTLE_MS);
+    await page.waitForSelector(within('Mission', 'messages-popup'), { state: 'visible' });
     await screenshot(page, 'missions-mission-open');
 
     // The icon closes the panel; the button opens it again and then finishes the trip.

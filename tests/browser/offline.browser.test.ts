@@ -34,6 +34,7 @@ import {
   type BrowserContext,
   type Page,
   navigateFrom,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
@@ -46,7 +47,6 @@ const FIRST_POINT = readDoc('poi', 'selmora_trip_poi_1');
 const MISSION = 'selmora_trip_mission_1';
 const CHALLENGE = 'selmora_trip_challenge_2';
 const POINT = 'selmora_trip_poi_2';
-const PANEL_SETTLE_MS = 1200;
 
 /** Opens a route from the screen on top and waits until it is on top. */
 async function navigateTo(
@@ -163,7 +163,7 @@ describe('a trip kept for offline play', () => {
       await pictureShown(page, 'mission-header-picture');
       await page.click(within('Mission', 'mission-button'));
       await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
-      await page.waitForTimeout(PANEL_SETTLE_MS);
+      await waitForSettled(page);
       await pictureShown(page, 'mission-content-image-0');
       await page.waitForSelector(within('Mission', 'mission-gallery'), { state: 'visible' });
       await everyPictureOf(page, 'Mission');
@@ -187,7 +187,7 @@ describe('a trip kept for offline play', () => {
       );
       await page.click(within('Challenge', 'challenge-main-button'));
       await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
-      await page.waitForTimeout(PANEL_SETTLE_MS);
+      await waitForSettled(page);
       for (const key of ['1', '2', '3', '4'])
         await pictureShown(page, `challenge-option-${key}-image`);
       await everyPictureOf(page, 'Challenge');

@@ -74,7 +74,6 @@ const fields = (map: Record<string, Rest>) =>
   Object.fromEntries(Object.entries(map).map(([k, v]) => [k, plain(v)]));
 
 if (reason) {
-  console.warn(`Outbox browser test on Firebase skipped: ${reason}`);
   test.skip(`progress through a Firestore outage (skipped: ${reason})`, () => undefined);
 } else {
   let tools: RunningEmulators;
@@ -225,7 +224,6 @@ if (reason) {
     await pickAnswer(page, 2);
     await checkAnswer(page);
     await page.waitForSelector(within('ChallengeSolved', 'navbar-saving'), { state: 'visible' });
-    await page.waitForTimeout(1500);
     await screenshot(page, 'outbox-solved-offline');
     await seenSolved(page, 'outbox-offline');
     const code = await couponOf(page, reward, showKey);

@@ -17,10 +17,11 @@ import {
   registerNewUser,
   screenshot,
   servedApp,
-  SIGN_IN_FADE_IN_MS,
   topScreen,
   within,
   type Page,
+  waitForSettled,
+  signInFormReady,
 } from './harness';
 
 const app = servedApp();
@@ -87,14 +88,14 @@ describe('notices', () => {
     const page = await context.newPage();
     await page.goto(app.url);
     await topScreen(page, 'Auth');
-    await page.waitForTimeout(SIGN_IN_FADE_IN_MS);
+    await signInFormReady(page);
 
     await page.click(byTestId('signin-mode'));
     await page.fill(byTestId('signin-email'), 'ana@example.si');
     await page.fill(byTestId('signin-password'), 'geslo123');
     await page.click(byTestId('signin-main'));
     await page.getByText('Gesli se ne ujemata.', { exact: true }).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await waitForSettled(page);
     expect(await coveredControls(page)).toEqual([]);
     await screenshot(page, 'notice-signin-passwords');
 
@@ -104,7 +105,7 @@ describe('notices', () => {
     await page
       .getByText('Vnesite veljaven e-mail naslov.', { exact: true })
       .waitFor({ state: 'visible' });
-    await page.waitForTimeout(600);
+    await waitForSettled(page);
     expect(await visibleText(page, 'Gesli se ne ujemata.')).toBe(false);
     expect(await coveredControls(page)).toEqual([]);
     await screenshot(page, 'notice-signin-second');
@@ -117,10 +118,10 @@ describe('notices', () => {
     await registerNewUser(page, app.url, 'Rok Opozorilo', 'rok.opozorilo@example.si');
     await navigate(page, 'Challenge', { key: 'selmora_trip_challenge_1' });
     await topScreen(page, 'Challenge');
-    await page.waitForTimeout(1000);
+    await waitForSettled(page);
     await page.click(within('Challenge', 'challenge-main-button'));
     await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
-    await page.waitForTimeout(1200);
+    await waitForSettled(page);
     await page.click(within('Challenge', 'challenge-main-button'));
     await page
       .getByText('Izberite eno izmed opcij.', { exact: true })
@@ -130,7 +131,7 @@ describe('notices', () => {
 
     await navigate(page, 'ChallengeFailed');
     await topScreen(page, 'ChallengeFailed');
-    await page.waitForTimeout(600);
+    await waitForSettled(page);
     expect(await visibleText(page, 'Izberite eno izmed opcij.')).toBe(false);
     await context.close();
   });

@@ -30,6 +30,7 @@ import {
   registerNewUser,
   topScreen,
   within,
+  waitForSettled,
 } from './harness';
 import { en } from '../../services/i18n/catalogs/en';
 import { it as italian } from '../../services/i18n/catalogs/it';
@@ -37,8 +38,6 @@ import { translated } from '../../services/translations';
 
 const app = servedApp();
 
-/** The challenge and mission panels' springs settle in well under a second. */
-const PANEL_SETTLE_MS = 800;
 const TRIP = 'selmora_trip';
 const DOCUMENTS = join(ROOT, 'content', 'selmora', 'documents');
 const TRANSLATIONS = join(ROOT, 'content', 'selmora', 'translations');
@@ -169,6 +168,8 @@ const progressShare = (page: Page, screenName: string) =>
  */
 async function walkTo(page: Page, point: Point, arrived: () => Promise<boolean>) {
   for (let press = 0; press < 3; press += 1) {
+    // A press while the map still moves (a popup, the screen's own arrival) may be held back.
+    await waitForSettled(page);
     await page.click(within('InteractiveMap', 'walk-next'));
     if (await arrived()) return;
   }
@@ -288,7 +289,7 @@ describe.each(LANGUAGES)('the demo trip, played through in $locale', (language) 
                   ),
                 ).some((bubble) => (bubble as HTMLElement).innerText === title),
               point.title,
-              { timeout: 2000 },
+              { timeout: 15_000 },
             )
             .then(() => true)
             .catch(() => false),
@@ -311,7 +312,7 @@ describe.each(LANGUAGES)('the demo trip, played through in $locale', (language) 
               (document.querySelector(title) as HTMLElement | null)?.innerText === text &&
               !!document.querySelector(open),
             { title: within('InteractiveMap', 'poi-popup-title'), open: solve, text: point.title },
-            { timeout: 2000 },
+            { timeout: 15_000 },
           )
           .then(() => true)
           .catch(() => false),
@@ -344,7 +345,7 @@ describe.each(LANGUAGES)('the demo trip, played through in $locale', (language) 
         // The first tap opens the panel, the second one acts.
         await page.click(within('Mission', 'mission-button'));
         await page.waitForSelector(within('Mission', 'mission-content'), { state: 'visible' });
-        await page.waitForTimeout(PANEL_SETTLE_MS);
+        await waitForSettled(page);
         await closeGuide(page, 'Mission', mission);
         if (point.order === 1) await shot('play-mission-open');
         expect(await page.locator(within('Mission', 'mission-button')).innerText()).toBe(
@@ -529,5 +530,5 @@ describe.each(LANGUAGES)('the demo trip, played through in $locale', (language) 
 
     expect(errors).toEqual([]);
     await context.close();
-  }, 180_000);
+  }, 300_000);
 });

@@ -14,16 +14,18 @@ import {
   registerNewUser,
   screenshot,
   type Page,
+  noticeShown,
+  noticeGone,
   servedApp,
+  signInFormReady,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
 
-const FADE_IN_MS = 3200;
-
 async function openSignIn(page: Page) {
   await page.goto(app.url);
-  await page.waitForSelector(byTestId('screen-Auth'));
+  await signInFormReady(page);
 }
 
 async function type(page: Page, id: string, text: string) {
@@ -34,10 +36,8 @@ async function press(page: Page, id: string) {
   await page.click(byTestId(id));
 }
 
-/** Waits for a toast with exactly this text. */
-async function toast(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
-}
+/** Waits for a toast with exactly this text, faded in. */
+const toast = noticeShown;
 
 const userData = (page: Page) =>
   page.evaluate(() => (window as any).__wendlquest.store.getState().app.userData);
@@ -66,13 +66,15 @@ describe('splash screen', () => {
     const release = await holdLaterScripts(page);
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForSelector(byTestId('screen-Splash'));
-    await page.waitForTimeout(500);
+    // The splash stays while the sign-in state is unknown: the screen settles on it (the held
+    // scripts stay on their way).
+    await waitForSettled(page, { loads: false });
     expect(await page.locator(byTestId('screen-Auth')).count()).toBe(0);
     const logo = await page.getByLabel('Wendlquest').boundingBox();
     expect(logo).toMatchObject({ width: 200, height: 133 });
     expect(logo!.x + logo!.width / 2).toBeCloseTo(390 / 2, 0);
     expect(logo!.y + logo!.height / 2).toBeCloseTo(844 / 2, 0);
-    await screenshot(page, 'splash');
+    await screenshot(page, 'splash', { loads: false });
 
     release();
     await page.waitForSelector(byTestId('screen-WendlList'));
@@ -87,7 +89,7 @@ describe('splash screen', () => {
     await page.goto(app.url, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector(byTestId('screen-Auth'));
     expect(await page.locator(byTestId('screen-Splash')).count()).toBe(0);
-    await page.waitForTimeout(FADE_IN_MS);
+    await signInFormReady(page, { loads: false });
     expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PRIJAVA');
     release();
     await context.close();
@@ -101,7 +103,6 @@ describe('sign-in on the web', () => {
     const errors = collectPageErrors(page);
 
     await openSignIn(page);
-    await page.waitForTimeout(FADE_IN_MS);
     await screenshot(page, 'signin-login');
     expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PRIJAVA');
 
@@ -135,7 +136,7 @@ describe('sign-in on the web', () => {
     expect(await page.locator(byTestId('screen-WendlList')).count()).toBe(0);
     // The signed-out user's record has left the state tree.
     expect(await userData(page)).toEqual({});
-    await page.waitForTimeout(FADE_IN_MS);
+    await signInFormReady(page);
 
     await type(page, 'signin-email', 'nova@example.si');
     await type(page, 'signin-password', 'napačno');
@@ -147,7 +148,7 @@ describe('sign-in on the web', () => {
     await press(page, 'signin-forgot');
     expect(await page.locator(byTestId('signin-password')).count()).toBe(0);
     expect(await page.locator(byTestId('signin-email')).inputValue()).toBe('nova@example.si');
-    await page.waitForTimeout(4000); // the earlier toast is gone
+    await noticeGone(page, 'Napačno uporabniško ime in/ali geslo.');
     await screenshot(page, 'signin-password-reset');
     // Local mode sends no mail, and says so; an address without an account gets the failure message.
     await press(page, 'signin-main');
@@ -157,7 +158,10 @@ describe('sign-in on the web', () => {
     );
     expect(await page.locator(byTestId('signin-main')).innerText()).toBe('PONASTAVI GESLO');
     await screenshot(page, 'signin-reset-no-mail');
-    await page.waitForTimeout(4000); // the earlier toast is gone
+    await noticeGone(
+      page,
+      'Ta različica aplikacije ne more pošiljati e-pošte, zato gesla ni mogoče ponastaviti.',
+    );
     await type(page, 'signin-email', 'nihce@example.si');
     await press(page, 'signin-main');
     await toast(page, 'Napaka pri ponastavljanju gesla.');

@@ -18,10 +18,11 @@ import {
   registerNewUser,
   screenshot,
   servedApp,
-  SIGN_IN_FADE_IN_MS,
   topScreen,
   within,
   type Page,
+  signInFormReady,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
@@ -83,7 +84,7 @@ test("after A signs out the device keeps none of A's data, and B never sees any 
   await fromMenu(page, 'Reward', 'SignOut');
   await page.click(within('Reward', 'signout-yes'));
   await topScreen(page, 'Auth');
-  await page.waitForTimeout(800);
+  await waitForSettled(page);
   await page.evaluate(() => (window as any).__wendlquest.flush());
 
   const secrets = [a.uid, 'ana.prva@example.si', 'Ana Prva', code];
@@ -124,7 +125,7 @@ test("after A signs out the device keeps none of A's data, and B never sees any 
   );
 
   // B registers on the same page (no reload).
-  await page.waitForTimeout(SIGN_IN_FADE_IN_MS);
+  await signInFormReady(page);
   await page.click(byTestId('signin-mode'));
   await page.fill(byTestId('signin-name'), 'Bor Drugi');
   await page.fill(byTestId('signin-email'), 'bor.drugi@example.si');
@@ -135,7 +136,6 @@ test("after A signs out the device keeps none of A's data, and B never sees any 
     () => (window as any).__wendlquest.store.getState().app.userData?.name === 'Bor Drugi',
   );
   await topScreen(page, 'WendlList');
-  await page.waitForTimeout(1500);
   await screenshot(page, 'signout-second-user');
   const b = await userData(page);
   expect(b.poi).toEqual({});

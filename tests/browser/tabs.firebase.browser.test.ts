@@ -10,7 +10,6 @@ import { TAB_ORDERS, twoTabsSolve } from './twoTabs';
 const reason = firebaseUnavailable();
 
 if (reason) {
-  console.warn(`Two-tab browser tests on Firebase skipped: ${reason}`);
   test.skip(`two tabs on Firebase (skipped: ${reason})`, () => undefined);
 } else {
   describe('two tabs on the Firebase backend', () => {

@@ -21,6 +21,7 @@ import {
   servedApp,
   topScreen,
   within,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
@@ -120,8 +121,10 @@ test('every icon-only control takes taps on 44x44 at least, and every caption re
   const go = (route: string, params?: Record<string, unknown>) => navigate(page, route, params);
   const targets = new Map<string, Target & { where: string }>();
   const captions = new Map<string, Caption & { where: string }>();
+  // Measured on the settled screen: a caption still fading in would read a paler colour.
   const take = async (route: string, where: string) => {
     await topScreen(page, route);
+    await waitForSettled(page);
     const found = await page.evaluate(measure, route);
     for (const t of found.targets) if (!targets.has(t.name)) targets.set(t.name, { ...t, where });
     for (const c of found.captions)
@@ -130,21 +133,18 @@ test('every icon-only control takes taps on 44x44 at least, and every caption re
   const openPanel = async (route: string, button: string) => {
     await topScreen(page, route);
     await page.waitForSelector(within(route, button), { state: 'visible' });
-    await page.waitForTimeout(700);
+    await waitForSettled(page);
     await page.click(within(route, button));
   };
 
   await registerNewUser(page, app.url, 'Mia Meritev', 'mia.meritev@example.si');
-  await page.waitForTimeout(1500);
   await take('WendlList', 'trip list');
   await page.click(within('WendlList', 'trip-list-button'));
-  await page.waitForTimeout(1500);
   await take('WendlDetail', 'trip detail');
 
   await go('Challenge', { key: 'selmora_trip_challenge_1' });
   await openPanel('Challenge', 'challenge-main-button');
   await page.waitForSelector(within('Challenge', 'messages-popup'), { state: 'visible' });
-  await page.waitForTimeout(800);
   await take('Challenge', 'challenge, popup open');
   await page.click(within('Challenge', 'messages-popup-close'));
   await page.waitForSelector(within('Challenge', 'message-icon'), { state: 'visible' });
@@ -154,7 +154,6 @@ test('every icon-only control takes taps on 44x44 at least, and every caption re
   await take('ChallengeSolved', 'solved');
   await go('Challenge', { key: 'selmora_trip_challenge_bonus_1' });
   await openPanel('Challenge', 'challenge-main-button');
-  await page.waitForTimeout(1000);
   await take('Challenge', 'bonus challenge');
 
   await go('Mission', { key: 'selmora_trip_mission_1' });
@@ -166,10 +165,8 @@ test('every icon-only control takes taps on 44x44 at least, and every caption re
   await page.waitForSelector(byTestId('loading-cover'), { state: 'detached' });
   await page.click(within('InteractiveMap', 'walk-next'));
   await page.waitForSelector(within('InteractiveMap', 'poi-popup-open'), { state: 'visible' });
-  await page.waitForTimeout(800);
   await take('InteractiveMap', 'map, point popup');
   await go('Tresury');
-  await page.waitForTimeout(1500);
   await take('Tresury', 'treasury');
 
   const targetRows = [...targets.values()].map(

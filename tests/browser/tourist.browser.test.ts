@@ -24,7 +24,9 @@ import {
   servedApp,
   topScreen,
   within,
+  takesPresses,
   type Page,
+  waitForSettled,
 } from './harness';
 
 const app = servedApp();
@@ -35,7 +37,6 @@ const readDoc = (collection: string, id: string): Record<string, any> =>
 
 const PHONE = { width: 390, height: 844 };
 const SMALL = { width: 360, height: 640 };
-const SETTLE_MS = 900;
 const MANDATORY = [1, 2, 3, 4, 5, 6].map((n) => `selmora_trip_poi_${n}`);
 
 let users = 0;
@@ -72,7 +73,11 @@ async function startTrip(page: Page) {
   await go(page, 'WendlList');
 }
 
-/** Puts a user record into the state as a finished write would. */
+/**
+ * Writes the user record as the app writes it (through the outbox), with these points solved
+ * and this progress. Put into the state alone, it would be replaced by the stored record as soon
+ * as a write still under way (the new user's record, a trip's start) reads it back.
+ */
 async function setRecord(page: Page, solved: string[], progress: number) {
   await page.evaluate(
     ([ids, p]) => {
@@ -80,9 +85,13 @@ async function setRecord(page: Page, solved: string[], progress: number) {
       const record = JSON.parse(JSON.stringify(w.__wendlquest.store.getState().app.userData));
       for (const id of ids) record.poi[id] = { started_on: 1, finished_on: 2, status: 'SOLVED' };
       record.last_activity.progress = p;
-      w.__wendlquest.store.dispatch({ type: 'AppState/SET_USER_DATA', payload: record });
+      return w.__wendlquest.setUserData(record);
     },
     [solved, progress] as const,
+  );
+  await page.waitForFunction(
+    (p) => (window as any).__wendlquest.store.getState().app.userData.last_activity?.progress === p,
+    progress,
   );
 }
 
@@ -117,8 +126,8 @@ const FREE = { popup: true, inWindow: true, overlaps: false, reached: true };
 
 async function guideShown(page: Page, route: string) {
   await page.waitForSelector(within(route, 'messages-popup'), { state: 'visible' });
-  // The popup measures the button once it shows.
-  await page.waitForTimeout(700);
+  // The popup measures the button once it shows, and moves into place.
+  await waitForSettled(page);
 }
 
 /** The outcome buttons of a record, by their keys, in key order. */
@@ -157,8 +166,12 @@ async function cutTexts(page: Page, route: string): Promise<string[]> {
   }, route);
 }
 
-/** Taps twice at the middle of the element, the second tap `gap` ms after the first. */
+/**
+ * Taps twice at the middle of the element, the second tap `gap` ms after the first; the first
+ * once the element takes presses, as a tourist taps a screen that has come to rest.
+ */
 async function doubleTap(page: Page, selector: string, gap: number) {
+  await takesPresses(page, selector);
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -167,8 +180,8 @@ async function doubleTap(page: Page, selector: string, gap: number) {
   const wait = gap - (Date.now() - start);
   if (wait > 0) await page.waitForTimeout(wait);
   await page.touchscreen.tap(x, y);
-  // Long enough for a second navigation to have shown.
-  await page.waitForTimeout(1000);
+  // A second navigation, had the second tap started one, has run by the time the screen settles.
+  await waitForSettled(page);
 }
 
 const isShown = (page: Page, route: string) =>
@@ -235,7 +248,7 @@ describe('the guide’s message and the main button', () => {
           await page.waitForSelector('text=Izberite eno izmed opcij.');
           await page.click(within('Challenge', 'messages-popup-close'));
         } else {
-          await page.waitForTimeout(SETTLE_MS);
+          await waitForSettled(page);
         }
         await page.click(within('Challenge', `challenge-option-${challenge.answer}`));
         await page.click(within('Challenge', 'challenge-main-button'));
@@ -275,7 +288,7 @@ describe('the guide’s message and the main button', () => {
           'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA',
         within('Tresury', 'tresury-button'),
       );
-      await page.waitForTimeout(700);
+      await waitForSettled(page);
       expect(await clearOfGuide(page, 'Tresury', 'tresury-button')).toEqual(FREE);
       await screenshot(page, `guide-treasury-99-${size}`);
       await page.click(within('Tresury', 'tresury-button'));
@@ -300,7 +313,7 @@ describe('double taps', () => {
       // The trip list's start: the detail, not the introduction.
       await page.waitForSelector(within('WendlList', 'trip-list-button'), { state: 'visible' });
       // As on the later screens: the taps come once the list has settled from the sign-in.
-      await page.waitForTimeout(SETTLE_MS);
+      await waitForSettled(page);
       await doubleTap(page, within('WendlList', 'trip-list-button'), gap);
       expect(await isShown(page, 'WendlDetail')).toBe(true);
       expect(await page.locator(byTestId('screen-WendlIntro')).count()).toBe(0);
@@ -309,7 +322,7 @@ describe('double taps', () => {
       await page.click(within('WendlDetail', 'trip-detail-button'));
       await topScreen(page, 'WendlIntro');
       await page.waitForSelector(within('WendlIntro', 'intro-button'), { state: 'visible' });
-      await page.waitForTimeout(SETTLE_MS);
+      await waitForSettled(page);
       await doubleTap(page, within('WendlIntro', 'intro-button'), gap);
       expect(await isShown(page, 'WendlIntroVideo')).toBe(true);
       expect(await page.locator(byTestId('screen-Instruction')).count()).toBe(0);
@@ -322,7 +335,7 @@ describe('double taps', () => {
       await openChallenge(page, 'selmora_trip_challenge_1');
       await page.click(within('Challenge', 'challenge-main-button'));
       await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
-      await page.waitForTimeout(SETTLE_MS);
+      await waitForSettled(page);
       const right = gap !== 120;
       await page.click(within('Challenge', `challenge-option-${right ? '2' : '1'}`));
       await doubleTap(page, within('Challenge', 'challenge-main-button'), gap);
@@ -363,7 +376,7 @@ describe('the browser’s back and forward', () => {
     inApp();
     // On the first screen back stays there.
     await page.goBack({ waitUntil: 'commit' });
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForSettled(page);
     await topScreen(page, 'WendlList');
     inApp();
 
@@ -376,7 +389,7 @@ describe('the browser’s back and forward', () => {
     for (const move of ['back', 'forward', 'back'] as const) {
       if (move === 'back') await page.goBack({ waitUntil: 'commit' });
       else await page.goForward({ waitUntil: 'commit' });
-      await page.waitForTimeout(SETTLE_MS);
+      await waitForSettled(page);
       expect({ move, shown: await isShown(page, 'ChallengeFailed') }).toEqual({
         move,
         shown: true,
@@ -394,7 +407,7 @@ describe('the browser’s back and forward', () => {
     await page.click(within('Challenge', 'challenge-main-button'));
     await topScreen(page, 'ChallengeSolved');
     await page.goBack({ waitUntil: 'commit' });
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForSettled(page);
     expect(await isShown(page, 'ChallengeSolved')).toBe(true);
     inApp();
     await screenshot(page, 'back-solved');
@@ -413,7 +426,7 @@ describe('captions', () => {
     const cut: string[] = [];
     const measure = async (route: string) => {
       await topScreen(page, route);
-      await page.waitForTimeout(SETTLE_MS);
+      await waitForSettled(page);
       cut.push(...(await cutTexts(page, route)));
     };
 
@@ -503,7 +516,7 @@ describe('sharing in a browser without a share sheet', () => {
     await openChallenge(page, 'selmora_trip_challenge_1');
     await page.click(within('Challenge', 'challenge-main-button'));
     await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
-    await page.waitForTimeout(SETTLE_MS);
+    await waitForSettled(page);
     await page.click(within('Challenge', `challenge-option-${challenge.answer}`));
     await page.click(within('Challenge', 'challenge-main-button'));
     await topScreen(page, 'ChallengeSolved');
@@ -536,7 +549,7 @@ describe('the top bar at the end of the trip', () => {
       await newUser(page);
       for (const progress of [99, 100]) {
         await setRecord(page, MANDATORY, progress);
-        await page.waitForTimeout(300);
+        await waitForSettled(page);
         const box = await page
           .locator(within('WendlList', 'progress-marker-big'))
           .evaluate((element) => {
@@ -563,12 +576,13 @@ describe('the challenge on a small phone', () => {
     for (const n of [1, 2, 3, 4, 5, 'bonus_1', 'bonus_2']) {
       await openChallenge(page, `selmora_trip_challenge_${n}`);
       // A touch tap, as a tourist opens it, once the screen has settled and takes presses.
-      await page.waitForTimeout(700);
+      await waitForSettled(page);
+      await takesPresses(page, within('Challenge', 'challenge-main-button'));
       const box = (await page.locator(within('Challenge', 'challenge-main-button')).boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForSelector(within('Challenge', 'challenge-options'), { state: 'visible' });
-      // The panel has opened; the guide speaks only later.
-      await page.waitForTimeout(1200);
+      // The panel has opened (and come to rest); the guide speaks only later.
+      await waitForSettled(page);
       const seen = await page.evaluate(() => {
         const screen = document.querySelector('[data-testid="screen-Challenge"]')!;
         const content = screen.querySelector('[data-testid="challenge-content"]') as HTMLElement;
@@ -624,7 +638,7 @@ describe('the map after the trip', () => {
         longitude: at.longitude,
       });
       const heard = await page
-        .waitForSelector(bubble, { state: 'visible', timeout: 600 })
+        .waitForSelector(bubble, { state: 'visible', timeout: 2000 })
         .then(() => true)
         .catch(() => false);
       if (heard) break;
@@ -638,7 +652,11 @@ describe('the map after the trip', () => {
     await topScreen(page, 'Tresury');
     await fromMenu(page, 'Tresury', 'Map');
     await topScreen(page, 'InteractiveMap');
-    await page.waitForTimeout(2500);
+    // The walker steps onto the notification's spot again, and the screen settles: a message
+    // the step would bring up is there by then.
+    await page.waitForSelector(within('InteractiveMap', 'map-directions'), { state: 'visible' });
+    await context.setGeolocation({ latitude: at.latitude, longitude: at.longitude });
+    await waitForSettled(page);
     expect(await page.locator(within('InteractiveMap', 'messages-popup')).count()).toBe(0);
     expect(await page.locator(within('InteractiveMap', 'message-icon')).count()).toBe(0);
     await screenshot(page, 'map-after-trip');

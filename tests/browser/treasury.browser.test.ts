@@ -42,7 +42,6 @@ async function checkInfoPage(page: Page, route: 'About' | 'Privacy', documents: 
   await headers.nth(0).click();
   expect(await contents.count()).toBe(1);
   expect(await contents.nth(0).innerText()).toBe(documents[0].content['1'].content);
-  await page.waitForTimeout(300);
   await screenshot(page, `${prefix}-section-open`);
   await headers.nth(0).click();
   expect(await contents.count()).toBe(0);
@@ -93,7 +92,6 @@ describe('treasury, reward, about and privacy', () => {
       'NADALJUJTE MISIJO',
     );
     await picturesLoaded(page, within('Tresury', 'tresury-mandatory'));
-    await page.waitForTimeout(300);
     await screenshot(page, 'treasury-grey');
 
     // A grey coin does not turn.
@@ -141,7 +139,6 @@ describe('treasury, reward, about and privacy', () => {
       mandatory.slice(0, -1).map((p: any) => `tresury-coin-picture-${p.id}-finished`),
     );
     await picturesLoaded(page, within('Tresury', 'tresury-mandatory'));
-    await page.waitForTimeout(300);
     await screenshot(page, 'treasury-finished');
 
     // Turning the coins offers the closing mission.
@@ -155,7 +152,6 @@ describe('treasury, reward, about and privacy', () => {
       'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA',
     );
     await picturesLoaded(page, within('Tresury', 'tresury-mandatory'));
-    await page.waitForTimeout(300);
     await screenshot(page, 'treasury-turned');
 
     // The first bonus coin opens its reward.
@@ -166,7 +162,6 @@ describe('treasury, reward, about and privacy', () => {
     await topScreen(page, 'Reward');
     expect(await page.locator(within('Reward', 'reward-title')).innerText()).toBe(reward.title);
     await picturesLoaded(page, within('Reward', 'reward-picture'));
-    await page.waitForTimeout(300);
     await screenshot(page, 'reward');
 
     // The coupon: shown, hidden, shown again with the same code, and kept in the record.
@@ -177,7 +172,6 @@ describe('treasury, reward, about and privacy', () => {
     await page.waitForSelector(within('Reward', 'reward-coupon'), { state: 'visible' });
     const line = await page.locator(within('Reward', 'reward-coupon')).innerText();
     expect(line).toMatch(/^KODA: .{4}\d{1,3}100$/);
-    await page.waitForTimeout(300);
     await screenshot(page, 'reward-coupon');
     await page.click(within('Reward', `reward-button-${couponButton}`));
     await page.waitForSelector(within('Reward', 'reward-coupon'), { state: 'detached' });

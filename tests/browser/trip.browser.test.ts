@@ -18,7 +18,6 @@ import {
   topScreen,
   within,
   appState,
-  MENU_SETTLE_MS,
 } from './harness';
 
 const app = servedApp();
@@ -65,7 +64,6 @@ describe('the demo trip', () => {
     expect(await page.locator(within('WendlList', 'trip-list-button')).innerText()).toBe(
       String(trip.buttons['1'].text).toUpperCase(),
     );
-    await page.waitForTimeout(300);
     await screenshot(page, 'trip-list');
 
     // The start button makes the trip the user's current one and opens the detail.
@@ -80,7 +78,6 @@ describe('the demo trip', () => {
     const detail = (await appState(page)).wendlDetail.wendlDetail;
     expect(detail.id).toBe('selmora_trip');
     await page.waitForSelector(within('WendlDetail', 'trip-detail-button'), { state: 'visible' });
-    await page.waitForTimeout(300);
     await screenshot(page, 'trip-detail');
 
     // The intro greets the user by name.
@@ -93,7 +90,6 @@ describe('the demo trip', () => {
     expect(intro.title).toContain('{name}');
     const greeting = await textOf(page, 'WendlIntro', 'intro-title');
     expect(greeting).toBe(intro.title.replace('{name}', 'Ana Novak'));
-    await page.waitForTimeout(300);
     await screenshot(page, 'trip-intro');
 
     // The intro video plays by itself.
@@ -135,7 +131,6 @@ describe('the demo trip', () => {
       '',
     );
     await page.waitForSelector(within('Instruction', `instruction-content-${secondKey}`));
-    await page.waitForTimeout(300);
     await screenshot(page, 'trip-instructions');
     await headers.nth(1).click();
     expect(await contents.count()).toBe(0);
@@ -147,7 +142,6 @@ describe('the demo trip', () => {
     await page.waitForSelector(within('WendlIntroVideo', 'menu-entry-Instructions'), {
       state: 'visible',
     });
-    await page.waitForTimeout(MENU_SETTLE_MS);
     await screenshot(page, 'trip-menu-open');
     await page.click(within('WendlIntroVideo', 'menu-entry-Instructions'));
     await topScreen(page, 'Instruction');

@@ -94,7 +94,6 @@ export async function twoTabsSolve(
   await Promise.all([topScreen(a, 'WendlList'), topScreen(b, 'WendlList')]);
   await bothFinished(a);
   await bothFinished(b);
-  await b.waitForTimeout(1000);
   await screenshot(b, `two-tabs-${backend}-${tag}`);
   expect(errors).toEqual([]);
   await context.close();

@@ -179,7 +179,7 @@ describe('a fault outside the App stack', () => {
       const { store } = await startApp();
       act(() => switchTopLevel('Auth'));
       await advance(100);
-      const fault = within(screen.getByTestId('screen-fault'));
+      expect(screen.getByTestId('screen-fault')).toBeTruthy();
       expect(
         log.lines.some((line) =>
           line.startsWith('ERROR: screen Auth failed: sign-in screen broken'),
@@ -187,8 +187,12 @@ describe('a fault outside the App stack', () => {
       ).toBe(true);
 
       // Meanwhile the user has signed in (the harness's backend has one).
-      store.dispatch(setUserDataAction(USER));
-      act(() => fireEvent.press(fault.getByText(BACK_TO_LIST_CAPTION)));
+      act(() => {
+        store.dispatch(setUserDataAction(USER));
+      });
+      // The change drew the screen again (and it failed again): its fault screen is a new one.
+      const again = within(screen.getByTestId('screen-fault'));
+      act(() => fireEvent.press(again.getByText(BACK_TO_LIST_CAPTION)));
       await advance(500);
       expect(screen.queryByTestId('screen-fault')).toBeNull();
       expect(screen.queryByTestId('screen-Auth')).toBeNull();

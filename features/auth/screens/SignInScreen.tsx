@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Image,
-  ImageBackground,
   Keyboard,
   LayoutAnimation,
   StyleSheet,
@@ -36,6 +35,7 @@ import { formFault } from '../formLimits';
 import { playAsGuest } from '../guestStart';
 import { LanguageChoice } from '@/components/LanguageChoice';
 import { useT } from '@/services/i18n/useT';
+import { PictureBackground } from '@/components/PictureBackground';
 
 export type FormState = 'LOGIN' | 'REGISTER' | 'PASSWORD_RESET';
 
@@ -165,7 +165,7 @@ export function SignInScreen() {
   }, [dispatch]);
 
   return (
-    <ImageBackground
+    <PictureBackground
       source={images.background}
       style={styles.frame}
       resizeMode="cover"
@@ -301,7 +301,7 @@ export function SignInScreen() {
           </FadeIn>
         )}
       </View>
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
-  ImageBackground,
   ScrollView,
   StyleSheet,
   Text,
@@ -41,6 +40,7 @@ import { ChallangeButton } from './ChallangeButton';
 import { readChallenge } from '../screenReads';
 import { tones } from '@/theme';
 import { t as translate } from '@/services/i18n';
+import { PictureBackground } from '@/components/PictureBackground';
 
 /**
  * The name a screen reader gives an answer that is only a picture: its
@@ -300,7 +300,7 @@ export function Challenge() {
 
   return (
     <View style={styles.screen} testID="screen-Challenge">
-      <ImageBackground source={pictures.background} style={screenStyles.backgroundImage}>
+      <PictureBackground source={pictures.background} style={screenStyles.backgroundImage}>
         {loaded ? (
           <Animated.View
             style={[styles.header, { bottom: Animated.subtract(panelHeight, PANEL_EDGE_OVERLAP) }]}
@@ -314,7 +314,7 @@ export function Challenge() {
         </View>
         {loaded ? (
           <Animated.View style={[styles.panel, { height: panelHeight }]} testID="challenge-panel">
-            <ImageBackground
+            <PictureBackground
               source={pictures.sectionScroll}
               resizeMode="stretch"
               style={styles.fill}
@@ -421,7 +421,7 @@ export function Challenge() {
                   </View>
                 ) : null}
               </View>
-            </ImageBackground>
+            </PictureBackground>
             {isName(challenge.icon) ? (
               <TouchableOpacity
                 testID="challenge-icon"
@@ -447,7 +447,7 @@ export function Challenge() {
           messageList={challengeContentOpened ? zefinSms(challenge) : []}
           onMessagesShown={onMessagesShown}
         />
-      </ImageBackground>
+      </PictureBackground>
     </View>
   );
 }

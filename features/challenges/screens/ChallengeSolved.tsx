@@ -1,13 +1,5 @@
 import { useRef } from 'react';
-import {
-  Image,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewInstance,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
@@ -26,6 +18,7 @@ import { useSwallowHardwareBack } from '../hardwareBack';
 import { shareSocial } from '../shareSuccess';
 import { OutcomeButtons } from './outcomeButtons';
 import { tones } from '@/theme';
+import { PictureBackground } from '@/components/PictureBackground';
 
 type Images = Record<string, string | undefined>;
 
@@ -57,7 +50,7 @@ export function ChallengeSolved() {
 
   return (
     <View style={styles.screen} testID="screen-ChallengeSolved">
-      <ImageBackground
+      <PictureBackground
         testID="solved-background"
         source={{ uri: background ?? '' }}
         resizeMode="cover"
@@ -144,7 +137,7 @@ export function ChallengeSolved() {
           mainButton={outcomeButtons}
           onPopupSpace={guide.onPopupSpace}
         />
-      </ImageBackground>
+      </PictureBackground>
     </View>
   );
 }

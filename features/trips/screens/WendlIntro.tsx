@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
@@ -12,6 +12,7 @@ import { buttonEntry, buttonText, introTitle } from '../tripRules';
 import { isShort, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { readWendlIntro } from '../screenReads';
+import { PictureBackground } from '@/components/PictureBackground';
 
 /** Greets the user by name, with the storyteller's picture or the user's photo, and tells the trip's story. */
 export function WendlIntro() {
@@ -49,7 +50,7 @@ export function WendlIntro() {
       userData={userData}
       bottom={{ buttonBack: true }}
     >
-      <ImageBackground
+      <PictureBackground
         source={pictures.wendlintroView}
         resizeMode="stretch"
         // The frame picture takes the area's size, not its own.
@@ -89,7 +90,7 @@ export function WendlIntro() {
             {readText(held.body)}
           </Text>
         </View>
-      </ImageBackground>
+      </PictureBackground>
       {hasButtons ? (
         <View style={styles.buttonArea}>
           <Button

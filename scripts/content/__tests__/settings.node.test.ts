@@ -132,6 +132,7 @@ test('a push with a Firebase configuration given in part is refused, naming what
 });
 
 test('.env.local wins over .env, and variables already set win over both', () => {
+  const noDotenv = process.env.EXPO_NO_DOTENV;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-env-'));
   try {
     fs.writeFileSync(
@@ -140,9 +141,13 @@ test('.env.local wins over .env, and variables already set win over both', () =>
     );
     fs.writeFileSync(path.join(dir, '.env.local'), 'A=from-local\n');
     const env = { D: 'set' } as unknown as NodeJS.ProcessEnv;
+    // Expo's loader reads no file under EXPO_NO_DOTENV, which the test command sets.
+    delete process.env.EXPO_NO_DOTENV;
     expect(loadEnvFiles(dir, env)).toEqual(['.env.local', '.env']);
     expect(env).toEqual({ A: 'from-local', B: 'quoted value', C: 'plain', D: 'set' });
   } finally {
+    if (noDotenv === undefined) delete process.env.EXPO_NO_DOTENV;
+    else process.env.EXPO_NO_DOTENV = noDotenv;
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });

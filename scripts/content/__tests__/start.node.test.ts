@@ -21,8 +21,9 @@ test.each([
     {},
     'x/y',
     PREVIEW_OUT,
-    ['--port', '1'],
+    ['--web', '--port', '1'],
   ],
+  ['other options only', ['--port', '1'], {}, 'content/selmora', DEFAULT_OUT, ['--web', '--port', '1']],
   ['a folder by setting', ['--web'], { CONTENT_DIR: 'z' }, 'z', PREVIEW_OUT, ['--web']],
   [
     'content/selmora named',
