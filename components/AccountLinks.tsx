@@ -21,8 +21,9 @@ export interface AccountLinksProps {
 }
 
 /**
- * The open menu's account entries: a guest's "save progress" (the guest registers, keeping
- * what it has played), and the deletion of one's own account.
+ * The account's entries, under the sign-out question of the menu's person entry: a guest's
+ * "save progress" (the guest registers, keeping what it has played), and the deletion of
+ * one's own account.
  */
 export function AccountLinks({ navigation, style }: AccountLinksProps) {
   const t = useT();
@@ -52,7 +53,7 @@ export function AccountLinks({ navigation, style }: AccountLinksProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', zIndex: 6, alignItems: 'flex-start' },
+  column: { alignItems: 'center' },
   // A dark pill under each entry: the text reads over any picture of the screen below.
   entry: {
     paddingVertical: 7,

@@ -8,6 +8,7 @@ import { endSession } from '@/services/session';
 import { ActionMenu } from './ActionMenu';
 import { ActionMenuItem } from './ActionMenuItem';
 import { SignOutConfirm } from './SignOutConfirm';
+import { AccountLinks } from './AccountLinks';
 import { useT } from '@/services/i18n/useT';
 
 /**
@@ -179,6 +180,16 @@ export function BottomMenu({
             signOut();
           }}
           onNo={() => setAskSignOut(false)}
+          account={
+            <AccountLinks
+              navigation={{
+                navigate: (route) => {
+                  setAskSignOut(false);
+                  navigation.navigate(route);
+                },
+              }}
+            />
+          }
         />
       ) : null}
     </>

@@ -16,7 +16,6 @@ import { images } from '@/assets/images';
 import { vibrate } from '@/services/platform/vibration';
 import { BottomMenu, MENU_SIZE, type MenuSelection } from './BottomMenu';
 import { LanguageChoice } from './LanguageChoice';
-import { AccountLinks } from './AccountLinks';
 import { GuideMessagesPopup } from './GuideMessages';
 import { usePopupSpace } from './guideSpace';
 import { HitArea } from './HitArea';
@@ -321,12 +320,6 @@ export function NavBarBottom({
             <Text style={styles.languageLabel}>{t('Jezik')}</Text>
             <LanguageChoice />
           </View>
-        ) : null}
-        {menuOpened ? (
-          <AccountLinks
-            navigation={navigation}
-            style={{ left: strip.x + 8, bottom: window.height - (middle + LANGUAGE_ROW / 2) }}
-          />
         ) : null}
         <BottomMenu
           navigation={navigation}

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
@@ -17,6 +17,8 @@ export const SIGN_OUT_PENDING =
 export interface SignOutConfirmProps {
   onYes: () => void;
   onNo: () => void;
+  /** The account's own entries (saving a guest's progress, deleting the account), under the answer. */
+  account?: ReactNode;
 }
 
 /** True while any change of a user's record waits in the outbox of this device. */
@@ -32,7 +34,7 @@ function useChangesWaiting(): boolean {
  * screen; it says so when changes of the user's record still wait to be
  * written (they are written at the next sign-in).
  */
-export function SignOutConfirm({ onYes, onNo }: SignOutConfirmProps) {
+export function SignOutConfirm({ onYes, onNo, account }: SignOutConfirmProps) {
   const t = useT();
   const pending = useChangesWaiting();
   return (
@@ -68,6 +70,7 @@ export function SignOutConfirm({ onYes, onNo }: SignOutConfirmProps) {
             testID="signout-yes"
           />
         </View>
+        {account ? <View style={styles.account}>{account}</View> : null}
       </View>
     </View>
   );
@@ -107,5 +110,12 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  account: {
+    marginTop: 18,
+    paddingTop: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppConfig.paragraphColor,
+    alignItems: 'center',
+  },
   button: { flex: 1, marginHorizontal: 6 },
 });

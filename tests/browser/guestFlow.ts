@@ -15,6 +15,7 @@ import {
   pickAnswer,
   ROOT,
   screenshot,
+  takesPresses,
   SIGN_IN_FADE_IN_MS,
   topScreen,
   within,
@@ -48,27 +49,34 @@ export async function startAsGuest(page: Page): Promise<void> {
   await page.click(byTestId('signin-guest'));
 }
 
-/** The menu's entries on the screen of `route`, open, then closed again. */
-export async function menuEntries(page: Page, route: string): Promise<string[]> {
+/** Opens the menu's person entry on the screen of `route`: the sign-out question with the account's entries. */
+async function openAccount(page: Page, route: string): Promise<void> {
   await page.click(within(route, 'menu-button'));
+  await page.waitForSelector(within(route, 'menu-entry-SignOut'), { state: 'visible' });
+  await takesPresses(page, within(route, 'menu-entry-SignOut'));
+  await page.click(within(route, 'menu-entry-SignOut'));
   await page.waitForSelector(within(route, 'menu-account-DeleteAccount'), { state: 'visible' });
+}
+
+/** The account's entries on the screen of `route`; the question is answered "Ne" and the menu closed again. */
+export async function menuEntries(page: Page, route: string): Promise<string[]> {
+  await openAccount(page, route);
   const ids = await page
-    .locator(
-      `${byTestId(`screen-${route}`)} :is([data-testid^="menu-entry-"], [data-testid^="menu-account-"])`,
-    )
+    .locator(`${byTestId(`screen-${route}`)} [data-testid^="menu-account-"]`)
     .evaluateAll((nodes) =>
-      nodes.map((node) => node.getAttribute('data-testid')!.replace(/^menu-(entry|account)-/, '')),
+      nodes.map((node) => node.getAttribute('data-testid')!.replace(/^menu-account-/, '')),
     );
+  await page.click(within(route, 'signout-no'));
+  await page.waitForSelector(within(route, 'signout-confirm'), { state: 'detached' });
   await page.click(within(route, 'menu-button'));
   // Closed once its entries have flown back (the menu takes taps again then).
   await page.waitForSelector(within(route, 'menu-entry-SignOut'), { state: 'detached' });
   return ids;
 }
 
-/** Opens the menu on the screen of `route` and presses one of its account entries. */
+/** Opens the account's entries on the screen of `route` and presses one of them. */
 async function fromAccountEntries(page: Page, route: string, entry: string): Promise<void> {
-  await page.click(within(route, 'menu-button'));
-  await page.waitForSelector(within(route, `menu-account-${entry}`), { state: 'visible' });
+  await openAccount(page, route);
   await page.click(within(route, `menu-account-${entry}`));
 }
 

@@ -164,8 +164,6 @@ describe.each(SIZES)('at %dx%d', (width, height) => {
         const centre = Math.hypot(icon.x + icon.width / 2 - cx, icon.y + icon.height / 2 - cy);
         if (centre + icon.width / 2 > r + 0.5) found.push(`${id} icon`);
       }
-      const account = screen.querySelector('[data-testid="menu-account"]');
-      if (account) corners('account', account.getBoundingClientRect());
       corners(
         'languages',
         screen.querySelector('[data-testid="menu-languages"]')!.getBoundingClientRect(),
