@@ -98,8 +98,8 @@ const TEXTS = {
   downloadCsv: { sl: 'Prenesi CSV', en: 'Download CSV' },
   readingResults: { sl: 'Berem rezultate …', en: 'Reading the results …' },
   resultsUnconfigured: {
-    sl: 'Ni nastavljenega projekta, zato ni rezultatov za prikaz. Rezultati se berejo iz projekta, kamor gre objava: nastavi EXPO_PUBLIC_FIREBASE_PROJECT_ID (v .env) ali GCLOUD_PROJECT in znova zaženi studio.',
-    en: 'No project is set, so there are no results to show. The results are read from the project that publishing goes to: set EXPO_PUBLIC_FIREBASE_PROJECT_ID (in .env) or GCLOUD_PROJECT and start the studio again.',
+    sl: 'Projekt ni nastavljen, zato rezultatov ni mogoče prikazati. Rezultati se berejo iz projekta, kamor gre objava: nastavi EXPO_PUBLIC_FIREBASE_PROJECT_ID (v .env, z ostalimi nastavitvami Firebase) ali GCLOUD_PROJECT in znova zaženi studio.',
+    en: 'No project is set up, so there are no results to show. The results are read from the project that publishing goes to: set EXPO_PUBLIC_FIREBASE_PROJECT_ID (in .env, with the other Firebase settings) or GCLOUD_PROJECT and start the studio again.',
   },
   resultsFailed: {
     sl: 'Rezultatov ni bilo mogoče prebrati:',

@@ -249,7 +249,7 @@ if (reason) {
       try {
         const other = await page.context().newPage();
         await other.goto(`${bare.url}/#results`);
-        const notice = other.getByRole('status').filter({ hasText: 'Ni nastavljenega projekta' });
+        const notice = other.getByRole('status').filter({ hasText: 'Projekt ni nastavljen' });
         await notice.waitFor();
         expect(await notice.innerText()).toContain('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
         await expect(other.getByRole('button', { name: 'Prenesi CSV' }).isDisabled()).resolves.toBe(
