@@ -32,7 +32,8 @@ import {
 
 const DEMO = path.join(ROOT, 'content/selmora');
 const TRIP = 'selmora_trip';
-const SINCE = '2026-08-20';
+/** The season's last two days: few visitors, so that some stretches have no median. */
+const SINCE = '2026-08-30';
 const reason = unavailableReason('firestore');
 const run = promisify(execFile);
 
@@ -232,10 +233,15 @@ if (reason) {
       const trip = figures.trips[TRIP];
       await page.getByLabel('Od dne').fill(SINCE);
       await page.getByRole('button', { name: 'Prikaži rezultate' }).click();
-      await page.locator('.results-page .source').getByText('od dne 20. 8. 2026').waitFor();
+      await page.locator('.results-page .source').getByText('od dne 30. 8. 2026').waitFor();
       await settled(page);
-      expect(trip.started).toBeLessThan(150);
+      expect(trip.started).toBeGreaterThan(0);
+      expect(trip.started).toBeLessThan(50);
+      const medians = Object.values(trip.points).map((point) => point.median_minutes_from_previous);
+      expect(medians.slice(1)).toContain(null);
       await expectTrip(page, trip);
+      await page.getByRole('heading', { name: 'Čas po odsekih' }).scrollIntoViewIfNeeded();
+      await screenshot(page, 'studio-results-since');
       const [download] = await Promise.all([
         page.waitForEvent('download'),
         page.getByRole('button', { name: 'Prenesi CSV' }).click(),
