@@ -359,7 +359,8 @@ export function ResultsPage() {
     document.body.append(link);
     link.click();
     link.remove();
-    setTimeout(() => URL.revokeObjectURL(link.href), 0);
+    // Let go of the file once the browser has surely taken it.
+    setTimeout(() => URL.revokeObjectURL(link.href), 30_000);
   };
 
   const trips = results ? Object.entries(results.figures.trips) : [];

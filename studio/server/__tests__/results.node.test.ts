@@ -54,7 +54,7 @@ test.each([
       folder: DEMO,
       port: 0,
       tiles: '',
-      env: { PATH: process.env.PATH, ...env },
+      env: { NODE_ENV: 'test', PATH: process.env.PATH, ...env },
     });
     try {
       expect(await get(studio.port, url)).toEqual({ status, body });
