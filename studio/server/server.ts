@@ -23,6 +23,7 @@ import { hasAlpha, mediaKind, preparePicture, prepareVideo, storageFileName } fr
 import { PathError, segmentsOf } from './paths';
 import { Preview } from './preview';
 import { publishPlan, publishTarget, startPublish, type PublishJob } from './publish';
+import { DayError, ResultsReader } from './results';
 import { refusal } from './security';
 import { ConflictError, FolderStore, NotFoundError, type StudioStore } from './store';
 
@@ -162,6 +163,7 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
   const preview = new Preview(folder, { port: options.previewPort, env });
   let page: PageBuild | undefined;
   let job: PublishJob | undefined;
+  const results = new ResultsReader(env, tenant);
 
   const issuesWith = async (drafts: Record<string, JsonMap> = {}) =>
     checkSet(contentSetOf(folder, await store.snapshot(), drafts), tenant);
@@ -349,6 +351,18 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
       }
       case 'GET /api/publish':
         return job ?? { state: 'none' };
+      case 'GET /api/results': {
+        // Without a project the page says so; that is not a failed request.
+        const source = results.source();
+        if ('problem' in source) return { unconfigured: source.problem };
+        const since = url.searchParams.get('since') || undefined;
+        try {
+          return await results.read(source, contentSetOf(folder, await store.snapshot()), since);
+        } catch (error) {
+          if (error instanceof DayError) throw new HttpError(400, error.message);
+          throw new HttpError(502, (error as Error).message);
+        }
+      }
       default:
         throw new HttpError(404, `${route}: no such request`);
     }
@@ -447,6 +461,7 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     store,
     close: async () => {
       preview.stop();
+      await results.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

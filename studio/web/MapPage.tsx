@@ -79,8 +79,11 @@ function FitOnce({ points }: { points: Point[] }) {
   const done = useRef(false);
   useEffect(() => {
     if (done.current || points.length === 0) return;
+    // Not animated: a zoom animation's timer outlives a map left at once
+    // for another page, and then moves a map that is gone.
     map.fitBounds(L.latLngBounds(points.map((point) => [point.at.latitude, point.at.longitude])), {
       padding: [40, 40],
+      animate: false,
     });
     done.current = true;
   }, [map, points]);

@@ -1,7 +1,6 @@
 /**
  * The studio's pages, in the order of its navigation. A page is a
- * component over the studio's state; a new one (say, a page of results)
- * is one more entry here.
+ * component over the studio's state; a new one is one more entry here.
  */
 import type { ReactNode } from 'react';
 
@@ -9,6 +8,7 @@ import { DocumentsPage } from './DocumentsPage';
 import { MapPage } from './MapPage';
 import { MediaPage } from './MediaPage';
 import { PublishPage } from './PublishPage';
+import { ResultsPage } from './ResultsPage';
 import type { TextKey } from './texts';
 import type { Studio } from './useStudio';
 
@@ -30,4 +30,5 @@ export const PAGES: StudioPage[] = [
   { id: 'documents', title: 'documents', render: (props) => <DocumentsPage {...props} /> },
   { id: 'media', title: 'media', render: ({ studio }) => <MediaPage studio={studio} /> },
   { id: 'publish', title: 'publish', render: ({ studio }) => <PublishPage studio={studio} /> },
+  { id: 'results', title: 'results', render: () => <ResultsPage /> },
 ];
