@@ -10,7 +10,7 @@ import { useT } from '@/services/i18n/useT';
 
 export const SIGN_OUT_QUESTION = 'Se želiš odjaviti?';
 export const SIGN_OUT_GUEST_TEXT =
-  'Igraš kot gost: če se odjaviš, izgubiš svoj napredek, razen če ga prej shraniš (»Shrani napredek« v meniju).';
+  'Igraš kot gost: če se odjaviš, izgubiš svoj napredek, razen če ga prej shraniš (»Shrani napredek« spodaj).';
 export const SIGN_OUT_PENDING =
   'Nekaj sprememb še ni shranjenih. Shranjene bodo ob naslednji prijavi.';
 

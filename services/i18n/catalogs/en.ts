@@ -179,8 +179,8 @@ export const en: Catalog = {
   'Za potrditev se boš še enkrat prijavil s svojim računom.':
     'To confirm, you will sign in with your account once more.',
   'Tvoj račun je izbrisan.': 'Your account has been deleted.',
-  'Igraš kot gost: če se odjaviš, izgubiš svoj napredek, razen če ga prej shraniš (»Shrani napredek« v meniju).':
-    'You are playing as a guest: if you sign out, your progress is lost unless you save it first (“Save progress” in the menu).',
+  'Igraš kot gost: če se odjaviš, izgubiš svoj napredek, razen če ga prej shraniš (»Shrani napredek« spodaj).':
+    'You are playing as a guest: if you sign out, your progress is lost unless you save it first (“Save progress” below).',
   'Te poti ni mogoče najti. Tu so vse poti.':
     'That trip could not be found. Here are all the trips.',
 };

@@ -171,8 +171,8 @@ export const it: Catalog = {
   'Za potrditev se boš še enkrat prijavil s svojim računom.':
     'Per confermare accederai ancora una volta con il tuo account.',
   'Tvoj račun je izbrisan.': 'Il tuo account è stato eliminato.',
-  'Igraš kot gost: če se odjaviš, izgubiš svoj napredek, razen če ga prej shraniš (»Shrani napredek« v meniju).':
-    'Stai giocando come ospite: se esci perdi i tuoi progressi, a meno che non li salvi prima («Salva i progressi» nel menu).',
+  'Igraš kot gost: če se odjaviš, izgubiš svoj napredek, razen če ga prej shraniš (»Shrani napredek« spodaj).':
+    'Stai giocando come ospite: se esci perdi i tuoi progressi, a meno che non li salvi prima («Salva i progressi» qui sotto).',
   'Te poti ni mogoče najti. Tu so vse poti.':
     'Questo percorso non è stato trovato. Ecco tutti i percorsi.',
 };
