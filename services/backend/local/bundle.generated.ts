@@ -1498,7 +1498,7 @@ export const bundle: ContentBundle = {
           "4": {
             "order": 4,
             "title": "Kako dolgo hranimo podatke",
-            "content": "Podatke hranimo, dokler imaš uporabniški račun. Ko račun izbrišeš, izbrišemo tudi tvoj napredek. Račun izbrišeš v meniju z »Izbriši račun«: izbrišemo tvoj račun in vse podatke o tebi, na napravi in na strežniku."
+            "content": "Podatke hranimo, dokler imaš uporabniški račun. Ko račun izbrišeš, izbrišemo tudi tvoj napredek. Račun izbrišeš v meniju: pod »Odjava« izberi »Izbriši račun«. Izbrišemo tvoj račun in vse podatke o tebi, na napravi in na strežniku."
           },
           "5": {
             "order": 5,
@@ -2666,7 +2666,7 @@ export const bundle: ContentBundle = {
             },
             "4": {
               "title": "How long we keep your data",
-              "content": "We keep your data for as long as you have an account. When you delete your account, we delete your progress too. You delete your account in the menu with “Delete account”: we delete your account and all data about you, on the device and on the server."
+              "content": "We keep your data for as long as you have an account. When you delete your account, we delete your progress too. To delete your account, open the menu, tap “Sign out” and choose “Delete account”. We delete your account and all data about you, on the device and on the server."
             },
             "5": {
               "title": "Your rights",
@@ -2684,7 +2684,7 @@ export const bundle: ContentBundle = {
             "content.2.title": "757e65d890d7",
             "content.3.content": "1adbfa249e11",
             "content.3.title": "82c9a4a61eaa",
-            "content.4.content": "593b6b3e7b32",
+            "content.4.content": "dc505fc82816",
             "content.4.title": "f7a4304d2baf",
             "content.5.content": "f923d87b5d00",
             "content.5.title": "ff290959dbc5",
@@ -3858,7 +3858,7 @@ export const bundle: ContentBundle = {
             },
             "4": {
               "title": "Per quanto tempo conserviamo i dati",
-              "content": "Conserviamo i dati finché hai un account. Quando elimini l’account, eliminiamo anche i tuoi progressi. Elimini l’account dal menu con «Elimina account»: eliminiamo il tuo account e tutti i dati che ti riguardano, sul dispositivo e sul server."
+              "content": "Conserviamo i dati finché hai un account. Quando elimini l’account, eliminiamo anche i tuoi progressi. Per eliminare l’account apri il menu, tocca «Esci» e scegli «Elimina account». Eliminiamo il tuo account e tutti i dati che ti riguardano, sul dispositivo e sul server."
             },
             "5": {
               "title": "I tuoi diritti",
@@ -3876,7 +3876,7 @@ export const bundle: ContentBundle = {
             "content.2.title": "757e65d890d7",
             "content.3.content": "1adbfa249e11",
             "content.3.title": "82c9a4a61eaa",
-            "content.4.content": "593b6b3e7b32",
+            "content.4.content": "dc505fc82816",
             "content.4.title": "f7a4304d2baf",
             "content.5.content": "f923d87b5d00",
             "content.5.title": "ff290959dbc5",
