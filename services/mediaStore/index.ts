@@ -7,6 +7,7 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { Directory, File, Paths } from 'expo-file-system';
+import { freeBytes, looksFull, removeQuietly } from './deviceFiles';
 
 import { StorageFullError, type KeptCopy, type MediaStore } from './types';
 
@@ -27,28 +28,6 @@ function folder(): Directory {
 export function keptFileName(name: string, url: string): string {
   const extension = /\.[A-Za-z0-9]{1,5}$/.exec(name.split(/[?#]/)[0])?.[0]?.toLowerCase() ?? '';
   return bytesToHex(sha256(utf8ToBytes(`${name}\n${url}`))).slice(0, 32) + extension;
-}
-
-function looksFull(error: unknown): boolean {
-  const text = String((error as { message?: unknown } | null)?.message ?? error);
-  return /ENOSPC|no space|disk full|not enough (free )?space|storage full/i.test(text);
-}
-
-function freeBytes(): number | undefined {
-  try {
-    const free = Paths.availableDiskSpace;
-    return typeof free === 'number' && Number.isFinite(free) ? free : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function removeQuietly(file: File): void {
-  try {
-    if (file.exists) file.delete();
-  } catch {
-    // Nothing to clean up.
-  }
 }
 
 export const mediaStore: MediaStore = {

@@ -7,6 +7,7 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { Directory, File, Paths } from 'expo-file-system';
+import { freeBytes, looksFull, removeQuietly } from '@/services/mediaStore/deviceFiles';
 
 import { RESERVE_BYTES, StorageFullError } from '@/services/mediaStore';
 import type { TileKey } from './cover';
@@ -41,28 +42,6 @@ export function plainPath(uri: string): string {
 /** Where the phone map's local tile layer finds the kept tiles of a source. */
 export function localTilePathTemplate(template: string): string {
   return `${plainPath(sourceFolder(template).uri)}/{z}/{x}/{y}.tile`;
-}
-
-function looksFull(error: unknown): boolean {
-  const text = String((error as { message?: unknown } | null)?.message ?? error);
-  return /ENOSPC|no space|disk full|not enough (free )?space|storage full/i.test(text);
-}
-
-function freeBytes(): number | undefined {
-  try {
-    const free = Paths.availableDiskSpace;
-    return typeof free === 'number' && Number.isFinite(free) ? free : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function removeQuietly(file: File): void {
-  try {
-    if (file.exists) file.delete();
-  } catch {
-    // Nothing to clean up.
-  }
 }
 
 export const tileStore: TileStore = {
