@@ -14,6 +14,7 @@ import {
   type UserRecord,
 } from '@/services/ContentService';
 import { isGiven, isName, isPlainMap } from '@/services/contentReaders';
+import { newCouponDocuments } from '@/services/coupons';
 import { describeError, log, logError } from '@/services/debugLog';
 import { orderedEntries, orderedValues } from '@/services/documentOrder';
 import {
@@ -224,7 +225,7 @@ export function setCoupon(
     const key = `${uid}\n${rewardId}`;
     const pending = pendingCoupons.get(key);
     if (pending) return pending;
-    const task = drawCoupon(dispatch, uid, rewardId);
+    const task = drawCoupon(dispatch, uid, rewardId, record);
     pendingCoupons.set(key, task);
     const done = () => {
       if (pendingCoupons.get(key) === task) pendingCoupons.delete(key);
@@ -237,32 +238,54 @@ export function setCoupon(
   }
 }
 
-async function drawCoupon(dispatch: Dispatch, uid: string, rewardId: string): Promise<string> {
+async function drawCoupon(
+  dispatch: Dispatch,
+  uid: string,
+  rewardId: string,
+  record: ContentRecord,
+): Promise<string> {
   const outbox = appOutbox();
   await outbox.ready().catch(() => undefined);
   const waiting = outbox.withPending<Record<string, any>>({}, uid).poi?.[rewardId]?.coupon;
   if (isName(waiting)) return waiting;
   // Drawn once: the same code goes into the transaction and, should it fail, into the outbox.
-  const drawn = `${uid.slice(0, 4)}${Math.floor(999 * Math.random())}100`;
+  // A code is one coupon's in the database: never one of the user's other rewards.
+  const held = new Set(
+    Object.values(isPlainMap(record?.poi) ? record.poi : {}).map((entry: any) => entry?.coupon),
+  );
+  let drawn = `${uid.slice(0, 4)}${Math.floor(999 * Math.random())}100`;
+  for (let tries = 0; held.has(drawn) && tries < 20; tries += 1)
+    drawn = `${uid.slice(0, 4)}${Math.floor(999 * Math.random())}100`;
   let coupon = drawn;
   try {
     if (outbox.backend.auth.currentUser()?.uid !== uid)
       throw new Error("the record is not the signed-in user's");
+    const documents = outbox.backend.documents;
+    const path = `tenants/${TENANT}/users/${uid}`;
+    const compute = (current: Record<string, any> | null) => {
+      const existing = current?.poi?.[rewardId]?.coupon;
+      if (isName(existing)) {
+        coupon = existing;
+        return null;
+      }
+      coupon = drawn;
+      return {
+        // A record is never made without its owner's uid.
+        ...(typeof current?.uid === 'string' ? {} : { uid }),
+        poi: { [rewardId]: { coupon: drawn } },
+      };
+    };
     await withTimeout(
       outbox.whileNotWriting(() =>
-        outbox.backend.documents.updateDocument(`tenants/${TENANT}/users/${uid}`, (current) => {
-          const existing = current?.poi?.[rewardId]?.coupon;
-          if (isName(existing)) {
-            coupon = existing;
-            return null;
-          }
-          coupon = drawn;
-          return {
-            // A record is never made without its owner's uid.
-            ...(typeof current?.uid === 'string' ? {} : { uid }),
-            poi: { [rewardId]: { coupon: drawn } },
-          };
-        }),
+        // The coupon is registered in the same write, so a shop can check it.
+        documents.updateWithNewDocuments
+          ? documents.updateWithNewDocuments(path, (current) => {
+              const patch = compute(current);
+              return patch === null
+                ? null
+                : { patch, created: newCouponDocuments(TENANT, uid, current, patch) };
+            })
+          : documents.updateDocument(path, compute),
       ),
       COUPON_WRITE_TIMEOUT_MS,
       'the write of the coupon',

@@ -45,6 +45,12 @@ export function deferredBackend(
       mergeWrite: async (path, data) => (await get()).documents.mergeWrite(path, data),
       updateDocument: async (path, compute) =>
         (await get()).documents.updateDocument(path, compute),
+      updateWithNewDocuments: async (path, compute) => {
+        const documents = (await get()).documents;
+        if (!documents.updateWithNewDocuments)
+          throw new Error('this backend cannot create documents beside a change');
+        return documents.updateWithNewDocuments(path, compute);
+      },
       onChangedElsewhere(listener) {
         let active = true;
         let stop: (() => void) | undefined;
@@ -89,6 +95,7 @@ export function deferredBackend(
       signInWithCredential: async (credential) =>
         (await get()).auth.signInWithCredential(credential),
       signOut: async () => (await get()).auth.signOut(),
+      staffOf: async () => (await (await get()).auth.staffOf?.()) ?? null,
     },
   };
 }
