@@ -151,3 +151,47 @@ export async function redeemCoupon(
   if (seen.status === COUPON_REDEEMED) return { outcome: 'already', coupon: after ?? seen };
   return { outcome: 'redeemed', coupon: after ?? { ...seen, status: COUPON_REDEEMED } };
 }
+
+/** The account signed in on the shop page. */
+export interface ShopAccount {
+  uid: string;
+  email: string | null;
+}
+
+/** Calls `listener` with the signed-in account now and at every change; returns the stop function. */
+export function onShopAccountChanged(
+  listener: (account: ShopAccount | null) => void,
+  backend: Backend = getBackend(),
+): () => void {
+  return backend.auth.onAuthStateChanged((user) =>
+    listener(user ? { uid: user.uid, email: user.email } : null),
+  );
+}
+
+export async function signInShop(
+  email: string,
+  password: string,
+  backend: Backend = getBackend(),
+): Promise<void> {
+  await backend.auth.signInWithEmail(email, password);
+}
+
+export function signOutShop(backend: Backend = getBackend()): Promise<void> {
+  return backend.auth.signOut();
+}
+
+/** A time as coupons show it: day, month, year, hours and minutes in `language`. */
+export function formatCouponTime(ms: number | null | undefined, language: string): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
+  try {
+    return new Intl.DateTimeFormat(language, {
+      day: 'numeric',
+      month: 'numeric',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    }).format(new Date(ms));
+  } catch {
+    return new Date(ms).toISOString();
+  }
+}

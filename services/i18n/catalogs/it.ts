@@ -143,4 +143,29 @@ export const it: Catalog = {
     'Il nome è troppo lungo: inserisci al massimo 200 caratteri.',
   'E-mail naslov je predolg: vnesite največ 320 znakov.':
     "L'indirizzo e-mail è troppo lungo: inserisci al massimo 320 caratteri.",
+  // The shop page and the coupon's QR code
+  'Unovčenje kuponov': 'Riscatto dei buoni',
+  'Prijava osebja': 'Accesso del personale',
+  'Prijava ni uspela: preverite e-mail naslov in geslo.':
+    "Accesso non riuscito: controlla l'indirizzo e-mail e la password.",
+  'Za prijavo je potrebna internetna povezava.': 'Per accedere serve una connessione a internet.',
+  'Ta račun ni račun osebja te trgovine.':
+    'Questo account non è un account del personale di questo negozio.',
+  'Koda kupona': 'Codice del buono',
+  Preveri: 'Verifica',
+  'Skeniraj QR kodo': 'Scansiona il codice QR',
+  Prekliči: 'Annulla',
+  Kamera: 'Fotocamera',
+  'Kamere ni bilo mogoče odpreti.': 'Non è stato possibile aprire la fotocamera.',
+  'Izdan {{date}}': 'Emesso il {{date}}',
+  Veljaven: 'Valido',
+  'Že unovčen {{when}}': 'Già riscattato il {{when}}',
+  'Neznana koda': 'Codice sconosciuto',
+  Unovči: 'Riscatta',
+  'Unovčeno {{date}}': 'Riscattato il {{date}}',
+  'Za unovčenje je potrebna internetna povezava.':
+    'Per riscattare serve una connessione a internet.',
+  'Kupona ni bilo mogoče preveriti. Poskusite znova.':
+    'Non è stato possibile verificare il buono. Riprova.',
+  'QR koda kupona {{coupon}}': 'Codice QR del buono {{coupon}}',
 };
