@@ -12,10 +12,11 @@
 import { TENANT } from '@/config/AppConfig';
 import { getBackend } from './backend';
 import { SERVER_TIME, isPlainMap } from './backend/plainData';
+import { COUPON_ISSUED, couponPath, isCouponCode } from './couponDocuments';
 import type { Backend, DocumentData } from './backend/types';
 import { describeError, log } from './debugLog';
 
-export const COUPON_ISSUED = 'ISSUED';
+export { COUPON_ISSUED, couponPath, isCouponCode, newCouponDocuments } from './couponDocuments';
 export const COUPON_REDEEMED = 'REDEEMED';
 
 /** A coupon as the app reads it. */
@@ -26,50 +27,6 @@ export interface Coupon {
   issuedOn: number | null;
   status: typeof COUPON_ISSUED | typeof COUPON_REDEEMED;
   redeemedOn: number | null;
-}
-
-/** A code as the database can hold it as a document id: short, no slash, no dots alone. */
-export function isCouponCode(code: unknown): code is string {
-  return (
-    typeof code === 'string' &&
-    code.length > 0 &&
-    code.length <= 40 &&
-    !code.includes('/') &&
-    code !== '.' &&
-    code !== '..' &&
-    !/^__.*__$/.test(code)
-  );
-}
-
-export function couponPath(code: string, tenant: string = TENANT): string {
-  return `tenants/${tenant}/coupons/${code}`;
-}
-
-/**
- * The coupon documents a change of `uid`'s record makes: one for every
- * point entry to which the patch gives a coupon that the stored record's
- * entry does not hold yet.
- */
-export function newCouponDocuments(
-  tenant: string,
-  uid: string,
-  stored: DocumentData | null,
-  patch: DocumentData,
-): { path: string; data: DocumentData }[] {
-  const out: { path: string; data: DocumentData }[] = [];
-  const points = isPlainMap(patch?.poi) ? patch.poi : {};
-  const before = isPlainMap(stored?.poi) ? (stored!.poi as DocumentData) : {};
-  for (const [reward, entry] of Object.entries(points)) {
-    const code = isPlainMap(entry) ? entry.coupon : undefined;
-    if (!isCouponCode(code)) continue;
-    const held = isPlainMap(before[reward]) ? before[reward].coupon : undefined;
-    if (held === code) continue;
-    out.push({
-      path: couponPath(code, tenant),
-      data: { uid, reward, issued_on: SERVER_TIME, status: COUPON_ISSUED },
-    });
-  }
-  return out;
 }
 
 function toCoupon(code: string, data: DocumentData | null | undefined): Coupon | null {
@@ -180,16 +137,19 @@ export function signOutShop(backend: Backend = getBackend()): Promise<void> {
   return backend.auth.signOut();
 }
 
-/** A time as coupons show it: day, month, year, hours and minutes in `language`. */
-export function formatCouponTime(ms: number | null | undefined, language: string): string {
+/** A time as coupons show it: day, month, year (and, unless `dayOnly`, hours and minutes) in `language`. */
+export function formatCouponTime(
+  ms: number | null | undefined,
+  language: string,
+  dayOnly = false,
+): string {
   if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
   try {
     return new Intl.DateTimeFormat(language, {
       day: 'numeric',
       month: 'numeric',
       year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
+      ...(dayOnly ? {} : { hour: '2-digit', minute: '2-digit' }),
     }).format(new Date(ms));
   } catch {
     return new Date(ms).toISOString();

@@ -14,7 +14,7 @@ import {
   type UserRecord,
 } from '@/services/ContentService';
 import { isGiven, isName, isPlainMap } from '@/services/contentReaders';
-import { newCouponDocuments } from '@/services/coupons';
+import { newCouponDocuments } from '@/services/couponDocuments';
 import { describeError, log, logError } from '@/services/debugLog';
 import { orderedEntries, orderedValues } from '@/services/documentOrder';
 import {
@@ -260,6 +260,9 @@ async function drawCoupon(
   try {
     if (outbox.backend.auth.currentUser()?.uid !== uid)
       throw new Error("the record is not the signed-in user's");
+    // The coupon is registered only once the record holds the point's outcome: with changes
+    // still waiting, it goes through the outbox behind them.
+    if (outbox.hasPending(uid)) throw new Error('changes of the record are still waiting');
     const documents = outbox.backend.documents;
     const path = `tenants/${TENANT}/users/${uid}`;
     const compute = (current: Record<string, any> | null) => {

@@ -58,7 +58,7 @@ import {
   type RecordChange,
 } from './recordChange';
 import { checkRecordBounds, isRefusedForGood, writeFault } from './outboxBounds';
-import { newCouponDocuments } from '@/services/coupons';
+import { newCouponDocuments } from '@/services/couponDocuments';
 import type { RootState } from './initialStates';
 
 type Dispatch = (action: UnknownAction) => unknown;

@@ -146,7 +146,7 @@ export function Reward() {
                 <View key={button.key} testID="reward-redeemed" style={styles.redeemed}>
                   <Text style={styles.redeemedText}>
                     {t('Unovčeno {{date}}', {
-                      date: formatCouponTime(redeemedOn, currentLanguage()),
+                      date: formatCouponTime(redeemedOn, currentLanguage(), true),
                     })}
                   </Text>
                 </View>
