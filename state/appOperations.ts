@@ -331,6 +331,56 @@ async function drawCoupon(
   return shown === null && coupon === drawn ? '' : coupon;
 }
 
+// Coupons whose registration has been tried in this run, by uid and code.
+const registrationsTried = new Set<string>();
+
+/**
+ * Registers a coupon that the stored record holds but the database does
+ * not (one issued before coupons were registered): its coupon document, in
+ * a write of the record that changes nothing in it. Tried once per run and
+ * code, only for the signed-in user with no changes waiting, and only while
+ * the stored record holds this code for the reward. Settles with true when
+ * the coupon was registered; never fails.
+ */
+export async function registerHeldCoupon(
+  uid: string,
+  rewardId: string,
+  code: string,
+): Promise<boolean> {
+  const key = `${uid}\n${code}`;
+  if (registrationsTried.has(key)) return false;
+  registrationsTried.add(key);
+  try {
+    const outbox = appOutbox();
+    await outbox.ready().catch(() => undefined);
+    const documents = outbox.backend.documents;
+    if (!documents.updateWithNewDocuments) return false;
+    if (outbox.backend.auth.currentUser()?.uid !== uid || outbox.hasPending(uid)) return false;
+    let registered = false;
+    await withTimeout(
+      outbox.whileNotWriting(() =>
+        documents.updateWithNewDocuments!(`tenants/${TENANT}/users/${uid}`, (current) => {
+          registered = false;
+          if (current?.uid !== uid || current?.poi?.[rewardId]?.coupon !== code) return null;
+          registered = true;
+          return {
+            patch: {},
+            created: newCouponDocuments(TENANT, uid, null, {
+              poi: { [rewardId]: { coupon: code } },
+            }),
+          };
+        }),
+      ),
+      COUPON_WRITE_TIMEOUT_MS,
+      'the registration of the coupon',
+    );
+    return registered;
+  } catch (error) {
+    log('setCoupon: the coupon could not be registered:', describeError(error));
+    return false;
+  }
+}
+
 /** Asks for one download address and enters it into `images`. */
 export function fetchImage(prefix: string, name: string): AppOperation {
   return async (dispatch) => {

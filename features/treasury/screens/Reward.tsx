@@ -63,11 +63,14 @@ export function Reward() {
   const redeemed = typeof redeemedOn === 'number';
   useEffect(() => {
     if (!code || redeemed) return;
-    void dispatch(checkCouponRedeemed(code));
+    void dispatch(checkCouponRedeemed(code, rewardKey));
     if (!showCoupon) return;
-    const timer = setInterval(() => void dispatch(checkCouponRedeemed(code)), REDEEMED_CHECK_MS);
+    const timer = setInterval(
+      () => void dispatch(checkCouponRedeemed(code, rewardKey)),
+      REDEEMED_CHECK_MS,
+    );
     return () => clearInterval(timer);
-  }, [code, redeemed, showCoupon, dispatch]);
+  }, [code, rewardKey, redeemed, showCoupon, dispatch]);
 
   const _showCoupon = () => {
     // A record without the point's id has no key to keep a code under.
