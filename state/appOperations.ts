@@ -14,6 +14,7 @@ import {
   type UserRecord,
 } from '@/services/ContentService';
 import { isGiven, isName, isPlainMap } from '@/services/contentReaders';
+import { newCouponDocuments } from '@/services/couponDocuments';
 import { describeError, log, logError } from '@/services/debugLog';
 import { orderedEntries, orderedValues } from '@/services/documentOrder';
 import {
@@ -224,7 +225,7 @@ export function setCoupon(
     const key = `${uid}\n${rewardId}`;
     const pending = pendingCoupons.get(key);
     if (pending) return pending;
-    const task = drawCoupon(dispatch, uid, rewardId);
+    const task = drawCoupon(dispatch, uid, rewardId, record);
     pendingCoupons.set(key, task);
     const done = () => {
       if (pendingCoupons.get(key) === task) pendingCoupons.delete(key);
@@ -237,32 +238,57 @@ export function setCoupon(
   }
 }
 
-async function drawCoupon(dispatch: Dispatch, uid: string, rewardId: string): Promise<string> {
+async function drawCoupon(
+  dispatch: Dispatch,
+  uid: string,
+  rewardId: string,
+  record: ContentRecord,
+): Promise<string> {
   const outbox = appOutbox();
   await outbox.ready().catch(() => undefined);
   const waiting = outbox.withPending<Record<string, any>>({}, uid).poi?.[rewardId]?.coupon;
   if (isName(waiting)) return waiting;
   // Drawn once: the same code goes into the transaction and, should it fail, into the outbox.
-  const drawn = `${uid.slice(0, 4)}${Math.floor(999 * Math.random())}100`;
+  // A code is one coupon's in the database: never one of the user's other rewards.
+  const held = new Set(
+    Object.values(isPlainMap(record?.poi) ? record.poi : {}).map((entry: any) => entry?.coupon),
+  );
+  let drawn = `${uid.slice(0, 4)}${Math.floor(999 * Math.random())}100`;
+  for (let tries = 0; held.has(drawn) && tries < 20; tries += 1)
+    drawn = `${uid.slice(0, 4)}${Math.floor(999 * Math.random())}100`;
   let coupon = drawn;
   try {
     if (outbox.backend.auth.currentUser()?.uid !== uid)
       throw new Error("the record is not the signed-in user's");
+    // The coupon is registered only once the record holds the point's outcome: with changes
+    // still waiting, it goes through the outbox behind them.
+    if (outbox.hasPending(uid)) throw new Error('changes of the record are still waiting');
+    const documents = outbox.backend.documents;
+    const path = `tenants/${TENANT}/users/${uid}`;
+    const compute = (current: Record<string, any> | null) => {
+      const existing = current?.poi?.[rewardId]?.coupon;
+      if (isName(existing)) {
+        coupon = existing;
+        return null;
+      }
+      coupon = drawn;
+      return {
+        // A record is never made without its owner's uid.
+        ...(typeof current?.uid === 'string' ? {} : { uid }),
+        poi: { [rewardId]: { coupon: drawn } },
+      };
+    };
     await withTimeout(
       outbox.whileNotWriting(() =>
-        outbox.backend.documents.updateDocument(`tenants/${TENANT}/users/${uid}`, (current) => {
-          const existing = current?.poi?.[rewardId]?.coupon;
-          if (isName(existing)) {
-            coupon = existing;
-            return null;
-          }
-          coupon = drawn;
-          return {
-            // A record is never made without its owner's uid.
-            ...(typeof current?.uid === 'string' ? {} : { uid }),
-            poi: { [rewardId]: { coupon: drawn } },
-          };
-        }),
+        // The coupon is registered in the same write, so a shop can check it.
+        documents.updateWithNewDocuments
+          ? documents.updateWithNewDocuments(path, (current) => {
+              const patch = compute(current);
+              return patch === null
+                ? null
+                : { patch, created: newCouponDocuments(TENANT, uid, current, patch) };
+            })
+          : documents.updateDocument(path, compute),
       ),
       COUPON_WRITE_TIMEOUT_MS,
       'the write of the coupon',
@@ -303,6 +329,56 @@ async function drawCoupon(dispatch: Dispatch, uid: string, rewardId: string): Pr
   );
   // A code that went nowhere (no record of the signed-in user) is never shown.
   return shown === null && coupon === drawn ? '' : coupon;
+}
+
+// Coupons whose registration has been tried in this run, by uid and code.
+const registrationsTried = new Set<string>();
+
+/**
+ * Registers a coupon that the stored record holds but the database does
+ * not (one issued before coupons were registered): its coupon document, in
+ * a write of the record that changes nothing in it. Tried once per run and
+ * code, only for the signed-in user with no changes waiting, and only while
+ * the stored record holds this code for the reward. Settles with true when
+ * the coupon was registered; never fails.
+ */
+export async function registerHeldCoupon(
+  uid: string,
+  rewardId: string,
+  code: string,
+): Promise<boolean> {
+  const key = `${uid}\n${code}`;
+  if (registrationsTried.has(key)) return false;
+  registrationsTried.add(key);
+  try {
+    const outbox = appOutbox();
+    await outbox.ready().catch(() => undefined);
+    const documents = outbox.backend.documents;
+    if (!documents.updateWithNewDocuments) return false;
+    if (outbox.backend.auth.currentUser()?.uid !== uid || outbox.hasPending(uid)) return false;
+    let registered = false;
+    await withTimeout(
+      outbox.whileNotWriting(() =>
+        documents.updateWithNewDocuments!(`tenants/${TENANT}/users/${uid}`, (current) => {
+          registered = false;
+          if (current?.uid !== uid || current?.poi?.[rewardId]?.coupon !== code) return null;
+          registered = true;
+          return {
+            patch: {},
+            created: newCouponDocuments(TENANT, uid, null, {
+              poi: { [rewardId]: { coupon: code } },
+            }),
+          };
+        }),
+      ),
+      COUPON_WRITE_TIMEOUT_MS,
+      'the registration of the coupon',
+    );
+    return registered;
+  } catch (error) {
+    log('setCoupon: the coupon could not be registered:', describeError(error));
+    return false;
+  }
 }
 
 /** Asks for one download address and enters it into `images`. */

@@ -58,6 +58,7 @@ import {
   type RecordChange,
 } from './recordChange';
 import { checkRecordBounds, isRefusedForGood, writeFault } from './outboxBounds';
+import { newCouponDocuments } from '@/services/couponDocuments';
 import type { RootState } from './initialStates';
 
 type Dispatch = (action: UnknownAction) => unknown;
@@ -667,11 +668,28 @@ export class Outbox {
    */
   private async writeEntry(entry: OutboxEntry, withMark = true): Promise<PlainMap | null> {
     let made = false;
+    const documents = this.backend.documents;
+    const path = this.documentPath(entry.uid);
+    const compute = (current: PlainMap | null) => {
+      made = current === null;
+      return this.patchFor(current, entry, withMark);
+    };
+    // A coupon the change gives the record is registered in the same write.
+    const givesCoupon = entry.writes.some(
+      (write) =>
+        write.path[0] === 'poi' &&
+        (write.path[2] === 'coupon' ||
+          (write.path.length <= 2 && JSON.stringify(write.value ?? null).includes('"coupon"'))),
+    );
     const stored = await withTimeout(
-      this.backend.documents.updateDocument(this.documentPath(entry.uid), (current) => {
-        made = current === null;
-        return this.patchFor(current, entry, withMark);
-      }),
+      givesCoupon && documents.updateWithNewDocuments
+        ? documents.updateWithNewDocuments(path, (current) => {
+            const patch = compute(current);
+            return patch === null
+              ? null
+              : { patch, created: newCouponDocuments(this.tenant, entry.uid, current, patch) };
+          })
+        : documents.updateDocument(path, compute),
       this.timeoutMs,
       'the write of the user record',
     );

@@ -7,10 +7,11 @@ import { ContentService, type ContentRecord } from '@/services/ContentService';
 import { isGiven, isPlainMap, readText } from '@/services/contentReaders';
 import { log, logError } from '@/services/debugLog';
 import { orderedEntries } from '@/services/documentOrder';
-import { fetchImage } from '@/state/appOperations';
+import { fetchImage, registerHeldCoupon } from '@/state/appOperations';
 import { progressIs } from '@/state/progress';
 import type { RootState } from '@/state/store';
-import { fetchBonusRewardsAction } from './tresurySlice';
+import { COUPON_REDEEMED, readCoupon } from '@/services/coupons';
+import { couponRedeemedAction, fetchBonusRewardsAction, type TresuryState } from './tresurySlice';
 
 type AnyRecord = Record<string, any>;
 type Dispatch = (action: any) => any;
@@ -194,4 +195,33 @@ export function rewardButtons(reward: unknown): RewardButton[] {
     else if (entry.action === 'SHOW_COUPON') drawn.push({ key, kind: 'coupon', text });
   }
   return drawn;
+}
+
+/**
+ * Asks for the coupon of `code` and, when a shop has redeemed it, keeps
+ * when (`tresury.redeemed`). A coupon that cannot be read changes nothing.
+ */
+export function checkCouponRedeemed(code: string, rewardId?: string) {
+  return async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+    if (typeof (getState().tresury as TresuryState | undefined)?.redeemed?.[code] === 'number')
+      return;
+    try {
+      const coupon = await readCoupon(code);
+      // A coupon the record holds from before coupons were registered: registered now.
+      const record = getState().app?.userData;
+      if (
+        !coupon &&
+        rewardId &&
+        typeof record?.uid === 'string' &&
+        record.poi?.[rewardId]?.coupon === code
+      ) {
+        await registerHeldCoupon(record.uid, rewardId, code);
+        return;
+      }
+      if (coupon?.status === COUPON_REDEEMED)
+        dispatch(couponRedeemedAction({ code, redeemedOn: coupon.redeemedOn ?? Date.now() }));
+    } catch (error) {
+      log('Reward: the coupon could not be read:', error);
+    }
+  };
 }

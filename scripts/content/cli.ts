@@ -11,6 +11,7 @@
  *   npm run content -- media [--sources content/sources] [--out content/selmora/storage]
  *                            [--only <part>]... [--sheet test-results/content-contact-sheet.png]
  *   npm run content -- results <folder> [--json | --csv] [--since YYYY-MM-DD] [--project <id>]
+ *   npm run content -- staff add <email> | staff remove <email> | staff list
  *        [--tenant selmora]
  *   npm run content -- season <folder> --visitors <N> [--seed <n>] [--days <n>] [--end YYYY-MM-DD]
  *        [--trip <tripId>] [--project demo-<name>] [--tenant selmora]
@@ -79,6 +80,7 @@ const USAGE = [
   '  poster <folder> [--base <https address>] [--out <folder>] [--tenant <tenant>]',
   '  media [--sources <folder>] [--out <storage folder>] [--only <part>]... [--sheet <png>]',
   '  results <folder> [--json | --csv] [--since YYYY-MM-DD] [--project <id>] [--tenant <tenant>]',
+  '  staff add <email> | staff remove <email> | staff list [--project <id>] [--tenant <tenant>]',
   '  season <folder> --visitors <N> [--seed <n>] [--days <n>] [--end YYYY-MM-DD] [--trip <tripId>] [--project demo-<name>]',
 ];
 
@@ -284,6 +286,9 @@ export async function main(argv: string[], io: Io = consoleIo): Promise<number> 
         io,
         folderProblem,
       );
+    case 'staff':
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      return (require('./staff') as typeof import('./staff')).runStaff(args, io);
     case 'season':
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       return (require('./season') as typeof import('./season')).runSeason(args, io, folderProblem);

@@ -46,6 +46,12 @@ export function deferredBackend(
       deleteDocument: async (path) => (await get()).documents.deleteDocument(path),
       updateDocument: async (path, compute) =>
         (await get()).documents.updateDocument(path, compute),
+      updateWithNewDocuments: async (path, compute) => {
+        const documents = (await get()).documents;
+        if (!documents.updateWithNewDocuments)
+          throw new Error('this backend cannot create documents beside a change');
+        return documents.updateWithNewDocuments(path, compute);
+      },
       onChangedElsewhere(listener) {
         let active = true;
         let stop: (() => void) | undefined;
@@ -94,6 +100,7 @@ export function deferredBackend(
       linkWithEmail: async (email, password) => (await get()).auth.linkWithEmail(email, password),
       linkWithCredential: async (credential) => (await get()).auth.linkWithCredential(credential),
       deleteAccount: async (options) => (await get()).auth.deleteAccount(options),
+      staffOf: async () => (await (await get()).auth.staffOf?.()) ?? null,
     },
   };
 }

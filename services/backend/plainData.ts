@@ -32,6 +32,24 @@ export function deepCopy<T>(value: T): T {
 export const DELETE_FIELD: unknown = Object.freeze({ __deleteField: Symbol('delete field') });
 
 /**
+ * A value in a write that becomes the database's own time of the write
+ * (Firestore's `serverTimestamp()`; the local backend's clock). Read back,
+ * it is milliseconds since the epoch, as every time stamp.
+ */
+export const SERVER_TIME: unknown = Object.freeze({ __serverTime: Symbol('server time') });
+
+/** `data` with every `SERVER_TIME` replaced by `make()`, at any depth of its maps. */
+export function withServerTime(data: DocumentData, make: () => unknown): DocumentData {
+  const out: DocumentData = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (value === SERVER_TIME) out[key] = make();
+    else if (isPlainMap(value) && value !== DELETE_FIELD) out[key] = withServerTime(value, make);
+    else out[key] = value;
+  }
+  return out;
+}
+
+/**
  * Firestore's merge of a set with `merge: true`: maps merge field by field;
  * an empty map, a list or any other value replaces what is stored;
  * `undefined` is left out; `DELETE_FIELD` removes the field.

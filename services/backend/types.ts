@@ -58,6 +58,21 @@ export interface DocumentBackend {
     compute: (stored: DocumentData | null) => DocumentData | null,
   ): Promise<DocumentData | null>;
   /**
+   * As `updateDocument`, and in the same atomic write (a Firestore
+   * transaction; one stored change on the local backend) creates the new
+   * documents `compute` names beside its patch, each whole. `SERVER_TIME`
+   * values in them become the time of the write. A step whose `compute`
+   * returns null writes nothing. Settles with the data of the document at
+   * `path` after the step.
+   */
+  updateWithNewDocuments?(
+    path: string,
+    compute: (stored: DocumentData | null) => {
+      patch: DocumentData;
+      created: { path: string; data: DocumentData }[];
+    } | null,
+  ): Promise<DocumentData | null>;
+  /**
    * Calls `listener` when another tab or window of this browser has written
    * documents of this store (the local backend on the web, whose tabs share
    * one device storage); returns the function that stops it. A store whose
@@ -136,6 +151,11 @@ export interface AuthBackend {
    * "auth/requires-recent-login" before anything is deleted.
    */
   deleteAccount(options: AccountDeletion): Promise<void>;
+  /**
+   * The tenant whose staff the signed-in account is (the custom claim
+   * `staff` that the content tool sets), or null: not signed in, or no staff.
+   */
+  staffOf?(): Promise<string | null>;
 }
 
 /** What `deleteAccount` needs: the confirmation of the sign-in and the removal of the user's data. */

@@ -85,6 +85,12 @@ function faultyBackend(inner: Backend, uid: string, watch: (data: DocumentData |
           watch(after);
           return after;
         }),
+      updateWithNewDocuments: (path, compute) =>
+        gate(async () => {
+          const after = await inner.documents.updateWithNewDocuments!(path, compute);
+          watch(after);
+          return after;
+        }),
     },
   };
   return {
@@ -157,7 +163,9 @@ export async function runSequences({
   };
 
   for (let n = 0; n < sequences; n += 1) {
-    const uid = `${uidPrefix}${seed}x${n}`;
+    // Each sequence's uid begins differently: a coupon's code begins with the uid's first
+    // four characters, and codes are unique in the database.
+    const uid = `${String(n).padStart(3, '0')}x${uidPrefix}${seed}`;
     const path = `tenants/selmora/users/${uid}`;
     const initial = {
       uid,
@@ -244,7 +252,13 @@ export async function runSequences({
       } else if (kind === 'coupon') {
         const poi = pick(POINTS).id;
         const held = state().app.userData.poi?.[poi]?.coupon;
-        const coupon = held ?? `${uid.slice(0, 4)}${Math.floor(random() * 999)}100`;
+        // As the app draws them: unlike the codes of the user's other points.
+        const others = new Set(
+          Object.values(state().app.userData.poi ?? {}).map((entry: any) => entry?.coupon),
+        );
+        let coupon = held;
+        while (coupon === undefined || (!held && others.has(coupon)))
+          coupon = `${uid.slice(0, 4)}${Math.floor(random() * 999)}100`;
         log.push(`d${d} coupon ${poi} ${coupon}`);
         await change((copy) => {
           copy.poi[poi] = { ...copy.poi[poi], coupon };

@@ -563,6 +563,10 @@ if (reason) {
     });
 
     test('the outbox writes its changes under the rules: trip, start, outcome, coupon, each as a read-compute-write', async () => {
+      // p2 is a bonus point: its coupon is registered in the same write.
+      await seedFirestore(emulators, {
+        'tenants/selmora/poi/p2': { trip: 't1', type: 'bonus', order: 2, title: 'Bonus' },
+      });
       await service.users.getOrCreateUser(uid);
       const outbox = new Outbox({
         storage: memoryKeyValueStorage(),
@@ -596,6 +600,9 @@ if (reason) {
         status: 'SOLVED',
       });
       expect(record.poi.p2.coupon).toBe(`${uid.slice(0, 4)}7100`);
+      expect(
+        await readFirestoreDocument(emulators, `tenants/selmora/coupons/${uid.slice(0, 4)}7100`),
+      ).toMatchObject({ uid, reward: 'p2', status: 'ISSUED', issued_on: expect.anything() });
       expect(Object.keys(record[WRITTEN_BY] ?? {})).toHaveLength(1);
     });
 

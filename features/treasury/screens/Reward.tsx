@@ -14,8 +14,15 @@ import { getImageSource, setCoupon } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen } from '@/components/TripScreen';
-import { rewardButtons, rewardCoordinates } from '../tresuryOperations';
+import { checkCouponRedeemed, rewardButtons, rewardCoordinates } from '../tresuryOperations';
 import { useT } from '@/services/i18n/useT';
+import { currentLanguage } from '@/services/i18n';
+import { formatCouponTime } from '@/services/coupons';
+import { CouponQr } from './CouponQr';
+import type { TresuryState } from '../tresurySlice';
+
+/** While the code is shown, the coupon is asked this often whether a shop has redeemed it. */
+const REDEEMED_CHECK_MS = 4_000;
 
 /**
  * The reward of a finished bonus point: title, picture, subtitle and text,
@@ -45,6 +52,25 @@ export function Reward() {
   const place = rewardCoordinates(content);
   const buttons = rewardButtons(content);
   const uri = getImageSource(readName(content.image), images);
+
+  // The coupon as the record holds it (or as last shown), and when a shop redeemed it.
+  const rewardKey = isName(content.id) ? content.id : undefined;
+  const held = rewardKey ? userData?.poi?.[rewardKey]?.coupon : undefined;
+  const code = isName(held) ? held : isName(coupon) ? coupon : undefined;
+  const redeemedOn = useAppSelector((state) =>
+    code ? (state.tresury as TresuryState | undefined)?.redeemed?.[code] : undefined,
+  );
+  const redeemed = typeof redeemedOn === 'number';
+  useEffect(() => {
+    if (!code || redeemed) return;
+    void dispatch(checkCouponRedeemed(code, rewardKey));
+    if (!showCoupon) return;
+    const timer = setInterval(
+      () => void dispatch(checkCouponRedeemed(code, rewardKey)),
+      REDEEMED_CHECK_MS,
+    );
+    return () => clearInterval(timer);
+  }, [code, rewardKey, redeemed, showCoupon, dispatch]);
 
   const _showCoupon = () => {
     // A record without the point's id has no key to keep a code under.
@@ -92,7 +118,8 @@ export function Reward() {
         >
           {readText(content.body)}
         </Text>
-        {showCoupon && coupon !== undefined ? (
+        {showCoupon && coupon && !redeemed ? <CouponQr code={coupon} /> : null}
+        {showCoupon && coupon !== undefined && !redeemed ? (
           <LinearGradient
             testID="reward-coupon"
             colors={[bonusAction.bgGradientStart, bonusAction.bgGradientEnd]}
@@ -117,6 +144,15 @@ export function Reward() {
                   small
                   style={styles.rowButton}
                 />
+              ) : redeemed ? (
+                // A redeemed coupon is shown no more: the day it was redeemed stands in its place.
+                <View key={button.key} testID="reward-redeemed" style={styles.redeemed}>
+                  <Text style={styles.redeemedText}>
+                    {t('Unovčeno {{date}}', {
+                      date: formatCouponTime(redeemedOn, currentLanguage(), true),
+                    })}
+                  </Text>
+                </View>
               ) : (
                 <Button
                   key={button.key}
@@ -173,6 +209,22 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttonRow: { flexDirection: 'row', gap: 7 },
+  redeemed: {
+    flex: 1,
+    minHeight: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.white,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  redeemedText: {
+    color: colors.white,
+    fontFamily: fonts.openSansBold,
+    fontSize: 13,
+    textAlign: 'center',
+  },
   rowButton: { flex: 1 },
   backArea: { marginTop: 10, marginBottom: 22 },
 });

@@ -14,12 +14,18 @@
  *   single query can count), the minutes between consecutive points (the
  *   medians), and with a first day the finished records among those.
  *
+ * - the coupons redeemed per bonus point, by aggregation queries over the
+ *   tenant's coupons (`tenants/<tenant>/coupons`, "REDEEMED" for the point;
+ *   with a first day, redeemed on or after it: where the project lacks the
+ *   index for that, the point's redeemed coupons are read and counted).
+ *
  * Only numbers are kept from a page before the next one is read, so memory
  * grows with the figures, not with the records.
  */
 import {
   FieldPath,
   Filter,
+  Timestamp,
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
@@ -182,6 +188,38 @@ export async function fetchResults(
     }
   }
 
+  // ---- coupons redeemed, per bonus point ---------------------------------------
+  const couponsOf = db.collection('tenants').doc(options.tenant).collection('coupons');
+  const redeemed: Record<string, number> = {};
+  const bonusPoints = new Set(
+    options.routes.flatMap((route) =>
+      stops(route)
+        .filter((point) => point.type === 'bonus')
+        .map((point) => point.id),
+    ),
+  );
+  for (const point of bonusPoints) {
+    tasks.push(async () => {
+      const ofPoint = couponsOf.where('reward', '==', point).where('status', '==', 'REDEEMED');
+      if (since === undefined) {
+        redeemed[point] = await count(ofPoint);
+        return;
+      }
+      const from = Timestamp.fromMillis(since);
+      try {
+        redeemed[point] = await count(ofPoint.where('redeemed_on', '>=', from));
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== FAILED_PRECONDITION) throw error;
+        const snapshot = await ofPoint.select('redeemed_on').get();
+        cost.documentsRead += snapshot.size;
+        redeemed[point] = snapshot.docs.filter((doc) => {
+          const on = doc.get('redeemed_on') as Timestamp | undefined;
+          return on instanceof Timestamp && on.toMillis() >= since;
+        }).length;
+      }
+    });
+  }
+
   // ---- the pass over the records ---------------------------------------------
   const tallies = options.routes.map((route) => new TripTally(route, since));
   const pointIds = [...new Set(options.routes.flatMap((route) => route.points.map((p) => p.id)))];
@@ -236,7 +274,7 @@ export async function fetchResults(
     trips: {},
   };
   options.routes.forEach((route, index) => {
-    figures.trips[route.id] = tripFigures(route, counts.get(route.id)!, tallies[index]);
+    figures.trips[route.id] = tripFigures(route, counts.get(route.id)!, tallies[index], redeemed);
   });
   return { figures, cost };
 }

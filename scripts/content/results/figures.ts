@@ -66,7 +66,8 @@ export interface TripFigures {
   started: number;
   finished: number;
   points: Record<string, PointFigures>;
-  coupons: Record<string, { issued: number }>;
+  /** Per bonus point: the coupons issued (from the records) and redeemed at a shop (from the coupons). */
+  coupons: Record<string, { issued: number; redeemed: number }>;
   /**
    * Started records by the day (YYYY-MM-DD, Europe/Ljubljana) of their
    * first opening of a point of the trip, days in order.
@@ -328,9 +329,14 @@ const tenths = (value: number | null) => (value === null ? null : Math.round(val
  * point's counts come from the counts when they have them, else from the
  * tally; a median is rounded to a tenth of a minute.
  */
-export function tripFigures(route: TripRoute, counts: TripCounts, tally: TripTally): TripFigures {
+export function tripFigures(
+  route: TripRoute,
+  counts: TripCounts,
+  tally: TripTally,
+  redeemed: Record<string, number> = {},
+): TripFigures {
   const points: Record<string, PointFigures> = {};
-  const coupons: Record<string, { issued: number }> = {};
+  const coupons: Record<string, { issued: number; redeemed: number }> = {};
   for (const point of stops(route)) {
     const count = counts.points[point.id] ??
       tally.points.get(point.id) ?? { opened: 0, solved: 0, failed: 0, coupons: 0 };
@@ -342,7 +348,8 @@ export function tripFigures(route: TripRoute, counts: TripCounts, tally: TripTal
       failed: count.failed,
       median_minutes_from_previous: tenths(median(tally.minutes.get(point.id)?.values() ?? [])),
     };
-    if (point.type === 'bonus') coupons[point.id] = { issued: count.coupons };
+    if (point.type === 'bonus')
+      coupons[point.id] = { issued: count.coupons, redeemed: redeemed[point.id] ?? 0 };
   }
   return {
     started: tally.started,
@@ -378,6 +385,7 @@ export const CSV_HEADER = [
   'failed',
   'median_minutes_from_previous',
   'coupons_issued',
+  'coupons_redeemed',
   'day',
   'starts',
 ] as const;
@@ -407,6 +415,7 @@ export function figuresCsv(figures: ResultsFigures, titles: Record<string, strin
         failed: item.failed,
         median_minutes_from_previous: item.median_minutes_from_previous,
         coupons_issued: figure.coupons[point]?.issued,
+        coupons_redeemed: figure.coupons[point]?.redeemed,
       });
     }
     for (const [day, starts] of Object.entries(figure.starts_by_day))
@@ -473,6 +482,7 @@ export function figuresTable(figures: ResultsFigures, routes: TripRoute[] = []):
           ? '-'
           : point.median_minutes_from_previous.toFixed(1),
         trip.coupons[pointId] ? String(trip.coupons[pointId].issued) : '',
+        trip.coupons[pointId] ? String(trip.coupons[pointId].redeemed) : '',
       ];
     });
     lines.push(
@@ -487,9 +497,10 @@ export function figuresTable(figures: ResultsFigures, routes: TripRoute[] = []):
           'failed',
           'min from previous',
           'coupons',
+          'redeemed',
         ],
         rows,
-        [true, false, false, true, true, true, true, true, true],
+        [true, false, false, true, true, true, true, true, true, true],
       ),
     );
   }

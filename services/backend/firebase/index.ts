@@ -31,13 +31,14 @@ import {
   initializeFirestore,
   query,
   runTransaction,
+  serverTimestamp,
   setDoc,
   where,
   type Firestore,
 } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref } from 'firebase/storage';
 
-import { DELETE_FIELD, isPlainMap, mergeData } from '../plainData';
+import { DELETE_FIELD, SERVER_TIME, isPlainMap, mergeData, withServerTime } from '../plainData';
 import { log } from '../../debugLog';
 import { backendError } from '../errors';
 import type {
@@ -73,6 +74,7 @@ function withFieldDeletes(patch: DocumentData): DocumentData {
   const out: DocumentData = {};
   for (const [key, value] of Object.entries(patch)) {
     if (value === DELETE_FIELD) out[key] = deleteField();
+    else if (value === SERVER_TIME) out[key] = serverTimestamp();
     else if (isPlainMap(value)) out[key] = withFieldDeletes(value);
     else out[key] = value;
   }
@@ -238,6 +240,22 @@ export function createFirebaseBackend({
           return mergeData(stored ?? {}, patch);
         });
       },
+      updateWithNewDocuments(path, compute) {
+        const reference = doc(db, path);
+        return runTransaction(db, async (transaction) => {
+          const snapshot = await transaction.get(reference);
+          const stored = snapshot.exists() ? (toPlain(snapshot.data()) as DocumentData) : null;
+          const step = compute(stored);
+          if (step === null || step === undefined) return stored;
+          transaction.set(reference, withFieldDeletes(step.patch), { merge: true });
+          for (const item of step.created)
+            transaction.set(doc(db, item.path), withFieldDeletes(item.data));
+          return mergeData(
+            stored ?? {},
+            withServerTime(step.patch, () => Date.now()),
+          );
+        });
+      },
     },
 
     files: {
@@ -319,6 +337,13 @@ export function createFirebaseBackend({
       },
       async signOut() {
         await authSdk.signOut(auth);
+      },
+      async staffOf() {
+        const user = auth.currentUser;
+        if (!user) return null;
+        // Fresh: a claim set by the content tool counts without a new sign-in.
+        const staff = (await user.getIdTokenResult(true)).claims.staff;
+        return typeof staff === 'string' ? staff : null;
       },
     },
 

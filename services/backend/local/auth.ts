@@ -31,8 +31,18 @@ export const LOCAL_SESSION_KEY = 'wendlquest/local-auth/session';
 
 export { NO_MAIL_CODE };
 
+/**
+ * The demo staff account of local mode: it is made at its first sign-in and
+ * is staff of the bundle's tenant, so that the shop page can be tried at the
+ * desk. Local mode keeps everything on the device; nothing here guards real
+ * coupons.
+ */
+export const LOCAL_DEMO_STAFF = { email: 'trgovina@wendlquest.demo', password: 'unovci-demo' };
+
 export interface LocalAuthOptions {
   storage: KeyValueStorage;
+  /** The tenant the demo staff account is staff of (none: no demo staff account). */
+  staffTenant?: string;
   /** Iterations for new and upgraded hashes (default: `targetIterations()`); tests pass a small number. */
   iterations?: number;
   accountsKey?: string;
@@ -51,6 +61,8 @@ interface StoredAccount {
   session?: string | null;
   /** A guest's account: no e-mail, no password. */
   anonymous?: boolean;
+  /** The tenant this account is staff of. */
+  staff?: string;
 }
 
 const GUEST_KEY_PREFIX = 'guest:';
@@ -110,6 +122,7 @@ export function createLocalAuth({
   iterations = targetIterations(),
   accountsKey = LOCAL_ACCOUNTS_KEY,
   sessionKey = LOCAL_SESSION_KEY,
+  staffTenant,
 }: LocalAuthOptions): AuthBackend & { ready(): Promise<void> } {
   let accounts: Accounts = {};
   let current: StoredAccount | null = null;
@@ -275,7 +288,23 @@ export function createLocalAuth({
         if (typeof password !== 'string' || password === '') {
           throw backendError('auth/missing-password', 'A password is required.');
         }
-        const account = accounts[key];
+        let account = accounts[key];
+        if (!account && staffTenant && key === LOCAL_DEMO_STAFF.email) {
+          const salt = randomBytes(16);
+          account = {
+            uid: newUid(),
+            email: key,
+            displayName: null,
+            photoURL: null,
+            salt: bytesToHex(salt),
+            hash: await hashPassword(LOCAL_DEMO_STAFF.password, salt, iterations),
+            iterations,
+            staff: staffTenant,
+          };
+          const next = { ...accounts, [key]: account };
+          await storage.setItem(accountsKey, JSON.stringify(next));
+          accounts = next;
+        }
         if (!account || account.anonymous) {
           throw backendError(
             'auth/user-not-found',
@@ -439,6 +468,13 @@ export function createLocalAuth({
         current = null;
         notify();
       });
+    },
+
+    async staffOf() {
+      await loading;
+      if (!current) return null;
+      const account = Object.values(accounts).find((item) => item?.uid === current!.uid);
+      return typeof account?.staff === 'string' ? account.staff : null;
     },
   };
 }

@@ -6,7 +6,7 @@
  * - content documents from the shipped bundle, read-only;
  * - documents of a `users` collection, written by the app and kept in the
  *   device's key-value storage under their own key, so progress survives a
- *   restart.
+ *   restart; and, kept beside them, the `coupons` of the rewards.
  *
  * Data is copied on every read and write: callers never share an object
  * with the store.
@@ -14,7 +14,7 @@
 import { log as debugLog } from '../../debugLog';
 import { backendError } from '../errors';
 import { FIRESTORE_DOCUMENT_BYTES, firestoreSize } from '../documentSize';
-import { deepCopy, isPlainMap, mergeData, reviveGeoPoints } from '../plainData';
+import { deepCopy, isPlainMap, mergeData, reviveGeoPoints, withServerTime } from '../plainData';
 import type { DocumentBackend, DocumentData, StoredDocument } from '../types';
 import { USERS_COLLECTION, type ContentBundle } from './bundle';
 import type { KeyValueStorage } from './keyValueStorage';
@@ -111,9 +111,12 @@ export function firestoreEqual(a: unknown, b: unknown): boolean {
 
 export { mergeData };
 
+/** The collections the app writes: the user records and the coupons of their rewards. */
+const WRITTEN_COLLECTIONS = [USERS_COLLECTION, 'coupons'];
+
 function isWritable(docPath: string): boolean {
   const parts = docPath.split('/');
-  return parts.length >= 2 && parts[parts.length - 2] === USERS_COLLECTION;
+  return parts.length >= 2 && WRITTEN_COLLECTIONS.includes(parts[parts.length - 2]);
 }
 
 export function createLocalDocuments({
@@ -201,6 +204,19 @@ export function createLocalDocuments({
     path: string,
     compute: (stored: DocumentData | null) => DocumentData | null,
   ): Promise<DocumentData | null> {
+    return updateWithNewDocuments(path, (stored) => {
+      const patch = compute(stored);
+      return patch === null || patch === undefined ? null : { patch, created: [] };
+    });
+  }
+
+  function updateWithNewDocuments(
+    path: string,
+    compute: (stored: DocumentData | null) => {
+      patch: DocumentData;
+      created: { path: string; data: DocumentData }[];
+    } | null,
+  ): Promise<DocumentData | null> {
     const run = async () => {
       const docPath = documentPath(path);
       if (!isWritable(docPath)) {
@@ -214,11 +230,24 @@ export function createLocalDocuments({
       return withLock(storageKey, async () => {
         const docs = await load();
         const stored = docs.get(docPath);
-        const patch = compute(stored ? deepCopy(stored) : null);
-        if (patch === null || patch === undefined) return stored ? deepCopy(stored) : null;
+        const step = compute(stored ? deepCopy(stored) : null);
+        if (step === null || step === undefined) return stored ? deepCopy(stored) : null;
+        const now = Date.now();
+        const patch = isPlainMap(step.patch) ? withServerTime(step.patch, () => now) : step.patch;
         if (!isPlainMap(patch))
           throw backendError('invalid-argument', 'Document data must be a map');
         const next = mergeData(stored ?? {}, patch);
+        const created = (step.created ?? []).map((item) => {
+          const createdPath = documentPath(item.path);
+          if (!isWritable(createdPath) || !isPlainMap(item.data))
+            throw backendError(
+              'permission-denied',
+              `Missing or insufficient permissions to write ${createdPath}`,
+            );
+          if (docs.has(createdPath) || createdPath === docPath)
+            throw backendError('already-exists', `Document ${createdPath} exists already`);
+          return [createdPath, withServerTime(item.data, () => now)] as const;
+        });
         // As Firestore, a document over its size limit is refused, and nothing is stored.
         const bytes = firestoreSize(next) + docPath.length + 32;
         if (bytes > FIRESTORE_DOCUMENT_BYTES)
@@ -228,6 +257,7 @@ export function createLocalDocuments({
           );
         const all: Record<string, DocumentData> = Object.fromEntries(docs);
         all[docPath] = next;
+        for (const [createdPath, data] of created) all[createdPath] = data;
         const text = JSON.stringify(all);
         // Stored first: the document changes only when the write has landed.
         await storage.setItem(storageKey, text);
@@ -293,6 +323,8 @@ export function createLocalDocuments({
     },
 
     updateDocument,
+
+    updateWithNewDocuments,
 
     onChangedElsewhere(listener) {
       return watchStorage ? watchStorage(storageKey, listener) : () => undefined;

@@ -34,7 +34,7 @@ export function createLocalBackend({
     kind: 'local',
     documents: createLocalDocuments({ bundle, storage, lock, watchStorage }),
     files: createLocalFiles({ bundle, resolveMedia }),
-    auth: createLocalAuth({ storage, iterations: passwordIterations }),
+    auth: createLocalAuth({ storage, iterations: passwordIterations, staffTenant: bundle.tenant }),
   };
 }
 

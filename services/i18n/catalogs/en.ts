@@ -183,4 +183,26 @@ export const en: Catalog = {
     'You are playing as a guest: if you sign out, your progress is lost unless you save it first (“Save progress” below).',
   'Te poti ni mogoče najti. Tu so vse poti.':
     'That trip could not be found. Here are all the trips.',
+  // The shop page and the coupon's QR code
+  'Unovčenje kuponov': 'Coupon redemption',
+  'Prijava osebja': 'Staff sign-in',
+  'Prijava ni uspela: preverite e-mail naslov in geslo.':
+    'Sign-in failed: check the e-mail address and the password.',
+  'Za prijavo je potrebna internetna povezava.': 'Signing in needs an internet connection.',
+  'Ta račun ni račun osebja te trgovine.': 'This account is not a staff account of this shop.',
+  'Koda kupona': 'Coupon code',
+  Preveri: 'Check',
+  'Skeniraj QR kodo': 'Scan the QR code',
+  Kamera: 'Camera',
+  'Kamere ni bilo mogoče odpreti.': 'The camera could not be opened.',
+  'Izdan {{date}}': 'Issued {{date}}',
+  Veljaven: 'Valid',
+  'Že unovčen {{when}}': 'Already redeemed {{when}}',
+  'Neznana koda': 'Unknown code',
+  Unovči: 'Redeem',
+  'Unovčeno {{date}}': 'Redeemed {{date}}',
+  'Za unovčenje je potrebna internetna povezava.': 'Redeeming needs an internet connection.',
+  'Kupona ni bilo mogoče preveriti. Poskusite znova.':
+    'The coupon could not be checked. Try again.',
+  'QR koda kupona {{coupon}}': 'QR code of the coupon {{coupon}}',
 };

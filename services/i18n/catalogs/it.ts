@@ -175,4 +175,28 @@ export const it: Catalog = {
     'Stai giocando come ospite: se esci perdi i tuoi progressi, a meno che non li salvi prima («Salva i progressi» qui sotto).',
   'Te poti ni mogoče najti. Tu so vse poti.':
     'Questo percorso non è stato trovato. Ecco tutti i percorsi.',
+  // The shop page and the coupon's QR code
+  'Unovčenje kuponov': 'Riscatto dei buoni',
+  'Prijava osebja': 'Accesso del personale',
+  'Prijava ni uspela: preverite e-mail naslov in geslo.':
+    "Accesso non riuscito: controlla l'indirizzo e-mail e la password.",
+  'Za prijavo je potrebna internetna povezava.': 'Per accedere serve una connessione a internet.',
+  'Ta račun ni račun osebja te trgovine.':
+    'Questo account non è un account del personale di questo negozio.',
+  'Koda kupona': 'Codice del buono',
+  Preveri: 'Verifica',
+  'Skeniraj QR kodo': 'Scansiona il codice QR',
+  Kamera: 'Fotocamera',
+  'Kamere ni bilo mogoče odpreti.': 'Non è stato possibile aprire la fotocamera.',
+  'Izdan {{date}}': 'Emesso il {{date}}',
+  Veljaven: 'Valido',
+  'Že unovčen {{when}}': 'Già riscattato il {{when}}',
+  'Neznana koda': 'Codice sconosciuto',
+  Unovči: 'Riscatta',
+  'Unovčeno {{date}}': 'Riscattato il {{date}}',
+  'Za unovčenje je potrebna internetna povezava.':
+    'Per riscattare serve una connessione a internet.',
+  'Kupona ni bilo mogoče preveriti. Poskusite znova.':
+    'Non è stato possibile verificare il buono. Riprova.',
+  'QR koda kupona {{coupon}}': 'Codice QR del buono {{coupon}}',
 };

@@ -142,6 +142,32 @@ export const point = (
   median_minutes_from_previous: median,
 });
 
+/**
+ * Coupons of the tenants (`redeemed_on` in milliseconds; the test stores it as a time stamp):
+ * two of b redeemed, one on 10 May and one on 2 June 2026; one issued only; another tenant's.
+ */
+export const COUPONS: Record<string, { tenant: string; data: Record<string, unknown> }> = {
+  K1: {
+    tenant: 'selmora',
+    data: { uid: 'v1', reward: 'b', status: 'REDEEMED', redeemed_on: at(90), redeemed_by: 's' },
+  },
+  K2: {
+    tenant: 'selmora',
+    data: {
+      uid: 'v2',
+      reward: 'b',
+      status: 'REDEEMED',
+      redeemed_on: Date.UTC(2026, 5, 2, 8, 0),
+      redeemed_by: 's',
+    },
+  },
+  K4: { tenant: 'selmora', data: { uid: 'v4', reward: 'b', status: 'ISSUED' } },
+  Z1: {
+    tenant: 'other',
+    data: { uid: 'o1', reward: 'b', status: 'REDEEMED', redeemed_on: at(90), redeemed_by: 's' },
+  },
+};
+
 /** The figures of RECORDS, of every record, and of the records from 2 June 2026. */
 export const EXPECTED = {
   all: {
@@ -156,7 +182,7 @@ export const EXPECTED = {
           b: point(2, 'bonus', 5, 3, 2, 30),
           c: point(3, 'mandatory', 4, 3, 2, null),
         },
-        coupons: { b: { issued: 3 } },
+        coupons: { b: { issued: 3, redeemed: 2 } },
         // By the first opening; v11 opened nothing.
         starts_by_day: { '2026-05-10': 8, '2026-06-01': 1, '2026-06-02': 1 },
       },
@@ -181,7 +207,7 @@ export const EXPECTED = {
           b: point(2, 'bonus', 0, 0, 0, null),
           c: point(3, 'mandatory', 0, 0, 0, null),
         },
-        coupons: { b: { issued: 0 } },
+        coupons: { b: { issued: 0, redeemed: 1 } },
         starts_by_day: { '2026-06-02': 1 },
       },
       t2: {

@@ -5,7 +5,7 @@
  */
 import * as fs from 'node:fs';
 import { loadContentSet } from '../../bundle';
-import { EXPECTED, RECORDS, writeFolder } from '../__fixtures__/records';
+import { COUPONS, EXPECTED, RECORDS, writeFolder } from '../__fixtures__/records';
 import {
   TripTally,
   figuresCsv,
@@ -33,10 +33,17 @@ describe('the tally alone gives the same figures as the counts', () => {
       ...('since' in expected ? { since: expected.since } : {}),
       trips: {},
     };
+    // The coupons redeemed come from the coupons, as the counts of the emulator test do.
+    const redeemed: Record<string, number> = {};
+    for (const { tenant, data } of Object.values(COUPONS)) {
+      const on = data.redeemed_on as number | undefined;
+      if (tenant === 'selmora' && data.status === 'REDEEMED' && (since === undefined || on! >= since))
+        redeemed[data.reward as string] = (redeemed[data.reward as string] ?? 0) + 1;
+    }
     for (const route of routes) {
       const tally = new TripTally(route, since);
       for (const record of Object.values(RECORDS)) tally.add(record);
-      figures.trips[route.id] = tripFigures(route, { finished: null, points: {} }, tally);
+      figures.trips[route.id] = tripFigures(route, { finished: null, points: {} }, tally, redeemed);
     }
     expect(figures).toEqual(expected);
   });
@@ -102,7 +109,7 @@ test('the CSV quotes what needs it and defuses what a spreadsheet would run', ()
             median_minutes_from_previous: 12.5,
           },
         },
-        coupons: { p: { issued: 3 } },
+        coupons: { p: { issued: 3, redeemed: 1 } },
         starts_by_day: { '2026-05-10': 5, '2026-05-11': 2 },
       },
     },
@@ -111,11 +118,11 @@ test('the CSV quotes what needs it and defuses what a spreadsheet would run', ()
     '\r\n',
   );
   expect(lines).toEqual([
-    'tenant,since,trip,point,order,type,title,started,finished,opened,solved,failed,median_minutes_from_previous,coupons_issued,day,starts',
-    'selmora,,t,,,,"Pot ""sonca"", morja",7,2,,,,,,,',
-    'selmora,,t,p,1,bonus,"\'=HYPERLINK(""x"")",,,6,4,1,12.5,3,,',
-    'selmora,,t,,,,,,,,,,,,2026-05-10,5',
-    'selmora,,t,,,,,,,,,,,,2026-05-11,2',
+    'tenant,since,trip,point,order,type,title,started,finished,opened,solved,failed,median_minutes_from_previous,coupons_issued,coupons_redeemed,day,starts',
+    'selmora,,t,,,,"Pot ""sonca"", morja",7,2,,,,,,,,',
+    'selmora,,t,p,1,bonus,"\'=HYPERLINK(""x"")",,,6,4,1,12.5,3,1,,',
+    'selmora,,t,,,,,,,,,,,,,2026-05-10,5',
+    'selmora,,t,,,,,,,,,,,,,2026-05-11,2',
     '',
   ]);
 });

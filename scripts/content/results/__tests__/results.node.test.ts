@@ -13,9 +13,17 @@ import {
   unavailableReason,
   type RunningEmulators,
 } from '../../../../tests/emulators';
-import { Query } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { Query, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { main } from '../../cli';
-import { EXPECTED, OTHER_TENANT, RECORDS, point, writeFolder } from '../__fixtures__/records';
+import {
+  COUPONS,
+  EXPECTED,
+  OTHER_TENANT,
+  RECORDS,
+  point,
+  writeFolder,
+} from '../__fixtures__/records';
 
 jest.mock('../../../../config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
@@ -61,6 +69,16 @@ if (reason) {
       // A content document beside the users: not a record.
       docs['tenants/selmora/poi/a'] = { trip: 't1', type: 'mandatory', order: 1 };
       await seedFirestore(emulators, docs);
+      // The coupons, with their times as Firestore's time stamps.
+      const admin = initializeApp({ projectId: emulators.projectId }, 'results-coupons');
+      const db = getFirestore(admin);
+      for (const [code, { tenant, data }] of Object.entries(COUPONS)) {
+        const stored = { ...data };
+        if (typeof data.redeemed_on === 'number')
+          stored.redeemed_on = Timestamp.fromMillis(data.redeemed_on);
+        await db.doc(`tenants/${tenant}/coupons/${code}`).set(stored);
+      }
+      await deleteApp(admin);
     }, 60_000);
 
     afterAll(async () => {
@@ -144,7 +162,7 @@ if (reason) {
       const lines = out.split('\n');
       expect(lines).toContain('trip t1 (Prva pot): 11 started, 4 finished (36 %)');
       expect(lines.find((line) => line.includes('b (Be)'))).toMatch(
-        /^2\s+b \(Be\)\s+bonus\s+5\s+45 %\s+3\s+2\s+30\.0\s+3$/,
+        /^2\s+b \(Be\)\s+bonus\s+5\s+45 %\s+3\s+2\s+30\.0\s+3\s+2$/,
       );
       expect(lines.find((line) => line.includes('c (Ce)'))).toMatch(/\s+-\s*$/);
     });
