@@ -29,11 +29,15 @@ export interface FirebaseBuildTarget {
 }
 
 /**
- * A web build of its own for these emulators (the settings are inlined, so it is made for their
- * ports), into the repo folder `out` with a Metro cache of its own: builds of other test files
- * may run at the same time, each with `--clear`.
+ * A web build of its own with the given settings inlined, into the repo folder `out` with a
+ * Metro cache of its own: builds of other test files may run at the same time, each with
+ * `--clear`. `what` names the build in the error of a failed export.
  */
-export function exportFirebaseBuild(out: string, target: FirebaseBuildTarget): string {
+export function exportWebBuild(
+  out: string,
+  settings: Record<string, string>,
+  what: string,
+): string {
   const dir = join(ROOT, out);
   rmSync(dir, { recursive: true, force: true });
   const cacheDir = join(ROOT, '.tmp', `${out}-export`);
@@ -52,21 +56,32 @@ export function exportFirebaseBuild(out: string, target: FirebaseBuildTarget): s
         EXPO_NO_TELEMETRY: '1',
         EXPO_NO_DOTENV: '1',
         EXPO_PUBLIC_E2E: '1',
-        EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
-        EXPO_PUBLIC_FIREBASE_PROJECT_ID: target.projectId,
-        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: target.bucket,
-        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: target.firestore,
-        EXPO_PUBLIC_AUTH_EMULATOR_HOST: target.auth,
-        EXPO_PUBLIC_STORAGE_EMULATOR_HOST: target.storage,
+        ...settings,
       },
     },
   );
   if (result.status !== 0) {
     throw new Error(
-      `The web export for the emulators failed:\n${(result.stderr || result.stdout).slice(-3000)}`,
+      `The web export ${what} failed:\n${(result.stderr || result.stdout).slice(-3000)}`,
     );
   }
   return dir;
+}
+
+/** A web build of its own for these emulators (the settings are inlined, so it is made for their ports). */
+export function exportFirebaseBuild(out: string, target: FirebaseBuildTarget): string {
+  return exportWebBuild(
+    out,
+    {
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: target.projectId,
+      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: target.bucket,
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: target.firestore,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: target.auth,
+      EXPO_PUBLIC_STORAGE_EMULATOR_HOST: target.storage,
+    },
+    'for the emulators',
+  );
 }
 
 /** The chromium to drive: `CHROMIUM_PATH`, or the first browser found on PATH. */

@@ -5,16 +5,12 @@
  * about as badly as a town's streets and labels). It answers cross-origin
  * fetches and counts what it was asked.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { buildWebShell } from '../../scripts/web-shell';
-
-const ROOT = resolve(__dirname, '..', '..');
+import { exportWebBuild } from '../browser/harness';
 
 export interface TileServer {
   port: number;
@@ -157,34 +153,17 @@ export async function exportTileBuild(
   port: number,
   attribution: string,
 ): Promise<string> {
-  const dir = join(ROOT, out);
-  rmSync(dir, { recursive: true, force: true });
-  const cacheDir = join(ROOT, '.tmp', `${out}-export`);
-  mkdirSync(cacheDir, { recursive: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
+  const dir = exportWebBuild(
+    out,
     {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        TMPDIR: cacheDir,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_DOTENV: '1',
-        EXPO_PUBLIC_E2E: '1',
-        EXPO_PUBLIC_MAP_TILE_URL: `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png`,
-        EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: attribution,
-        EXPO_PUBLIC_MAP_TILES_OFFLINE: '1',
-        EXPO_PUBLIC_MAP_TILES_ZOOM: '14-18',
-        EXPO_PUBLIC_MAP_TILES_MARGIN_M: '300',
-      },
+      EXPO_PUBLIC_MAP_TILE_URL: `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png`,
+      EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: attribution,
+      EXPO_PUBLIC_MAP_TILES_OFFLINE: '1',
+      EXPO_PUBLIC_MAP_TILES_ZOOM: '14-18',
+      EXPO_PUBLIC_MAP_TILES_MARGIN_M: '300',
     },
+    'with kept tiles',
   );
-  if (result.status !== 0)
-    throw new Error(`The web export failed:\n${(result.stderr || result.stdout).slice(-3000)}`);
   await buildWebShell(dir);
   return dir;
 }
