@@ -216,11 +216,35 @@ async function startFirestoreOnce(
   return { address: `${HOST}:${port}`, child };
 }
 
+/**
+ * Starts firebase-tools' Auth and Storage emulators. As with Firestore, a port found free can be
+ * taken before the emulator binds it, so a start on ports of its own choosing that finds one
+ * taken tries others.
+ */
 async function startFirebaseTools(
   projectId: string,
   storage: boolean,
   auth: boolean,
   ports: { storage?: number; auth?: number } = {},
+): Promise<{ storage?: string; auth?: string; child: ChildProcess }> {
+  const fixed = ports.storage !== undefined || ports.auth !== undefined;
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startFirebaseToolsOnce(projectId, storage, auth, ports);
+    } catch (error) {
+      const taken = /EADDRINUSE|address already in use/i.test(
+        String((error as Error)?.message ?? error),
+      );
+      if (fixed || !taken || attempt >= 4) throw error;
+    }
+  }
+}
+
+async function startFirebaseToolsOnce(
+  projectId: string,
+  storage: boolean,
+  auth: boolean,
+  ports: { storage?: number; auth?: number },
 ): Promise<{ storage?: string; auth?: string; child: ChildProcess }> {
   const runner = path.join(__dirname, 'firebase-tools-runner.js');
   const child = spawn(
