@@ -28,6 +28,11 @@ const EXPECTED: Expected[] = [
       /@firebase\/firestore: Firestore \([^)]*\): RestConnection RPC 'Commit' \S+ failed with error: {2}\[FirebaseError: Request failed with error: (the stored version \(\d+\) does not match the required base version|entity already exists)/,
     why: 'the outbox writes on the condition that the stored record is the one it read; the tests against the emulator stage two writers at once, Firestore refuses one write, its SDK logs the refusal, and the outbox reads the record and writes again',
   },
+  {
+    level: 'error',
+    message: /^An update to StackView inside a test was not wrapped in act\(/,
+    why: "React Navigation's card stack ends a card's opening animation on a timer of React Native's mocked animation module; on a busy machine that timer fires after the test's last act(), and the stack then marks the card as open",
+  },
 ];
 
 const unexpected: string[] = [];
