@@ -75,10 +75,10 @@ export function startSignInRouting(
         switchTo('App');
         // The trip list's content is read from now on, beside the trip area's code, instead of
         // once the list is drawn (the list's own read joins this one).
-        dispatch(fetchWendlList(dispatch));
+        dispatch(fetchWendlList());
       } else {
         // The signed-out user's own data leaves the state (and the kept tree) at once.
-        clearSignedInUserData(dispatch);
+        dispatch(clearSignedInUserData());
         switchTo('Auth');
       }
     });

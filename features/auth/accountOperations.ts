@@ -14,14 +14,10 @@ import { facebookLogin } from '@/services/social/facebook';
 import { googleSignIn } from '@/services/social/google';
 import { loadUserRecord } from '@/state/appOperations';
 import { appOutbox } from '@/state/outbox';
+import type { AppThunk } from '@/state/store';
 import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';
-import {
-  clearSignedInUserData,
-  FACEBOOK_PERMISSIONS,
-  profileOfSignIn,
-  type AuthDispatch,
-} from './operations';
+import { clearSignedInUserData, FACEBOOK_PERMISSIONS, profileOfSignIn } from './operations';
 
 const auth = () => getBackend().auth;
 
@@ -76,31 +72,27 @@ function linkFailureText(error: unknown): string | unknown {
  * its record the e-mail and the name. Settles true once saved; a failure is shown through
  * `authError` and settles false.
  */
-export function saveProgressWithEmail(
-  dispatch: AuthDispatch,
-  email: string,
-  password: string,
-  name: string,
-): Promise<boolean> {
-  return auth()
-    .linkWithEmail(email, password)
-    .then(
-      (user) =>
-        loadUserRecord(dispatch, user.uid, email, name).then(
-          () => true,
-          (error) => {
-            // The account is saved; the record takes the e-mail at the next sign-in.
-            log('Saving progress: the record could not take the e-mail:', error);
-            return true;
-          },
-        ),
-      (error) => {
-        log('Saving progress failed:', error);
-        dispatch(setAuthErrorAction(linkFailureText(error)));
-        return false;
-      },
-    );
-}
+export const saveProgressWithEmail =
+  (email: string, password: string, name: string): AppThunk<Promise<boolean>> =>
+  (dispatch) =>
+    auth()
+      .linkWithEmail(email, password)
+      .then(
+        (user) =>
+          loadUserRecord(dispatch, user.uid, email, name).then(
+            () => true,
+            (error) => {
+              // The account is saved; the record takes the e-mail at the next sign-in.
+              log('Saving progress: the record could not take the e-mail:', error);
+              return true;
+            },
+          ),
+        (error) => {
+          log('Saving progress failed:', error);
+          dispatch(setAuthErrorAction(linkFailureText(error)));
+          return false;
+        },
+      );
 
 /** A fresh credential of Facebook or Google, from the provider's own sign-in. */
 export async function socialCredential(provider: SocialProvider): Promise<SocialCredential> {
@@ -126,38 +118,36 @@ function credentialFailure(error: unknown): unknown {
 }
 
 /** Saves a guest's progress under a Facebook or Google sign-in (see `saveProgressWithEmail`). */
-export function saveProgressWithProvider(
-  dispatch: AuthDispatch,
-  provider: SocialProvider,
-): Promise<boolean> {
-  return socialCredential(provider).then(
-    (credential) =>
-      auth()
-        .linkWithCredential(credential)
-        .then(
-          (result) => {
-            const { email, name, picture } = profileOfSignIn(result);
-            return loadUserRecord(dispatch, result.uid, email, name, picture).then(
-              () => true,
-              (error) => {
-                log('Saving progress: the record could not take the profile:', error);
-                return true;
-              },
-            );
-          },
-          (error) => {
-            log(`Saving progress with ${provider} failed:`, error);
-            dispatch(setAuthErrorAction(linkFailureText(error)));
-            return false;
-          },
-        ),
-    (error) => {
-      log(`Saving progress: the ${provider} sign-in failed:`, error);
-      dispatch(setAuthErrorAction(credentialFailure(error)));
-      return false;
-    },
-  );
-}
+export const saveProgressWithProvider =
+  (provider: SocialProvider): AppThunk<Promise<boolean>> =>
+  (dispatch) =>
+    socialCredential(provider).then(
+      (credential) =>
+        auth()
+          .linkWithCredential(credential)
+          .then(
+            (result) => {
+              const { email, name, picture } = profileOfSignIn(result);
+              return loadUserRecord(dispatch, result.uid, email, name, picture).then(
+                () => true,
+                (error) => {
+                  log('Saving progress: the record could not take the profile:', error);
+                  return true;
+                },
+              );
+            },
+            (error) => {
+              log(`Saving progress with ${provider} failed:`, error);
+              dispatch(setAuthErrorAction(linkFailureText(error)));
+              return false;
+            },
+          ),
+      (error) => {
+        log(`Saving progress: the ${provider} sign-in failed:`, error);
+        dispatch(setAuthErrorAction(credentialFailure(error)));
+        return false;
+      },
+    );
 
 /** How the signed-in account confirms its deletion. */
 export type DeletionConfirmation = 'none' | 'password' | SocialProvider;
@@ -196,22 +186,21 @@ export function deletionFailureText(error: unknown): string {
  * device out. The user's data leaves the state (and the kept tree). Fails, with nothing
  * deleted, when the confirmation fails.
  */
-export async function deleteOwnAccount(
-  dispatch: AuthDispatch,
-  password?: string | null,
-): Promise<void> {
-  const confirmation = deletionConfirmation(auth().currentUser());
-  const credential =
-    confirmation === 'google' || confirmation === 'facebook'
-      ? await socialCredential(confirmation)
-      : null;
-  await auth().deleteAccount({
-    password: confirmation === 'password' ? (password ?? '') : null,
-    credential,
-    removeData: async (uid) => {
-      await appOutbox().forgetUser(uid);
-      await new ContentService().users.deleteUser(uid);
-    },
-  });
-  clearSignedInUserData(dispatch);
-}
+export const deleteOwnAccount =
+  (password?: string | null): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const confirmation = deletionConfirmation(auth().currentUser());
+    const credential =
+      confirmation === 'google' || confirmation === 'facebook'
+        ? await socialCredential(confirmation)
+        : null;
+    await auth().deleteAccount({
+      password: confirmation === 'password' ? (password ?? '') : null,
+      credential,
+      removeData: async (uid) => {
+        await appOutbox().forgetUser(uid);
+        await new ContentService().users.deleteUser(uid);
+      },
+    });
+    dispatch(clearSignedInUserData());
+  };

@@ -4,17 +4,17 @@
 import { getBackend } from '@/services/backend';
 import { log } from '@/services/debugLog';
 import { loadUserRecord } from '@/state/appOperations';
+import type { AppThunk } from '@/state/store';
 import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';
-import type { AuthDispatch } from './operations';
 import { trackSignIn } from './signInTracker';
 
 /**
  * Starts playing as a guest: a new account without e-mail, and a record like any other user's.
  * The sign-in listener then leads to the trips; a failure goes to `authError`.
  */
-export function playAsGuest(dispatch: AuthDispatch): Promise<void> {
-  return trackSignIn(
+export const playAsGuest = (): AppThunk<Promise<unknown>> => (dispatch) =>
+  trackSignIn(
     getBackend()
       .auth.signInAsGuest()
       .then(
@@ -32,4 +32,3 @@ export function playAsGuest(dispatch: AuthDispatch): Promise<void> {
         },
       ),
   );
-}

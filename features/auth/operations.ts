@@ -19,7 +19,7 @@ import { settings } from '@/config/settings';
 import { appDoNothing, setUserDataAction } from '@/state/appSlice';
 import { forgetPendingCoupons, loadUserRecord } from '@/state/appOperations';
 import { resetChallengeAction } from '@/features/challenges/challengeSlice';
-import type { AppThunk, RootState } from '@/state/store';
+import type { AppThunk } from '@/state/store';
 import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';
 import { trackSignIn } from './signInTracker';
@@ -27,34 +27,33 @@ import { readName } from '@/services/contentReaders';
 import { RECORD_LIMITS } from '@/config/recordLimits';
 import { clipped } from './formLimits';
 
-/** The store's dispatch as these operations use it: records and deferred actions. */
-export type AuthDispatch = (action: any) => any;
-
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
 const auth = () => getBackend().auth;
 
 /** Signs in with e-mail and password. Any failure of the sign-in reads as a wrong user name or password. */
-export function login(dispatch: AuthDispatch, email: string, password: string): void {
-  void trackSignIn(
-    auth()
-      .signInWithEmail(email, password)
-      .then(
-        (user) =>
-          loadUserRecord(dispatch, user.uid, email).then(
-            () => dispatch(setAuthErrorAction()),
-            (error) => {
-              log('Sign-in: the user record could not be fetched:', error);
-              dispatch(setAuthErrorAction(messages.systemError));
-            },
-          ),
-        (error) => {
-          log('Sign-in failed:', error);
-          dispatch(setAuthErrorAction(messages.wrongCredentials));
-        },
-      ),
-  );
-}
+export const login =
+  (email: string, password: string): AppThunk =>
+  (dispatch) => {
+    void trackSignIn(
+      auth()
+        .signInWithEmail(email, password)
+        .then(
+          (user) =>
+            loadUserRecord(dispatch, user.uid, email).then(
+              () => dispatch(setAuthErrorAction()),
+              (error) => {
+                log('Sign-in: the user record could not be fetched:', error);
+                dispatch(setAuthErrorAction(messages.systemError));
+              },
+            ),
+          (error) => {
+            log('Sign-in failed:', error);
+            dispatch(setAuthErrorAction(messages.wrongCredentials));
+          },
+        ),
+    );
+  };
 
 /**
  * Creates an account, which signs the new user in, and creates the user's
@@ -62,28 +61,25 @@ export function login(dispatch: AuthDispatch, email: string, password: string): 
  * came; a record that cannot be created shows nothing (the listener still
  * leads to the trips).
  */
-export function registerUser(
-  dispatch: AuthDispatch,
-  email: string,
-  password: string,
-  name: string,
-): void {
-  void trackSignIn(
-    auth()
-      .register(email, password)
-      .then(
-        (user) =>
-          loadUserRecord(dispatch, user.uid, email, clipped(name, RECORD_LIMITS.maxName)).then(
-            () => dispatch(setAuthErrorAction()),
-            (error) => log('Registration: the user record could not be created:', error),
-          ),
-        (error) => {
-          log('Registration failed:', error);
-          dispatch(setAuthErrorAction(error));
-        },
-      ),
-  );
-}
+export const registerUser =
+  (email: string, password: string, name: string): AppThunk =>
+  (dispatch) => {
+    void trackSignIn(
+      auth()
+        .register(email, password)
+        .then(
+          (user) =>
+            loadUserRecord(dispatch, user.uid, email, clipped(name, RECORD_LIMITS.maxName)).then(
+              () => dispatch(setAuthErrorAction()),
+              (error) => log('Registration: the user record could not be created:', error),
+            ),
+          (error) => {
+            log('Registration failed:', error);
+            dispatch(setAuthErrorAction(error));
+          },
+        ),
+    );
+  };
 
 /** Asks for the password-reset mail; the caller reports the outcome. */
 export function sendPasswordReset(email: string): Promise<void> {
@@ -129,43 +125,45 @@ export function profileOfSignIn(result: CredentialSignIn): {
 }
 
 /** The credential sign-in shared by Facebook and Google. */
-export function signInWithSocialCredential(
-  dispatch: AuthDispatch,
-  credential: SocialCredential,
-): Promise<void> {
-  return trackSignIn(
-    auth()
-      .signInWithCredential(credential)
-      .then(
-        (result) => {
-          const { email, name, picture } = profileOfSignIn(result);
-          return loadUserRecord(dispatch, result.uid, email, name, picture).then(
-            () => dispatch(setAuthErrorAction()),
-            (error) => {
-              log('Social sign-in: the user record could not be fetched:', error);
-              dispatch(setAuthErrorAction(messages.systemError));
-            },
-          );
-        },
-        (error) => {
-          log(`Sign-in with a ${credential.provider} credential failed:`, error);
-          dispatch(
-            setAuthErrorAction(
-              errorCode(error) === 'auth/account-exists-with-different-credential'
-                ? messages.accountExistsWithOtherProvider
-                : error,
-            ),
-          );
-        },
-      ),
-  );
-}
+export const signInWithSocialCredential =
+  (credential: SocialCredential): AppThunk<Promise<unknown>> =>
+  (dispatch) =>
+    trackSignIn(
+      auth()
+        .signInWithCredential(credential)
+        .then(
+          (result) => {
+            const { email, name, picture } = profileOfSignIn(result);
+            return loadUserRecord(dispatch, result.uid, email, name, picture).then(
+              () => dispatch(setAuthErrorAction()),
+              (error) => {
+                log('Social sign-in: the user record could not be fetched:', error);
+                dispatch(setAuthErrorAction(messages.systemError));
+              },
+            );
+          },
+          (error) => {
+            log(`Sign-in with a ${credential.provider} credential failed:`, error);
+            dispatch(
+              setAuthErrorAction(
+                errorCode(error) === 'auth/account-exists-with-different-credential'
+                  ? messages.accountExistsWithOtherProvider
+                  : error,
+              ),
+            );
+          },
+        ),
+    );
 
-/** Facebook Login, then the credential sign-in. Returns the placeholder action at once. */
-export function loginFacebook(dispatch: AuthDispatch) {
+/**
+ * Facebook Login, then the credential sign-in. Dispatches the placeholder
+ * "AppState/DO_NOTHING" at once and returns it; the rest follows in the
+ * background.
+ */
+export const loginFacebook = (): AppThunk<ReturnType<typeof appDoNothing>> => (dispatch) => {
   if (!facebookLogin.isConfigured()) {
     dispatch(setAuthErrorAction(messages.facebookUnavailable));
-    return appDoNothing();
+    return dispatch(appDoNothing());
   }
   facebookLogin
     .logOut()
@@ -183,7 +181,7 @@ export function loginFacebook(dispatch: AuthDispatch) {
               return;
             }
             dispatch(setAuthErrorAction());
-            void signInWithSocialCredential(dispatch, { provider: 'facebook', accessToken });
+            void dispatch(signInWithSocialCredential({ provider: 'facebook', accessToken }));
           },
           // Reading the token failed (rather than finding none): the user can simply try again.
           (error) => log('Facebook: the access token could not be read:', error),
@@ -194,15 +192,15 @@ export function loginFacebook(dispatch: AuthDispatch) {
         dispatch(setAuthErrorAction(messages.systemError));
       },
     );
-  return appDoNothing();
-}
+  return dispatch(appDoNothing());
+};
 
-/** Google Sign-In, then the credential sign-in. Returns the placeholder action at once. */
-export function loginGoogle(dispatch: AuthDispatch) {
+/** Google Sign-In, then the credential sign-in; the placeholder as with `loginFacebook`. */
+export const loginGoogle = (): AppThunk<ReturnType<typeof appDoNothing>> => (dispatch) => {
   const webClientId = settings.googleWebClientId;
   if (!webClientId || !googleSignIn.isConfigured()) {
     dispatch(setAuthErrorAction(messages.googleUnavailable));
-    return appDoNothing();
+    return dispatch(appDoNothing());
   }
   Promise.resolve()
     .then(() => {
@@ -212,15 +210,15 @@ export function loginGoogle(dispatch: AuthDispatch) {
     .then(
       ({ idToken, accessToken }) => {
         dispatch(setAuthErrorAction());
-        void signInWithSocialCredential(dispatch, { provider: 'google', idToken, accessToken });
+        void dispatch(signInWithSocialCredential({ provider: 'google', idToken, accessToken }));
       },
       (error) => {
         log('Google Sign-In failed:', error);
         dispatch(setAuthErrorAction(error));
       },
     );
-  return appDoNothing();
-}
+  return dispatch(appDoNothing());
+};
 
 /** Clears `authError`. */
 export const clearError = (): AppThunk => (dispatch) => {
@@ -234,22 +232,20 @@ export const clearError = (): AppThunk => (dispatch) => {
  * Content and its caches stay. The user's changes not yet written stay in
  * the outbox, bound to that user, for their next sign-in.
  */
-export function clearSignedInUserData(dispatch: AuthDispatch): void {
+export const clearSignedInUserData = (): AppThunk => (dispatch, getState) => {
   forgetPendingCoupons();
-  dispatch((inner: AuthDispatch, getState: () => RootState) => {
-    const state = getState();
-    const userData = state.app?.userData;
-    if (userData && typeof userData === 'object' && Object.keys(userData).length > 0)
-      inner(setUserDataAction({}));
-    const challenge = state.challenge;
-    if (
-      challenge &&
-      (challenge.numberOfTries !== 0 || Object.keys(challenge.challenge ?? {}).length > 0)
-    ) {
-      inner(resetChallengeAction());
-    }
-  });
-}
+  const state = getState();
+  const userData = state.app?.userData;
+  if (userData && typeof userData === 'object' && Object.keys(userData).length > 0)
+    dispatch(setUserDataAction({}));
+  const challenge = state.challenge;
+  if (
+    challenge &&
+    (challenge.numberOfTries !== 0 || Object.keys(challenge.challenge ?? {}).length > 0)
+  ) {
+    dispatch(resetChallengeAction());
+  }
+};
 
 /**
  * At a sign-in: a record of another user than `uid` leaves the state at
@@ -259,7 +255,7 @@ export function handOverTo(uid: string): AppThunk {
   return (dispatch, getState) => {
     const shown = getState().app?.userData;
     if (shown && typeof shown === 'object' && Object.keys(shown).length > 0 && shown.uid !== uid) {
-      clearSignedInUserData(dispatch);
+      dispatch(clearSignedInUserData());
     }
   };
 }
@@ -269,13 +265,13 @@ export function handOverTo(uid: string): AppThunk {
  * authentication service signs out (the sign-in listener then leads to the
  * sign-in screen, and clears again whatever arrived meanwhile).
  */
-export function signOutUser(dispatch: AuthDispatch): Promise<void> {
+export const signOutUser = (): AppThunk<Promise<void>> => (dispatch) => {
   try {
-    clearSignedInUserData(dispatch);
+    dispatch(clearSignedInUserData());
   } catch (error) {
     log('Sign-out: the user data could not be cleared:', error);
   }
   return auth()
     .signOut()
     .catch((error) => log('Sign-out failed:', error));
-}
+};

@@ -9,41 +9,43 @@ import { orderedValues } from '@/services/documentOrder';
 import { aboutDoNothing, getAboutAction } from './aboutSlice';
 import { getPrivacyAction, privacyDoNothing } from './privacySlice';
 import type { AccordionItem } from '@/components/Accordion';
+import type { AppThunk } from '@/state/store';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
-type Dispatch = (action: any) => any;
-
-function readInBackground(
-  dispatch: Dispatch,
+/**
+ * Reads a page's documents in the background and stores them with
+ * `store`; dispatches the page's placeholder at once and returns it. A
+ * failed read is logged as "error" and changes nothing.
+ */
+function readInBackground<P extends UnknownAction>(
   read: (service: ContentService) => Promise<ContentRecord[]>,
-  store: (documents: ContentRecord[]) => unknown,
-) {
-  Promise.resolve()
-    .then(() => read(new ContentService()))
-    .then((documents) => {
-      dispatch(store(documents));
-    })
-    .catch((error) => log('error', error));
+  store: (documents: ContentRecord[]) => UnknownAction,
+  placeholder: () => P,
+): AppThunk<P> {
+  return (dispatch) => {
+    Promise.resolve()
+      .then(() => read(new ContentService()))
+      .then((documents) => {
+        dispatch(store(documents));
+      })
+      .catch((error) => log('error', error));
+    return dispatch(placeholder());
+  };
 }
 
 /**
- * Reads the `about` collection in the background and stores its documents
- * with "AboutState/GET_INSTRUCTION"; returns at once "AboutState/DO_NOTHING".
- * A failed read is logged as "error" and changes nothing.
+ * Reads the `about` collection in the background into "AboutState/GET_INSTRUCTION";
+ * "AboutState/DO_NOTHING" at once.
  */
-export function fetchAbout(dispatch: Dispatch) {
-  readInBackground(dispatch, (service) => service.trip.getTripAbout(), getAboutAction);
-  return aboutDoNothing();
-}
+export const fetchAbout = () =>
+  readInBackground((service) => service.trip.getTripAbout(), getAboutAction, aboutDoNothing);
 
 /**
- * Reads the `privacy` collection in the background and stores its documents
- * with "PrivacyState/GET_PRIVACY"; returns at once "PrivacyState/DO_NOTHING".
- * A failed read is logged as "error" and changes nothing.
+ * Reads the `privacy` collection in the background into "PrivacyState/GET_PRIVACY";
+ * "PrivacyState/DO_NOTHING" at once.
  */
-export function fetchPrivacy(dispatch: Dispatch) {
-  readInBackground(dispatch, (service) => service.trip.getPrivacy(), getPrivacyAction);
-  return privacyDoNothing();
-}
+export const fetchPrivacy = () =>
+  readInBackground((service) => service.trip.getPrivacy(), getPrivacyAction, privacyDoNothing);
 
 export interface InfoPageContent {
   title: string;

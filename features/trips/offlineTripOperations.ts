@@ -39,11 +39,8 @@ import {
   type KeptMedia,
   type TripOffline,
 } from '@/state/offlineMedia';
-import type { RootState } from '@/state/store';
+import type { AppThunk } from '@/state/store';
 import { collectTripMedia, type TripMediaEntry } from './tripMedia';
-
-type Dispatch = (action: any) => any;
-type GetState = () => RootState;
 
 export { collectTripMedia, type TripMedia, type TripMediaEntry } from './tripMedia';
 
@@ -98,12 +95,15 @@ const wait = (ms: number) => (ms > 0 ? new Promise((ok) => setTimeout(ok, ms)) :
  * runs joins it. Settles with the trip's record when the run ends; never
  * fails.
  */
-export function keepTripOffline(tripId: string, options: KeepOptions = {}) {
-  return (dispatch: Dispatch, getState: GetState): Promise<TripOffline | undefined> => {
+export function keepTripOffline(
+  tripId: string,
+  options: KeepOptions = {},
+): AppThunk<Promise<TripOffline | undefined>> {
+  return (dispatch) => {
     if (!isName(tripId)) return Promise.resolve(undefined);
     const held = running.get(tripId);
     if (held) return held;
-    const run = runKeeper(tripId, dispatch, getState, options)
+    const run = dispatch(runKeeper(tripId, options))
       .catch((error) => {
         log('ERROR: keeping the trip offline:', describeError(error));
         return undefined;
@@ -114,182 +114,183 @@ export function keepTripOffline(tripId: string, options: KeepOptions = {}) {
   };
 }
 
-async function runKeeper(
-  tripId: string,
-  dispatch: Dispatch,
-  getState: GetState,
-  {
-    store = platformMediaStore,
-    content = new ContentService(),
-    pauses = RETRY_PAUSE_MS,
-    tiles: tileStore = platformTileStore,
-    tileVerdict = offlineTileVerdict(settings),
-  }: KeepOptions,
-): Promise<TripOffline> {
-  // The points of the current trip, as the map holds them, are not read again.
-  const { pois, userData } = getState().app ?? {};
-  const current = isPlainMap(userData?.last_activity) && userData.last_activity.trip_id === tripId;
-  const held =
-    current &&
-    Array.isArray(pois) &&
-    pois.length > 0 &&
-    !pois.some((point) => isPlainMap(point) && isName(point.trip) && point.trip !== tripId)
-      ? pois
-      : undefined;
-  const { entries, unread, points } = await collectTripMedia(tripId, content, held);
-  const files = (): Record<string, KeptMedia> => getState().offlineMedia?.files ?? {};
+const runKeeper =
+  (tripId: string, options: KeepOptions): AppThunk<Promise<TripOffline>> =>
+  async (dispatch, getState) => {
+    const {
+      store = platformMediaStore,
+      content = new ContentService(),
+      pauses = RETRY_PAUSE_MS,
+      tiles: tileStore = platformTileStore,
+      tileVerdict = offlineTileVerdict(settings),
+    } = options;
+    // The points of the current trip, as the map holds them, are not read again.
+    const { pois, userData } = getState().app ?? {};
+    const current =
+      isPlainMap(userData?.last_activity) && userData.last_activity.trip_id === tripId;
+    const held =
+      current &&
+      Array.isArray(pois) &&
+      pois.length > 0 &&
+      !pois.some((point) => isPlainMap(point) && isName(point.trip) && point.trip !== tripId)
+        ? pois
+        : undefined;
+    const { entries, unread, points } = await collectTripMedia(tripId, content, held);
+    const files = (): Record<string, KeptMedia> => getState().offlineMedia?.files ?? {};
 
-  // The address of every name; a name kept already and still at its
-  // address (or whose address cannot be asked now) needs nothing.
-  const lookups = await Promise.all(
-    entries.map(async (entry) => {
-      try {
-        const url = entry.address ?? (await content.image.getImage(entry.prefix, entry.name));
-        return { entry, url };
-      } catch (error) {
-        return { entry, error };
+    // The address of every name; a name kept already and still at its
+    // address (or whose address cannot be asked now) needs nothing.
+    const lookups = await Promise.all(
+      entries.map(async (entry) => {
+        try {
+          const url = entry.address ?? (await content.image.getImage(entry.prefix, entry.name));
+          return { entry, url };
+        } catch (error) {
+          return { entry, error };
+        }
+      }),
+    );
+    let failed = unread;
+    let missing = 0;
+    const todo: { entry: TripMediaEntry; url: string }[] = [];
+    for (const lookup of lookups) {
+      const kept = files()[lookup.entry.name];
+      const stillThere = kept ? await store.has(kept.uri) : false;
+      if ('url' in lookup && typeof lookup.url === 'string') {
+        if (!(kept && stillThere && kept.url === lookup.url))
+          todo.push({ entry: lookup.entry, url: lookup.url });
+      } else if (errorCode(lookup.error) === 'storage/object-not-found') {
+        // Named in a document but not in storage: the screens show nothing
+        // for it online either, so there is nothing to keep.
+        missing += 1;
+        log(`Offline trip "${tripId}": no file for "${lookup.entry.name}"; skipped`);
+      } else if (!(kept && stillThere)) {
+        failed += 1;
       }
-    }),
-  );
-  let failed = unread;
-  let missing = 0;
-  const todo: { entry: TripMediaEntry; url: string }[] = [];
-  for (const lookup of lookups) {
-    const kept = files()[lookup.entry.name];
-    const stillThere = kept ? await store.has(kept.uri) : false;
-    if ('url' in lookup && typeof lookup.url === 'string') {
-      if (!(kept && stillThere && kept.url === lookup.url))
-        todo.push({ entry: lookup.entry, url: lookup.url });
-    } else if (errorCode(lookup.error) === 'storage/object-not-found') {
-      // Named in a document but not in storage: the screens show nothing
-      // for it online either, so there is nothing to keep.
-      missing += 1;
-      log(`Offline trip "${tripId}": no file for "${lookup.entry.name}"; skipped`);
-    } else if (!(kept && stillThere)) {
-      failed += 1;
     }
-  }
 
-  // The map's tiles come after the media, counted in the same progress and size.
-  const plan = await tilePlan(tripId, points, tileVerdict, tileStore);
-  const tilesKept = plan ? plan.kept.filter((size) => size !== undefined).length : 0;
-  let tileCount = plan ? plan.tiles.length : 0;
-  let tileBytes = plan ? plan.kept.reduce<number>((sum, size) => sum + (size ?? 0), 0) : 0;
+    // The map's tiles come after the media, counted in the same progress and size.
+    const plan = await tilePlan(tripId, points, tileVerdict, tileStore);
+    const tilesKept = plan ? plan.kept.filter((size) => size !== undefined).length : 0;
+    let tileCount = plan ? plan.tiles.length : 0;
+    let tileBytes = plan ? plan.kept.reduce<number>((sum, size) => sum + (size ?? 0), 0) : 0;
 
-  let total = entries.length - missing + tileCount;
-  let processed = total - todo.length - (tileCount - tilesKept);
-  let full = false;
-  const record = (status: TripOffline['status']): TripOffline => {
-    const names = new Set(entries.map((entry) => entry.name));
-    let bytes = tileBytes;
-    for (const [name, file] of Object.entries(files()))
-      if (names.has(name)) bytes += file.bytes || 0;
-    const trip: TripOffline = { status, session: SESSION, total, processed, failed, bytes };
-    if (plan) Object.assign(trip, { tiles: tileCount, tileBytes });
-    if (status !== 'running') trip.finishedOn = Date.now();
-    dispatch(setTripOfflineAction({ tripId, trip }));
+    let total = entries.length - missing + tileCount;
+    let processed = total - todo.length - (tileCount - tilesKept);
+    let full = false;
+    const record = (status: TripOffline['status']): TripOffline => {
+      const names = new Set(entries.map((entry) => entry.name));
+      let bytes = tileBytes;
+      for (const [name, file] of Object.entries(files()))
+        if (names.has(name)) bytes += file.bytes || 0;
+      const trip: TripOffline = { status, session: SESSION, total, processed, failed, bytes };
+      if (plan) Object.assign(trip, { tiles: tileCount, tileBytes });
+      if (status !== 'running') trip.finishedOn = Date.now();
+      dispatch(setTripOfflineAction({ tripId, trip }));
+      return trip;
+    };
+
+    if (todo.length > 0 || tilesKept < tileCount) record('running');
+    if (todo.length > 0) {
+      const queue = [...todo];
+      const worker = async () => {
+        for (let next = queue.shift(); next && !full; next = queue.shift()) {
+          const ok = await keepOne(next.entry.name, next.url);
+          processed += 1;
+          if (!ok) failed += 1;
+          if (!full) record('running');
+        }
+      };
+      const keepOne = async (name: string, url: string): Promise<boolean> => {
+        for (let attempt = 0; attempt < TRIES; attempt += 1) {
+          await wait(pauses[attempt] ?? 0);
+          try {
+            const copy = await store.keep(name, url);
+            const previous = files()[name];
+            dispatch(
+              keepFileAction({
+                name,
+                file: { url, uri: copy.uri, bytes: copy.bytes, keptOn: Date.now() },
+              }),
+            );
+            if (previous && previous.uri !== copy.uri) await store.remove(previous.uri);
+            return true;
+          } catch (error) {
+            if (isStorageFull(error)) {
+              full = true;
+              log(`Offline trip "${tripId}": the device is full; keeping stopped`);
+              return false;
+            }
+            log(
+              `Offline trip "${tripId}": "${name}" failed (try ${attempt + 1}):`,
+              describeError(error),
+            );
+          }
+        }
+        return false;
+      };
+      await Promise.all(Array.from({ length: Math.min(PARALLEL, todo.length) }, worker));
+    }
+
+    if (plan && !full) {
+      const run = await keepPlannedTiles(tripId, plan, tileStore, {
+        onTile: (ok, bytes) => {
+          processed += 1;
+          if (!ok) failed += 1;
+          tileBytes += bytes;
+          record('running');
+        },
+      });
+      if (run.full) {
+        full = true;
+        log(`Offline trip "${tripId}": the device is full; keeping the map tiles stopped`);
+      }
+      if (run.capped > 0) {
+        // Past the size cap: the trip is done with the tiles it has (the lowest zooms first).
+        log(
+          `Offline trip "${tripId}": ${run.capped} map tiles left out, the trip's tiles reached ${settings.mapTileMaxBytes} bytes`,
+        );
+        total -= run.capped;
+        tileCount -= run.capped;
+      }
+      tileBytes = run.bytes;
+      if (run.failed > 0)
+        log(`Offline trip "${tripId}": ${run.failed} map tiles failed; tried again later`);
+    }
+
+    // Copies of names the trip no longer uses at that address are left to
+    // other trips; a vanished copy is forgotten so it is not drawn.
+    for (const lookup of lookups) {
+      const kept = files()[lookup.entry.name];
+      if (kept && !(await store.has(kept.uri)))
+        dispatch(forgetFileAction({ name: lookup.entry.name }));
+    }
+
+    const trip = record(full ? 'full' : failed > 0 ? 'incomplete' : 'done');
+    if (trip.status === 'incomplete') dispatch(retryWhenConnected(tripId));
+    else stopWaiting(tripId);
     return trip;
   };
-
-  if (todo.length > 0 || tilesKept < tileCount) record('running');
-  if (todo.length > 0) {
-    const queue = [...todo];
-    const worker = async () => {
-      for (let next = queue.shift(); next && !full; next = queue.shift()) {
-        const ok = await keepOne(next.entry.name, next.url);
-        processed += 1;
-        if (!ok) failed += 1;
-        if (!full) record('running');
-      }
-    };
-    const keepOne = async (name: string, url: string): Promise<boolean> => {
-      for (let attempt = 0; attempt < TRIES; attempt += 1) {
-        await wait(pauses[attempt] ?? 0);
-        try {
-          const copy = await store.keep(name, url);
-          const previous = files()[name];
-          dispatch(
-            keepFileAction({
-              name,
-              file: { url, uri: copy.uri, bytes: copy.bytes, keptOn: Date.now() },
-            }),
-          );
-          if (previous && previous.uri !== copy.uri) await store.remove(previous.uri);
-          return true;
-        } catch (error) {
-          if (isStorageFull(error)) {
-            full = true;
-            log(`Offline trip "${tripId}": the device is full; keeping stopped`);
-            return false;
-          }
-          log(
-            `Offline trip "${tripId}": "${name}" failed (try ${attempt + 1}):`,
-            describeError(error),
-          );
-        }
-      }
-      return false;
-    };
-    await Promise.all(Array.from({ length: Math.min(PARALLEL, todo.length) }, worker));
-  }
-
-  if (plan && !full) {
-    const run = await keepPlannedTiles(tripId, plan, tileStore, {
-      onTile: (ok, bytes) => {
-        processed += 1;
-        if (!ok) failed += 1;
-        tileBytes += bytes;
-        record('running');
-      },
-    });
-    if (run.full) {
-      full = true;
-      log(`Offline trip "${tripId}": the device is full; keeping the map tiles stopped`);
-    }
-    if (run.capped > 0) {
-      // Past the size cap: the trip is done with the tiles it has (the lowest zooms first).
-      log(
-        `Offline trip "${tripId}": ${run.capped} map tiles left out, the trip's tiles reached ${settings.mapTileMaxBytes} bytes`,
-      );
-      total -= run.capped;
-      tileCount -= run.capped;
-    }
-    tileBytes = run.bytes;
-    if (run.failed > 0)
-      log(`Offline trip "${tripId}": ${run.failed} map tiles failed; tried again later`);
-  }
-
-  // Copies of names the trip no longer uses at that address are left to
-  // other trips; a vanished copy is forgotten so it is not drawn.
-  for (const lookup of lookups) {
-    const kept = files()[lookup.entry.name];
-    if (kept && !(await store.has(kept.uri)))
-      dispatch(forgetFileAction({ name: lookup.entry.name }));
-  }
-
-  const trip = record(full ? 'full' : failed > 0 ? 'incomplete' : 'done');
-  if (trip.status === 'incomplete') retryWhenConnected(tripId, dispatch, getState);
-  else stopWaiting(tripId);
-  return trip;
-}
 
 // Trips whose run ended with failures, tried again when the connection comes back.
 const waitingForConnection = new Map<string, () => void>();
 
-function retryWhenConnected(tripId: string, dispatch: Dispatch, getState: GetState): void {
-  if (waitingForConnection.has(tripId)) return;
-  let wasOffline = false;
-  const unsubscribe = subscribeConnectivity((state) => {
-    if (state.type === 'none' || state.isConnected === false) {
-      wasOffline = true;
-      return;
-    }
-    if (!wasOffline || !state.isConnected) return;
-    stopWaiting(tripId);
-    void keepTripOffline(tripId)(dispatch, getState);
-  });
-  waitingForConnection.set(tripId, unsubscribe);
-}
+const retryWhenConnected =
+  (tripId: string): AppThunk =>
+  (dispatch) => {
+    if (waitingForConnection.has(tripId)) return;
+    let wasOffline = false;
+    const unsubscribe = subscribeConnectivity((state) => {
+      if (state.type === 'none' || state.isConnected === false) {
+        wasOffline = true;
+        return;
+      }
+      if (!wasOffline || !state.isConnected) return;
+      stopWaiting(tripId);
+      void dispatch(keepTripOffline(tripId));
+    });
+    waitingForConnection.set(tripId, unsubscribe);
+  };
 
 function stopWaiting(tripId: string): void {
   const unsubscribe = waitingForConnection.get(tripId);
@@ -301,8 +302,11 @@ function stopWaiting(tripId: string): void {
  * Removes the map tiles kept for the trip (those no other kept trip lists
  * too) and says so in the trip's record: its size no longer counts them.
  */
-export function removeKeptTripTiles(tripId: string, options: { tiles?: TileStore } = {}) {
-  return async (dispatch: Dispatch, getState: GetState): Promise<number> => {
+export function removeKeptTripTiles(
+  tripId: string,
+  options: { tiles?: TileStore } = {},
+): AppThunk<Promise<number>> {
+  return async (dispatch, getState) => {
     const removed = await removeTripTiles(tripId, options.tiles ?? platformTileStore).catch(
       (error) => {
         log(`Offline trip "${tripId}": removing its map tiles failed:`, describeError(error));

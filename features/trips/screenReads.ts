@@ -6,14 +6,12 @@ import { getIntroContent as getIntroVideoContent } from './wendlIntroVideoOperat
 import { fetchWendlList } from './wendlListOperations';
 
 /** What the trip screens read when they open (and when their error boundary retries). */
-export const readWendlList: ScreenReads = (dispatch) => dispatch(fetchWendlList(dispatch));
-export const readWendlDetail: ScreenReads = (dispatch, key) =>
-  dispatch(fetchWendlDetail(dispatch, key));
-export const readWendlIntro: ScreenReads = (dispatch, key) =>
-  dispatch(getIntroContent(dispatch, key));
+export const readWendlList: ScreenReads = (dispatch) => dispatch(fetchWendlList());
+export const readWendlDetail: ScreenReads = (dispatch, key) => dispatch(fetchWendlDetail(key));
+export const readWendlIntro: ScreenReads = (dispatch, key) => dispatch(getIntroContent(key));
 export const readWendlIntroVideo: ScreenReads = (dispatch, key) =>
-  dispatch(getIntroVideoContent(dispatch, key));
+  dispatch(getIntroVideoContent(key));
 export const readInstruction: ScreenReads = (dispatch, key) => {
-  dispatch(fetchInstructionsTitle(dispatch, key));
-  dispatch(fetchInstructions(dispatch, key));
+  dispatch(fetchInstructionsTitle(key));
+  dispatch(fetchInstructions(key));
 };

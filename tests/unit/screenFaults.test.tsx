@@ -39,7 +39,7 @@ jest.mock('@/features/info/screens/About', () => {
       const documents = useAppSelector((state: any) => state.about.about);
       const dispatch = useAppDispatch();
       useEffect(() => {
-        dispatch(fetchAbout(dispatch));
+        dispatch(fetchAbout());
       }, [dispatch]);
       const first = Array.isArray(documents) ? documents[0] : undefined;
       return (

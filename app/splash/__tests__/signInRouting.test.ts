@@ -209,7 +209,7 @@ describe('sign-in flow on the local backend', () => {
     const { store, routes } = routing(backend.auth);
     await eventually(() => expect(routes).toEqual(['Auth']));
 
-    registerUser(store.dispatch, 'nova@example.si', 'geslo123', 'Nova Novak');
+    store.dispatch(registerUser('nova@example.si', 'geslo123', 'Nova Novak'));
     await eventually(() => expect(routes).toEqual(['Auth', 'App']));
     const uid = backend.auth.currentUser()!.uid;
     // Both the registration and the listener have fetched the record.
@@ -234,11 +234,11 @@ describe('sign-in flow on the local backend', () => {
     // The signed-out user's record has left the state.
     expect(store.getState().app.userData).toEqual({});
 
-    login(store.dispatch, 'nova@example.si', 'napačno');
+    store.dispatch(login('nova@example.si', 'napačno'));
     await eventually(() => expect(store.getState().auth.authError).toBe(messages.wrongCredentials));
     expect(routes).toEqual(['Auth', 'App', 'Auth']);
 
-    login(store.dispatch, 'nova@example.si', 'geslo123');
+    store.dispatch(login('nova@example.si', 'geslo123'));
     await eventually(() => expect(routes).toEqual(['Auth', 'App', 'Auth', 'App']));
     await eventually(() => expect(store.getState().auth.authError).toBeNull());
     expect(store.getState().app.userData).toMatchObject({ uid, name: 'Nova Novak' });

@@ -15,11 +15,12 @@ jest.mock('../operations', () => {
   const actual = jest.requireActual('../operations');
   return {
     ...actual,
-    login: jest.fn(),
-    registerUser: jest.fn(),
+    // Each operation gives a deferred action that, dispatched, leaves its mark.
+    login: jest.fn(() => (dispatch: any) => dispatch({ type: 'test/LOGIN' })),
+    registerUser: jest.fn(() => (dispatch: any) => dispatch({ type: 'test/REGISTER' })),
     sendPasswordReset: jest.fn(async () => undefined),
-    loginFacebook: jest.fn(() => ({ type: 'AppState/DO_NOTHING' })),
-    loginGoogle: jest.fn(() => ({ type: 'AppState/DO_NOTHING' })),
+    loginFacebook: jest.fn(() => (dispatch: any) => dispatch({ type: 'AppState/DO_NOTHING' })),
+    loginGoogle: jest.fn(() => (dispatch: any) => dispatch({ type: 'AppState/DO_NOTHING' })),
   };
 });
 
@@ -231,20 +232,22 @@ describe('_handleMainButton', () => {
     expect(sendPasswordReset).not.toHaveBeenCalled();
   });
 
-  test('LOGIN calls login with the texts as typed (the password is not trimmed)', () => {
-    const { store } = renderScreen();
+  test('LOGIN dispatches login with the texts as typed (the password is not trimmed)', () => {
+    const { types } = renderScreen();
     fill({ email: 'ana@example.si', password: ' geslo ' });
     fireEvent.press(screen.getByTestId('signin-main'));
-    expect(login).toHaveBeenCalledWith(store.dispatch, 'ana@example.si', ' geslo ');
+    expect(login).toHaveBeenCalledWith('ana@example.si', ' geslo ');
+    expect(types()).toEqual(['test/LOGIN']);
     expect(shortToast).not.toHaveBeenCalled();
   });
 
-  test('REGISTER calls registerUser with the e-mail, the password and the name; a short password is left to the service', () => {
-    const { store } = renderScreen();
+  test('REGISTER dispatches registerUser with the e-mail, the password and the name; a short password is left to the service', () => {
+    const { types } = renderScreen();
     goTo('REGISTER');
     fill({ name: 'Ana', email: 'ana@example.si', password: 'x', password2: 'x' });
     fireEvent.press(screen.getByTestId('signin-main'));
-    expect(registerUser).toHaveBeenCalledWith(store.dispatch, 'ana@example.si', 'x', 'Ana');
+    expect(registerUser).toHaveBeenCalledWith('ana@example.si', 'x', 'Ana');
+    expect(types()).toEqual(['test/REGISTER']);
   });
 
   test('PASSWORD_RESET success: the success toast and back to LOGIN', async () => {
@@ -279,12 +282,12 @@ describe('_handleMainButton', () => {
 });
 
 describe('social block', () => {
-  test('the buttons call loginFacebook and loginGoogle with dispatch and dispatch their placeholder', () => {
-    const { store, types } = renderScreen();
+  test('the buttons dispatch loginFacebook and loginGoogle, which dispatch their placeholder', () => {
+    const { types } = renderScreen();
     fireEvent.press(screen.getByTestId('signin-facebook'));
     fireEvent.press(screen.getByTestId('signin-google'));
-    expect(loginFacebook).toHaveBeenCalledWith(store.dispatch);
-    expect(loginGoogle).toHaveBeenCalledWith(store.dispatch);
+    expect(loginFacebook).toHaveBeenCalledTimes(1);
+    expect(loginGoogle).toHaveBeenCalledTimes(1);
     expect(types()).toEqual(['AppState/DO_NOTHING', 'AppState/DO_NOTHING']);
   });
 

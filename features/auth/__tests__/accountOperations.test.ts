@@ -36,13 +36,13 @@ afterAll(() => setBackendForTests(undefined));
 
 test('a guest starts with a record without e-mail, then saves it under an e-mail: the same uid and record', async () => {
   const { store } = recordingStore();
-  await playAsGuest(store.dispatch);
+  await store.dispatch(playAsGuest());
   const guest = store.getState().app.userData;
   expect(guest).toMatchObject({ email: null, name: null, last_activity: { progress: 10 } });
   expect(backend.auth.currentUser()).toMatchObject({ uid: guest.uid, isAnonymous: true });
   await backend.documents.mergeWrite(path(guest.uid), { poi: { p1: { status: 'SOLVED' } } });
 
-  expect(await saveProgressWithEmail(store.dispatch, 'gost@example.si', 'geslo123', 'Gost')).toBe(
+  expect(await store.dispatch(saveProgressWithEmail('gost@example.si', 'geslo123', 'Gost'))).toBe(
     true,
   );
   expect(store.getState().app.userData).toMatchObject({
@@ -65,8 +65,8 @@ test('saving under an address another account has says so and keeps the guest', 
   await backend.auth.register('ana@example.si', 'geslo123');
   await backend.auth.signOut();
   const { store } = recordingStore();
-  await playAsGuest(store.dispatch);
-  expect(await saveProgressWithEmail(store.dispatch, 'ana@example.si', 'geslo123', 'Ana')).toBe(
+  await store.dispatch(playAsGuest());
+  expect(await store.dispatch(saveProgressWithEmail('ana@example.si', 'geslo123', 'Ana'))).toBe(
     false,
   );
   expect(store.getState().auth.authError).toBe(accountMessages.emailInUse);
@@ -86,14 +86,14 @@ test('saving with Google links the provider’s credential to the guest', async 
   });
   setBackendForTests(backend);
   const { store } = recordingStore();
-  await playAsGuest(store.dispatch);
+  await store.dispatch(playAsGuest());
   const { uid } = store.getState().app.userData;
-  expect(await saveProgressWithProvider(store.dispatch, 'google')).toBe(true);
+  expect(await store.dispatch(saveProgressWithProvider('google'))).toBe(true);
   expect(linked).toEqual([{ provider: 'google', idToken: 'g-id', accessToken: 'g-access' }]);
   expect(store.getState().app.userData).toMatchObject({ uid, email: 'g@example.si', name: 'Gina' });
 
   jest.mocked(googleSignIn).signIn.mockRejectedValueOnce(failure('SIGN_IN_CANCELLED'));
-  expect(await saveProgressWithProvider(store.dispatch, 'google')).toBe(false);
+  expect(await store.dispatch(saveProgressWithProvider('google'))).toBe(false);
   expect(store.getState().auth.authError).toMatchObject({ code: 'SIGN_IN_CANCELLED' });
 });
 
@@ -111,13 +111,13 @@ test('deleting: a wrong password deletes nothing; the right one drops the waitin
     .catch(() => undefined);
   expect(appOutbox().hasPending(ana.uid)).toBe(true);
 
-  await expect(deleteOwnAccount(store.dispatch, 'napacno1')).rejects.toMatchObject({
+  await expect(store.dispatch(deleteOwnAccount('napacno1'))).rejects.toMatchObject({
     code: 'auth/wrong-password',
   });
   expect(await stored(ana.uid)).toBeDefined();
   expect(appOutbox().hasPending(ana.uid)).toBe(true);
 
-  await deleteOwnAccount(store.dispatch, 'geslo123');
+  await store.dispatch(deleteOwnAccount('geslo123'));
   expect(appOutbox().hasPending(ana.uid)).toBe(false);
   expect(await stored(ana.uid)).toBeUndefined();
   expect(backend.auth.currentUser()).toBeNull();

@@ -133,7 +133,7 @@ describeWithEmulators('sign-in on Firebase', () => {
     startSignInRouting(store.dispatch, { auth: backend.auth });
     await eventually(() => expect(mockRoutes).toEqual(['Auth']), 10_000);
 
-    registerUser(store.dispatch, 'nova@example.si', 'geslo123', 'Nova Novak');
+    store.dispatch(registerUser('nova@example.si', 'geslo123', 'Nova Novak'));
     await eventually(() => expect(mockRoutes).toEqual(['Auth', 'App']), 10_000);
     const uid = backend.auth.currentUser()!.uid;
     await eventually(
@@ -160,13 +160,13 @@ describeWithEmulators('sign-in on Firebase', () => {
     // The signed-out user's record has left the state.
     expect(store.getState().app.userData).toEqual({});
 
-    login(store.dispatch, 'nova@example.si', 'napačno');
+    store.dispatch(login('nova@example.si', 'napačno'));
     await eventually(
       () => expect(store.getState().auth.authError).toBe(messages.wrongCredentials),
       10_000,
     );
 
-    login(store.dispatch, 'nova@example.si', 'geslo123');
+    store.dispatch(login('nova@example.si', 'geslo123'));
     await eventually(() => expect(mockRoutes).toEqual(['Auth', 'App', 'Auth', 'App']), 10_000);
     await eventually(() => expect(store.getState().auth.authError).toBeNull(), 10_000);
     expect(store.getState().app.userData).toMatchObject({
@@ -182,7 +182,7 @@ describeWithEmulators('sign-in on Firebase', () => {
     await backend.auth.signOut();
     const { store } = recordingStore();
 
-    registerUser(store.dispatch, 'ana@example.si', 'geslo456', 'Ana');
+    store.dispatch(registerUser('ana@example.si', 'geslo456', 'Ana'));
     await eventually(
       () =>
         expect(store.getState().auth.authError).toMatchObject({
@@ -191,7 +191,7 @@ describeWithEmulators('sign-in on Firebase', () => {
       10_000,
     );
 
-    registerUser(store.dispatch, 'nova@example.si', '123', 'Nova');
+    store.dispatch(registerUser('nova@example.si', '123', 'Nova'));
     await eventually(
       () => expect(store.getState().auth.authError).toMatchObject({ code: 'auth/weak-password' }),
       10_000,
@@ -210,7 +210,7 @@ describeWithEmulators('sign-in on Firebase', () => {
     const { store } = recordingStore();
     startSignInRouting(store.dispatch, { auth: backend.auth });
 
-    store.dispatch(loginGoogle(store.dispatch));
+    store.dispatch(loginGoogle());
     await eventually(() => expect(mockRoutes).toContain('App'), 10_000);
     await eventually(
       () => expect(store.getState().app.userData.email).toBe('ana@example.si'),
@@ -228,7 +228,7 @@ describeWithEmulators('sign-in on Firebase', () => {
       email: 'ana@example.si',
       name: 'Ana Facebook',
     });
-    store.dispatch(loginFacebook(store.dispatch));
+    store.dispatch(loginFacebook());
     await eventually(
       () => expect(store.getState().auth.authError).toBe(messages.accountExistsWithOtherProvider),
       10_000,
@@ -262,7 +262,7 @@ describeWithEmulators('sign-in on Firebase', () => {
       return timer;
     }) as typeof setTimeout;
     try {
-      login(store.dispatch, 'ana@example.si', 'geslo123');
+      store.dispatch(login('ana@example.si', 'geslo123'));
       await eventually(
         () => expect(store.getState().auth.authError).toBe(messages.wrongCredentials),
         15_000,

@@ -55,7 +55,7 @@ test("after A signs out, device storage holds none of A's own data, and B never 
   });
 
   // A registers, solves a point and draws a coupon.
-  registerUser(store.dispatch, 'ana.a@example.si', 'geslo123', 'Ana Anić');
+  store.dispatch(registerUser('ana.a@example.si', 'geslo123', 'Ana Anić'));
   await eventually(() => expect(store.getState().app.userData.name).toBe('Ana Anić'));
   const a = store.getState().app.userData;
   await setChallengeCompleted(store.dispatch, a, 'poi1', 'SOLVED', store.getState().app.pois);
@@ -64,7 +64,7 @@ test("after A signs out, device storage holds none of A's own data, and B never 
   await flush();
   expect(JSON.stringify(device.data[`persist:root`])).toContain(coupon);
 
-  await signOutUser(store.dispatch);
+  await store.dispatch(signOutUser());
   await eventually(() => expect(backend.auth.currentUser()).toBeNull());
   await flush();
 
@@ -84,7 +84,7 @@ test("after A signs out, device storage holds none of A's own data, and B never 
   const unsubscribe = store.subscribe(() =>
     seen.push(JSON.stringify(store.getState().app.userData)),
   );
-  registerUser(store.dispatch, 'bor.b@example.si', 'geslo456', 'Bor Borić');
+  store.dispatch(registerUser('bor.b@example.si', 'geslo456', 'Bor Borić'));
   await eventually(() => expect(store.getState().app.userData.name).toBe('Bor Borić'));
   await userRecordWritesSettled();
   unsubscribe();

@@ -81,7 +81,7 @@ describe('login', () => {
     await backend.auth.signOut();
     const { store, types } = storeWithOldError();
 
-    login(store.dispatch, 'ana@example.si', 'geslo123');
+    store.dispatch(login('ana@example.si', 'geslo123'));
     await eventually(() =>
       expect(types()).toEqual(['AppState/SET_USER_DATA', 'AuthState/SET_AUTH_ERROR']),
     );
@@ -105,7 +105,7 @@ describe('login', () => {
     await backend.auth.signOut();
     const { store, types } = recordingStore();
 
-    login(store.dispatch, email, password);
+    store.dispatch(login(email, password));
     await eventually(() => expect(store.getState().auth.authError).toBe(messages.wrongCredentials));
     expect(types()).toEqual(['AuthState/SET_AUTH_ERROR']);
   });
@@ -118,7 +118,7 @@ describe('login', () => {
     setBackendForTests(backend);
     const { store } = recordingStore();
 
-    login(store.dispatch, 'ana@example.si', 'geslo123');
+    store.dispatch(login('ana@example.si', 'geslo123'));
     await eventually(() => expect(store.getState().auth.authError).toBe(messages.wrongCredentials));
   });
 
@@ -131,7 +131,7 @@ describe('login', () => {
     setBackendForTests(backend);
     const { store, types } = recordingStore();
 
-    login(store.dispatch, 'ana@example.si', 'geslo123');
+    store.dispatch(login('ana@example.si', 'geslo123'));
     await eventually(() =>
       expect(types()).toEqual(['AppState/SET_USER_DATA', 'AuthState/SET_AUTH_ERROR']),
     );
@@ -150,7 +150,7 @@ describe('registerUser', () => {
   test('creates the record with the e-mail and the name and clears authError', async () => {
     const { store, types } = storeWithOldError();
 
-    registerUser(store.dispatch, 'nova@example.si', 'geslo123', 'Nova');
+    store.dispatch(registerUser('nova@example.si', 'geslo123', 'Nova'));
     await eventually(() =>
       expect(types()).toEqual(['AppState/SET_USER_DATA', 'AuthState/SET_AUTH_ERROR']),
     );
@@ -169,7 +169,7 @@ describe('registerUser', () => {
     await backend.auth.register('nova@example.si', 'geslo123');
     const { store } = recordingStore();
 
-    registerUser(store.dispatch, 'nova@example.si', 'geslo456', 'Nova');
+    store.dispatch(registerUser('nova@example.si', 'geslo456', 'Nova'));
     await eventually(() => expect(store.getState().auth.authError).not.toBeNull());
 
     const kept = store.getState().auth.authError;
@@ -189,7 +189,7 @@ describe('registerUser', () => {
     setBackendForTests(backend);
     const { store } = recordingStore();
 
-    registerUser(store.dispatch, 'nova@example.si', 'geslo123', 'Nova');
+    store.dispatch(registerUser('nova@example.si', 'geslo123', 'Nova'));
     await eventually(() => expect(store.getState().app.userData.email).toBe('nova@example.si'));
     await userRecordWritesSettled();
     const uid = store.getState().app.userData.uid;
@@ -251,7 +251,7 @@ describe('loginFacebook', () => {
     );
     const { store, types } = storeWithOldError();
 
-    const returned = store.dispatch(loginFacebook(store.dispatch));
+    const returned = store.dispatch(loginFacebook());
     expect(returned).toEqual({ type: 'AppState/DO_NOTHING' });
 
     await eventually(() => expect(store.getState().app.userData.uid).toBe('fb1'));
@@ -300,7 +300,7 @@ describe('loginFacebook', () => {
     arrange();
     const { store } = recordingStore();
 
-    store.dispatch(loginFacebook(store.dispatch));
+    store.dispatch(loginFacebook());
     await eventually(() => expect(store.getState().auth.authError).toBe(message));
     await settle();
     expect(signIn).not.toHaveBeenCalled();
@@ -311,7 +311,7 @@ describe('loginFacebook', () => {
     fb.getCurrentAccessToken.mockRejectedValue(new Error('token store unreadable'));
     const { store, types } = recordingStore();
 
-    store.dispatch(loginFacebook(store.dispatch));
+    store.dispatch(loginFacebook());
     await eventually(() => expect(fb.getCurrentAccessToken).toHaveBeenCalled());
     await settle();
     expect(types()).toEqual(['AppState/DO_NOTHING']);
@@ -322,7 +322,7 @@ describe('loginFacebook', () => {
     fb.isConfigured.mockReturnValue(false);
     const { store } = recordingStore();
 
-    expect(store.dispatch(loginFacebook(store.dispatch))).toEqual({ type: 'AppState/DO_NOTHING' });
+    expect(store.dispatch(loginFacebook())).toEqual({ type: 'AppState/DO_NOTHING' });
     expect(store.getState().auth.authError).toBe(messages.facebookUnavailable);
     await settle();
     expect(fb.logOut).not.toHaveBeenCalled();
@@ -348,7 +348,7 @@ describe('loginGoogle', () => {
     setBackendForTests(backend);
     const { store } = storeWithOldError();
 
-    expect(store.dispatch(loginGoogle(store.dispatch))).toEqual({ type: 'AppState/DO_NOTHING' });
+    expect(store.dispatch(loginGoogle())).toEqual({ type: 'AppState/DO_NOTHING' });
     await eventually(() => expect(store.getState().app.userData.uid).toBe('g1'));
 
     expect(google.configure).toHaveBeenCalledWith('web-client-id');
@@ -375,7 +375,7 @@ describe('loginGoogle', () => {
     );
     const { store } = recordingStore();
 
-    store.dispatch(loginGoogle(store.dispatch));
+    store.dispatch(loginGoogle());
     await eventually(() =>
       expect(store.getState().auth.authError).toEqual({
         code: 'SIGN_IN_CANCELLED',
@@ -391,7 +391,7 @@ describe('loginGoogle', () => {
     arrange();
     const { store } = recordingStore();
 
-    store.dispatch(loginGoogle(store.dispatch));
+    store.dispatch(loginGoogle());
     expect(store.getState().auth.authError).toBe(messages.googleUnavailable);
     await settle();
     expect(google.signIn).not.toHaveBeenCalled();
@@ -424,7 +424,7 @@ describe('credential sign-in failures', () => {
     const { store } = recordingStore();
 
     const operation = provider === 'facebook' ? loginFacebook : loginGoogle;
-    store.dispatch(operation(store.dispatch));
+    store.dispatch(operation());
     await eventually(() => expect(store.getState().auth.authError).toEqual(expected));
     expect(store.getState().app.userData).toEqual({});
   });
@@ -438,7 +438,7 @@ describe('credential sign-in failures', () => {
     setBackendForTests(backend);
     const { store } = recordingStore();
 
-    store.dispatch(loginGoogle(store.dispatch));
+    store.dispatch(loginGoogle());
     await eventually(() => expect(store.getState().app.userData.uid).toBe('g1'));
     expect(store.getState().auth.authError).toBeNull();
   });

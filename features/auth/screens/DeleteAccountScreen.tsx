@@ -58,7 +58,7 @@ export function DeleteAccountScreen() {
       return;
     }
     deleting.current = true;
-    deleteOwnAccount(dispatch, password).then(
+    dispatch(deleteOwnAccount(password)).then(
       () => {
         deleting.current = false;
         // Shown by the sign-in screen, which comes next.

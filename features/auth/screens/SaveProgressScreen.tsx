@@ -77,7 +77,7 @@ export function SaveProgressScreen() {
     else if (!name) showNotice(messages.enterName);
     else {
       saving.current = true;
-      void saveProgressWithEmail(dispatch, email, password, name).then(done);
+      void dispatch(saveProgressWithEmail(email, password, name)).then(done);
     }
   }, [dispatch, done, email, name, password, password2]);
 
@@ -85,7 +85,7 @@ export function SaveProgressScreen() {
     (provider: SocialProvider) => {
       if (saving.current) return;
       saving.current = true;
-      void saveProgressWithProvider(dispatch, provider).then(done);
+      void dispatch(saveProgressWithProvider(provider)).then(done);
     },
     [dispatch, done],
   );

@@ -112,12 +112,12 @@ export function SignInScreen() {
     }
     if (formState === 'LOGIN') {
       if (!password) showShortToast(messages.enterPassword);
-      else login(dispatch, emailAddress, password);
+      else dispatch(login(emailAddress, password));
     } else if (formState === 'REGISTER') {
       if (!password) showShortToast(messages.enterPassword);
       else if (password !== password2) showShortToast(messages.passwordsDiffer);
       else if (!name) showShortToast(messages.enterName);
-      else registerUser(dispatch, emailAddress, password, name);
+      else dispatch(registerUser(emailAddress, password, name));
     } else {
       sendPasswordReset(emailAddress).then(
         () => {
@@ -151,17 +151,17 @@ export function SignInScreen() {
   const _playAsGuest = useCallback(() => {
     if (guestStarting.current) return;
     guestStarting.current = true;
-    void playAsGuest(dispatch).finally(() => {
+    void dispatch(playAsGuest()).finally(() => {
       guestStarting.current = false;
     });
   }, [dispatch]);
 
   const _loginFacebook = useCallback(() => {
-    dispatch(loginFacebook(dispatch));
+    dispatch(loginFacebook());
   }, [dispatch]);
 
   const _loginGoogle = useCallback(() => {
-    dispatch(loginGoogle(dispatch));
+    dispatch(loginGoogle());
   }, [dispatch]);
 
   return (

@@ -207,7 +207,7 @@ describe.each(PAGES)('the $route page', (p) => {
   test('the operation returns its placeholder at once', () => {
     fakeBackend();
     const { store } = makeStore();
-    expect(p.fetch(store.dispatch)).toEqual({ type: p.placeholder });
+    expect(store.dispatch(p.fetch())).toEqual({ type: p.placeholder });
   });
 
   test.each([

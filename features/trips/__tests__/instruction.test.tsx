@@ -214,10 +214,10 @@ describe('instructions: the reads', () => {
   test('both operations return the placeholder "InstructionState/DO_NOTHING" at once', () => {
     fakeBackend();
     const { store } = makeStore();
-    expect(fetchInstructionsTitle(store.dispatch, 'selmora_trip')).toEqual({
+    expect(store.dispatch(fetchInstructionsTitle('selmora_trip'))).toEqual({
       type: 'InstructionState/DO_NOTHING',
     });
-    expect(fetchInstructions(store.dispatch, 'selmora_trip')).toEqual({
+    expect(store.dispatch(fetchInstructions('selmora_trip'))).toEqual({
       type: 'InstructionState/DO_NOTHING',
     });
   });

@@ -152,7 +152,7 @@ describe('fetchWendlDetail', () => {
   test('returns the placeholder; asks for the detail picture, then sets the trip with its id', async () => {
     fakeBackend({ [`${TRIPS}/selmora_trip`]: trip });
     const { store, types } = makeStore();
-    expect(store.dispatch(fetchWendlDetail(store.dispatch, 'selmora_trip'))).toEqual({
+    expect(store.dispatch(fetchWendlDetail('selmora_trip'))).toEqual({
       type: 'AppState/DO_NOTHING',
     });
     await settle();
@@ -175,7 +175,7 @@ describe('fetchWendlDetail', () => {
       );
     const held = { ...trip, id: 'selmora_trip' };
     const { store } = makeStore({ wendlDetail: { wendlDetail: held } });
-    store.dispatch(fetchWendlDetail(store.dispatch, 'nowhere'));
+    store.dispatch(fetchWendlDetail('nowhere'));
     await settle();
     expect(store.getState().wendlDetail.error).toMatchObject({
       code: failing ? 'unavailable' : 'not-found',
@@ -186,7 +186,7 @@ describe('fetchWendlDetail', () => {
   test('an empty key reads nothing', async () => {
     const backend = fakeBackend();
     const { store, types } = makeStore();
-    store.dispatch(fetchWendlDetail(store.dispatch, ''));
+    store.dispatch(fetchWendlDetail(''));
     await settle();
     expect(backend.documents.getDocument).not.toHaveBeenCalled();
     expect(types()).toEqual(['AppState/DO_NOTHING']);

@@ -164,15 +164,21 @@ describe('the two intro slices', () => {
   test('the intro read returns "AppState/DO_NOTHING", the video read "IntroState/DO_NOTHING"', async () => {
     fakeBackend({ [`${TRIPS}/selmora_trip`]: { intro } });
     const { store, types } = makeStore();
-    expect(getIntroContent(store.dispatch, 'selmora_trip')).toEqual({
+    expect(store.dispatch(getIntroContent('selmora_trip'))).toEqual({
       type: 'AppState/DO_NOTHING',
     });
-    expect(getIntroVideoContent(store.dispatch, 'selmora_trip')).toEqual({
+    expect(store.dispatch(getIntroVideoContent('selmora_trip'))).toEqual({
       type: 'IntroState/DO_NOTHING',
     });
     await settle();
     // The video read asks for the video's address after the intro.
-    expect(types()).toEqual(['IntroState/GET_INTRO', 'IntroState/GET_INTRO', 'AppState/SET_IMAGE']);
+    expect(types()).toEqual([
+      'AppState/DO_NOTHING',
+      'IntroState/DO_NOTHING',
+      'IntroState/GET_INTRO',
+      'IntroState/GET_INTRO',
+      'AppState/SET_IMAGE',
+    ]);
     expect(store.getState().app.images).toEqual({
       'intro.mp4': 'https://files.test/selmora/video/intro.mp4',
     });
@@ -190,8 +196,8 @@ describe('the two intro slices', () => {
       wendlintrovideo: { wendlintro: held },
     });
     const log = captureLog();
-    store.dispatch(getIntroContent(store.dispatch, 'nowhere'));
-    store.dispatch(getIntroVideoContent(store.dispatch, 'nowhere'));
+    store.dispatch(getIntroContent('nowhere'));
+    store.dispatch(getIntroVideoContent('nowhere'));
     await settle();
     log.restore();
     expect(store.getState().wendlintro.wendlintro).toBe(held);
@@ -202,7 +208,7 @@ describe('the two intro slices', () => {
   test('a trip without an intro gives both screens an empty intro', async () => {
     fakeBackend({ [`${TRIPS}/selmora_trip`]: { title: 'Skrivnost Selmore' } });
     const { store } = makeStore({ wendlintro: { wendlintro: { title: 'Staro' } } });
-    store.dispatch(getIntroContent(store.dispatch, 'selmora_trip'));
+    store.dispatch(getIntroContent('selmora_trip'));
     await settle();
     expect(store.getState().wendlintro.wendlintro).toEqual({});
     expect(store.getState().wendlintrovideo.wendlintro).toEqual({});

@@ -302,7 +302,7 @@ describe('fetchWendlList', () => {
       [`${TRIPS}/c_trip`]: { title: 'C', image: 'https://cdn.test/c.png' },
     });
     const { store, actions, types } = makeStore();
-    expect(store.dispatch(fetchWendlList(store.dispatch))).toEqual({ type: 'AppState/DO_NOTHING' });
+    expect(store.dispatch(fetchWendlList())).toEqual({ type: 'AppState/DO_NOTHING' });
     expect(types()).toEqual(['AppState/DO_NOTHING']);
     await settle();
 
@@ -330,16 +330,16 @@ describe('fetchWendlList', () => {
     const listReads = () =>
       backend.documents.getCollection.mock.calls.filter(([path]) => path === TRIPS).length;
     const { store } = makeStore();
-    store.dispatch(fetchWendlList(store.dispatch));
-    store.dispatch(fetchWendlList(store.dispatch));
+    store.dispatch(fetchWendlList());
+    store.dispatch(fetchWendlList());
     await settle();
     expect(listReads()).toBe(1);
     expect(store.getState().wendlList.trips.map((t) => t.id)).toEqual(['a_trip']);
 
     try {
-      store.dispatch(fetchWendlList(store.dispatch));
+      store.dispatch(fetchWendlList());
       await chooseLanguage('en');
-      store.dispatch(fetchWendlList(store.dispatch));
+      store.dispatch(fetchWendlList());
       await settle();
       expect(listReads()).toBe(3);
     } finally {

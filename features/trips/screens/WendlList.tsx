@@ -96,7 +96,7 @@ export function WendlList() {
       userData={userData}
       top={{
         isLoaded: tripListLoaded(trips, imageMap),
-        onRetry: () => dispatch(fetchWendlList(dispatch)),
+        onRetry: () => dispatch(fetchWendlList()),
       }}
     >
       <Text style={[styles.headline, small && styles.headlineSmall]} testID="trip-list-headline">
