@@ -18,7 +18,6 @@ export interface InfoPageProps {
   route: 'About' | 'Privacy';
   /** The documents of the page's collection, as the slice holds them. */
   documents: unknown;
-  /** Starts the read; returns the placeholder action to dispatch. */
   /** What the page reads when it opens (features/info/screenReads.ts). */
   read: ScreenReads;
   selected: MenuSelection;

@@ -204,10 +204,11 @@ describe.each(PAGES)('the $route page', (p) => {
     expect(backend.documents.getCollection).toHaveBeenCalledWith(p.collection);
   });
 
-  test('the operation returns its placeholder at once', () => {
+  test('the operation dispatches and returns its placeholder at once', () => {
     fakeBackend();
-    const { store } = makeStore();
+    const { store, types } = makeStore();
     expect(store.dispatch(p.fetch())).toEqual({ type: p.placeholder });
+    expect(types()).toEqual([p.placeholder]);
   });
 
   test.each([

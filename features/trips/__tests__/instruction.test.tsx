@@ -211,14 +211,15 @@ describe('instructions: the reads', () => {
     },
   );
 
-  test('both operations return the placeholder "InstructionState/DO_NOTHING" at once', () => {
+  test('both operations dispatch and return the placeholder "InstructionState/DO_NOTHING" at once', () => {
     fakeBackend();
-    const { store } = makeStore();
+    const { store, types } = makeStore();
     expect(store.dispatch(fetchInstructionsTitle('selmora_trip'))).toEqual({
       type: 'InstructionState/DO_NOTHING',
     });
     expect(store.dispatch(fetchInstructions('selmora_trip'))).toEqual({
       type: 'InstructionState/DO_NOTHING',
     });
+    expect(types()).toEqual(['InstructionState/DO_NOTHING', 'InstructionState/DO_NOTHING']);
   });
 });
