@@ -5,8 +5,9 @@ const expoConfig = require('eslint-config-expo/flat');
 /**
  * The layers, from the bottom up, and what each may import (checked by
  * `npm run lint`, part of `npm test`):
- * - `config/` (installation settings, `AppConfig`) imports none of ours;
- *   `theme/` and `navigation/` only `config/`.
+ * - `theme/` (the colour table, the typefaces) imports none of ours;
+ *   `config/` (installation settings, `AppConfig`) only `theme/`, whose colours
+ *   `AppConfig` hands on; `navigation/` only `config/`.
  * - `services/` reads `config/`, never state, components, features or app.
  * - `state/` uses services, never a feature: the slices are joined in `app/`.
  * - `components/` never import a feature nor the backend itself.
@@ -36,7 +37,11 @@ const layers = {
             from: './app',
             message: 'app/ is the composition root: only the entry imports it.',
           },
-          ...['config', 'theme', 'navigation'].map((room) => ({
+          ...[
+            ['theme', []],
+            ['config', ['theme']],
+            ['navigation', ['config']],
+          ].map(([room, allowed]) => ({
             target: `./${room}`,
             from: below(
               'config',
@@ -46,8 +51,9 @@ const layers = {
               'state',
               'components',
               'features',
-            ).filter((from) => from !== `./${room}` && from !== './config'),
-            message: 'config/, theme/ and navigation/ sit at the bottom: they import only config/.',
+            ).filter((from) => from !== `./${room}` && !allowed.includes(from.slice(2))),
+            message:
+              'theme/, config/ and navigation/ sit at the bottom: theme/ imports none of ours, config/ only theme/, navigation/ only config/.',
           })),
           {
             target: './services',

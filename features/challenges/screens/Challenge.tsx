@@ -38,7 +38,7 @@ import { useSwallowHardwareBack } from '../hardwareBack';
 import { showShortNotice } from '../notice';
 import { ChallangeButton } from './ChallangeButton';
 import { readChallenge } from '../screenReads';
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 import { t as translate } from '@/services/i18n';
 import { PictureBackground } from '@/components/PictureBackground';
 
@@ -453,7 +453,7 @@ export function Challenge() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tones.night },
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   fill: { flex: 1, width: '100%', height: '100%' },
   fullWidth: { marginHorizontal: -FRAME_SIDE_INSET, zIndex: 2 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
