@@ -1,12 +1,14 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const path = require('node:path');
 
 /**
  * The layers, from the bottom up, and what each may import (checked by
  * `npm run lint`, part of `npm test`):
- * - `config/` (installation settings, `AppConfig`) imports none of ours;
- *   `theme/` and `navigation/` only `config/`.
+ * - `theme/` (the colour table, the typefaces) imports none of ours;
+ *   `config/` (installation settings, `AppConfig`) only `theme/`, whose colours
+ *   `AppConfig` hands on; `navigation/` only `config/`.
  * - `services/` reads `config/`, never state, components, features or app.
  * - `state/` uses services, never a feature: the slices are joined in `app/`.
  * - `components/` never import a feature nor the backend itself.
@@ -36,7 +38,11 @@ const layers = {
             from: './app',
             message: 'app/ is the composition root: only the entry imports it.',
           },
-          ...['config', 'theme', 'navigation'].map((room) => ({
+          ...[
+            ['theme', []],
+            ['config', ['theme']],
+            ['navigation', ['config']],
+          ].map(([room, allowed]) => ({
             target: `./${room}`,
             from: below(
               'config',
@@ -46,8 +52,9 @@ const layers = {
               'state',
               'components',
               'features',
-            ).filter((from) => from !== `./${room}` && from !== './config'),
-            message: 'config/, theme/ and navigation/ sit at the bottom: they import only config/.',
+            ).filter((from) => from !== `./${room}` && !allowed.includes(from.slice(2))),
+            message:
+              'theme/, config/ and navigation/ sit at the bottom: theme/ imports none of ours, config/ only theme/, navigation/ only config/.',
           })),
           {
             target: './services',
@@ -94,9 +101,76 @@ const layers = {
   },
 };
 
+/**
+ * Components draw their texts with `useT()`, which draws them again when the visitor changes
+ * the language. The plain `t()` of services/i18n reads the language only when it is called,
+ * so a component (or a helper it draws with) that calls it keeps the old words until
+ * something else happens to draw it again. In .tsx modules every use of the plain `t` fails,
+ * whether imported by name or read off the module (`i18n.t`); the function that `useT()`
+ * gives serves event handlers and effects too.
+ */
+const root = path.dirname(require.resolve('./package.json'));
+const i18nModule = path.join(root, 'services', 'i18n');
+function isI18nModule(source, filename) {
+  const target = source.startsWith('@/')
+    ? path.join(root, source.slice(2))
+    : source.startsWith('.')
+      ? path.resolve(path.dirname(filename), source)
+      : undefined;
+  return target === i18nModule || target === path.join(i18nModule, 'index');
+}
+const noPlainT = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Components take their texts from useT(), not the plain t().' },
+    messages: {
+      plainT:
+        'Use the function of useT() here: the plain t() of services/i18n does not draw the text again when the language changes.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const report = (node) => context.report({ node, messageId: 'plainT' });
+    return {
+      ImportDeclaration(node) {
+        if (!isI18nModule(String(node.source.value), context.filename)) return;
+        for (const specifier of node.specifiers) {
+          const named =
+            specifier.type === 'ImportSpecifier' &&
+            (specifier.imported.name ?? specifier.imported.value) === 't';
+          const whole =
+            specifier.type === 'ImportNamespaceSpecifier' ||
+            specifier.type === 'ImportDefaultSpecifier';
+          if (!named && !whole) continue;
+          for (const variable of context.sourceCode.getDeclaredVariables(specifier)) {
+            for (const reference of variable.references) {
+              const id = reference.identifier;
+              if (named) report(id);
+              else if (
+                id.parent.type === 'MemberExpression' &&
+                id.parent.object === id &&
+                ((!id.parent.computed && id.parent.property.name === 't') ||
+                  (id.parent.computed && id.parent.property.value === 't'))
+              )
+                report(id.parent);
+            }
+          }
+        }
+      },
+    };
+  },
+};
+const componentTexts = {
+  files: ['**/*.tsx'],
+  ignores: ['**/__tests__/**', '**/__fixtures__/**', '**/__mocks__/**', 'tests/**'],
+  plugins: { wendlquest: { rules: { 'no-plain-t-in-components': noPlainT } } },
+  rules: { 'wendlquest/no-plain-t-in-components': 'error' },
+};
+
 module.exports = defineConfig([
   expoConfig,
   layers,
+  componentTexts,
   {
     files: ['**/__tests__/**', '**/__fixtures__/**', 'tests/**', 'scripts/**'],
     rules: { 'import/no-restricted-paths': 'off', 'import/no-cycle': 'off' },

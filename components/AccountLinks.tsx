@@ -10,7 +10,7 @@ import {
 import type { AppNavigation } from '@/navigation/useAppNavigation';
 import { useT } from '@/services/i18n/useT';
 import { sessionIsGuest } from '@/services/session';
-import { colors, fonts, tones } from '@/theme';
+import { colors, fonts } from '@/theme';
 
 export const SAVE_PROGRESS_LABEL = 'Shrani napredek';
 export const DELETE_ACCOUNT_LABEL = 'Izbriši račun';
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 8,
     borderRadius: 18,
-    backgroundColor: tones.walkPanel,
+    backgroundColor: colors.walkPanel,
   },
   text: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 14 },
   strong: { fontFamily: fonts.openSansBold },

@@ -13,7 +13,6 @@ import { images } from '@/assets/images';
 import { AppConfig } from '@/config/AppConfig';
 import { readText } from '@/services/contentReaders';
 import { colors, fonts } from '@/theme';
-import { t as translate } from '@/services/i18n';
 import { useT } from '@/services/i18n/useT';
 import { captionColourOver } from './contrast';
 import { HitArea } from './HitArea';
@@ -27,9 +26,15 @@ const BUBBLE_TEXT_COLOUR = captionColourOver(
 
 /** One message bubble of the guide's popup; `index` is only its identity in the list. */
 export function _renderMessage(text: string, index: number) {
+  return <MessageBubble key={index} text={text} />;
+}
+
+/** A message in the visitor's language, drawn again when the language changes. */
+function MessageBubble({ text }: { text: string }) {
+  const t = useT();
+  const message = readText(text);
   return (
     <LinearGradient
-      key={index}
       colors={[AppConfig.primaryActionStartGradientColor, AppConfig.primaryActionEndGradientColor]}
       start={{ x: 0.5, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
@@ -37,7 +42,7 @@ export function _renderMessage(text: string, index: number) {
       testID="message-bubble"
     >
       <Text style={[styles.bubbleText, { color: BUBBLE_TEXT_COLOUR }]}>
-        {readText(text) ? translate(readText(text)) : readText(text)}
+        {message ? t(message) : message}
       </Text>
     </LinearGradient>
   );

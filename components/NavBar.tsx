@@ -12,7 +12,7 @@ import { DeviceStorageNotice } from './DeviceStorageNotice';
 import { RefusedChangesNotice } from './RefusedChangesNotice';
 import { SavingMark } from './SavingMark';
 import { FRAME_SIDE_INSET, screenStyles } from './screenStyles';
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 import { PictureBackground } from './PictureBackground';
 
 export interface NavBarProps {
@@ -169,7 +169,7 @@ export function NavBar({ navigation, userData, isLoaded, fixPadding, onRetry }: 
 const styles = StyleSheet.create({
   band: {
     height: 88,
-    backgroundColor: tones.navBarShade,
+    backgroundColor: colors.navBarShade,
     zIndex: 10,
     elevation: 10,
   },
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     bottom: 5,
     height: 3,
     borderRadius: 1.5,
-    backgroundColor: tones.progressTrack,
+    backgroundColor: colors.progressTrack,
   },
   fill: {
     position: 'absolute',

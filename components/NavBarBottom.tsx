@@ -21,7 +21,7 @@ import { usePopupSpace } from './guideSpace';
 import { HitArea } from './HitArea';
 import { springTo } from './animation';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from './screenStyles';
-import { colors, fonts, tones } from '@/theme';
+import { colors, fonts } from '@/theme';
 import { useT } from '@/services/i18n/useT';
 
 export { MENU_ENTRIES, signOut, TRIP_KEY, type MenuSelection } from './BottomMenu';
@@ -363,5 +363,5 @@ const styles = StyleSheet.create({
   backIcon: { width: 22, height: 16 },
   messageIcon: { width: 20, height: 20 },
   popupRaised: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
-  backdrop: { position: 'absolute', backgroundColor: tones.menuBackdrop },
+  backdrop: { position: 'absolute', backgroundColor: colors.menuBackdrop },
 });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts, tones } from '@/theme';
+import { colors, fonts } from '@/theme';
 
 export interface NoticeBandProps extends Pick<
   ViewProps,
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
   band: {
     position: 'absolute',
     left: 0,
-    backgroundColor: tones.offlineNotice,
+    backgroundColor: colors.offlineNotice,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
-import { colors, fonts, tones } from '@/theme';
+import { colors, fonts } from '@/theme';
 import { useT } from '@/services/i18n/useT';
 import { appOutbox } from '@/state/outbox';
 import { useRecordOutbox } from './useRecordOutbox';
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     top: 88,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: tones.offlineNotice,
+    backgroundColor: colors.offlineNotice,
     alignItems: 'center',
   },
   text: {

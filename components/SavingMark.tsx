@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 import { useT } from '@/services/i18n/useT';
 
 import { useRecordOutbox } from './useRecordOutbox';
@@ -35,6 +35,6 @@ const styles = StyleSheet.create({
     bottom: 16,
     fontSize: 10,
     lineHeight: 12,
-    color: tones.savingMark,
+    color: colors.savingMark,
   },
 });

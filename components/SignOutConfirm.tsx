@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { fonts, tones } from '@/theme';
+import { colors, fonts } from '@/theme';
 import { appOutbox } from '@/state/outbox';
 import { sessionIsGuest } from '@/services/session';
 import { Button } from './Button';
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     zIndex: 20,
     elevation: 20,
-    backgroundColor: tones.dialogScrim,
+    backgroundColor: colors.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 30,

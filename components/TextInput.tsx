@@ -7,7 +7,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { colors, fonts, tones } from '@/theme';
+import { colors, fonts } from '@/theme';
 
 /**
  * The text field of the sign-in form: every property of the platform's
@@ -19,7 +19,7 @@ export const TextInput = forwardRef<TextInputInstance, TextInputProps>(function 
 ) {
   return (
     <LinearGradient
-      colors={[tones.inputFillStart, tones.inputFillEnd]}
+      colors={[colors.inputFillStart, colors.inputFillEnd]}
       // 10 degrees from the horizontal, left to right.
       start={{ x: 0, y: 0.5 - Math.tan((10 * Math.PI) / 180) / 2 }}
       end={{ x: 1, y: 0.5 + Math.tan((10 * Math.PI) / 180) / 2 }}

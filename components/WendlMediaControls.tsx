@@ -13,7 +13,7 @@ import {
 import { nativeDriver } from './animation';
 import { PauseIcon, PlayIcon, ReplayIcon } from './MediaIcons';
 import { formatTime, PLAYER_STATES, type PlayerState } from './videoState';
-import { colors, tones } from '@/theme';
+import { colors } from '@/theme';
 import { useT } from '@/services/i18n/useT';
 
 /** After the controls are shown by a tap (or playing resumes), they leave this much later. */
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
     right: 0,
     height: 5,
     borderRadius: 1,
-    backgroundColor: tones.sliderTrack,
+    backgroundColor: colors.sliderTrack,
     overflow: 'hidden',
   },
   trackDone: { height: 5 },

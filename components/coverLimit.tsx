@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, tones } from '@/theme';
+import { colors, fonts } from '@/theme';
 import { Button } from './Button';
 import { useT } from '@/services/i18n/useT';
 
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 10,
     borderRadius: 8,
-    backgroundColor: tones.waitingPanel,
+    backgroundColor: colors.waitingPanel,
     alignItems: 'center',
     // Over the screen's own content, wherever the screen draws it.
     zIndex: 20,

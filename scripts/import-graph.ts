@@ -4,6 +4,10 @@
  *   npx tsx scripts/import-graph.ts --files   also every file-to-file import
  * Test files, fixtures, mocks and scripts are left out: the graph is the app that ships.
  * Platform variants (`x.web.tsx`, `x.native.ts`) count as imported wherever `x` is.
+ * Loops are looked for between files and between folders, at every depth: two folders loop
+ * when each holds a file that imports, directly or round other modules, a file of the other
+ * (`services/platform` <-> `services/i18n`, `app/splash` <-> `app/navigation`,
+ * `features/map/screens` <-> `features/map/markers`).
  * Exits non-zero when a module below the entry imports app/ or when there is a loop.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -134,40 +138,102 @@ const appImporters = [
 console.log(`\nmodules outside app/ that import app/: ${appImporters.join(', ') || 'none'}`);
 if (intoApp.length) console.log(intoApp.map((l) => `  ${l}`).join('\n'));
 
-// Loops: strongly connected components of more than one module (Tarjan).
-const index = new Map<string, number>();
-const low = new Map<string, number>();
-const onStack = new Set<string>();
-const stack: string[] = [];
-const loops: string[][] = [];
-let counter = 0;
-function visit(v: string) {
-  index.set(v, counter);
-  low.set(v, counter);
-  counter += 1;
-  stack.push(v);
-  onStack.add(v);
-  for (const w of edges.get(v) ?? []) {
-    if (!index.has(w)) {
-      visit(w);
-      low.set(v, Math.min(low.get(v)!, low.get(w)!));
-    } else if (onStack.has(w)) {
-      low.set(v, Math.min(low.get(v)!, index.get(w)!));
+/** Strongly connected components of more than one node, or of one that imports itself (Tarjan). */
+function loopsOf(nodes: Iterable<string>, next: (node: string) => Iterable<string>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const found: string[][] = [];
+  let counter = 0;
+  function visit(v: string) {
+    index.set(v, counter);
+    low.set(v, counter);
+    counter += 1;
+    stack.push(v);
+    onStack.add(v);
+    let selfLoop = false;
+    for (const w of next(v)) {
+      if (w === v) selfLoop = true;
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) {
+        low.set(v, Math.min(low.get(v)!, index.get(w)!));
+      }
+    }
+    if (low.get(v) === index.get(v)) {
+      const component: string[] = [];
+      let w: string;
+      do {
+        w = stack.pop()!;
+        onStack.delete(w);
+        component.push(w);
+      } while (w !== v);
+      if (component.length > 1 || selfLoop) found.push(component.sort());
     }
   }
-  if (low.get(v) === index.get(v)) {
-    const component: string[] = [];
-    let w: string;
-    do {
-      w = stack.pop()!;
-      onStack.delete(w);
-      component.push(w);
-    } while (w !== v);
-    if (component.length > 1 || edges.get(v)?.has(v)) loops.push(component.sort());
-  }
+  for (const node of nodes) if (!index.has(node)) visit(node);
+  return found;
 }
-for (const f of files) if (!index.has(f)) visit(f);
+
+const loops = loopsOf(files, (file) => edges.get(file) ?? []);
 console.log(`import loops: ${loops.length ? '' : 'none'}`);
 for (const loop of loops) console.log(`  ${loop.join(' <-> ')}`);
 
-process.exit(intoApp.filter((l) => !l.startsWith(`${ENTRY} `)).length || loops.length ? 1 : 0);
+/**
+ * The node of `file` in the graph of folders `depth` deep: its folder cut to that depth
+ * (`services/platform` for depth 2), or the file itself when it lies higher up.
+ */
+function nodeAt(file: string, depth: number): { node: string; folder: boolean } {
+  const folders = file.split('/').slice(0, -1);
+  return folders.length >= depth
+    ? { node: folders.slice(0, depth).join('/'), folder: true }
+    : { node: file, folder: false };
+}
+
+// Folder loops: at each depth the files of each folder that deep become one node, the files
+// above that depth stay nodes of their own (a path through them still ties two folders), and a
+// loop that holds two folders or more is a loop between those folders. A folder and its
+// parent's own files (`services/platform` using `services/debugLog.ts`) are no loop.
+const maxDepth = Math.max(...files.map((file) => file.split('/').length - 1));
+const folderLoops = new Map<string, { depth: number; nodes: string[] }>();
+for (let depth = 1; depth <= maxDepth; depth += 1) {
+  const nodeEdges = new Map<string, Set<string>>();
+  const folderNodes = new Set<string>();
+  for (const [from, targets] of edges) {
+    const a = nodeAt(from, depth);
+    if (a.folder) folderNodes.add(a.node);
+    const row = nodeEdges.get(a.node) ?? new Set<string>();
+    nodeEdges.set(a.node, row);
+    for (const to of targets) {
+      const b = nodeAt(to, depth).node;
+      if (b !== a.node) row.add(b);
+    }
+  }
+  for (const nodes of loopsOf(nodeEdges.keys(), (node) => nodeEdges.get(node) ?? [])) {
+    const folders = nodes.filter((node) => folderNodes.has(node));
+    if (folders.length < 2) continue;
+    const key = folders.join(' <-> ');
+    if (!folderLoops.has(key)) folderLoops.set(key, { depth, nodes });
+  }
+}
+console.log(`folder loops: ${folderLoops.size ? '' : 'none'}`);
+for (const [key, { depth, nodes }] of folderLoops) {
+  console.log(`  ${key}`);
+  // The imports that tie the loop, to show where to cut it.
+  for (const [from, targets] of edges) {
+    const a = nodeAt(from, depth).node;
+    if (!nodes.includes(a)) continue;
+    for (const to of targets) {
+      const b = nodeAt(to, depth).node;
+      if (b !== a && nodes.includes(b)) console.log(`      ${from} -> ${to}`);
+    }
+  }
+}
+
+process.exit(
+  intoApp.filter((l) => !l.startsWith(`${ENTRY} `)).length || loops.length || folderLoops.size
+    ? 1
+    : 0,
+);

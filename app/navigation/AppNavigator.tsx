@@ -5,7 +5,7 @@ import { installBrowserBack } from '@/navigation/browserBack';
 import type { TopLevelRoute } from '@/navigation/routes';
 import { currentLanguage, onLanguageChange } from '@/services/i18n';
 import { onFirstInput } from '@/services/platform/firstInput';
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 import { prefetchLaterCode } from '../prefetchLater';
 import { appStack, authScreen, preloadAppStack, splashScreen } from './entryScreens';
 import { currentTopLevelRoute, subscribeTopLevel } from './NavigationService';
@@ -78,5 +78,5 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  main: { flex: 1, backgroundColor: tones.night },
+  main: { flex: 1, backgroundColor: colors.screenBackground },
 });

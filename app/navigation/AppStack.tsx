@@ -19,7 +19,7 @@ import {
 import { navigateAction } from '@/navigation/useAppNavigation';
 import { onLanguageChange } from '@/services/i18n';
 import type { RootState } from '@/state/initialStates';
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 import { exposeToBrowserTests } from '../browserTestHooks';
 import {
   browserInitialState,
@@ -52,7 +52,10 @@ const browserBackTarget = {
  * Behind every screen the loading cover's dark colour instead of the navigator's light grey:
  * the screens' white texts stay legible while a background picture is still on its way.
  */
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: tones.night } };
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.screenBackground },
+};
 
 const titleOfScreen = () => pageTitle(appNavigationRef.getCurrentRoute()?.name ?? APP_ROUTES[0]);
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/services/debugLog';
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 
 /**
  * A part of the app split from the start-up bundle: a web build fetches its code the first
@@ -59,5 +59,5 @@ export function lazyScreen(
 
 const styles = StyleSheet.create({
   // The loading cover's colour, so the short wait for the code does not flash white.
-  fallback: { flex: 1, backgroundColor: tones.night },
+  fallback: { flex: 1, backgroundColor: colors.screenBackground },
 });

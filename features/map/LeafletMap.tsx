@@ -22,12 +22,12 @@ import {
 import { mapTiles, OSM_MAX_ZOOM, OSM_TILE_URL } from './mapTiles';
 import type { MapCamera } from './useMapDirections';
 import { readMapPoint } from '@/services/contentReaders';
-import { colors, tones } from '@/theme';
+import { colors } from '@/theme';
 import { useT } from '@/services/i18n/useT';
 
 /** Closest zoom of a framing (a single point would otherwise fill the map). */
 const FIT_MAX_ZOOM = 18;
-const USER_COLOR = tones.userPosition;
+const USER_COLOR = colors.userPosition;
 
 export interface LeafletMapProps {
   /** The stored position: centre of the first view. */

@@ -18,7 +18,7 @@ import MapView, {
 } from 'react-native-maps';
 
 import { settings } from '@/config/settings';
-import { fonts, colors, tones } from '@/theme';
+import { fonts, colors } from '@/theme';
 import type { Position } from '@/services/platform/location';
 import { MAP_UNAVAILABLE_MESSAGE } from './interactiveMapOperations';
 import type { MapDirectionsProps } from './mapDirectionsTypes';
@@ -42,7 +42,7 @@ import { useT } from '@/services/i18n/useT';
 
 export type { MapDirectionsProps, MapDirectionsStatus } from './mapDirectionsTypes';
 
-const USER_COLOR = tones.userPosition;
+const USER_COLOR = colors.userPosition;
 
 /** Which map the phone draws: Google's with a key, Apple's on iOS without one, none on Android without one. */
 export function mapProvider(
@@ -210,7 +210,7 @@ export function MapDirections(props: MapDirectionsProps) {
 const styles = StyleSheet.create({
   noMap: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: tones.mapGround,
+    backgroundColor: colors.mapGround,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: tones.mapControlFrame,
+    borderColor: colors.mapControlFrame,
   },
   noMapPointText: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 14 },
 });

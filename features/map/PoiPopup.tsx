@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { colors, fonts, tones } from '@/theme';
+import { colors, fonts } from '@/theme';
 import { images } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { HitArea } from '@/components/HitArea';
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     maxHeight: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
     overflow: 'hidden',
-    backgroundColor: tones.avatarRing,
+    backgroundColor: colors.avatarRing,
   },
   avatarPicture: { width: '100%', height: '100%' },
   heading: { flex: 1, marginLeft: 12 },

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { fonts, colors, tones } from '@/theme';
+import { fonts, colors } from '@/theme';
 import type { Position } from '@/services/platform/location';
 import {
   isWalking,
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: AppConfig.primaryActionStartGradientColor,
-    backgroundColor: tones.walkPanel,
+    backgroundColor: colors.walkPanel,
     alignSelf: 'flex-start',
   },
   chipActive: { backgroundColor: AppConfig.primaryActionEndGradientColor },

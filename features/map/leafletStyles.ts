@@ -6,10 +6,10 @@
  * pictures do not resolve in this build, and markers here draw their own.
  */
 import { AppConfig } from '@/config/AppConfig';
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 
 /** The map's ground where no tiles are drawn: the app's night blue. */
-export const MAP_GROUND_COLOR = tones.mapGround;
+export const MAP_GROUND_COLOR = colors.mapGround;
 
 const RULES = `
 .leaflet-pane,.leaflet-tile,.leaflet-marker-icon,.leaflet-marker-shadow,.leaflet-tile-container,

@@ -7,7 +7,7 @@
 import { isName, isPlainMap, readMapPoint } from '@/services/contentReaders';
 import { orderedEntries } from '@/services/documentOrder';
 import type { Position } from '@/services/platform/location';
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 
 export type Poi = Record<string, any>;
 
@@ -29,7 +29,7 @@ export const SELECTED_BAND_TOP = 400;
 export const SELECTED_BAND_BOTTOM = 90;
 /** The user's position is framed with a selected point this near to it. */
 export const FRAME_USER_WITHIN_M = 1000;
-export const PATH_COLOR = tones.path;
+export const PATH_COLOR = colors.path;
 export const PATH_WIDTH = 5;
 
 export interface WindowSize {

@@ -28,7 +28,7 @@ import { log } from '@/services/debugLog';
 import { currentLanguage } from '@/services/i18n';
 import { useT } from '@/services/i18n/useT';
 import { subscribeConnectivity } from '@/services/platform/network';
-import { colors, fonts, tones } from '@/theme';
+import { colors, fonts } from '@/theme';
 import { startScan, type Scan } from './scanner';
 
 type Checked =
@@ -372,7 +372,7 @@ function Camera({ onCode, onError }: { onCode: (text: string) => void; onError: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: tones.night },
+  page: { flex: 1, backgroundColor: colors.screenBackground },
   content: { padding: 20, gap: 16, maxWidth: 480, width: '100%', alignSelf: 'center' },
   heading: {
     color: colors.white,
@@ -384,7 +384,7 @@ const styles = StyleSheet.create({
   card: { gap: 12 },
   subheading: { color: colors.white, fontFamily: fonts.openSansBold, fontSize: 18 },
   text: { color: colors.white, fontFamily: fonts.openSansRegular, fontSize: 15 },
-  small: { color: colors.lightGray, fontFamily: fonts.openSansRegular, fontSize: 13 },
+  small: { color: colors.lightGrey, fontFamily: fonts.openSansRegular, fontSize: 13 },
   error: { color: colors.yellow, fontFamily: fonts.openSansRegular, fontSize: 14 },
   row: { flexDirection: 'row', gap: 12 },
   rowButton: { flex: 1 },

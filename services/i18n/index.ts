@@ -12,7 +12,7 @@
 import type { i18n as I18n, TOptions } from 'i18next';
 
 import { settings } from '@/config/settings';
-import { deviceLanguages } from '../platform/deviceLanguage';
+import { deviceLanguages } from './deviceLanguage';
 import { sl, type Catalog } from './catalogs/sl';
 import { catalogLoaders, loadI18next } from './loaders';
 

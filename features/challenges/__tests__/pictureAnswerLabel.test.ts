@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { t } from '@/services/i18n';
 import { translated } from '@/services/translations';
 import { pictureAnswerLabel } from '../screens/Challenge';
 
@@ -16,12 +17,12 @@ describe('the spoken name of a picture answer', () => {
     ['3', 'img/IMG_0042.jpg', 'Odgovor 3 s sliko'],
     ['2', undefined, 'Odgovor 2 s sliko'],
   ])('answer %s, picture %p: %p', (key, image, label) => {
-    expect(pictureAnswerLabel(key, image)).toBe(label);
+    expect(pictureAnswerLabel(t, key, image)).toBe(label);
   });
 
   test('the four picture answers of one question all differ', () => {
     const names = ['angel.png', 'ladja.png', 'lev.png', 'zvezda.png'].map((file, index) =>
-      pictureAnswerLabel(String(index + 1), `selmora/challenge/zvonik/${file}`),
+      pictureAnswerLabel(t, String(index + 1), `selmora/challenge/zvonik/${file}`),
     );
     expect(new Set(names).size).toBe(4);
   });
@@ -34,7 +35,7 @@ describe('the spoken name of a picture answer', () => {
     const option = english.options['1'];
     // The picture itself serves every language; only its description is translated.
     expect(option.image).toBe(document.options['1'].image);
-    expect(pictureAnswerLabel('1', option.image, option.alt)).toBe('Odgovor 1 s sliko: a lion');
-    expect(pictureAnswerLabel('1', option.image, '  ')).toBe('Odgovor 1 s sliko: lev');
+    expect(pictureAnswerLabel(t, '1', option.image, option.alt)).toBe('Odgovor 1 s sliko: a lion');
+    expect(pictureAnswerLabel(t, '1', option.image, '  ')).toBe('Odgovor 1 s sliko: lev');
   });
 });

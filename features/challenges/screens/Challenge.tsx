@@ -38,8 +38,8 @@ import { useSwallowHardwareBack } from '../hardwareBack';
 import { showShortNotice } from '../notice';
 import { ChallangeButton } from './ChallangeButton';
 import { readChallenge } from '../screenReads';
-import { tones } from '@/theme';
-import { t as translate } from '@/services/i18n';
+import { colors } from '@/theme';
+import { useT, type TextFunction } from '@/services/i18n/useT';
 import { PictureBackground } from '@/components/PictureBackground';
 
 /**
@@ -48,17 +48,22 @@ import { PictureBackground } from '@/components/PictureBackground';
  * ("selmora/challenge/zvonik/angel.png": "Odgovor 1 s sliko: angel"), unless the content
  * describes the picture (`alt`, translated like any text).
  */
-export function pictureAnswerLabel(key: string, image: unknown, alt?: unknown): string {
+export function pictureAnswerLabel(
+  t: TextFunction,
+  key: string,
+  image: unknown,
+  alt?: unknown,
+): string {
   // The content's own description, in the visitor's language, comes first.
   const described = readText(alt).trim();
-  if (described) return `${translate('Odgovor {{key}} s sliko', { key })}: ${described}`;
+  if (described) return `${t('Odgovor {{key}} s sliko', { key })}: ${described}`;
   const file = typeof image === 'string' ? (image.split('/').pop() ?? '') : '';
   const name = file
     .replace(/\.[a-z0-9]+$/i, '')
     .replace(/[_-]+/g, ' ')
     .trim();
   const spoken = /^[\p{L} ]+$/u.test(name) ? `: ${name}` : '';
-  return `${translate('Odgovor {{key}} s sliko', { key })}${spoken}`;
+  return `${t('Odgovor {{key}} s sliko', { key })}${spoken}`;
 }
 
 /** The notice of a check without a chosen answer. */
@@ -104,6 +109,7 @@ function pictureOf(name: unknown, images: Images) {
 
 /** A multiple-choice question: the user picks one of four answers and checks it. */
 export function Challenge() {
+  const t = useT();
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const window = useStartupWindow();
@@ -273,7 +279,7 @@ export function Challenge() {
           {...common}
           image={pictureOf(option.image, images)}
           text={text || undefined}
-          pictureLabel={pictureAnswerLabel(key, option.image, option.alt)}
+          pictureLabel={pictureAnswerLabel(t, key, option.image, option.alt)}
         />
       );
     }
@@ -453,7 +459,7 @@ export function Challenge() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tones.night },
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   fill: { flex: 1, width: '100%', height: '100%' },
   fullWidth: { marginHorizontal: -FRAME_SIDE_INSET, zIndex: 2 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },

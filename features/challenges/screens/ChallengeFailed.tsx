@@ -11,7 +11,7 @@ import { isBonusChallenge, tryAgainEntry } from '../challengeRules';
 import { isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { OutcomeButtons } from './outcomeButtons';
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 
 type Images = Record<string, string | undefined>;
 
@@ -104,7 +104,7 @@ export function ChallengeFailed() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tones.night },
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   fill: { flex: 1 },
   panel: {
     marginHorizontal: -FRAME_SIDE_INSET,

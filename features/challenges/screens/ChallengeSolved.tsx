@@ -17,7 +17,7 @@ import { isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { shareSocial } from '../shareSuccess';
 import { OutcomeButtons } from './outcomeButtons';
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 import { PictureBackground } from '@/components/PictureBackground';
 
 type Images = Record<string, string | undefined>;
@@ -143,7 +143,7 @@ export function ChallengeSolved() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: tones.night },
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
   fill: { flex: 1 },
   fullWidth: { marginHorizontal: -FRAME_SIDE_INSET, zIndex: 2 },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },

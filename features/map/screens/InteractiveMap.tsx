@@ -4,7 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { settings } from '@/config/settings';
-import { fonts, colors, tones } from '@/theme';
+import { fonts, colors } from '@/theme';
 import { NavBar } from '@/components/NavBar';
 import { NavBarBottom } from '@/components/NavBarBottom';
 import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET } from '@/components/screenStyles';
@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: tones.mapControlFrame,
+    borderColor: colors.mapControlFrame,
   },
   retryCaption: { color: colors.white, fontFamily: fonts.openSansSemiBold, fontSize: 14 },
   bottomFrame: {

@@ -28,9 +28,9 @@ import { galleryItems } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
 import { missionButton, needsStartRecord, setMissionStarted } from '../missionOperations';
 import { readMission } from '../screenReads';
-import { tones } from '@/theme';
+import { colors } from '@/theme';
 
-export const MISSION_BACKGROUND = tones.missionBackground;
+export const MISSION_BACKGROUND = colors.missionBackground;
 export const PANEL_CLOSED_HEIGHT = 200;
 export const PANEL_OPEN_SHARE = 0.7;
 export const MESSAGE_DELAY_MS = 2000;

@@ -24,7 +24,7 @@ import {
 } from '../tresuryOperations';
 import { readTreasury } from '../screenReads';
 import { useT } from '@/services/i18n/useT';
-import { t as translate } from '@/services/i18n';
+import type { TextFunction } from '@/services/i18n/useT';
 
 type AnyRecord = Record<string, any>;
 
@@ -38,15 +38,11 @@ const COIN_HEIGHT = 70;
  * pictures; a finished bonus point's coin opens its reward.
  */
 /** A coin as assistive technology reads it: the point's title and whether it is done or turned. */
-function coinLabel(point: AnyRecord, finished: boolean, turned: boolean): string {
-  const state = turned
-    ? translate('obrnjen')
-    : finished
-      ? translate('opravljen')
-      : translate('neopravljen');
+function coinLabel(t: TextFunction, point: AnyRecord, finished: boolean, turned: boolean): string {
+  const state = turned ? t('obrnjen') : finished ? t('opravljen') : t('neopravljen');
   if (typeof point.title === 'string' && point.title !== '')
-    return translate('Kovanec: {{title}}, {{state}}', { title: point.title, state });
-  return translate('Kovanec, {{state}}', { state });
+    return t('Kovanec: {{title}}, {{state}}', { title: point.title, state });
+  return t('Kovanec, {{state}}', { state });
 }
 
 export function Tresury() {
@@ -112,7 +108,7 @@ export function Tresury() {
         style={{ width: coinWidth, height: COIN_HEIGHT }}
         onPress={() => onPress(point)}
         accessibilityRole="button"
-        accessibilityLabel={coinLabel(point, finished, turned)}
+        accessibilityLabel={coinLabel(t, point, finished, turned)}
         testID={`tresury-coin-${String(point.id)}`}
       >
         <Image

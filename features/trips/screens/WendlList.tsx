@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
-import { fonts, colors, tones } from '@/theme';
+import { fonts, colors } from '@/theme';
 import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { readList, readMap, readText } from '@/services/contentReaders';
@@ -193,13 +193,13 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: 25,
     borderWidth: 1,
-    borderColor: tones.cardFrame,
+    borderColor: colors.cardFrame,
     borderRadius: CARD_RADIUS,
     justifyContent: 'flex-end',
   },
   cardPicture: { borderRadius: CARD_RADIUS, width: '100%', height: '100%' },
   overlay: {
-    backgroundColor: tones.cardBand,
+    backgroundColor: colors.cardBand,
     borderBottomLeftRadius: CARD_RADIUS,
     borderBottomRightRadius: CARD_RADIUS,
     paddingHorizontal: 20,

@@ -11,7 +11,7 @@ jest.mock('../loaders', () => ({
   loadI18next: mockLoadI18next,
   catalogLoaders: mockCatalogLoaders,
 }));
-jest.mock('../../platform/deviceLanguage', () => ({ deviceLanguages: mockDeviceLanguages }));
+jest.mock('../deviceLanguage', () => ({ deviceLanguages: mockDeviceLanguages }));
 
 function freshModule(): typeof import('../index') {
   let module: typeof import('../index') | undefined;
