@@ -86,9 +86,9 @@ export function saveProgressWithEmail(
     .linkWithEmail(email, password)
     .then(
       (user) =>
-        loadUserRecord(dispatch, user.uid, email, name).then(
+        dispatch(loadUserRecord(user.uid, email, name)).then(
           () => true,
-          (error) => {
+          (error: unknown) => {
             // The account is saved; the record takes the e-mail at the next sign-in.
             log('Saving progress: the record could not take the e-mail:', error);
             return true;
@@ -137,9 +137,9 @@ export function saveProgressWithProvider(
         .then(
           (result) => {
             const { email, name, picture } = profileOfSignIn(result);
-            return loadUserRecord(dispatch, result.uid, email, name, picture).then(
+            return dispatch(loadUserRecord(result.uid, email, name, picture)).then(
               () => true,
-              (error) => {
+              (error: unknown) => {
                 log('Saving progress: the record could not take the profile:', error);
                 return true;
               },

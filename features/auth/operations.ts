@@ -17,7 +17,8 @@ import { facebookLogin } from '@/services/social/facebook';
 import { googleSignIn } from '@/services/social/google';
 import { settings } from '@/config/settings';
 import { appDoNothing, setUserDataAction } from '@/state/appSlice';
-import { forgetPendingCoupons, loadUserRecord } from '@/state/appOperations';
+import { forgetSignedInUserWork } from '@/state/signOutTasks';
+import { loadUserRecord } from '@/state/appOperations';
 import { resetChallengeAction } from '@/features/challenges/challengeSlice';
 import type { AppThunk, RootState } from '@/state/store';
 import { setAuthErrorAction } from './authSlice';
@@ -41,9 +42,9 @@ export function login(dispatch: AuthDispatch, email: string, password: string): 
       .signInWithEmail(email, password)
       .then(
         (user) =>
-          loadUserRecord(dispatch, user.uid, email).then(
+          dispatch(loadUserRecord(user.uid, email)).then(
             () => dispatch(setAuthErrorAction()),
-            (error) => {
+            (error: unknown) => {
               log('Sign-in: the user record could not be fetched:', error);
               dispatch(setAuthErrorAction(messages.systemError));
             },
@@ -73,9 +74,9 @@ export function registerUser(
       .register(email, password)
       .then(
         (user) =>
-          loadUserRecord(dispatch, user.uid, email, clipped(name, RECORD_LIMITS.maxName)).then(
+          dispatch(loadUserRecord(user.uid, email, clipped(name, RECORD_LIMITS.maxName))).then(
             () => dispatch(setAuthErrorAction()),
-            (error) => log('Registration: the user record could not be created:', error),
+            (error: unknown) => log('Registration: the user record could not be created:', error),
           ),
         (error) => {
           log('Registration failed:', error);
@@ -139,9 +140,9 @@ export function signInWithSocialCredential(
       .then(
         (result) => {
           const { email, name, picture } = profileOfSignIn(result);
-          return loadUserRecord(dispatch, result.uid, email, name, picture).then(
+          return dispatch(loadUserRecord(result.uid, email, name, picture)).then(
             () => dispatch(setAuthErrorAction()),
-            (error) => {
+            (error: unknown) => {
               log('Social sign-in: the user record could not be fetched:', error);
               dispatch(setAuthErrorAction(messages.systemError));
             },
@@ -235,7 +236,7 @@ export const clearError = (): AppThunk => (dispatch) => {
  * the outbox, bound to that user, for their next sign-in.
  */
 export function clearSignedInUserData(dispatch: AuthDispatch): void {
-  forgetPendingCoupons();
+  forgetSignedInUserWork();
   dispatch((inner: AuthDispatch, getState: () => RootState) => {
     const state = getState();
     const userData = state.app?.userData;

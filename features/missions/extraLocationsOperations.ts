@@ -7,7 +7,9 @@ import { ContentService, type ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import { logError } from '@/services/debugLog';
 import { openMapAt } from '@/services/platform/links';
-import { fetchImageList, getGallery, type AppOperation } from '@/state/appOperations';
+import { fetchImageList } from '@/state/pictures';
+import { getGallery } from '@/state/points';
+import type { AppThunk } from '@/state/store';
 import { fetchLocationsAction } from './extraLocationsSlice';
 
 /**
@@ -16,7 +18,7 @@ import { fetchLocationsAction } from './extraLocationsSlice';
  * in one list, then puts the locations into the slice. A failed read
  * (logged by the content service) leaves the held locations.
  */
-export function fetchExtraLocations(id: string): AppOperation {
+export function fetchExtraLocations(id: string): AppThunk<Promise<void>> {
   return async (dispatch) => {
     let locations: ContentRecord[];
     try {

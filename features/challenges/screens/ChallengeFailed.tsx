@@ -4,7 +4,7 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
 import { TripScreen } from '@/components/TripScreen';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { isBonusChallenge, tryAgainEntry } from '../challengeRules';

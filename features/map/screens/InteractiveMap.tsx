@@ -14,7 +14,7 @@ import { openDirectionsTo } from '@/services/platform/links';
 import type { Position } from '@/services/platform/location';
 import { standAt } from '@/services/platform/simulatedWalk';
 import { vibrate } from '@/services/platform/vibration';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { keepTripOffline } from '@/features/trips/offlineTripOperations';
 import { useStartupWindow } from '@/components/windowSize';

@@ -9,7 +9,7 @@ import type { ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readPoint, readText } from '@/services/contentReaders';
 import { orderedValues } from '@/services/documentOrder';
 import { openUrl, webAddress } from '@/services/platform/links';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';

@@ -5,7 +5,7 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FRAME_SIDE_INSET } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';

@@ -20,7 +20,8 @@ import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET, screenStyles } from '@/components
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readNames, readText } from '@/services/contentReaders';
-import { getImageSource, zefinSms } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
+import { zefinSms } from '@/components/guideMessageList';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { resetChallenge, setChallengeCompleted } from '@/features/challenges/challengeOperations';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';

@@ -10,7 +10,8 @@ import { screenStyles } from '@/components/screenStyles';
 import { isName, isPlainMap, readName, readText } from '@/services/contentReaders';
 import { log } from '@/services/debugLog';
 import { openMapAt } from '@/services/platform/links';
-import { getImageSource, setCoupon } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
+import { setCoupon } from '../couponOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen } from '@/components/TripScreen';
@@ -79,7 +80,7 @@ export function Reward() {
     // The code shows once the stored record has been asked (at once when the record holds it).
     if (rewardId === undefined) setCouponText('');
     else
-      void setCoupon(dispatch, userData, rewardId).then((code) => {
+      void dispatch(setCoupon(userData, rewardId)).then((code) => {
         if (mounted.current) setCouponText(code);
       });
     setShowCoupon((shown) => !shown);

@@ -8,7 +8,7 @@ import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
 import { isPlainMap, readText } from '@/services/contentReaders';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { attributePlaces, buttonText } from '../tripRules';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';

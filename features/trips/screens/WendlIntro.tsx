@@ -6,7 +6,7 @@ import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
 import { isName, isPlainMap, readText } from '@/services/contentReaders';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { buttonEntry, buttonText, introTitle } from '../tripRules';
 import { isShort, useStartupWindow } from '@/components/windowSize';

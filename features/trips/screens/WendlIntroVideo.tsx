@@ -5,7 +5,7 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Button, primaryAction } from '@/components/Button';
 import { WendlVideo } from '@/components/WendlVideo';
 import { isPlainMap } from '@/services/contentReaders';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
