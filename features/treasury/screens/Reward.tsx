@@ -13,6 +13,7 @@ import { openMapAt } from '@/services/platform/links';
 import { getImageSource } from '@/state/pictures';
 import { setCoupon } from '../couponOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectImages, selectUserRecord, selectCouponRedeemedOn } from '@/state/selectors';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen } from '@/components/TripScreen';
 import { checkCouponRedeemed, rewardButtons, rewardCoordinates } from '../tresuryOperations';
@@ -20,7 +21,6 @@ import { useT } from '@/services/i18n/useT';
 import { currentLanguage } from '@/services/i18n';
 import { formatCouponTime } from '@/services/coupons';
 import { CouponQr } from './CouponQr';
-import type { TresuryState } from '../tresurySlice';
 
 /** While the code is shown, the coupon is asked this often whether a shop has redeemed it. */
 const REDEEMED_CHECK_MS = 4_000;
@@ -34,8 +34,8 @@ export function Reward() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const narrow = isNarrow(useStartupWindow());
-  const images = useAppSelector((state) => state.app.images);
-  const userData = useAppSelector((state) => state.app.userData);
+  const images = useAppSelector(selectImages);
+  const userData = useAppSelector(selectUserRecord);
   const [showCoupon, setShowCoupon] = useState(false);
   const [coupon, setCouponText] = useState<string | undefined>(undefined);
   const mounted = useRef(true);
@@ -59,7 +59,7 @@ export function Reward() {
   const held = rewardKey ? userData?.poi?.[rewardKey]?.coupon : undefined;
   const code = isName(held) ? held : isName(coupon) ? coupon : undefined;
   const redeemedOn = useAppSelector((state) =>
-    code ? (state.tresury as TresuryState | undefined)?.redeemed?.[code] : undefined,
+    code ? selectCouponRedeemedOn(state, code) : undefined,
   );
   const redeemed = typeof redeemedOn === 'number';
   useEffect(() => {

@@ -10,6 +10,13 @@ import { readList, readMap, readText } from '@/services/contentReaders';
 import { getImageSource } from '@/state/pictures';
 import { setUserData } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import {
+  selectTrips,
+  selectUserRecord,
+  selectImages,
+  selectTripListError,
+  selectTripOffline,
+} from '@/state/selectors';
 import { offlineTripText } from '../offlineTripText';
 import { keepTripOffline } from '../offlineTripOperations';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
@@ -26,10 +33,10 @@ export function WendlList() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const small = isListSmall(useStartupWindow());
-  const trips = readList(useAppSelector((state) => state.wendlList.trips)) as Record<string, any>[];
-  const userData = useAppSelector((state) => state.app.userData);
-  const imageMap = useAppSelector((state) => state.app.images);
-  const listError = useAppSelector((state) => state.wendlList.error);
+  const trips = readList(useAppSelector(selectTrips)) as Record<string, any>[];
+  const userData = useAppSelector(selectUserRecord);
+  const imageMap = useAppSelector(selectImages);
+  const listError = useAppSelector(selectTripListError);
 
   useEffect(() => {
     readWendlList(dispatch, undefined);
@@ -46,7 +53,7 @@ export function WendlList() {
   const pictureUri = first ? getImageSource(first.image, imageMap) : undefined;
   const routeLength = readMap(readMap(first?.attributes)?.route_length);
   const offlineText = useAppSelector((state) =>
-    first ? offlineTripText(state.offlineMedia?.trips?.[first.id]) : undefined,
+    first ? offlineTripText(selectTripOffline(state, first.id)) : undefined,
   );
 
   const _saveCurrentTrip = () => {
