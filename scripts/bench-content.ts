@@ -38,7 +38,11 @@ const { memoryKeyValueStorage } =
   require('../services/backend/local/keyValueStorage') as typeof import('../services/backend/local/keyValueStorage');
 const { orderedEntries } =
   require('../services/documentOrder') as typeof import('../services/documentOrder');
-const ops = require('../state/appOperations') as typeof import('../state/appOperations');
+const ops = {
+  ...(require('../state/appOperations') as typeof import('../state/appOperations')),
+  ...(require('../state/pictures') as typeof import('../state/pictures')),
+  ...(require('../state/points') as typeof import('../state/points')),
+};
 const { Outbox, setAppOutboxForTests } =
   require('../state/outbox') as typeof import('../state/outbox');
 const { rootReducer } = require('../app/rootReducer') as typeof import('../app/rootReducer');

@@ -12,7 +12,11 @@ export const initialStates = {
   privacypolicy: { privacy: {} as AnyRecord },
   about: { about: {} as AnyRecord },
   interactiveMap: { error: null as unknown },
-  tresury: { bonusRewards: [] as AnyRecord[] },
+  // `redeemed`: when each coupon seen redeemed was redeemed (milliseconds, by its code); absent until the first.
+  tresury: { bonusRewards: [] as AnyRecord[] } as {
+    bonusRewards: AnyRecord[];
+    redeemed?: Record<string, number>;
+  },
   challenge: { challenge: {} as AnyRecord, numberOfTries: 0 },
   mission: { mission: {} as AnyRecord, error: null as unknown },
   wendlDetail: { wendlDetail: {} as AnyRecord, error: null as unknown },

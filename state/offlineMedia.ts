@@ -4,7 +4,7 @@
  * fetched from) and how far keeping each trip has come. The slice is kept
  * with the rest of the state tree, so the copies serve the next start too.
  *
- * Screens find kept copies through `getImageSource` (state/appOperations)
+ * Screens find kept copies through `getImageSource` (state/pictures)
  * and the video player; both read the registry below, which follows the
  * store (`followKeptMedia`) so that plain functions can answer at once.
  */

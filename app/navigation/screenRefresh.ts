@@ -17,7 +17,7 @@ import {
 } from '@/features/trips/screenReads';
 import type { AppRoute } from '@/navigation/routes';
 import { keepTripOffline } from '@/features/trips/offlineTripOperations';
-import { fetchPois } from '@/state/appOperations';
+import { fetchPois } from '@/state/points';
 import type { AppThunk } from '@/state/store';
 import type { ScreenReads } from '@/state/screenReads';
 

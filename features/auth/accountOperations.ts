@@ -79,7 +79,7 @@ export const saveProgressWithEmail =
       .linkWithEmail(email, password)
       .then(
         (user) =>
-          loadUserRecord(dispatch, user.uid, email, name).then(
+          dispatch(loadUserRecord(user.uid, email, name)).then(
             () => true,
             (error) => {
               // The account is saved; the record takes the e-mail at the next sign-in.
@@ -128,7 +128,7 @@ export const saveProgressWithProvider =
           .then(
             (result) => {
               const { email, name, picture } = profileOfSignIn(result);
-              return loadUserRecord(dispatch, result.uid, email, name, picture).then(
+              return dispatch(loadUserRecord(result.uid, email, name, picture)).then(
                 () => true,
                 (error) => {
                   log('Saving progress: the record could not take the profile:', error);

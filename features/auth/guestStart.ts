@@ -19,9 +19,9 @@ export const playAsGuest = (): AppThunk<Promise<unknown>> => (dispatch) =>
       .auth.signInAsGuest()
       .then(
         (user) =>
-          loadUserRecord(dispatch, user.uid).then(
+          dispatch(loadUserRecord(user.uid)).then(
             () => dispatch(setAuthErrorAction()),
-            (error) => {
+            (error: unknown) => {
               log('Guest start: the user record could not be created:', error);
               dispatch(setAuthErrorAction(messages.systemError));
             },

@@ -17,7 +17,8 @@ import { facebookLogin } from '@/services/social/facebook';
 import { googleSignIn } from '@/services/social/google';
 import { settings } from '@/config/settings';
 import { appDoNothing, setUserDataAction } from '@/state/appSlice';
-import { forgetPendingCoupons, loadUserRecord } from '@/state/appOperations';
+import { forgetSignedInUserWork } from '@/state/signOutTasks';
+import { loadUserRecord } from '@/state/appOperations';
 import { resetChallengeAction } from '@/features/challenges/challengeSlice';
 import type { AppThunk } from '@/state/store';
 import { setAuthErrorAction } from './authSlice';
@@ -40,7 +41,7 @@ export const login =
         .signInWithEmail(email, password)
         .then(
           (user) =>
-            loadUserRecord(dispatch, user.uid, email).then(
+            dispatch(loadUserRecord(user.uid, email)).then(
               () => dispatch(setAuthErrorAction()),
               (error) => {
                 log('Sign-in: the user record could not be fetched:', error);
@@ -69,7 +70,7 @@ export const registerUser =
         .register(email, password)
         .then(
           (user) =>
-            loadUserRecord(dispatch, user.uid, email, clipped(name, RECORD_LIMITS.maxName)).then(
+            dispatch(loadUserRecord(user.uid, email, clipped(name, RECORD_LIMITS.maxName))).then(
               () => dispatch(setAuthErrorAction()),
               (error) => log('Registration: the user record could not be created:', error),
             ),
@@ -134,7 +135,7 @@ export const signInWithSocialCredential =
         .then(
           (result) => {
             const { email, name, picture } = profileOfSignIn(result);
-            return loadUserRecord(dispatch, result.uid, email, name, picture).then(
+            return dispatch(loadUserRecord(result.uid, email, name, picture)).then(
               () => dispatch(setAuthErrorAction()),
               (error) => {
                 log('Social sign-in: the user record could not be fetched:', error);
@@ -233,7 +234,7 @@ export const clearError = (): AppThunk => (dispatch) => {
  * the outbox, bound to that user, for their next sign-in.
  */
 export const clearSignedInUserData = (): AppThunk => (dispatch, getState) => {
-  forgetPendingCoupons();
+  forgetSignedInUserWork();
   const state = getState();
   const userData = state.app?.userData;
   if (userData && typeof userData === 'object' && Object.keys(userData).length > 0)

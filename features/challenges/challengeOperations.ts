@@ -10,7 +10,7 @@ import { ContentService, type ContentRecord, type UserRecord } from '@/services/
 import { isName, isPlainMap } from '@/services/contentReaders';
 import { log, logError } from '@/services/debugLog';
 import { orderedValues } from '@/services/documentOrder';
-import { fetchImage } from '@/state/appOperations';
+import { fetchImage } from '@/state/pictures';
 import type { RootState } from '@/state/store';
 import { updateUserRecord } from '@/state/userRecord';
 import {

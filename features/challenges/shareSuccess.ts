@@ -6,7 +6,7 @@ import type { ContentRecord } from '@/services/ContentService';
 import { isPlainMap } from '@/services/contentReaders';
 import { log, logError } from '@/services/debugLog';
 import * as platformShare from '@/services/platform/share';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { showShortNotice } from './notice';
 import { t } from '@/services/i18n';
 

@@ -6,6 +6,7 @@ import type { MenuSelection } from '@/components/NavBarBottom';
 import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
 import { screenStyles } from '@/components/screenStyles';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectUserRecord } from '@/state/selectors';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { Accordion, toggleExpanded } from '@/components/Accordion';
 import { TripScreen, TripScreenWaiting } from '@/components/TripScreen';
@@ -32,7 +33,7 @@ export function InfoPage({ route, documents, read, selected }: InfoPageProps) {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const narrow = isNarrow(useStartupWindow());
-  const userData = useAppSelector((state) => state.app.userData);
+  const userData = useAppSelector(selectUserRecord);
   const [expandedIndex, setExpandedIndex] = useState<number[]>([]);
 
   const _read = () => read(dispatch, undefined);

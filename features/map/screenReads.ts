@@ -1,4 +1,4 @@
-import { fetchPois } from '@/state/appOperations';
+import { fetchPois } from '@/state/points';
 import type { AppThunk } from '@/state/store';
 import { noPointsHeld, type ScreenReads } from '@/state/screenReads';
 

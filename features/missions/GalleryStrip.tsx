@@ -4,7 +4,7 @@ import { Image, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 
 
 import { images as pictures } from '@/assets/images';
 import type { ContentRecord } from '@/services/ContentService';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { isVideoItem } from './galleryOperations';
 
 export const THUMBNAIL_SIZE = 100;

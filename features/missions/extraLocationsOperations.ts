@@ -7,7 +7,8 @@ import { ContentService, type ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import { logError } from '@/services/debugLog';
 import { openMapAt } from '@/services/platform/links';
-import { fetchImageList, getGallery } from '@/state/appOperations';
+import { fetchImageList } from '@/state/pictures';
+import { getGallery } from '@/state/points';
 import type { AppThunk } from '@/state/store';
 import { fetchLocationsAction } from './extraLocationsSlice';
 

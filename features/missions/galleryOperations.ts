@@ -3,7 +3,7 @@
  */
 import type { ContentRecord } from '@/services/ContentService';
 import { isPlainMap } from '@/services/contentReaders';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 
 type ImageMap = Record<string, string | undefined> | null | undefined;
 

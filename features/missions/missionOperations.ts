@@ -6,13 +6,11 @@ import { AppConfig } from '@/config/AppConfig';
 import { ContentService, type ContentRecord, type UserRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readNames } from '@/services/contentReaders';
 import { logError } from '@/services/debugLog';
-import {
-  fetchImage,
-  getGallery,
-  plainError,
-  updateUserData,
-  type AppOperation,
-} from '@/state/appOperations';
+import { fetchImage } from '@/state/pictures';
+import { getGallery } from '@/state/points';
+import { plainError } from '@/state/plainError';
+import { updateUserData } from '@/state/appOperations';
+import type { AppThunk } from '@/state/store';
 import { setMissionContentAction, setMissionErrorAction } from './missionSlice';
 
 const service = () => new ContentService();
@@ -31,23 +29,25 @@ export function setMissionStarted(
   userData: ContentRecord | null | undefined,
   id: string,
   poiId: string,
-): AppOperation<UserRecord | null> {
-  return (dispatch, getState) => {
+): AppThunk<Promise<UserRecord | null>> {
+  return (dispatch) => {
     if (!isName(poiId)) return Promise.resolve(null);
     const uid = isPlainMap(userData) ? userData.uid : undefined;
-    return updateUserData((copy) => {
-      if (uid !== undefined && copy.uid !== uid) return false;
-      const lastActivity = (
-        isPlainMap(copy.last_activity) ? copy.last_activity : {}
-      ) as UserRecord['last_activity'];
-      lastActivity.type = 'MISSION';
-      lastActivity.id = id;
-      copy.last_activity = lastActivity;
-      if (!isPlainMap(copy.poi)) copy.poi = {};
-      if (!isPlainMap(copy.poi[poiId])) copy.poi[poiId] = {};
-      copy.poi[poiId].started_on = Date.now();
-      return copy;
-    })(dispatch, getState);
+    return dispatch(
+      updateUserData((copy) => {
+        if (uid !== undefined && copy.uid !== uid) return false;
+        const lastActivity = (
+          isPlainMap(copy.last_activity) ? copy.last_activity : {}
+        ) as UserRecord['last_activity'];
+        lastActivity.type = 'MISSION';
+        lastActivity.id = id;
+        copy.last_activity = lastActivity;
+        if (!isPlainMap(copy.poi)) copy.poi = {};
+        if (!isPlainMap(copy.poi[poiId])) copy.poi[poiId] = {};
+        copy.poi[poiId].started_on = Date.now();
+        return copy;
+      }),
+    );
   };
 }
 
@@ -57,7 +57,7 @@ export function setMissionStarted(
  * slice. A failed read or a missing document becomes the slice's `error`;
  * the mission held before stays.
  */
-export function fetchMission(id: string): AppOperation {
+export function fetchMission(id: string): AppThunk<Promise<void>> {
   return async (dispatch) => {
     let mission: ContentRecord | undefined;
     try {

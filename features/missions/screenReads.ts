@@ -1,5 +1,5 @@
 import { readName } from '@/services/contentReaders';
-import { getGallery } from '@/state/appOperations';
+import { getGallery } from '@/state/points';
 import type { ScreenReads } from '@/state/screenReads';
 import { fetchExtraLocations } from './extraLocationsOperations';
 import { fetchMission } from './missionOperations';

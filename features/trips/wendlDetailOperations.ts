@@ -6,7 +6,8 @@ import { ContentService } from '@/services/ContentService';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import { logError } from '@/services/debugLog';
 import { appDoNothing } from '@/state/appSlice';
-import { fetchImage, plainError } from '@/state/appOperations';
+import { fetchImage } from '@/state/pictures';
+import { plainError } from '@/state/plainError';
 import type { AppThunk } from '@/state/store';
 import { setDetailErrorAction, setTripDetailAction } from './wendlDetailSlice';
 

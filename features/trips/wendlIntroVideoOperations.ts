@@ -5,7 +5,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { ContentService } from '@/services/ContentService';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import { log } from '@/services/debugLog';
-import { fetchImage } from '@/state/appOperations';
+import { fetchImage } from '@/state/pictures';
 import type { AppThunk } from '@/state/store';
 import { getIntroAction, introDoNothing } from './introSlices';
 

@@ -1,6 +1,6 @@
 import { setBackendForTests } from '@/services/backend';
 import { captureLog } from '@/services/debugLog';
-import { setCoupon, setUserData, updateUserData } from '../appOperations';
+import { setUserData, updateUserData } from '../appOperations';
 import { setUserDataAction } from '../appSlice';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { OUTBOX_KEY, Outbox, setAppOutboxForTests } from '../outbox';
@@ -250,92 +250,5 @@ describe('setUserData with a whole prepared record', () => {
     await expect(t.dispatch(setUserData(record()))).resolves.toBeNull();
     expect(t.backend.counts.mergeWrite).toBe(0);
     expect(capture.lines).toEqual(['User record: no record loaded; the change is not written']);
-  });
-});
-
-describe('setCoupon', () => {
-  test('a reward entry that holds a coupon gives it back; nothing is written', async () => {
-    const t = await signedInStore();
-    const held = record({ poi: { poi2: { finished_on: 1, coupon: 'user5100' } } });
-    await expect(setCoupon(t.dispatch, held, 'poi2')).resolves.toBe('user5100');
-    await userRecordWritesSettled();
-    expect(t.backend.counts.mergeWrite).toBe(0);
-  });
-
-  test.each([
-    [0, 'user0100'],
-    [0.5, 'user499100'],
-    [0.999999, 'user998100'],
-  ])(
-    'a random fraction %s gives the coupon %s, drawn over the stored record and written',
-    async (fraction, coupon) => {
-      const t = await signedInStore();
-      const random = jest.spyOn(Math, 'random').mockReturnValue(fraction);
-      try {
-        expect(await setCoupon(t.dispatch, t.app().userData, 'poi2')).toBe(coupon);
-      } finally {
-        random.mockRestore();
-      }
-      await userRecordWritesSettled();
-      expect(t.app().userData.poi.poi2).toEqual({ coupon });
-      expect((await stored(t))?.poi.poi2).toEqual({ coupon });
-    },
-  );
-
-  test('asking again while the first write is pending gives the same coupon and writes once', async () => {
-    const t = await signedInStore();
-    t.backend.holdWrites();
-    const first = setCoupon(t.dispatch, t.app().userData, 'poi2');
-    const second = setCoupon(t.dispatch, t.app().userData, 'poi2');
-    await t.backend.releaseWrite();
-    await userRecordWritesSettled();
-    expect(await second).toBe(await first);
-    expect(t.backend.writes).toHaveLength(1);
-    expect(t.app().userData.poi.poi2.coupon).toBe(await first);
-  });
-
-  test('after a failed write the coupon stays: the next ask gives the same one, and it is written once the network is back', async () => {
-    const t = await signedInStore();
-    t.backend.failWhen((operation) => operation === 'mergeWrite');
-    const random = jest.spyOn(Math, 'random').mockReturnValueOnce(0.1).mockReturnValueOnce(0.2);
-    try {
-      const first = await setCoupon(t.dispatch, t.app().userData, 'poi2');
-      await userRecordWritesSettled();
-      expect(t.app().userData.poi.poi2).toEqual({ coupon: first });
-      const second = await setCoupon(t.dispatch, t.app().userData, 'poi2');
-      expect([first, second]).toEqual(['user99100', 'user99100']);
-      t.backend.failWhen(() => false);
-      await t.outbox.retryNow();
-      expect((await stored(t))?.poi.poi2).toEqual({ coupon: 'user99100' });
-    } finally {
-      random.mockRestore();
-    }
-  });
-
-  test('a coupon another tab or device stored meanwhile is the one given: the stored record is read before a draw', async () => {
-    const t = await signedInStore();
-    // Stored elsewhere; the record shown here has not learnt of it yet.
-    await t.backend.documents.mergeWrite('tenants/selmora/users/user1abc', {
-      poi: { poi2: { coupon: 'user7100' } },
-    });
-    t.backend.reset();
-    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
-    try {
-      expect(t.app().userData.poi.poi2).toBeUndefined();
-      expect(await setCoupon(t.dispatch, t.app().userData, 'poi2')).toBe('user7100');
-    } finally {
-      random.mockRestore();
-    }
-    await userRecordWritesSettled();
-    expect(t.backend.writes).toEqual([]);
-    expect(t.app().userData.poi.poi2.coupon).toBe('user7100');
-    expect((await stored(t))?.poi.poi2).toEqual({ coupon: 'user7100' });
-  });
-
-  test('a record without uid gives no coupon and writes nothing', async () => {
-    const t = await signedInStore();
-    await expect(setCoupon(t.dispatch, {} as never, 'poi2')).resolves.toBe('');
-    await userRecordWritesSettled();
-    expect(t.backend.counts.mergeWrite).toBe(0);
   });
 });

@@ -13,7 +13,7 @@ import { createLocalBackend } from '@/services/backend/local';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '@/services/backend/local/auth';
 import { LOCAL_DB_KEY } from '@/services/backend/local/documents';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
-import { setCoupon } from '@/state/appOperations';
+import { setCoupon } from '@/features/treasury/couponOperations';
 import { OUTBOX_KEY, Outbox, setAppOutboxForTests } from '@/state/outbox';
 import { rootReducer } from '@/app/rootReducer';
 import { createAppStore } from '@/state/store';
@@ -59,7 +59,7 @@ test("after A signs out, device storage holds none of A's own data, and B never 
   await eventually(() => expect(store.getState().app.userData.name).toBe('Ana Anić'));
   const a = store.getState().app.userData;
   await setChallengeCompleted(store.dispatch, a, 'poi1', 'SOLVED', store.getState().app.pois);
-  const coupon = await setCoupon(store.dispatch, store.getState().app.userData, 'poi1');
+  const coupon = await store.dispatch(setCoupon(store.getState().app.userData, 'poi1'));
   await userRecordWritesSettled();
   await flush();
   expect(JSON.stringify(device.data[`persist:root`])).toContain(coupon);

@@ -10,6 +10,7 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { log } from '@/services/debugLog';
 import { useT } from '@/services/i18n/useT';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectUserRecord } from '@/state/selectors';
 import {
   deleteOwnAccount,
   deletionConfirmation,
@@ -38,7 +39,7 @@ export function DeleteAccountScreen() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   useNoticesOfScreen(navigation);
-  const userData = useAppSelector((state) => state.app.userData);
+  const userData = useAppSelector(selectUserRecord);
   const [confirmation] = useState(() => deletionConfirmation(signedInUser()));
   const [password, setPassword] = useState('');
   const deleting = useRef(false);

@@ -10,6 +10,7 @@ import { TripScreen } from '@/components/TripScreen';
 import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { useT } from '@/services/i18n/useT';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectUserRecord, selectAuthError } from '@/state/selectors';
 import {
   accountMessages,
   saveProgressWithEmail,
@@ -36,8 +37,8 @@ export function SaveProgressScreen() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   useNoticesOfScreen(navigation);
-  const userData = useAppSelector((state) => state.app.userData);
-  const authError = useAppSelector((state) => state.auth.authError);
+  const userData = useAppSelector(selectUserRecord);
+  const authError = useAppSelector(selectAuthError);
   const [guest, setGuest] = useState(signedInAsGuest);
   const [saved, setSaved] = useState(false);
   const [name, setName] = useState('');

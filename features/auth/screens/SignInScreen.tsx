@@ -16,6 +16,7 @@ import { Button, primaryAction } from '@/components/Button';
 import { TextInput } from '@/components/TextInput';
 import { log } from '@/services/debugLog';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectAuthError } from '@/state/selectors';
 import { authErrorText } from '../authErrorText';
 import { messages } from '../messages';
 import {
@@ -66,7 +67,7 @@ export function SignInScreen() {
   const t = useT();
   const dispatch = useAppDispatch();
   useNoticesOfScreen();
-  const authError = useAppSelector((state) => state.auth.authError);
+  const authError = useAppSelector(selectAuthError);
 
   const [formState, setFormState] = useState<FormState>('LOGIN');
   const [emailAddress, setEmailAddress] = useState('');

@@ -20,8 +20,16 @@ import { useNoticesOfScreen } from '@/components/notice';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
-import { getImageSource, zefinSms } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
+import { zefinSms } from '@/components/guideMessageList';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import {
+  selectChallenge,
+  selectNumberOfTries,
+  selectUserRecord,
+  selectImages,
+  selectPois,
+} from '@/state/selectors';
 import { isNarrow, isShort, useStartupWindow } from '@/components/windowSize';
 import { GuideMessagesInline } from '@/components/GuideMessages';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -115,11 +123,11 @@ export function Challenge() {
   const window = useStartupWindow();
   const narrow = isNarrow(window);
   const short = isShort(window);
-  const held = useAppSelector((state) => state.challenge.challenge);
-  const numberOfTries = useAppSelector((state) => state.challenge.numberOfTries);
-  const userData = useAppSelector((state) => state.app.userData);
-  const images = useAppSelector((state) => state.app.images) as Images;
-  const pois = useAppSelector((state) => state.app.pois);
+  const held = useAppSelector(selectChallenge);
+  const numberOfTries = useAppSelector(selectNumberOfTries);
+  const userData = useAppSelector(selectUserRecord);
+  const images = useAppSelector(selectImages);
+  const pois = useAppSelector(selectPois);
 
   const [challengeContentOpened, setChallengeContentOpened] = useState(false);
   const [selectedAnswer, setSelectedAnswer] = useState<string | undefined>(undefined);

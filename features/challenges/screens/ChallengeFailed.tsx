@@ -4,16 +4,21 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { images as pictures } from '@/assets/images';
 import { TripScreen } from '@/components/TripScreen';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppSelector } from '@/state/hooks';
+import {
+  selectChallenge,
+  selectNumberOfTries,
+  selectUserRecord,
+  selectImages,
+  selectPois,
+} from '@/state/selectors';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { isBonusChallenge, tryAgainEntry } from '../challengeRules';
 import { isPlainMap, readText } from '@/services/contentReaders';
 import { useSwallowHardwareBack } from '../hardwareBack';
 import { OutcomeButtons } from './outcomeButtons';
 import { colors } from '@/theme';
-
-type Images = Record<string, string | undefined>;
 
 /** Width to height of the panel picture. */
 const PANEL_RATIO = 1.055393586;
@@ -23,11 +28,11 @@ export function ChallengeFailed() {
   const navigation = useAppNavigation();
   const window = useStartupWindow();
   const narrow = isNarrow(window);
-  const challenge = useAppSelector((state) => state.challenge.challenge);
-  const numberOfTries = useAppSelector((state) => state.challenge.numberOfTries);
-  const userData = useAppSelector((state) => state.app.userData);
-  const images = useAppSelector((state) => state.app.images) as Images;
-  const pois = useAppSelector((state) => state.app.pois);
+  const challenge = useAppSelector(selectChallenge);
+  const numberOfTries = useAppSelector(selectNumberOfTries);
+  const userData = useAppSelector(selectUserRecord);
+  const images = useAppSelector(selectImages);
+  const pois = useAppSelector(selectPois);
 
   useSwallowHardwareBack();
 

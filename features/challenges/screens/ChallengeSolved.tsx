@@ -9,8 +9,10 @@ import { NavBarBottom } from '@/components/NavBarBottom';
 import { useGuideSpace } from '@/components/guideSpace';
 import { FRAME_SIDE_INSET, screenStyles } from '@/components/screenStyles';
 import type { ContentRecord } from '@/services/ContentService';
-import { getImageSource, zefinSms } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
+import { zefinSms } from '@/components/guideMessageList';
 import { useAppSelector } from '@/state/hooks';
+import { selectChallenge, selectUserRecord, selectImages, selectPois } from '@/state/selectors';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { isBonusChallenge } from '../challengeRules';
 import { isPlainMap, readText } from '@/services/contentReaders';
@@ -19,8 +21,6 @@ import { shareSocial } from '../shareSuccess';
 import { OutcomeButtons } from './outcomeButtons';
 import { colors } from '@/theme';
 import { PictureBackground } from '@/components/PictureBackground';
-
-type Images = Record<string, string | undefined>;
 
 /** Where the panel begins, as a share of the screen's height. */
 const PANEL_TOP_SHARE = 0.2;
@@ -31,10 +31,10 @@ export function ChallengeSolved() {
   const navigation = useAppNavigation();
   const window = useStartupWindow();
   const narrow = isNarrow(window);
-  const challenge = useAppSelector((state) => state.challenge.challenge);
-  const userData = useAppSelector((state) => state.app.userData);
-  const images = useAppSelector((state) => state.app.images) as Images;
-  const pois = useAppSelector((state) => state.app.pois);
+  const challenge = useAppSelector(selectChallenge);
+  const userData = useAppSelector(selectUserRecord);
+  const images = useAppSelector(selectImages);
+  const pois = useAppSelector(selectPois);
   const outcomeButtons = useRef<ViewInstance>(null);
   const guide = useGuideSpace();
 

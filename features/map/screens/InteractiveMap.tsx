@@ -14,8 +14,9 @@ import { openDirectionsTo } from '@/services/platform/links';
 import type { Position } from '@/services/platform/location';
 import { standAt } from '@/services/platform/simulatedWalk';
 import { vibrate } from '@/services/platform/vibration';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectPois, selectUserRecord, selectImages } from '@/state/selectors';
 import { keepTripOffline } from '@/features/trips/offlineTripOperations';
 import { useStartupWindow } from '@/components/windowSize';
 import {
@@ -65,9 +66,9 @@ export function InteractiveMap() {
   const dispatch = useAppDispatch();
   const focused = useIsFocused();
   const window = useStartupWindow();
-  const storedPois = useAppSelector((state) => state.app.pois);
-  const userData = useAppSelector((state) => state.app.userData);
-  const images = useAppSelector((state) => state.app.images);
+  const storedPois = useAppSelector(selectPois);
+  const userData = useAppSelector(selectUserRecord);
+  const images = useAppSelector(selectImages);
   const pois = Array.isArray(storedPois) ? storedPois : EMPTY;
   useNoticesOfScreen(navigation);
 

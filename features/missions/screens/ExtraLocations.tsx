@@ -9,8 +9,14 @@ import type { ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readPoint, readText } from '@/services/contentReaders';
 import { orderedValues } from '@/services/documentOrder';
 import { openUrl, webAddress } from '@/services/platform/links';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import {
+  selectExtraLocations,
+  selectGalleries,
+  selectImages,
+  selectUserRecord,
+} from '@/state/selectors';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { _openMap } from '../extraLocationsOperations';
@@ -46,10 +52,10 @@ export function ExtraLocations() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const narrow = isNarrow(useStartupWindow());
-  const held = useAppSelector((state) => state.extralocations.items);
-  const galleries = useAppSelector((state) => state.app.galleries);
-  const imageMap = useAppSelector((state) => state.app.images);
-  const userData = useAppSelector((state) => state.app.userData);
+  const held = useAppSelector(selectExtraLocations);
+  const galleries = useAppSelector(selectGalleries);
+  const imageMap = useAppSelector(selectImages);
+  const userData = useAppSelector(selectUserRecord);
   const key = navigation.getParam('key');
 
   const _read = () => readExtraLocations(dispatch, key);

@@ -5,8 +5,9 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { FRAME_SIDE_INSET } from '@/components/screenStyles';
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectGalleries, selectImages, selectUserRecord } from '@/state/selectors';
 import { useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { allItemsResolved, galleryItems, isVideoItem } from '../galleryOperations';
@@ -24,9 +25,9 @@ export function Gallery() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const window = useStartupWindow();
-  const galleries = useAppSelector((state) => state.app.galleries);
-  const imageMap = useAppSelector((state) => state.app.images);
-  const userData = useAppSelector((state) => state.app.userData);
+  const galleries = useAppSelector(selectGalleries);
+  const imageMap = useAppSelector(selectImages);
+  const userData = useAppSelector(selectUserRecord);
   const key = navigation.getParam('key');
   const [coverTimedOut, setCoverTimedOut] = useState(false);
 

@@ -20,8 +20,16 @@ import { FRAME_BOTTOM_INSET, FRAME_SIDE_INSET, screenStyles } from '@/components
 import { WendlVideo } from '@/components/WendlVideo';
 import type { ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readNames, readText } from '@/services/contentReaders';
-import { getImageSource, zefinSms } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
+import { zefinSms } from '@/components/guideMessageList';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import {
+  selectMission,
+  selectGalleries,
+  selectUserRecord,
+  selectImages,
+  selectPois,
+} from '@/state/selectors';
 import { resetChallenge, setChallengeCompleted } from '@/features/challenges/challengeOperations';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { galleryItems } from '../galleryOperations';
@@ -44,11 +52,11 @@ export function Mission() {
   const dispatch = useAppDispatch();
   const window = useStartupWindow();
   const narrow = isNarrow(window);
-  const heldMission = useAppSelector((state) => state.mission.mission);
-  const galleries = useAppSelector((state) => state.app.galleries);
-  const userData = useAppSelector((state) => state.app.userData);
-  const imageMap = useAppSelector((state) => state.app.images);
-  const pois = useAppSelector((state) => state.app.pois);
+  const heldMission = useAppSelector(selectMission);
+  const galleries = useAppSelector(selectGalleries);
+  const userData = useAppSelector(selectUserRecord);
+  const imageMap = useAppSelector(selectImages);
+  const pois = useAppSelector(selectPois);
   const key = navigation.getParam('key');
 
   const [missionContentOpened, setMissionContentOpened] = useState(false);

@@ -10,8 +10,10 @@ import { screenStyles } from '@/components/screenStyles';
 import { isName, isPlainMap, readName, readText } from '@/services/contentReaders';
 import { log } from '@/services/debugLog';
 import { openMapAt } from '@/services/platform/links';
-import { getImageSource, setCoupon } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
+import { setCoupon } from '../couponOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectImages, selectUserRecord, selectCouponRedeemedOn } from '@/state/selectors';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen } from '@/components/TripScreen';
 import { checkCouponRedeemed, rewardButtons, rewardCoordinates } from '../tresuryOperations';
@@ -19,7 +21,6 @@ import { useT } from '@/services/i18n/useT';
 import { currentLanguage } from '@/services/i18n';
 import { formatCouponTime } from '@/services/coupons';
 import { CouponQr } from './CouponQr';
-import type { TresuryState } from '../tresurySlice';
 
 /** While the code is shown, the coupon is asked this often whether a shop has redeemed it. */
 const REDEEMED_CHECK_MS = 4_000;
@@ -33,8 +34,8 @@ export function Reward() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const narrow = isNarrow(useStartupWindow());
-  const images = useAppSelector((state) => state.app.images);
-  const userData = useAppSelector((state) => state.app.userData);
+  const images = useAppSelector(selectImages);
+  const userData = useAppSelector(selectUserRecord);
   const [showCoupon, setShowCoupon] = useState(false);
   const [coupon, setCouponText] = useState<string | undefined>(undefined);
   const mounted = useRef(true);
@@ -58,7 +59,7 @@ export function Reward() {
   const held = rewardKey ? userData?.poi?.[rewardKey]?.coupon : undefined;
   const code = isName(held) ? held : isName(coupon) ? coupon : undefined;
   const redeemedOn = useAppSelector((state) =>
-    code ? (state.tresury as TresuryState | undefined)?.redeemed?.[code] : undefined,
+    code ? selectCouponRedeemedOn(state, code) : undefined,
   );
   const redeemed = typeof redeemedOn === 'number';
   useEffect(() => {
@@ -79,7 +80,7 @@ export function Reward() {
     // The code shows once the stored record has been asked (at once when the record holds it).
     if (rewardId === undefined) setCouponText('');
     else
-      void setCoupon(dispatch, userData, rewardId).then((code) => {
+      void dispatch(setCoupon(userData, rewardId)).then((code) => {
         if (mounted.current) setCouponText(code);
       });
     setShowCoupon((shown) => !shown);

@@ -6,8 +6,10 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { fonts, colors } from '@/theme';
 import { Button, primaryAction } from '@/components/Button';
 import { CoverGaveWay, useCoverLimit } from '@/components/coverLimit';
-import { fetchPois, getImageSource } from '@/state/appOperations';
+import { fetchPois } from '@/state/points';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectUserRecord, selectPois, selectImages, selectBonusRewards } from '@/state/selectors';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen, TripScreenWaiting } from '@/components/TripScreen';
 import {
@@ -51,10 +53,10 @@ export function Tresury() {
   const dispatch = useAppDispatch();
   const window = useStartupWindow();
   const narrow = isNarrow(window);
-  const userData = useAppSelector((state) => state.app.userData);
-  const pois = useAppSelector((state) => state.app.pois);
-  const images = useAppSelector((state) => state.app.images);
-  const bonusRewards = useAppSelector((state) => state.tresury.bonusRewards);
+  const userData = useAppSelector(selectUserRecord);
+  const pois = useAppSelector(selectPois);
+  const images = useAppSelector(selectImages);
+  const bonusRewards = useAppSelector(selectBonusRewards);
   const [highlightedPois, setHighlightedPois] = useState<string[]>([]);
   const actionButton = useRef<ViewInstance>(null);
 

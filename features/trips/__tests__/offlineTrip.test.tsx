@@ -9,7 +9,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { LOGO_KEPT_NAME } from '@/services/logo';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import {
   SESSION,
   followKeptMedia,

@@ -7,6 +7,7 @@ import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
 import { isPlainMap, readText } from '@/services/contentReaders';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectInstruction, selectInstructions, selectUserRecord } from '@/state/selectors';
 import { buttonEntry, buttonText, instructionItems } from '../tripRules';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
@@ -17,9 +18,9 @@ export function Instruction() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const narrow = isNarrow(useStartupWindow());
-  const instruction = useAppSelector((state) => state.instructions.instruction);
-  const instructions = useAppSelector((state) => state.instructions.instructions);
-  const userData = useAppSelector((state) => state.app.userData);
+  const instruction = useAppSelector(selectInstruction);
+  const instructions = useAppSelector(selectInstructions);
+  const userData = useAppSelector(selectUserRecord);
   const key = navigation.getParam('key');
   const [expandedIndex, setExpandedIndex] = useState<number[]>([]);
 

@@ -8,8 +8,9 @@ import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
 import { isPlainMap, readText } from '@/services/contentReaders';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectTripDetail, selectUserRecord, selectImages } from '@/state/selectors';
 import { attributePlaces, buttonText } from '../tripRules';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
@@ -24,9 +25,9 @@ export function WendlDetail() {
   const dispatch = useAppDispatch();
   const window = useStartupWindow();
   const narrow = isNarrow(window);
-  const trip = useAppSelector((state) => state.wendlDetail.wendlDetail);
-  const userData = useAppSelector((state) => state.app.userData);
-  const imageMap = useAppSelector((state) => state.app.images);
+  const trip = useAppSelector(selectTripDetail);
+  const userData = useAppSelector(selectUserRecord);
+  const imageMap = useAppSelector(selectImages);
   const key = navigation.getParam('key');
 
   useEffect(() => {

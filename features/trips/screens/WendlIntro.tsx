@@ -6,8 +6,9 @@ import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { screenStyles } from '@/components/screenStyles';
 import { isName, isPlainMap, readText } from '@/services/contentReaders';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectIntro, selectUserRecord, selectImages } from '@/state/selectors';
 import { buttonEntry, buttonText, introTitle } from '../tripRules';
 import { isShort, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
@@ -20,8 +21,8 @@ export function WendlIntro() {
   const dispatch = useAppDispatch();
   const window = useStartupWindow();
   const short = isShort(window);
-  const intro = useAppSelector((state) => state.wendlintro.wendlintro);
-  const userData = useAppSelector((state) => state.app.userData);
+  const intro = useAppSelector(selectIntro);
+  const userData = useAppSelector(selectUserRecord);
   const key = navigation.getParam('key');
 
   useEffect(() => {
@@ -30,7 +31,7 @@ export function WendlIntro() {
   }, [dispatch]);
 
   const held: Record<string, any> = isPlainMap(intro) ? intro : {};
-  const images = useAppSelector((state) => state.app.images);
+  const images = useAppSelector(selectImages);
   // The intro's storyteller (the guide) shows her own picture; else the user's photo.
   const speaker = isName(held.image) ? getImageSource(held.image, images) : undefined;
   const picture =

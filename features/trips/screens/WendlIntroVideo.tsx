@@ -5,8 +5,9 @@ import { useAppNavigation } from '@/navigation/useAppNavigation';
 import { Button, primaryAction } from '@/components/Button';
 import { WendlVideo } from '@/components/WendlVideo';
 import { isPlainMap } from '@/services/contentReaders';
-import { getImageSource } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { selectIntroVideo, selectUserRecord, selectImages } from '@/state/selectors';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';
 import { readWendlIntroVideo } from '../screenReads';
@@ -19,9 +20,9 @@ export function WendlIntroVideo() {
   const dispatch = useAppDispatch();
   const window = useStartupWindow();
   const narrow = isNarrow(window);
-  const intro = useAppSelector((state) => state.wendlintrovideo.wendlintro);
-  const userData = useAppSelector((state) => state.app.userData);
-  const imageMap = useAppSelector((state) => state.app.images);
+  const intro = useAppSelector(selectIntroVideo);
+  const userData = useAppSelector(selectUserRecord);
+  const imageMap = useAppSelector(selectImages);
   const key = navigation.getParam('key');
 
   useEffect(() => {

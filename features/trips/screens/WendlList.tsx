@@ -7,8 +7,16 @@ import { fonts, colors } from '@/theme';
 import { images as pictures } from '@/assets/images';
 import { Button, primaryAction } from '@/components/Button';
 import { readList, readMap, readText } from '@/services/contentReaders';
-import { getImageSource, setUserData } from '@/state/appOperations';
+import { getImageSource } from '@/state/pictures';
+import { setUserData } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import {
+  selectTrips,
+  selectUserRecord,
+  selectImages,
+  selectTripListError,
+  selectTripOffline,
+} from '@/state/selectors';
 import { offlineTripText } from '../offlineTripText';
 import { keepTripOffline } from '../offlineTripOperations';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
@@ -25,10 +33,10 @@ export function WendlList() {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const small = isListSmall(useStartupWindow());
-  const trips = readList(useAppSelector((state) => state.wendlList.trips)) as Record<string, any>[];
-  const userData = useAppSelector((state) => state.app.userData);
-  const imageMap = useAppSelector((state) => state.app.images);
-  const listError = useAppSelector((state) => state.wendlList.error);
+  const trips = readList(useAppSelector(selectTrips)) as Record<string, any>[];
+  const userData = useAppSelector(selectUserRecord);
+  const imageMap = useAppSelector(selectImages);
+  const listError = useAppSelector(selectTripListError);
 
   useEffect(() => {
     readWendlList(dispatch, undefined);
@@ -45,7 +53,7 @@ export function WendlList() {
   const pictureUri = first ? getImageSource(first.image, imageMap) : undefined;
   const routeLength = readMap(readMap(first?.attributes)?.route_length);
   const offlineText = useAppSelector((state) =>
-    first ? offlineTripText(state.offlineMedia?.trips?.[first.id]) : undefined,
+    first ? offlineTripText(selectTripOffline(state, first.id)) : undefined,
   );
 
   const _saveCurrentTrip = () => {
