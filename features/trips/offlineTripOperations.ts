@@ -21,6 +21,7 @@ import {
   isStorageFull,
   type MediaStore,
 } from '@/services/mediaStore';
+import { appServices } from '@/services/appServices';
 import { subscribeConnectivity } from '@/services/platform/network';
 import {
   keepPlannedTiles,
@@ -65,7 +66,8 @@ export interface KeepOptions {
   tileVerdict?: OfflineTileVerdict;
 }
 
-let refusalLogged = false;
+/** The runs and waits under way, in the app's services. */
+const keeper = () => appServices().offlineKeeper;
 
 /** The tiles of the trip's area to keep, or none (said once in the debug log when refused). */
 async function tilePlan(
@@ -76,8 +78,8 @@ async function tilePlan(
 ): Promise<TilePlan | undefined> {
   if (verdict.kind === 'none') return undefined;
   if (verdict.kind === 'refused') {
-    if (!refusalLogged) log(verdict.message);
-    refusalLogged = true;
+    if (!keeper().refusalLogged) log(verdict.message);
+    keeper().refusalLogged = true;
     return undefined;
   }
   try {
@@ -87,8 +89,6 @@ async function tilePlan(
     return undefined;
   }
 }
-
-const running = new Map<string, Promise<TripOffline | undefined>>();
 
 const wait = (ms: number) => (ms > 0 ? new Promise((ok) => setTimeout(ok, ms)) : Promise.resolve());
 
@@ -101,6 +101,7 @@ const wait = (ms: number) => (ms > 0 ? new Promise((ok) => setTimeout(ok, ms)) :
 export function keepTripOffline(tripId: string, options: KeepOptions = {}) {
   return (dispatch: Dispatch, getState: GetState): Promise<TripOffline | undefined> => {
     if (!isName(tripId)) return Promise.resolve(undefined);
+    const { running } = keeper();
     const held = running.get(tripId);
     if (held) return held;
     const run = runKeeper(tripId, dispatch, getState, options)
@@ -273,10 +274,9 @@ async function runKeeper(
   return trip;
 }
 
-// Trips whose run ended with failures, tried again when the connection comes back.
-const waitingForConnection = new Map<string, () => void>();
-
+// Trips whose run ended with failures are tried again when the connection comes back.
 function retryWhenConnected(tripId: string, dispatch: Dispatch, getState: GetState): void {
+  const waitingForConnection = keeper().waiting;
   if (waitingForConnection.has(tripId)) return;
   let wasOffline = false;
   const unsubscribe = subscribeConnectivity((state) => {
@@ -292,6 +292,7 @@ function retryWhenConnected(tripId: string, dispatch: Dispatch, getState: GetSta
 }
 
 function stopWaiting(tripId: string): void {
+  const waitingForConnection = keeper().waiting;
   const unsubscribe = waitingForConnection.get(tripId);
   waitingForConnection.delete(tripId);
   unsubscribe?.();
@@ -328,11 +329,4 @@ export function removeKeptTripTiles(tripId: string, options: { tiles?: TileStore
     }
     return removed;
   };
-}
-
-/** Ends every wait for the connection (tests). */
-export function resetOfflineKeeperForTests(): void {
-  for (const tripId of [...waitingForConnection.keys()]) stopWaiting(tripId);
-  running.clear();
-  refusalLogged = false;
 }

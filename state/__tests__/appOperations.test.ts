@@ -1,5 +1,4 @@
 import { captureLog } from '@/services/debugLog';
-import { setBackendForTests } from '@/services/backend';
 import {
   fetchImage,
   fetchImageList,
@@ -12,6 +11,7 @@ import {
 import { setUserDataAction } from '../appSlice';
 import { userRecordWritesSettled } from '../userRecord';
 import { appTestStore, bundleOf } from './appTestStore';
+import { setTestBackend } from '@/tests/support/services';
 
 const ICONS = 'selmora/icons/';
 const IMAGES = 'selmora/image/';
@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(async () => {
   await userRecordWritesSettled();
   capture.restore();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('getOrCreateUserData', () => {
