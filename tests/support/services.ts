@@ -11,7 +11,7 @@ import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage'
 import type { Backend } from '@/services/backend/types';
 import { ContentCache } from '@/services/contentCache';
 import { LogoSource } from '@/services/logo';
-import { NetworkWatcher } from '@/services/platform/network';
+import type { NetworkWatcher } from '@/services/platform/network';
 import { OfflineKeeper } from '@/features/trips/offlineKeeper';
 import { Outbox } from '@/state/outbox';
 
@@ -28,11 +28,21 @@ export class TestServices implements AppServices {
   readonly ownCache = new ContentCache({ storage: memoryKeyValueStorage() });
   outbox = new Outbox({ storage: memoryKeyValueStorage() });
   logo = new LogoSource(settings.logoUrl);
-  readonly network = new NetworkWatcher();
+  private watcher: NetworkWatcher | undefined;
   readonly offlineKeeper = new OfflineKeeper();
 
   get backend(): Backend {
     return chosen.backend ?? (ownBackend ??= createAppBackend());
+  }
+
+  // Made on first use: the tests in plain Node have no React Native, which its module imports.
+  get network(): NetworkWatcher {
+    if (!this.watcher) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { NetworkWatcher } = require('@/services/platform/network');
+      this.watcher = new NetworkWatcher() as NetworkWatcher;
+    }
+    return this.watcher;
   }
 
   get contentCache(): ContentCache | null {

@@ -3,7 +3,7 @@
  * is replaced at its module boundary by an in-memory disk, the content
  * comes from the fixture bundle through the real content service.
  */
-import '@/tests/support/mocks';
+import '@/tests/mocks/screens';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
