@@ -1,6 +1,7 @@
 import type { Backend } from '../backend/types';
 
 const mockSettings: {
+  problem?: string;
   firebase?: Record<string, string>;
   emulators: Record<string, string>;
   storageLocation: string;
@@ -25,6 +26,7 @@ function freshModule(): typeof import('../backend') {
 describe('backend selection', () => {
   afterEach(() => {
     delete mockSettings.firebase;
+    delete mockSettings.problem;
   });
 
   test('without Firebase settings: one local backend, created on first use, serving the shipped content', async () => {
@@ -74,6 +76,24 @@ describe('backend selection', () => {
     const services = app!.createAppServices();
     expect(services.backend).toBe(services.backend);
     expect(services.backend).not.toBe(backend);
+    expect(services.outbox).toBe(services.outbox);
+    expect(services.contentCache).toBe(services.contentCache);
+  });
+
+  test('incomplete settings: the services are made, the backend refuses with what is missing, the preload asks for none', () => {
+    mockSettings.problem = 'EXPO_PUBLIC_FIREBASE_APP_ID is missing';
+    let app: typeof import('@/app/services') | undefined;
+    let read: typeof import('../backend') | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      app = require('@/app/services');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      read = require('../backend');
+    });
+    expect(() => read!.preloadBackend()).not.toThrow();
+    expect(() => app!.createAppServices().backend).toThrow(
+      'EXPO_PUBLIC_FIREBASE_APP_ID is missing',
+    );
   });
 
   test('a backend that fails to load: operations fail, the sign-in listener hears "nobody"', async () => {

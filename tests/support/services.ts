@@ -63,13 +63,12 @@ export function testServices(): TestServices {
   return services;
 }
 
+let handedDown: TestServices | undefined;
+
 /** Hands down fresh services, ending the work of those before. */
 export function provideTestServices(services: TestServices = new TestServices()): TestServices {
-  try {
-    testServices().stop();
-  } catch {
-    // none handed down yet
-  }
+  handedDown?.stop();
+  handedDown = services;
   provideServices(services);
   return services;
 }
