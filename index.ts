@@ -3,6 +3,8 @@ import './app/gestureHandler';
 import './app/phoneColumn';
 // Then what the first screen waits for starts, while the rest of the bundle runs.
 import './app/earlyStart';
+// The app's services, handed down before any module reads them.
+import './app/services';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

@@ -52,7 +52,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       setupFiles: ['<rootDir>/tests/jest/setup.ts', '<rootDir>/tests/jest/appModules.ts'],
-      setupFilesAfterEnv: ['<rootDir>/tests/jest/console.ts', '<rootDir>/tests/jest/singletons.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/jest/console.ts', '<rootDir>/tests/jest/services.ts'],
       testMatch: [
         '<rootDir>/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/tests/unit/**/*.test.{ts,tsx}',

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { knownLogoUrl, loadLogoUrl, LOGO_KEPT_NAME } from '@/services/logo';
 import { keptCopy } from '@/state/offlineMedia';
 
-export { LOGO_KEPT_NAME, LOGO_STORAGE_NAME, loadLogoUrl, resetLogoForTests } from '@/services/logo';
+export { LOGO_KEPT_NAME, LOGO_STORAGE_NAME, loadLogoUrl } from '@/services/logo';
 
 /** The logo's address as far as it is known; the component redraws when it arrives. */
 export function useLogoUrl(): string | undefined {

@@ -26,11 +26,11 @@ require.cache[constantsPath] = {
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { configureStore } = require('@reduxjs/toolkit') as typeof import('@reduxjs/toolkit');
 const { AppConfig } = require('../config/AppConfig') as typeof import('../config/AppConfig');
-const { countingBackend, bundleOf, memoryBackend } =
-  require('../services/__fixtures__/countingBackend') as typeof import('../services/__fixtures__/countingBackend');
-const { setBackendForTests } =
-  require('../services/backend') as typeof import('../services/backend');
-const { ContentService, setContentCacheForTests } =
+const { testBackend, bundleOf, memoryBackend } =
+  require('../tests/support/backend') as typeof import('../tests/support/backend');
+const { provideServices } =
+  require('../services/appServices') as typeof import('../services/appServices');
+const { ContentService } =
   require('../services/ContentService') as typeof import('../services/ContentService');
 const { ContentCache } =
   require('../services/contentCache') as typeof import('../services/contentCache');
@@ -43,8 +43,7 @@ const ops = {
   ...(require('../state/pictures') as typeof import('../state/pictures')),
   ...(require('../state/points') as typeof import('../state/points')),
 };
-const { Outbox, setAppOutboxForTests } =
-  require('../state/outbox') as typeof import('../state/outbox');
+const { Outbox } = require('../state/outbox') as typeof import('../state/outbox');
 const { rootReducer } = require('../app/rootReducer') as typeof import('../app/rootReducer');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -52,6 +51,7 @@ const POINTS = 30;
 const LATENCY_MS = 4;
 const TRIP = 'bench_trip';
 
+type AppServices = import('../services/appServices').AppServices;
 type Doc = Record<string, any>;
 
 /** A trip of 30 points with missions, challenges, galleries, rewards and extra locations. */
@@ -163,13 +163,12 @@ function delayed<T extends object>(target: T): T {
 
 async function main() {
   const inner = memoryBackend(syntheticContent());
-  const backend = countingBackend({
+  const backend = testBackend({
     ...inner,
     documents: delayed(inner.documents),
     files: delayed(inner.files),
   });
   backend.signIn('benchuser0001');
-  setBackendForTests(backend);
   await inner.documents.mergeWrite('tenants/selmora/users/benchuser0001', {
     uid: 'benchuser0001',
     last_activity: { type: null, id: null, trip_id: TRIP, progress: 10 },
@@ -192,8 +191,12 @@ async function main() {
   };
   // The device's storage of the content cache, as the app keeps it.
   const device = memoryKeyValueStorage();
-  setContentCacheForTests(new ContentCache({ storage: device, saveMs: 0 }));
-  setAppOutboxForTests(new Outbox({ storage: device }));
+  const outbox = new Outbox({ storage: device });
+  // The services the screens' operations read; none of them asks for the logo, the network's
+  // state or the offline keeper.
+  const provide = (contentCache: InstanceType<typeof ContentCache>) =>
+    provideServices({ backend, contentCache, outbox } as unknown as AppServices);
+  provide(new ContentCache({ storage: device, saveMs: 0 }));
   let store = configureStore({
     reducer: rootReducer,
     middleware: (getDefault) =>
@@ -335,7 +338,7 @@ async function main() {
   // back from the device, and every screen is opened again.
   const cache = new ContentCache({ storage: device, saveMs: 0 });
   await (new ContentService().cache as InstanceType<typeof ContentCache>).flush();
-  setContentCacheForTests(cache);
+  provide(cache);
   const kept = JSON.parse(JSON.stringify(store.getState()));
   const held = new Set(Object.keys(kept.app.images));
   store = configureStore({
@@ -358,8 +361,6 @@ async function main() {
     `reload with a kept tree: ${backend.counts.downloadUrl} download-address requests, ` +
       `${again} of them for names already held (goal 0); ${backend.reads()} document reads`,
   );
-  setContentCacheForTests(undefined);
-  setBackendForTests(undefined);
 }
 
 main().catch((error) => {

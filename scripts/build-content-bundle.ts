@@ -40,7 +40,7 @@ export function defaultBundleDir(): string {
   const content = path.join(repoRoot, 'content/selmora');
   return fs.existsSync(path.join(content, 'documents'))
     ? content
-    : path.join(repoRoot, 'services/__fixtures__/content/selmora');
+    : path.join(repoRoot, 'tests/fixtures/content/selmora');
 }
 
 function posix(p: string): string {

@@ -23,11 +23,12 @@
  *   first sign-in, do not both create the record.
  */
 import { AppConfig, TENANT } from '@/config/AppConfig';
-import { getBackend, usesTestBackend } from './backend';
+import { appServices } from './appServices';
+import { getBackend } from './backend';
 import { backendError } from './backend/errors';
 import { deepCopy, isPlainMap } from './backend/plainData';
 import type { Backend, DocumentData, StoredDocument } from './backend/types';
-import { ContentCache } from './contentCache';
+import type { ContentCache } from './contentCache';
 import { log, logError } from './debugLog';
 import { orderedEntries } from './documentOrder';
 import { isHttpsAddress, looksLikeAddress } from './platform/webAddress';
@@ -59,7 +60,7 @@ export interface UserRecord extends ContentRecord {
 
 export interface ContentServiceOptions {
   backend?: Backend;
-  /** The content cache to answer from and fill; the app's own by default (none for a test backend). */
+  /** The content cache to answer from and fill; that of the app's services by default. */
   cache?: ContentCache | null;
   /** How long a read may take before the cache answers for it. */
   cacheGraceMs?: number;
@@ -84,34 +85,6 @@ export const CACHED_READ_GRACE_MS = 1_500;
  * their access token is revoked, so a week costs nothing but rare requests.
  */
 export const DOWNLOAD_ADDRESS_RENEWAL_MS = 7 * 24 * 60 * 60 * 1000;
-
-let appCache: ContentCache | undefined;
-let testCache: ContentCache | null | undefined;
-
-/** The app's content cache, in the device's storage. */
-export function appContentCache(): ContentCache {
-  if (!appCache) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const AsyncStorage = require('@react-native-async-storage/async-storage').default;
-    appCache = new ContentCache({ storage: AsyncStorage });
-  }
-  return appCache;
-}
-
-/** Replaces the app's content cache (tests: their set-up gives each test one of its own). */
-export function setAppContentCacheForTests(cache: ContentCache | undefined): void {
-  appCache = cache;
-}
-
-/** The cache services use while a test backend is in place (undefined: none). */
-export function setContentCacheForTests(cache: ContentCache | null | undefined): void {
-  testCache = cache;
-}
-
-function defaultCache(): ContentCache | null {
-  if (usesTestBackend()) return testCache ?? null;
-  return appContentCache();
-}
 
 const imageRequests = new WeakMap<Backend, Map<string, Promise<string>>>();
 const userCreations = new WeakMap<Backend, Map<string, Promise<unknown>>>();
@@ -168,7 +141,11 @@ export class ContentService {
   constructor(options: ContentServiceOptions = {}) {
     this.backend = options.backend ?? getBackend();
     this.cache =
-      options.cache !== undefined ? options.cache : options.backend ? null : defaultCache();
+      options.cache !== undefined
+        ? options.cache
+        : options.backend
+          ? null
+          : appServices().contentCache;
     this.cacheGraceMs = options.cacheGraceMs ?? CACHED_READ_GRACE_MS;
     this.tenant = options.tenant ?? TENANT;
     this.storageLocation = options.storageLocation ?? AppConfig.storageLocation;

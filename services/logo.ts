@@ -1,5 +1,5 @@
 import { AppConfig } from '@/config/AppConfig';
-import { settings } from '@/config/settings';
+import { appServices } from './appServices';
 import { getBackend } from './backend';
 import { logError } from './debugLog';
 
@@ -8,12 +8,11 @@ export const LOGO_STORAGE_NAME = 'logo_with_text.png';
 /** The logo's name among the media kept on the device. */
 export const LOGO_KEPT_NAME = AppConfig.generalStoragePrefix + LOGO_STORAGE_NAME;
 
-let known: string | undefined = settings.logoUrl;
-let pending: Promise<string | undefined> | undefined;
-
-/** The logo's address as far as it is known now. */
-export function knownLogoUrl(): string | undefined {
-  return known;
+declare module './appServices' {
+  interface AppServices {
+    /** The address of the top bar's brand logo. */
+    readonly logo: LogoSource;
+  }
 }
 
 /**
@@ -23,29 +22,49 @@ export function knownLogoUrl(): string | undefined {
  * failed request is logged and leaves no logo; the next top bar that opens
  * asks again.
  */
-export function loadLogoUrl(): Promise<string | undefined> {
-  if (known) return Promise.resolve(known);
-  if (!pending) {
-    const address = AppConfig.storageLocation + AppConfig.generalStoragePrefix + LOGO_STORAGE_NAME;
-    pending = getBackend()
-      .files.downloadUrl(address)
-      .then(
-        (url) => {
-          known = url;
-          return url;
-        },
-        (error: unknown) => {
-          logError(error);
-          pending = undefined;
-          return undefined;
-        },
-      );
+export class LogoSource {
+  private known: string | undefined;
+  private pending: Promise<string | undefined> | undefined;
+
+  /** `logoUrl`: the installation's setting, if it names one. */
+  constructor(logoUrl: string | undefined) {
+    this.known = logoUrl;
   }
-  return pending;
+
+  /** The address as far as it is known now. */
+  knownUrl(): string | undefined {
+    return this.known;
+  }
+
+  load(): Promise<string | undefined> {
+    if (this.known) return Promise.resolve(this.known);
+    if (!this.pending) {
+      const address =
+        AppConfig.storageLocation + AppConfig.generalStoragePrefix + LOGO_STORAGE_NAME;
+      this.pending = getBackend()
+        .files.downloadUrl(address)
+        .then(
+          (url) => {
+            this.known = url;
+            return url;
+          },
+          (error: unknown) => {
+            logError(error);
+            this.pending = undefined;
+            return undefined;
+          },
+        );
+    }
+    return this.pending;
+  }
 }
 
-/** Forgets what was loaded; `logoUrl` stands for the installation's setting (tests). */
-export function resetLogoForTests(logoUrl?: string): void {
-  known = logoUrl;
-  pending = undefined;
+/** The logo's address as far as it is known now. */
+export function knownLogoUrl(): string | undefined {
+  return appServices().logo.knownUrl();
+}
+
+/** The logo's download address (see `LogoSource`). */
+export function loadLogoUrl(): Promise<string | undefined> {
+  return appServices().logo.load();
 }

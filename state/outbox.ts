@@ -37,18 +37,14 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { TENANT } from '@/config/AppConfig';
+import { appServices } from '@/services/appServices';
 import { getBackend } from '@/services/backend';
 import { DELETE_FIELD, deepCopy } from '@/services/backend/plainData';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import type { Backend } from '@/services/backend/types';
 import type { KeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { describeError, log } from '@/services/debugLog';
-import {
-  inAppLock,
-  onStorageChangedElsewhere,
-  tabLock,
-  type TabLock,
-} from '@/services/platform/tabLock';
+import { inAppLock, type TabLock } from '@/services/platform/tabLock';
 import { setUserDataAction } from './appSlice';
 import {
   applyChange,
@@ -874,28 +870,14 @@ export class Outbox {
   }
 }
 
-let appOutboxInstance: Outbox | undefined;
-
-/** The app's outbox, kept in the device's storage. */
-export function appOutbox(): Outbox {
-  if (!appOutboxInstance) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const AsyncStorage = require('@react-native-async-storage/async-storage')
-      .default as KeyValueStorage;
-    appOutboxInstance = new Outbox({
-      storage: AsyncStorage,
-      lock: tabLock,
-      watchStorage: onStorageChangedElsewhere,
-    });
+declare module '@/services/appServices' {
+  interface AppServices {
+    /** The app's outbox, kept in the device's storage. */
+    readonly outbox: Outbox;
   }
-  return appOutboxInstance;
 }
 
-/**
- * Replaces the app's outbox (tests: their set-up gives each test one of its own); undefined
- * makes a fresh one on next use.
- */
-export function setAppOutboxForTests(outbox: Outbox | undefined): void {
-  if (appOutboxInstance !== outbox) appOutboxInstance?.reset();
-  appOutboxInstance = outbox;
+/** The outbox of the app's services. */
+export function appOutbox(): Outbox {
+  return appServices().outbox;
 }

@@ -4,16 +4,17 @@ import { Dimensions, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { images } from '@/assets/images';
-import { setBackendForTests, type Backend } from '@/services/backend';
+import type { Backend } from '@/services/backend';
 import { fakeBackend as sharedFakeBackend } from '@/tests/support/screens';
 import { captureLog } from '@/services/debugLog';
-import { resetLogoForTests } from '../logoSource';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
-import { Outbox, setAppOutboxForTests } from '@/state/outbox';
+import { Outbox } from '@/state/outbox';
 import { markerLeft, NavBar, progressValue } from '../NavBar';
 import { SAVING_TEXT } from '../SavingMark';
+import { setTestBackend, setTestLogo, setTestOutbox } from '@/tests/support/services';
 
-jest.mock('@/services/platform/network');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('@/services/platform/network', () => require('@/tests/mocks/network'));
 
 const navigation = { reset: jest.fn() };
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -26,11 +27,11 @@ function logoBackend(downloadUrl: (address: string) => Promise<string>) {
 }
 
 beforeEach(() => {
-  resetLogoForTests('https://example.invalid/logo.png');
+  setTestLogo('https://example.invalid/logo.png');
 });
 
 afterEach(() => {
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('progress strip', () => {
@@ -214,7 +215,7 @@ describe('logo', () => {
   });
 
   test('without it: the content service is asked once for the logo object, for every top bar', async () => {
-    resetLogoForTests(undefined);
+    setTestLogo(undefined);
     const backend = logoBackend(() => Promise.resolve('https://example.invalid/bundled-logo.png'));
     render(
       <>
@@ -235,7 +236,7 @@ describe('logo', () => {
   });
 
   test('a failed request leaves the bar without a logo, logged; the next bar asks again', async () => {
-    resetLogoForTests(undefined);
+    setTestLogo(undefined);
     const log = captureLog();
     const backend = logoBackend(() =>
       Promise.reject(Object.assign(new Error('no object'), { code: 'storage/object-not-found' })),
@@ -278,7 +279,7 @@ describe('the saving mark', () => {
       backend: () => backend,
       retryFirstMs: 60_000,
     });
-    setAppOutboxForTests(outbox);
+    setTestOutbox(outbox);
     render(<NavBar navigation={navigation} userData={{ uid: 'u1' }} />);
     expect(screen.queryByTestId('navbar-saving')).toBeNull();
 
@@ -302,6 +303,6 @@ describe('the saving mark', () => {
     signedIn = 'u2';
     await act(() => outbox.retryNow());
     expect(outbox.hasPending('u2')).toBe(false);
-    setAppOutboxForTests(undefined);
+    setTestOutbox(undefined);
   });
 });

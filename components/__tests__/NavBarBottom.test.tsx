@@ -3,12 +3,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Dimensions, Image, StyleSheet, Text } from 'react-native';
 
 import { images } from '@/assets/images';
-import { setBackendForTests, type Backend } from '@/services/backend';
+import type { Backend } from '@/services/backend';
 import { vibrate } from '@/services/platform/vibration';
-import { setAppOutboxForTests, type Outbox } from '@/state/outbox';
+import type { Outbox } from '@/state/outbox';
 import { ActionMenuItem } from '../ActionMenuItem';
 import { animationDriver, springConfig } from '../animation';
 import { menuDiscRadius, NavBarBottom, type NavBarBottomProps } from '../NavBarBottom';
+import { setTestBackend, setTestOutbox } from '@/tests/support/services';
 
 jest.mock('../../services/platform/vibration', () => ({ vibrate: jest.fn() }));
 
@@ -58,7 +59,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('menu entries', () => {
@@ -105,7 +106,7 @@ describe('menu entries', () => {
 
   test('sign-out asks once; "Ne" keeps the user signed in, "Da" signs out', async () => {
     const signOut = jest.fn(() => Promise.resolve());
-    setBackendForTests({ kind: 'local', auth: { signOut } } as unknown as Backend);
+    setTestBackend({ kind: 'local', auth: { signOut } } as unknown as Backend);
     renderBar();
     openMenu();
     fireEvent.press(screen.getByTestId('menu-entry-SignOut'));
@@ -128,7 +129,7 @@ describe('menu entries', () => {
 
   test('sign-out with changes waiting says they will be saved at the next sign-in', () => {
     const listeners = new Set<() => void>();
-    setAppOutboxForTests({
+    setTestOutbox({
       pending: () => [{ uid: 'u1' }],
       subscribe: (listener: () => void) => {
         listeners.add(listener);
@@ -142,12 +143,12 @@ describe('menu entries', () => {
     expect(screen.getByTestId('signout-pending').props.children).toBe(
       'Nekaj sprememb še ni shranjenih. Shranjene bodo ob naslednji prijavi.',
     );
-    setAppOutboxForTests(undefined);
+    setTestOutbox(undefined);
   });
 
   test('sign-out only signs out; a failing sign-out leaves the bar working', async () => {
     const signOut = jest.fn(() => Promise.reject(new Error('network')));
-    setBackendForTests({ kind: 'local', auth: { signOut } } as unknown as Backend);
+    setTestBackend({ kind: 'local', auth: { signOut } } as unknown as Backend);
     const { nav } = renderBar({ buttonBack: true });
     openMenu();
     fireEvent.press(screen.getByTestId('menu-entry-SignOut'));

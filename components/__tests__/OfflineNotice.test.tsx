@@ -12,7 +12,8 @@ import * as network from '@/services/platform/network';
 import { NavBar } from '../NavBar';
 import { OFFLINE_TEXT, OfflineNotice } from '../OfflineNotice';
 
-jest.mock('@/services/platform/network');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('@/services/platform/network', () => require('@/tests/mocks/network'));
 
 const { emitConnectivity, subscriberCount, clearSubscribers } = network as unknown as {
   emitConnectivity: (state: network.Connectivity) => void;

@@ -11,10 +11,10 @@ import {
   type VideoEvent,
 } from '../videoState';
 import { requestPlay, WendlVideo } from '../WendlVideo';
-import { createdPlayers, type FakeVideoPlayer } from '../__mocks__/expoVideoMock';
+import { createdPlayers, type FakeVideoPlayer } from '@/tests/mocks/expoVideo';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
-jest.mock('expo-video', () => require('../__mocks__/expoVideoMock'));
+jest.mock('expo-video', () => require('@/tests/mocks/expoVideo'));
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const player = (): FakeVideoPlayer => createdPlayers[createdPlayers.length - 1];

@@ -21,6 +21,7 @@ import {
   isStorageFull,
   type MediaStore,
 } from '@/services/mediaStore';
+import { appServices } from '@/services/appServices';
 import { subscribeConnectivity } from '@/services/platform/network';
 import {
   keepPlannedTiles,
@@ -62,7 +63,8 @@ export interface KeepOptions {
   tileVerdict?: OfflineTileVerdict;
 }
 
-let refusalLogged = false;
+/** The runs and waits under way, in the app's services. */
+const keeper = () => appServices().offlineKeeper;
 
 /** The tiles of the trip's area to keep, or none (said once in the debug log when refused). */
 async function tilePlan(
@@ -73,8 +75,8 @@ async function tilePlan(
 ): Promise<TilePlan | undefined> {
   if (verdict.kind === 'none') return undefined;
   if (verdict.kind === 'refused') {
-    if (!refusalLogged) log(verdict.message);
-    refusalLogged = true;
+    if (!keeper().refusalLogged) log(verdict.message);
+    keeper().refusalLogged = true;
     return undefined;
   }
   try {
@@ -84,8 +86,6 @@ async function tilePlan(
     return undefined;
   }
 }
-
-const running = new Map<string, Promise<TripOffline | undefined>>();
 
 const wait = (ms: number) => (ms > 0 ? new Promise((ok) => setTimeout(ok, ms)) : Promise.resolve());
 
@@ -101,6 +101,7 @@ export function keepTripOffline(
 ): AppThunk<Promise<TripOffline | undefined>> {
   return (dispatch) => {
     if (!isName(tripId)) return Promise.resolve(undefined);
+    const { running } = keeper();
     const held = running.get(tripId);
     if (held) return held;
     const run = dispatch(runKeeper(tripId, options))
@@ -272,12 +273,11 @@ const runKeeper =
     return trip;
   };
 
-// Trips whose run ended with failures, tried again when the connection comes back.
-const waitingForConnection = new Map<string, () => void>();
-
+// Trips whose run ended with failures are tried again when the connection comes back.
 const retryWhenConnected =
   (tripId: string): AppThunk =>
   (dispatch) => {
+    const waitingForConnection = keeper().waiting;
     if (waitingForConnection.has(tripId)) return;
     let wasOffline = false;
     const unsubscribe = subscribeConnectivity((state) => {
@@ -293,6 +293,7 @@ const retryWhenConnected =
   };
 
 function stopWaiting(tripId: string): void {
+  const waitingForConnection = keeper().waiting;
   const unsubscribe = waitingForConnection.get(tripId);
   waitingForConnection.delete(tripId);
   unsubscribe?.();
@@ -332,11 +333,4 @@ export function removeKeptTripTiles(
     }
     return removed;
   };
-}
-
-/** Ends every wait for the connection (tests). */
-export function resetOfflineKeeperForTests(): void {
-  for (const tripId of [...waitingForConnection.keys()]) stopWaiting(tripId);
-  running.clear();
-  refusalLogged = false;
 }

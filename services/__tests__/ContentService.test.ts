@@ -1,9 +1,9 @@
-import { bundleOf, countingBackend, memoryBackend } from '../__fixtures__/countingBackend';
+import { bundleOf, testBackend, memoryBackend } from '@/tests/support/backend';
 import { ContentService } from '../ContentService';
 import { captureLog } from '../debugLog';
 
 function setup(documents: Record<string, Record<string, any>> = {}, objects: string[] = []) {
-  const backend = countingBackend(memoryBackend(bundleOf(documents, objects)));
+  const backend = testBackend(memoryBackend(bundleOf(documents, objects)));
   const service = () =>
     new ContentService({ backend, tenant: 'selmora', storageLocation: 'gs://bucket/' });
   const capture = captureLog();

@@ -1,7 +1,7 @@
 /**
  * The behaviour both backends share, as one suite: each backend's test
  * file calls these with a setup that gives a backend holding the fixture
- * bundle (services/__fixtures__/content/selmora).
+ * bundle (tests/fixtures/content/selmora).
  */
 import { setUserDataAction } from '@/state/appSlice';
 import { rootReducer } from '@/app/rootReducer';

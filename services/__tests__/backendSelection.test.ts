@@ -1,6 +1,7 @@
 import type { Backend } from '../backend/types';
 
 const mockSettings: {
+  problem?: string;
   firebase?: Record<string, string>;
   emulators: Record<string, string>;
   storageLocation: string;
@@ -25,13 +26,13 @@ function freshModule(): typeof import('../backend') {
 describe('backend selection', () => {
   afterEach(() => {
     delete mockSettings.firebase;
+    delete mockSettings.problem;
   });
 
   test('without Firebase settings: one local backend, created on first use, serving the shipped content', async () => {
-    const { getBackend } = freshModule();
-    const backend = getBackend();
+    const { createAppBackend } = freshModule();
+    const backend = createAppBackend();
     expect(backend.kind).toBe('local');
-    expect(getBackend()).toBe(backend);
     expect(backend.auth.currentUser()).toBeNull();
     const trips = await backend.documents.getCollection('tenants/selmora/trips');
     expect(trips.length).toBeGreaterThan(0);
@@ -50,8 +51,8 @@ describe('backend selection', () => {
         },
       }),
     }));
-    const { getBackend } = freshModule();
-    const backend = getBackend();
+    const { createAppBackend } = freshModule();
+    const backend = createAppBackend();
     expect(backend.kind).toBe('firebase');
     expect(created).not.toHaveBeenCalled();
     await expect(backend.documents.getDocument('a/b')).resolves.toBeNull();
@@ -59,14 +60,40 @@ describe('backend selection', () => {
     expect(created.mock.calls[0][0]).toMatchObject({ config: { projectId: 'demo-x' } });
   });
 
-  test('a backend set for tests wins until it is cleared', () => {
-    const { getBackend, setBackendForTests } = freshModule();
-    const own = getBackend();
-    const injected = { kind: 'local' } as Backend;
-    setBackendForTests(injected);
-    expect(getBackend()).toBe(injected);
-    setBackendForTests(undefined);
-    expect(getBackend()).toBe(own);
+  test("the app's services make their backend once, on first use, and the modules read it", () => {
+    let app: typeof import('@/app/services') | undefined;
+    let read: typeof import('../backend') | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      app = require('@/app/services');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      read = require('../backend');
+    });
+    // Importing app/services handed its services down already.
+    const backend = read!.getBackend();
+    expect(backend.kind).toBe('local');
+    expect(read!.getBackend()).toBe(backend);
+    const services = app!.createAppServices();
+    expect(services.backend).toBe(services.backend);
+    expect(services.backend).not.toBe(backend);
+    expect(services.outbox).toBe(services.outbox);
+    expect(services.contentCache).toBe(services.contentCache);
+  });
+
+  test('incomplete settings: the services are made, the backend refuses with what is missing, the preload asks for none', () => {
+    mockSettings.problem = 'EXPO_PUBLIC_FIREBASE_APP_ID is missing';
+    let app: typeof import('@/app/services') | undefined;
+    let read: typeof import('../backend') | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      app = require('@/app/services');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      read = require('../backend');
+    });
+    expect(() => read!.preloadBackend()).not.toThrow();
+    expect(() => app!.createAppServices().backend).toThrow(
+      'EXPO_PUBLIC_FIREBASE_APP_ID is missing',
+    );
   });
 
   test('a backend that fails to load: operations fail, the sign-in listener hears "nobody"', async () => {
@@ -78,8 +105,8 @@ describe('backend selection', () => {
         throw new Error('chunk failed to load');
       },
     }));
-    const { getBackend } = freshModule();
-    const backend = getBackend();
+    const { createAppBackend } = freshModule();
+    const backend = createAppBackend();
     await expect(backend.documents.getDocument('a/b')).rejects.toThrow('chunk failed to load');
     await expect(
       new Promise((resolve) => backend.auth.onAuthStateChanged(resolve)),

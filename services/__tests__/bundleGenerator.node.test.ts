@@ -3,7 +3,7 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { renderBundleModule } from '@/scripts/build-content-bundle';
-import { FIXTURE_BUNDLE_DIR } from '../__fixtures__/countingBackend';
+import { FIXTURE_BUNDLE_DIR } from '@/tests/support/backend';
 import { readBundleDir } from '../backend/local/bundleFiles';
 
 let tmp: string;

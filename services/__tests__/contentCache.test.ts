@@ -1,11 +1,11 @@
-import { countingBackend, memoryBackend } from '../__fixtures__/countingBackend';
+import { testBackend, memoryBackend } from '@/tests/support/backend';
 import { ContentService, DOWNLOAD_ADDRESS_RENEWAL_MS } from '../ContentService';
 import { ContentCache } from '../contentCache';
 import { memoryKeyValueStorage } from '../backend/local/keyValueStorage';
 import { captureLog } from '../debugLog';
 
 function setup({ now = (): number => 1_000_000, graceMs = 30 } = {}) {
-  const backend = countingBackend(memoryBackend());
+  const backend = testBackend(memoryBackend());
   const storage = memoryKeyValueStorage();
   const cache = new ContentCache({ storage, saveMs: 0, now });
   const service = (over: ContentCache = cache) =>
@@ -39,7 +39,7 @@ describe('content read through the cache', () => {
     const { backend, service } = setup({ graceMs: 20 });
     const points = await service().trip.getTripPointsOfInterest('selmora_trip');
     const hang = new Promise<never>(() => undefined);
-    backend.documents.queryEqual = () => hang;
+    backend.documents.queryEqual.mockImplementation(() => hang);
     await expect(service().trip.getTripPointsOfInterest('selmora_trip')).resolves.toEqual(points);
   });
 

@@ -5,7 +5,7 @@
  */
 import { seedBundle } from '@/tests/emulators/content';
 import { startEmulators, unavailableReason, type RunningEmulators } from '@/tests/emulators';
-import { FIXTURE_BUNDLE_DIR } from '../__fixtures__/countingBackend';
+import { FIXTURE_BUNDLE_DIR } from '@/tests/support/backend';
 import { createFirebaseBackend, type FirebaseBackend } from '../backend/firebase';
 import { describeAuthContract, describeContentContract } from './backendContract';
 

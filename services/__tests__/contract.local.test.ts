@@ -1,6 +1,6 @@
 import { pbkdf2Sync } from 'crypto';
 
-import { countingBackend, fixtureBundle, memoryBackend } from '../__fixtures__/countingBackend';
+import { testBackend, fixtureBundle, memoryBackend } from '@/tests/support/backend';
 import { createLocalAuth, LOCAL_ACCOUNTS_KEY, NO_MAIL_CODE } from '../backend/local/auth';
 import {
   hasNativePbkdf2,
@@ -313,7 +313,7 @@ describe('local sign-in', () => {
 
 describe('the service over the local backend', () => {
   test('a write through the service is refused for content, logged, and passed on', async () => {
-    const counting = countingBackend(memoryBackend(bundle));
+    const counting = testBackend(memoryBackend(bundle));
     const capture = captureLog();
     try {
       const service = new ContentService({

@@ -6,7 +6,7 @@
 import { createLocalBackend } from '../backend/local';
 import { LOCAL_DEMO_STAFF } from '../backend/local/auth';
 import { memoryKeyValueStorage } from '../backend/local/keyValueStorage';
-import { fixtureBundle } from '../__fixtures__/countingBackend';
+import { fixtureBundle } from '@/tests/support/backend';
 import { couponPath, newCouponDocuments, readCoupon, redeemCoupon } from '../coupons';
 
 function setUp() {

@@ -1,5 +1,5 @@
 import { ContentService } from '../ContentService';
-import { memoryBackend } from '../__fixtures__/countingBackend';
+import { memoryBackend } from '@/tests/support/backend';
 import { translated } from '../translations';
 
 // The fixture's translations: en and it of trips/selmora_trip and poi/poi1 (it has fewer texts).

@@ -1,21 +1,21 @@
 /**
- * The one backend of the app, created on first use: Firebase when the
- * installation names a Firebase project, else the embedded local backend.
- * Either implementation is loaded with a dynamic import, so a build carries
- * only the code of the mode it runs in until the other is asked for.
+ * The app's backend: Firebase when the installation names a Firebase project,
+ * else the embedded local backend. Either implementation is loaded with a
+ * dynamic import, so a build carries only the code of the mode it runs in
+ * until the other is asked for. The start of the app makes it (on first use)
+ * as one of its services; the modules read it with `getBackend()`.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onStorageChangedElsewhere, tabLock } from '../platform/tabLock';
 
 import { settings } from '@/config/settings';
+import { appServices } from '../appServices';
 import { deferredBackend } from './deferred';
 import { loadFirebaseModule, loadLocalModules } from './loaders';
 import type { Backend } from './types';
 
-let current: Backend | undefined;
-let forTests: Backend | undefined;
-
-function createBackend(): Backend {
+/** The installation's backend, from the settings; its code loads on first use or `preload()`. */
+export function createAppBackend(): Backend & { preload: () => void } {
   // Some Firebase settings but not all: no backend, rather than the demo one.
   if (settings.problem) throw new Error(settings.problem);
   const firebase = settings.firebase;
@@ -36,29 +36,16 @@ function createBackend(): Backend {
   });
 }
 
-/** The backend: the one given by `setBackendForTests`, else the app's own. */
+/** The backend of the app's services. */
 export function getBackend(): Backend {
-  if (forTests) return forTests;
-  if (!current) current = createBackend();
-  return current;
+  return appServices().backend;
 }
 
-/** Starts loading the app's own backend now (the start-up calls it right after creating the store). */
+/** Starts loading the backend's code now (the start-up calls it right after creating the store). */
 export function preloadBackend(): void {
   // Incomplete settings: the app shows what is missing and asks for no backend.
-  if (forTests || settings.problem) return;
-  if (!current) current = createBackend();
-  (current as Partial<{ preload: () => void }>).preload?.();
-}
-
-/** True while a test backend stands in for the app's own. */
-export function usesTestBackend(): boolean {
-  return forTests !== undefined;
-}
-
-/** Makes `getBackend()` return this backend (undefined: the app's own again). */
-export function setBackendForTests(backend: Backend | undefined): void {
-  forTests = backend;
+  if (settings.problem) return;
+  (getBackend() as Partial<{ preload: () => void }>).preload?.();
 }
 
 export type { Backend } from './types';

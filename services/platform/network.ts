@@ -2,6 +2,7 @@ import type NetInfoService from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 
 import { settings } from '@/config/settings';
+import { appServices } from '@/services/appServices';
 import { log } from '@/services/debugLog';
 import { loadNetInfoModule } from './networkLoader';
 
@@ -14,27 +15,6 @@ export interface Connectivity {
 }
 
 export type ConnectivityListener = (state: Connectivity) => void;
-
-let loading: Promise<NetInfo> | undefined;
-
-/**
- * The network-status service's code, loaded with the first subscription: no screen before the
- * trip area asks for connectivity, so the web build fetches it apart from the start-up bundle.
- */
-function loadService(): Promise<NetInfo> {
-  loading ??= loadNetInfoModule().then(
-    (module) => {
-      const service = module.default;
-      configureNetworkService(service);
-      return service;
-    },
-    (error: unknown) => {
-      loading = undefined; // a dropped connection: the next subscription tries again
-      throw error;
-    },
-  );
-  return loading;
-}
 
 /**
  * Sets up the network-status service. With a reachability address the
@@ -73,26 +53,57 @@ export function connectivityOf(
   return { isConnected: state.isConnected, type: offlineBrowser ? 'none' : state.type };
 }
 
-/**
- * Calls `listener` on every connectivity change (the first report once the service has loaded);
- * returns the unsubscribe function, which also holds for a subscription still loading.
- */
-export function subscribeConnectivity(listener: ConnectivityListener): () => void {
-  let live = true;
-  let stop: (() => void) | undefined;
-  loadService().then(
-    (service) => {
-      if (live) stop = service.addEventListener((state) => listener(connectivityOf(state)));
-    },
-    (error: unknown) => log('ERROR: the network-status service did not load:', error),
-  );
-  return () => {
-    live = false;
-    stop?.();
-  };
+declare module '@/services/appServices' {
+  interface AppServices {
+    /** The connectivity reports of the network-status service. */
+    readonly network: NetworkWatcher;
+  }
 }
 
-/** Forgets the loaded service, so the next subscription loads and configures it again (tests). */
-export function resetNetworkServiceForTests(): void {
-  loading = undefined;
+/**
+ * The connectivity reports of the network-status service. The service's code is loaded with the
+ * first subscription: no screen before the trip area asks for connectivity, so the web build
+ * fetches it apart from the start-up bundle.
+ */
+export class NetworkWatcher {
+  private loading: Promise<NetInfo> | undefined;
+
+  private loadService(): Promise<NetInfo> {
+    this.loading ??= loadNetInfoModule().then(
+      (module) => {
+        const service = module.default;
+        configureNetworkService(service);
+        return service;
+      },
+      (error: unknown) => {
+        this.loading = undefined; // a dropped connection: the next subscription tries again
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /**
+   * Calls `listener` on every connectivity change (the first report once the service has
+   * loaded); returns the unsubscribe function, which also holds for a subscription still loading.
+   */
+  subscribe(listener: ConnectivityListener): () => void {
+    let live = true;
+    let stop: (() => void) | undefined;
+    this.loadService().then(
+      (service) => {
+        if (live) stop = service.addEventListener((state) => listener(connectivityOf(state)));
+      },
+      (error: unknown) => log('ERROR: the network-status service did not load:', error),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }
+}
+
+/** Subscribes to the connectivity reports of the app's network watcher (see `NetworkWatcher`). */
+export function subscribeConnectivity(listener: ConnectivityListener): () => void {
+  return appServices().network.subscribe(listener);
 }

@@ -1,9 +1,9 @@
 import { captureLog } from '@/services/debugLog';
-import { setBackendForTests } from '@/services/backend';
 import { getOrCreateUserData } from '../appOperations';
 import { setUserDataAction } from '../appSlice';
 import { userRecordWritesSettled } from '../userRecord';
 import { appTestStore } from './appTestStore';
+import { setTestBackend } from '@/tests/support/services';
 
 let capture: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -12,7 +12,7 @@ beforeEach(() => {
 afterEach(async () => {
   await userRecordWritesSettled();
   capture.restore();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('getOrCreateUserData', () => {

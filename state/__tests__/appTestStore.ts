@@ -3,16 +3,16 @@ import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import {
   bundleOf,
-  countingBackend,
+  testBackend,
   fixtureBundle,
   memoryBackend,
-  type CountingBackend,
-} from '@/services/__fixtures__/countingBackend';
-import { setBackendForTests } from '@/services/backend';
+  type TestBackend,
+} from '@/tests/support/backend';
 import type { ContentBundle } from '@/services/backend/local/bundle';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
-import { Outbox, setAppOutboxForTests } from '../outbox';
+import { Outbox } from '../outbox';
 import { rootReducer } from '@/app/rootReducer';
+import { setTestBackend, setTestOutbox } from '@/tests/support/services';
 
 export function appTestStore({
   bundle = fixtureBundle(),
@@ -29,12 +29,12 @@ export function appTestStore({
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(recorder),
   });
-  const backend: CountingBackend = countingBackend(memoryBackend(bundle));
+  const backend: TestBackend = testBackend(memoryBackend(bundle));
   backend.signIn(signedIn);
-  setBackendForTests(backend);
+  setTestBackend(backend);
   // A fresh outbox per store: no change of an earlier test is written into this one.
   const outbox = new Outbox({ storage: memoryKeyValueStorage(), retryFirstMs: 60_000 });
-  setAppOutboxForTests(outbox);
+  setTestOutbox(outbox);
   outbox.attach(store.dispatch, store.getState);
   return {
     outbox,

@@ -1,11 +1,11 @@
-import { setBackendForTests } from '@/services/backend';
 import { captureLog } from '@/services/debugLog';
 import { setUserData, updateUserData } from '../appOperations';
 import { setUserDataAction } from '../appSlice';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
-import { OUTBOX_KEY, Outbox, setAppOutboxForTests } from '../outbox';
+import { OUTBOX_KEY, Outbox } from '../outbox';
 import { userRecordWritesSettled } from '../userRecord';
 import { appTestStore } from './appTestStore';
+import { setTestBackend, setTestOutbox } from '@/tests/support/services';
 
 const record = (overrides: Record<string, any> = {}) => ({
   uid: 'user1abc',
@@ -51,7 +51,7 @@ beforeEach(() => {
 afterEach(async () => {
   await userRecordWritesSettled();
   capture.restore();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('changes of the user record, through the outbox', () => {
@@ -101,7 +101,7 @@ describe('changes of the user record, through the outbox', () => {
       retryFirstMs: 5,
       retryMaxMs: 20,
     });
-    setAppOutboxForTests(outbox);
+    setTestOutbox(outbox);
     outbox.attach(t.dispatch, t.store.getState);
     t.backend.failWhen((operation) => operation === 'mergeWrite');
     await t.dispatch(started('poi1', 1000));

@@ -1,10 +1,10 @@
 /* Changes read back from device storage are input: bad ones are dropped, the rest written. */
-import { memoryBackend } from '@/services/__fixtures__/countingBackend';
-import { setBackendForTests } from '@/services/backend';
+import { memoryBackend } from '@/tests/support/backend';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { captureLog } from '@/services/debugLog';
 import { OUTBOX_KEY, Outbox } from '../outbox';
 import { applyChange } from '../recordChange';
+import { setTestBackend } from '@/tests/support/services';
 
 const good = (seq: number, key: string) => ({
   seq,
@@ -63,13 +63,13 @@ const bad: [string, unknown][] = [
   ],
 ];
 
-afterEach(() => setBackendForTests(undefined));
+afterEach(() => setTestBackend(undefined));
 
 test('each bad kept change is dropped and logged, the good ones around it are written, and nothing reaches Object.prototype', async () => {
   const capture = captureLog();
   try {
     const backend = memoryBackend();
-    setBackendForTests(backend);
+    setTestBackend(backend);
     await backend.auth.register('ana@example.com', 'geslo123');
     const uid = backend.auth.currentUser()!.uid;
     const entries = [
@@ -113,7 +113,7 @@ describe('device storage that refuses the changes', () => {
     const capture = captureLog();
     try {
       const backend = memoryBackend();
-      setBackendForTests(backend);
+      setTestBackend(backend);
       await backend.auth.register('bor@example.com', 'geslo123');
       const uid = backend.auth.currentUser()!.uid;
       const inner = memoryKeyValueStorage();

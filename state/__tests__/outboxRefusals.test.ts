@@ -3,7 +3,7 @@
  * named in the log with the reason) and never block the changes after them;
  * faults that pass are tried again with the back-off, and nothing is set aside.
  */
-import { memoryBackend } from '@/services/__fixtures__/countingBackend';
+import { memoryBackend } from '@/tests/support/backend';
 import { backendError } from '@/services/backend/errors';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import type { Backend, DocumentData } from '@/services/backend/types';

@@ -9,7 +9,7 @@ import { startEmulators, unavailableReason, type RunningEmulators } from '@/test
 import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/firebase';
 import { captureLog } from '@/services/debugLog';
 import { describeReport, runSequences } from './outboxSequences';
-import '@/tests/jest/singletons';
+import '@/tests/jest/services';
 
 jest.mock('@/config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },

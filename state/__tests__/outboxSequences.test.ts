@@ -3,7 +3,7 @@
  * and late writes and reloads, on the local backend (see outboxSequences.ts).
  * WENDLQUEST_SEED and WENDLQUEST_SEQUENCES choose other runs.
  */
-import { memoryBackend } from '@/services/__fixtures__/countingBackend';
+import { memoryBackend } from '@/tests/support/backend';
 import { captureLog } from '@/services/debugLog';
 import { describeReport, runSequences } from './outboxSequences';
 

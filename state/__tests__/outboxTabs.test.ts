@@ -2,8 +2,7 @@
  * Two tabs of one browser: two outboxes, and two local document stores,
  * over one device storage, sharing the browser's locks.
  */
-import { fixtureBundle } from '@/services/__fixtures__/countingBackend';
-import { setBackendForTests } from '@/services/backend';
+import { fixtureBundle } from '@/tests/support/backend';
 import { createLocalBackend } from '@/services/backend/local';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { captureLog } from '@/services/debugLog';
@@ -16,6 +15,7 @@ import {
   marksAfter,
   newDeviceId,
 } from '../outbox';
+import { setTestBackend } from '@/tests/support/services';
 
 /** The browser's locks, one set for both tabs. */
 const browserLock = (): TabLock => {
@@ -49,7 +49,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   capture.restore();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('two tabs over one device storage', () => {

@@ -1,5 +1,5 @@
 import { captureLog } from '@/services/debugLog';
-import { setBackendForTests } from '@/services/backend';
+import { setTestBackend } from '@/tests/support/services';
 import { fetchImage, fetchImageList, getImageSource } from '../pictures';
 import { userRecordWritesSettled } from '../userRecord';
 import { appTestStore } from './appTestStore';
@@ -13,7 +13,7 @@ beforeEach(() => {
 afterEach(async () => {
   await userRecordWritesSettled();
   capture.restore();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('fetchImage and fetchImageList', () => {

@@ -1,5 +1,5 @@
 import { captureLog } from '@/services/debugLog';
-import { setBackendForTests } from '@/services/backend';
+import { setTestBackend } from '@/tests/support/services';
 import { setUserDataAction } from '../appSlice';
 import { getImageSource } from '../pictures';
 import { fetchPois, getGallery } from '../points';
@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(async () => {
   await userRecordWritesSettled();
   capture.restore();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('fetchPois', () => {

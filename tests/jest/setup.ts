@@ -30,4 +30,4 @@ jest.mock('react-native-maps', () => {
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
-jest.mock('expo-video', () => require('../../components/__mocks__/expoVideoMock'));
+jest.mock('expo-video', () => require('../mocks/expoVideo'));

@@ -5,7 +5,7 @@
  * Firebase backend signed in at the Auth emulator. Where the emulator cannot
  * run here the suite reports itself skipped with the reason.
  */
-import '@/tests/jest/singletons';
+import '@/tests/jest/services';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 

@@ -5,7 +5,7 @@
  * progress under an e-mail (the same uid, the record takes the e-mail), and deletes the
  * account with its record. Where the emulators cannot run here the suite says why and skips.
  */
-import '@/tests/jest/singletons';
+import '@/tests/jest/services';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 

@@ -1,76 +1,28 @@
-/* Shared fixtures of every feature's screen tests: an in-memory backend, a store that records its actions, and a screen renderer. */
+/* Shared fixtures of every feature's screen tests: the in-memory backend in place, a store that records its actions, and a screen renderer. */
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { setBackendForTests, type Backend } from '@/services/backend';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
-import { mergeData } from '@/services/backend/plainData';
-import { Outbox, setAppOutboxForTests } from '@/state/outbox';
+import { Outbox } from '@/state/outbox';
 import { rootReducer } from '@/app/rootReducer';
 import type { RootState } from '@/state/store';
 import { StartupWindowContext, type WindowSize } from '@/components/windowSize';
+import { testBackend, type Docs } from './backend';
+import { setTestBackend, setTestOutbox } from './services';
 
 export const TRIPS = 'tenants/selmora/trips';
 export const INSTRUCTIONS = 'tenants/selmora/instructions';
 
-type Docs = Record<string, Record<string, any>>;
-
 /**
- * A backend over a map of document paths to data. Download addresses are
- * "https://files.test/<prefix><name>", except for the storage paths listed
- * as missing. Every method is a jest.fn, so a test can hold back an answer.
+ * The in-memory backend over a map of document paths to data, put in place of the app's.
+ * Download addresses are "https://files.test/<prefix><name>", except for the storage paths
+ * listed as missing. Every method is a jest.fn, so a test can hold back an answer.
  */
-export function fakeBackend(docs: Docs = {}, { missing = [] as string[], uid = 'u1' } = {}) {
-  const stored = (path: string) =>
-    path in docs
-      ? { id: path.split('/').pop()!, data: JSON.parse(JSON.stringify(docs[path])) }
-      : null;
-  const backend = {
-    kind: 'local' as const,
-    documents: {
-      getDocument: jest.fn(async (path: string) => stored(path)),
-      getCollection: jest.fn(async (path: string) =>
-        Object.keys(docs)
-          .filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/'))
-          .sort()
-          .map((p) => stored(p)!),
-      ),
-      queryEqual: jest.fn(async () => []),
-      mergeWrite: jest.fn(async (_path: string, _data: Record<string, any>) => undefined),
-      // The outbox's read-compute-write: the fields it writes go through mergeWrite, so tests see them there.
-      updateDocument: jest.fn(
-        async (
-          path: string,
-          compute: (current: Record<string, any> | null) => Record<string, any> | null,
-        ) => {
-          const current = stored(path)?.data ?? null;
-          const patch = compute(current);
-          if (patch) await backend.documents.mergeWrite(path, patch);
-          return patch ? mergeData(current ?? {}, patch) : current;
-        },
-      ),
-    },
-    files: {
-      downloadUrl: jest.fn(async (address: string) => {
-        const path = address.replace(/^gs:\/\/[^/]*\//, '');
-        if (missing.includes(path))
-          throw Object.assign(new Error('no object'), { code: 'storage/object-not-found' });
-        return `https://files.test/${path}`;
-      }),
-    },
-    auth: {
-      currentUser: jest.fn(() => ({ uid, email: null, displayName: null, photoURL: null })),
-      onAuthStateChanged: jest.fn(() => () => undefined),
-      signInWithEmail: jest.fn(),
-      register: jest.fn(),
-      sendPasswordReset: jest.fn(),
-      signInWithCredential: jest.fn(),
-      signOut: jest.fn(),
-    },
-  };
-  setBackendForTests(backend as unknown as Backend);
+export function fakeBackend(docs: Docs = {}, options: { missing?: string[]; uid?: string } = {}) {
+  const backend = testBackend(docs, options);
+  setTestBackend(backend);
   return backend;
 }
 
@@ -107,7 +59,7 @@ export function makeStore(
   });
   // A fresh outbox per store; a failed write is tried again only when a test asks.
   const outbox = new Outbox({ storage: memoryKeyValueStorage(), retryFirstMs: 60_000 });
-  setAppOutboxForTests(outbox);
+  setTestOutbox(outbox);
   outbox.attach(store.dispatch, store.getState);
   return { store, actions, outbox, types: () => actions.map((a) => a.type) };
 }
@@ -158,5 +110,5 @@ export async function settle() {
 export function resetFixtures() {
   jest.clearAllMocks();
   navigation.params = {};
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 }

@@ -1,74 +1,18 @@
 /* The whole app under Jest: the navigator over a backend of the fixture documents, with a kept tree in memory. */
 import { act, render } from '@testing-library/react-native';
-import * as fs from 'fs';
-import * as path from 'path';
 import { Provider } from 'react-redux';
 
 import { resetTopLevelForTests } from '../../app/navigation/NavigationService';
 import { NavigatorShell } from '../../app/NavigatorShell';
-import type { Backend } from '../../services/backend';
-import { reviveGeoPoints } from '../../services/backend/plainData';
 import { rootReducer } from '../../app/rootReducer';
 import { createAppStore } from '../../state/store';
+import { testBackend, type Docs } from '../support/backend';
 
-const FIXTURES = path.join(__dirname, '../../services/__fixtures__/content/selmora/documents');
-export const TENANT = 'tenants/selmora';
+export { fixtureDocuments, TENANT } from '../support/backend';
 
-/** The fixture documents by path ("tenants/selmora/trips/selmora_trip"). */
-export function fixtureDocuments(): Record<string, Record<string, any>> {
-  const docs: Record<string, Record<string, any>> = {};
-  for (const collection of fs.readdirSync(FIXTURES)) {
-    for (const file of fs.readdirSync(path.join(FIXTURES, collection))) {
-      const data = JSON.parse(fs.readFileSync(path.join(FIXTURES, collection, file), 'utf8'));
-      docs[`${TENANT}/${collection}/${file.replace(/\.json$/, '')}`] = reviveGeoPoints(data);
-    }
-  }
-  return docs;
-}
-
-export function backendOver(
-  docs: Record<string, Record<string, any>>,
-  gate: Promise<unknown> = Promise.resolve(),
-): Backend {
-  const stored = (p: string) =>
-    p in docs ? { id: p.split('/').pop()!, data: JSON.parse(JSON.stringify(docs[p])) } : null;
-  const inCollection = (p: string) =>
-    Object.keys(docs)
-      .filter((d) => d.startsWith(`${p}/`) && !d.slice(p.length + 1).includes('/'))
-      .sort();
-  return {
-    kind: 'local',
-    documents: {
-      getDocument: jest.fn(async (p: string) => stored(p)),
-      getCollection: jest.fn(async (p: string) => {
-        await gate;
-        return inCollection(p).map((d) => stored(d)!);
-      }),
-      queryEqual: async (p: string, field: string, value: unknown) =>
-        inCollection(p)
-          .filter((d) => docs[d][field] === value)
-          .map((d) => stored(d)!),
-      mergeWrite: async () => undefined,
-    },
-    files: {
-      downloadUrl: async (address: string) =>
-        `https://files.test/${address.replace(/^gs:\/\/[^/]*\//, '')}`,
-    },
-    auth: {
-      currentUser: () => ({
-        uid: 'u1',
-        email: 'ana@example.com',
-        displayName: null,
-        photoURL: null,
-      }),
-      onAuthStateChanged: () => () => undefined,
-      signInWithEmail: jest.fn(),
-      register: jest.fn(),
-      sendPasswordReset: jest.fn(),
-      signInWithCredential: jest.fn(),
-      signOut: jest.fn(async () => undefined),
-    },
-  } as unknown as Backend;
+/** The in-memory backend over these documents, Ana signed in; collection reads wait for `gate`. */
+export function backendOver(docs: Docs, gate: Promise<unknown> = Promise.resolve()) {
+  return testBackend(docs, { gate, email: 'ana@example.com' });
 }
 
 export const USER = {

@@ -11,7 +11,6 @@ import { appNavigationRef } from '@/app/navigation/AppStack';
 import { switchTopLevel } from '@/app/navigation/NavigationService';
 import { APP_ROUTES, type AppRoute, type RouteParams } from '@/navigation/routes';
 import { navigateAction } from '@/navigation/useAppNavigation';
-import { setBackendForTests } from '@/services/backend';
 import { captureLog } from '@/services/debugLog';
 import { setUserDataAction } from '@/state/appSlice';
 import { PERSIST_KEY } from '@/state/store';
@@ -24,9 +23,10 @@ import {
   TENANT,
   USER,
 } from './appHarness';
+import { setTestBackend } from '@/tests/support/services';
 
 jest.mock('@/app/splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
-jest.mock('@/services/platform/location', () => require('@/services/platform/__mocks__/location'));
+jest.mock('@/services/platform/location', () => require('@/tests/mocks/location'));
 jest.mock('@/services/platform/vibration', () => ({ vibrate: jest.fn() }));
 
 const MISSING = Symbol('missing');
@@ -152,7 +152,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('every screen with content of the wrong shape', () => {
@@ -174,7 +174,7 @@ describe('every screen with content of the wrong shape', () => {
         string,
         Record<string, any>
       >;
-      setBackendForTests(backendOver(docs));
+      setTestBackend(backendOver(docs));
       const log = captureLog();
       try {
         const { store } = await startApp();
@@ -220,7 +220,7 @@ function keptTree(slices: Record<string, unknown>) {
 
 describe('a kept tree of the wrong shape', () => {
   test('restores to a working app: the trip list of the fresh content', async () => {
-    setBackendForTests(backendOver(oneTrip()));
+    setTestBackend(backendOver(oneTrip()));
     const kept = keptTree({
       wendlList: { trips: 'not a list', error: null },
       app: { userData: USER, images: [], pois: null, galleries: 7 },
@@ -240,7 +240,7 @@ describe('a kept tree of the wrong shape', () => {
   test('a kept trip whose title is a map draws no title, then the fixed title once it is read', async () => {
     const docs = oneTrip();
     let release!: (value: unknown) => void;
-    setBackendForTests(backendOver(docs, new Promise((resolve) => (release = resolve))));
+    setTestBackend(backendOver(docs, new Promise((resolve) => (release = resolve))));
     const broken = {
       ...docs[`${TENANT}/trips/selmora_trip`],
       id: 'selmora_trip',

@@ -19,13 +19,13 @@ import {
   SCREEN_FAULT_TEXT,
 } from '@/components/ErrorBoundary';
 import { COVER_GAVE_WAY_TEXT } from '@/components/coverLimit';
-import { setBackendForTests } from '@/services/backend';
 import { captureLog } from '@/services/debugLog';
 import { setUserDataAction } from '@/state/appSlice';
 import { advance, backendOver, fixtureDocuments, startApp, TENANT, USER } from './appHarness';
+import { setTestBackend } from '@/tests/support/services';
 
 jest.mock('@/app/splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
-jest.mock('@/services/platform/location', () => require('@/services/platform/__mocks__/location'));
+jest.mock('@/services/platform/location', () => require('@/tests/mocks/location'));
 jest.mock('@/services/platform/vibration', () => ({ vibrate: jest.fn() }));
 // The about page draws its first document's title as it is: a map there throws.
 jest.mock('@/features/info/screens/About', () => {
@@ -68,12 +68,12 @@ jest.setTimeout(60_000);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 async function openApp(docs: Record<string, Record<string, any>>) {
   const backend = backendOver(docs);
-  setBackendForTests(backend);
+  setTestBackend(backend);
   const made = await startApp();
   made.store.dispatch(setUserDataAction(USER));
   act(() => switchTopLevel('App'));
@@ -152,7 +152,7 @@ describe('a screen that fails to draw', () => {
       }
       return list;
     });
-    setBackendForTests(backend);
+    setTestBackend(backend);
     const log = captureLog();
     try {
       const { store } = await startApp();
@@ -172,7 +172,7 @@ describe('a screen that fails to draw', () => {
 
 describe('a fault outside the App stack', () => {
   test('the way back draws the navigator anew and leads it to the trip list of the signed-in user', async () => {
-    setBackendForTests(backendOver(fixtureDocuments()));
+    setTestBackend(backendOver(fixtureDocuments()));
     const log = captureLog();
     mockSignInBroken = true;
     try {

@@ -10,11 +10,11 @@ import {
 import { login, registerUser } from '@/features/auth/operations';
 import { messages } from '@/features/auth/messages';
 import { createLocalBackend, memoryKeyValueStorage } from '@/services/backend/local';
-import { setBackendForTests } from '@/services/backend';
 import type { AuthBackend, AuthUser, Backend } from '@/services/backend/types';
 import type { TopLevelRoute } from '@/navigation/routes';
 import { hideLaunchScreen, launchScreenHidden } from '../launchScreen';
 import { resetSignInRoutingForTests, startSignInRouting } from '../signInRouting';
+import { setTestBackend } from '@/tests/support/services';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -73,7 +73,7 @@ function countingUserWrites(base: Backend) {
 
 afterEach(() => {
   resetSignInRoutingForTests();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('the sign-in listener', () => {
@@ -100,7 +100,7 @@ describe('the sign-in listener', () => {
       storage: memoryKeyValueStorage(),
       passwordIterations: 2,
     });
-    setBackendForTests(backend);
+    setTestBackend(backend);
     await backend.documents.mergeWrite('tenants/selmora/users/u1', {
       uid: 'u1',
       email: 'ana@example.si',
@@ -121,7 +121,7 @@ describe('the sign-in listener', () => {
   });
 
   test("a sign-out switches to Auth and takes the user's own data out of the state at once; content stays", async () => {
-    setBackendForTests(localBackend());
+    setTestBackend(localBackend());
     const { auth, report } = manualAuth();
     const { store, routes } = routing(auth);
     report(user('u1'));
@@ -176,7 +176,7 @@ describe('the sign-in listener', () => {
   ])(
     '$kept: before the first report $before, after it $after',
     ({ userExpected, before, report: reported, after }) => {
-      setBackendForTests(localBackend());
+      setTestBackend(localBackend());
       const { auth, report } = manualAuth();
       const { routes, hide } = routing(auth, userExpected);
       expect(routes).toEqual(before);
@@ -205,7 +205,7 @@ describe('the sign-in listener', () => {
 describe('sign-in flow on the local backend', () => {
   test('register, sign out, wrong password, sign in again; the record is created once, with e-mail and name', async () => {
     const { backend, writes } = countingUserWrites(localBackend());
-    setBackendForTests(backend);
+    setTestBackend(backend);
     const { store, routes } = routing(backend.auth);
     await eventually(() => expect(routes).toEqual(['Auth']));
 
@@ -259,7 +259,7 @@ describe('sign-in flow on the local backend', () => {
       storage,
       passwordIterations: 2,
     });
-    setBackendForTests(second);
+    setTestBackend(second);
     const { routes } = routing(second.auth);
     await eventually(() => expect(routes).toEqual(['App']));
   });

@@ -1,4 +1,3 @@
-import { setBackendForTests } from '@/services/backend';
 import type { Backend } from '@/services/backend/types';
 import { googleSignIn } from '@/services/social/google';
 import { settings } from '@/config/settings';
@@ -13,6 +12,7 @@ import {
 } from '../accountOperations';
 import { playAsGuest } from '../guestStart';
 import { eventually, failure, localBackend, recordingStore, user, withOverrides } from './helpers';
+import { setTestBackend } from '@/tests/support/services';
 
 jest.mock('@/services/social/google', () => ({
   googleSignIn: {
@@ -29,10 +29,10 @@ const stored = async (uid: string) => (await backend.documents.getDocument(path(
 beforeEach(() => {
   settings.googleWebClientId = 'web-client-id';
   backend = localBackend();
-  setBackendForTests(backend);
+  setTestBackend(backend);
 });
 
-afterAll(() => setBackendForTests(undefined));
+afterAll(() => setTestBackend(undefined));
 
 test('a guest starts with a record without e-mail, then saves it under an e-mail: the same uid and record', async () => {
   const { store } = recordingStore();
@@ -84,7 +84,7 @@ test('saving with Google links the provider’s credential to the guest', async 
       };
     },
   });
-  setBackendForTests(backend);
+  setTestBackend(backend);
   const { store } = recordingStore();
   await store.dispatch(playAsGuest());
   const { uid } = store.getState().app.userData;

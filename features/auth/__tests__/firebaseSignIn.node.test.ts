@@ -49,15 +49,15 @@ jest.mock('@/app/splash/launchScreen', () => ({ hideLaunchScreen: () => undefine
 
 /* eslint-disable import/first -- the modules above are replaced before these load */
 import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/firebase';
-import { setBackendForTests } from '@/services/backend';
 import type { Backend } from '@/services/backend/types';
 import { resetSignInRoutingForTests, startSignInRouting } from '@/app/splash/signInRouting';
 import { settings } from '@/config/settings';
 import { messages } from '../messages';
 import { login, loginFacebook, loginGoogle, registerUser, sendPasswordReset } from '../operations';
 import { eventually, recordingStore } from './helpers';
-// A fresh outbox over storage in memory for each test (the stand-in above keeps nothing).
-import '@/tests/jest/singletons';
+// Fresh services over storage in memory for each test (the stand-in above keeps nothing).
+import '@/tests/jest/services';
+import { setTestBackend } from '@/tests/support/services';
 /* eslint-enable import/first */
 
 const reason = unavailableReason('firestore') ?? unavailableReason('auth');
@@ -117,13 +117,13 @@ beforeEach(async () => {
       },
     },
   };
-  setBackendForTests(backend);
+  setTestBackend(backend);
   mockRoutes.length = 0;
 });
 
 afterEach(async () => {
   resetSignInRoutingForTests();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
   await firebase?.dispose();
 });
 
@@ -251,7 +251,7 @@ describeWithEmulators('sign-in on Firebase', () => {
       appName: `signin-offline-${appCount}`,
       authPersistence: 'memory',
     });
-    setBackendForTests(offline);
+    setTestBackend(offline);
     const { store } = recordingStore();
     // When a request cannot connect, the SDK leaves its 30-second request
     // timer running; unreferenced, it does not hold the test process open.

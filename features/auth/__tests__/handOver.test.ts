@@ -7,28 +7,28 @@
  * coupon, not for one dispatch.
  */
 import { resetSignInRoutingForTests, startSignInRouting } from '@/app/splash/signInRouting';
-import { fixtureBundle } from '@/services/__fixtures__/countingBackend';
-import { setBackendForTests } from '@/services/backend';
+import { fixtureBundle } from '@/tests/support/backend';
 import { createLocalBackend } from '@/services/backend/local';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '@/services/backend/local/auth';
 import { LOCAL_DB_KEY } from '@/services/backend/local/documents';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { setCoupon } from '@/features/treasury/couponOperations';
-import { OUTBOX_KEY, Outbox, setAppOutboxForTests } from '@/state/outbox';
+import { OUTBOX_KEY, Outbox } from '@/state/outbox';
 import { rootReducer } from '@/app/rootReducer';
 import { createAppStore } from '@/state/store';
 import { userRecordWritesSettled } from '@/state/userRecord';
 import { setChallengeCompleted } from '@/features/challenges/challengeOperations';
 import { registerUser, signOutUser } from '../operations';
 import { eventually } from './helpers';
+import { setTestBackend, setTestOutbox } from '@/tests/support/services';
 
 /** Keys of the local backend that stand for the server: accounts, session and user documents. */
 const SERVER_KEYS = [LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY, LOCAL_DB_KEY];
 
 afterEach(() => {
   resetSignInRoutingForTests();
-  setBackendForTests(undefined);
-  setAppOutboxForTests(undefined);
+  setTestBackend(undefined);
+  setTestOutbox(undefined);
 });
 
 test("after A signs out, device storage holds none of A's own data, and B never sees any of it", async () => {
@@ -38,9 +38,9 @@ test("after A signs out, device storage holds none of A's own data, and B never 
     storage: device,
     passwordIterations: 2,
   });
-  setBackendForTests(backend);
+  setTestBackend(backend);
   const outbox = new Outbox({ storage: device, retryFirstMs: 60_000 });
-  setAppOutboxForTests(outbox);
+  setTestOutbox(outbox);
   const { store, flush } = createAppStore({
     reducer: rootReducer,
     storage: device,

@@ -1,5 +1,4 @@
 import { settings } from '@/config/settings';
-import { setBackendForTests } from '@/services/backend';
 import { NO_MAIL_CODE } from '@/services/backend/errors';
 import type { Backend } from '@/services/backend/types';
 import { facebookLogin } from '@/services/social/facebook';
@@ -27,6 +26,7 @@ import {
   user,
   withOverrides,
 } from './helpers';
+import { setTestBackend } from '@/tests/support/services';
 
 jest.mock('@/services/social/facebook', () => ({
   facebookLogin: {
@@ -59,10 +59,10 @@ beforeEach(() => {
   google.signIn.mockResolvedValue({ idToken: 'g-id', accessToken: 'g-access', user: null });
   settings.googleWebClientId = 'web-client-id';
   backend = localBackend();
-  setBackendForTests(backend);
+  setTestBackend(backend);
 });
 
-afterAll(() => setBackendForTests(undefined));
+afterAll(() => setTestBackend(undefined));
 
 /** A store whose `authError` holds an old error, so that clearing shows. */
 function storeWithOldError() {
@@ -115,7 +115,7 @@ describe('login', () => {
       signInWithEmail: () =>
         Promise.reject(failure('auth/network-request-failed', 'A network error has occurred.')),
     });
-    setBackendForTests(backend);
+    setTestBackend(backend);
     const { store } = recordingStore();
 
     store.dispatch(login('ana@example.si', 'geslo123'));
@@ -128,7 +128,7 @@ describe('login', () => {
       { signInWithEmail: async () => user('u1', { email: 'ana@example.si' }) },
       { getDocument: () => Promise.reject(failure('unavailable', 'offline')) },
     );
-    setBackendForTests(backend);
+    setTestBackend(backend);
     const { store, types } = recordingStore();
 
     store.dispatch(login('ana@example.si', 'geslo123'));
@@ -186,7 +186,7 @@ describe('registerUser', () => {
         updateDocument: () => Promise.reject(failure('unavailable', 'offline')),
       },
     );
-    setBackendForTests(backend);
+    setTestBackend(backend);
     const { store } = recordingStore();
 
     store.dispatch(registerUser('nova@example.si', 'geslo123', 'Nova'));
@@ -228,7 +228,7 @@ describe('loginFacebook', () => {
   function facebookBackend(result = credentialResult('fb1', {}, 'facebook.com', {})) {
     const signInWithCredential = jest.fn(async () => result);
     backend = withOverrides(backend, { signInWithCredential });
-    setBackendForTests(backend);
+    setTestBackend(backend);
     return signInWithCredential;
   }
 
@@ -345,7 +345,7 @@ describe('loginGoogle', () => {
       ),
     );
     backend = withOverrides(backend, { signInWithCredential: signIn });
-    setBackendForTests(backend);
+    setTestBackend(backend);
     const { store } = storeWithOldError();
 
     expect(store.dispatch(loginGoogle())).toEqual({ type: 'AppState/DO_NOTHING' });
@@ -420,7 +420,7 @@ describe('credential sign-in failures', () => {
     ],
   ])('%s, %s', async (provider, _case, makeError, expected) => {
     backend = withOverrides(backend, { signInWithCredential: () => Promise.reject(makeError()) });
-    setBackendForTests(backend);
+    setTestBackend(backend);
     const { store } = recordingStore();
 
     const operation = provider === 'facebook' ? loginFacebook : loginGoogle;
@@ -435,7 +435,7 @@ describe('credential sign-in failures', () => {
       { signInWithCredential: async () => credentialResult('g1', {}, 'google.com', {}) },
       { getDocument: () => Promise.reject(failure('unavailable', 'offline')) },
     );
-    setBackendForTests(backend);
+    setTestBackend(backend);
     const { store } = recordingStore();
 
     store.dispatch(loginGoogle());

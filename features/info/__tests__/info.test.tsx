@@ -1,4 +1,4 @@
-import '@/tests/support/mocks';
+import '@/tests/mocks/screens';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text } from 'react-native';

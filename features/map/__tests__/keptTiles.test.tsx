@@ -10,7 +10,7 @@ import { Text, View } from 'react-native';
 import * as network from '@/services/platform/network';
 import { KeptTileLayer, KeptTilesAttribution, plainAttribution, useKeptTiles } from '../keptTiles';
 
-jest.mock('@/services/platform/network');
+jest.mock('@/services/platform/network', () => require('@/tests/mocks/network'));
 jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View: Plain } = require('react-native');

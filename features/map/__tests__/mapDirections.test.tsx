@@ -1,13 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type * as LocationMock from '@/services/platform/__mocks__/location';
+import type * as LocationMock from '@/tests/mocks/location';
 import { StartupWindowContext } from '@/components/windowSize';
 import { MapDirections } from '../MapDirections';
 import type { MapDirectionsProps } from '../mapDirectionsTypes';
 import { FIRST_FIX, NAVIGATE_FIX, START_LIMIT_MS } from '../useMapDirections';
 
-jest.mock('@/services/platform/location');
+jest.mock('@/services/platform/location', () => require('@/tests/mocks/location'));
 jest.mock('@/config/settings', () => {
   const actual = jest.requireActual('@/config/settings');
   return {

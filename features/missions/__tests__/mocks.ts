@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
 /* Module mocks of the mission screen tests: the shared bars and video player, and the navigation handle. */
-import '@/tests/support/componentMocks';
+import '@/tests/mocks/components';
 
 jest.mock('@/navigation/useAppNavigation', () => ({
   useAppNavigation: () => require('@/tests/support/screens').navigation,

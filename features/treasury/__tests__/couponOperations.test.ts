@@ -1,4 +1,4 @@
-import { setBackendForTests } from '@/services/backend';
+import { setTestBackend } from '@/tests/support/services';
 import { captureLog } from '@/services/debugLog';
 import { setUserDataAction } from '@/state/appSlice';
 import { appTestStore } from '@/state/__tests__/appTestStore';
@@ -37,7 +37,7 @@ beforeEach(() => {
 afterEach(async () => {
   await userRecordWritesSettled();
   capture.restore();
-  setBackendForTests(undefined);
+  setTestBackend(undefined);
 });
 
 describe('setCoupon', () => {

@@ -1,4 +1,4 @@
-import '@/tests/support/mocks';
+import '@/tests/mocks/screens';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';

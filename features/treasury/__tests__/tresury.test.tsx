@@ -1,4 +1,4 @@
-import '@/tests/support/mocks';
+import '@/tests/mocks/screens';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';

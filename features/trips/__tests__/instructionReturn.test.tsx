@@ -1,4 +1,4 @@
-import '@/tests/support/componentMocks';
+import '@/tests/mocks/components';
 
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';

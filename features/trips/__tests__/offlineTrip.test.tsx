@@ -3,7 +3,7 @@
  * is replaced at its module boundary by an in-memory disk, the content
  * comes from the fixture bundle through the real content service.
  */
-import '@/tests/support/mocks';
+import '@/tests/mocks/screens';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -20,12 +20,7 @@ import {
 import { offlineTripText, STORAGE_FULL_TEXT } from '../offlineTripText';
 import { appTestStore } from '@/state/__tests__/appTestStore';
 import * as network from '@/services/platform/network';
-import {
-  collectTripMedia,
-  keepTripOffline,
-  removeKeptTripTiles,
-  resetOfflineKeeperForTests,
-} from '../offlineTripOperations';
+import { collectTripMedia, keepTripOffline, removeKeptTripTiles } from '../offlineTripOperations';
 import { captureLog } from '@/services/debugLog';
 import { memoryStore } from '@/services/offlineTiles/__tests__/memoryTileStore';
 import { offlineTileVerdict } from '@/services/offlineTiles/source';
@@ -41,7 +36,8 @@ import {
   settle,
 } from '@/tests/support/screens';
 
-jest.mock('@/services/platform/network');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+jest.mock('@/services/platform/network', () => require('@/tests/mocks/network'));
 const { emitConnectivity, clearSubscribers } = network as unknown as {
   emitConnectivity: (state: network.Connectivity) => void;
   clearSubscribers: () => void;
@@ -126,7 +122,6 @@ beforeEach(() => {
   setKeptFiles({});
 });
 afterEach(() => {
-  resetOfflineKeeperForTests();
   clearSubscribers();
   resetFixtures();
 });
@@ -218,11 +213,12 @@ describe('keeping a trip on the phone', () => {
     const { keep, offline, backend } = keeperStore();
     await keep();
     const old = offline().files['mission1.png'];
-    const original = backend.files.downloadUrl.bind(backend.files);
-    backend.files.downloadUrl = (address: string) =>
+    const original = backend.files.downloadUrl.getMockImplementation()!;
+    backend.files.downloadUrl.mockImplementation((address: string) =>
       address.endsWith('/mission1.png')
         ? Promise.resolve('https://files.test/mission1.png?v=2')
-        : original(address);
+        : original(address),
+    );
     disk.downloads.length = 0;
 
     expect(await keep()).toMatchObject({ status: 'done' });

@@ -15,7 +15,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { downloadAddress, pushContentSet } from '../push';
-import '../../../tests/jest/singletons';
+import '../../../tests/jest/services';
 
 jest.mock('../../../config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },

@@ -1,11 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import {
-  configureNetworkService,
-  connectivityOf,
-  resetNetworkServiceForTests,
-  subscribeConnectivity,
-} from '../network';
+import { configureNetworkService, connectivityOf, subscribeConnectivity } from '../network';
 
 jest.mock('@react-native-community/netinfo', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
@@ -17,10 +12,10 @@ const netInfo = NetInfo as unknown as { configure: jest.Mock; addEventListener: 
 /** The service's code arrives after the subscription (a chunk of its own on the web). */
 const serviceLoaded = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+// Every test starts with services of its own, so the service's code loads again in each.
 beforeEach(() => {
   netInfo.configure.mockClear();
   netInfo.addEventListener.mockClear();
-  resetNetworkServiceForTests();
 });
 
 describe('network service set-up', () => {

@@ -3,10 +3,10 @@ import { Platform } from 'react-native';
 import { settings } from '@/config/settings';
 import { authErrorText } from '@/features/auth/authErrorText';
 import { messages } from '@/features/auth/messages';
-import { setBackendForTests } from '../../backend';
 import type { Backend } from '../../backend/types';
 import { facebookLogin } from '../facebook';
 import { googleSignIn } from '../google';
+import { setTestBackend } from '@/tests/support/services';
 
 const mockFacebookSdk = {
   Settings: { setAppID: jest.fn(), setClientToken: jest.fn(), initializeSDK: jest.fn() },
@@ -45,10 +45,10 @@ beforeEach(() => {
   settings.facebookClientToken = 'client-token';
   settings.googleWebClientId = 'web-client.apps.googleusercontent.com';
   settings.googleIosClientId = undefined;
-  setBackendForTests(backendOf('firebase'));
+  setTestBackend(backendOf('firebase'));
 });
 
-afterAll(() => setBackendForTests(undefined));
+afterAll(() => setTestBackend(undefined));
 
 describe('configured', () => {
   test.each([
@@ -57,7 +57,7 @@ describe('configured', () => {
     ['no Google web client id', 'firebase', 'fb', undefined, true, false],
     ['the local backend', 'local', 'fb', 'google', false, false],
   ] as const)('%s', (_case, kind, facebookAppId, googleWebClientId, facebook, google) => {
-    setBackendForTests(backendOf(kind));
+    setTestBackend(backendOf(kind));
     settings.facebookAppId = facebookAppId;
     settings.googleWebClientId = googleWebClientId;
     expect(facebookLogin.isConfigured()).toBe(facebook);

@@ -3,7 +3,7 @@
  * the test answers it (oldest first), the permission answer is set by the
  * test, and watched positions are delivered by hand.
  */
-import type { Position, PositionRequest } from '../location';
+import type { Position, PositionRequest } from '@/services/platform/location';
 
 export const LOCATION_PERMISSION_TITLE = 'Dovoljenje za lokacijo';
 export const LOCATION_PERMISSION_MESSAGE =

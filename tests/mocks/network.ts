@@ -1,5 +1,5 @@
 /* Stand-in for the network-status service: tests deliver connectivity reports by hand. */
-import type { Connectivity, ConnectivityListener } from '../network';
+import type { Connectivity, ConnectivityListener } from '@/services/platform/network';
 
 const listeners = new Set<ConnectivityListener>();
 
@@ -11,7 +11,13 @@ export function subscribeConnectivity(listener: ConnectivityListener): () => voi
 }
 
 export function configureNetworkService(): void {}
-export function resetNetworkServiceForTests(): void {}
+
+/** The app's services' watcher, over the same subscribers. */
+export class NetworkWatcher {
+  subscribe(listener: ConnectivityListener): () => void {
+    return subscribeConnectivity(listener);
+  }
+}
 
 /** Delivers one report to every subscriber, in subscription order. */
 export function emitConnectivity(state: Connectivity): void {

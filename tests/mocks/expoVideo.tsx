@@ -1,7 +1,7 @@
 /*
  * Stand-in for expo-video under Jest: a player whose events the test emits
  * by hand, and a plain view. Use with
- *   jest.mock('expo-video', () => require('<relative path>/components/__mocks__/expoVideoMock'));
+ *   jest.mock('expo-video', () => require('@/tests/mocks/expoVideo'));
  */
 import { useState } from 'react';
 import { View } from 'react-native';

@@ -1,0 +1,34 @@
+/**
+ * The services the app's modules share: one object, made where the app starts (app/services.ts)
+ * and handed down here before anything reads it. The modules that use a service read it from
+ * here at the moment of use (`getBackend()`, `appOutbox()`, …), never keep their own copy, so
+ * whoever provides the object decides which backend, cache and outbox the app works with.
+ *
+ * A module that owns a service adds its member to this interface itself (declaration merging),
+ * so that this one imports none of them: `services/logo.ts` the logo, `services/platform/network.ts`
+ * the network watcher, `state/outbox.ts` the outbox, the trips feature its offline keeper.
+ */
+import type { Backend } from './backend/types';
+import type { ContentCache } from './contentCache';
+
+export interface AppServices {
+  /** The backend: Firebase or the embedded local one. */
+  readonly backend: Backend;
+  /** The content cache that reads answer from and fill; null: none. */
+  readonly contentCache: ContentCache | null;
+}
+
+let provided: AppServices | undefined;
+
+/** Hands the services down: every later read of `appServices()` gets them. */
+export function provideServices(services: AppServices): void {
+  provided = services;
+}
+
+/** The services handed down by the start of the app. */
+export function appServices(): AppServices {
+  if (!provided) {
+    throw new Error("The app's services were not provided: the entry imports app/services first");
+  }
+  return provided;
+}
