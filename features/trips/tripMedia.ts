@@ -6,7 +6,7 @@
  */
 import { AppConfig } from '@/config/AppConfig';
 import { settings } from '@/config/settings';
-import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '@/features/treasury/tresuryOperations';
+import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '@/features/treasury/treasuryOperations';
 import { LOGO_KEPT_NAME } from '@/services/logo';
 import { ContentService, type ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readNames } from '@/services/contentReaders';

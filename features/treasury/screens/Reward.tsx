@@ -14,12 +14,12 @@ import { getImageSource, setCoupon } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen } from '@/components/TripScreen';
-import { checkCouponRedeemed, rewardButtons, rewardCoordinates } from '../tresuryOperations';
+import { checkCouponRedeemed, rewardButtons, rewardCoordinates } from '../treasuryOperations';
 import { useT } from '@/services/i18n/useT';
 import { currentLanguage } from '@/services/i18n';
 import { formatCouponTime } from '@/services/coupons';
 import { CouponQr } from './CouponQr';
-import type { TresuryState } from '../tresurySlice';
+import type { TresuryState } from '../treasurySlice';
 
 /** While the code is shown, the coupon is asked this often whether a shop has redeemed it. */
 const REDEEMED_CHECK_MS = 4_000;

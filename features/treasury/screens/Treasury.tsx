@@ -21,7 +21,7 @@ import {
   treasuryAction,
   tresuryCompleted,
   treasuryMessages,
-} from '../tresuryOperations';
+} from '../treasuryOperations';
 import { readTreasury } from '../screenReads';
 import { useT } from '@/services/i18n/useT';
 import { t as translate } from '@/services/i18n';

@@ -12,14 +12,14 @@ import {
   resetFixtures,
   settle,
 } from '@/tests/support/screens';
-import { Tresury } from '../screens/Tresury';
+import { Tresury } from '../screens/Treasury';
 import {
   TREASURY_HINT,
   fetchBonusRewards,
   mandatoryCoins,
   treasuryAction,
   treasuryMessages,
-} from '../tresuryOperations';
+} from '../treasuryOperations';
 import { getProgress } from '@/features/challenges/challengeOperations';
 import { tripListAction } from '@/features/trips/tripRules';
 import { IMAGES, MANDATORY, POIS, REWARDS, REWARD_DOC, point, userWith } from './fixtures';

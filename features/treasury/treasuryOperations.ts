@@ -11,7 +11,7 @@ import { fetchImage, registerHeldCoupon } from '@/state/appOperations';
 import { progressIs } from '@/state/progress';
 import type { RootState } from '@/state/store';
 import { COUPON_REDEEMED, readCoupon } from '@/services/coupons';
-import { couponRedeemedAction, fetchBonusRewardsAction, type TresuryState } from './tresurySlice';
+import { couponRedeemedAction, fetchBonusRewardsAction, type TresuryState } from './treasurySlice';
 
 type AnyRecord = Record<string, any>;
 type Dispatch = (action: any) => any;
