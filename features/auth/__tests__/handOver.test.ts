@@ -18,7 +18,7 @@ import { OUTBOX_KEY, Outbox, setAppOutboxForTests } from '@/state/outbox';
 import { rootReducer } from '@/app/rootReducer';
 import { createAppStore } from '@/state/store';
 import { userRecordWritesSettled } from '@/state/userRecord';
-import { setChallengeCompleted } from '@/features/challenges/challengeOperations';
+import { recordOutcome } from '@/state/pointRecord';
 import { registerUser, signOutUser } from '../operations';
 import { eventually } from './helpers';
 
@@ -58,7 +58,7 @@ test("after A signs out, device storage holds none of A's own data, and B never 
   registerUser(store.dispatch, 'ana.a@example.si', 'geslo123', 'Ana Anić');
   await eventually(() => expect(store.getState().app.userData.name).toBe('Ana Anić'));
   const a = store.getState().app.userData;
-  await setChallengeCompleted(store.dispatch, a, 'poi1', 'SOLVED', store.getState().app.pois);
+  await store.dispatch(recordOutcome(a, 'poi1', 'SOLVED', store.getState().app.pois));
   const coupon = await setCoupon(store.dispatch, store.getState().app.userData, 'poi1');
   await userRecordWritesSettled();
   await flush();

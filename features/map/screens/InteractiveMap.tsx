@@ -149,7 +149,7 @@ export function InteractiveMap() {
     const poi = findPoi(poiId);
     if (!poi) return;
     _closePopup();
-    openPoi(dispatch, navigation, latest.current.userData, poi);
+    dispatch(openPoi(navigation, latest.current.userData, poi));
   };
 
   const _nearbyNavigatePoiStateChange = useCallback((report: Poi[]) => {

@@ -22,7 +22,8 @@ import type { ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readNames, readText } from '@/services/contentReaders';
 import { getImageSource, zefinSms } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { resetChallenge, setChallengeCompleted } from '@/features/challenges/challengeOperations';
+import { recordOutcome } from '@/state/pointRecord';
+import { resetChallenge } from '@/state/sharedActions';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { galleryItems } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
@@ -191,11 +192,11 @@ export function Mission() {
           navigation.navigate('Tresury');
           break;
         case 'TO_TRESURY_FINISH':
-          void setChallengeCompleted(dispatch, userData, mission.poi, 'SOLVED', pois);
+          void dispatch(recordOutcome(userData, mission.poi, 'SOLVED', pois));
           navigation.navigate('Tresury');
           break;
         case 'TO_TRIP_FINISH':
-          void setChallengeCompleted(dispatch, userData, mission.poi, 'SOLVED', pois, 100);
+          void dispatch(recordOutcome(userData, mission.poi, 'SOLVED', pois, 100));
           navigation.navigate('Tresury');
           break;
       }
