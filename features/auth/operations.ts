@@ -18,7 +18,7 @@ import { googleSignIn } from '@/services/social/google';
 import { settings } from '@/config/settings';
 import { appDoNothing, setUserDataAction } from '@/state/appSlice';
 import { forgetPendingCoupons, loadUserRecord } from '@/state/appOperations';
-import { resetChallengeAction } from '@/features/challenges/challengeSlice';
+import { resetChallengeAction } from '@/state/sharedActions';
 import type { AppThunk, RootState } from '@/state/store';
 import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';

@@ -16,7 +16,7 @@ import { standAt } from '@/services/platform/simulatedWalk';
 import { vibrate } from '@/services/platform/vibration';
 import { getImageSource } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
-import { keepTripOffline } from '@/features/trips/offlineTripOperations';
+import { keepTripOffline } from '@/state/offlineTrip';
 import { useStartupWindow } from '@/components/windowSize';
 import {
   LOCATION_MESSAGE,

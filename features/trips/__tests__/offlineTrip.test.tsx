@@ -25,7 +25,7 @@ import {
   keepTripOffline,
   removeKeptTripTiles,
   resetOfflineKeeperForTests,
-} from '../offlineTripOperations';
+} from '@/state/offlineTrip';
 import { captureLog } from '@/services/debugLog';
 import { memoryStore } from '@/services/offlineTiles/__tests__/memoryTileStore';
 import { offlineTileVerdict } from '@/services/offlineTiles/source';

@@ -10,7 +10,7 @@ import { readList, readMap, readText } from '@/services/contentReaders';
 import { getImageSource, setUserData } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { offlineTripText } from '../offlineTripText';
-import { keepTripOffline } from '../offlineTripOperations';
+import { keepTripOffline } from '@/state/offlineTrip';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
 import { isListSmall, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';

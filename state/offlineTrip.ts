@@ -38,8 +38,8 @@ import {
   setTripOfflineAction,
   type KeptMedia,
   type TripOffline,
-} from '@/state/offlineMedia';
-import type { RootState } from '@/state/store';
+} from './offlineMedia';
+import type { RootState } from './store';
 import { collectTripMedia, type TripMediaEntry } from './tripMedia';
 
 type Dispatch = (action: any) => any;
