@@ -8,7 +8,8 @@
  * The challenge, the mission's closing button, the treasury, the map and
  * the outbox (which lays a change over the stored record) all read these.
  */
-import { isPlainMap } from '@/services/contentReaders';
+// A relative path: the content tool (scripts/content) reads this module too.
+import { isPlainMap } from '../services/contentReaders';
 
 type PlainMap = Record<string, any>;
 
@@ -68,10 +69,18 @@ export function progressRule(pois: unknown, progress?: number): ProgressRule {
 }
 
 /**
- * The progress of a record over the mandatory points `mandatory`:
- * (10 + (90 ÷ M) × K) − 1, evaluated in this order, with M the mandatory
- * points and K those of them whose entry in the record's `poi` map is
- * "SOLVED". Not rounded: with 39 points all solved it is 98.99999999999999.
+ * The progress with `solved` of `mandatory` (more than 0) mandatory points
+ * solved: (10 + (90 ÷ M) × K) − 1, evaluated in exactly this order. Not
+ * rounded: with 39 points all solved it is 98.99999999999999.
+ */
+export function progressFor(mandatory: number, solved: number): number {
+  return 10 + (90 / mandatory) * solved - 1;
+}
+
+/**
+ * The progress of a record over the mandatory points `mandatory`
+ * (`progressFor`), K counting those whose entry in the record's `poi` map
+ * is "SOLVED".
  *
  * Without mandatory points there is no progress of its own: the stored
  * progress stays (10, a new record's, when there is none), so an empty or
@@ -88,7 +97,7 @@ export function progressOver(record: unknown, mandatory: readonly string[] | und
   const k = mandatory!.filter(
     (id) => isPlainMap(entries[id]) && entries[id].status === 'SOLVED',
   ).length;
-  return 10 + (90 / m) * k - 1;
+  return progressFor(m, k);
 }
 
 /** The progress of a record over the mandatory points of the point list `pois`. */
