@@ -50,7 +50,9 @@ export interface ProgressRule {
   mandatory?: string[];
 }
 
-/** The trip is finished at this progress; no outcome lowers it. */
+/** Every mandatory point is solved at this progress (up to the rounding of the sum, `progressIs`). */
+export const ALL_MANDATORY_SOLVED = 99;
+/** The trip is finished at this progress (the closing mission's button gives it); nothing lowers it. */
 export const TRIP_FINISHED = 100;
 /** The progress of a new user record, kept while a trip has no mandatory points. */
 export const NEW_RECORD_PROGRESS = 10;

@@ -8,7 +8,14 @@ import { isGiven, isPlainMap, readText } from '@/services/contentReaders';
 import { log, logError } from '@/services/debugLog';
 import { orderedEntries } from '@/services/documentOrder';
 import { fetchImage, registerHeldCoupon } from '@/state/appOperations';
-import { pointTypeIs, progressIs, progressOf, type PointType } from '@/state/progress';
+import {
+  ALL_MANDATORY_SOLVED,
+  TRIP_FINISHED,
+  pointTypeIs,
+  progressIs,
+  progressOf,
+  type PointType,
+} from '@/state/progress';
 import type { AppThunk } from '@/state/store';
 import { COUPON_REDEEMED, readCoupon } from '@/services/coupons';
 import { couponRedeemedAction, fetchBonusRewardsAction, type TresuryState } from './treasurySlice';
@@ -123,16 +130,17 @@ export function treasuryAction(
   userData: unknown,
 ): TreasuryAction {
   const progress = progressOf(userData);
-  if (highlightedPois.length > 0 && progressIs(progress, 99)) {
+  if (highlightedPois.length > 0 && progressIs(progress, ALL_MANDATORY_SOLVED)) {
     return { kind: 'finish', caption: 'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA' };
   }
-  if (progressIs(progress, 100)) return { kind: 'extra', caption: 'ŽELIŠ ŠE NAPREJ RAZISKOVATI?' };
+  if (progressIs(progress, TRIP_FINISHED))
+    return { kind: 'extra', caption: 'ŽELIŠ ŠE NAPREJ RAZISKOVATI?' };
   return { kind: 'map', caption: 'NADALJUJTE MISIJO' };
 }
 
 /** The guide's messages on the treasury: the hint at progress 99. */
 export function treasuryMessages(userData: unknown): string[] {
-  return progressIs(progressOf(userData), 99) ? [TREASURY_HINT] : [];
+  return progressIs(progressOf(userData), ALL_MANDATORY_SOLVED) ? [TREASURY_HINT] : [];
 }
 
 /** The reward record of a bonus point, when the point is finished and has one. */

@@ -23,6 +23,7 @@ import { isName, isPlainMap, readNames, readText } from '@/services/contentReade
 import { getImageSource, zefinSms } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { recordOutcome } from '@/state/pointRecord';
+import { TRIP_FINISHED } from '@/state/progress';
 import { resetChallenge } from '@/state/sharedActions';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { galleryItems } from '../galleryOperations';
@@ -196,7 +197,7 @@ export function Mission() {
           navigation.navigate('Tresury');
           break;
         case 'TO_TRIP_FINISH':
-          void dispatch(recordOutcome(userData, mission.poi, 'SOLVED', pois, 100));
+          void dispatch(recordOutcome(userData, mission.poi, 'SOLVED', pois, TRIP_FINISHED));
           navigation.navigate('Tresury');
           break;
       }
