@@ -23,7 +23,7 @@ import { isName, isPlainMap, readNames, readText } from '@/services/contentReade
 import { getImageSource, zefinSms } from '@/state/appOperations';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { recordOutcome } from '@/state/pointRecord';
-import { TRIP_FINISHED } from '@/state/progress';
+import { TRIP_FINISHED, pointTypeIs } from '@/state/progress';
 import { resetChallenge } from '@/state/sharedActions';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { galleryItems } from '../galleryOperations';
@@ -177,7 +177,7 @@ export function Mission() {
     const point = Array.isArray(pois)
       ? pois.find((poi) => isPlainMap(poi) && poi.id === mission.poi)
       : undefined;
-    const gradient = point?.type === 'bonus' ? bonusAction : primaryAction;
+    const gradient = pointTypeIs(point, 'bonus', 'exact') ? bonusAction : primaryAction;
     const caption =
       button.kind === 'CHALLENGE' && !missionContentOpened ? mission.title : button.text;
     const onPress = () => {
