@@ -13,6 +13,7 @@ const path = require('node:path');
  * - `state/` uses services, never a feature: the slices are joined in `app/`.
  * - `components/` never import a feature nor the backend itself.
  * - `features/` use everything below; their screens never the backend.
+ * - a feature never imports another feature, its tests neither (`featureRooms`).
  * - `app/` is the composition root: nothing imports it but the entry (index.ts).
  * - no module imports itself round a cycle.
  * Tests and scripts may cross the layers to set up what they check.
@@ -167,6 +168,62 @@ const componentTexts = {
   rules: { 'wendlquest/no-plain-t-in-components': 'error' },
 };
 
+/**
+ * A feature never imports another feature (`@/features/<other>/...` or a
+ * relative path that leads there), its tests neither: what two features
+ * share lives below them, in `state/` or `components/`, or is joined in
+ * `app/`. Tests outside `features/` may import any feature.
+ */
+const featureOf = (file) => {
+  const match = /^features\/([^/]+)\//.exec(path.relative(root, file).split(path.sep).join('/'));
+  return match ? match[1] : undefined;
+};
+
+const noImportFromAnotherFeature = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A feature imports no other feature.' },
+    schema: [],
+    messages: {
+      another:
+        'features/{{importer}}/ imports features/{{imported}}/: a feature never imports another one. Move what both need down to state/ or components/, or join them in app/.',
+    },
+  },
+  create(context) {
+    const file = context.filename ?? context.getFilename();
+    const importer = featureOf(file);
+    if (!importer) return {};
+    const check = (source) => {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      const spec = source.value;
+      let target;
+      if (spec.startsWith('@/')) target = path.join(root, spec.slice(2));
+      else if (spec.startsWith('.')) target = path.resolve(path.dirname(file), spec);
+      else return;
+      const imported = featureOf(target);
+      if (imported && imported !== importer) {
+        context.report({ node: source, messageId: 'another', data: { importer, imported } });
+      }
+    };
+    const firstArgument = (node) => check(node.arguments[0]);
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      'CallExpression[callee.name="require"]': firstArgument,
+      'CallExpression[callee.object.name="jest"][callee.property.name=/^(mock|requireActual|doMock)$/]':
+        firstArgument,
+    };
+  },
+};
+
+const featureRooms = {
+  files: ['features/**/*.{ts,tsx}'],
+  plugins: { rooms: { rules: { 'no-import-from-another-feature': noImportFromAnotherFeature } } },
+  rules: { 'rooms/no-import-from-another-feature': 'error' },
+};
+
 module.exports = defineConfig([
   expoConfig,
   layers,
@@ -175,6 +232,7 @@ module.exports = defineConfig([
     files: ['**/__tests__/**', '**/__fixtures__/**', 'tests/**', 'scripts/**'],
     rules: { 'import/no-restricted-paths': 'off', 'import/no-cycle': 'off' },
   },
+  featureRooms,
   {
     ignores: [
       'dist/*',

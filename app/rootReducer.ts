@@ -7,7 +7,7 @@ import { privacyReducer } from '@/features/info/privacySlice';
 import { interactiveMapReducer } from '@/features/map/interactiveMapSlice';
 import { extraLocationsReducer } from '@/features/missions/extraLocationsSlice';
 import { missionReducer } from '@/features/missions/missionSlice';
-import { treasuryReducer } from '@/features/treasury/tresurySlice';
+import { treasuryReducer } from '@/features/treasury/treasurySlice';
 import { instructionsReducer } from '@/features/trips/instructionsSlice';
 import { wendlIntroReducer, wendlIntroVideoReducer } from '@/features/trips/introSlices';
 import { wendlDetailReducer } from '@/features/trips/wendlDetailSlice';

@@ -14,7 +14,7 @@ import { ContentCache } from '@/services/contentCache';
 import { LogoSource } from '@/services/logo';
 import { NetworkWatcher } from '@/services/platform/network';
 import { onStorageChangedElsewhere, tabLock } from '@/services/platform/tabLock';
-import { OfflineKeeper } from '@/features/trips/offlineKeeper';
+import { OfflineKeeper } from '@/state/offlineKeeper';
 import { Outbox } from '@/state/outbox';
 
 export function createAppServices(): AppServices {

@@ -5,18 +5,13 @@
  * whoever provides the object decides which backend, cache and outbox the app works with.
  *
  * A module that owns a service adds its member to this interface itself (declaration merging),
- * so that this one imports none of them: `services/logo.ts` the logo, `services/platform/network.ts`
- * the network watcher, `state/outbox.ts` the outbox, the trips feature its offline keeper.
+ * so that this one imports none of them: `services/backend/types.ts` the backend,
+ * `services/contentCache.ts` the content cache, `services/logo.ts` the logo,
+ * `services/platform/network.ts` the network watcher, `state/outbox.ts` the outbox and
+ * `state/offlineKeeper.ts` the offline keeper.
  */
-import type { Backend } from './backend/types';
-import type { ContentCache } from './contentCache';
-
-export interface AppServices {
-  /** The backend: Firebase or the embedded local one. */
-  readonly backend: Backend;
-  /** The content cache that reads answer from and fill; null: none. */
-  readonly contentCache: ContentCache | null;
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- its members are merged in by the modules that own them
+export interface AppServices {}
 
 let provided: AppServices | undefined;
 

@@ -26,6 +26,13 @@ interface Entry {
   size: number;
 }
 
+declare module './appServices' {
+  interface AppServices {
+    /** The content cache that reads answer from and fill; null: none. */
+    readonly contentCache: ContentCache | null;
+  }
+}
+
 export interface ContentCacheOptions {
   storage: KeyValueStorage;
   key?: string;

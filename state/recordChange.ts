@@ -5,7 +5,7 @@
  * meanwhile.
  *
  * A change is a list of field writes (a path into the record and a value)
- * and, for outcomes, the rule to compute the progress again. The field
+ * and, for outcomes, the rule to compute the progress again (`progress.ts`). The field
  * rules, by path:
  *
  * - `poi.<key>.status`: "SOLVED" is final; any other outcome replaces
@@ -23,6 +23,9 @@
  */
 import { deepCopy } from '@/services/backend/plainData';
 import { isPlainMap } from '@/services/contentReaders';
+import { lowersFinishedTrip, progressAfter, type ProgressRule } from './progress';
+
+export type { ProgressRule } from './progress';
 
 type PlainMap = Record<string, any>;
 
@@ -31,13 +34,6 @@ export interface FieldWrite {
   value: unknown;
   /** "keep": a value already stored stays, whatever the path. */
   rule?: 'keep';
-}
-
-export interface ProgressRule {
-  /** A progress given by the caller (100: the trip is finished); 0 or none: computed. */
-  explicit?: number;
-  /** Ids of the trip's mandatory points, from which the progress is computed. */
-  mandatory?: string[];
 }
 
 export interface RecordChange {
@@ -159,24 +155,8 @@ function writeField(target: PlainMap, path: string[], value: unknown, keep: bool
   const rule = keep ? 'keep' : ruleOf(path);
   if (rule === 'outcome' && current === 'SOLVED') return;
   if (rule === 'keep' && (hasValue(current) || (value === null && current === null))) return;
-  if (rule === 'progress' && current === 100 && value !== 100) return;
+  if (rule === 'progress' && lowersFinishedTrip(current, value)) return;
   parent[key] = deepCopy(value);
-}
-
-/**
- * The progress of a record over the mandatory points: (10 + (90 ÷ M) × K) − 1,
- * K the points whose entry is "SOLVED". Without mandatory points the
- * stored progress (10 when none) stays.
- */
-export function progressOver(record: PlainMap, mandatory: string[] | undefined): number {
-  const stored = record?.last_activity?.progress;
-  const m = Array.isArray(mandatory) ? mandatory.length : 0;
-  if (m === 0) return typeof stored === 'number' && Number.isFinite(stored) ? stored : 10;
-  const entries = isPlainMap(record?.poi) ? record.poi : {};
-  const k = mandatory!.filter(
-    (id) => isPlainMap(entries[id]) && entries[id].status === 'SOLVED',
-  ).length;
-  return 10 + (90 / m) * k - 1;
 }
 
 /** `record` with `change` laid over it by the rules above; `record` itself is not changed. */
@@ -192,13 +172,7 @@ export function applyChange<T extends PlainMap>(
   const progress = change?.progress;
   if (progress) {
     const lastActivity = mapAt(out, ['last_activity']);
-    if (lastActivity.progress !== 100) {
-      const explicit = progress.explicit;
-      lastActivity.progress =
-        typeof explicit === 'number' && explicit !== 0 && Number.isFinite(explicit)
-          ? explicit
-          : progressOver(out, progress.mandatory);
-    }
+    lastActivity.progress = progressAfter(out, progress);
   }
   return out as T;
 }

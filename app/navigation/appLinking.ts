@@ -25,7 +25,7 @@ import type { AppStackParamList } from '@/navigation/routes';
 import { ContentService } from '@/services/ContentService';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import { setUserData } from '@/state/appOperations';
-import { keepTripOffline } from '@/features/trips/offlineTripOperations';
+import { keepTripOffline } from '@/state/offlineTrip';
 import { withCurrentTrip } from '@/features/trips/tripRules';
 import { log } from '@/services/debugLog';
 

@@ -10,7 +10,7 @@ export { ExtraLocations } from '@/features/missions/screens/ExtraLocations';
 export { Gallery } from '@/features/missions/screens/Gallery';
 export { Mission } from '@/features/missions/screens/Mission';
 export { Reward } from '@/features/treasury/screens/Reward';
-export { Tresury } from '@/features/treasury/screens/Tresury';
+export { Tresury } from '@/features/treasury/screens/Treasury';
 export { Instruction } from '@/features/trips/screens/Instruction';
 export { WendlDetail } from '@/features/trips/screens/WendlDetail';
 export { WendlIntro } from '@/features/trips/screens/WendlIntro';

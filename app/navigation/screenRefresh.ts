@@ -16,7 +16,7 @@ import {
   readWendlList,
 } from '@/features/trips/screenReads';
 import type { AppRoute } from '@/navigation/routes';
-import { keepTripOffline } from '@/features/trips/offlineTripOperations';
+import { keepTripOffline } from '@/state/offlineTrip';
 import { fetchPois } from '@/state/points';
 import type { AppThunk } from '@/state/store';
 import type { ScreenReads } from '@/state/screenReads';

@@ -19,7 +19,7 @@ import { settings } from '@/config/settings';
 import { appDoNothing, setUserDataAction } from '@/state/appSlice';
 import { forgetSignedInUserWork } from '@/state/signOutTasks';
 import { loadUserRecord } from '@/state/appOperations';
-import { resetChallengeAction } from '@/features/challenges/challengeSlice';
+import { resetChallengeAction } from '@/state/sharedActions';
 import type { AppThunk } from '@/state/store';
 import { setAuthErrorAction } from './authSlice';
 import { messages } from './messages';

@@ -4,6 +4,7 @@
 import type { ContentRecord } from '@/services/ContentService';
 import { isPlainMap } from '@/services/contentReaders';
 import { orderedEntries } from '@/services/documentOrder';
+import { pointTypeIs } from '@/state/progress';
 
 /** The four answer keys, row by row. */
 export const OPTION_KEYS = ['1', '2', '3', '4'] as const;
@@ -15,7 +16,7 @@ export function isBonusChallenge(
 ): boolean {
   if (!isPlainMap(challenge) || !Array.isArray(pois)) return false;
   const point = pois.find((p) => isPlainMap(p) && p.id === challenge.poi);
-  return !!point && point.type === 'bonus';
+  return !!point && pointTypeIs(point, 'bonus', 'exact');
 }
 
 /** The answer is right when the chosen key and the challenge's `answer` are the same text ("1" to "4"). */

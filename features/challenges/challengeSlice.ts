@@ -1,11 +1,13 @@
 import { actionOf, sliceReducer } from '@/state/sliceKit';
 import { initialStates } from '@/state/initialStates';
+import { resetChallengeAction } from '@/state/sharedActions';
+
+export { resetChallengeAction };
 
 export type ChallengeState = typeof initialStates.challenge;
 
 export const fetchChallengeAction = actionOf<any>('ChallengeState/FETCH_CHALLENGE');
 export const setNumberOfTriesAction = actionOf<number>('ChallengeState/SET_NUMBER_OF_TRIES');
-export const resetChallengeAction = actionOf('ChallengeState/RESET_CHALLENGE');
 
 export const challengeReducer = sliceReducer<ChallengeState>(initialStates.challenge, {
   // A challenge with another id starts its count of tries afresh.

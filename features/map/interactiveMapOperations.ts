@@ -4,11 +4,10 @@
 import type { AppNavigation } from '@/navigation/useAppNavigation';
 import type { ContentRecord } from '@/services/ContentService';
 import { logError } from '@/services/debugLog';
-import { resetChallenge } from '@/features/challenges/challengeOperations';
-import { setMissionStarted } from '@/features/missions/missionOperations';
+import { setMissionStarted } from '@/state/pointRecord';
+import { resetChallenge } from '@/state/sharedActions';
+import type { AppThunk } from '@/state/store';
 import { poiOpening, type Poi } from './mapRules';
-
-type Dispatch = (action: any) => any;
 
 /** The guide's message while the position cannot be had. */
 export const LOCATION_MESSAGE = 'Če želiš nadaljevati, moraš omogočiti lokacijo.';
@@ -35,24 +34,25 @@ export function newMapDirectionsKey(): number {
  * written last.
  */
 export function openPoi(
-  dispatch: Dispatch,
   navigation: Pick<AppNavigation, 'navigate'>,
   userData: ContentRecord | null | undefined,
   poi: Poi,
-): void {
-  const { missionId, challengeId } = poiOpening(poi);
-  const poiId = poi.id as string;
-  try {
-    if (missionId) {
-      dispatch(setMissionStarted(userData, missionId, poiId));
-      navigation.navigate('Mission', { key: missionId });
+): AppThunk {
+  return (dispatch) => {
+    const { missionId, challengeId } = poiOpening(poi);
+    const poiId = poi.id as string;
+    try {
+      if (missionId) {
+        void dispatch(setMissionStarted(userData, missionId, poiId));
+        navigation.navigate('Mission', { key: missionId });
+      }
+      if (challengeId) {
+        dispatch(resetChallenge());
+        void dispatch(setMissionStarted(userData, challengeId, poiId));
+        navigation.navigate('Challenge', { key: challengeId });
+      }
+    } catch (error) {
+      logError(error);
     }
-    if (challengeId) {
-      dispatch(resetChallenge());
-      dispatch(setMissionStarted(userData, challengeId, poiId));
-      navigation.navigate('Challenge', { key: challengeId });
-    }
-  } catch (error) {
-    logError(error);
-  }
+  };
 }

@@ -7,6 +7,7 @@
 import { isName, isPlainMap, readMapPoint } from '@/services/contentReaders';
 import { orderedEntries } from '@/services/documentOrder';
 import type { Position } from '@/services/platform/location';
+import { pointTypeIs, type PointType } from '@/state/progress';
 import { colors } from '@/theme';
 
 export type Poi = Record<string, any>;
@@ -48,18 +49,14 @@ function poiList(pois: unknown): Poi[] {
   return Array.isArray(pois) ? pois.filter((poi): poi is Poi => isPlainMap(poi)) : [];
 }
 
-function typeOf(poi: Poi | null | undefined): string {
-  return typeof poi?.type === 'string' ? poi.type : '';
-}
-
-/** The point's type compared with `word` ignoring case ("MANDATORY", "BONUS", "NOTIFICATION"). */
-export function typeIs(poi: Poi | null | undefined, word: string): boolean {
-  return typeOf(poi).toUpperCase() === word.toUpperCase();
+/** The point's type compared with `type` ignoring case ("MANDATORY", "BONUS", "NOTIFICATION"). */
+export function typeIs(poi: Poi | null | undefined, type: PointType): boolean {
+  return pointTypeIs(poi, type);
 }
 
 /** Exactly "mandatory": where the next points are cut and which points offer "Pelji me". */
 export function isStrictlyMandatory(poi: Poi | null | undefined): boolean {
-  return typeOf(poi) === 'mandatory';
+  return pointTypeIs(poi, 'mandatory', 'exact');
 }
 
 /**

@@ -1,55 +1,21 @@
 /**
  * Operations of the mission screen: reading a mission with its media, and
- * the start record of a point.
+ * the start record of a point (kept with the point's other entries in
+ * `state/pointRecord.ts`).
  */
 import { AppConfig } from '@/config/AppConfig';
-import { ContentService, type ContentRecord, type UserRecord } from '@/services/ContentService';
+import { ContentService, type ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readNames } from '@/services/contentReaders';
 import { logError } from '@/services/debugLog';
 import { fetchImage } from '@/state/pictures';
 import { getGallery } from '@/state/points';
 import { plainError } from '@/state/plainError';
-import { updateUserData } from '@/state/appOperations';
 import type { AppThunk } from '@/state/store';
 import { setMissionContentAction, setMissionErrorAction } from './missionSlice';
 
-const service = () => new ContentService();
+export { setMissionStarted } from '@/state/pointRecord';
 
-/**
- * Records that a point was opened: `last_activity` names the mission (or
- * challenge) `id` with the type "MISSION", and the point's entry in `poi`
- * gets `started_on` = now. Everything else of the record stays.
- *
- * The change is applied through the user-record queue to the record as it
- * stands on its turn, so an outcome written moments before is kept; the
- * record argument names the user whose record is meant. Settles with the
- * record written, or null when nothing was written; never fails.
- */
-export function setMissionStarted(
-  userData: ContentRecord | null | undefined,
-  id: string,
-  poiId: string,
-): AppThunk<Promise<UserRecord | null>> {
-  return (dispatch) => {
-    if (!isName(poiId)) return Promise.resolve(null);
-    const uid = isPlainMap(userData) ? userData.uid : undefined;
-    return dispatch(
-      updateUserData((copy) => {
-        if (uid !== undefined && copy.uid !== uid) return false;
-        const lastActivity = (
-          isPlainMap(copy.last_activity) ? copy.last_activity : {}
-        ) as UserRecord['last_activity'];
-        lastActivity.type = 'MISSION';
-        lastActivity.id = id;
-        copy.last_activity = lastActivity;
-        if (!isPlainMap(copy.poi)) copy.poi = {};
-        if (!isPlainMap(copy.poi[poiId])) copy.poi[poiId] = {};
-        copy.poi[poiId].started_on = Date.now();
-        return copy;
-      }),
-    );
-  };
-}
+const service = () => new ContentService();
 
 /**
  * Reads a mission, asks for the media it names (header picture, videos,

@@ -1,7 +1,7 @@
 import { fetchPois } from '@/state/points';
 import type { AppThunk } from '@/state/store';
 import { noPointsHeld, type ScreenReads } from '@/state/screenReads';
-import { fetchBonusRewards } from './tresuryOperations';
+import { fetchBonusRewards } from './treasuryOperations';
 
 /** The treasury reads its bonus rewards, and the trip's points while it holds none. */
 export const readTreasury: ScreenReads = (dispatch) => {

@@ -26,6 +26,7 @@ import { DEFAULT_TENANT, loadContentSet, type JsonMap } from './bundle';
 import type { Io, ParsedArgs } from './cli';
 import { dayOf, routesOf, startOfDay, stops, type TripRoute } from './results/figures';
 import { pushTarget } from './settings';
+import { progressFor } from '../../state/progress';
 
 const MINUTE = 60_000;
 const DAY_MS = 86_400_000;
@@ -98,7 +99,7 @@ export function* simulateSeason(
   const stopsOfRoute = stops(route);
   const mandatory = stopsOfRoute.filter((point) => point.type !== 'bonus');
   const progressOf = (solved: number) =>
-    mandatory.length > 0 ? 10 + (90 / mandatory.length) * solved - 1 : 9;
+    mandatory.length > 0 ? progressFor(mandatory.length, solved) : 9;
   // Weekends bring twice the visitors of a weekday.
   const dayWeights = Array.from({ length: days }, (_, index) => {
     const weekday = new Date(lastDay - (days - 1 - index) * DAY_MS + 12 * 3_600_000).getUTCDay();

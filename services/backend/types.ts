@@ -165,6 +165,13 @@ export interface AccountDeletion {
   removeData: (uid: string) => Promise<void>;
 }
 
+declare module '../appServices' {
+  interface AppServices {
+    /** The backend: Firebase or the embedded local one. */
+    readonly backend: Backend;
+  }
+}
+
 export interface Backend {
   kind: 'firebase' | 'local';
   documents: DocumentBackend;

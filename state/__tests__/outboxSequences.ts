@@ -22,7 +22,7 @@ import {
 import type { Backend, DocumentData } from '@/services/backend/types';
 import { setUserDataAction } from '../appSlice';
 import { Outbox } from '../outbox';
-import { progressOver } from '../recordChange';
+import { progressOver } from '../progress';
 import { rootReducer } from '@/app/rootReducer';
 import { updateUserRecord } from '../userRecord';
 

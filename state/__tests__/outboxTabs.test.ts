@@ -16,6 +16,7 @@ import {
   newDeviceId,
 } from '../outbox';
 import { setTestBackend } from '@/tests/support/services';
+import { progressRule } from '../progress';
 
 /** The browser's locks, one set for both tabs. */
 const browserLock = (): TabLock => {
@@ -78,6 +79,19 @@ describe('two tabs over one device storage', () => {
       [t.outboxA.device, t.outboxB.device].sort(),
     );
     expect(JSON.parse((await t.storage.getItem(OUTBOX_KEY))!).entries).toEqual([]);
+  });
+
+  test('outcomes of both tabs at the same moment: the stored progress counts both', async () => {
+    const t = await twoTabs();
+    const points = [
+      { id: 'p1', type: 'mandatory' },
+      { id: 'p2', type: 'Mandatory' },
+      { id: 'p3', type: 'mandatory' },
+    ];
+    const outcome = (key: string) => ({ ...solved(key), progress: progressRule(points) });
+    await Promise.all([t.outboxA.add(t.uid, outcome('p1')), t.outboxB.add(t.uid, outcome('p2'))]);
+    await Promise.all([t.outboxA.settled(), t.outboxB.settled()]);
+    expect((await t.stored())?.last_activity).toEqual({ progress: 69 });
   });
 
   test('a change one tab keeps while it cannot write is written by the other tab', async () => {

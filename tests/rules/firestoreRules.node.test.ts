@@ -540,7 +540,8 @@ if (reason) {
       // A challenge's outcome with the new progress.
       record.poi.p1.finished_on = Date.now();
       record.poi.p1.status = 'SOLVED';
-      record.last_activity.progress = 10 + (90 / 7) * 1 - 1;
+      // One of seven mandatory points solved.
+      record.last_activity.progress = 21.857142857142858;
       await service.users.setUserInfo(uid, record);
 
       // A bonus point's coupon.

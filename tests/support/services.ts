@@ -12,7 +12,7 @@ import type { Backend } from '@/services/backend/types';
 import { ContentCache } from '@/services/contentCache';
 import { LogoSource } from '@/services/logo';
 import type { NetworkWatcher } from '@/services/platform/network';
-import { OfflineKeeper } from '@/features/trips/offlineKeeper';
+import { OfflineKeeper } from '@/state/offlineKeeper';
 import { Outbox } from '@/state/outbox';
 
 // The app's own backend, made from the settings once per test file, as in the app once per run;

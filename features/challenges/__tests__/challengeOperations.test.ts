@@ -3,7 +3,6 @@ import { userRecordWritesSettled } from '@/state/userRecord';
 import { deferred, fakeBackend, makeStore, resetFixtures, settle } from '@/tests/support/screens';
 import {
   fetchChallenge,
-  getProgress,
   resetChallenge,
   setChallengeCompleted,
   setNumberOfTries,
@@ -14,65 +13,6 @@ const CHALLENGES = 'tenants/selmora/challenges';
 const USERS = 'tenants/selmora/users';
 
 afterEach(resetFixtures);
-
-const mandatory = (n: number, type = 'mandatory') =>
-  Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}`, type }));
-const solvedRecord = (...ids: string[]) => ({
-  uid: 'u1',
-  poi: Object.fromEntries(ids.map((id) => [id, { status: 'SOLVED' }])),
-  last_activity: { progress: 10 },
-});
-
-describe('getProgress', () => {
-  test.each([0, 1, 2, 3, 4, 5].map((k, i) => [k, [9, 27, 45, 63, 81, 99][i]]))(
-    '5 mandatory points, %i solved: %d',
-    (k, expected) => {
-      const ids = mandatory(k).map((p) => p.id);
-      expect(getProgress(solvedRecord(...ids), mandatory(5))).toBe(expected);
-    },
-  );
-
-  test('all solved gives exactly 99 for 1 to 38 mandatory points, and 98.99999999999999 for 39', () => {
-    for (let m = 1; m <= 38; m += 1) {
-      const points = mandatory(m);
-      expect(getProgress(solvedRecord(...points.map((p) => p.id)), points)).toBe(99);
-    }
-    const points = mandatory(39);
-    expect(getProgress(solvedRecord(...points.map((p) => p.id)), points)).toBe(98.99999999999999);
-  });
-
-  test('is not rounded: 7 mandatory points, 1 solved', () => {
-    expect(getProgress(solvedRecord('p1'), mandatory(7))).toBe(21.857142857142858);
-  });
-
-  test('counts "MANDATORY" and "Mandatory" alike; FAILED, status-less, bonus and unknown points do not count', () => {
-    const points = [
-      { id: 'a', type: 'MANDATORY' },
-      { id: 'b', type: 'Mandatory' },
-      { id: 'c', type: 'mandatory' },
-      { id: 'bonus', type: 'bonus' },
-    ];
-    const record = {
-      uid: 'u1',
-      poi: {
-        a: { status: 'SOLVED' },
-        b: { status: 'FAILED' },
-        c: { started_on: 1 },
-        bonus: { status: 'SOLVED' },
-        elsewhere: { status: 'SOLVED' },
-      },
-    };
-    expect(getProgress(record, points)).toBe(10 + (90 / 3) * 1 - 1);
-  });
-
-  test.each([
-    ['an empty list', [], { last_activity: { progress: 45 } }, 45],
-    ['only bonus points', [{ id: 'x', type: 'bonus' }], { last_activity: { progress: 27 } }, 27],
-    ['no list and no stored progress', undefined, {}, 10],
-  ])('with %s the stored progress stays (never NaN)', (_, points, record, expected) => {
-    expect(getProgress(record as any, points as any)).toBe(expected);
-  });
-});
 
 describe('slice challenge', () => {
   const reduce = (actions: any[]) => actions.reduce(challengeReducer, undefined);
@@ -99,7 +39,7 @@ describe('slice challenge', () => {
     const before = store.getState().challenge;
     store.dispatch({ type: 'OtherState/ANYTHING' });
     expect(store.getState().challenge).toBe(before);
-    setNumberOfTries(store.dispatch, 5);
+    store.dispatch(setNumberOfTries(5));
     expect(store.getState().challenge.numberOfTries).toBe(5);
     store.dispatch(resetChallenge() as any);
     expect(store.getState().challenge).toEqual({ challenge: {}, numberOfTries: 0 });
@@ -125,7 +65,7 @@ describe('fetchChallenge', () => {
   test('asks for the pictures in their order and prefixes, then puts the challenge with its id into the slice', async () => {
     const backend = fakeBackend({ [`${CHALLENGES}/c1`]: document });
     const { store } = makeStore();
-    await fetchChallenge(store.dispatch, 'c1');
+    await store.dispatch(fetchChallenge('c1'));
     await settle();
     const asked = backend.files.downloadUrl.mock.calls.map(([address]) =>
       address.replace(/^gs:\/\/[^/]*\//, ''),
@@ -152,7 +92,7 @@ describe('fetchChallenge', () => {
     const backend = fakeBackend({ [`${CHALLENGES}/c1`]: document });
     backend.files.downloadUrl.mockImplementation(() => new Promise(() => undefined));
     const { store } = makeStore();
-    await fetchChallenge(store.dispatch, 'c1');
+    await store.dispatch(fetchChallenge('c1'));
     expect(store.getState().challenge.challenge.id).toBe('c1');
   });
 
@@ -168,7 +108,7 @@ describe('fetchChallenge', () => {
     fakeBackend(docs as any);
     const held = { challenge: { id: 'old', try_again: {} }, numberOfTries: 2 };
     const { store, types } = makeStore({ challenge: held });
-    await fetchChallenge(store.dispatch, 'c1');
+    await store.dispatch(fetchChallenge('c1'));
     await settle();
     log.restore();
     expect(store.getState().challenge).toEqual(held);
@@ -183,7 +123,7 @@ describe('fetchChallenge', () => {
       Object.assign(new Error('offline'), { code: 'unavailable' }),
     );
     const { store } = makeStore();
-    await fetchChallenge(store.dispatch, 'c1');
+    await store.dispatch(fetchChallenge('c1'));
     log.restore();
     expect(store.getState().challenge.challenge).toEqual({});
     expect(log.lines.join('\n')).toMatch(/offline/);
@@ -200,8 +140,8 @@ describe('fetchChallenge', () => {
       path.endsWith('/a') ? slow.promise : original(path),
     );
     const { store } = makeStore();
-    const first = fetchChallenge(store.dispatch, 'a');
-    await fetchChallenge(store.dispatch, 'b');
+    const first = store.dispatch(fetchChallenge('a'));
+    await store.dispatch(fetchChallenge('b'));
     slow.resolve({ id: 'a', data: { try_again: {} } });
     await first;
     expect(store.getState().challenge.challenge.id).toBe('b');
@@ -235,7 +175,7 @@ describe('setChallengeCompleted', () => {
     const { store, backend } = setup();
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const original = store.getState().app.userData;
-    await setChallengeCompleted(store.dispatch, original, 'p1', 'SOLVED', points);
+    await store.dispatch(setChallengeCompleted(original, 'p1', 'SOLVED', points));
     jest.restoreAllMocks();
     const written = store.getState().app.userData;
     expect(written.poi.p1).toEqual({
@@ -260,34 +200,22 @@ describe('setChallengeCompleted', () => {
   test('a point without an entry, in a record without a poi map, gets one', async () => {
     const { poi: _poi, ...record } = user();
     const { store } = setup(record);
-    await setChallengeCompleted(store.dispatch, record, 'b1', 'FAILED', points);
+    await store.dispatch(setChallengeCompleted(record, 'b1', 'FAILED', points));
     expect(store.getState().app.userData.poi.b1.status).toBe('FAILED');
     expect(store.getState().app.userData.last_activity.progress).toBe(9);
   });
 
   test('FAILED after SOLVED leaves the point solved: a solved point is never undone', async () => {
     const { store } = setup();
-    await setChallengeCompleted(
-      store.dispatch,
-      store.getState().app.userData,
-      'p1',
-      'SOLVED',
-      points,
+    await store.dispatch(
+      setChallengeCompleted(store.getState().app.userData, 'p1', 'SOLVED', points),
     );
-    await setChallengeCompleted(
-      store.dispatch,
-      store.getState().app.userData,
-      'p2',
-      'SOLVED',
-      points,
+    await store.dispatch(
+      setChallengeCompleted(store.getState().app.userData, 'p2', 'SOLVED', points),
     );
     expect(store.getState().app.userData.last_activity.progress).toBe(69);
-    await setChallengeCompleted(
-      store.dispatch,
-      store.getState().app.userData,
-      'p2',
-      'FAILED',
-      points,
+    await store.dispatch(
+      setChallengeCompleted(store.getState().app.userData, 'p2', 'FAILED', points),
     );
     expect(store.getState().app.userData.poi.p2.status).toBe('SOLVED');
     expect(store.getState().app.userData.last_activity.progress).toBe(69);
@@ -299,13 +227,8 @@ describe('setChallengeCompleted', () => {
     [undefined, 39],
   ])('an explicit progress %p stores %p', async (given, expected) => {
     const { store } = setup();
-    await setChallengeCompleted(
-      store.dispatch,
-      store.getState().app.userData,
-      'p1',
-      'SOLVED',
-      points,
-      given,
+    await store.dispatch(
+      setChallengeCompleted(store.getState().app.userData, 'p1', 'SOLVED', points, given),
     );
     expect(store.getState().app.userData.last_activity.progress).toBe(expected);
   });
@@ -315,8 +238,8 @@ describe('setChallengeCompleted', () => {
     const first = deferred<undefined>();
     backend.documents.mergeWrite.mockImplementationOnce(() => first.promise);
     const stale = store.getState().app.userData;
-    const a = setChallengeCompleted(store.dispatch, stale, 'p1', 'SOLVED', points);
-    const b = setChallengeCompleted(store.dispatch, stale, 'p2', 'SOLVED', points);
+    const a = store.dispatch(setChallengeCompleted(stale, 'p1', 'SOLVED', points));
+    const b = store.dispatch(setChallengeCompleted(stale, 'p2', 'SOLVED', points));
     first.resolve(undefined);
     await Promise.all([a, b]);
     const record = store.getState().app.userData;
@@ -329,7 +252,7 @@ describe('setChallengeCompleted', () => {
     const { store, backend, outbox } = setup();
     backend.documents.mergeWrite.mockRejectedValueOnce(new Error('unavailable'));
     const before = store.getState().app.userData;
-    const shown = await setChallengeCompleted(store.dispatch, before, 'p1', 'SOLVED', points);
+    const shown = await store.dispatch(setChallengeCompleted(before, 'p1', 'SOLVED', points));
     await userRecordWritesSettled();
     log.restore();
     expect(shown?.poi.p1.status).toBe('SOLVED');
@@ -342,13 +265,13 @@ describe('setChallengeCompleted', () => {
 
   test('an empty point list falls back to the trip points held in the state', async () => {
     const { store } = setup();
-    await setChallengeCompleted(store.dispatch, store.getState().app.userData, 'p1', 'SOLVED', []);
+    await store.dispatch(setChallengeCompleted(store.getState().app.userData, 'p1', 'SOLVED', []));
     expect(store.getState().app.userData.last_activity.progress).toBe(39);
   });
 
   test('an outcome for another user than the current one is not written', async () => {
     const { store, backend } = setup();
-    await setChallengeCompleted(store.dispatch, { uid: 'someone-else' }, 'p1', 'SOLVED', points);
+    await store.dispatch(setChallengeCompleted({ uid: 'someone-else' }, 'p1', 'SOLVED', points));
     await userRecordWritesSettled();
     expect(backend.documents.mergeWrite).not.toHaveBeenCalled();
   });

@@ -220,13 +220,15 @@ export function Challenge() {
   const moreBelow = scroll.height > 0 && contentHeight - scroll.y - scroll.height > 4;
 
   const _checkAnswer = () => {
-    setNumberOfTries(dispatch, (typeof numberOfTries === 'number' ? numberOfTries : 0) + 1);
+    dispatch(setNumberOfTries((typeof numberOfTries === 'number' ? numberOfTries : 0) + 1));
     if (selectedAnswer === undefined) {
       showShortNotice(NO_ANSWER_NOTICE);
       return;
     }
     const solved = isRightAnswer(challenge, selectedAnswer);
-    setChallengeCompleted(dispatch, userData, challenge.poi, solved ? 'SOLVED' : 'FAILED', pois);
+    void dispatch(
+      setChallengeCompleted(userData, challenge.poi, solved ? 'SOLVED' : 'FAILED', pois),
+    );
     setSelectedAnswer(undefined);
     navigation.navigate(solved ? 'ChallengeSolved' : 'ChallengeFailed');
   };

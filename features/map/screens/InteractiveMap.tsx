@@ -17,7 +17,7 @@ import { vibrate } from '@/services/platform/vibration';
 import { getImageSource } from '@/state/pictures';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { selectPois, selectUserRecord, selectImages } from '@/state/selectors';
-import { keepTripOffline } from '@/features/trips/offlineTripOperations';
+import { keepTripOffline } from '@/state/offlineTrip';
 import { useStartupWindow } from '@/components/windowSize';
 import {
   LOCATION_MESSAGE,
@@ -150,7 +150,7 @@ export function InteractiveMap() {
     const poi = findPoi(poiId);
     if (!poi) return;
     _closePopup();
-    openPoi(dispatch, navigation, latest.current.userData, poi);
+    dispatch(openPoi(navigation, latest.current.userData, poi));
   };
 
   const _nearbyNavigatePoiStateChange = useCallback((report: Poi[]) => {

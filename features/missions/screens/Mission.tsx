@@ -30,7 +30,9 @@ import {
   selectImages,
   selectPois,
 } from '@/state/selectors';
-import { resetChallenge, setChallengeCompleted } from '@/features/challenges/challengeOperations';
+import { recordOutcome } from '@/state/pointRecord';
+import { TRIP_FINISHED, pointTypeIs } from '@/state/progress';
+import { resetChallenge } from '@/state/sharedActions';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { galleryItems } from '../galleryOperations';
 import { GalleryStrip } from '../GalleryStrip';
@@ -183,7 +185,7 @@ export function Mission() {
     const point = Array.isArray(pois)
       ? pois.find((poi) => isPlainMap(poi) && poi.id === mission.poi)
       : undefined;
-    const gradient = point?.type === 'bonus' ? bonusAction : primaryAction;
+    const gradient = pointTypeIs(point, 'bonus', 'exact') ? bonusAction : primaryAction;
     const caption =
       button.kind === 'CHALLENGE' && !missionContentOpened ? mission.title : button.text;
     const onPress = () => {
@@ -199,11 +201,11 @@ export function Mission() {
           navigation.navigate('Tresury');
           break;
         case 'TO_TRESURY_FINISH':
-          void setChallengeCompleted(dispatch, userData, mission.poi, 'SOLVED', pois);
+          void dispatch(recordOutcome(userData, mission.poi, 'SOLVED', pois));
           navigation.navigate('Tresury');
           break;
         case 'TO_TRIP_FINISH':
-          void setChallengeCompleted(dispatch, userData, mission.poi, 'SOLVED', pois, 100);
+          void dispatch(recordOutcome(userData, mission.poi, 'SOLVED', pois, TRIP_FINISHED));
           navigation.navigate('Tresury');
           break;
       }

@@ -16,7 +16,7 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import { selectImages, selectUserRecord, selectCouponRedeemedOn } from '@/state/selectors';
 import { isNarrow, useStartupWindow } from '@/components/windowSize';
 import { TitledScroll, TripScreen } from '@/components/TripScreen';
-import { checkCouponRedeemed, rewardButtons, rewardCoordinates } from '../tresuryOperations';
+import { checkCouponRedeemed, rewardButtons, rewardCoordinates } from '../treasuryOperations';
 import { useT } from '@/services/i18n/useT';
 import { currentLanguage } from '@/services/i18n';
 import { formatCouponTime } from '@/services/coupons';

@@ -20,7 +20,7 @@ import {
 import { offlineTripText, STORAGE_FULL_TEXT } from '../offlineTripText';
 import { appTestStore } from '@/state/__tests__/appTestStore';
 import * as network from '@/services/platform/network';
-import { collectTripMedia, keepTripOffline, removeKeptTripTiles } from '../offlineTripOperations';
+import { collectTripMedia, keepTripOffline, removeKeptTripTiles } from '@/state/offlineTrip';
 import { captureLog } from '@/services/debugLog';
 import { memoryStore } from '@/services/offlineTiles/__tests__/memoryTileStore';
 import { offlineTileVerdict } from '@/services/offlineTiles/source';

@@ -18,7 +18,7 @@ import {
   selectTripOffline,
 } from '@/state/selectors';
 import { offlineTripText } from '../offlineTripText';
-import { keepTripOffline } from '../offlineTripOperations';
+import { keepTripOffline } from '@/state/offlineTrip';
 import { tripListAction, tripListLoaded, withCurrentTrip } from '../tripRules';
 import { isListSmall, useStartupWindow } from '@/components/windowSize';
 import { TripScreen } from '@/components/TripScreen';

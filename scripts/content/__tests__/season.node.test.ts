@@ -5,6 +5,7 @@
 import * as path from 'node:path';
 import { loadContentSet } from '../bundle';
 import { routesOf, startOfDay, stops } from '../results/figures';
+import { progressFor } from '../../../state/progress';
 import { simulateSeason } from '../season';
 
 const DEMO = path.resolve(__dirname, '../../../content/selmora');
@@ -30,7 +31,7 @@ test('each record is what the app would have written walking the route', () => {
     const last = record.last_activity as Record<string, unknown>;
     expect(last.trip_id).toBe(route.id);
     const solved = mandatory.filter((key) => poi[key]?.status === 'SOLVED').length;
-    const formula = 10 + (90 / mandatory.length) * solved - 1;
+    const formula = progressFor(mandatory.length, solved);
     if (Object.keys(poi).length === 0) expect(last.progress).toBe(10);
     else if (last.progress === 100) expect(solved).toBe(mandatory.length);
     else expect(last.progress).toBe(formula);

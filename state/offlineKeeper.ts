@@ -1,4 +1,4 @@
-import type { TripOffline } from '@/state/offlineMedia';
+import type { TripOffline } from './offlineMedia';
 
 declare module '@/services/appServices' {
   interface AppServices {

@@ -2,11 +2,11 @@
  * What keeping a trip for playing without a connection keeps: every picture and video that
  * the trip's points, missions, challenges, galleries, rewards, extra locations and the
  * treasury name, the trip's own pictures and intro video, and the app's general pictures (the
- * top bar's logo). The keeper (offlineTripOperations.ts) downloads them.
+ * top bar's logo). The keeper (offlineTrip.ts) downloads them.
  */
 import { AppConfig } from '@/config/AppConfig';
 import { settings } from '@/config/settings';
-import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '@/features/treasury/tresuryOperations';
+import { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '@/config/contentKeys';
 import { LOGO_KEPT_NAME } from '@/services/logo';
 import { ContentService, type ContentRecord } from '@/services/ContentService';
 import { isName, isPlainMap, readNames } from '@/services/contentReaders';

@@ -23,7 +23,7 @@ import {
   treasuryAction,
   tresuryCompleted,
   treasuryMessages,
-} from '../tresuryOperations';
+} from '../treasuryOperations';
 import { readTreasury } from '../screenReads';
 import { useT } from '@/services/i18n/useT';
 import type { TextFunction } from '@/services/i18n/useT';

@@ -39,8 +39,8 @@ import {
   setTripOfflineAction,
   type KeptMedia,
   type TripOffline,
-} from '@/state/offlineMedia';
-import type { AppThunk } from '@/state/store';
+} from './offlineMedia';
+import type { AppThunk } from './store';
 import { collectTripMedia, type TripMediaEntry } from './tripMedia';
 
 export { collectTripMedia, type TripMedia, type TripMediaEntry } from './tripMedia';

@@ -12,16 +12,15 @@ import {
   resetFixtures,
   settle,
 } from '@/tests/support/screens';
-import { Tresury } from '../screens/Tresury';
+import { Tresury } from '../screens/Treasury';
 import {
   TREASURY_HINT,
   fetchBonusRewards,
   mandatoryCoins,
   treasuryAction,
   treasuryMessages,
-} from '../tresuryOperations';
-import { getProgress } from '@/features/challenges/challengeOperations';
-import { tripListAction } from '@/features/trips/tripRules';
+} from '../treasuryOperations';
+import { getProgress } from '@/state/progress';
 import { IMAGES, MANDATORY, POIS, REWARDS, REWARD_DOC, point, userWith } from './fixtures';
 
 afterEach(resetFixtures);
@@ -256,14 +255,13 @@ describe('treasury: the action button and the hint', () => {
     );
 
     test.each([
-      [100, 'treasury'],
-      [100.00000000000001, 'treasury'],
-      [99.99999999999999, 'treasury'],
-      [99, undefined],
-    ])('the trip list reads progress %p as a finished trip: %s', (progress, kind) => {
+      [100, 'extra'],
+      [100.00000000000001, 'extra'],
+      [99.99999999999999, 'extra'],
+      [99, 'map'],
+    ])('the treasury reads progress %p as a finished trip: %s', (progress, kind) => {
       const record = { uid: 'u', last_activity: { trip_id: 'other', progress } };
-      expect(tripListAction(record, [])?.kind).toBe(kind);
-      if (kind) expect(treasuryAction([], record)).toMatchObject({ kind: 'extra' });
+      expect(treasuryAction([], record)).toMatchObject({ kind });
     });
   });
 

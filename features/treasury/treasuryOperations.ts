@@ -9,19 +9,21 @@ import { log, logError } from '@/services/debugLog';
 import { orderedEntries } from '@/services/documentOrder';
 import { fetchImage } from '@/state/pictures';
 import { registerHeldCoupon } from './couponOperations';
-import { progressIs } from '@/state/progress';
-import type { RootState } from '@/state/store';
+import {
+  ALL_MANDATORY_SOLVED,
+  TRIP_FINISHED,
+  pointTypeIs,
+  progressIs,
+  progressOf,
+  type PointType,
+} from '@/state/progress';
+import type { AppThunk } from '@/state/store';
 import { COUPON_REDEEMED, readCoupon } from '@/services/coupons';
-import { couponRedeemedAction, fetchBonusRewardsAction, type TresuryState } from './tresurySlice';
+import { couponRedeemedAction, fetchBonusRewardsAction, type TresuryState } from './treasurySlice';
+
+export { EXTRA_LOCATIONS_KEY, FINAL_MISSION_KEY } from '@/config/contentKeys';
 
 type AnyRecord = Record<string, any>;
-type Dispatch = (action: any) => any;
-type GetState = () => RootState;
-
-/** The closing mission, offered once every coin may be turned and the progress is 99. */
-export const FINAL_MISSION_KEY = 'selmora_trip_mission_solved';
-/** The extra locations offered once the trip is finished. */
-export const EXTRA_LOCATIONS_KEY = 'selmora_trip';
 
 export const TREASURY_HINT =
   'Poglej v Zakladnico in s klikom na vse zbrane cekine pridobi skrivno šifro, s katero lahko odkleneš točno lokacijo Svetilke skrivnosti in odpreš ključavnico skritega zaklada, ki se skriva v Vili Arvena.';
@@ -33,8 +35,8 @@ export const TREASURY_HINT =
  * picture, then stores the list. A failed read, a trip without a rewards
  * document, or no current trip dispatch nothing: the held list stays.
  */
-export function fetchBonusRewards() {
-  return async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+export function fetchBonusRewards(): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
     const lastActivity = getState().app?.userData?.last_activity;
     const tripId = isPlainMap(lastActivity) ? lastActivity.trip_id : undefined;
     if (typeof tripId !== 'string' || tripId === '') {
@@ -78,12 +80,12 @@ function byOrder(a: AnyRecord, b: AnyRecord): number {
 }
 
 /** The points that have an icon and exactly this type, by `order` (equal orders keep their place). */
-function pointsOfType(pois: unknown, type: 'mandatory' | 'bonus'): AnyRecord[] {
+function pointsOfType(pois: unknown, type: PointType): AnyRecord[] {
   const list = Array.isArray(pois) ? pois : [];
   return list
     .filter(
       (point): point is AnyRecord =>
-        isPlainMap(point) && isGiven(point.icon) && point.type === type,
+        isPlainMap(point) && isGiven(point.icon) && pointTypeIs(point, type, 'exact'),
     )
     .sort(byOrder);
 }
@@ -118,13 +120,6 @@ export function coinPicture(point: AnyRecord, finished: boolean, turned: boolean
   return turned ? point.icon_treasure : point.icon_finished;
 }
 
-/** `last_activity.progress` of the record, or undefined. */
-export function progressOf(userData: unknown): unknown {
-  return isPlainMap(userData) && isPlainMap(userData.last_activity)
-    ? userData.last_activity.progress
-    : undefined;
-}
-
 export type TreasuryAction =
   | { kind: 'finish'; caption: string }
   | { kind: 'extra'; caption: string }
@@ -136,16 +131,17 @@ export function treasuryAction(
   userData: unknown,
 ): TreasuryAction {
   const progress = progressOf(userData);
-  if (highlightedPois.length > 0 && progressIs(progress, 99)) {
+  if (highlightedPois.length > 0 && progressIs(progress, ALL_MANDATORY_SOLVED)) {
     return { kind: 'finish', caption: 'ODPRI LOKACIJO SVETILKE IN SKRITEGA ZAKLADA' };
   }
-  if (progressIs(progress, 100)) return { kind: 'extra', caption: 'ŽELIŠ ŠE NAPREJ RAZISKOVATI?' };
+  if (progressIs(progress, TRIP_FINISHED))
+    return { kind: 'extra', caption: 'ŽELIŠ ŠE NAPREJ RAZISKOVATI?' };
   return { kind: 'map', caption: 'NADALJUJTE MISIJO' };
 }
 
 /** The guide's messages on the treasury: the hint at progress 99. */
 export function treasuryMessages(userData: unknown): string[] {
-  return progressIs(progressOf(userData), 99) ? [TREASURY_HINT] : [];
+  return progressIs(progressOf(userData), ALL_MANDATORY_SOLVED) ? [TREASURY_HINT] : [];
 }
 
 /** The reward record of a bonus point, when the point is finished and has one. */
@@ -202,8 +198,8 @@ export function rewardButtons(reward: unknown): RewardButton[] {
  * Asks for the coupon of `code` and, when a shop has redeemed it, keeps
  * when (`tresury.redeemed`). A coupon that cannot be read changes nothing.
  */
-export function checkCouponRedeemed(code: string, rewardId?: string) {
-  return async (dispatch: Dispatch, getState: GetState): Promise<void> => {
+export function checkCouponRedeemed(code: string, rewardId?: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
     if (typeof (getState().tresury as TresuryState | undefined)?.redeemed?.[code] === 'number')
       return;
     try {

@@ -17,9 +17,9 @@ import { OUTBOX_KEY, Outbox } from '@/state/outbox';
 import { rootReducer } from '@/app/rootReducer';
 import { createAppStore } from '@/state/store';
 import { userRecordWritesSettled } from '@/state/userRecord';
-import { setChallengeCompleted } from '@/features/challenges/challengeOperations';
-import { registerUser, signOutUser } from '../operations';
-import { eventually } from './helpers';
+import { recordOutcome } from '@/state/pointRecord';
+import { registerUser, signOutUser } from '@/features/auth/operations';
+import { eventually } from '@/features/auth/__tests__/helpers';
 import { setTestBackend, setTestOutbox } from '@/tests/support/services';
 
 /** Keys of the local backend that stand for the server: accounts, session and user documents. */
@@ -58,7 +58,7 @@ test("after A signs out, device storage holds none of A's own data, and B never 
   store.dispatch(registerUser('ana.a@example.si', 'geslo123', 'Ana Anić'));
   await eventually(() => expect(store.getState().app.userData.name).toBe('Ana Anić'));
   const a = store.getState().app.userData;
-  await setChallengeCompleted(store.dispatch, a, 'poi1', 'SOLVED', store.getState().app.pois);
+  await store.dispatch(recordOutcome(a, 'poi1', 'SOLVED', store.getState().app.pois));
   const coupon = await store.dispatch(setCoupon(store.getState().app.userData, 'poi1'));
   await userRecordWritesSettled();
   await flush();
