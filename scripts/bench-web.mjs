@@ -62,24 +62,33 @@ if (wants('startup')) {
       `SKIPPED start-up ratios: no start-up benchmark at ${path.relative(root, startup)} (set WENDLQUEST_STARTUP_BENCH)`,
     );
   } else {
-    for (const [label, readyArgs] of [
+    // The benchmark's browser speaks the row's language (BENCH_LOCALE; its own default is Slovenian).
+    for (const [label, locale, readyArgs] of [
       [
         'sign-in screen, a browser in English',
+        'en-US',
+        ['PRIJAVA', path.join('scripts', 'bench-web', 'sign-in.mjs'), '5'],
+      ],
+      [
+        'sign-in screen, a browser in Slovenian',
+        'sl-SI',
         ['PRIJAVA', path.join('scripts', 'bench-web', 'sign-in.mjs'), '5'],
       ],
       [
         'sign-in screen, Slovenian chosen',
+        'en-US',
         ['PRIJAVA', path.join('scripts', 'bench-web', 'sign-in-sl.mjs'), '5'],
       ],
       [
         'signed in, trip card picture',
+        'sl-SI',
         ['Izberi', path.join('scripts', 'bench-web', 'signed-in.mjs'), '5'],
       ],
     ]) {
       console.log(`\n== reload to the ${label} (3 rounds of 5)`);
       const run = spawnSync('node', [startup, out, ...readyArgs], {
         cwd: root,
-        env: { ...env, CHROMIUM_PATH: executablePath },
+        env: { ...env, CHROMIUM_PATH: executablePath, BENCH_LOCALE: locale },
         encoding: 'utf8',
       });
       process.stdout.write(run.stdout);
