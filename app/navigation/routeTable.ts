@@ -32,14 +32,17 @@ import type { ScreenReads } from '@/state/screenReads';
 import { lazyScreen, type LazyScreen } from './lazyScreens';
 import { pageTitle } from './pageTitles';
 
-/** The screen is in the later screens' chunk, exported there under its route's name. */
-const LATER = 'laterScreens';
+/** A screen in the later screens' chunk, by its name there. */
+interface LaterScreen {
+  readonly laterScreen: keyof typeof import('./laterScreens');
+}
+const later = (name: LaterScreen['laterScreen']): LaterScreen => ({ laterScreen: name });
 
 export interface AppStackRoute {
   /** The browser tab's title, in Slovenian (shown in the visitor's language). */
   title: string;
-  /** The screen's component, with the App stack's own code; or `LATER`. */
-  screen: ComponentType<any> | typeof LATER;
+  /** The screen's component, with the App stack's own code, or its name in the later chunk. */
+  screen: ComponentType<any> | LaterScreen;
   /** What the screen reads when it opens; its error boundary reads it again after a fault. */
   reads?: ScreenReads;
   /** What it reads again in a newly chosen language, where that is more than `reads`. */
@@ -54,13 +57,17 @@ const keepCurrentTrip: AppThunk = (dispatch, getState) => {
 
 export const APP_STACK: { readonly [R in AppRoute]: AppStackRoute } = {
   WendlList: { title: 'Izleti', screen: WendlList, reads: readWendlList },
-  WendlDetail: { title: 'O izletu', screen: LATER, reads: readWendlDetail },
-  WendlIntro: { title: 'Uvod', screen: LATER, reads: readWendlIntro },
-  WendlIntroVideo: { title: 'Uvodni posnetek', screen: LATER, reads: readWendlIntroVideo },
-  Instruction: { title: 'Navodila', screen: LATER, reads: readInstruction },
+  WendlDetail: { title: 'O izletu', screen: later('WendlDetail'), reads: readWendlDetail },
+  WendlIntro: { title: 'Uvod', screen: later('WendlIntro'), reads: readWendlIntro },
+  WendlIntroVideo: {
+    title: 'Uvodni posnetek',
+    screen: later('WendlIntroVideo'),
+    reads: readWendlIntroVideo,
+  },
+  Instruction: { title: 'Navodila', screen: later('Instruction'), reads: readInstruction },
   InteractiveMap: {
     title: 'Zemljevid',
-    screen: LATER,
+    screen: later('InteractiveMap'),
     reads: readInteractiveMap,
     // The trip's points (the read keeps the points already held) and, from the map, the
     // trip's offline copy in the new language.
@@ -69,13 +76,13 @@ export const APP_STACK: { readonly [R in AppRoute]: AppStackRoute } = {
       dispatch(keepCurrentTrip);
     },
   },
-  Mission: { title: 'Misija', screen: LATER, reads: readMission },
-  Challenge: { title: 'Izziv', screen: LATER, reads: readChallenge },
-  ChallengeSolved: { title: 'Izziv rešen', screen: LATER },
-  ChallengeFailed: { title: 'Poskusi znova', screen: LATER },
+  Mission: { title: 'Misija', screen: later('Mission'), reads: readMission },
+  Challenge: { title: 'Izziv', screen: later('Challenge'), reads: readChallenge },
+  ChallengeSolved: { title: 'Izziv rešen', screen: later('ChallengeSolved') },
+  ChallengeFailed: { title: 'Poskusi znova', screen: later('ChallengeFailed') },
   Tresury: {
     title: 'Zakladnica',
-    screen: LATER,
+    screen: later('Tresury'),
     reads: readTreasury,
     // The coins are the trip's points.
     languageReads: (dispatch, key) => {
@@ -83,32 +90,37 @@ export const APP_STACK: { readonly [R in AppRoute]: AppStackRoute } = {
       dispatch(fetchPois());
     },
   },
-  Reward: { title: 'Nagrada', screen: LATER },
-  Gallery: { title: 'Galerija', screen: LATER, reads: readGallery },
-  About: { title: 'O aplikaciji', screen: LATER, reads: readAbout },
-  Privacy: { title: 'Zasebnost', screen: LATER, reads: readPrivacy },
-  ExtraLocations: { title: 'Dodatne lokacije', screen: LATER, reads: readExtraLocations },
-  SaveProgress: { title: 'Shrani napredek', screen: LATER },
-  DeleteAccount: { title: 'Izbriši račun', screen: LATER },
+  Reward: { title: 'Nagrada', screen: later('Reward') },
+  Gallery: { title: 'Galerija', screen: later('Gallery'), reads: readGallery },
+  About: { title: 'O aplikaciji', screen: later('About'), reads: readAbout },
+  Privacy: { title: 'Zasebnost', screen: later('Privacy'), reads: readPrivacy },
+  ExtraLocations: {
+    title: 'Dodatne lokacije',
+    screen: later('ExtraLocations'),
+    reads: readExtraLocations,
+  },
+  SaveProgress: { title: 'Shrani napredek', screen: later('SaveProgress') },
+  DeleteAccount: { title: 'Izbriši račun', screen: later('DeleteAccount') },
 };
 
-const later = new Map<AppRoute, LazyScreen>();
-for (const route of APP_ROUTES)
-  if (APP_STACK[route].screen === LATER)
-    later.set(
+const laterScreens = new Map<AppRoute, LazyScreen>();
+for (const route of APP_ROUTES) {
+  const { screen } = APP_STACK[route];
+  if ('laterScreen' in screen)
+    laterScreens.set(
       route,
-      lazyScreen(() => import('./laterScreens'), route, './laterScreens'),
+      lazyScreen(() => import('./laterScreens'), screen.laterScreen, './laterScreens'),
     );
+}
 
 /** The component behind a route. */
 export function screenOf(route: AppRoute): ComponentType<any> {
-  const { screen } = APP_STACK[route];
-  return screen === LATER ? later.get(route)!.component : screen;
+  return laterScreens.get(route)?.component ?? (APP_STACK[route].screen as ComponentType<any>);
 }
 
 /** Fetches the later screens' code now; each takes its component from the one chunk, so none waits a frame when first shown. */
 export function loadLaterScreens(): void {
-  for (const screen of later.values()) screen.load().catch(() => undefined);
+  for (const screen of laterScreens.values()) screen.load().catch(() => undefined);
 }
 
 /** The tab's title for the App stack's focused route (its first route until it has one). */
