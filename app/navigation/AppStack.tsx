@@ -83,7 +83,9 @@ type TripListShown = AppRun['tripListShown'];
 /** The App stack. Its code, with every screen of the trip area, loads when `App` is first shown. */
 export function AppStackNavigator({ tripListShown }: { tripListShown: TripListShown }) {
   // The stack opens on the trip list; the run is told, with the rest of the trip area's code.
-  useEffect(() => tripListShown({ loadLaterScreens, loadMapView }), [tripListShown]);
+  useEffect(() => {
+    tripListShown({ loadLaterScreens, loadMapView });
+  }, [tripListShown]);
   return (
     <AppStack.Navigator
       initialRouteName="WendlList"

@@ -24,7 +24,9 @@ function MainLandmark({ children }: { children: ReactNode }) {
 
 /** The sign-in screen, telling the run once it is shown. */
 function AuthArea({ shown }: { shown: () => void }) {
-  useEffect(shown, [shown]);
+  useEffect(() => {
+    shown();
+  }, [shown]);
   const SignIn = TOP_LEVEL.Auth.screen;
   return <SignIn />;
 }
