@@ -18,7 +18,7 @@
  *      otherwise); without a kept user its subscription waits until the page is idle.
  * After the first frame
  *   6. The sign-in screen shown: the trip area's code is prefetched once the page has settled
- *      (prefetchLater), and run at the visitor's first touch or key press there.
+ *      (`afterSettled`, once per page), and run at the visitor's first touch or key press there.
  *   7. The trip list shown: the later screens' and the map view's code at the visitor's first
  *      touch or key press (every way to them starts with one).
  * "When the page is idle" is `afterStart` (after the page's load, at the browser's next idle
@@ -88,16 +88,41 @@ function whenRestored(task: () => void): void {
   });
 }
 
+/** How long after the page's load it counts as settled. */
+const SETTLE_MS = 1500;
+
+/** Runs `task` once the page has settled: `SETTLE_MS` after its load, when the browser is next idle (without a page, now). */
+function afterSettled(task: () => void): void {
+  const doc = globalThis.document;
+  if (!doc) {
+    task();
+    return;
+  }
+  const later = () => {
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void })
+      .requestIdleCallback;
+    if (idle) idle(task);
+    else task();
+  };
+  if (doc.readyState === 'complete') setTimeout(later, SETTLE_MS);
+  else globalThis.addEventListener?.('load', () => setTimeout(later, SETTLE_MS), { once: true });
+}
+
 /** The visitor's run: its top-level route, its sign-in routing and the moments of steps 6 and 7. */
 function visitorRun(): AppRun {
   const topLevel = createTopLevelRoute();
   const routing = createSignInRouting(store.dispatch, { switchTo: topLevel.switchTo });
+  let laterCodeAsked = false;
   let mapViewAsked = false;
   return {
     topLevel,
     startSignInRouting: ({ userExpected }) => routing.start({ userExpected, later: afterStart }),
     signInShown() {
-      prefetchLaterCode();
+      // Once per page: a later sign-in screen (after a sign-out) finds the prefetch asked for.
+      if (!laterCodeAsked) {
+        laterCodeAsked = true;
+        afterSettled(() => prefetchLaterCode());
+      }
       onFirstInput(loadTripArea);
     },
     tripListShown({ loadLaterScreens, loadMapView }) {

@@ -139,11 +139,16 @@ describe('the start-up schedule', () => {
     expect(drain(mockIdle)).toEqual(['retryOutboxOnReconnect']);
   });
 
-  test('the sign-in screen shown: the prefetch now, the trip area at the first input', () => {
+  test('the sign-in screen shown: the prefetch once per page, the trip area at each first input', () => {
     const { run } = start();
     mockSteps.length = 0;
     run().signInShown();
+    // The phones have no page to settle: the (empty) prefetch is asked for at once.
     expect(mockSteps).toEqual(['prefetchLaterCode']);
+    expect(drain(mockFirstInput)).toEqual(['loadTripArea']);
+    mockSteps.length = 0;
+    run().signInShown();
+    expect(mockSteps).toEqual([]);
     expect(drain(mockFirstInput)).toEqual(['loadTripArea']);
   });
 
