@@ -6,6 +6,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { store, persistor } from '@/app/appStore';
 import { LoadingView } from './LoadingView';
+import type { AppRun } from './navigation/appRun';
 import { NavigatorShell } from './NavigatorShell';
 import { PhoneColumn } from './phoneColumn';
 import { settings } from '@/config/settings';
@@ -17,7 +18,7 @@ import { useThemeFonts } from '@/theme/useThemeFonts';
  * The root: store provider, then the persistence gate (the loading view
  * until the kept tree is restored and, on phones, the fonts are loaded;
  * the web swaps its fonts in as they arrive, and the visitor's language is set), then the
- * navigator.
+ * navigator of the run it is given.
  */
 /** True once the visitor's language is set and its texts are there. */
 function useLanguageReady(): boolean {
@@ -34,7 +35,7 @@ function useLanguageReady(): boolean {
   return ready;
 }
 
-export default function App() {
+export default function App({ run }: { run: AppRun }) {
   const fontsReady = useThemeFonts();
   const languageReady = useLanguageReady();
   const ready = fontsReady && languageReady;
@@ -44,7 +45,9 @@ export default function App() {
       <Provider store={store}>
         <PersistGate loading={<LoadingView />} persistor={persistor}>
           <SafeAreaProvider>
-            <RootSiblingParent>{ready ? <NavigatorShell /> : <LoadingView />}</RootSiblingParent>
+            <RootSiblingParent>
+              {ready ? <NavigatorShell run={run} /> : <LoadingView />}
+            </RootSiblingParent>
           </SafeAreaProvider>
         </PersistGate>
       </Provider>

@@ -6,9 +6,9 @@ import { useStore } from 'react-redux';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { getBackend } from '@/services/backend';
 import { logError } from '@/services/debugLog';
-import { AppNavigator } from './navigation/AppNavigator';
-import { switchTopLevel } from './navigation/NavigationService';
+import type { AppRun } from './navigation/appRun';
 import { RestartNavigatorContext } from './navigation/ScreenBoundary';
+import { TopLevelSwitch } from './navigation/TopLevelSwitch';
 
 function signedIn(): boolean {
   try {
@@ -26,7 +26,7 @@ function signedIn(): boolean {
  * leads it to the trip list (or the sign-in screen without a user), since
  * the splash screen routes only once per run.
  */
-export function NavigatorShell() {
+export function NavigatorShell({ run }: { run: AppRun }) {
   const [generation, setGeneration] = useState(0);
   const store = useStore();
 
@@ -37,8 +37,8 @@ export function NavigatorShell() {
   useEffect(() => {
     // The new switch draws the route shown before the fault anew (the App area on its trip
     // list); this leads it on where the splash screen would have.
-    if (generation > 0) switchTopLevel(signedIn() ? 'App' : 'Auth');
-  }, [generation]);
+    if (generation > 0) run.topLevel.switchTo(signedIn() ? 'App' : 'Auth');
+  }, [generation, run]);
 
   const restart = useCallback(() => setGeneration((value) => value + 1), []);
   const watch = useCallback(
@@ -60,7 +60,7 @@ export function NavigatorShell() {
         onDrawAgain={restart}
         watch={watch}
       >
-        <AppNavigator key={generation} />
+        <TopLevelSwitch key={generation} run={run} />
       </ErrorBoundary>
     </RestartNavigatorContext.Provider>
   );

@@ -8,7 +8,6 @@ import { AppState } from 'react-native';
 
 import { isPlainMap } from '@/services/contentReaders';
 import { log } from '@/services/debugLog';
-import { afterStart } from '@/services/platform/afterStart';
 import { subscribeConnectivity } from '@/services/platform/network';
 import { setUserDataAction } from './appSlice';
 import { appOutbox } from './outbox';
@@ -22,8 +21,8 @@ let started = false;
 /**
  * Starts the app's outbox once the kept tree is restored: the changes kept
  * from an earlier run are laid over the restored `userData` and written;
- * writing is tried again at once when the network returns and when the app
- * comes back to the foreground.
+ * writing is tried again at once when the app comes back to the foreground
+ * (and, with `retryOutboxOnReconnect`, when the network returns).
  */
 export function startAppOutbox(
   dispatch: Dispatch,
@@ -43,21 +42,6 @@ export function startAppOutbox(
       return outbox.flush();
     })
     .catch((error) => log('Outbox: start failed:', error));
-  // The network-status service's code is not needed by the first screen: the subscription
-  // waits until the start is over (in a browser, the page's `online` event below covers the
-  // meantime).
-  afterStart(() => {
-    try {
-      let wasConnected = true;
-      subscribeConnectivity((state) => {
-        const connected = state.isConnected !== false && state.type !== 'none';
-        if (connected && !wasConnected) void outbox.retryNow();
-        wasConnected = connected;
-      });
-    } catch (error) {
-      log('Outbox: no network-status service:', error);
-    }
-  });
   try {
     AppState.addEventListener('change', (next) => {
       if (next === 'active') void outbox.retryNow();
@@ -67,5 +51,24 @@ export function startAppOutbox(
   }
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     window.addEventListener('online', () => void outbox.retryNow());
+  }
+}
+
+/**
+ * Tries the app's outbox's writes again at once when the network returns. The network-status
+ * service's code is not needed by the first screen: the start-up subscribes once its start is
+ * over (in a browser, the page's `online` event of `startAppOutbox` covers the meantime).
+ */
+export function retryOutboxOnReconnect(): void {
+  const outbox = appOutbox();
+  try {
+    let wasConnected = true;
+    subscribeConnectivity((state) => {
+      const connected = state.isConnected !== false && state.type !== 'none';
+      if (connected && !wasConnected) void outbox.retryNow();
+      wasConnected = connected;
+    });
+  } catch (error) {
+    log('Outbox: no network-status service:', error);
   }
 }

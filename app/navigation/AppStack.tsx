@@ -4,11 +4,12 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useStore } from 'react-redux';
 
-import { preloadMapView } from '@/features/map/MapDirections';
+import { loadMapView } from '@/features/map/MapDirections';
 import { setBrowserBackTarget } from '@/navigation/browserBack';
+import { showPageTitle } from '@/navigation/pageTitle';
 import { noteTransitionEnd, noteTransitionStart } from '@/navigation/pressGate';
 import {
   APP_ROUTES,
@@ -30,8 +31,9 @@ import {
   writePath,
   writeStatePath,
 } from './appLinking';
-import { pageTitle, showPageTitle } from './pageTitles';
-import { appScreens, preloadLaterScreens } from './screens';
+import { guardedAppScreen } from './appScreenBoundary';
+import type { AppRun } from './appRun';
+import { APP_STACK, loadLaterScreens, screenOf, screenTitle } from './routeTable';
 
 /** The App area's navigation container. It exists while `App` is shown. */
 export const appNavigationRef = createNavigationContainerRef<AppStackParamList>();
@@ -57,7 +59,12 @@ const theme = {
   colors: { ...DefaultTheme.colors, background: colors.screenBackground },
 };
 
-const titleOfScreen = () => pageTitle(appNavigationRef.getCurrentRoute()?.name ?? APP_ROUTES[0]);
+const titleOfScreen = () => screenTitle(appNavigationRef.getCurrentRoute()?.name);
+
+/** The screen behind every route of the App stack, each held to itself by an error boundary. */
+const appScreens = Object.fromEntries(
+  APP_ROUTES.map((route) => [route, guardedAppScreen(route, screenOf(route), APP_STACK[route])]),
+) as Record<AppRoute, ComponentType<any>>;
 
 const AppStack = createStackNavigator<AppStackParamList>();
 
@@ -74,21 +81,21 @@ const transitionListeners = {
   transitionEnd: noteTransitionEnd,
 };
 
+type TripListShown = AppRun['tripListShown'];
+
 /** The App stack. Its code, with every screen of the trip area, loads when `App` is first shown. */
-export function AppStackNavigator() {
-  // The stack opens on the trip list: the later screens' and the map view's code follow at the
-  // visitor's first action.
+export function AppStackNavigator({ tripListShown }: { tripListShown: TripListShown }) {
+  // The stack opens on the trip list; the run is told, with the rest of the trip area's code.
   useEffect(() => {
-    preloadLaterScreens();
-    preloadMapView();
-  }, []);
+    tripListShown({ loadLaterScreens, loadMapView });
+  }, [tripListShown]);
   return (
     <AppStack.Navigator
       initialRouteName="WendlList"
       screenOptions={stackScreen}
       screenListeners={({ route }) => ({
         ...transitionListeners,
-        focus: () => showPageTitle(route.name),
+        focus: () => showPageTitle(screenTitle(route.name)),
       })}
     >
       {APP_ROUTES.map((name) => (
@@ -103,7 +110,7 @@ export function AppStackNavigator() {
  * list) each time `App` is shown. While it is there, the browser's back goes back in it and the
  * tab's title names its screen, in the visitor's language.
  */
-export function AppArea() {
+export function AppArea({ tripListShown }: { tripListShown: TripListShown }) {
   // The address the area opens with (the page's path in the browser), read once.
   const [target] = useState(browserTarget);
   const [linking] = useState(phoneLinking);
@@ -131,8 +138,7 @@ export function AppArea() {
   useEffect(
     () =>
       onLanguageChange(() => {
-        if (typeof document !== 'undefined' && appNavigationRef.isReady())
-          document.title = titleOfScreen();
+        if (appNavigationRef.isReady()) showPageTitle(titleOfScreen());
       }),
     [],
   );
@@ -145,7 +151,7 @@ export function AppArea() {
       onStateChange={target ? writeStatePath : undefined}
       documentTitle={{ formatter: titleOfScreen }}
     >
-      <AppStackNavigator />
+      <AppStackNavigator tripListShown={tripListShown} />
     </NavigationContainer>
   );
 }

@@ -5,33 +5,34 @@ import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { readName } from '@/services/contentReaders';
 import { useAppDispatch } from '@/state/hooks';
 import type { AppRoute } from '@/navigation/routes';
+import type { ScreenReads } from '@/state/screenReads';
 import { useWatchState } from './ScreenBoundary';
 import { onLanguageChange } from '@/services/i18n';
-import { languageRefresh, screenRefresh } from './screenRefresh';
 
-// The App stack's screens: each held to itself, reading its content again after a fault. This
-// module travels with the App stack's chunk (the refresh table reaches every feature's reads).
-
-function guardedAppScreen(route: AppRoute, Screen: ComponentType<any>): ComponentType<any> {
+/**
+ * A screen of the App stack, held to itself: after a fault it reads its content again (`reads`)
+ * without being drawn first, and in a newly chosen language it reads it again
+ * (`languageReads`, else `reads`). Travels with the App stack's chunk.
+ */
+export function guardedAppScreen(
+  route: AppRoute,
+  Screen: ComponentType<any>,
+  { reads, languageReads = reads }: { reads?: ScreenReads; languageReads?: ScreenReads },
+): ComponentType<any> {
   function Guarded(props: Record<string, unknown>) {
     const navigation = useNavigation();
     const params = useRoute().params as { key?: unknown } | undefined;
     const dispatch = useAppDispatch();
     const watch = useWatchState();
-    const refresh = screenRefresh[route];
     const key = readName(params?.key);
-    // Every screen of the stack reads its content again in a newly chosen language.
-    useEffect(
-      () => onLanguageChange(() => void languageRefresh[route]?.(dispatch, key)),
-      [dispatch, key],
-    );
+    useEffect(() => onLanguageChange(() => void languageReads?.(dispatch, key)), [dispatch, key]);
     return (
       <ErrorBoundary
         where={`screen ${route}`}
         onBackToList={() =>
           navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'WendlList' }] }))
         }
-        refresh={refresh ? () => refresh(dispatch, key) : undefined}
+        refresh={reads ? () => reads(dispatch, key) : undefined}
         watch={watch}
       >
         <Screen {...props} />
@@ -40,13 +41,4 @@ function guardedAppScreen(route: AppRoute, Screen: ComponentType<any>): Componen
   }
   Guarded.displayName = `Guarded(${route})`;
   return Guarded;
-}
-
-export function guardedScreens(
-  screens: Record<AppRoute, ComponentType<any>>,
-): Record<AppRoute, ComponentType<any>> {
-  const out = {} as Record<AppRoute, ComponentType<any>>;
-  for (const route of Object.keys(screens) as AppRoute[])
-    out[route] = guardedAppScreen(route, screens[route]);
-  return out;
 }

@@ -1,5 +1,5 @@
 // Every screen of the App stack after the trip list: a chunk of its own in the web build,
-// fetched at the visitor's first action on the trip list (see screens.ts).
+// fetched at the visitor's first action on the trip list (see routeTable.ts).
 export { Challenge } from '@/features/challenges/screens/Challenge';
 export { ChallengeFailed } from '@/features/challenges/screens/ChallengeFailed';
 export { ChallengeSolved } from '@/features/challenges/screens/ChallengeSolved';

@@ -3,9 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { images } from '@/assets/images';
-import { useAppDispatch } from '@/state/hooks';
 import type { RootState } from '@/state/initialStates';
-import { startSignInRouting } from './signInRouting';
 import { PictureBackground } from '@/components/PictureBackground';
 
 const LOGO_RATIO = 1.5037593985;
@@ -16,18 +14,22 @@ const LOGO_MAX_WIDTH = 200;
  * The first route: the large logo over the background picture, shown while
  * the app learns whether a user is signed in (when the device keeps no user's
  * record, the sign-in screen follows at once). It starts the sign-in
- * listener, which stays in force after this screen is gone.
+ * listener (`startSignInRouting`, once per run: the start-up has usually
+ * started it already), which stays in force after this screen is gone.
  */
-export function SplashScreen() {
-  const dispatch = useAppDispatch();
+export function SplashScreen({
+  startSignInRouting,
+}: {
+  startSignInRouting: (options: { userExpected: boolean }) => void;
+}) {
   // Read once, at the start: the kept tree tells whether a user was signed in on this device.
   const store = useStore<RootState>();
   // Before the first paint: without a kept user the sign-in screen takes the splash's place
   // before the splash is ever drawn.
   useLayoutEffect(() => {
     const kept = store.getState().app?.userData;
-    startSignInRouting(dispatch, { userExpected: typeof kept?.uid === 'string' });
-  }, [dispatch, store]);
+    startSignInRouting({ userExpected: typeof kept?.uid === 'string' });
+  }, [startSignInRouting, store]);
   return (
     <PictureBackground
       source={images.background}

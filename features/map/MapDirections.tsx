@@ -80,7 +80,7 @@ const PoiMarker = memo(function PoiMarker({ poi, uri, size, kind, onSelectPoi }:
 });
 
 /** The phones' map view is in the app's one bundle: nothing to fetch ahead. */
-export function preloadMapView(): void {}
+export function loadMapView(): void {}
 
 export function MapDirections(props: MapDirectionsProps) {
   const t = useT();

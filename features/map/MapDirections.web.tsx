@@ -6,7 +6,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/services/debugLog';
-import { onFirstInput } from '@/services/platform/firstInput';
 
 import { useStartupWindow } from '@/components/windowSize';
 import { MAP_GROUND_COLOR } from './leafletStyles';
@@ -34,18 +33,11 @@ const loadLeafletMap = (): Promise<LeafletModule> => {
 };
 
 /**
- * Readies the map view's code for its first opening (called once the trip list is shown): it is
- * fetched and run at the visitor's first touch or key press, while the browser is idle, so
- * neither the first opening of the map waits for it nor does a trip list that is only being
- * looked at (or a reload) run it. Every way to the map starts with such a press.
+ * Fetches and runs the map view's code now, for its first opening (the start-up asks for it at
+ * the visitor's first action on the trip list: every way to the map starts with such a press).
  */
-let preloadArmed = false;
-export function preloadMapView(): void {
-  if (preloadArmed) return;
-  preloadArmed = true;
-  onFirstInput(() => {
-    loadLeafletMap().catch(() => undefined);
-  });
+export function loadMapView(): void {
+  loadLeafletMap().catch(() => undefined);
 }
 
 export function MapDirections(props: MapDirectionsProps) {

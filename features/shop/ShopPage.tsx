@@ -11,6 +11,7 @@ import { Button } from '@/components/Button';
 import { LanguageChoice } from '@/components/LanguageChoice';
 import { TextInput } from '@/components/TextInput';
 import { TENANT } from '@/config/AppConfig';
+import { showPageTitle } from '@/navigation/pageTitle';
 import { rewardTitle } from '@/services/couponRewards';
 import {
   COUPON_REDEEMED,
@@ -62,7 +63,7 @@ export default function ShopPage() {
   const [staff, setStaff] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {
-    if (typeof document !== 'undefined') document.title = t('Unovčenje kuponov');
+    showPageTitle(t('Unovčenje kuponov'));
   }, [t]);
 
   useEffect(

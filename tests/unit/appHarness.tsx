@@ -2,8 +2,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { resetTopLevelForTests } from '../../app/navigation/NavigationService';
+import type { AppRun } from '../../app/navigation/appRun';
 import { NavigatorShell } from '../../app/NavigatorShell';
+import { createTopLevelRoute } from '../../navigation/topLevel';
 import { rootReducer } from '../../app/rootReducer';
 import { createAppStore } from '../../state/store';
 import { testBackend, type Docs } from '../support/backend';
@@ -49,14 +50,19 @@ export async function advance(ms: number) {
 }
 
 export async function startApp(storage = memoryStorage()) {
-  // A page starts at the splash screen.
-  resetTopLevelForTests();
   const made = createAppStore({ reducer: rootReducer, storage, timeout: 0, gatherMs: 0 });
+  // A run of its own, starting at the splash screen; the tests switch its top-level route.
+  const run: AppRun = {
+    topLevel: createTopLevelRoute(),
+    startSignInRouting: () => undefined,
+    signInShown: () => undefined,
+    tripListShown: () => undefined,
+  };
   render(
     <Provider store={made.store}>
-      <NavigatorShell />
+      <NavigatorShell run={run} />
     </Provider>,
   );
   await advance(50);
-  return made;
+  return { ...made, switchTopLevel: run.topLevel.switchTo };
 }

@@ -8,7 +8,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appNavigationRef } from '@/app/navigation/AppStack';
-import { switchTopLevel } from '@/app/navigation/NavigationService';
 import { APP_ROUTES, type AppRoute, type RouteParams } from '@/navigation/routes';
 import { navigateAction } from '@/navigation/useAppNavigation';
 import { captureLog } from '@/services/debugLog';
@@ -25,7 +24,6 @@ import {
 } from './appHarness';
 import { setTestBackend } from '@/tests/support/services';
 
-jest.mock('@/app/splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
 jest.mock('@/services/platform/location', () => require('@/tests/mocks/location'));
 jest.mock('@/services/platform/vibration', () => ({ vibrate: jest.fn() }));
 
@@ -177,7 +175,7 @@ describe('every screen with content of the wrong shape', () => {
       setTestBackend(backendOver(docs));
       const log = captureLog();
       try {
-        const { store } = await startApp();
+        const { store, switchTopLevel } = await startApp();
         store.dispatch(setUserDataAction(USER));
         act(() => switchTopLevel('App'));
         await advance(50);
@@ -228,7 +226,7 @@ describe('a kept tree of the wrong shape', () => {
       challenge: { challenge: [], numberOfTries: 'two' },
       instructions: 5,
     });
-    const { store } = await startApp(memoryStorage(kept));
+    const { store, switchTopLevel } = await startApp(memoryStorage(kept));
     act(() => switchTopLevel('App'));
     await advance(100);
     expect(screen.getByTestId('trip-title')).toHaveTextContent('Skrivnost Selmore');
@@ -247,7 +245,9 @@ describe('a kept tree of the wrong shape', () => {
       title: { sl: 'Skrivnost' },
       location: ['Selmora'],
     };
-    await startApp(memoryStorage(keptTree({ wendlList: { trips: [broken], error: null } })));
+    const { switchTopLevel } = await startApp(
+      memoryStorage(keptTree({ wendlList: { trips: [broken], error: null } })),
+    );
     act(() => switchTopLevel('App'));
     await advance(100);
     expect(screen.getByTestId('trip-title')).toHaveTextContent('');

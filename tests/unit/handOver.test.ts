@@ -6,7 +6,7 @@
  * for the server), and B's state never holds A's name, picture, progress or
  * coupon, not for one dispatch.
  */
-import { resetSignInRoutingForTests, startSignInRouting } from '@/app/splash/signInRouting';
+import { createSignInRouting } from '@/app/splash/signInRouting';
 import { fixtureBundle } from '@/tests/support/backend';
 import { createLocalBackend } from '@/services/backend/local';
 import { LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY } from '@/services/backend/local/auth';
@@ -26,7 +26,6 @@ import { setTestBackend, setTestOutbox } from '@/tests/support/services';
 const SERVER_KEYS = [LOCAL_ACCOUNTS_KEY, LOCAL_SESSION_KEY, LOCAL_DB_KEY];
 
 afterEach(() => {
-  resetSignInRoutingForTests();
   setTestBackend(undefined);
   setTestOutbox(undefined);
 });
@@ -48,11 +47,11 @@ test("after A signs out, device storage holds none of A's own data, and B never 
     timeout: 0,
   });
   outbox.attach(store.dispatch, store.getState);
-  startSignInRouting(store.dispatch, {
+  createSignInRouting(store.dispatch, {
     auth: backend.auth,
     switchTo: () => undefined,
     hide: () => undefined,
-  });
+  }).start();
 
   // A registers, solves a point and draws a coupon.
   store.dispatch(registerUser('ana.a@example.si', 'geslo123', 'Ana Anić'));

@@ -9,7 +9,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { appNavigationRef } from '@/app/navigation/AppStack';
-import { switchTopLevel } from '@/app/navigation/NavigationService';
 import type { AppRoute, RouteParams } from '@/navigation/routes';
 import { navigateAction } from '@/navigation/useAppNavigation';
 import {
@@ -24,7 +23,6 @@ import { setUserDataAction } from '@/state/appSlice';
 import { advance, backendOver, fixtureDocuments, startApp, TENANT, USER } from './appHarness';
 import { setTestBackend } from '@/tests/support/services';
 
-jest.mock('@/app/splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
 jest.mock('@/services/platform/location', () => require('@/tests/mocks/location'));
 jest.mock('@/services/platform/vibration', () => ({ vibrate: jest.fn() }));
 // The about page draws its first document's title as it is: a map there throws.
@@ -76,7 +74,7 @@ async function openApp(docs: Record<string, Record<string, any>>) {
   setTestBackend(backend);
   const made = await startApp();
   made.store.dispatch(setUserDataAction(USER));
-  act(() => switchTopLevel('App'));
+  act(() => made.switchTopLevel('App'));
   await advance(100);
   return { ...made, backend };
 }
@@ -155,7 +153,7 @@ describe('a screen that fails to draw', () => {
     setTestBackend(backend);
     const log = captureLog();
     try {
-      const { store } = await startApp();
+      const { store, switchTopLevel } = await startApp();
       store.dispatch(setUserDataAction(USER));
       act(() => switchTopLevel('App'));
       await advance(100);
@@ -176,7 +174,7 @@ describe('a fault outside the App stack', () => {
     const log = captureLog();
     mockSignInBroken = true;
     try {
-      const { store } = await startApp();
+      const { store, switchTopLevel } = await startApp();
       act(() => switchTopLevel('Auth'));
       await advance(100);
       expect(screen.getByTestId('screen-fault')).toBeTruthy();

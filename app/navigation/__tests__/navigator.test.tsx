@@ -4,13 +4,17 @@ import { Provider } from 'react-redux';
 import { rootReducer } from '@/app/rootReducer';
 import { createAppStore } from '@/state/store';
 
-import { AppNavigator } from '../AppNavigator';
-import { appNavigationRef } from '../AppStack';
-import { resetTopLevelForTests, switchTopLevel } from '../NavigationService';
+import { createTopLevelRoute } from '@/navigation/topLevel';
 import { makeAppNavigation } from '@/navigation/useAppNavigation';
+import type { AppRun } from '../appRun';
+import { appNavigationRef } from '../AppStack';
+import { TopLevelSwitch } from '../TopLevelSwitch';
 
-// The switch is driven by hand here; the sign-in listener has tests of its own.
-jest.mock('../../splash/signInRouting', () => ({ startSignInRouting: jest.fn() }));
+// The switch is driven by hand here (a run of its own per test); the sign-in listener has tests
+// of its own.
+let run: AppRun;
+const switchTopLevel = (route: Parameters<AppRun['topLevel']['switchTo']>[0]) =>
+  run.topLevel.switchTo(route);
 
 /** The App stack's routes, bottom to top, with their parameters. */
 function stack() {
@@ -43,14 +47,21 @@ function renderNavigator(key = 0) {
   const { store } = createAppStore({ reducer: rootReducer, storage, timeout: 0, gatherMs: 0 });
   const ui = (generation: number) => (
     <Provider store={store}>
-      <AppNavigator key={generation} />
+      <TopLevelSwitch key={generation} run={run} />
     </Provider>
   );
   const view = render(ui(key));
   return { drawAnew: (generation: number) => view.rerender(ui(generation)) };
 }
 
-beforeEach(resetTopLevelForTests);
+beforeEach(() => {
+  run = {
+    topLevel: createTopLevelRoute(),
+    startSignInRouting: jest.fn(),
+    signInShown: jest.fn(),
+    tripListShown: jest.fn(),
+  };
+});
 
 describe('the top-level switch', () => {
   test('starts at Splash; each switch unmounts the route left, and back never leads to it', async () => {
@@ -78,6 +89,26 @@ describe('the top-level switch', () => {
     await screen.findByTestId('screen-Auth');
     expect(shown('WendlList')).toEqual([]);
     expect(appNavigationRef.isReady()).toBe(false);
+  });
+
+  test('the splash starts the sign-in routing; the sign-in screen and the trip list tell the run they are shown', async () => {
+    renderNavigator();
+    await screen.findByTestId('screen-Splash');
+    expect(run.startSignInRouting).toHaveBeenCalledWith({ userExpected: false });
+    expect(run.signInShown).not.toHaveBeenCalled();
+
+    act(() => switchTopLevel('Auth'));
+    await screen.findByTestId('screen-Auth');
+    expect(run.signInShown).toHaveBeenCalledTimes(1);
+    expect(run.tripListShown).not.toHaveBeenCalled();
+
+    act(() => switchTopLevel('App'));
+    await screen.findByTestId('screen-WendlList');
+    expect(run.tripListShown).toHaveBeenCalledTimes(1);
+    expect(run.tripListShown).toHaveBeenCalledWith({
+      loadLaterScreens: expect.any(Function),
+      loadMapView: expect.any(Function),
+    });
   });
 
   test('a switch to the route shown does nothing: the App stack keeps its screens', async () => {

@@ -3,21 +3,25 @@ import { Provider } from 'react-redux';
 
 import { recordingStore } from '@/features/auth/__tests__/helpers';
 import { SplashScreen } from '../SplashScreen';
-import { startSignInRouting } from '../signInRouting';
 
-jest.mock('../signInRouting', () => ({ startSignInRouting: jest.fn() }));
-
-test('the large logo, 133 high and 200 wide, over the background; the sign-in listener is started with dispatch', () => {
+test('the large logo, 133 high and 200 wide, over the background; the sign-in listener is started, expecting the kept user', () => {
   const { store } = recordingStore();
-  render(
-    <Provider store={store}>
-      <SplashScreen />
-    </Provider>,
-  );
+  const startSignInRouting = jest.fn();
+  const draw = () =>
+    render(
+      <Provider store={store}>
+        <SplashScreen startSignInRouting={startSignInRouting} />
+      </Provider>,
+    );
+  draw();
   expect(screen.getByTestId('screen-Splash')).toBeTruthy();
   const logo = screen.getByLabelText('Wendlquest');
   expect(logo).toHaveStyle({ height: 133 });
   expect(logo).toHaveStyle({ width: 200 });
-  expect(startSignInRouting).toHaveBeenCalledTimes(1);
-  expect(jest.mocked(startSignInRouting).mock.calls[0][0]).toBe(store.dispatch);
+  expect(startSignInRouting.mock.calls).toEqual([[{ userExpected: false }]]);
+
+  screen.unmount();
+  store.dispatch({ type: 'AppState/SET_USER_DATA', payload: { uid: 'u1' } });
+  draw();
+  expect(startSignInRouting.mock.calls[1]).toEqual([{ userExpected: true }]);
 });

@@ -10,11 +10,11 @@ import {
 import { login, registerUser } from '@/features/auth/operations';
 import { messages } from '@/features/auth/messages';
 import { createLocalBackend, memoryKeyValueStorage } from '@/services/backend/local';
+import { setTestBackend } from '@/tests/support/services';
 import type { AuthBackend, AuthUser, Backend } from '@/services/backend/types';
 import type { TopLevelRoute } from '@/navigation/routes';
 import { hideLaunchScreen, launchScreenHidden } from '../launchScreen';
-import { resetSignInRoutingForTests, startSignInRouting } from '../signInRouting';
-import { setTestBackend } from '@/tests/support/services';
+import { createSignInRouting } from '../signInRouting';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -36,17 +36,22 @@ function manualAuth() {
   };
 }
 
-function routing(auth: AuthBackend, userExpected?: boolean) {
+/** A run's sign-in routing over `auth`, started as the start-up starts it. */
+function routing(
+  auth: AuthBackend,
+  userExpected?: boolean,
+  later?: (subscribe: () => void) => void,
+) {
   const { store, types } = recordingStore();
   const routes: TopLevelRoute[] = [];
   const hide = jest.fn();
-  startSignInRouting(store.dispatch, {
+  const signInRouting = createSignInRouting(store.dispatch, {
     auth,
     switchTo: (route) => routes.push(route),
     hide,
-    userExpected,
   });
-  return { store, types, routes, hide };
+  signInRouting.start({ userExpected, later });
+  return { store, types, routes, hide, signInRouting };
 }
 
 /** Counts the writes of user records. */
@@ -72,7 +77,6 @@ function countingUserWrites(base: Backend) {
 }
 
 afterEach(() => {
-  resetSignInRoutingForTests();
   setTestBackend(undefined);
 });
 
@@ -188,9 +192,22 @@ describe('the sign-in listener', () => {
 
   test('subscribes once for the whole run, however often the splash screen starts it', () => {
     const { auth } = manualAuth();
-    routing(auth);
-    routing(auth);
+    const { signInRouting } = routing(auth);
+    signInRouting.start({ userExpected: true });
+    signInRouting.start({ userExpected: false });
     expect(auth.onAuthStateChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test('no user kept: the sign-in screen at once, the subscription at the moment the start-up gives', () => {
+    const { auth, report } = manualAuth();
+    const later: (() => void)[] = [];
+    const { routes } = routing(auth, false, (subscribe) => later.push(subscribe));
+    expect(routes).toEqual(['Auth']);
+    expect(auth.onAuthStateChanged).not.toHaveBeenCalled();
+    later.forEach((subscribe) => subscribe());
+    report(null);
+    expect(auth.onAuthStateChanged).toHaveBeenCalledTimes(1);
+    expect(routes).toEqual(['Auth', 'Auth']);
   });
 
   test('the launch screen is hidden once, however many reports come', () => {

@@ -41,16 +41,13 @@ jest.mock('@/services/social/google', () => ({
   },
 }));
 // The listener's switch of the top-level route is recorded, not navigated.
-const mockRoutes: string[] = [];
-jest.mock('@/app/navigation/NavigationService', () => ({
-  switchTopLevel: (route: string) => mockRoutes.push(route),
-}));
+const routes: string[] = [];
 jest.mock('@/app/splash/launchScreen', () => ({ hideLaunchScreen: () => undefined }));
 
 /* eslint-disable import/first -- the modules above are replaced before these load */
 import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/firebase';
 import type { Backend } from '@/services/backend/types';
-import { resetSignInRoutingForTests, startSignInRouting } from '@/app/splash/signInRouting';
+import { createSignInRouting } from '@/app/splash/signInRouting';
 import { settings } from '@/config/settings';
 import { messages } from '../messages';
 import { login, loginFacebook, loginGoogle, registerUser, sendPasswordReset } from '../operations';
@@ -118,11 +115,10 @@ beforeEach(async () => {
     },
   };
   setTestBackend(backend);
-  mockRoutes.length = 0;
+  routes.length = 0;
 });
 
 afterEach(async () => {
-  resetSignInRoutingForTests();
   setTestBackend(undefined);
   await firebase?.dispose();
 });
@@ -130,11 +126,14 @@ afterEach(async () => {
 describeWithEmulators('sign-in on Firebase', () => {
   test('register, sign out, wrong password, sign in again; the record is created once, with e-mail and name', async () => {
     const { store } = recordingStore();
-    startSignInRouting(store.dispatch, { auth: backend.auth });
-    await eventually(() => expect(mockRoutes).toEqual(['Auth']), 10_000);
+    createSignInRouting(store.dispatch, {
+      auth: backend.auth,
+      switchTo: (route) => routes.push(route),
+    }).start();
+    await eventually(() => expect(routes).toEqual(['Auth']), 10_000);
 
     store.dispatch(registerUser('nova@example.si', 'geslo123', 'Nova Novak'));
-    await eventually(() => expect(mockRoutes).toEqual(['Auth', 'App']), 10_000);
+    await eventually(() => expect(routes).toEqual(['Auth', 'App']), 10_000);
     const uid = backend.auth.currentUser()!.uid;
     await eventually(
       () => expect(store.getState().app.userData).toMatchObject({ uid, name: 'Nova Novak' }),
@@ -156,7 +155,7 @@ describeWithEmulators('sign-in on Firebase', () => {
     });
 
     await backend.auth.signOut();
-    await eventually(() => expect(mockRoutes).toEqual(['Auth', 'App', 'Auth']), 10_000);
+    await eventually(() => expect(routes).toEqual(['Auth', 'App', 'Auth']), 10_000);
     // The signed-out user's record has left the state.
     expect(store.getState().app.userData).toEqual({});
 
@@ -167,7 +166,7 @@ describeWithEmulators('sign-in on Firebase', () => {
     );
 
     store.dispatch(login('nova@example.si', 'geslo123'));
-    await eventually(() => expect(mockRoutes).toEqual(['Auth', 'App', 'Auth', 'App']), 10_000);
+    await eventually(() => expect(routes).toEqual(['Auth', 'App', 'Auth', 'App']), 10_000);
     await eventually(() => expect(store.getState().auth.authError).toBeNull(), 10_000);
     expect(store.getState().app.userData).toMatchObject({
       uid,
@@ -208,10 +207,13 @@ describeWithEmulators('sign-in on Firebase', () => {
       picture: 'https://photos.example/ana.jpg',
     });
     const { store } = recordingStore();
-    startSignInRouting(store.dispatch, { auth: backend.auth });
+    createSignInRouting(store.dispatch, {
+      auth: backend.auth,
+      switchTo: (route) => routes.push(route),
+    }).start();
 
     store.dispatch(loginGoogle());
-    await eventually(() => expect(mockRoutes).toContain('App'), 10_000);
+    await eventually(() => expect(routes).toContain('App'), 10_000);
     await eventually(
       () => expect(store.getState().app.userData.email).toBe('ana@example.si'),
       10_000,

@@ -1,15 +1,14 @@
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { installBrowserBack } from '@/navigation/browserBack';
+import { showPageTitle } from '@/navigation/pageTitle';
 import type { TopLevelRoute } from '@/navigation/routes';
 import { currentLanguage, onLanguageChange } from '@/services/i18n';
-import { onFirstInput } from '@/services/platform/firstInput';
 import { colors } from '@/theme';
-import { prefetchLaterCode } from '../prefetchLater';
-import { appStack, authScreen, preloadAppStack, splashScreen } from './entryScreens';
-import { currentTopLevelRoute, subscribeTopLevel } from './NavigationService';
+import type { AppRun } from './appRun';
 import { pageTitle } from './pageTitles';
+import { TOP_LEVEL } from './topLevelRoutes';
 
 /**
  * Each screen is the page's main landmark, on the loading cover's dark colour: the screens'
@@ -23,33 +22,40 @@ function MainLandmark({ children }: { children: ReactNode }) {
   );
 }
 
-function AuthArea() {
-  // Once the sign-in screen has settled, the trip area's code is fetched for after the sign-in;
-  // it is run at the visitor's first touch or key press there (typing the e-mail address, or a
-  // sign-in button), so that it is ready when the sign-in is.
+/** The sign-in screen, telling the run once it is shown. */
+function AuthArea({ shown }: { shown: () => void }) {
   useEffect(() => {
-    prefetchLaterCode();
-    onFirstInput(preloadAppStack);
-  }, []);
-  const SignIn = authScreen;
+    shown();
+  }, [shown]);
+  const SignIn = TOP_LEVEL.Auth.screen;
   return <SignIn />;
 }
 
-const areas: Record<TopLevelRoute, ComponentType> = {
-  Splash: splashScreen,
-  // The App stack, with its navigation container, loads with its own chunk.
-  App: appStack.component,
-  Auth: AuthArea,
-};
+function Area({ route, run }: { route: TopLevelRoute; run: AppRun }) {
+  switch (route) {
+    case 'Splash': {
+      const Splash = TOP_LEVEL.Splash.screen;
+      return <Splash startSignInRouting={run.startSignInRouting} />;
+    }
+    case 'App': {
+      // The App stack, with its navigation container, loads with its own chunk.
+      const TripArea = TOP_LEVEL.App.screen;
+      return <TripArea tripListShown={run.tripListShown} />;
+    }
+    case 'Auth':
+      return <AuthArea shown={run.signInShown} />;
+  }
+}
 
 /**
  * The top-level switch: `Splash`, `App` and `Auth` are alternatives, never a history. It draws
- * the route of NavigationService, and only that one: the route left is unmounted, and the
- * browser's back (installed here, once for the page) goes back only inside the App stack.
- * The navigation state is not kept: every start of the page is at `Splash`.
+ * the run's top-level route, and only that one: the route left is unmounted, and the browser's
+ * back (installed here, once for the page) goes back only inside the App stack. The navigation
+ * state is not kept: every start of the page is at `Splash`.
  */
-export function AppNavigator() {
-  const route = useSyncExternalStore(subscribeTopLevel, currentTopLevelRoute, currentTopLevelRoute);
+export function TopLevelSwitch({ run }: { run: AppRun }) {
+  const { topLevel } = run;
+  const route = useSyncExternalStore(topLevel.subscribe, topLevel.current, topLevel.current);
 
   useEffect(installBrowserBack, []);
 
@@ -59,18 +65,17 @@ export function AppNavigator() {
   useEffect(() => {
     if (typeof document === 'undefined') return undefined;
     document.documentElement.lang = currentLanguage();
-    document.title = pageTitle(route);
+    showPageTitle(pageTitle(TOP_LEVEL[route].title));
     return onLanguageChange(() => {
       document.documentElement.lang = currentLanguage();
-      if (route !== 'App') document.title = pageTitle(route);
+      if (route !== 'App') showPageTitle(pageTitle(TOP_LEVEL[route].title));
     });
   }, [route]);
 
-  const Area = areas[route];
   return (
     <View style={styles.frame}>
       <MainLandmark key={route}>
-        <Area />
+        <Area route={route} run={run} />
       </MainLandmark>
     </View>
   );
