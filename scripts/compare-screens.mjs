@@ -29,6 +29,7 @@ const id = (testId) => `[data-testid="${testId}"]`;
 const within = (route, testId) => `${id(`screen-${route}`)} ${id(testId)}`;
 const FADE_IN_MS = 3200;
 const SETTLE_MS = 2500;
+const STEADY_MS = 500;
 
 function firstPoint() {
   const folder = path.join(root, 'content', 'selmora', 'documents', 'poi');
@@ -53,10 +54,19 @@ async function shoot(browser, dir, label) {
   });
   const page = await context.newPage();
   const shots = {};
+  // A screen is taken once two pictures of it, half a second apart, are the same: a fade or a
+  // picture still being drawn at a finer scale shows in the first and not in the second.
   const take = async (name) => {
     await page.waitForTimeout(SETTLE_MS);
     const file = path.join(out, `${name}-${label}.png`);
-    await page.screenshot({ path: file });
+    let last = await page.screenshot();
+    for (let tries = 0; tries < 20; tries += 1) {
+      await page.waitForTimeout(STEADY_MS);
+      const next = await page.screenshot();
+      if (next.equals(last)) break;
+      last = next;
+    }
+    fs.writeFileSync(file, last);
     shots[name] = file;
   };
   try {
