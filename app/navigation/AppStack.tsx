@@ -5,7 +5,6 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useState, type ComponentType } from 'react';
-import { useStore } from 'react-redux';
 
 import { loadMapView } from '@/features/map/MapDirections';
 import { setBrowserBackTarget } from '@/navigation/browserBack';
@@ -19,7 +18,7 @@ import {
 } from '@/navigation/routes';
 import { navigateAction } from '@/navigation/useAppNavigation';
 import { onLanguageChange } from '@/services/i18n';
-import type { RootState } from '@/state/initialStates';
+import { useAppStore } from '@/state/hooks';
 import { colors } from '@/theme';
 import { exposeToBrowserTests } from '../browserTestHooks';
 import {
@@ -115,7 +114,7 @@ export function AppArea({ tripListShown }: { tripListShown: TripListShown }) {
   const [target] = useState(browserTarget);
   const [linking] = useState(phoneLinking);
   useEffect(() => setBrowserBackTarget(browserBackTarget), []);
-  const store = useStore<RootState>();
+  const store = useAppStore();
   useEffect(() => {
     let stopTrip: (() => void) | undefined;
     const stop = checkTarget(

@@ -26,6 +26,7 @@ import { ContentService } from '@/services/ContentService';
 import { isName, isPlainMap } from '@/services/contentReaders';
 import { setUserData } from '@/state/appOperations';
 import { keepTripOffline } from '@/state/offlineTrip';
+import type { AppStore } from '@/state/store';
 import { withCurrentTrip } from '@/features/trips/tripRules';
 import { log } from '@/services/debugLog';
 
@@ -113,11 +114,7 @@ export function writeStatePath(state: LinkedState | undefined): void {
   writePath(pathOfState(state));
 }
 
-type Store = {
-  getState: () => { app?: { userData?: any } };
-  dispatch: (action: any) => any;
-  subscribe: (listener: () => void) => () => void;
-};
+type Store = Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
 
 /**
  * A trip opened by its address becomes the user's current trip, as the trip list's button

@@ -25,14 +25,17 @@ export function guardedAppScreen(
     const dispatch = useAppDispatch();
     const watch = useWatchState();
     const key = readName(params?.key);
-    useEffect(() => onLanguageChange(() => void languageReads?.(dispatch, key)), [dispatch, key]);
+    useEffect(
+      () => onLanguageChange(() => void (languageReads && dispatch(languageReads(key)))),
+      [dispatch, key],
+    );
     return (
       <ErrorBoundary
         where={`screen ${route}`}
         onBackToList={() =>
           navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'WendlList' }] }))
         }
-        refresh={reads ? () => reads(dispatch, key) : undefined}
+        refresh={reads ? () => dispatch(reads(key)) : undefined}
         watch={watch}
       >
         <Screen {...props} />

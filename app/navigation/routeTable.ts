@@ -71,7 +71,7 @@ export const APP_STACK: { readonly [R in AppRoute]: AppStackRoute } = {
     reads: readInteractiveMap,
     // The trip's points (the read keeps the points already held) and, from the map, the
     // trip's offline copy in the new language.
-    languageReads: (dispatch) => {
+    languageReads: () => (dispatch) => {
       dispatch(fetchPois());
       dispatch(keepCurrentTrip);
     },
@@ -85,8 +85,8 @@ export const APP_STACK: { readonly [R in AppRoute]: AppStackRoute } = {
     screen: later('Tresury'),
     reads: readTreasury,
     // The coins are the trip's points.
-    languageReads: (dispatch, key) => {
-      readTreasury(dispatch, key);
+    languageReads: (key) => (dispatch) => {
+      dispatch(readTreasury(key));
       dispatch(fetchPois());
     },
   },

@@ -36,7 +36,7 @@ export function InfoPage({ route, documents, read, selected }: InfoPageProps) {
   const userData = useAppSelector(selectUserRecord);
   const [expandedIndex, setExpandedIndex] = useState<number[]>([]);
 
-  const _read = () => read(dispatch, undefined);
+  const _read = () => dispatch(read(undefined));
 
   useEffect(() => {
     // Every opening reads the page anew; what the slice holds shows meanwhile.

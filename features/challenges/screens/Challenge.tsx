@@ -153,7 +153,7 @@ export function Challenge() {
   useNoticesOfScreen(navigation);
 
   useEffect(() => {
-    readChallenge(dispatch, navigation.getParam('key'));
+    dispatch(readChallenge(navigation.getParam('key')));
     return () => animation.current?.stop();
     // Loaded once per screen: a return to this screen keeps what it holds.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -98,7 +98,7 @@ export function InteractiveMap() {
   useEffect(() => {
     open.current = true;
     const pending = timers.current;
-    readInteractiveMap(dispatch, undefined);
+    dispatch(readInteractiveMap(undefined));
     return () => {
       open.current = false;
       for (const timer of pending) clearTimeout(timer);

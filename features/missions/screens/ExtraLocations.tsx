@@ -58,7 +58,7 @@ export function ExtraLocations() {
   const userData = useAppSelector(selectUserRecord);
   const key = navigation.getParam('key');
 
-  const _read = () => readExtraLocations(dispatch, key);
+  const _read = () => dispatch(readExtraLocations(key));
 
   useEffect(() => {
     // Read every time the screen opens; the held locations show meanwhile.

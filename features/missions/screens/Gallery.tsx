@@ -33,7 +33,7 @@ export function Gallery() {
 
   useEffect(() => {
     // Read every time the screen opens; the held list shows meanwhile.
-    readGallery(dispatch, key);
+    dispatch(readGallery(key));
     const timer = setTimeout(() => setCoverTimedOut(true), GALLERY_COVER_MAX_MS);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps

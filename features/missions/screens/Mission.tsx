@@ -75,7 +75,7 @@ export function Mission() {
   const fetchFor = (id: unknown) => {
     if (typeof id !== 'string' || id === '') return;
     fetching.current = id;
-    Promise.resolve(readMission(dispatch, id)).finally(() => {
+    Promise.resolve(dispatch(readMission(id))).finally(() => {
       if (fetching.current === id) fetching.current = undefined;
     });
   };

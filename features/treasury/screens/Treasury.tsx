@@ -61,7 +61,7 @@ export function Tresury() {
   const actionButton = useRef<ViewInstance>(null);
 
   useEffect(() => {
-    readTreasury(dispatch, undefined);
+    dispatch(readTreasury(undefined));
   }, [dispatch]);
 
   const noPoints = !Array.isArray(pois) || pois.length === 0;

@@ -26,7 +26,7 @@ export function Instruction() {
 
   useEffect(() => {
     // Read once when the screen opens: coming back to it shows it as it was left.
-    readInstruction(dispatch, key);
+    dispatch(readInstruction(key));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 

@@ -31,7 +31,7 @@ export function WendlDetail() {
   const key = navigation.getParam('key');
 
   useEffect(() => {
-    readWendlDetail(dispatch, key);
+    dispatch(readWendlDetail(key));
     // Read when the screen opens; until then it shows the trip held.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);

@@ -26,7 +26,7 @@ export function WendlIntro() {
   const key = navigation.getParam('key');
 
   useEffect(() => {
-    readWendlIntro(dispatch, key);
+    dispatch(readWendlIntro(key));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 

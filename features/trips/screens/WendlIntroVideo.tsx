@@ -26,7 +26,7 @@ export function WendlIntroVideo() {
   const key = navigation.getParam('key');
 
   useEffect(() => {
-    readWendlIntroVideo(dispatch, key);
+    dispatch(readWendlIntroVideo(key));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dispatch]);
 

@@ -39,7 +39,7 @@ export function WendlList() {
   const listError = useAppSelector(selectTripListError);
 
   useEffect(() => {
-    readWendlList(dispatch, undefined);
+    dispatch(readWendlList(undefined));
     // Read once when the screen opens; coming back shows what the tree holds.
   }, [dispatch]);
 
@@ -48,7 +48,7 @@ export function WendlList() {
   // say so and offer to read again, instead of an empty card.
   const unavailable = !first && !!listError;
   const _retry = () => {
-    readWendlList(dispatch, undefined);
+    dispatch(readWendlList(undefined));
   };
   const pictureUri = first ? getImageSource(first.image, imageMap) : undefined;
   const routeLength = readMap(readMap(first?.attributes)?.route_length);
