@@ -60,6 +60,8 @@ const MANDATORY = ['p1', 'p2', 'p3'];
 function faultyBackend(inner: Backend, uid: string, watch: (data: DocumentData | null) => void) {
   let mode: Mode = 'ok';
   let late: (() => void)[] = [];
+  // The calls that reached the database, also those the device no longer waits for.
+  const reached = new Set<Promise<unknown>>();
   const gate = async <T>(run: () => Promise<T>): Promise<T> => {
     if (mode === 'fail') throw Object.assign(new Error('unavailable'), { code: 'unavailable' });
     if (mode === 'hang') return new Promise<T>(() => undefined);
@@ -67,7 +69,13 @@ function faultyBackend(inner: Backend, uid: string, watch: (data: DocumentData |
       // Answers once the network is back, after the device has given up on it.
       await new Promise<void>((resolve) => late.push(resolve));
     }
-    return run();
+    const call = run();
+    reached.add(call);
+    void call.then(
+      () => reached.delete(call),
+      () => reached.delete(call),
+    );
+    return call;
   };
   const backend: Backend = {
     kind: inner.kind,
@@ -95,6 +103,10 @@ function faultyBackend(inner: Backend, uid: string, watch: (data: DocumentData |
   };
   return {
     backend,
+    /** Settles once every call that reached the database has ended. */
+    async settled(): Promise<void> {
+      while (reached.size > 0) await Promise.allSettled([...reached]);
+    },
     setMode(next: Mode) {
       mode = next;
       if (next === 'ok') {
@@ -162,6 +174,7 @@ export async function runSequences({
     failures: [],
   };
 
+  const ranDevices: Device[] = [];
   for (let n = 0; n < sequences; n += 1) {
     // Each sequence's uid begins differently: a coupon's code begins with the uid's first
     // four characters, and codes are unique in the database.
@@ -348,6 +361,7 @@ export async function runSequences({
       problems.push(`progress ${progress}, the merged outcomes give ${expectedProgress}`);
     }
     for (const device of everyDevice) device.outbox.reset();
+    ranDevices.push(...everyDevice);
     if (problems.length > 0) {
       report.failures.push(
         `sequence ${n} (seed ${seed}): ${problems.join('; ')}\n  steps: ${log.join(', ')}`,
@@ -355,6 +369,11 @@ export async function runSequences({
     }
     report.sequences += 1;
   }
+  // Nothing goes on behind the run: the writes a device gave up on end first (an outbox's loop
+  // that was still waiting for one may set a retry as it ends), then every outbox forgets its
+  // work and its retries.
+  for (const device of ranDevices) await device.network.settled();
+  for (const device of ranDevices) device.outbox.reset();
   return report;
 }
 
