@@ -1,19 +1,9 @@
-import { captureLog } from '@/services/debugLog';
 import { getOrCreateUserData } from '../appOperations';
 import { setUserDataAction } from '../appSlice';
-import { userRecordWritesSettled } from '../userRecord';
-import { appTestStore } from './appTestStore';
-import { setTestBackend } from '@/tests/support/services';
 
-let capture: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  capture = captureLog();
-});
-afterEach(async () => {
-  await userRecordWritesSettled();
-  capture.restore();
-  setTestBackend(undefined);
-});
+import { appTestStore, eachTestCapturesLog } from './appTestStore';
+
+const capture = eachTestCapturesLog();
 
 describe('getOrCreateUserData', () => {
   test('a new user: the created record lands in userData; with no trip nothing else is read', async () => {

@@ -1,35 +1,10 @@
-import { captureLog } from '@/services/debugLog';
 import { setUserData, updateUserData } from '../appOperations';
-import { setUserDataAction } from '../appSlice';
+
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { OUTBOX_KEY, Outbox } from '../outbox';
 import { userRecordWritesSettled } from '../userRecord';
-import { appTestStore } from './appTestStore';
-import { setTestBackend, setTestOutbox } from '@/tests/support/services';
-
-const record = (overrides: Record<string, any> = {}) => ({
-  uid: 'user1abc',
-  email: 'ana@example.com',
-  name: null,
-  picture: null,
-  last_activity: { type: null, id: null, trip_id: 'selmora_trip', progress: 10 },
-  rewards: [],
-  poi: {},
-  ...overrides,
-});
-
-/** A store whose userData holds the record of the signed-in user, stored in the backend too. */
-async function signedInStore() {
-  const t = appTestStore({ signedIn: 'user1abc' });
-  await t.backend.documents.mergeWrite('tenants/selmora/users/user1abc', record());
-  t.dispatch(setUserDataAction(record()));
-  t.actions.length = 0;
-  t.backend.reset();
-  return t;
-}
-
-const stored = async (t: Awaited<ReturnType<typeof signedInStore>>) =>
-  (await t.backend.documents.getDocument('tenants/selmora/users/user1abc'))?.data;
+import { appTestStore, eachTestCapturesLog, record, signedInStore, stored } from './appTestStore';
+import { setTestOutbox } from '@/tests/support/services';
 
 // What the screens of the map and the challenge do, through the queue.
 const started = (poiId: string, at: number) =>
@@ -44,15 +19,7 @@ const completed = (poiId: string, status: string, progress: number) =>
     copy.last_activity.progress = progress;
   });
 
-let capture: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  capture = captureLog();
-});
-afterEach(async () => {
-  await userRecordWritesSettled();
-  capture.restore();
-  setTestBackend(undefined);
-});
+const capture = eachTestCapturesLog();
 
 describe('changes of the user record, through the outbox', () => {
   test('a change shows at once, is kept on the device before it counts as made, and writes only the fields it changed', async () => {

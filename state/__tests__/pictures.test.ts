@@ -1,20 +1,10 @@
-import { captureLog } from '@/services/debugLog';
-import { setTestBackend } from '@/tests/support/services';
 import { fetchImage, fetchImageList, getImageSource } from '../pictures';
-import { userRecordWritesSettled } from '../userRecord';
-import { appTestStore } from './appTestStore';
+
+import { appTestStore, eachTestCapturesLog } from './appTestStore';
 
 const IMAGES = 'selmora/image/';
 
-let capture: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  capture = captureLog();
-});
-afterEach(async () => {
-  await userRecordWritesSettled();
-  capture.restore();
-  setTestBackend(undefined);
-});
+const capture = eachTestCapturesLog();
 
 describe('fetchImage and fetchImageList', () => {
   test('fetchImage enters the address; a failure is logged and dispatches nothing', async () => {

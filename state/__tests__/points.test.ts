@@ -1,24 +1,14 @@
-import { captureLog } from '@/services/debugLog';
-import { setTestBackend } from '@/tests/support/services';
 import { setUserDataAction } from '../appSlice';
 import { getImageSource } from '../pictures';
 import { fetchPois, getGallery } from '../points';
-import { userRecordWritesSettled } from '../userRecord';
-import { appTestStore, bundleOf } from './appTestStore';
+
+import { appTestStore, bundleOf, eachTestCapturesLog } from './appTestStore';
 
 const ICONS = 'selmora/icons/';
 const IMAGES = 'selmora/image/';
 const VIDEOS = 'selmora/video/';
 
-let capture: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  capture = captureLog();
-});
-afterEach(async () => {
-  await userRecordWritesSettled();
-  capture.restore();
-  setTestBackend(undefined);
-});
+const capture = eachTestCapturesLog();
 
 describe('fetchPois', () => {
   test('the order of actions: both lists started, then SET_POIS, then the two SET_IMAGE_LIST', async () => {

@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 
 import { seedBundle } from '../emulators/content';
-import { freePort, startEmulators, unavailableReason, type RunningEmulators } from '../emulators';
+import { startEmulators, unavailableReason, type RunningEmulators } from '../emulators';
 import {
   exportFirebaseBuild,
   launchBrowser,
@@ -69,12 +69,12 @@ export async function startFirebaseApp({
   rules = SHIPPED_RULES,
   hosting = false,
 }: FirebaseAppOptions): Promise<FirebaseApp> {
-  const ports = { firestore: await freePort(), auth: await freePort(), storage: await freePort() };
+  // On ports of their own choosing: a start that finds a port taken meanwhile (by another test
+  // file's emulators) tries others, and the build is made for the ports they run on.
   const emulators = await startEmulators({
     firestore: true,
     auth: true,
     storage: true,
-    ports,
     firestoreRules: rules,
   });
   try {

@@ -14,7 +14,6 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import {
-  freePort,
   readFirestoreDocument,
   startEmulators,
   unavailableReason,
@@ -100,7 +99,6 @@ describe('the studio', () => {
         storage: true,
         auth: true,
         firestoreRules: path.join(ROOT, 'firestore.rules'),
-        ports: { firestore: await freePort(), storage: await freePort(), auth: await freePort() },
       });
       await seedBundle(emulators, path.join(ROOT, 'content/selmora'));
       Object.assign(env, {

@@ -12,7 +12,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 
-import { freePort, startEmulators, unavailableReason, type RunningEmulators } from '../emulators';
+import { startEmulators, unavailableReason, type RunningEmulators } from '../emulators';
 import { loadContentSet } from '../../scripts/content/bundle';
 import {
   figuresCsv,
@@ -139,7 +139,6 @@ if (reason) {
       emulators = await startEmulators({
         firestore: true,
         projectId: 'demo-results-page',
-        ports: { firestore: await freePort() },
       });
       env = cleanEnv({
         GCLOUD_PROJECT: emulators.projectId,

@@ -283,7 +283,9 @@ export async function startEmulators(request: EmulatorRequest): Promise<RunningE
   const started: ChildProcess[] = [];
   const stopAll = () => Promise.all(started.map(stopChild)).then(() => undefined);
   try {
-    const [firestore, tools] = await Promise.all([
+    // Both starts end before a failure of either is thrown, so that the other's process is
+    // stopped with the rest rather than left running.
+    const [firestoreStart, toolsStart] = await Promise.allSettled([
       request.firestore
         ? startFirestore(projectId, request.ports?.firestore, request.firestoreRules)
         : undefined,
@@ -291,8 +293,12 @@ export async function startEmulators(request: EmulatorRequest): Promise<RunningE
         ? startFirebaseTools(projectId, !!request.storage, !!request.auth, request.ports)
         : undefined,
     ]);
+    const firestore = firestoreStart.status === 'fulfilled' ? firestoreStart.value : undefined;
+    const tools = toolsStart.status === 'fulfilled' ? toolsStart.value : undefined;
     if (firestore) started.push(firestore.child);
     if (tools) started.push(tools.child);
+    if (firestoreStart.status === 'rejected') throw firestoreStart.reason;
+    if (toolsStart.status === 'rejected') throw toolsStart.reason;
     return {
       projectId,
       firestore: firestore?.address,

@@ -1,44 +1,9 @@
-import { setTestBackend } from '@/tests/support/services';
-import { captureLog } from '@/services/debugLog';
-import { setUserDataAction } from '@/state/appSlice';
-import { appTestStore } from '@/state/__tests__/appTestStore';
+import { eachTestCapturesLog, signedInStore, stored, record } from '@/state/__tests__/appTestStore';
 import { userRecordWritesSettled } from '@/state/userRecord';
 import { forgetSignedInUserWork } from '@/state/signOutTasks';
 import { setCoupon } from '../couponOperations';
 
-const record = (overrides: Record<string, any> = {}) => ({
-  uid: 'user1abc',
-  email: 'ana@example.com',
-  name: null,
-  picture: null,
-  last_activity: { type: null, id: null, trip_id: 'selmora_trip', progress: 10 },
-  rewards: [],
-  poi: {},
-  ...overrides,
-});
-
-/** A store whose userData holds the record of the signed-in user, stored in the backend too. */
-async function signedInStore() {
-  const t = appTestStore({ signedIn: 'user1abc' });
-  await t.backend.documents.mergeWrite('tenants/selmora/users/user1abc', record());
-  t.dispatch(setUserDataAction(record()));
-  t.actions.length = 0;
-  t.backend.reset();
-  return t;
-}
-
-const stored = async (t: Awaited<ReturnType<typeof signedInStore>>) =>
-  (await t.backend.documents.getDocument('tenants/selmora/users/user1abc'))?.data;
-
-let capture: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  capture = captureLog();
-});
-afterEach(async () => {
-  await userRecordWritesSettled();
-  capture.restore();
-  setTestBackend(undefined);
-});
+eachTestCapturesLog();
 
 describe('setCoupon', () => {
   test('a reward entry that holds a coupon gives it back; nothing is written', async () => {
