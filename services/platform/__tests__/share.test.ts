@@ -148,6 +148,8 @@ describe('in a browser', () => {
   ])(
     'without the Web Share API, %s: the message is copied and the picture downloaded',
     async (_, clipboard, url, done) => {
+      // The picture's object address is given back a minute after the download.
+      jest.useFakeTimers();
       const writeText = jest.fn(async () => undefined);
       if (clipboard) nav.clipboard = { writeText };
       const click = jest.fn();
@@ -161,7 +163,8 @@ describe('in a browser', () => {
       };
       const createObjectURL = jest.fn(() => 'blob:picture');
       (URL as any).createObjectURL = createObjectURL;
-      (URL as any).revokeObjectURL = jest.fn();
+      const revokeObjectURL = jest.fn();
+      (URL as any).revokeObjectURL = revokeObjectURL;
       try {
         await expect(openShareSheet({ message: 'm', url })).resolves.toEqual({
           action: WEB_FALLBACK_ACTION,
@@ -173,7 +176,12 @@ describe('in a browser', () => {
           expect(link.href).toBe('blob:picture');
           expect(link.download).toBe(url.includes('jpeg') ? 'picture.jpeg' : 'picture.png');
         }
+        jest.advanceTimersByTime(59_999);
+        expect(revokeObjectURL).not.toHaveBeenCalled();
+        jest.advanceTimersByTime(1);
+        expect(revokeObjectURL.mock.calls).toEqual(url ? [['blob:picture']] : []);
       } finally {
+        jest.useRealTimers();
         delete nav.clipboard;
         delete (globalThis as any).document;
       }
