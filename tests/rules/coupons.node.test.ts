@@ -3,15 +3,8 @@
  * emulator, one table: who may register a coupon, read it and redeem it.
  * Where the emulator cannot run here the suite reports itself skipped.
  */
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -20,21 +13,14 @@ import {
   getDocs,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   updateDoc,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
-import {
-  readFirestoreDocument,
-  seedFirestore,
-  startEmulators,
-  unavailableReason,
-  type RunningEmulators,
-} from '../emulators';
+import { readFirestoreDocument, seedFirestore, unavailableReason } from '../emulators';
+import { rulesEnvironment } from './rulesEnvironment';
 
-const RULES = path.resolve(__dirname, '../../firestore.rules');
 const TENANT = 'tenants/selmora';
 const USERS = `${TENANT}/users`;
 const COUPONS = `${TENANT}/coupons`;
@@ -47,27 +33,10 @@ if (reason) {
   console.warn(`Coupon rules tests skipped: ${reason}`);
   test.skip(`Coupon rules (skipped: ${reason})`, () => undefined);
 } else {
-  let emulators: RunningEmulators;
-  let env: RulesTestEnvironment;
-
-  beforeAll(async () => {
-    setLogLevel('silent');
-    emulators = await startEmulators({ firestore: true, firestoreRules: RULES });
-    const [host, port] = emulators.firestore!.split(':');
-    env = await initializeTestEnvironment({
-      projectId: emulators.projectId,
-      firestore: { host, port: Number(port), rules: fs.readFileSync(RULES, 'utf8') },
-    });
-  }, 60_000);
-
-  afterAll(async () => {
-    await env?.cleanup();
-    await emulators?.stop();
-  });
+  const setup = rulesEnvironment();
 
   beforeEach(async () => {
-    await env.clearFirestore();
-    await seedFirestore(emulators, {
+    await seedFirestore(setup.emulators, {
       [TENANT]: { name: 'Selmora' },
       'tenants/other': { name: 'Other' },
       [`${TENANT}/trips/t1`]: trip,
@@ -102,7 +71,7 @@ if (reason) {
   });
 
   const as = (uid: string, claims: Record<string, unknown> = {}) =>
-    env
+    setup.env
       .authenticatedContext(uid, { email: `${uid}@example.si`, ...claims })
       .firestore() as unknown as Firestore;
   const alice = () => as('alice');
@@ -280,9 +249,9 @@ if (reason) {
 
   test('a coupon is redeemed once: the second redeem is refused and the first stays', async () => {
     await assertSucceeds(redeem(staff()));
-    const first = await readFirestoreDocument(emulators, `${COUPONS}/alic2100`);
+    const first = await readFirestoreDocument(setup.emulators, `${COUPONS}/alic2100`);
     await assertFails(redeem(staff()));
-    expect(await readFirestoreDocument(emulators, `${COUPONS}/alic2100`)).toEqual(first);
+    expect(await readFirestoreDocument(setup.emulators, `${COUPONS}/alic2100`)).toEqual(first);
     expect(first).toMatchObject({ status: 'REDEEMED', redeemed_by: 'clerk', uid: 'alice' });
   });
 }

@@ -6,15 +6,8 @@
  * run here the suite reports itself skipped with the reason.
  */
 import '@/tests/jest/services';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -24,31 +17,22 @@ import {
   getDocs,
   query,
   setDoc,
-  setLogLevel,
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { setLogLevel as setLiteLogLevel } from 'firebase/firestore/lite';
 
 import { ContentService, initialUserRecord, type UserRecord } from '@/services/ContentService';
 import { memoryKeyValueStorage } from '@/services/backend/local/keyValueStorage';
 import { Outbox, WRITTEN_BY } from '@/state/outbox';
 import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/firebase';
-import {
-  clearAuth,
-  readFirestoreDocument,
-  seedFirestore,
-  startEmulators,
-  unavailableReason,
-  type RunningEmulators,
-} from '../emulators';
+import { clearAuth, readFirestoreDocument, seedFirestore, unavailableReason } from '../emulators';
+import { rulesEnvironment } from './rulesEnvironment';
 
 jest.mock('@/config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
   usesFirebase: () => false,
 }));
 
-const RULES = path.resolve(__dirname, '../../firestore.rules');
 const USERS = 'tenants/selmora/users';
 
 const trip = { title: 'Skrivnost', location: 'Piran', image: 'trips/t.jpg' };
@@ -68,29 +52,10 @@ if (reason) {
   console.warn(`Firestore rules tests skipped: ${reason}`);
   test.skip(`Firestore rules (skipped: ${reason})`, () => undefined);
 } else {
-  let emulators: RunningEmulators;
-  let env: RulesTestEnvironment;
-
-  beforeAll(async () => {
-    // Every refused request would otherwise print the SDK's warning.
-    setLogLevel('silent');
-    setLiteLogLevel('silent');
-    emulators = await startEmulators({ firestore: true, auth: true, firestoreRules: RULES });
-    const [host, port] = emulators.firestore!.split(':');
-    env = await initializeTestEnvironment({
-      projectId: emulators.projectId,
-      firestore: { host, port: Number(port), rules: fs.readFileSync(RULES, 'utf8') },
-    });
-  }, 60_000);
-
-  afterAll(async () => {
-    await env?.cleanup();
-    await emulators?.stop();
-  });
+  const setup = rulesEnvironment({ auth: true });
 
   beforeEach(async () => {
-    await env.clearFirestore();
-    await seedFirestore(emulators, {
+    await seedFirestore(setup.emulators, {
       'tenants/selmora': { name: 'Selmora' },
       'tenants/selmora/trips/t1': trip,
       'tenants/selmora/trips/selmora_trip': trip,
@@ -107,10 +72,10 @@ if (reason) {
     });
   });
 
-  const signedOut = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
+  const signedOut = () => setup.env.unauthenticatedContext().firestore() as unknown as Firestore;
   /** Signed in as `uid`; the account's e-mail is `<uid>@example.si` unless given (null: none). */
   const as = (uid: string, email: string | null = `${uid}@example.si`) =>
-    env
+    setup.env
       .authenticatedContext(uid, email === null ? {} : { email })
       .firestore() as unknown as Firestore;
   const alice = () => as('alice');
@@ -444,7 +409,7 @@ if (reason) {
     test('a refused write leaves the record as it was', async () => {
       await assertFails(setDoc(own(alice()), { ...aliceRecord(), poi: {} }));
       await assertFails(merge(alice(), { last_activity: { progress: 120 } }));
-      expect(await readFirestoreDocument(emulators, `${USERS}/alice`)).toEqual(aliceRecord());
+      expect(await readFirestoreDocument(setup.emulators, `${USERS}/alice`)).toEqual(aliceRecord());
     });
   });
 
@@ -455,7 +420,7 @@ if (reason) {
           merge(alice(), { written_by: { [`${String(i).padStart(9, '0')}abcdefg`]: i + 1 } }),
         );
       await assertFails(merge(alice(), { written_by: { zzzzzzzzzabcdefg: 1 } }));
-      const stored = (await readFirestoreDocument(emulators, `${USERS}/alice`)) as Record<
+      const stored = (await readFirestoreDocument(setup.emulators, `${USERS}/alice`)) as Record<
         string,
         any
       >;
@@ -479,7 +444,7 @@ if (reason) {
         );
       }
       await assertFails(merge(alice(), { poi: { last: { started_on: 1 } } }));
-      const stored = (await readFirestoreDocument(emulators, `${USERS}/alice`)) as Record<
+      const stored = (await readFirestoreDocument(setup.emulators, `${USERS}/alice`)) as Record<
         string,
         any
       >;
@@ -494,14 +459,14 @@ if (reason) {
     let uid: string;
 
     const stored = () =>
-      readFirestoreDocument(emulators, `${USERS}/${uid}`) as Promise<UserRecord | null>;
+      readFirestoreDocument(setup.emulators, `${USERS}/${uid}`) as Promise<UserRecord | null>;
 
     beforeAll(async () => {
-      await clearAuth(emulators);
+      await clearAuth(setup.emulators);
       const firebase = (name: string) =>
         createFirebaseBackend({
-          config: { apiKey: 'demo-key', projectId: emulators.projectId },
-          emulators: { firestore: emulators.firestore, auth: emulators.auth },
+          config: { apiKey: 'demo-key', projectId: setup.emulators.projectId },
+          emulators: { firestore: setup.emulators.firestore, auth: setup.emulators.auth },
           appName: name,
           authPersistence: 'memory',
         });
@@ -565,7 +530,7 @@ if (reason) {
 
     test('the outbox writes its changes under the rules: trip, start, outcome, coupon, each as a read-compute-write', async () => {
       // p2 is a bonus point: its coupon is registered in the same write.
-      await seedFirestore(emulators, {
+      await seedFirestore(setup.emulators, {
         'tenants/selmora/poi/p2': { trip: 't1', type: 'bonus', order: 2, title: 'Bonus' },
       });
       await service.users.getOrCreateUser(uid);
@@ -602,7 +567,10 @@ if (reason) {
       });
       expect(record.poi.p2.coupon).toBe(`${uid.slice(0, 4)}7100`);
       expect(
-        await readFirestoreDocument(emulators, `tenants/selmora/coupons/${uid.slice(0, 4)}7100`),
+        await readFirestoreDocument(
+          setup.emulators,
+          `tenants/selmora/coupons/${uid.slice(0, 4)}7100`,
+        ),
       ).toMatchObject({ uid, reward: 'p2', status: 'ISSUED', issued_on: expect.anything() });
       expect(Object.keys(record[WRITTEN_BY] ?? {})).toHaveLength(1);
     });

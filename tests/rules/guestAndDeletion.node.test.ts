@@ -6,35 +6,20 @@
  * account with its record. Where the emulators cannot run here the suite says why and skips.
  */
 import '@/tests/jest/services';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
-import { setLogLevel as setLiteLogLevel } from 'firebase/firestore/lite';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 
 import { ContentService, initialUserRecord } from '@/services/ContentService';
 import { createFirebaseBackend, type FirebaseBackend } from '@/services/backend/firebase';
-import {
-  clearAuth,
-  readFirestoreDocument,
-  seedFirestore,
-  startEmulators,
-  unavailableReason,
-  type RunningEmulators,
-} from '../emulators';
+import { clearAuth, readFirestoreDocument, seedFirestore, unavailableReason } from '../emulators';
+import { rulesEnvironment } from './rulesEnvironment';
 
 jest.mock('@/config/settings', () => ({
   settings: { storageLocation: 'gs://demo-selmora.appspot.com/', emulators: {} },
   usesFirebase: () => false,
 }));
 
-const RULES = path.resolve(__dirname, '../../firestore.rules');
 const USERS = 'tenants/selmora/users';
 const ANONYMOUS = { firebase: { sign_in_provider: 'anonymous' as const } };
 
@@ -44,28 +29,10 @@ if (reason) {
   console.warn(`Guest and deletion rules tests skipped: ${reason}`);
   test.skip(`guests and deletion under the rules (skipped: ${reason})`, () => undefined);
 } else {
-  let emulators: RunningEmulators;
-  let env: RulesTestEnvironment;
-
-  beforeAll(async () => {
-    setLogLevel('silent');
-    setLiteLogLevel('silent');
-    emulators = await startEmulators({ firestore: true, auth: true, firestoreRules: RULES });
-    const [host, port] = emulators.firestore!.split(':');
-    env = await initializeTestEnvironment({
-      projectId: emulators.projectId,
-      firestore: { host, port: Number(port), rules: fs.readFileSync(RULES, 'utf8') },
-    });
-  }, 60_000);
-
-  afterAll(async () => {
-    await env?.cleanup();
-    await emulators?.stop();
-  });
+  const setup = rulesEnvironment({ auth: true });
 
   beforeEach(async () => {
-    await env.clearFirestore();
-    await seedFirestore(emulators, {
+    await seedFirestore(setup.emulators, {
       'tenants/selmora': { name: 'Selmora' },
       'tenants/selmora/trips/selmora_trip': { title: 'Skrivnost' },
       [`${USERS}/guest`]: initialUserRecord('guest', null),
@@ -74,9 +41,9 @@ if (reason) {
   });
 
   const guest = () =>
-    env.authenticatedContext('guest', ANONYMOUS).firestore() as unknown as Firestore;
-  const alice = () => env.authenticatedContext('alice').firestore() as unknown as Firestore;
-  const signedOut = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
+    setup.env.authenticatedContext('guest', ANONYMOUS).firestore() as unknown as Firestore;
+  const alice = () => setup.env.authenticatedContext('alice').firestore() as unknown as Firestore;
+  const signedOut = () => setup.env.unauthenticatedContext().firestore() as unknown as Firestore;
   const record = (db: Firestore, uid: string) => doc(db, `${USERS}/${uid}`);
 
   type Case = [string, () => Promise<unknown>];
@@ -87,7 +54,9 @@ if (reason) {
       () =>
         setDoc(
           record(
-            env.authenticatedContext('newguest', ANONYMOUS).firestore() as unknown as Firestore,
+            setup.env
+              .authenticatedContext('newguest', ANONYMOUS)
+              .firestore() as unknown as Firestore,
             'newguest',
           ),
           initialUserRecord('newguest', null),
@@ -112,7 +81,7 @@ if (reason) {
       () =>
         setDoc(
           record(
-            env
+            setup.env
               .authenticatedContext('guest', { ...ANONYMOUS, email: 'gost@example.si' })
               .firestore() as unknown as Firestore,
             'guest',
@@ -140,7 +109,7 @@ if (reason) {
       () =>
         setDoc(
           record(
-            env.authenticatedContext('g2', ANONYMOUS).firestore() as unknown as Firestore,
+            setup.env.authenticatedContext('g2', ANONYMOUS).firestore() as unknown as Firestore,
             'g2',
           ),
           initialUserRecord('g2', 'someone@example.si'),
@@ -168,7 +137,7 @@ if (reason) {
 
     test('a refused deletion leaves the record in place', async () => {
       await assertFails(deleteDoc(record(guest(), 'alice')));
-      expect(await readFirestoreDocument(emulators, `${USERS}/alice`)).toMatchObject({
+      expect(await readFirestoreDocument(setup.emulators, `${USERS}/alice`)).toMatchObject({
         uid: 'alice',
         email: 'alice@example.si',
       });
@@ -179,10 +148,10 @@ if (reason) {
     let backend: FirebaseBackend;
 
     beforeAll(async () => {
-      await clearAuth(emulators);
+      await clearAuth(setup.emulators);
       backend = createFirebaseBackend({
-        config: { apiKey: 'demo-key', projectId: emulators.projectId },
-        emulators: { firestore: emulators.firestore, auth: emulators.auth },
+        config: { apiKey: 'demo-key', projectId: setup.emulators.projectId },
+        emulators: { firestore: setup.emulators.firestore, auth: setup.emulators.auth },
         appName: 'guest-rules',
         authPersistence: 'memory',
       });
@@ -224,11 +193,11 @@ if (reason) {
       ).rejects.toMatchObject({
         code: expect.stringMatching(/wrong-password|invalid-credential|invalid-login/),
       });
-      expect(await readFirestoreDocument(emulators, `${USERS}/${user.uid}`)).not.toBeNull();
+      expect(await readFirestoreDocument(setup.emulators, `${USERS}/${user.uid}`)).not.toBeNull();
 
       await backend.auth.deleteAccount({ password: 'geslo123', removeData });
       expect(backend.auth.currentUser()).toBeNull();
-      expect(await readFirestoreDocument(emulators, `${USERS}/${user.uid}`)).toBeNull();
+      expect(await readFirestoreDocument(setup.emulators, `${USERS}/${user.uid}`)).toBeNull();
       await expect(
         backend.auth.signInWithEmail('gost.shrani@example.si', 'geslo123'),
       ).rejects.toMatchObject({ code: expect.stringMatching(/user-not-found|invalid-credential/) });
@@ -243,7 +212,7 @@ if (reason) {
       await service.users.getOrCreateUser(user.uid);
       await backend.auth.deleteAccount({ removeData: (uid) => service.users.deleteUser(uid) });
       expect(backend.auth.currentUser()).toBeNull();
-      expect(await readFirestoreDocument(emulators, `${USERS}/${user.uid}`)).toBeNull();
+      expect(await readFirestoreDocument(setup.emulators, `${USERS}/${user.uid}`)).toBeNull();
     });
   });
 }
